@@ -1,0 +1,13 @@
+export type PermissionKind = 'location' | 'camera' | 'microphone' | 'storage';
+
+/** The statuses the permission flows tell apart; everything else counts as not granted. */
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+
+export interface PermissionsPort {
+  /** Shows the system prompt while the system still offers it and answers the resulting status. */
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Answers the current status without prompting. */
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Opens the application's page in the system settings; false when it could not be opened. */
+  openAppSettings(): Promise<boolean>;
+}

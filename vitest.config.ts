@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+
+// One runner for every package; each project keeps its own environment.
+export default defineConfig({
+  test: {
+    projects: [
+      'packages/tavra_commons',
+      'packages/tavra_features',
+      'apps/rodavel_app',
+      'services',
+      'e2e',
+    ],
+  },
+});
