@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observableRef, runInAction } from 'mobx';
 import type { ComponentType, ReactNode } from 'react';
 import type { Bindings } from './binding';
 import { Get, type Registry } from './registry';
@@ -70,8 +70,8 @@ export class TavraNavigator {
 
   constructor() {
     makeObservable<TavraNavigator, 'commit'>(this, {
-      stack: observable.ref,
-      leaving: observable.ref,
+      stack: observableRef,
+      leaving: observableRef,
       commit: action,
     });
   }

@@ -1,0 +1,65 @@
+import { makeAutoObservable } from 'mobx';
+
+export type SnackbarKind = 'error' | 'success';
+
+export interface SnackbarMessage {
+  id: number;
+  kind: SnackbarKind;
+  message: string;
+}
+
+export const SNACKBAR_DURATION_MS = 3000;
+
+/**
+ * The queue behind the message bars: one bar at a time, each shown for three seconds,
+ * later ones waiting their turn. The host view renders `current`.
+ */
+export class SnackbarQueue {
+  current: SnackbarMessage | null = null;
+  waiting: SnackbarMessage[] = [];
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    makeAutoObservable<SnackbarQueue, 'timer' | 'nextId'>(this, { timer: false, nextId: false });
+  }
+
+  show(kind: SnackbarKind, message: string): void {
+    const entry = { id: this.nextId++, kind, message };
+    if (this.current) this.waiting.push(entry);
+    else this.present(entry);
+  }
+
+  /** The current bar leaves (its time is up or the user swiped it away). */
+  dismissCurrent(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    const next = this.waiting.shift() ?? null;
+    this.current = null;
+    if (next) this.present(next);
+  }
+
+  clear(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    this.current = null;
+    this.waiting = [];
+  }
+
+  private present(entry: SnackbarMessage): void {
+    this.current = entry;
+    this.timer = setTimeout(() => this.dismissCurrent(), SNACKBAR_DURATION_MS);
+  }
+}
+
+export const snackbarQueue = new SnackbarQueue();
+
+/** The message bars every screen, controller and provider reports through. */
+export const TavraSnackbar = {
+  showErroSnackBar(message: string): void {
+    snackbarQueue.show('error', message);
+  },
+  showSuccessSnackBar(message: string): void {
+    snackbarQueue.show('success', message);
+  },
+};
