@@ -1,0 +1,19 @@
+import type { Bindings } from 'tavra_commons/get/binding';
+import type { Registry } from 'tavra_commons/get/registry';
+import { RestClient } from 'tavra_commons/helpers/rest/rest_client';
+import { EnvironmentUrl } from 'tavra_commons/models/environment_url';
+import { BaseUrls, TOKEN_PATH } from './core/urls';
+import { CoreProvider } from './data/providers/core_provider';
+import { CoreController } from './modules/core/controllers/core_controller';
+import { HomeController } from './modules/home/controllers/home_controller';
+
+/** The permanent services, registered once before the first screen is built. */
+export class ApplicationBinding implements Bindings {
+  dependencies(registry: Registry): void {
+    const baseUrl = EnvironmentUrl.fromCache()?.url ?? BaseUrls.baseUrlProd;
+    registry.put(RestClient, new RestClient(baseUrl, { renewalPath: TOKEN_PATH, anonymousUse: true }), { permanent: true });
+    registry.put(CoreProvider, new CoreProvider(registry.find(RestClient)), { permanent: true });
+    registry.put(CoreController, new CoreController(registry.find(CoreProvider)), { permanent: true });
+    registry.put(HomeController, new HomeController(registry.find(CoreController), registry.find(CoreProvider)), { permanent: true });
+  }
+}

@@ -1,0 +1,39 @@
+import type { RestClient } from 'tavra_commons/helpers/rest/rest_client';
+import { AuthToken } from 'tavra_commons/models/auth_token';
+import type { ProfileToken } from 'tavra_commons/models/profile_token';
+
+export interface EmailCredentials {
+  email: string;
+  password: string;
+}
+
+export interface SocialCredentials {
+  providerId: string;
+  typeProvider: number;
+}
+
+/** Sign-in calls; every answer's "data" is a token pair. */
+export class LoginProvider {
+  constructor(
+    readonly restClient: RestClient,
+    readonly path: string,
+  ) {}
+
+  async authenticateUserByEmail(credentials: EmailCredentials): Promise<AuthToken> {
+    const response = await this.restClient.post(this.path, { email: credentials.email, password: credentials.password });
+    return AuthToken.fromJson(response.data);
+  }
+
+  async authenticateUserBySocial(credentials: SocialCredentials): Promise<AuthToken> {
+    const response = await this.restClient.post(this.path, {
+      providerId: credentials.providerId,
+      typeProvider: credentials.typeProvider,
+    });
+    return AuthToken.fromJson(response.data);
+  }
+
+  async registerUserBySocial(credentials: ProfileToken): Promise<AuthToken> {
+    const response = await this.restClient.post('api/v1/Profile/Register', credentials.toJson());
+    return AuthToken.fromJson(response.data);
+  }
+}
