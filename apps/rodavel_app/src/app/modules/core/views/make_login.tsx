@@ -1,0 +1,77 @@
+import { observer } from 'mobx-react-lite';
+import { Get } from 'tavra_commons/get/registry';
+import { Nav } from 'tavra_commons/get/navigator';
+import { formatBrazilianPhone } from 'tavra_commons/extensions/phone_format';
+import { BaseAppBar } from '../../../core/components/base_app_bar';
+import { Routes } from '../../../routes/app_routes';
+import { CoreController } from '../controllers/core_controller';
+import { ConfirmDialog } from './confirm_dialog';
+import { LoggedOut } from './logged_out';
+
+function ItemMyData({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="item-my-data">
+      <span className="item-my-data__label">{label}</span>
+      <span className="item-my-data__value">{value}</span>
+    </div>
+  );
+}
+
+function MyDataButton({ text, icon, onTap }: { text: string; icon: string; onTap: () => void }) {
+  return (
+    <button type="button" className="my-data-button" onClick={onTap}>
+      <img src={icon} alt="" width={24} height={24} />
+      <span>{text}</span>
+    </button>
+  );
+}
+
+/** One tap must not destroy an account: the removal is confirmed first. */
+export async function confirmAndDeleteAccount(controller: CoreController): Promise<void> {
+  const confirmed = await Nav.showPopup<boolean>(
+    (close) => (
+      <ConfirmDialog
+        title="Deseja remover sua conta?"
+        message="Seus dados serão apagados e não poderão ser recuperados."
+        confirmLabel="Remover"
+        cancelLabel="Cancelar"
+        onConfirm={() => close(true)}
+        onCancel={() => close(false)}
+      />
+    ),
+    { label: 'Deseja remover sua conta?' },
+  );
+  if (confirmed === true) await controller.deleteAccount();
+}
+
+/** The account tab: the profile and its actions, or the invitation to sign in. */
+export const MakeLogin = observer(function MakeLogin() {
+  const controller = Get.find(CoreController);
+  const { profile } = controller;
+  return (
+    <div className="make-login">
+      <BaseAppBar title="Meus dados" />
+      {!controller.isLogged ? (
+        <LoggedOut />
+      ) : (
+        <div className="make-login__list">
+          <ItemMyData label="Nome" value={profile.fullName ?? ''} />
+          <ItemMyData label="E-mail" value={profile.email ?? ''} />
+          <ItemMyData label="Telefone" value={profile.phone ? formatBrazilianPhone(profile.phone) : ''} />
+          <ItemMyData label="Endereço" value={profile.addressFormatted} />
+          <ItemMyData label="Placa do carro" value={profile.carPlate ? profile.carPlate : 'Não informado'} />
+          <div className="make-login__edit">
+            <button type="button" className="text-button" onClick={() => void Nav.toNamed(Routes.EDIT_PROFILE)}>
+              Editar dados
+            </button>
+          </div>
+          <div className="make-login__actions">
+            <MyDataButton text="Alterar Senha" icon="assets/icons/ic_key.png" onTap={() => void Nav.toNamed(Routes.CHANGE_PASSWORD)} />
+            <MyDataButton text="Remover conta" icon="assets/icons/ic_trash.png" onTap={() => void confirmAndDeleteAccount(controller)} />
+            <MyDataButton text="Sair" icon="assets/icons/ic_logout.png" onTap={() => void controller.logout()} />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+});

@@ -1,0 +1,119 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { Get } from 'tavra_commons/get/registry';
+import { Nav } from 'tavra_commons/get/navigator';
+import { platform } from 'tavra_commons/ports/platform';
+import type { SocialProvider } from 'tavra_commons/ports/social_sign_in';
+import { TavraModal } from 'tavra_commons/utils/tavra_modal';
+import { getLogger } from 'tavra_commons/utils/tavra_logger';
+import { TavraBaseButton } from 'tavra_commons/widgets/tavra_base_button';
+import { TavraForm, type TavraFormHandle } from 'tavra_commons/widgets/tavra_form';
+import { TavraTextFieldWidget } from 'tavra_commons/widgets/tavra_text_field_widget';
+import { TavraVersionIndicator } from 'tavra_commons/widgets/tavra_version_indicator';
+import { LoginController } from 'tavra_features/modules/login/controllers/login_controller';
+import { BaseAppBar } from '../../../core/components/base_app_bar';
+import { BaseUrls } from '../../../core/urls';
+import { Routes } from '../../../routes/app_routes';
+import { CoreController } from '../../core/controllers/core_controller';
+import './login.css';
+
+const SOCIAL_BUTTONS: { provider: SocialProvider; text: string; icon: string; action: (c: LoginController) => Promise<void> }[] = [
+  { provider: 'facebook', text: 'Entrar com Facebook', icon: 'assets/icons/ic_facebook.png', action: (c) => c.loginWithFacebook() },
+  { provider: 'google', text: 'Entrar com Google', icon: 'assets/icons/ic_google.png', action: (c) => c.loginWithGoogle() },
+  { provider: 'apple', text: 'Entrar com Apple ID', icon: 'assets/icons/ic_apple.png', action: (c) => c.loginWithApple() },
+];
+
+const log = getLogger('LoginView');
+
+/** The developers' way to another backend: signs out first, then offers the environments. */
+async function openEnvironmentChooser(): Promise<void> {
+  await Get.find(CoreController).logout();
+  try {
+    void TavraModal.callEnvironmentModal(BaseUrls.baseUrlDev, BaseUrls.baseUrlHml, BaseUrls.baseUrlProd);
+  } catch (error) {
+    // A build without the development or homologation address cannot offer the chooser.
+    log.error('The environment chooser needs BASE_URL_DEV and BASE_URL_HML', error);
+  }
+}
+
+export const LoginView = observer(function LoginView() {
+  const controller = Get.find(LoginController);
+  const form = useRef<TavraFormHandle>(null);
+  const providers = platform().socialSignIn.availableProviders();
+  const lastLogoTap = useRef(0);
+
+  // Two taps on the logo within 350 ms count as a double tap, on touch screens and with a mouse alike.
+  const onLogoTap = () => {
+    const now = Date.now();
+    if (now - lastLogoTap.current < 350) {
+      lastLogoTap.current = 0;
+      void openEnvironmentChooser();
+    } else {
+      lastLogoTap.current = now;
+    }
+  };
+
+  useEffect(() => {
+    controller.formKey = { validate: () => form.current?.validate() ?? false };
+    return () => {
+      controller.formKey = null;
+    };
+  }, [controller]);
+
+  return (
+    <div className="login">
+      <BaseAppBar back backIcon="assets/icons/ic_close.png" backIconHeight={22} onBack={() => Nav.back(false)} />
+      <div className="login__content">
+        <img
+          className="login__logo"
+          src="assets/images/login_logo.png"
+          alt="Rodavel"
+          onClick={onLogoTap}
+        />
+        <p className="login__subtitle">Faça seu login.</p>
+        <TavraForm ref={form} onSubmit={() => void controller.save()}>
+          <TavraTextFieldWidget
+            label="E-mail"
+            value={controller.email}
+            onChange={(value) => controller.setEmail(value)}
+            required
+            keyboardType="email"
+          />
+          <div className="login__gap-16" />
+          <TavraTextFieldWidget
+            label="Senha"
+            value={controller.password}
+            onChange={(value) => controller.setPassword(value)}
+            required
+            keyboardType="visiblePassword"
+          />
+          <div className="login__gap-24" />
+          <TavraBaseButton label="ENTRAR" height={50} loading={controller.isLoading} submit onTap={() => void controller.save()} />
+        </TavraForm>
+        <div className="login__gap-24" />
+        <button type="button" className="text-button login__forgot" onClick={() => void Nav.toNamed(Routes.FORGOT_PASSWORD)}>
+          Esqueceu a senha?
+        </button>
+        <div className="login__separator">ou</div>
+        {SOCIAL_BUTTONS.filter(({ provider }) => providers.includes(provider)).map(({ provider, text, icon, action }, index) => (
+          <div key={provider}>
+            {index > 0 ? <div className="login__gap-12" /> : null}
+            <button type="button" className="login__social" disabled={controller.isLoading} onClick={() => void action(controller)}>
+              <img src={icon} alt="" />
+              <span>{text}</span>
+            </button>
+          </div>
+        ))}
+        <p className="login__register">
+          Não tem conta?{' '}
+          <button type="button" onClick={() => void Nav.toNamed(Routes.REGISTER)}>
+            Cadastre-se
+          </button>
+        </p>
+        <div className="login__version">
+          <TavraVersionIndicator />
+        </div>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,45 @@
+import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
+import { Nav } from 'tavra_commons/get/navigator';
+import { Get } from 'tavra_commons/get/registry';
+import { setLifecycleErrorListener } from 'tavra_commons/get/lifecycle';
+import { installPlatform, type PlatformPorts } from 'tavra_commons/ports/platform';
+import { dotenv } from 'tavra_commons/utils/dot_env';
+import { TavraOneSignalConfig } from 'tavra_commons/utils/tavra_one_signal_config';
+import { FirebaseConfig } from 'tavra_features/firebase/firebase_config';
+import { ApplicationBinding } from './application_binding';
+import { BaseCache } from './data/cache/base_cache';
+import { AppPages } from './routes/app_pages';
+import { Routes } from './routes/app_routes';
+
+export interface StartupInput {
+  ports: PlatformPorts;
+  /** Text of the configuration file, or null when the build has none. */
+  configurationFile: string | null;
+}
+
+/**
+ * Start-up in its fixed order, each step awaited. Throws (and nothing is shown) when the
+ * configuration file is missing, empty or lacks "ONE_SIGNAL".
+ */
+export async function startApplication({ ports, configurationFile }: StartupInput): Promise<{ title: string }> {
+  installPlatform(ports);
+  await FirebaseConfig.initialize();
+  setLifecycleErrorListener((phase, error) => FirebaseConfig.recordViewError(error, { componentStack: phase }));
+  await BaseCache.initCache();
+  dotenv.load(configurationFile);
+  await TavraOneSignalConfig.configure(dotenv.get('ONE_SIGNAL'));
+  // Certificates: browsers and the native web views validate server certificates in the standard way and
+  // offer no override, so a failing certificate already fails the connection; there is nothing to install.
+  Nav.configure(AppPages.routes, { registry: Get, onExit: () => ports.appLifecycle.exit() });
+  new ApplicationBinding().dependencies(Get);
+  ports.appLifecycle.onSystemBack(() => void Nav.systemBack());
+  await Nav.offAllNamed(Routes.CORE);
+  return { title: dotenv.maybeGet('APP_NAME') ?? '' };
+}
+
+/** Forgets everything start-up built (tests start the application more than once). */
+export function resetApplication(): void {
+  Get.reset();
+  TavraDataCache.reset();
+  dotenv.reset();
+}

@@ -1,0 +1,25 @@
+import { createRoot } from 'react-dom/client';
+import configurationFile from 'virtual:app-configuration-file';
+import { choosePlatform } from 'tavra_commons/ports/choose_platform';
+import { FirebaseConfig } from 'tavra_features/firebase/firebase_config';
+import { AppRoot } from './app/app_root';
+import { startApplication } from './app/startup';
+import './theme/app_theme.css';
+
+async function main(): Promise<void> {
+  const ports = await choosePlatform({ socialSignInUrl: import.meta.env.RODAVEL_WEB_SOCIAL_SIGN_IN_URL });
+  const { title } = await startApplication({ ports, configurationFile });
+  document.title = title;
+  document.documentElement.lang = 'pt';
+  const root = createRoot(document.getElementById('root') as HTMLElement, {
+    onCaughtError: (error, info) => FirebaseConfig.recordViewError(error, info),
+    onUncaughtError: (error, info) => FirebaseConfig.recordViewError(error, info),
+  });
+  root.render(<AppRoot />);
+}
+
+main().catch((error: unknown) => {
+  // Start-up stopped: no screen is shown; the cause is for the developer.
+  console.error('Start-up stopped:', error);
+  document.documentElement.dataset.startup = 'failed';
+});
