@@ -1,0 +1,78 @@
+// Measures one cold load of a first screen in headless Chromium: the time until the bottom bar
+// is painted, and the JS and CSS the page fetched until then.
+/* global document, window, performance, requestAnimationFrame -- the bar watcher runs inside the page */
+import { gzipSync } from 'node:zlib';
+
+export const VIEWPORT = { width: 390, height: 844 };
+export const CPU_THROTTLING = 4;
+export const BAR_NAME = 'Navegação principal';
+export const BAR_ITEMS = ['Início', 'Mapa', 'Conta'];
+
+// Runs in the page before any of its scripts. Checks once per frame, so the time recorded is the
+// frame in which the bar (with its three items, laid out and not hidden) first reached the screen.
+function watchForBar({ name, items }) {
+  const check = () => {
+    const bars = document.querySelectorAll(`[role="navigation"][aria-label="${name}"], nav[aria-label="${name}"]`);
+    for (const bar of bars) {
+      const box = bar.getBoundingClientRect();
+      const text = bar.textContent ?? '';
+      const shown = typeof bar.checkVisibility === 'function' ? bar.checkVisibility({ opacityProperty: true, visibilityProperty: true }) : true;
+      if (box.width > 0 && box.height > 0 && shown && items.every((item) => text.includes(item))) {
+        window.__firstScreenBarAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/** Opens `url` in a fresh phone context; returns { ms, js, css } for that one load. */
+export async function measureColdLoad(browser, url, { timeoutMs = 60_000 } = {}) {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+    await page.addInitScript(watchForBar, { name: BAR_NAME, items: BAR_ITEMS });
+
+    const assets = [];
+    let barShown = false;
+    page.on('response', (response) => {
+      if (barShown) return;
+      const type = response.request().resourceType();
+      if (type === 'script' || type === 'stylesheet') assets.push({ type, url: response.url(), body: response.body().catch(() => null) });
+    });
+
+    await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
+    const handle = await page.waitForFunction(() => window.__firstScreenBarAt, undefined, { timeout: timeoutMs, polling: 50 });
+    const ms = Number(await handle.jsonValue());
+    barShown = true;
+
+    const totals = { js: { raw: 0, gzip: 0, files: 0 }, css: { raw: 0, gzip: 0, files: 0 } };
+    for (const asset of assets) {
+      const body = await asset.body;
+      if (!body) continue;
+      const bucket = asset.type === 'script' ? totals.js : totals.css;
+      bucket.raw += body.length;
+      bucket.gzip += gzipSync(body, { level: 9 }).length;
+      bucket.files += 1;
+    }
+    return { ms, ...totals };
+  } finally {
+    await context.close();
+  }
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}

@@ -1,0 +1,36 @@
+// `npm start`: installs what is missing, builds the app and runs it with the local services.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { APP_DIST, ROOT, StepError, buildApp, ensureDependencies, log, main, waitForHttp } from './lib/common.mjs';
+
+main(async () => {
+  await ensureDependencies();
+  await buildApp();
+
+  const host = process.env.HOST || '127.0.0.1';
+  const port = process.env.PORT || '8100';
+  log('Iniciando os serviços locais');
+  const services = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['services/src/main.ts'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, APP_DIR: process.env.APP_DIR || APP_DIST, HOST: host, PORT: port },
+  });
+
+  const exited = new Promise((resolveExit) => services.on('exit', (code, signal) => resolveExit(code ?? (signal ? 0 : 1))));
+  const stop = (signal) => {
+    if (services.exitCode === null) services.kill(signal);
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+
+  const base = `http://${host}:${port}/`;
+  try {
+    await waitForHttp(new URL('_dev/health', base).href, { child: services, timeoutMs: 90_000 });
+  } catch (error) {
+    stop('SIGTERM');
+    throw error instanceof StepError ? error : new StepError(String(error));
+  }
+  console.log(`\nRodavel: ${base}`);
+  console.log('(Ctrl-C para parar)');
+  return exited;
+});
