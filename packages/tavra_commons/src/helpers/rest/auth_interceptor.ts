@@ -1,0 +1,197 @@
+import {
+  AxiosError,
+  AxiosHeaders,
+  isAxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { TavraDataCache } from '../../cache/tavra_data_cache';
+import { Nav } from '../../get/navigator';
+import { AuthToken } from '../../models/auth_token';
+import { ProfileToken } from '../../models/profile_token';
+import { platform } from '../../ports/platform';
+import { getLogger } from '../../utils/tavra_logger';
+import { TavraSnackbar } from '../../utils/tavra_snackbar';
+import { NO_CONNECTION_MESSAGE, requestExtra } from './request_extra';
+import type { TavraResponse } from './tavra_response';
+
+export const DEFAULT_RENEWAL_PATH = 'api/v1/Profile/Token';
+export const ANONYMOUS_ACCESS_PATH = 'api/v1/Profile/GetAnonymousAccess';
+export const REAUTHENTICATION_FAILED_MESSAGE = 'Erro ao tentar se autenticar novamente.';
+
+/** What the interceptor needs of the one-call clients it builds for renewal, sign-in and anonymous access. */
+export interface TokenStepClient {
+  get(path: string): Promise<TavraResponse>;
+  post(path: string, body: Record<string, unknown>): Promise<TavraResponse>;
+}
+
+export interface AuthInterceptorOptions {
+  /** The client's own HTTP instance: failed calls are repeated through it, interceptors and all. */
+  http: AxiosInstance;
+  renewalPath?: string | null;
+  anonymousUse: boolean;
+  /**
+   * False for the clients of the renewal steps themselves: their 401/403 must reach the step
+   * that made the call, or a refused renewal would renew itself forever.
+   */
+  renewsToken: boolean;
+  /** Builds a fresh client on the failing client's base URL, without renewal and without anonymous use. */
+  newStepClient: () => TokenStepClient;
+}
+
+/** Only what a developer needs to follow a failure; never a header, body or token. */
+function describeFailure(error: unknown): string {
+  if (isAxiosError(error)) return `${error.config?.method?.toUpperCase() ?? ''} ${error.config?.url ?? ''} → ${error.response?.status ?? error.code ?? 'no answer'}`;
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/**
+ * Attaches the bearer token and recovers from refused tokens: renew with the refresh token, else
+ * sign in again with the stored credentials, repeat the call once; when all of that fails, drop the
+ * token and fall back to anonymous access (or the sign-in screen). Renewal is reactive only, and
+ * concurrent refusals each renew on their own — the last token stored wins.
+ */
+export class AuthInterceptor {
+  private readonly logger = getLogger('AuthInterceptor');
+  private readonly http: AxiosInstance;
+  private readonly renewalPath: string;
+  private readonly anonymousUse: boolean;
+  private readonly renewsToken: boolean;
+  private readonly newStepClient: () => TokenStepClient;
+  /** The token last read from the box. */
+  private token: AuthToken | undefined;
+
+  constructor(options: AuthInterceptorOptions) {
+    this.http = options.http;
+    this.renewalPath = options.renewalPath ?? DEFAULT_RENEWAL_PATH;
+    this.anonymousUse = options.anonymousUse;
+    this.renewsToken = options.renewsToken;
+    this.newStepClient = options.newStepClient;
+  }
+
+  onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+    if (!(await this._hasConnection())) {
+      requestExtra(config).noConnection = true;
+      throw new AxiosError(NO_CONNECTION_MESSAGE, 'ERR_NO_CONNECTION', config);
+    }
+    this.token = AuthToken.fromCache();
+    const accessToken = this.token?.accessToken;
+    // Set or removed every time, so a repeated call never keeps the refused token.
+    if (accessToken) config.headers.set('Authorization', `Bearer ${accessToken}`);
+    else config.headers.delete('Authorization');
+    return config;
+  };
+
+  onResponse = (response: AxiosResponse): AxiosResponse => response;
+
+  onError = async (error: unknown): Promise<AxiosResponse> => {
+    if (!isAxiosError(error) || !error.config) throw error;
+    const status = error.response?.status;
+    if (status !== 401 && status !== 403) throw error;
+    if (!this.renewsToken || error.config.extra?.repeated) throw error;
+    return this.getNewToken(error);
+  };
+
+  async getNewToken(failure: AxiosError): Promise<AxiosResponse> {
+    const stored = AuthToken.fromCache();
+    let renewed: AuthToken;
+    try {
+      const answer = await this.newStepClient().post(this.renewalPath, {
+        refreshToken: String(stored?.refreshToken ?? null),
+      });
+      renewed = AuthToken.fromJson(answer.data);
+    } catch (renewalError) {
+      this.logger.warning('Token renewal failed, signing in again', describeFailure(renewalError));
+      return this._reAuthenticate(failure);
+    }
+    return this._saveNewTokenRequestAgain(renewed, failure);
+  }
+
+  private async _reAuthenticate(failure: AxiosError): Promise<AxiosResponse> {
+    const credentials = ProfileToken.fromCache();
+    if (!credentials) return this._validRouting(failure);
+    let renewed: AuthToken;
+    try {
+      const answer = await this._requestLogin(credentials);
+      renewed = AuthToken.fromJson(answer.data);
+    } catch (loginError) {
+      this.logger.warning('Signing in again failed', describeFailure(loginError));
+      TavraSnackbar.showErroSnackBar(REAUTHENTICATION_FAILED_MESSAGE);
+      return this._validRouting(failure);
+    }
+    return this._saveNewTokenRequestAgain(renewed, failure);
+  }
+
+  private _requestLogin(credentials: ProfileToken): Promise<TavraResponse> {
+    let body: Record<string, unknown> = {};
+    if (credentials.email != null && credentials.password != null) {
+      body = { email: credentials.email, password: credentials.password };
+    } else if (credentials.typeProvider != null && credentials.providerId != null) {
+      body = { typeProvider: credentials.typeProvider, providerId: credentials.providerId };
+    }
+    return this.newStepClient().post(this.renewalPath, body);
+  }
+
+  private async _saveNewTokenRequestAgain(token: AuthToken, failure: AxiosError): Promise<AxiosResponse> {
+    await this._setNewTokenInLocalStorage(token);
+    return this._requestAgainLastApiCall(failure);
+  }
+
+  private async _requestAgainLastApiCall(failure: AxiosError): Promise<AxiosResponse> {
+    const original = failure.config as InternalAxiosRequestConfig;
+    const headers = AxiosHeaders.from(original.headers);
+    headers.delete('Authorization');
+    const repeat: AxiosRequestConfig = { ...original, headers, extra: { repeated: true } };
+    try {
+      return await this.http.request(repeat);
+    } catch (repeatError) {
+      this.logger.error('The repeated call failed', describeFailure(repeatError));
+      throw repeatError;
+    }
+  }
+
+  private async _validRouting(failure: AxiosError): Promise<never> {
+    if (Nav.currentRoute === '/login') throw failure;
+    await AuthToken.remove();
+    this.token = undefined;
+    if (this.anonymousUse) await this._getAnonymousToken();
+    else this._navigateToLogin();
+    throw failure;
+  }
+
+  private _navigateToLogin(): void {
+    this._offAllTo('/login');
+  }
+
+  /** The returned promise is the new page's result, so it is not awaited; only a failure to open is. */
+  private _offAllTo(route: string): void {
+    Nav.offAllNamed(route).catch((error: unknown) => this.logger.error(`Could not open ${route}`, describeFailure(error)));
+  }
+
+  private async _getAnonymousToken(): Promise<void> {
+    let anonymous: AuthToken;
+    try {
+      const answer = await this.newStepClient().get(ANONYMOUS_ACCESS_PATH);
+      anonymous = AuthToken.fromJson(answer.data);
+    } catch (anonymousError) {
+      // No token and no navigation: the failed call fails and the next call starts from scratch.
+      this.logger.error('Anonymous access failed', describeFailure(anonymousError));
+      return;
+    }
+    await this._setNewTokenInLocalStorage(anonymous);
+    await TavraDataCache.boolBox().put('isLogged', false);
+    this._offAllTo('/core');
+  }
+
+  private _setNewTokenInLocalStorage(token: AuthToken): Promise<void> {
+    this.token = token;
+    return AuthToken.save(token);
+  }
+
+  private _hasConnection(): Promise<boolean> {
+    return platform().connectivity.isConnected();
+  }
+}

@@ -1,0 +1,27 @@
+import type { AxiosRequestConfig } from 'axios';
+
+/**
+ * Values that travel with one request through the interceptor chain, its answer and its failure.
+ * The object's identity is the request's key for the performance metrics; a repeated request gets
+ * a fresh one because axios copies plain objects of the configuration on every call.
+ */
+export interface RequestExtra {
+  /** The request was stopped before leaving the device because there was no connection. */
+  noConnection?: boolean;
+  /** The request repeats one that failed with 401/403; its own 401/403 goes to the caller. */
+  repeated?: boolean;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    extra?: RequestExtra;
+  }
+}
+
+/** The request's extra values, created on first use so every interceptor sees the same object. */
+export function requestExtra(config: AxiosRequestConfig): RequestExtra {
+  if (!config.extra) config.extra = {};
+  return config.extra;
+}
+
+export const NO_CONNECTION_MESSAGE = 'Sem conexão com a internet.';

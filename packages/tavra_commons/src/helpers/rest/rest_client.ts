@@ -1,0 +1,156 @@
+import axios, { isAxiosError, type AxiosInstance, type AxiosResponse, type CancelToken } from 'axios';
+import { TavraFile } from '../../models/tavra_file';
+import { getLogger } from '../../utils/tavra_logger';
+import { AuthInterceptor } from './auth_interceptor';
+import { CustomLogInterceptor } from './custom_log_interceptor';
+import { FirebasePerformanceInterceptor } from './firebase_performance_interceptor';
+import { TavraResponse } from './tavra_response';
+
+export const DEFAULT_TIMEOUT_MS = 60000;
+export const UPLOAD_PATH = 'api/v1/File/Upload';
+export const UNSUPPORTED_FILE_MESSAGE = 'Tipo de arquivo não suportado.';
+
+export interface RestClientOptions {
+  /** Path of token renewal; none means the default one of the authentication interceptor. */
+  renewalPath?: string | null;
+  /** When giving up on a refused token: true falls back to an anonymous token, false opens "/login". */
+  anonymousUse?: boolean;
+  timeoutMs?: number;
+  /** False only for the one-call clients of the token steps (renewal, sign-in again, anonymous access). */
+  renewsToken?: boolean;
+}
+
+export interface PostOptions {
+  cancelToken?: CancelToken;
+  signal?: AbortSignal;
+}
+
+/** A file to upload; under Capacitor and in the browser both come from pickers as Blobs with a name. */
+export type UploadableFile = File | (Blob & { name: string });
+
+const MEDIA_TYPES: Readonly<Record<string, string>> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  mp3: 'audio/mpeg',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  opus: 'audio/opus',
+  pdf: 'application/pdf',
+};
+
+/** Media type from the file name's extension, or null when it cannot be told. */
+export function mediaTypeOf(fileName: string): string | null {
+  const dot = fileName.lastIndexOf('.');
+  if (dot < 0) return null;
+  return MEDIA_TYPES[fileName.slice(dot + 1).toLowerCase()] ?? null;
+}
+
+/**
+ * The one way to the backend: fixed base URL and time-out, the interceptor chain (tracing,
+ * authentication, user agent) and the envelope of every answer. Failures other than a refused
+ * token arrive as a thrown `TavraResponse` with a message ready to show.
+ */
+export class RestClient {
+  readonly baseUrl: string;
+  readonly renewalPath: string | null;
+  readonly anonymousUse: boolean;
+  readonly http: AxiosInstance;
+  // Part of the client's set-up like the other named loggers; the client itself has nothing to say.
+  protected readonly logger = getLogger('RestClient');
+
+  constructor(baseUrl: string, options: RestClientOptions = {}) {
+    this.baseUrl = baseUrl;
+    this.renewalPath = options.renewalPath ?? null;
+    this.anonymousUse = options.anonymousUse ?? false;
+    const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+
+    // axios has a single time-out for the whole call, so it stands for both the connect and the
+    // receive time-out of 60 s; "clarifyTimeoutError" makes it report ETIMEDOUT, not a generic abort.
+    this.http = axios.create({
+      baseURL: baseUrl,
+      timeout: timeoutMs,
+      transitional: { clarifyTimeoutError: true },
+      // Lists as repeated keys (a=1&a=2), the form the backend reads.
+      paramsSerializer: { indexes: null },
+    });
+
+    const tracing = new FirebasePerformanceInterceptor((config) => this.http.getUri(config));
+    const auth = new AuthInterceptor({
+      http: this.http,
+      renewalPath: this.renewalPath,
+      anonymousUse: this.anonymousUse,
+      renewsToken: options.renewsToken ?? true,
+      newStepClient: () => new RestClient(baseUrl, { timeoutMs, renewsToken: false }),
+    });
+    const userAgent = new CustomLogInterceptor();
+
+    // axios runs request interceptors last-registered first: registered backwards, they run as
+    // tracing, authentication, user agent. Answers and failures run in registration order.
+    this.http.interceptors.request.use(userAgent.onRequest);
+    this.http.interceptors.request.use(auth.onRequest);
+    this.http.interceptors.request.use(tracing.onRequest);
+    this.http.interceptors.response.use(tracing.onResponse, tracing.onError);
+    this.http.interceptors.response.use(auth.onResponse, auth.onError);
+    this.http.interceptors.response.use(userAgent.onResponse, userAgent.onError);
+  }
+
+  get(path: string, options: { query?: Record<string, unknown> } = {}): Promise<TavraResponse> {
+    return this.send(() => this.http.get(path, { params: options.query }));
+  }
+
+  post(path: string, body?: Record<string, unknown> | FormData, options: PostOptions = {}): Promise<TavraResponse> {
+    return this.send(() => this.http.post(path, body, { cancelToken: options.cancelToken, signal: options.signal }));
+  }
+
+  patch(path: string, options: { body?: Record<string, unknown> } = {}): Promise<TavraResponse> {
+    return this.send(() => this.http.patch(path, options.body));
+  }
+
+  delete(path: string): Promise<TavraResponse> {
+    return this.send(() => this.http.delete(path));
+  }
+
+  /** Uploads a photo, voice message or document; every failure, a refused token included, is a `TavraResponse`. */
+  async uploadFile(file: UploadableFile): Promise<TavraFile> {
+    const name = file.name.slice(file.name.lastIndexOf('/') + 1);
+    const mediaType = mediaTypeOf(name);
+    if (!mediaType) {
+      throw new TavraResponse({
+        message: UNSUPPORTED_FILE_MESSAGE,
+        errors: new TypeError(`No media type is known for the file "${name}"`),
+      });
+    }
+    const form = new FormData();
+    form.append('file', new Blob([file], { type: mediaType }), name);
+    form.append('returnWithUrl', 'true');
+    form.append('checkLength', 'true');
+    let answer: AxiosResponse;
+    try {
+      answer = await this.http.post(UPLOAD_PATH, form);
+    } catch (error) {
+      if (isAxiosError(error)) throw TavraResponse.fromHttpFailure(error);
+      throw error;
+    }
+    return TavraFile.fromJson(TavraResponse.fromJson(answer.data).data);
+  }
+
+  private async send(call: () => Promise<AxiosResponse>): Promise<TavraResponse> {
+    let answer: AxiosResponse;
+    try {
+      answer = await call();
+    } catch (error) {
+      // A refused token that could not be recovered reaches the caller as it is, as callers expect.
+      if (isAxiosError(error) && error.response?.status !== 401) throw TavraResponse.fromHttpFailure(error);
+      throw error;
+    }
+    return TavraResponse.fromJson(answer.data);
+  }
+}
