@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify';
+import type { TokenStore } from './auth';
+import type { Db } from './database';
+import type { UserStore } from './users';
+import type { ServiceSettings } from '../service_plugin';
+
+/** What a backend area's routes may use; one instance is shared by every environment prefix. */
+export interface BackendDeps {
+  db: Db;
+  tokens: TokenStore;
+  users: UserStore;
+  settings: ServiceSettings;
+  now: () => number;
+  publicUrl: () => string;
+  uploadsDir: string;
+}
+
+/**
+ * One area of the backend (profile, file, ...). It is registered once per environment prefix,
+ * so its paths are written relative to the environment ("/api/v1/...").
+ */
+export interface BackendArea {
+  name: string;
+  register(scope: FastifyInstance, deps: BackendDeps, prefix: string): void | Promise<void>;
+}

@@ -1,0 +1,109 @@
+import type { Db } from './database';
+import { hashPassword } from './auth';
+import { TYPE_PROVIDER, UserStore, type ProfileFields, type ProviderName } from './users';
+
+export const SEED_CONCESSIONS = [
+  { id: '6515f2a8c3b1e40012a00001', name: 'Rodavel Litoral Paulista' },
+  { id: '6515f2a8c3b1e40012a00002', name: 'Rodavel Serra Gaúcha' },
+  { id: '6515f2a8c3b1e40012a00003', name: 'Rodavel Vale do Paraíba' },
+] as const;
+
+const litoral = SEED_CONCESSIONS[0];
+
+export const SEED_DEMO_USER = {
+  id: '6515f2a8c3b1e40012a10001',
+  email: 'maria@rodavel.com.br',
+  fullName: 'Maria Estrada',
+  phone: '11987654321',
+  carPlate: 'ABC1D23',
+  cpf: '529.982.247-25',
+  zipCode: '01310-200',
+  street: 'Avenida Paulista',
+  number: '1578',
+  complement: 'Apto 42',
+  neighborhood: 'Bela Vista',
+  cityId: '5eaca7a1321b5f56b079b1c3',
+  cityName: 'São Paulo',
+  stateId: '5eaca78a321b5f56b079ae2f',
+  stateName: 'São Paulo',
+  stateUf: 'SP',
+  concession: litoral,
+  noReadMessages: 2,
+} as const;
+
+/** A second user who only ever signs in with a social account. */
+export const SEED_SOCIAL_USER = {
+  id: '6515f2a8c3b1e40012a10002',
+  email: 'joao.rodovia@gmail.com',
+  fullName: 'João Rodovia',
+  phone: '11976543210',
+  concession: SEED_CONCESSIONS[1],
+} as const;
+
+export interface SeedIdentity {
+  provider: ProviderName;
+  providerId: string;
+  displayName: string;
+  email: string | null;
+  /** Linked to a seeded user, so signing in with it works at once. */
+  registered: boolean;
+}
+
+export const SEED_SOCIAL_IDENTITIES: readonly SeedIdentity[] = [
+  { provider: 'google', providerId: '108234567890123456701', displayName: 'João Rodovia', email: SEED_SOCIAL_USER.email, registered: true },
+  { provider: 'google', providerId: '108234567890123456702', displayName: 'Ana Pereira', email: 'ana.pereira.teste@gmail.com', registered: false },
+  { provider: 'facebook', providerId: '10160000000000101', displayName: 'Carlos Lima', email: 'carlos.lima.teste@example.com', registered: false },
+  { provider: 'apple', providerId: '001234.5f1e2d3c4b5a69788796a5b4c3d2e1f0.1234', displayName: 'Beatriz Costa', email: 'beatriz.teste@privaterelay.example.com', registered: false },
+];
+
+export interface SeedSettings {
+  /** Password of the demonstration account. */
+  demoPassword: string;
+}
+
+function emptyFields(): ProfileFields {
+  return {
+    fullName: null, email: null, phone: null, zipCode: null, street: null, complement: null, number: null,
+    cityId: null, cityName: null, stateId: null, stateName: null, stateUf: null, neighborhood: null,
+    carPlate: null, cpf: null, concessionId: null,
+  };
+}
+
+/** Safe to run at every start: nothing that exists is changed, so data kept between runs survives. */
+export async function seedDatabase(db: Db, users: UserStore, settings: SeedSettings): Promise<void> {
+  const addConcession = db.prepare('INSERT OR IGNORE INTO concessions (id, name, position) VALUES (?, ?, ?)');
+  SEED_CONCESSIONS.forEach((c, index) => addConcession.run(c.id, c.name, index));
+
+  const addIdentity = db.prepare(
+    'INSERT OR IGNORE INTO social_test_identities (provider, provider_id, display_name, email, position) VALUES (?, ?, ?, ?, ?)',
+  );
+  SEED_SOCIAL_IDENTITIES.forEach((i, index) => addIdentity.run(i.provider, i.providerId, i.displayName, i.email, index));
+
+  if (!users.byId(SEED_DEMO_USER.id) && !users.byEmail(SEED_DEMO_USER.email)) {
+    const u = SEED_DEMO_USER;
+    users.create(
+      {
+        ...emptyFields(),
+        fullName: u.fullName, email: u.email, phone: u.phone, zipCode: u.zipCode, street: u.street,
+        complement: u.complement, number: u.number, cityId: u.cityId, cityName: u.cityName, stateId: u.stateId,
+        stateName: u.stateName, stateUf: u.stateUf, neighborhood: u.neighborhood, carPlate: u.carPlate, cpf: u.cpf,
+        concessionId: u.concession.id,
+      },
+      await hashPassword(settings.demoPassword),
+      null,
+      { id: u.id, noReadMessages: u.noReadMessages },
+    );
+  }
+
+  const linked = SEED_SOCIAL_IDENTITIES.find((i) => i.registered);
+  if (linked && !users.byId(SEED_SOCIAL_USER.id) && !users.byEmail(SEED_SOCIAL_USER.email)
+    && !users.bySocial(TYPE_PROVIDER[linked.provider], linked.providerId)) {
+    const u = SEED_SOCIAL_USER;
+    users.create(
+      { ...emptyFields(), fullName: u.fullName, email: u.email, phone: u.phone, concessionId: u.concession.id },
+      null,
+      { typeProvider: TYPE_PROVIDER[linked.provider], providerId: linked.providerId },
+      { id: u.id },
+    );
+  }
+}

@@ -1,0 +1,144 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServicePlugin } from '../service_plugin';
+import type { Db } from '../backend/database';
+import { openDatabase } from '../backend/database';
+import { TYPE_PROVIDER, type ProviderName } from '../backend/users';
+
+const PROVIDER_LABEL: Record<ProviderName, string> = { google: 'Google', facebook: 'Facebook', apple: 'Apple' };
+
+export interface TestIdentity {
+  providerId: string;
+  displayName: string;
+  email: string | null;
+  /** Whether signing in with it already finds an account (otherwise the application registers it). */
+  registered: boolean;
+}
+
+function isProvider(value: string): value is ProviderName {
+  return Object.hasOwn(PROVIDER_LABEL, value);
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export function listIdentities(db: Db, provider: ProviderName): TestIdentity[] {
+  return db
+    .prepare<[number, string], { provider_id: string; display_name: string; email: string | null; registered: number }>(
+      `SELECT t.provider_id, t.display_name, t.email,
+              EXISTS (SELECT 1 FROM social_links s WHERE s.type_provider = ? AND s.provider_id = t.provider_id) AS registered
+         FROM social_test_identities t WHERE t.provider = ? ORDER BY t.position`,
+    )
+    .all(TYPE_PROVIDER[provider], provider)
+    .map((row) => ({ providerId: row.provider_id, displayName: row.display_name, email: row.email, registered: row.registered === 1 }));
+}
+
+// Identities travel in data attributes; the script below reads them from the page, so nothing
+// from the request is ever executed.
+const pageScript = `(function () {
+  var root = document.getElementById('social-sign-in');
+  var provider = root.getAttribute('data-provider');
+  function finish(message) {
+    if (window.opener) window.opener.postMessage(message, window.location.origin);
+    window.close();
+  }
+  document.querySelectorAll('button[data-provider-id]').forEach(function (button) {
+    button.addEventListener('click', function () {
+      finish({
+        source: 'rodavel-social-sign-in',
+        provider: provider,
+        status: 'success',
+        identity: {
+          providerId: button.getAttribute('data-provider-id'),
+          displayName: button.getAttribute('data-display-name'),
+          email: button.hasAttribute('data-email') ? button.getAttribute('data-email') : null
+        }
+      });
+    });
+  });
+  document.getElementById('cancel').addEventListener('click', function () {
+    finish({ source: 'rodavel-social-sign-in', provider: provider, status: 'cancelled' });
+  });
+})();
+`;
+
+const SCRIPT_PATH = '/_dev/assets/social-sign-in.js';
+
+function page(provider: ProviderName, identities: TestIdentity[]): string {
+  const title = `Entrar com ${PROVIDER_LABEL[provider]} — serviço de demonstração`;
+  const buttons = identities
+    .map((identity) => {
+      const email = identity.email === null ? '' : ` data-email="${escapeHtml(identity.email)}"`;
+      const detail = identity.email === null ? '' : `<span class="email">${escapeHtml(identity.email)}</span>`;
+      return `<li><button type="button" data-provider-id="${escapeHtml(identity.providerId)}" data-display-name="${escapeHtml(identity.displayName)}"${email}><span class="name">${escapeHtml(identity.displayName)}</span>${detail}</button></li>`;
+    })
+    .join('\n      ');
+  return `<!doctype html>
+<html lang="pt-BR">
+<head>
+  <meta charset="utf-8">
+  <meta name="viewport" content="width=device-width, initial-scale=1">
+  <title>${escapeHtml(title)}</title>
+  <style>
+    body { font-family: system-ui, sans-serif; margin: 0; padding: 24px; background: #f2f4f6; color: #002d47; }
+    h1 { font-size: 20px; }
+    p { color: rgba(0, 0, 0, 0.6); }
+    ul { list-style: none; padding: 0; }
+    li { margin: 0 0 12px; }
+    button { width: 100%; padding: 14px 16px; border-radius: 8px; border: 1px solid rgba(0, 0, 0, 0.1); background: #fff; font-size: 16px; text-align: left; cursor: pointer; }
+    .name { display: block; font-weight: bold; }
+    .email { display: block; color: rgba(0, 0, 0, 0.6); font-size: 14px; }
+    #cancel { text-align: center; color: #009265; font-weight: bold; }
+  </style>
+</head>
+<body>
+  <main id="social-sign-in" data-provider="${provider}">
+    <h1>${escapeHtml(title)}</h1>
+    <p>Escolha uma conta de teste para continuar.</p>
+    <ul>
+      ${buttons}
+    </ul>
+    <button type="button" id="cancel">Cancelar</button>
+  </main>
+  <script src="${SCRIPT_PATH}"></script>
+</body>
+</html>
+`;
+}
+
+const PAGE_POLICY = "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+
+export function registerSocialSignIn(app: FastifyInstance, db: Db): void {
+  app.get(SCRIPT_PATH, async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(pageScript),
+  );
+
+  app.get<{ Params: { provider: string } }>('/_dev/social-sign-in/:provider', async (request, reply) => {
+    const { provider } = request.params;
+    if (!isProvider(provider)) return reply.code(404).type('text/plain; charset=utf-8').send('Provedor desconhecido.');
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', PAGE_POLICY)
+      .header('cache-control', 'no-store')
+      .send(page(provider, listIdentities(db, provider)));
+  });
+
+  app.get<{ Params: { provider: string } }>('/_dev/social-sign-in/:provider/identities', async (request, reply) => {
+    const { provider } = request.params;
+    if (!isProvider(provider)) return reply.code(404).send({ message: 'Provedor desconhecido.' });
+    return listIdentities(db, provider);
+  });
+}
+
+/** The stand-in for the providers' own sign-in screens, which a browser build cannot show. */
+export function socialSignInService(): ServicePlugin {
+  return {
+    name: 'social-sign-in',
+    start({ app, settings }) {
+      // Its own connection: the page only reads what the backend seeded and linked.
+      const db = openDatabase(settings.dataDir);
+      registerSocialSignIn(app, db);
+      return { close: () => void db.close() };
+    },
+  };
+}

@@ -1,0 +1,11 @@
+import { backendService } from './backend/index';
+import { socialSignInService } from './dev/social_sign_in';
+import type { ServicePlugin } from './service_plugin';
+
+/**
+ * The services `startServices` runs when none are given, in start order. A new local service
+ * (realtime database, remote config, ...) is added here and nowhere else.
+ */
+export function defaultServicePlugins(): ServicePlugin[] {
+  return [backendService(), socialSignInService()];
+}

@@ -1,0 +1,35 @@
+import type { FastifyInstance } from 'fastify';
+
+/** Settings every service sees, with the defaults already applied. */
+export interface ServiceSettings {
+  host: string;
+  dataDir: string;
+  accessTokenTtlS: number;
+  refreshTokenTtlS: number;
+  seed: boolean;
+  uploadLimitBytes: number;
+  demoPassword: string;
+}
+
+export interface ServiceContext {
+  /**
+   * The shared HTTP server. Routes must be added while `start` runs: the server starts listening
+   * only after every plugin has started.
+   */
+  app: FastifyInstance;
+  settings: ServiceSettings;
+  /** The clock of the whole process, in milliseconds; tests replace it. */
+  now: () => number;
+  /** The base URL ("http://host:port/") of the shared server; throws before it listens. */
+  publicUrl: () => string;
+}
+
+export interface StartedService {
+  close(): Promise<void> | void;
+}
+
+/** One local service beside the others; `startServices` starts them in order and closes them in reverse. */
+export interface ServicePlugin {
+  name: string;
+  start(context: ServiceContext): Promise<StartedService> | StartedService;
+}
