@@ -1,0 +1,188 @@
+import { observer } from 'mobx-react-lite';
+import {
+  Component,
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useRef,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import { platform } from '../ports/platform';
+import { Nav, type PageEntry, type PopupEntry, type TavraNavigator, type WillPopGuard } from './navigator';
+import './navigator_view.css';
+
+export interface RouteInfo {
+  key: string;
+  name: string;
+  arguments: unknown;
+}
+
+export const RouteContext = createContext<RouteInfo | null>(null);
+
+/** The navigator that renders the calling view (the application's `Nav` outside any view). */
+export const NavigatorContext = createContext<TavraNavigator>(Nav);
+
+export function useNavigator(): TavraNavigator {
+  return useContext(NavigatorContext);
+}
+
+/** The route the calling view was opened as. */
+export function useRoute(): RouteInfo {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute() called outside a page of the navigator.');
+  return route;
+}
+
+/**
+ * Lets the calling page refuse the system back action while it is mounted.
+ * The latest `guard` is always the one asked, so it may close over fresh state.
+ */
+export function useWillPop(guard: WillPopGuard | null): void {
+  const { key } = useRoute();
+  const navigator = useNavigator();
+  const latest = useRef(guard);
+  useEffect(() => {
+    latest.current = guard;
+  });
+  const enabled = guard !== null;
+  useEffect(() => {
+    if (!enabled) return undefined;
+    navigator.setWillPopGuard(key, () => latest.current?.() ?? true);
+    return () => navigator.setWillPopGuard(key, null);
+  }, [key, enabled, navigator]);
+}
+
+interface ViewErrorBoundaryProps {
+  fallback: ReactNode;
+  children?: ReactNode;
+}
+
+interface ViewErrorBoundaryState {
+  failed: boolean;
+}
+
+/** Shows `fallback` in place of a view that failed to render, and reports the failure. */
+export class ViewErrorBoundary extends Component<ViewErrorBoundaryProps, ViewErrorBoundaryState> {
+  override state: ViewErrorBoundaryState = { failed: false };
+
+  static getDerivedStateFromError(): ViewErrorBoundaryState {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    try {
+      platform().crashReporting.recordViewError(error, info.componentStack ?? undefined);
+    } catch {
+      // A reporter that is missing or failing must not take the fallback down with it.
+    }
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+const DEFAULT_FALLBACK = (
+  <div className="tv-page-error" role="alert">
+    <p className="tv-page-error__title">Opppss!</p>
+    <p className="tv-page-error__text">Ocorreu um erro inesperado entre em contato com o suporte.</p>
+  </div>
+);
+
+const TRANSITION_CLASS: Record<PageEntry['transition'], string> = {
+  rightToLeftWithFade: 'e',
+  default: 'd',
+  none: 'none',
+};
+
+/**
+ * The page's own content. Memoised on the entry, so a page that becomes covered, uncovered or
+ * leaves is not rendered again by the navigator (a leaving page's controller is already gone).
+ */
+const PageContent = memo(function PageContent({ entry, fallback }: { entry: PageEntry; fallback: ReactNode }) {
+  const View = entry.module.view;
+  const route: RouteInfo = { key: entry.key, name: entry.name, arguments: entry.arguments };
+  return (
+    <RouteContext.Provider value={route}>
+      <ViewErrorBoundary fallback={fallback}>
+        <View />
+      </ViewErrorBoundary>
+    </RouteContext.Provider>
+  );
+});
+
+function PopupLayer({ entry, navigator, active }: { entry: PopupEntry; navigator: TavraNavigator; active: boolean }) {
+  const close = (result?: unknown) => navigator.remove(entry.key, result);
+  const onBarrier = () => {
+    if (entry.options.barrierDismissible) close();
+  };
+  return (
+    <div className="tv-popup" inert={!active} aria-hidden={active ? undefined : true}>
+      <div
+        className="tv-popup__barrier"
+        data-testid="tv-popup-barrier"
+        aria-label={entry.options.barrierDismissible ? entry.options.label : undefined}
+        style={{ background: entry.options.barrierColor }}
+        onClick={onBarrier}
+      />
+      <div className="tv-popup__content">{entry.render(close)}</div>
+    </div>
+  );
+}
+
+export interface NavigatorViewProps {
+  navigator?: TavraNavigator;
+  /** Shown in place of a page that fails to render. */
+  errorFallback?: ReactNode;
+}
+
+/**
+ * Renders the navigation stack: every page stays mounted, only the top one is visible and
+ * interactive; pages enter and leave with their route's transition; popups sit above the pages.
+ */
+export const NavigatorView = observer(function NavigatorView({ navigator = Nav, errorFallback = DEFAULT_FALLBACK }: NavigatorViewProps) {
+  // Pages present at the first render are where the application starts: they do not slide in.
+  const initialKeys = useRef<Set<string> | null>(null);
+  if (initialKeys.current === null) {
+    initialKeys.current = new Set(navigator.stack.filter((entry) => entry.kind === 'page').map((entry) => entry.key));
+  }
+  const pages = navigator.stack.filter((entry): entry is PageEntry => entry.kind === 'page');
+  const popups = navigator.stack.filter((entry): entry is PopupEntry => entry.kind === 'popup');
+  const topPage = pages[pages.length - 1];
+  const topEntry = navigator.top;
+  const leaving = navigator.leaving.filter((entry) => !navigator.isOnStack(entry.key));
+
+  const renderPage = (entry: PageEntry, state: 'top' | 'covered' | 'leaving') => {
+    const transition = TRANSITION_CLASS[entry.transition];
+    const animate = state === 'leaving' || !initialKeys.current?.has(entry.key);
+    const classes = ['tv-page', `tv-page--${state}`];
+    if (animate && transition !== 'none') classes.push(state === 'leaving' ? `tv-page--exit-${transition}` : `tv-page--enter-${transition}`);
+    // Only the top page (and only while no popup is above it) takes input.
+    const interactive = state === 'top' && topEntry === entry;
+    return (
+      <div
+        key={entry.key}
+        className={classes.join(' ')}
+        data-route={entry.name}
+        inert={!interactive}
+        aria-hidden={state === 'top' ? undefined : true}
+      >
+        <PageContent entry={entry} fallback={errorFallback} />
+      </div>
+    );
+  };
+
+  // One list, so a page that moves from the stack to the leaving pages keeps its element.
+  const layers = [
+    ...pages.map((entry) => renderPage(entry, entry === topPage ? 'top' : 'covered')),
+    ...leaving.map((entry) => renderPage(entry, 'leaving')),
+    ...popups.map((entry) => <PopupLayer key={entry.key} entry={entry} navigator={navigator} active={entry === topEntry} />),
+  ];
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="tv-navigator">{layers}</div>
+    </NavigatorContext.Provider>
+  );
+});
