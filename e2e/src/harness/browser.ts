@@ -1,0 +1,96 @@
+import { accessSync, constants, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+
+// Without the background-networking flags Chromium keeps dialling out at start on this closed
+// network, and the refused connections slow every scenario.
+const BASE_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+// Fake camera and microphone, no permission prompt for them, and peer connections over loopback.
+// Run such files (named *.webrtc.e2e.ts) through scripts/lib/loopback_netns.sh, as `npm test` does.
+const WEBRTC_ARGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--allow-loopback-in-peer-connection'];
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The CHROMIUM_PATH setting, else `chromium` on PATH; a test tool's own browser download cannot work here. */
+export function chromiumExecutable(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (isExecutable(configured)) return configured;
+    throw new Error(`CHROMIUM_PATH="${configured}" is not an executable file`);
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = dir ? join(dir, name) : '';
+      if (candidate && isExecutable(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH (npm test installs it when run as root)');
+}
+
+export interface LaunchOptions {
+  webrtc?: boolean;
+}
+
+export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumExecutable(),
+    headless: true,
+    args: options.webrtc ? [...BASE_ARGS, ...WEBRTC_ARGS] : [...BASE_ARGS],
+  });
+}
+
+export interface PhoneContextOptions {
+  geolocation?: { latitude: number; longitude: number; accuracy?: number };
+  /** Permissions granted from the start ("geolocation", "camera", "microphone", "notifications"…). */
+  permissions?: string[];
+  offline?: boolean;
+  baseURL?: string;
+}
+
+/** A mid-range phone: 390×844 touch screen, Brazilian locale and São Paulo time. */
+export function newPhoneContext(browser: Browser, options: PhoneContextOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+    ...(options.geolocation ? { geolocation: options.geolocation } : {}),
+    permissions: options.permissions ?? [],
+    offline: options.offline ?? false,
+    ...(options.baseURL ? { baseURL: options.baseURL } : {}),
+  });
+}
+
+export const goOffline = (context: BrowserContext): Promise<void> => context.setOffline(true);
+export const goOnline = (context: BrowserContext): Promise<void> => context.setOffline(false);
+
+export function grantPermissions(context: BrowserContext, permissions: string[], origin?: string): Promise<void> {
+  return context.grantPermissions(permissions, origin ? { origin } : undefined);
+}
+
+/**
+ * Takes back every granted permission. Headless Chromium answers an ungranted request as refused
+ * (no prompt to click), which is what a user tapping "Não permitir" gives the app.
+ */
+export function refusePermissions(context: BrowserContext): Promise<void> {
+  return context.clearPermissions();
+}
