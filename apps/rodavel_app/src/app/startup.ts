@@ -33,7 +33,8 @@ export async function startApplication({ ports, configurationFile }: StartupInpu
   Nav.configure(AppPages.routes, { registry: Get, onExit: () => ports.appLifecycle.exit() });
   new ApplicationBinding().dependencies(Get);
   ports.appLifecycle.onSystemBack(() => void Nav.systemBack());
-  await Nav.offAllNamed(Routes.CORE);
+  // A push resolves when its route closes; the main screen never does, so it is not awaited.
+  void Nav.offAllNamed(Routes.CORE);
   return { title: dotenv.maybeGet('APP_NAME') ?? '' };
 }
 
