@@ -1,0 +1,236 @@
+// @vitest-environment node
+import { isAxiosError } from 'axios';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TavraDataCache } from '../../cache/tavra_data_cache';
+import { Nav } from '../../get/navigator';
+import { AuthToken } from '../../models/auth_token';
+import { ProfileToken } from '../../models/profile_token';
+import { installMemoryPlatform } from '../../testing/memory_ports';
+import { setDevelopmentBuild, setLogSink, type LogRecord } from '../../utils/tavra_logger';
+import { snackbarQueue } from '../../utils/tavra_snackbar';
+import { RestClient } from './rest_client';
+import { fail, ok, TestBackend, tokenJson, type ReceivedRequest, type Reply } from './testing/test_backend';
+
+const TOKEN = 'api/v1/Profile/Token';
+const ANONYMOUS = 'api/v1/Profile/GetAnonymousAccess';
+const TOLL = 'api/v1/Toll';
+
+let backend: TestBackend;
+let logs: LogRecord[];
+let restoreLog: () => void;
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+async function openRoute(name: string): Promise<void> {
+  void Nav.offAllNamed(name);
+  await settle();
+  expect(Nav.currentRoute).toBe(name);
+}
+
+async function storeToken(access: string | null, refresh: string | null = `refresh-${access}`): Promise<void> {
+  await AuthToken.save(new AuthToken({ accessToken: access, refreshToken: refresh }));
+}
+
+function appClient(anonymousUse = true): RestClient {
+  return new RestClient(backend.baseUrl, { renewalPath: TOKEN, anonymousUse });
+}
+
+/** The answers the backend gives to a refused call whose recovery fails at every step. */
+function refuseEverything(): void {
+  backend.on('GET', TOLL, fail(401, 'Não autorizado.')).on('POST', TOKEN, fail(401, 'Token inválido.'));
+}
+
+async function failureOf(call: Promise<unknown>): Promise<unknown> {
+  try {
+    await call;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the call should have failed');
+}
+
+const snackbars = () => [snackbarQueue.current, ...snackbarQueue.waiting].filter((bar) => bar !== null).map((bar) => bar.message);
+const bearer = (request: ReceivedRequest | undefined) => request?.headers.authorization;
+
+beforeAll(async () => {
+  backend = await TestBackend.start();
+});
+afterAll(async () => {
+  await backend.stop();
+});
+
+beforeEach(async () => {
+  backend.reset();
+  installMemoryPlatform();
+  TavraDataCache.reset();
+  await TavraDataCache.initialize();
+  logs = [];
+  setDevelopmentBuild(true);
+  restoreLog = setLogSink((record) => logs.push(record));
+  Nav.exitTransitionMs = 0;
+  const page = async () => ({ view: () => null });
+  Nav.configure([
+    { name: '/core', load: page },
+    { name: '/login', load: page },
+    { name: '/toll', load: page },
+  ]);
+  await openRoute('/toll');
+});
+afterEach(() => {
+  restoreLog();
+  snackbarQueue.clear();
+});
+
+describe('before a request', () => {
+  it.each([
+    ['a stored token', 'abc', 'Bearer abc'],
+    ['a token with an empty access token', '', undefined],
+    ['no token', null, undefined],
+  ])('with %s sends Authorization %s', async (_label, access, expected) => {
+    if (access !== null) await storeToken(access);
+    backend.on('GET', TOLL, ok([]));
+    await appClient().get(TOLL);
+    expect(bearer(backend.requests[0])).toBe(expected);
+  });
+});
+
+describe('renewal', () => {
+  it.each([
+    [401, (client: RestClient) => client.get(TOLL, { query: { concessionId: 'c1', page: 2 } })],
+    [403, (client: RestClient) => client.post(TOLL, { plaza: 'Itapevi', vehicle: 3 })],
+  ])('after a %i renews the token and repeats the same call with the new one', async (status, call) => {
+    await storeToken('old', 'refresh-old');
+    await TavraDataCache.boolBox().put('isLogged', true);
+    backend.on('GET', TOLL, fail(status, 'Expirado.'), ok(['ok'])).on('POST', TOLL, fail(status, 'Expirado.'), ok(['ok']));
+    backend.on('POST', TOKEN, ok(tokenJson('new')));
+
+    const response = await call(appClient());
+
+    expect(response.data).toEqual(['ok']);
+    expect(backend.received(TOKEN).map((request) => request.json())).toEqual([{ refreshToken: 'refresh-old' }]);
+    const [refused, repeated] = backend.received(TOLL);
+    expect([bearer(refused), bearer(repeated)]).toEqual(['Bearer old', 'Bearer new']);
+    expect([repeated?.method, repeated?.query.toString(), repeated?.body]).toEqual([refused?.method, refused?.query.toString(), refused?.body]);
+    expect(AuthToken.fromCache()?.accessToken).toBe('new');
+    expect(TavraDataCache.boolBox().get('isLogged')).toBe(true);
+    expect(Nav.currentRoute).toBe('/toll');
+  });
+
+  it('sends the text "null" as refresh token when no token is stored', async () => {
+    backend.on('GET', TOLL, fail(401, 'Não autorizado.'), ok([])).on('POST', TOKEN, ok(tokenJson('new')));
+    await appClient().get(TOLL);
+    expect(backend.received(TOKEN)[0]?.json()).toEqual({ refreshToken: 'null' });
+  });
+
+  it('gives a repeated call that is refused again to the caller without renewing twice', async () => {
+    await storeToken('old');
+    backend.on('GET', TOLL, fail(401, 'Não autorizado.')).on('POST', TOKEN, ok(tokenJson('new')));
+    const failure = await failureOf(appClient().get(TOLL));
+    expect(isAxiosError(failure) && failure.response?.status).toBe(401);
+    expect(backend.received(TOKEN)).toHaveLength(1);
+    expect(backend.received(TOLL)).toHaveLength(2);
+    expect(AuthToken.fromCache()?.accessToken).toBe('new');
+  });
+
+  it('lets concurrent refusals renew each on its own from the same refresh token; the last stored wins', async () => {
+    await storeToken('old', 'refresh-old');
+    // The second renewal is answered first; the first only once the second's repeated call arrived.
+    let releaseFirst: (reply: Reply) => void = () => {};
+    const first = new Promise<Reply>((resolve) => (releaseFirst = resolve));
+    backend.on('POST', TOKEN, () => first, () => ok(tokenJson('second')));
+    backend.on('GET', TOLL, (request): Reply => {
+      if (bearer(request) === 'Bearer old') return fail(401, 'Expirado.');
+      if (bearer(request) === 'Bearer second') releaseFirst(ok(tokenJson('first')));
+      return ok([bearer(request)]);
+    });
+
+    const client = appClient();
+    const answers = await Promise.all([client.get(TOLL), client.get(TOLL)]);
+
+    expect(backend.received(TOKEN).map((request) => request.json())).toEqual([{ refreshToken: 'refresh-old' }, { refreshToken: 'refresh-old' }]);
+    expect(answers.map((answer) => answer.data)).toEqual(expect.arrayContaining([['Bearer second'], ['Bearer first']]));
+    expect(AuthToken.fromCache()?.accessToken).toBe('first');
+  });
+});
+
+describe('signing in again', () => {
+  it.each([
+    ['by password', { email: 'ana@rodavel.com.br', password: 's3gredo', typeProvider: 3, providerId: 'g-1' }, { email: 'ana@rodavel.com.br', password: 's3gredo' }],
+    ['by provider', { typeProvider: 3, providerId: 'g-1' }, { typeProvider: 3, providerId: 'g-1' }],
+    ['with incomplete credentials', { fullName: 'Ana', email: 'ana@rodavel.com.br' }, {}],
+  ])('%s when renewal fails, then repeats the call', async (_label, credentials, body) => {
+    await storeToken('old');
+    await ProfileToken.save(new ProfileToken(credentials));
+    backend.on('GET', TOLL, fail(401, 'Expirado.'), ok(['ok'])).on('POST', TOKEN, fail(400, 'Renovação recusada.'), ok(tokenJson('signed-in')));
+
+    const response = await appClient().get(TOLL);
+
+    expect(response.data).toEqual(['ok']);
+    expect(backend.received(TOKEN)[1]?.json()).toEqual(body);
+    expect(bearer(backend.received(TOLL)[1])).toBe('Bearer signed-in');
+    expect(snackbars()).toEqual([]);
+  });
+});
+
+describe('giving up', () => {
+  it('drops the token, shows one error bar and lands on /core with an anonymous token', async () => {
+    await storeToken('old');
+    await TavraDataCache.boolBox().put('isLogged', true);
+    await ProfileToken.save(new ProfileToken({ email: 'ana@rodavel.com.br', password: 's3gredo' }));
+    refuseEverything();
+    backend.on('GET', ANONYMOUS, ok(tokenJson('anon')));
+
+    const failure = await failureOf(appClient().get(TOLL));
+    await settle();
+
+    expect(isAxiosError(failure) && failure.response?.status).toBe(401);
+    expect(snackbars()).toEqual(['Erro ao tentar se autenticar novamente.']);
+    expect(bearer(backend.received(ANONYMOUS)[0])).toBeUndefined();
+    expect(AuthToken.fromCache()?.accessToken).toBe('anon');
+    expect(TavraDataCache.boolBox().get('isLogged')).toBe(false);
+    expect(Nav.stack.map((entry) => entry.kind === 'page' && entry.name)).toEqual(['/core']);
+    const logged = JSON.stringify(logs);
+    for (const secret of ['s3gredo', 'old', 'refresh-old', 'anon']) expect(logged).not.toContain(secret);
+  });
+
+  it('shows no error bar when there were no credentials to sign in with', async () => {
+    refuseEverything();
+    backend.on('GET', ANONYMOUS, ok(tokenJson('anon')));
+    await failureOf(appClient().get(TOLL));
+    await settle();
+    expect(snackbars()).toEqual([]);
+    expect(Nav.currentRoute).toBe('/core');
+  });
+
+  it('opens /login without asking for anonymous access where anonymous use is not allowed', async () => {
+    await storeToken('old');
+    refuseEverything();
+    await failureOf(appClient(false).get(TOLL));
+    await settle();
+    expect(Nav.currentRoute).toBe('/login');
+    expect(AuthToken.fromCache()).toBeUndefined();
+    expect(backend.received(ANONYMOUS)).toHaveLength(0);
+  });
+
+  it('does nothing more on the sign-in screen: the token stays and nobody navigates', async () => {
+    await openRoute('/login');
+    await storeToken('old');
+    refuseEverything();
+    const failure = await failureOf(appClient().get(TOLL));
+    await settle();
+    expect(isAxiosError(failure) && failure.response?.status).toBe(401);
+    expect(AuthToken.fromCache()?.accessToken).toBe('old');
+    expect(backend.received(ANONYMOUS)).toHaveLength(0);
+    expect(Nav.stack).toHaveLength(1);
+  });
+
+  it('stores nothing and stays put when anonymous access fails too', async () => {
+    await storeToken('old');
+    refuseEverything();
+    backend.on('GET', ANONYMOUS, fail(500, 'Indisponível.'));
+    await failureOf(appClient().get(TOLL));
+    await settle();
+    expect(AuthToken.fromCache()).toBeUndefined();
+    expect(Nav.currentRoute).toBe('/toll');
+  });
+});
