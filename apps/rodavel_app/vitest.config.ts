@@ -1,9 +1,11 @@
 import { defineProject } from 'vitest/config';
+import { workspaceAliases } from '../../workspace_aliases.ts';
 
 export default defineProject({
+  resolve: { alias: workspaceAliases },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-    setupFiles: ['tavra_commons/testing/setup_dom'],
+    setupFiles: ['../../packages/tavra_commons/src/testing/setup_dom.ts'],
   },
 });
