@@ -22,7 +22,7 @@ function Floor() {
       <main className="body">
         <h1>{tab}</h1>
       </main>
-      <nav role="navigation" aria-label="Navegação principal" className="bar">
+      <nav aria-label="Navegação principal" className="bar">
         {TABS.map((name) => (
           <button key={name} type="button" aria-current={name === tab ? 'page' : undefined} onClick={() => setTab(name)}>
             {name}
