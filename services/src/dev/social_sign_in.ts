@@ -35,7 +35,7 @@ export function listIdentities(db: Db, provider: ProviderName): TestIdentity[] {
 
 // Identities travel in data attributes; the script below reads them from the page, so nothing
 // from the request is ever executed.
-const pageScript = `(function () {
+export const SIGN_IN_SCRIPT = `(function () {
   var root = document.getElementById('social-sign-in');
   var provider = root.getAttribute('data-provider');
   function finish(message) {
@@ -64,7 +64,7 @@ const pageScript = `(function () {
 
 const SCRIPT_PATH = '/_dev/assets/social-sign-in.js';
 
-function page(provider: ProviderName, identities: TestIdentity[]): string {
+export function renderSignInPage(provider: ProviderName, identities: readonly TestIdentity[]): string {
   const title = `Entrar com ${PROVIDER_LABEL[provider]} — serviço de demonstração`;
   const buttons = identities
     .map((identity) => {
@@ -110,7 +110,7 @@ const PAGE_POLICY = "default-src 'none'; script-src 'self'; style-src 'unsafe-in
 
 export function registerSocialSignIn(app: FastifyInstance, db: Db): void {
   app.get(SCRIPT_PATH, async (_request, reply) =>
-    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(pageScript),
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(SIGN_IN_SCRIPT),
   );
 
   app.get<{ Params: { provider: string } }>('/_dev/social-sign-in/:provider', async (request, reply) => {
@@ -120,7 +120,7 @@ export function registerSocialSignIn(app: FastifyInstance, db: Db): void {
       .type('text/html; charset=utf-8')
       .header('content-security-policy', PAGE_POLICY)
       .header('cache-control', 'no-store')
-      .send(page(provider, listIdentities(db, provider)));
+      .send(renderSignInPage(provider, listIdentities(db, provider)));
   });
 
   app.get<{ Params: { provider: string } }>('/_dev/social-sign-in/:provider/identities', async (request, reply) => {
