@@ -1,4 +1,4 @@
-import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /** One request as the backend received it. */
@@ -30,17 +30,15 @@ export class TestBackend {
   ) {}
 
   static async start(): Promise<TestBackend> {
-    let backend: TestBackend | undefined;
-    const server = createServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (chunk: Buffer) => chunks.push(chunk));
-      req.on('end', () => {
-        if (backend) void backend.answer(req.method ?? 'GET', req.url ?? '/', req.headers, Buffer.concat(chunks), res);
-      });
-    });
+    const server = createServer();
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
-    backend = new TestBackend(server, `http://127.0.0.1:${port}/`);
+    const backend = new TestBackend(server, `http://127.0.0.1:${port}/`);
+    server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => void backend.answer(req.method ?? 'GET', req.url ?? '/', req.headers, Buffer.concat(chunks), res));
+    });
     return backend;
   }
 
