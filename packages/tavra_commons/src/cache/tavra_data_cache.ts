@@ -8,6 +8,7 @@ import type { TypeAdapter } from './type_adapter';
 
 export type { Box } from './box';
 export type { BoxName } from './box_store';
+export type { TypeAdapter } from './type_adapter';
 
 /** The box store of the shared package: its own record types, the truth-value and text boxes. */
 export const TavraDataCache = {
