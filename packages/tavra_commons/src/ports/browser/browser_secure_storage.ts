@@ -16,7 +16,7 @@ const VALUE_STORE = 'values';
 const MAIN_KEY = 'main';
 
 interface SealedValue {
-  iv: Uint8Array;
+  iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }
 

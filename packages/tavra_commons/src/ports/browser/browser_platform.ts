@@ -1,0 +1,58 @@
+import type { PackageInfo } from '../device_info';
+import type { PlatformPorts } from '../platform';
+import { BrowserAppLifecycle } from './browser_app_lifecycle';
+import { BrowserBiometrics } from './browser_biometrics';
+import { BrowserConnectivity } from './browser_connectivity';
+import { BrowserCrashReporting } from './browser_crash_reporting';
+import { BrowserDeviceInfo, buildPackageInfo } from './browser_device_info';
+import { BrowserGeolocation } from './browser_geolocation';
+import { BrowserHttpMetrics } from './browser_http_metrics';
+import { BrowserLinkOpener } from './browser_link_opener';
+import { BrowserPermissions } from './browser_permissions';
+import { BrowserPush } from './browser_push';
+import { BrowserSecureStorage } from './browser_secure_storage';
+import { BrowserSocialSignIn } from './browser_social_sign_in';
+import { IndexedDbKeyValueStore } from './indexed_db_store';
+
+/** Settings of the web build that the platform needs; every one has a working default. */
+export interface PlatformSettings {
+  /** Development builds write crash records to the console and expose the HTTP metrics on `window`. */
+  development?: boolean;
+  /** Endpoint that receives crash records as JSON; none keeps them in the page only. */
+  crashReportUrl?: string | null;
+  /** Base address of the social sign-in pages (default "/_dev/social-sign-in"). */
+  socialSignInUrl?: string;
+  /** Overrides the version and build number that the build defines. */
+  packageInfo?: PackageInfo;
+}
+
+/** HTTP metrics and crash records: in the page on every platform, readable from `window` in development. */
+export function createBrowserDiagnostics(settings: PlatformSettings, packageInfo: PackageInfo): Pick<PlatformPorts, 'httpMetrics' | 'crashReporting'> {
+  const development = settings.development ?? import.meta.env.DEV;
+  const httpMetrics = new BrowserHttpMetrics();
+  const crashReporting = new BrowserCrashReporting({ crashReportUrl: settings.crashReportUrl ?? null, development, packageInfo });
+  if (development) {
+    Object.assign(window, { rodavelHttpMetrics: httpMetrics.entries, rodavelCrashRecords: crashReporting.records });
+  }
+  return { httpMetrics, crashReporting };
+}
+
+/** The browser's implementation of every platform port. */
+export function createBrowserPlatform(settings: PlatformSettings = {}): PlatformPorts {
+  const deviceInfo = new BrowserDeviceInfo(settings.packageInfo ? { packageInfo: settings.packageInfo } : {});
+  const packageInfo = settings.packageInfo ?? buildPackageInfo();
+  return {
+    keyValueStore: new IndexedDbKeyValueStore(),
+    secureStorage: new BrowserSecureStorage(),
+    connectivity: new BrowserConnectivity(),
+    deviceInfo,
+    ...createBrowserDiagnostics(settings, packageInfo),
+    permissions: new BrowserPermissions(),
+    geolocation: new BrowserGeolocation(),
+    biometrics: new BrowserBiometrics(),
+    socialSignIn: new BrowserSocialSignIn(settings.socialSignInUrl ? { socialSignInUrl: settings.socialSignInUrl } : {}),
+    push: new BrowserPush(),
+    appLifecycle: new BrowserAppLifecycle(),
+    linkOpener: new BrowserLinkOpener(),
+  };
+}

@@ -1,0 +1,44 @@
+import { Capacitor } from '@capacitor/core';
+import type { PlatformPorts } from '../platform';
+import { BrowserLinkOpener } from '../browser/browser_link_opener';
+import { createBrowserDiagnostics, type PlatformSettings } from '../browser/browser_platform';
+import { BrowserPush } from '../browser/browser_push';
+import { NativeAppLifecycle } from './native_app_lifecycle';
+import { NativeBiometrics } from './native_biometrics';
+import { NativeConnectivity } from './native_connectivity';
+import { NativeDeviceInfo } from './native_device_info';
+import { NativeGeolocation } from './native_geolocation';
+import { NativeKeyValueStore } from './native_key_value_store';
+import { NativePermissions } from './native_permissions';
+import { NativeSecureStorage } from './native_secure_storage';
+import { NativeSocialSignIn, type SocialSignInClientIds } from './native_social_sign_in';
+
+export interface NativePlatformSettings extends PlatformSettings {
+  social?: SocialSignInClientIds;
+}
+
+/**
+ * The ports inside the Android and iOS shells: the plug-ins where one is installed, the web view's
+ * browser implementation for the rest (HTTP metrics, crash records, push, links, camera and microphone
+ * prompts).
+ */
+export async function createNativePlatform(settings: NativePlatformSettings = {}): Promise<PlatformPorts> {
+  const deviceInfo = await NativeDeviceInfo.create();
+  const packageInfo = settings.packageInfo ?? (await deviceInfo.packageInfo());
+  const platformName = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  return {
+    ...createBrowserDiagnostics(settings, packageInfo),
+    // No push SDK is installed in the shells yet: the web view's notification prompt and a null user id.
+    push: new BrowserPush(),
+    linkOpener: new BrowserLinkOpener(),
+    keyValueStore: new NativeKeyValueStore(),
+    secureStorage: new NativeSecureStorage(),
+    connectivity: new NativeConnectivity(),
+    deviceInfo,
+    permissions: new NativePermissions(),
+    geolocation: new NativeGeolocation(),
+    biometrics: new NativeBiometrics(),
+    socialSignIn: new NativeSocialSignIn(platformName, settings.social),
+    appLifecycle: new NativeAppLifecycle(),
+  };
+}
