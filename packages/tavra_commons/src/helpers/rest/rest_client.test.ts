@@ -5,6 +5,7 @@ import { TavraDataCache } from '../../cache/tavra_data_cache';
 import { Nav } from '../../get/navigator';
 import { TavraFile } from '../../models/tavra_file';
 import { installMemoryPlatform, type MemoryPlatform } from '../../testing/memory_ports';
+import { setLogSink } from '../../utils/tavra_logger';
 import { snackbarQueue } from '../../utils/tavra_snackbar';
 import { RestClient, UNSUPPORTED_FILE_MESSAGE } from './rest_client';
 import { fail, ok, TestBackend } from './testing/test_backend';
@@ -14,10 +15,15 @@ let backend: TestBackend;
 let ports: MemoryPlatform;
 let client: RestClient;
 
+let restoreLog: () => void;
+
 beforeAll(async () => {
   backend = await TestBackend.start();
+  // The recovery steps log their failures; these tests read answers, not log lines.
+  restoreLog = setLogSink(() => {});
 });
 afterAll(async () => {
+  restoreLog();
   await backend.stop();
 });
 
