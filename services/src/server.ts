@@ -49,9 +49,9 @@ function isServicePath(url: string): boolean {
   return /^\/(?:(?:hml|dev)\/)?(?:api|uploads)(?:\/|$)/.test(path) || path.startsWith('/_dev/') || path === '/_dev';
 }
 
-function statusMessage(status: number): string {
+function statusMessage(status: number, code: string | null): string {
   if (status === 404) return messages.notFound;
-  if (status === 413) return messages.tooLarge;
+  if (status === 413) return code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? messages.bodyTooLarge : messages.tooLarge;
   if (status === 415) return messages.unsupportedMedia;
   if (status >= 500) return messages.internal;
   return messages.invalidRequest;
@@ -70,7 +70,7 @@ function handleError(error: FastifyError | ApiError | Error, request: FastifyReq
   // Framework errors (bad JSON, too large, wrong content type): the code helps the developer, the
   // message the user.
   const code = 'code' in error && typeof error.code === 'string' ? error.code : null;
-  return sendEnvelope(reply, fail(status, statusMessage(status), null, code === null ? null : [{ code }]));
+  return sendEnvelope(reply, fail(status, statusMessage(status, code), null, code === null ? null : [{ code }]));
 }
 
 // Bearer tokens, not cookies, carry the session, so any origin may call: the native shells and the

@@ -43,5 +43,6 @@ export const messages = {
   notFound: 'Recurso não encontrado.',
   internal: 'Ocorreu um erro inesperado. Tente novamente mais tarde.',
   tooLarge: 'O arquivo excede o tamanho máximo permitido.',
+  bodyTooLarge: 'A requisição excede o tamanho máximo permitido.',
   unsupportedMedia: 'Tipo de conteúdo não suportado.',
 } as const;
