@@ -3,12 +3,13 @@ import configurationFile from 'virtual:app-configuration-file';
 import { choosePlatform } from 'tavra_commons/ports/choose_platform';
 import { FirebaseConfig } from 'tavra_features/firebase/firebase_config';
 import { AppRoot } from './app/app_root';
+import { AppPages } from './app/routes/app_pages';
 import { startApplication } from './app/startup';
 import './theme/app_theme.css';
 
 async function main(): Promise<void> {
   const ports = await choosePlatform({ socialSignInUrl: import.meta.env.RODAVEL_WEB_SOCIAL_SIGN_IN_URL });
-  const { title } = await startApplication({ ports, configurationFile });
+  const { title } = await startApplication({ ports, configurationFile, routes: AppPages.routes });
   document.title = title;
   document.documentElement.lang = 'pt';
   const root = createRoot(document.getElementById('root') as HTMLElement, {

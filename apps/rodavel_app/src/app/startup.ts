@@ -2,26 +2,28 @@ import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import { Nav } from 'tavra_commons/get/navigator';
 import { Get } from 'tavra_commons/get/registry';
 import { setLifecycleErrorListener } from 'tavra_commons/get/lifecycle';
+import type { RouteDefinition } from 'tavra_commons/get/navigator';
 import { installPlatform, type PlatformPorts } from 'tavra_commons/ports/platform';
 import { dotenv } from 'tavra_commons/utils/dot_env';
 import { TavraOneSignalConfig } from 'tavra_commons/utils/tavra_one_signal_config';
 import { FirebaseConfig } from 'tavra_features/firebase/firebase_config';
 import { ApplicationBinding } from './application_binding';
 import { BaseCache } from './data/cache/base_cache';
-import { AppPages } from './routes/app_pages';
 import { Routes } from './routes/app_routes';
 
 export interface StartupInput {
   ports: PlatformPorts;
   /** Text of the configuration file, or null when the build has none. */
   configurationFile: string | null;
+  /** The route table (the app's own; tests may give a smaller one). */
+  routes: RouteDefinition[];
 }
 
 /**
  * Start-up in its fixed order, each step awaited. Throws (and nothing is shown) when the
  * configuration file is missing, empty or lacks "ONE_SIGNAL".
  */
-export async function startApplication({ ports, configurationFile }: StartupInput): Promise<{ title: string }> {
+export async function startApplication({ ports, configurationFile, routes }: StartupInput): Promise<{ title: string }> {
   installPlatform(ports);
   await FirebaseConfig.initialize();
   setLifecycleErrorListener((phase, error) => FirebaseConfig.recordViewError(error, { componentStack: phase }));
@@ -30,7 +32,7 @@ export async function startApplication({ ports, configurationFile }: StartupInpu
   await TavraOneSignalConfig.configure(dotenv.get('ONE_SIGNAL'));
   // Certificates: browsers and the native web views validate server certificates in the standard way and
   // offer no override, so a failing certificate already fails the connection; there is nothing to install.
-  Nav.configure(AppPages.routes, { registry: Get, onExit: () => ports.appLifecycle.exit() });
+  Nav.configure(routes, { registry: Get, onExit: () => ports.appLifecycle.exit() });
   new ApplicationBinding().dependencies(Get);
   ports.appLifecycle.onSystemBack(() => void Nav.systemBack());
   // A push resolves when its route closes; the main screen never does, so it is not awaited.

@@ -81,7 +81,11 @@ export class CoreController {
         await this.provider.deleteAccount(id);
         await this.logout();
       },
-      { onFinally: () => runInAction(() => (this.isLoading = false)) },
+      {
+        onFinally: () => {
+          runInAction(() => (this.isLoading = false));
+        },
+      },
     );
   }
 }

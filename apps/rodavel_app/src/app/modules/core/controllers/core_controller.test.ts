@@ -1,0 +1,95 @@
+// @vitest-environment node
+import { when } from 'mobx';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
+import { Get } from 'tavra_commons/get/registry';
+import { AuthToken } from 'tavra_commons/models/auth_token';
+import { snackbarQueue } from 'tavra_commons/utils/tavra_snackbar';
+import type { RunningServices } from 'rodavel_services/server';
+import { bootApp, canSignIn, registerTestAccount, signInDirectly, startBackend } from '../../../../testing/app_harness';
+import { Profile } from '../../../models/profile';
+import { CoreController, DELETING_ACCOUNT_MESSAGE, LOADING_PROFILE_MESSAGE } from './core_controller';
+
+let backend: RunningServices;
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend.close());
+
+const settled = (controller: CoreController) => when(() => !controller.isLoading);
+
+async function bootSignedIn(credentials?: { email: string; password: string }) {
+  const ports = await bootApp(backend);
+  const token = await signInDirectly(backend, credentials);
+  await AuthToken.save(AuthToken.fromJson(token));
+  await TavraDataCache.boolBox().put('isLogged', true);
+  // A restart reads the signed-in state back from the device.
+  await bootApp(backend, ports);
+  return ports;
+}
+
+describe('session at start', () => {
+  it('starts anonymous on a first run: anonymous token kept, signed out, no profile fetched', async () => {
+    await bootApp(backend);
+    const controller = Get.find(CoreController);
+    await vi.waitFor(() => expect(AuthToken.fromCache()?.accessToken).toBeTruthy());
+    expect(controller.isLogged).toBe(false);
+    expect(TavraDataCache.boolBox().get('isLogged')).toBe(false);
+    expect(controller.profile.id).toBeFalsy();
+    expect(Profile.fromCache()).toBeUndefined();
+  });
+
+  it('loads the profile of a signed-in user behind the loading cover', async () => {
+    await bootSignedIn();
+    const controller = Get.find(CoreController);
+    expect(controller.isLoading).toBe(true);
+    expect(controller.loadingMessage).toBe(LOADING_PROFILE_MESSAGE);
+    await settled(controller);
+    expect(controller.isLogged).toBe(true);
+    expect(controller.profile.fullName).toBe('Maria Estrada');
+    expect(Profile.fromCache()?.email).toBe('maria@rodavel.com.br');
+  });
+});
+
+describe('sign-out and account removal', () => {
+  it('signs out to an anonymous token, an empty profile box and the signed-out state', async () => {
+    await bootSignedIn();
+    const controller = Get.find(CoreController);
+    await settled(controller);
+    const userToken = AuthToken.fromCache()?.accessToken;
+    await controller.logout();
+    expect(controller.isLogged).toBe(false);
+    expect(Profile.box().keys()).toEqual([]);
+    expect(AuthToken.fromCache()?.accessToken).toBeTruthy();
+    expect(AuthToken.fromCache()?.accessToken).not.toBe(userToken);
+  });
+
+  it('removes the account, then a later profile load shows its own loading text', async () => {
+    const account = await registerTestAccount(backend, 'remover');
+    await bootSignedIn(account);
+    const controller = Get.find(CoreController);
+    await settled(controller);
+
+    const removal = controller.deleteAccount();
+    expect(controller.loadingMessage).toBe(DELETING_ACCOUNT_MESSAGE);
+    await removal;
+    expect(controller.isLoading).toBe(false);
+    expect(controller.isLogged).toBe(false);
+    expect(await canSignIn(backend, account)).toBe(false);
+
+    const reload = controller.getProfileInfo();
+    expect(controller.loadingMessage).toBe(LOADING_PROFILE_MESSAGE);
+    // The anonymous token cannot read a profile: the 401 reaches the caller once renewal gives up.
+    await reload.catch(() => undefined);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('sends nothing when the profile has no id, and removes the cover', async () => {
+    await bootApp(backend);
+    const controller = Get.find(CoreController);
+    await controller.deleteAccount();
+    expect(controller.isLoading).toBe(false);
+    expect(snackbarQueue.current).toBeNull();
+  });
+});
