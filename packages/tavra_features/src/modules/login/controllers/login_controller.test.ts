@@ -1,0 +1,188 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
+import { Nav } from 'tavra_commons/get/navigator';
+import { Get } from 'tavra_commons/get/registry';
+import { RestClient } from 'tavra_commons/helpers/rest/rest_client';
+import { AuthToken } from 'tavra_commons/models/auth_token';
+import { ProfileToken } from 'tavra_commons/models/profile_token';
+import { installMemoryPlatform, type MemoryPlatform } from 'tavra_commons/testing/memory_ports';
+import { snackbarQueue } from 'tavra_commons/utils/tavra_snackbar';
+import { startServices, type RunningServices } from 'rodavel_services/server';
+import { LoginBinding } from '../bindings/login_binding';
+import { generateNonce, NONCE_ALPHABET, sha256ofString } from './apple_nonce';
+import { LOCAL_AUTH_KEYS, LoginController } from './login_controller';
+
+const DEMO = { email: 'maria@rodavel.com.br', password: 'estrada123' };
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let backend: RunningServices;
+let ports: MemoryPlatform;
+let identities: Record<string, { providerId: string; displayName: string | null; email: string | null; registered: boolean }[]>;
+
+beforeAll(async () => {
+  backend = await startServices({ port: 0 });
+  identities = {};
+  for (const provider of ['google', 'facebook', 'apple']) {
+    const response = await fetch(`${backend.url}_dev/social-sign-in/${provider}/identities`);
+    identities[provider] = (await response.json()) as (typeof identities)[string];
+  }
+});
+afterAll(() => backend.close());
+
+/** Opens the sign-in screen over the main screen; resolves with what it closes with. */
+async function openLogin(prepare?: (platform: MemoryPlatform) => void | Promise<void>): Promise<{ result: Promise<boolean | undefined>; controller: LoginController }> {
+  Get.reset();
+  TavraDataCache.reset();
+  snackbarQueue.clear();
+  ports = installMemoryPlatform();
+  await prepare?.(ports);
+  await TavraDataCache.initialize();
+  // The app reaches the sign-in screen holding an anonymous token.
+  const anonymous = (await (await fetch(`${backend.url}api/v1/Profile/GetAnonymousAccess`)).json()) as { data: unknown };
+  await AuthToken.save(AuthToken.fromJson(anonymous.data));
+  Get.put(RestClient, new RestClient(backend.url, { renewalPath: 'api/v1/Profile/Token', anonymousUse: true }), { permanent: true });
+  Nav.exitTransitionMs = 0;
+  const page = async () => ({ view: () => null, bindings: [new LoginBinding('api/v1/Profile/Token')] });
+  Nav.configure([{ name: '/core', load: async () => ({ view: () => null }) }, { name: '/login', load: page }], { registry: Get });
+  void Nav.offAllNamed('/core');
+  await flush();
+  const result = Nav.toNamed<boolean>('/login');
+  await flush();
+  const controller = Get.find(LoginController);
+  await flush();
+  return { result, controller };
+}
+
+function identity(provider: string, registered: boolean) {
+  const found = identities[provider]?.find((candidate) => candidate.registered === registered);
+  if (!found) throw new Error(`The local services seed no ${registered ? 'known' : 'new'} ${provider} identity`);
+  return found;
+}
+
+describe('sign-in by e-mail and password', () => {
+  it('stores the token, marks the app signed in, keeps the credentials and closes with true', async () => {
+    const { result, controller } = await openLogin();
+    controller.setEmail(DEMO.email);
+    controller.setPassword(DEMO.password);
+    await controller.save();
+    await expect(result).resolves.toBe(true);
+    expect(AuthToken.fromCache()?.accessToken).toBeTruthy();
+    expect(TavraDataCache.boolBox().get('isLogged')).toBe(true);
+    await vi.waitFor(() => expect(ProfileToken.fromCache()?.email).toBe(DEMO.email));
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it('shows the backend message on a wrong password and stays on the screen', async () => {
+    const { controller } = await openLogin();
+    controller.setEmail(DEMO.email);
+    controller.setPassword('errada');
+    await controller.save();
+    expect(snackbarQueue.current?.message).toBe('E-mail ou senha inválidos.');
+    expect(Nav.currentRoute).toBe('/login');
+    expect(controller.isLoading).toBe(false);
+    expect(TavraDataCache.boolBox().get('isLogged')).toBeUndefined();
+  });
+
+  it('stops before calling the backend when the form is invalid', async () => {
+    const { controller } = await openLogin();
+    controller.formKey = { validate: () => false };
+    await controller.save();
+    expect(controller.isLoading).toBe(false);
+    expect(Nav.currentRoute).toBe('/login');
+    expect(snackbarQueue.current).toBeNull();
+  });
+
+  it('replaces the credentials of the biometric shortcut when it is set up', async () => {
+    const { controller, result } = await openLogin(async (platform) => {
+      await platform.secureStorage.write(LOCAL_AUTH_KEYS.authenticated, 'true');
+      await platform.secureStorage.write(LOCAL_AUTH_KEYS.login, 'antigo@rodavel.com.br');
+      await platform.secureStorage.write(LOCAL_AUTH_KEYS.password, 'antiga');
+      platform.biometrics.answers = [false];
+    });
+    controller.setEmail(DEMO.email);
+    controller.setPassword(DEMO.password);
+    await controller.save();
+    await expect(result).resolves.toBe(true);
+    expect(ports.secureStorage.values.get(LOCAL_AUTH_KEYS.login)).toBe(DEMO.email);
+    expect(ports.secureStorage.values.get(LOCAL_AUTH_KEYS.password)).toBe(DEMO.password);
+  });
+});
+
+describe('biometric shortcut', () => {
+  it('signs in with the kept credentials when the user authenticates', async () => {
+    const { result } = await openLogin(async (platform) => {
+      await platform.secureStorage.write(LOCAL_AUTH_KEYS.authenticated, 'true');
+      await platform.secureStorage.write(LOCAL_AUTH_KEYS.login, DEMO.email);
+      await platform.secureStorage.write(LOCAL_AUTH_KEYS.password, DEMO.password);
+    });
+    await expect(result).resolves.toBe(true);
+    expect(ports.biometrics.prompts[0]).toMatchObject({ reason: 'Autentique-se para acessar o app', allowDeviceCredential: true });
+  });
+
+  it.each([
+    ['is not set up', undefined, 0],
+    ['is refused', 'true', 1],
+  ])('leaves the form to the user when the shortcut %s', async (_case, authenticated, prompts) => {
+    await openLogin(async (platform) => {
+      if (authenticated) await platform.secureStorage.write(LOCAL_AUTH_KEYS.authenticated, authenticated);
+      platform.biometrics.answers = [false];
+    });
+    await flush();
+    expect(ports.biometrics.prompts).toHaveLength(prompts);
+    expect(Nav.currentRoute).toBe('/login');
+  });
+});
+
+describe('social sign-in', () => {
+  beforeEach(() => snackbarQueue.clear());
+
+  it('signs a known account in and keeps its provider credentials', async () => {
+    const known = identity('google', true);
+    const { controller, result } = await openLogin((platform) => {
+      platform.socialSignIn.results.set('google', { status: 'success', identity: known });
+    });
+    await controller.loginWithGoogle();
+    await expect(result).resolves.toBe(true);
+    await vi.waitFor(() => expect(ProfileToken.fromCache()?.providerId).toBe(known.providerId));
+    expect(ports.socialSignIn.calls.map((call) => call.action)).toEqual(['signOut', 'signIn']);
+  });
+
+  it.each(['google', 'facebook', 'apple'] as const)(
+    'registers a %s account the backend does not know and ends signed in, without keeping credentials',
+    async (provider) => {
+      const { controller, result } = await openLogin((platform) => {
+        platform.socialSignIn.results.set(provider, { status: 'success', identity: identity(provider, false) });
+      });
+      const signIn = { google: () => controller.loginWithGoogle(), facebook: () => controller.loginWithFacebook(), apple: () => controller.loginWithApple() };
+      await signIn[provider]();
+      // Facebook and Apple let the registration finish on its own; the screen closes when it does.
+      await expect(result).resolves.toBe(true);
+      expect(TavraDataCache.boolBox().get('isLogged')).toBe(true);
+      expect(ProfileToken.fromCache()).toBeUndefined();
+    },
+  );
+
+  it('does nothing visible when the user cancels', async () => {
+    const { controller } = await openLogin();
+    await controller.loginWithFacebook();
+    expect(snackbarQueue.current).toBeNull();
+    expect(controller.isLoading).toBe(false);
+    expect(Nav.currentRoute).toBe('/login');
+  });
+
+  it('sends Apple the SHA-256 of a fresh nonce', async () => {
+    const { controller } = await openLogin();
+    await controller.loginWithApple();
+    expect(ports.socialSignIn.calls[0]?.hashedNonce).toMatch(/^[0-9a-f]{64}$/);
+  });
+});
+
+describe('Apple nonce', () => {
+  it('draws 32 symbols of the 64-symbol alphabet and hashes as lower-case hexadecimal', async () => {
+    expect(NONCE_ALPHABET).toHaveLength(64);
+    expect(NONCE_ALPHABET).not.toContain('W');
+    expect(generateNonce()).toMatch(/^[0-9A-VX-Za-z._-]{32}$/);
+    await expect(sha256ofString('abc')).resolves.toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+  });
+});
