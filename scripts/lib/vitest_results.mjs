@@ -1,5 +1,6 @@
-// Reads vitest's JSON reporter files into one count. A file that fails to load has no test
-// results at all, so it counts as one failure: otherwise a broken import would look green.
+// Reads vitest's JSON reporter files into one count. A file that fails to load, or whose
+// beforeAll fails, has no failed test (its tests are skipped or absent), so such a file counts
+// as one failure: otherwise a broken import or a stack that never started would look green.
 import { existsSync, readFileSync } from 'node:fs';
 
 export function countResults(files) {
@@ -14,7 +15,8 @@ export function countResults(files) {
     totals.failed += report.numFailedTests ?? 0;
     totals.skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
     for (const suite of report.testResults ?? []) {
-      if (suite.status === 'failed' && (suite.assertionResults ?? []).length === 0) totals.failed += 1;
+      const failedTests = (suite.assertionResults ?? []).filter((test) => test.status === 'failed').length;
+      if (suite.status === 'failed' && failedTests === 0) totals.failed += 1;
     }
   }
   return totals;

@@ -48,12 +48,27 @@ export interface LaunchOptions {
   webrtc?: boolean;
 }
 
-export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
-  return chromium.launch({
+const webrtcBrowsers = new WeakSet<Browser>();
+
+export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: chromiumExecutable(),
     headless: true,
     args: options.webrtc ? [...BASE_ARGS, ...WEBRTC_ARGS] : [...BASE_ARGS],
   });
+  if (options.webrtc) webrtcBrowsers.add(browser);
+  return browser;
+}
+
+/**
+ * Once a context's permissions are set, Chromium hides a page's host addresses behind mDNS names
+ * unless it may use the camera or microphone; those names do not resolve in the loopback-only
+ * namespace and peer connections then never connect. So a WebRTC browser's contexts always keep
+ * the media permissions when others are given.
+ */
+function contextPermissions(browser: Browser, permissions: string[] | undefined): string[] | undefined {
+  if (permissions === undefined || !webrtcBrowsers.has(browser)) return permissions;
+  return [...new Set([...permissions, 'camera', 'microphone'])];
 }
 
 export interface PhoneContextOptions {
@@ -74,7 +89,7 @@ export function newPhoneContext(browser: Browser, options: PhoneContextOptions =
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
     ...(options.geolocation ? { geolocation: options.geolocation } : {}),
-    permissions: options.permissions ?? [],
+    ...(options.permissions !== undefined ? { permissions: contextPermissions(browser, options.permissions) } : {}),
     offline: options.offline ?? false,
     ...(options.baseURL ? { baseURL: options.baseURL } : {}),
   });
@@ -89,8 +104,11 @@ export function grantPermissions(context: BrowserContext, permissions: string[],
 
 /**
  * Takes back every granted permission. Headless Chromium answers an ungranted request as refused
- * (no prompt to click), which is what a user tapping "Não permitir" gives the app.
+ * (no prompt to click), which is what a user tapping "Não permitir" gives the app. A WebRTC
+ * browser's context keeps its media permissions (see `contextPermissions`).
  */
-export function refusePermissions(context: BrowserContext): Promise<void> {
-  return context.clearPermissions();
+export async function refusePermissions(context: BrowserContext): Promise<void> {
+  await context.clearPermissions();
+  const browser = context.browser();
+  if (browser && webrtcBrowsers.has(browser)) await context.grantPermissions(['camera', 'microphone']);
 }
