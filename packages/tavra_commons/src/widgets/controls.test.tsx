@@ -8,14 +8,14 @@ import { TavraContainerLoading } from './tavra_container_loading';
 describe('TavraBaseButton', () => {
   it('ignores taps while loading and shows the spinner at half its height', async () => {
     const onClick = vi.fn();
-    const { rerender } = render(<TavraBaseButton label="ENTRAR" height={50} loading onClick={onClick} />);
+    const { rerender } = render(<TavraBaseButton label="ENTRAR" height={50} loading onTap={onClick} />);
     await userEvent.click(screen.getByRole('button', { name: 'ENTRAR' }));
     expect(onClick).not.toHaveBeenCalled();
     const spinner = screen.getByTestId('tv-button-spinner');
     expect(spinner.style.width).toBe('25px');
     expect(spinner.style.height).toBe('25px');
 
-    rerender(<TavraBaseButton label="ENTRAR" height={50} onClick={onClick} />);
+    rerender(<TavraBaseButton label="ENTRAR" height={50} onTap={onClick} />);
     await userEvent.click(screen.getByRole('button', { name: 'ENTRAR' }));
     expect(onClick).toHaveBeenCalledTimes(1);
   });
@@ -24,7 +24,7 @@ describe('TavraBaseButton', () => {
     const onSubmit = vi.fn((event: { preventDefault(): void }) => event.preventDefault());
     render(
       <form onSubmit={onSubmit}>
-        <TavraBaseButton label="ENTRAR" type="submit" loading />
+        <TavraBaseButton label="ENTRAR" submit loading />
       </form>,
     );
     await userEvent.click(screen.getByRole('button', { name: 'ENTRAR' }));

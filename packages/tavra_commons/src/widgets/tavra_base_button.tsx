@@ -5,7 +5,7 @@ export type TavraIconAlignment = 'left' | 'center';
 
 export interface TavraBaseButtonProps {
   label: string;
-  onClick?: () => void;
+  onTap?: () => void;
   textStyle?: CSSProperties;
   height?: number;
   radius?: number;
@@ -18,8 +18,8 @@ export interface TavraBaseButtonProps {
   spinnerColor?: string;
   icon?: ReactNode;
   iconAlignment?: TavraIconAlignment;
-  /** "submit" inside a `TavraForm`. */
-  type?: 'button' | 'submit';
+  /** Submits the form around it (a `TavraForm` then checks its fields). */
+  submit?: boolean;
   disabled?: boolean;
   className?: string;
 }
@@ -29,7 +29,7 @@ const DEFAULT_HEIGHT = 48;
 /** The full-width button of the application. */
 export function TavraBaseButton({
   label,
-  onClick,
+  onTap,
   textStyle,
   height,
   radius = 8,
@@ -39,7 +39,7 @@ export function TavraBaseButton({
   spinnerColor = '#ffffff',
   icon,
   iconAlignment = 'left',
-  type = 'button',
+  submit = false,
   disabled = false,
   className,
 }: TavraBaseButtonProps) {
@@ -53,7 +53,7 @@ export function TavraBaseButton({
   };
   return (
     <button
-      type={type}
+      type={submit ? 'submit' : 'button'}
       className={['tv-button', `tv-button--icon-${iconAlignment}`, className].filter(Boolean).join(' ')}
       style={style}
       disabled={disabled}
@@ -65,7 +65,7 @@ export function TavraBaseButton({
           event.preventDefault();
           return;
         }
-        onClick?.();
+        onTap?.();
       }}
     >
       {loading ? (

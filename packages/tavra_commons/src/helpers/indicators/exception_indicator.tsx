@@ -27,7 +27,7 @@ export function ExceptionIndicator({ title, message, image, onRetry, showImage =
       <p className="tv-exception__message">{message}</p>
       {onRetry && (
         <div className="tv-exception__retry">
-          <TavraBaseButton label="Tentar novamente" height={50} icon={<RefreshIcon />} iconAlignment="left" onClick={onRetry} />
+          <TavraBaseButton label="Tentar novamente" height={50} icon={<RefreshIcon />} iconAlignment="left" onTap={onRetry} />
         </div>
       )}
     </div>
