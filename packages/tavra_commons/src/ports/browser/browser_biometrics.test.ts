@@ -64,6 +64,14 @@ describe('BrowserBiometrics', () => {
     expect(await biometrics.authenticate(prompt)).toBe(false);
   });
 
+  it.each(['127.0.0.1', '[::1]'])('offers nothing on a page reached by IP address (%s), which WebAuthn refuses', async (hostname) => {
+    const device = authenticator();
+    const biometrics = new BrowserBiometrics({ credentials: device.credentials, publicKeyCredential: device.publicKeyCredential, hostname });
+    expect(await biometrics.isDeviceSupported()).toBe(false);
+    expect(await biometrics.authenticate(prompt)).toBe(false);
+    expect(device.asked.create).toBe(0);
+  });
+
   it('lists no enrolled kind without a platform authenticator', async () => {
     const device = authenticator({ available: false });
     const biometrics = new BrowserBiometrics({ credentials: device.credentials, publicKeyCredential: device.publicKeyCredential });

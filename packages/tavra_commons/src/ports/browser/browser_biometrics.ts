@@ -8,6 +8,8 @@ export interface BrowserBiometricsOptions {
   storage?: Storage;
   credentials?: CredentialsContainer;
   publicKeyCredential?: { isUserVerifyingPlatformAuthenticatorAvailable(): Promise<boolean> };
+  /** Host name of the page (the relying party); the page's own by default. */
+  hostname?: string;
   /** Relying-party name shown by some authenticators when the credential is created. */
   relyingPartyName?: string;
 }
@@ -27,6 +29,11 @@ function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
+}
+
+/** WebAuthn takes a domain as relying party; a page reached by IP address (127.0.0.1, [::1]) cannot use it. */
+export function isIpAddressHost(hostname: string): boolean {
+  return /^\d{1,3}(\.\d{1,3}){3}$/.test(hostname) || hostname.startsWith('[') || hostname.includes(':');
 }
 
 function userVerified(authenticatorData: ArrayBuffer | undefined): boolean {
@@ -123,6 +130,8 @@ export class BrowserBiometrics implements BiometricsPort {
   }
 
   private async platformAuthenticatorAvailable(): Promise<boolean> {
+    const hostname = this.options.hostname ?? globalThis.location?.hostname ?? '';
+    if (isIpAddressHost(hostname)) return false;
     const api = this.options.publicKeyCredential ?? (globalThis as { PublicKeyCredential?: BrowserBiometricsOptions['publicKeyCredential'] }).PublicKeyCredential;
     if (!api || typeof api.isUserVerifyingPlatformAuthenticatorAvailable !== 'function') return false;
     try {

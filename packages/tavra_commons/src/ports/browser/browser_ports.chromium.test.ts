@@ -117,6 +117,11 @@ describe('in Chromium', () => {
       expect(await page.evaluate(() => localStorage.getItem('rodavel.biometrics.credentialId'))).toBeTruthy();
     });
 
+    it('is not offered on the same page reached by IP address', async () => {
+      await page.goto(origin.replace('localhost', '127.0.0.1') + '/');
+      expect(await page.evaluate(() => new (window as unknown as { ports: typeof import('./browser_biometrics') }).ports.BrowserBiometrics().isDeviceSupported())).toBe(false);
+    });
+
     it('answers false when the authenticator does not verify the user', async () => {
       expect(await authenticate()).toBe(true);
       await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
