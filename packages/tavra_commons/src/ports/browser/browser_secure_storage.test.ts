@@ -104,6 +104,23 @@ describe('BrowserSecureStorage', () => {
     expect(await secure.read('password')).toBe('estrada123');
   });
 
+  it('refuses to store anything where Web Crypto is absent, and keeps what was stored', async () => {
+    const name = freshName();
+    await storage(name).write('password', 'estrada123');
+    const insecure = new BrowserSecureStorage({ databaseName: name, subtle: undefined });
+    const original = Object.getOwnPropertyDescriptor(globalThis.crypto, 'subtle') ?? Object.getOwnPropertyDescriptor(Object.getPrototypeOf(globalThis.crypto), 'subtle');
+    Object.defineProperty(globalThis.crypto, 'subtle', { configurable: true, get: () => undefined });
+    try {
+      await expect(insecure.write('login', 'maria@rodavel.com.br')).rejects.toThrow('O armazenamento seguro não está disponível');
+      await expect(insecure.read('password')).rejects.toThrow('O armazenamento seguro não está disponível');
+    } finally {
+      if (original) Object.defineProperty(globalThis.crypto, 'subtle', original);
+      insecure.close();
+    }
+    expect(await rawRecord(name, 'values', 'login')).toBeUndefined();
+    expect(await storage(name).read('password')).toBe('estrada123');
+  });
+
   it('creates a single key when first writes overlap', async () => {
     const name = freshName();
     const a = storage(name);

@@ -54,7 +54,7 @@ function isSealedValue(value: unknown): value is SealedValue {
 export class BrowserSecureStorage implements SecureStoragePort {
   private readonly databaseName: string;
   private readonly factory: IDBFactory;
-  private readonly subtle: SubtleCrypto;
+  private readonly subtleOverride: SubtleCrypto | undefined;
   private database: Promise<IDBDatabase> | null = null;
   private key: Promise<CryptoKey> | null = null;
   private readonly encoder = new TextEncoder();
@@ -63,7 +63,18 @@ export class BrowserSecureStorage implements SecureStoragePort {
   constructor(options: BrowserSecureStorageOptions = {}) {
     this.databaseName = options.databaseName ?? 'rodavel_secure_storage';
     this.factory = options.indexedDB ?? globalThis.indexedDB;
-    this.subtle = options.subtle ?? globalThis.crypto.subtle;
+    this.subtleOverride = options.subtle;
+  }
+
+  /** Web Crypto exists only in secure contexts (HTTPS, or loopback); elsewhere nothing is stored rather than stored in the clear. */
+  private get subtle(): SubtleCrypto {
+    const subtle = this.subtleOverride ?? globalThis.crypto?.subtle;
+    if (!subtle) {
+      throw new Error('O armazenamento seguro não está disponível nesta página. Abra o app por um endereço seguro (HTTPS).', {
+        cause: new Error('crypto.subtle is absent: the page is not a secure context'),
+      });
+    }
+    return subtle;
   }
 
   async read(key: string): Promise<string | null> {
@@ -74,12 +85,10 @@ export class BrowserSecureStorage implements SecureStoragePort {
       await this.delete(key);
       return null;
     }
+    const subtle = this.subtle;
+    const cryptoKey = await this.cryptoKey();
     try {
-      const plain = await this.subtle.decrypt(
-        { name: 'AES-GCM', iv: stored.iv, additionalData: this.encoder.encode(key) },
-        await this.cryptoKey(),
-        stored.data,
-      );
+      const plain = await subtle.decrypt({ name: 'AES-GCM', iv: stored.iv, additionalData: this.encoder.encode(key) }, cryptoKey, stored.data);
       return this.decoder.decode(plain);
     } catch {
       // The key was replaced (site data partly cleared) or the entry was altered: the value can never be
