@@ -1,12 +1,5 @@
-import {
-  AxiosError,
-  AxiosHeaders,
-  isAxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { axiosRuntime, isAxiosError } from './axios_runtime';
 import { TavraDataCache } from '../../cache/tavra_data_cache';
 import { Nav } from '../../get/navigator';
 import { AuthToken } from '../../models/auth_token';
@@ -75,7 +68,7 @@ export class AuthInterceptor {
   onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
     if (!(await this._hasConnection())) {
       requestExtra(config).noConnection = true;
-      throw new AxiosError(NO_CONNECTION_MESSAGE, 'ERR_NO_CONNECTION', config);
+      throw new (axiosRuntime().AxiosError)(NO_CONNECTION_MESSAGE, 'ERR_NO_CONNECTION', config);
     }
     this.token = AuthToken.fromCache();
     const accessToken = this.token?.accessToken;
@@ -142,7 +135,7 @@ export class AuthInterceptor {
 
   private async _requestAgainLastApiCall(failure: AxiosError): Promise<AxiosResponse> {
     const original = failure.config as InternalAxiosRequestConfig;
-    const headers = AxiosHeaders.from(original.headers);
+    const headers = axiosRuntime().AxiosHeaders.from(original.headers);
     headers.delete('Authorization');
     const repeat: AxiosRequestConfig = { ...original, headers, extra: { repeated: true } };
     try {

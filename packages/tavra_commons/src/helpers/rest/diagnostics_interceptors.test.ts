@@ -55,7 +55,7 @@ describe('performance metrics', () => {
 
   it('takes no metric of a HEAD request and still lets it through', async () => {
     backend.on('HEAD', 'api/v1/Toll', { status: 200 });
-    const answer = await client.http.head('api/v1/Toll');
+    const answer = await (await client.http()).head('api/v1/Toll');
     expect(answer.status).toBe(200);
     expect(ports.httpMetrics.metrics).toEqual([]);
   });

@@ -1,4 +1,5 @@
-import { isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { isAxiosError } from './axios_runtime';
 import type { HttpMetric, HttpMetricMethod } from '../../ports/http_metrics';
 import { platform } from '../../ports/platform';
 import { requestExtra, type RequestExtra } from './request_extra';

@@ -1,7 +1,8 @@
-import axios, { isAxiosError, type AxiosInstance, type AxiosResponse, type CancelToken } from 'axios';
+import type { AxiosInstance, AxiosResponse, CancelToken } from 'axios';
 import { TavraFile } from '../../models/tavra_file';
 import { getLogger } from '../../utils/tavra_logger';
 import { AuthInterceptor } from './auth_interceptor';
+import { isAxiosError, loadAxios } from './axios_runtime';
 import { CustomLogInterceptor } from './custom_log_interceptor';
 import { FirebasePerformanceInterceptor } from './firebase_performance_interceptor';
 import { TavraResponse } from './tavra_response';
@@ -62,7 +63,9 @@ export class RestClient {
   readonly baseUrl: string;
   readonly renewalPath: string | null;
   readonly anonymousUse: boolean;
-  readonly http: AxiosInstance;
+  private readonly timeoutMs: number;
+  private readonly renewsToken: boolean;
+  private httpReady: Promise<AxiosInstance> | null = null;
   // Part of the client's set-up like the other named loggers; the client itself has nothing to say.
   protected readonly logger = getLogger('RestClient');
 
@@ -70,11 +73,21 @@ export class RestClient {
     this.baseUrl = baseUrl;
     this.renewalPath = options.renewalPath ?? null;
     this.anonymousUse = options.anonymousUse ?? false;
-    const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    this.renewsToken = options.renewsToken ?? true;
+  }
 
+  /** The underlying HTTP client with its interceptors, set up once, at the first call. */
+  http(): Promise<AxiosInstance> {
+    this.httpReady ??= loadAxios().then(({ default: axios }) => this.setUp(axios.create));
+    return this.httpReady;
+  }
+
+  private setUp(create: (typeof import('axios'))['default']['create']): AxiosInstance {
+    const { baseUrl, timeoutMs } = this;
     // axios has a single time-out for the whole call, so it stands for both the connect and the
     // receive time-out of 60 s; "clarifyTimeoutError" makes it report ETIMEDOUT, not a generic abort.
-    this.http = axios.create({
+    const http = create({
       baseURL: baseUrl,
       timeout: timeoutMs,
       transitional: { clarifyTimeoutError: true },
@@ -82,40 +95,41 @@ export class RestClient {
       paramsSerializer: { indexes: null },
     });
 
-    const tracing = new FirebasePerformanceInterceptor((config) => this.http.getUri(config));
+    const tracing = new FirebasePerformanceInterceptor((config) => http.getUri(config));
     const auth = new AuthInterceptor({
-      http: this.http,
+      http,
       renewalPath: this.renewalPath,
       anonymousUse: this.anonymousUse,
-      renewsToken: options.renewsToken ?? true,
+      renewsToken: this.renewsToken,
       newStepClient: () => new RestClient(baseUrl, { timeoutMs, renewsToken: false }),
     });
     const userAgent = new CustomLogInterceptor();
 
     // axios runs request interceptors last-registered first: registered backwards, they run as
     // tracing, authentication, user agent. Answers and failures run in registration order.
-    this.http.interceptors.request.use(userAgent.onRequest);
-    this.http.interceptors.request.use(auth.onRequest);
-    this.http.interceptors.request.use(tracing.onRequest);
-    this.http.interceptors.response.use(tracing.onResponse, tracing.onError);
-    this.http.interceptors.response.use(auth.onResponse, auth.onError);
-    this.http.interceptors.response.use(userAgent.onResponse, userAgent.onError);
+    http.interceptors.request.use(userAgent.onRequest);
+    http.interceptors.request.use(auth.onRequest);
+    http.interceptors.request.use(tracing.onRequest);
+    http.interceptors.response.use(tracing.onResponse, tracing.onError);
+    http.interceptors.response.use(auth.onResponse, auth.onError);
+    http.interceptors.response.use(userAgent.onResponse, userAgent.onError);
+    return http;
   }
 
   get(path: string, options: { query?: Record<string, unknown> } = {}): Promise<TavraResponse> {
-    return this.send(() => this.http.get(path, { params: options.query }));
+    return this.send((http) => http.get(path, { params: options.query }));
   }
 
   post(path: string, body?: Record<string, unknown> | FormData, options: PostOptions = {}): Promise<TavraResponse> {
-    return this.send(() => this.http.post(path, body, { cancelToken: options.cancelToken, signal: options.signal }));
+    return this.send((http) => http.post(path, body, { cancelToken: options.cancelToken, signal: options.signal }));
   }
 
   patch(path: string, options: { body?: Record<string, unknown> } = {}): Promise<TavraResponse> {
-    return this.send(() => this.http.patch(path, options.body));
+    return this.send((http) => http.patch(path, options.body));
   }
 
   delete(path: string): Promise<TavraResponse> {
-    return this.send(() => this.http.delete(path));
+    return this.send((http) => http.delete(path));
   }
 
   /** Uploads a photo, voice message or document; every failure, a refused token included, is a `TavraResponse`. */
@@ -134,7 +148,7 @@ export class RestClient {
     form.append('checkLength', 'true');
     let answer: AxiosResponse;
     try {
-      answer = await this.http.post(UPLOAD_PATH, form);
+      answer = await (await this.http()).post(UPLOAD_PATH, form);
     } catch (error) {
       if (isAxiosError(error)) throw TavraResponse.fromHttpFailure(error);
       throw error;
@@ -142,10 +156,11 @@ export class RestClient {
     return TavraFile.fromJson(TavraResponse.fromJson(answer.data).data);
   }
 
-  private async send(call: () => Promise<AxiosResponse>): Promise<TavraResponse> {
+  private async send(call: (http: AxiosInstance) => Promise<AxiosResponse>): Promise<TavraResponse> {
+    const http = await this.http();
     let answer: AxiosResponse;
     try {
-      answer = await call();
+      answer = await call(http);
     } catch (error) {
       // A refused token that could not be recovered reaches the caller as it is, as callers expect.
       if (isAxiosError(error) && error.response?.status !== 401) throw TavraResponse.fromHttpFailure(error);

@@ -88,7 +88,7 @@ export const LoginView = observer(function LoginView() {
             keyboardType="visiblePassword"
           />
           <div className="login__gap-24" />
-          <TavraBaseButton label="ENTRAR" height={50} loading={controller.isLoading} submit onTap={() => void controller.save()} />
+          <TavraBaseButton label="ENTRAR" height={50} loading={controller.isLoading} submit />
         </TavraForm>
         <div className="login__gap-24" />
         <button type="button" className="text-button login__forgot" onClick={() => void Nav.toNamed(Routes.FORGOT_PASSWORD)}>
