@@ -26,7 +26,7 @@ describe('sign-in', () => {
 
     await page.getByText('E-mail ou senha inválidos.').waitFor();
     expect(await page.getByText('Faça seu login.').isVisible()).toBe(true);
-    expect(await page.getByRole('button', { name: 'ENTRAR' }).isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'ENTRAR', exact: true }).isVisible()).toBe(true);
   });
 
   it('without a connection says so, stays usable, and signs in once back online', async () => {
@@ -39,10 +39,10 @@ describe('sign-in', () => {
     await submitSignIn(page, DEMO_USER.email, DEMO_USER.password);
     await page.getByText('Sem conexão com a internet.').waitFor();
     expect(await page.getByText('Faça seu login.').isVisible()).toBe(true);
-    await expect.poll(() => page.getByRole('button', { name: 'ENTRAR' }).isEnabled()).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: 'ENTRAR', exact: true }).isEnabled()).toBe(true);
 
     await goOnline(context);
-    await page.getByRole('button', { name: 'ENTRAR' }).click();
+    await page.getByRole('button', { name: 'ENTRAR', exact: true }).click();
     await page.getByRole('button', { name: 'Sair' }).waitFor();
     expect(pageErrors).toEqual([]);
   });
@@ -62,7 +62,7 @@ describe('sign-in', () => {
 
     const versionBox = await version.boundingBox();
     const registerBox = await page.getByRole('button', { name: 'Cadastre-se', exact: true }).boundingBox();
-    const enterBox = await page.getByRole('button', { name: 'ENTRAR' }).boundingBox();
+    const enterBox = await page.getByRole('button', { name: 'ENTRAR', exact: true }).boundingBox();
     expect(versionBox && registerBox && enterBox).toBeTruthy();
     if (!versionBox || !registerBox || !enterBox) return;
     expect(versionBox.y).toBeGreaterThan(registerBox.y + registerBox.height - 1);

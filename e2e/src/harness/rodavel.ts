@@ -21,9 +21,9 @@ export async function openSignIn(page: Page): Promise<void> {
 
 /** Types the credentials on the sign-in screen and taps "ENTRAR". */
 export async function submitSignIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Senha').fill(password);
-  await page.getByRole('button', { name: 'ENTRAR' }).click();
+  await page.getByLabel('E-mail', { exact: true }).fill(email);
+  await page.getByLabel('Senha', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'ENTRAR', exact: true }).click();
 }
 
 /** Signs in from the main screen and waits for the account tab to show the profile. */
