@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
   {
-    ignores: ['**/dist/**', '**/node_modules/**', 'android/**', 'ios/**', '**/*.d.ts', 'bench-results/**', 'test-results/**'],
+    ignores: ['**/dist/**', '**/node_modules/**', '**/android/**', '**/ios/**', '.cache/**', '.data/**', '**/*.d.ts', 'bench-results/**', 'test-results/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
