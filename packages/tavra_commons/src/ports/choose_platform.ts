@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { createBrowserPlatform } from './browser/browser_platform';
 import type { NativePlatformSettings } from './native/native_platform';
 import type { PlatformPorts } from './platform';
@@ -11,9 +10,18 @@ export type { NativePlatformSettings as ChoosePlatformSettings } from './native/
  * build's first screen carries none of the plug-ins.
  */
 export async function choosePlatform(settings: NativePlatformSettings = {}): Promise<PlatformPorts> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeShell()) {
     const { createNativePlatform } = await import('./native/native_platform');
     return createNativePlatform(settings);
   }
   return createBrowserPlatform(settings);
+}
+
+/**
+ * The shells inject their bridge as `window.Capacitor` before any page script runs; asking it
+ * directly keeps `@capacitor/core` out of the web build's first bundle.
+ */
+function isNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
 }
