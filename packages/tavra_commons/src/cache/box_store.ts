@@ -46,7 +46,7 @@ export const BoxStore = {
     if (!pending) {
       pending = (async () => {
         const ports = platform();
-        const cipher = options?.encrypted ? await AesGcmBoxCipher.forBox(name, ports.secureStorage, logger) : null;
+        const cipher = options?.encrypted ? AesGcmBoxCipher.lazy(name, ports.secureStorage, logger) : null;
         const box = await StoredBox.open<unknown>(name, ports.keyValueStore, lookup, cipher, logger);
         opened.set(name, box);
         return box;

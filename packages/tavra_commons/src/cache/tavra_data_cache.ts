@@ -18,13 +18,16 @@ export const TavraDataCache = {
     BoxStore.registerAdapter(new EnvironmentUrlAdapter());
     BoxStore.registerAdapter(new AddressAdapter());
     BoxStore.registerAdapter(new ProfileTokenAdapter());
-    await BoxStore.openBox('AuthToken');
-    await BoxStore.openBox('EnvironmentUrl');
-    await BoxStore.openBox('Address');
-    // Holds the password of the last sign-in.
-    await BoxStore.openBox('ProfileToken', { encrypted: true });
-    await BoxStore.openBox('bool');
-    await BoxStore.openBox('String');
+    // Opened in this order but read side by side: start-up waits for the slowest, not for the sum.
+    await Promise.all([
+      BoxStore.openBox('AuthToken'),
+      BoxStore.openBox('EnvironmentUrl'),
+      BoxStore.openBox('Address'),
+      // Holds the password of the last sign-in.
+      BoxStore.openBox('ProfileToken', { encrypted: true }),
+      BoxStore.openBox('bool'),
+      BoxStore.openBox('String'),
+    ]);
   },
 
   registerAdapter<T>(adapter: TypeAdapter<T>): void {

@@ -8,6 +8,11 @@ export const TavraOneSignalConfig = {
     const log = getLogger('onesignal');
     const strings = TavraDataCache.stringBox();
     const { push } = platform();
+    // An unchanged id is not written again: a start should not wait on a write that changes nothing.
+    const keep = async (id: string | null) => {
+      const value = id ?? '';
+      if (strings.get('onesignal') !== value) await strings.put('onesignal', value);
+    };
     push.setLogLevel('verbose', 'none');
     push.setAppId(appId);
     void push
@@ -16,9 +21,9 @@ export const TavraOneSignalConfig = {
       .catch((error: unknown) => log.warning('Push permission prompt failed', error));
     const userId = await push.deviceUserId();
     log.info(`UserId: ${userId}`);
-    await strings.put('onesignal', userId ?? '');
+    await keep(userId);
     push.onSubscriptionChange((changed) => {
-      void strings.put('onesignal', changed ?? '');
+      void keep(changed);
       log.info(['=============== ONE SIGNAL LOG ===============', `UserId: ${changed}`, '=============================================='].join('\n'));
     });
   },

@@ -8,7 +8,6 @@ export const BaseCache = {
     await TavraDataCache.initialize();
     TavraDataCache.registerAdapter(new ProfileAdapter());
     TavraDataCache.registerAdapter(new ConcessionAdapter());
-    await TavraDataCache.openBox('Profile');
-    await TavraDataCache.openBox('Concession');
+    await Promise.all([TavraDataCache.openBox('Profile'), TavraDataCache.openBox('Concession')]);
   },
 };
