@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bottomBar, tab, withScenario } from './harness';
+import { bottomBar, selectedTab, tab, withScenario } from './harness';
 
 const scenario = withScenario();
 
@@ -9,7 +9,7 @@ describe('main screen', () => {
     const bar = bottomBar(page);
     await bar.waitFor();
     expect(await bar.getByRole('button').allInnerTexts()).toEqual(['Início', 'Mapa', 'Conta']);
-    await expect.poll(() => tab(page, 'Início').getAttribute('aria-current')).toBe('page');
+    await selectedTab(page, 'Início').waitFor();
 
     await tab(page, 'Conta').click();
     await page.getByText('Meus dados').waitFor();
@@ -18,12 +18,12 @@ describe('main screen', () => {
     expect(await tab(page, 'Início').getAttribute('aria-current')).toBeNull();
 
     await tab(page, 'Mapa').click();
-    await expect.poll(() => tab(page, 'Mapa').getAttribute('aria-current')).toBe('page');
+    await selectedTab(page, 'Mapa').waitFor();
     await page.getByRole('button', { name: 'FAZER LOGIN' }).waitFor({ state: 'detached' });
     expect(await tab(page, 'Conta').getAttribute('aria-current')).toBeNull();
 
     await tab(page, 'Início').click();
-    await expect.poll(() => tab(page, 'Início').getAttribute('aria-current')).toBe('page');
+    await selectedTab(page, 'Início').waitFor();
     // The bar stays on screen whatever tab is shown.
     expect(await bar.isVisible()).toBe(true);
   });

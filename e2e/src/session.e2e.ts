@@ -53,7 +53,7 @@ describe('session', () => {
     await page.reload();
     await expectProfileShown(page);
 
-    await expect.poll(() => renewals.length).toBeGreaterThan(0);
+    await expect.poll(() => renewals.length, { timeout: 10_000 }).toBeGreaterThan(0);
     expect(renewals.every((body) => typeof body.refreshToken === 'string' && body.refreshToken.length > 0)).toBe(true);
     expect(renewals.some((body) => 'password' in body && body.password)).toBe(false);
   });

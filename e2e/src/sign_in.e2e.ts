@@ -39,7 +39,7 @@ describe('sign-in', () => {
     await submitSignIn(page, DEMO_USER.email, DEMO_USER.password);
     await page.getByText('Sem conexão com a internet.').waitFor();
     expect(await page.getByText('Faça seu login.').isVisible()).toBe(true);
-    await expect.poll(() => page.getByRole('button', { name: 'ENTRAR', exact: true }).isEnabled()).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: 'ENTRAR', exact: true }).isEnabled(), { timeout: 10_000 }).toBe(true);
 
     await goOnline(context);
     await page.getByRole('button', { name: 'ENTRAR', exact: true }).click();

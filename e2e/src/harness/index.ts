@@ -1,7 +1,18 @@
+/**
+ * Browser test harness. A scenario file calls `withScenario()` at its top: the file gets its own
+ * local services on a free loopback port (serving the built app) and one headless Chromium, both
+ * stopped after the file; `scenario.open()` gives a fresh 390×844 phone context per test, and a
+ * failed test leaves a screenshot of each page it opened in test-results/screenshots/.
+ *
+ * WebRTC scenarios launch with `{ browser: { webrtc: true } }` and are named *.webrtc.e2e.ts;
+ * `npm test` runs them in a second vitest run inside a loopback-only network namespace
+ * (scripts/lib/loopback_netns.sh), so fake media never leaves loopback. By hand:
+ *   scripts/lib/loopback_netns.sh node_modules/.bin/vitest run --project rodavel_e2e <file>
+ */
 export { launchBrowser, newPhoneContext, goOffline, goOnline, grantPermissions, refusePermissions, chromiumExecutable, PHONE_VIEWPORT } from './browser';
 export type { LaunchOptions, PhoneContextOptions } from './browser';
 export { startStack, APP_DIST, REPO_ROOT } from './stack';
 export type { Stack, StackOptions } from './stack';
 export { withScenario, screenshotName, SCREENSHOT_DIR } from './scenario';
 export type { Scenario, ScenarioOptions } from './scenario';
-export { DEMO_USER, bottomBar, tab, openSignIn, submitSignIn, signIn, anonymousToken, registerAccount, backendSignIn, profileStatus } from './rodavel';
+export { DEMO_USER, bottomBar, tab, selectedTab, openSignIn, submitSignIn, signIn, anonymousToken, registerAccount, backendSignIn, profileStatus } from './rodavel';

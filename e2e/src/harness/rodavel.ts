@@ -11,6 +11,8 @@ export const DEMO_USER = {
 
 export const bottomBar = (page: Page): Locator => page.getByRole('navigation', { name: 'Navegação principal' });
 export const tab = (page: Page, name: 'Início' | 'Mapa' | 'Conta'): Locator => bottomBar(page).getByRole('button', { name });
+/** The tab marked as the current page; waiting on it waits for the bar to switch. */
+export const selectedTab = (page: Page, name: 'Início' | 'Mapa' | 'Conta'): Locator => tab(page, name).and(page.locator('[aria-current="page"]'));
 
 /** From the main screen: the account tab, "FAZER LOGIN", and the sign-in screen. */
 export async function openSignIn(page: Page): Promise<void> {

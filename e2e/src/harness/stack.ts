@@ -1,4 +1,6 @@
 import { existsSync } from 'node:fs';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServices } from 'rodavel_services/server';
@@ -24,19 +26,40 @@ export interface Stack {
 
 /**
  * The local services on a free loopback port, serving the built app. Each stack has a database of
- * its own, so no scenario file sees another's accounts.
+ * its own, so no scenario file sees another's accounts. The build is served from a copy taken at
+ * start: a rebuild while the scenarios run replaces the hashed chunks, and a page that loaded the
+ * old entry would then fail to load its lazy screens.
  */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
-  const appDir = options.appDir ?? APP_DIST;
-  if (!existsSync(join(appDir, 'index.html'))) {
-    throw new Error(`The app is not built (no ${join(appDir, 'index.html')}): run "npm run build -w apps/rodavel_app" first`);
+  const builtDir = options.appDir ?? APP_DIST;
+  if (!existsSync(join(builtDir, 'index.html'))) {
+    throw new Error(`The app is not built (no ${join(builtDir, 'index.html')}): run "npm run build -w apps/rodavel_app" first`);
   }
-  const services = await startServices({
-    port: 0,
-    host: '127.0.0.1',
-    appDir,
-    ...(options.dataDir !== undefined ? { dataDir: options.dataDir } : {}),
-    ...(options.accessTokenTtlS !== undefined ? { accessTokenTtlS: options.accessTokenTtlS } : {}),
-  });
-  return { url: services.url.endsWith('/') ? services.url : `${services.url}/`, port: services.port, close: () => services.close() };
+  const snapshot = await mkdtemp(join(tmpdir(), 'rodavel-app-'));
+  const removeSnapshot = () => rm(snapshot, { recursive: true, force: true });
+  try {
+    await cp(builtDir, snapshot, { recursive: true });
+    if (!existsSync(join(snapshot, 'index.html'))) throw new Error(`${builtDir} lost its index.html while being copied (a build was running?)`);
+    const services = await startServices({
+      port: 0,
+      host: '127.0.0.1',
+      appDir: snapshot,
+      ...(options.dataDir !== undefined ? { dataDir: options.dataDir } : {}),
+      ...(options.accessTokenTtlS !== undefined ? { accessTokenTtlS: options.accessTokenTtlS } : {}),
+    });
+    return {
+      url: services.url.endsWith('/') ? services.url : `${services.url}/`,
+      port: services.port,
+      async close() {
+        try {
+          await services.close();
+        } finally {
+          await removeSnapshot();
+        }
+      },
+    };
+  } catch (error) {
+    await removeSnapshot();
+    throw error;
+  }
 }
