@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import configurationFile from 'virtual:app-configuration-file';
 import { choosePlatform } from 'tavra_commons/ports/choose_platform';
+import { holdUntilFirstScreen } from 'tavra_commons/utils/first_screen';
 import { FirebaseConfig } from 'tavra_features/firebase/firebase_config';
 import { AppRoot } from './app/app_root';
 import { AppPages } from './app/routes/app_pages';
@@ -8,7 +9,12 @@ import { startApplication } from './app/startup';
 import './theme/app_theme.css';
 
 async function main(): Promise<void> {
-  const ports = await choosePlatform({ socialSignInUrl: import.meta.env.RODAVEL_WEB_SOCIAL_SIGN_IN_URL });
+  // Backend code and calls wait until the main screen is painted; the user sees it sooner.
+  holdUntilFirstScreen();
+  const ports = await choosePlatform({
+    socialSignInUrl: import.meta.env.RODAVEL_WEB_SOCIAL_SIGN_IN_URL,
+    boxesPreload: window.__rodavelBoxesPreload,
+  });
   const { title } = await startApplication({ ports, configurationFile, routes: AppPages.routes });
   document.title = title;
   document.documentElement.lang = 'pt';

@@ -8,3 +8,8 @@ declare module 'virtual:app-configuration-file' {
 interface ImportMetaEnv {
   readonly RODAVEL_WEB_SOCIAL_SIGN_IN_URL?: string;
 }
+
+interface Window {
+  /** The stored boxes, read by the page's inline script while the bundle loads. */
+  __rodavelBoxesPreload?: Promise<import('tavra_commons/ports/browser/indexed_db_store').IndexedDbPreload>;
+}

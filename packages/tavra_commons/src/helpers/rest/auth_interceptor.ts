@@ -1,5 +1,12 @@
-import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { axiosRuntime, isAxiosError } from './axios_runtime';
+import {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { isAxiosError } from './axios_error';
 import { TavraDataCache } from '../../cache/tavra_data_cache';
 import { Nav } from '../../get/navigator';
 import { AuthToken } from '../../models/auth_token';
@@ -68,7 +75,7 @@ export class AuthInterceptor {
   onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
     if (!(await this._hasConnection())) {
       requestExtra(config).noConnection = true;
-      throw new (axiosRuntime().AxiosError)(NO_CONNECTION_MESSAGE, 'ERR_NO_CONNECTION', config);
+      throw new AxiosError(NO_CONNECTION_MESSAGE, 'ERR_NO_CONNECTION', config);
     }
     this.token = AuthToken.fromCache();
     const accessToken = this.token?.accessToken;
@@ -135,7 +142,7 @@ export class AuthInterceptor {
 
   private async _requestAgainLastApiCall(failure: AxiosError): Promise<AxiosResponse> {
     const original = failure.config as InternalAxiosRequestConfig;
-    const headers = axiosRuntime().AxiosHeaders.from(original.headers);
+    const headers = AxiosHeaders.from(original.headers);
     headers.delete('Authorization');
     const repeat: AxiosRequestConfig = { ...original, headers, extra: { repeated: true } };
     try {

@@ -1,5 +1,5 @@
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { isAxiosError } from './axios_runtime';
+import { isAxiosError } from './axios_error';
 import type { HttpMetric, HttpMetricMethod } from '../../ports/http_metrics';
 import { platform } from '../../ports/platform';
 import { requestExtra, type RequestExtra } from './request_extra';

@@ -1,10 +1,8 @@
 import type { AxiosInstance, AxiosResponse, CancelToken } from 'axios';
 import { TavraFile } from '../../models/tavra_file';
 import { getLogger } from '../../utils/tavra_logger';
-import { AuthInterceptor } from './auth_interceptor';
-import { isAxiosError, loadAxios } from './axios_runtime';
-import { CustomLogInterceptor } from './custom_log_interceptor';
-import { FirebasePerformanceInterceptor } from './firebase_performance_interceptor';
+import { afterFirstScreen } from '../../utils/first_screen';
+import { isAxiosError } from './axios_error';
 import { TavraResponse } from './tavra_response';
 
 export const DEFAULT_TIMEOUT_MS = 60000;
@@ -77,43 +75,25 @@ export class RestClient {
     this.renewsToken = options.renewsToken ?? true;
   }
 
-  /** The underlying HTTP client with its interceptors, set up once, at the first call. */
+  /**
+   * The underlying HTTP client with its interceptors, set up once, at the first call. Its code
+   * (axios and the interceptors) loads then, after the first screen is on display.
+   */
   http(): Promise<AxiosInstance> {
-    this.httpReady ??= loadAxios().then(({ default: axios }) => this.setUp(axios.create));
-    return this.httpReady;
-  }
-
-  private setUp(create: (typeof import('axios'))['default']['create']): AxiosInstance {
     const { baseUrl, timeoutMs } = this;
-    // axios has a single time-out for the whole call, so it stands for both the connect and the
-    // receive time-out of 60 s; "clarifyTimeoutError" makes it report ETIMEDOUT, not a generic abort.
-    const http = create({
-      baseURL: baseUrl,
-      timeout: timeoutMs,
-      transitional: { clarifyTimeoutError: true },
-      // Lists as repeated keys (a=1&a=2), the form the backend reads.
-      paramsSerializer: { indexes: null },
-    });
-
-    const tracing = new FirebasePerformanceInterceptor((config) => http.getUri(config));
-    const auth = new AuthInterceptor({
-      http,
-      renewalPath: this.renewalPath,
-      anonymousUse: this.anonymousUse,
-      renewsToken: this.renewsToken,
-      newStepClient: () => new RestClient(baseUrl, { timeoutMs, renewsToken: false }),
-    });
-    const userAgent = new CustomLogInterceptor();
-
-    // axios runs request interceptors last-registered first: registered backwards, they run as
-    // tracing, authentication, user agent. Answers and failures run in registration order.
-    http.interceptors.request.use(userAgent.onRequest);
-    http.interceptors.request.use(auth.onRequest);
-    http.interceptors.request.use(tracing.onRequest);
-    http.interceptors.response.use(tracing.onResponse, tracing.onError);
-    http.interceptors.response.use(auth.onResponse, auth.onError);
-    http.interceptors.response.use(userAgent.onResponse, userAgent.onError);
-    return http;
+    this.httpReady ??= afterFirstScreen()
+      .then(() => import('./http_stack'))
+      .then(({ createHttp }) =>
+        createHttp({
+          baseUrl,
+          timeoutMs,
+          renewalPath: this.renewalPath,
+          anonymousUse: this.anonymousUse,
+          renewsToken: this.renewsToken,
+          newStepClient: () => new RestClient(baseUrl, { timeoutMs, renewsToken: false }),
+        }),
+      );
+    return this.httpReady;
   }
 
   get(path: string, options: { query?: Record<string, unknown> } = {}): Promise<TavraResponse> {

@@ -1,4 +1,4 @@
-import { isAxiosError } from './axios_runtime';
+import { isAxiosError } from './axios_error';
 import { asJsonObject, readBool, readInt, readString, type JsonObject } from '../../models/json_reader';
 import { NO_CONNECTION_MESSAGE } from './request_extra';
 

@@ -12,10 +12,12 @@ import { BrowserPermissions } from './browser_permissions';
 import { BrowserPush } from './browser_push';
 import { BrowserSecureStorage } from './browser_secure_storage';
 import { BrowserSocialSignIn } from './browser_social_sign_in';
-import { IndexedDbKeyValueStore } from './indexed_db_store';
+import { BOX_DATABASE, IndexedDbKeyValueStore, type IndexedDbPreload } from './indexed_db_store';
 
 /** Settings of the web build that the platform needs; every one has a working default. */
 export interface PlatformSettings {
+  /** The stored boxes as the page read them ahead of the bundle, when it did. */
+  boxesPreload?: Promise<IndexedDbPreload>;
   /** Development builds write crash records to the console and expose the HTTP metrics on `window`. */
   development?: boolean;
   /** Endpoint that receives crash records as JSON; none keeps them in the page only. */
@@ -42,7 +44,7 @@ export function createBrowserPlatform(settings: PlatformSettings = {}): Platform
   const deviceInfo = new BrowserDeviceInfo(settings.packageInfo ? { packageInfo: settings.packageInfo } : {});
   const packageInfo = settings.packageInfo ?? buildPackageInfo();
   return {
-    keyValueStore: new IndexedDbKeyValueStore(),
+    keyValueStore: new IndexedDbKeyValueStore(BOX_DATABASE.name, globalThis.indexedDB, settings.boxesPreload),
     secureStorage: new BrowserSecureStorage(),
     connectivity: new BrowserConnectivity(),
     deviceInfo,

@@ -3,7 +3,7 @@ import { TavraDataCache } from '../../cache/tavra_data_cache';
 import { ProfileToken } from '../../models/profile_token';
 import { createMemoryPlatform } from '../../testing/memory_ports';
 import { installPlatform } from '../platform';
-import { IndexedDbKeyValueStore } from './indexed_db_store';
+import { BOX_DATABASE, IndexedDbKeyValueStore, type IndexedDbPreload } from './indexed_db_store';
 
 let databaseCount = 0;
 const opened: IndexedDbKeyValueStore[] = [];
@@ -76,5 +76,45 @@ describe('IndexedDbKeyValueStore', () => {
     await TavraDataCache.initialize();
     expect(ProfileToken.fromCache()).toEqual(credentials);
     expect(TavraDataCache.boolBox().get('isLogged')).toBe(true);
+  });
+});
+
+/** What the page's inline script does before the bundle runs: one read of the whole store. */
+function readAhead(name: string): Promise<IndexedDbPreload> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(name, BOX_DATABASE.version);
+    request.onupgradeneeded = () => request.result.createObjectStore(BOX_DATABASE.store);
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const db = request.result;
+      const tx = db.transaction(BOX_DATABASE.store, 'readonly');
+      const keys = tx.objectStore(BOX_DATABASE.store).getAllKeys();
+      const values = tx.objectStore(BOX_DATABASE.store).getAll();
+      tx.oncomplete = () => resolve({ db, keys: keys.result, values: values.result });
+    };
+  });
+}
+
+describe('IndexedDbKeyValueStore read ahead', () => {
+  it('serves the boxes from the read-ahead, then reads the database once anything was written', async () => {
+    const name = `db${databaseCount++}`;
+    const earlier = connect(name);
+    await earlier.put('bool', 'isLogged', bytes(1));
+    await earlier.put('String', 'onesignal', bytes(2));
+    await earlier.close();
+
+    const store = new IndexedDbKeyValueStore(name, indexedDB, readAhead(name));
+    opened.push(store);
+    expect(await store.readAll('bool')).toEqual(new Map([['isLogged', bytes(1)]]));
+    await store.put('String', 'onesignal', bytes(3));
+    expect(await store.readAll('String')).toEqual(new Map([['onesignal', bytes(3)]]));
+  });
+
+  it('opens the database itself when the read-ahead failed', async () => {
+    const name = `db${databaseCount++}`;
+    const store = new IndexedDbKeyValueStore(name, indexedDB, Promise.reject(new Error('blocked')));
+    opened.push(store);
+    await store.put('bool', 'isLogged', bytes(0));
+    expect(await store.readAll('bool')).toEqual(new Map([['isLogged', bytes(0)]]));
   });
 });

@@ -26,31 +26,68 @@ function toBytes(value: unknown): Uint8Array | null {
   return null;
 }
 
+/**
+ * The whole store read ahead of the application's code (the page starts it in an inline script, so
+ * the read overlaps the download and compilation of the bundle). Same database, version and store.
+ */
+export interface IndexedDbPreload {
+  db: IDBDatabase;
+  keys: IDBValidKey[];
+  values: unknown[];
+}
+
+export const BOX_DATABASE = { name: 'rodavel_boxes', version: 1, store: STORE } as const;
+
 /** The box store's persistence in the browser: one database, one object store, keys "<namespace>/<key>". */
 export class IndexedDbKeyValueStore implements KeyValueStorePort {
   private database: Promise<IDBDatabase> | null = null;
+  /** Valid until the first write: after that the database is the only truth. */
+  private snapshot: Promise<IndexedDbPreload | null> | null;
 
   constructor(
-    private readonly databaseName = 'rodavel_boxes',
+    private readonly databaseName: string = BOX_DATABASE.name,
     private readonly factory: IDBFactory = globalThis.indexedDB,
-  ) {}
+    preload?: Promise<IndexedDbPreload>,
+  ) {
+    // A failed read-ahead is not an error: the store opens the database itself.
+    this.snapshot = preload ? preload.catch(() => null) : null;
+    if (preload) this.database = preload.then((read) => this.watch(read.db)).catch(() => this.connect());
+  }
+
+  private watch(db: IDBDatabase): IDBDatabase {
+    // Another tab upgrading the database must not be blocked by this connection.
+    db.onversionchange = () => {
+      db.close();
+      this.database = null;
+    };
+    return db;
+  }
+
+  private async fromSnapshot(namespace: string): Promise<Map<string, Uint8Array> | null> {
+    const read = this.snapshot ? await this.snapshot : null;
+    if (!read) return null;
+    const entries = new Map<string, Uint8Array>();
+    const prefix = `${namespace}/`;
+    read.keys.forEach((key, index) => {
+      const bytes = toBytes(read.values[index]);
+      if (typeof key === 'string' && key.startsWith(prefix) && bytes) entries.set(key.slice(prefix.length), bytes);
+    });
+    return entries;
+  }
+
+  private connect(): Promise<IDBDatabase> {
+    this.database = null;
+    return this.open();
+  }
 
   private open(): Promise<IDBDatabase> {
     if (!this.database) {
       const opening = new Promise<IDBDatabase>((resolve, reject) => {
-        const req = this.factory.open(this.databaseName, 1);
+        const req = this.factory.open(this.databaseName, BOX_DATABASE.version);
         req.onupgradeneeded = () => {
           if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
         };
-        req.onsuccess = () => {
-          const db = req.result;
-          // Another tab upgrading the database must not be blocked by this connection.
-          db.onversionchange = () => {
-            db.close();
-            this.database = null;
-          };
-          resolve(db);
-        };
+        req.onsuccess = () => resolve(this.watch(req.result));
         req.onerror = () => reject(req.error ?? new Error(`Cannot open the database ${this.databaseName}`));
         req.onblocked = () => reject(new Error(`Opening the database ${this.databaseName} is blocked`));
       });
@@ -71,6 +108,8 @@ export class IndexedDbKeyValueStore implements KeyValueStorePort {
 
   async readAll(namespace: string): Promise<Map<string, Uint8Array>> {
     const range = IndexedDbKeyValueStore.range(namespace);
+    const ahead = await this.fromSnapshot(namespace);
+    if (ahead) return ahead;
     const db = await this.open();
     const store = db.transaction(STORE, 'readonly').objectStore(STORE);
     const [keys, values] = await Promise.all([request(store.getAllKeys(range)), request(store.getAll(range))]);
@@ -85,6 +124,7 @@ export class IndexedDbKeyValueStore implements KeyValueStorePort {
 
   async put(namespace: string, key: string, value: Uint8Array): Promise<void> {
     IndexedDbKeyValueStore.range(namespace);
+    this.snapshot = null;
     const db = await this.open();
     const tx = db.transaction(STORE, 'readwrite');
     tx.objectStore(STORE).put(value.slice(), `${namespace}/${key}`);
@@ -93,6 +133,7 @@ export class IndexedDbKeyValueStore implements KeyValueStorePort {
 
   async delete(namespace: string, key: string): Promise<void> {
     IndexedDbKeyValueStore.range(namespace);
+    this.snapshot = null;
     const db = await this.open();
     const tx = db.transaction(STORE, 'readwrite');
     tx.objectStore(STORE).delete(`${namespace}/${key}`);
@@ -101,6 +142,7 @@ export class IndexedDbKeyValueStore implements KeyValueStorePort {
 
   async clear(namespace: string): Promise<void> {
     const range = IndexedDbKeyValueStore.range(namespace);
+    this.snapshot = null;
     const db = await this.open();
     const tx = db.transaction(STORE, 'readwrite');
     tx.objectStore(STORE).delete(range);
