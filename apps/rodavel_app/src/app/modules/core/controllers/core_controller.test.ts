@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { when } from 'mobx';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Nav } from 'tavra_commons/get/navigator';
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import { Get } from 'tavra_commons/get/registry';
 import { AuthToken } from 'tavra_commons/models/auth_token';
@@ -49,6 +50,35 @@ describe('session at start', () => {
     expect(controller.isLogged).toBe(true);
     expect(controller.profile.fullName).toBe('Maria Estrada');
     expect(Profile.fromCache()?.email).toBe('maria@rodavel.com.br');
+  });
+});
+
+describe('sign-in from the account tab', () => {
+  it.each([
+    ['closed without an answer', undefined],
+    ['closed with false', false],
+  ])('stays signed out and fetches nothing when sign-in is %s', async (_case, result) => {
+    await bootApp(backend);
+    const controller = Get.find(CoreController);
+    const signIn = controller.signInFromAccount();
+    await vi.waitFor(() => expect(Nav.currentRoute).toBe('/login'));
+    Nav.back(result);
+    await signIn;
+    expect(controller.isLogged).toBe(false);
+    expect(controller.isLoading).toBe(false);
+    expect(TavraDataCache.boolBox().get('isLogged')).not.toBe(true);
+  });
+
+  it('marks the app signed in and loads the profile when sign-in returns true', async () => {
+    await bootApp(backend);
+    const controller = Get.find(CoreController);
+    const signIn = controller.signInFromAccount();
+    await vi.waitFor(() => expect(Nav.currentRoute).toBe('/login'));
+    await AuthToken.save(AuthToken.fromJson(await signInDirectly(backend)));
+    Nav.back(true);
+    await signIn;
+    expect(TavraDataCache.boolBox().get('isLogged')).toBe(true);
+    expect(controller.profile.fullName).toBe('Maria Estrada');
   });
 });
 

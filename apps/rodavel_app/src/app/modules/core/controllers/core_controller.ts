@@ -1,8 +1,10 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
+import { Nav } from 'tavra_commons/get/navigator';
 import { AuthToken } from 'tavra_commons/models/auth_token';
 import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
 import type { CoreProvider } from '../../../data/providers/core_provider';
+import { Routes } from '../../../routes/app_routes';
 import { Profile } from '../../../models/profile';
 
 export const LOADING_PROFILE_MESSAGE = 'Buscando informações do usuário...';
@@ -52,6 +54,14 @@ export class CoreController {
         },
       },
     );
+  }
+
+  /** The account tab's sign-in: opens "/login" and, when it comes back signed in, loads the profile. */
+  async signInFromAccount(): Promise<void> {
+    const result = await Nav.toNamed<boolean>(Routes.LOGIN);
+    if (result !== true) return;
+    await TavraDataCache.boolBox().put('isLogged', true);
+    await this.getProfileInfo();
   }
 
   async anonymousLogin(): Promise<void> {

@@ -1,16 +1,7 @@
 import { Get } from 'tavra_commons/get/registry';
 import { Nav } from 'tavra_commons/get/navigator';
-import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import { Routes } from '../../../routes/app_routes';
 import { CoreController } from '../controllers/core_controller';
-
-/** Opens sign-in and, when it comes back signed in, loads the profile. */
-export async function openLoginFromAccount(controller: CoreController): Promise<void> {
-  const result = await Nav.toNamed<boolean>(Routes.LOGIN);
-  if (result !== true) return;
-  await TavraDataCache.boolBox().put('isLogged', true);
-  await controller.getProfileInfo();
-}
 
 /** The account tab of somebody who has not signed in. */
 export function LoggedOut() {
@@ -19,7 +10,7 @@ export function LoggedOut() {
     <section className="logged-out">
       <img className="logged-out__picture" src="assets/icons/ic_non_profile.png" alt="" width={100} height={100} />
       <p className="logged-out__text">Faça seu login para ter acesso a mais recursos!</p>
-      <button type="button" className="logged-out__login" onClick={() => void openLoginFromAccount(controller)}>
+      <button type="button" className="logged-out__login" onClick={() => void controller.signInFromAccount()}>
         FAZER LOGIN
       </button>
       <p className="logged-out__hint">Ainda não tem cadastro?</p>
