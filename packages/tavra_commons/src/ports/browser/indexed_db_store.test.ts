@@ -90,7 +90,10 @@ function readAhead(name: string): Promise<IndexedDbPreload> {
       const tx = db.transaction(BOX_DATABASE.store, 'readonly');
       const keys = tx.objectStore(BOX_DATABASE.store).getAllKeys();
       const values = tx.objectStore(BOX_DATABASE.store).getAll();
-      tx.oncomplete = () => resolve({ db, keys: keys.result, values: values.result });
+      tx.oncomplete = () => {
+        resolve({ keys: keys.result, values: values.result });
+        db.close();
+      };
     };
   });
 }

@@ -31,7 +31,6 @@ function toBytes(value: unknown): Uint8Array | null {
  * the read overlaps the download and compilation of the bundle). Same database, version and store.
  */
 export interface IndexedDbPreload {
-  db: IDBDatabase;
   keys: IDBValidKey[];
   values: unknown[];
 }
@@ -51,7 +50,6 @@ export class IndexedDbKeyValueStore implements KeyValueStorePort {
   ) {
     // A failed read-ahead is not an error: the store opens the database itself.
     this.snapshot = preload ? preload.catch(() => null) : null;
-    if (preload) this.database = preload.then((read) => this.watch(read.db)).catch(() => this.connect());
   }
 
   private watch(db: IDBDatabase): IDBDatabase {
@@ -73,11 +71,6 @@ export class IndexedDbKeyValueStore implements KeyValueStorePort {
       if (typeof key === 'string' && key.startsWith(prefix) && bytes) entries.set(key.slice(prefix.length), bytes);
     });
     return entries;
-  }
-
-  private connect(): Promise<IDBDatabase> {
-    this.database = null;
-    return this.open();
   }
 
   private open(): Promise<IDBDatabase> {
