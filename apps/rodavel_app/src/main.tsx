@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import configurationFile from 'virtual:app-configuration-file';
 import { choosePlatform } from 'tavra_commons/ports/choose_platform';
-import { holdUntilFirstScreen } from 'tavra_commons/utils/first_screen';
+import { afterFirstScreen, holdUntilFirstScreen } from 'tavra_commons/utils/first_screen';
 import { FirebaseConfig } from 'tavra_features/firebase/firebase_config';
 import { AppRoot } from './app/app_root';
 import { AppPages } from './app/routes/app_pages';
@@ -23,6 +23,20 @@ async function main(): Promise<void> {
     onUncaughtError: (error, info) => FirebaseConfig.recordViewError(error, info),
   });
   root.render(<AppRoot />);
+  void afterFirstScreen().then(() => whenIdle(prefetchScreens));
+}
+
+/**
+ * Every screen's code is fetched once the main screen is up, so a screen still opens when the
+ * connection drops on the road after start.
+ */
+function prefetchScreens(): void {
+  for (const route of AppPages.routes) void route.load().catch(() => undefined);
+}
+
+function whenIdle(work: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(work, { timeout: 3000 });
+  else setTimeout(work, 1000);
 }
 
 main().catch((error: unknown) => {

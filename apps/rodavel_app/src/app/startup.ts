@@ -6,10 +6,13 @@ import type { RouteDefinition } from 'tavra_commons/get/navigator';
 import { installPlatform, type PlatformPorts } from 'tavra_commons/ports/platform';
 import { dotenv } from 'tavra_commons/utils/dot_env';
 import { TavraOneSignalConfig } from 'tavra_commons/utils/tavra_one_signal_config';
+import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
 import { FirebaseConfig } from 'tavra_features/firebase/firebase_config';
 import { ApplicationBinding } from './application_binding';
 import { BaseCache } from './data/cache/base_cache';
 import { Routes } from './routes/app_routes';
+
+export const SCREEN_UNAVAILABLE_MESSAGE = 'Não foi possível abrir esta tela. Verifique sua conexão com a internet.';
 
 export interface StartupInput {
   ports: PlatformPorts;
@@ -32,7 +35,11 @@ export async function startApplication({ ports, configurationFile, routes }: Sta
   await TavraOneSignalConfig.configure(dotenv.get('ONE_SIGNAL'));
   // Certificates: browsers and the native web views validate server certificates in the standard way and
   // offer no override, so a failing certificate already fails the connection; there is nothing to install.
-  Nav.configure(routes, { registry: Get, onExit: () => ports.appLifecycle.exit() });
+  Nav.configure(routes, {
+    registry: Get,
+    onExit: () => ports.appLifecycle.exit(),
+    onLoadError: () => TavraSnackbar.showErroSnackBar(SCREEN_UNAVAILABLE_MESSAGE),
+  });
   new ApplicationBinding().dependencies(Get);
   ports.appLifecycle.onSystemBack(() => void Nav.systemBack());
   // A push resolves when its route closes; the main screen never does, so it is not awaited.

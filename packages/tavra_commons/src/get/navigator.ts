@@ -66,6 +66,7 @@ export class TavraNavigator {
   private guards = new Map<string, WillPopGuard>();
   private registry: Registry = Get;
   private onExit: () => void = () => {};
+  private onLoadError: (name: string, error: unknown) => void = () => {};
   exitTransitionMs = 280;
 
   constructor() {
@@ -77,11 +78,15 @@ export class TavraNavigator {
   }
 
   /** Sets the route table; the first definition of a repeated name wins. */
-  configure(routes: RouteDefinition[], options: { registry?: Registry; onExit?: () => void } = {}): void {
+  configure(
+    routes: RouteDefinition[],
+    options: { registry?: Registry; onExit?: () => void; onLoadError?: (name: string, error: unknown) => void } = {},
+  ): void {
     this.routes = new Map();
     for (const route of routes) if (!this.routes.has(route.name)) this.routes.set(route.name, route);
     if (options.registry) this.registry = options.registry;
     if (options.onExit) this.onExit = options.onExit;
+    if (options.onLoadError) this.onLoadError = options.onLoadError;
   }
 
   hasRoute(name: string): boolean {
@@ -227,7 +232,14 @@ export class TavraNavigator {
   private async createPage<T>(name: string, args: unknown): Promise<{ entry: PageEntry; result: Promise<T | undefined> }> {
     const route = this.routes.get(name);
     if (!route) throw new Error(`Unknown route ${name}`);
-    const module = await route.load();
+    let module: RouteModule;
+    try {
+      module = await route.load();
+    } catch (error) {
+      // A screen's code that cannot be fetched (no connection) leaves the user where he was, told why.
+      this.onLoadError(name, error);
+      throw error;
+    }
     const key = newKey(name);
     this.registry.runAsOwner(key, () => {
       for (const binding of module.bindings ?? []) binding.dependencies(this.registry);

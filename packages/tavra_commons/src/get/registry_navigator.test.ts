@@ -107,6 +107,17 @@ describe('navigator', () => {
     expect(registry.find(ProfileService).label).toBe('first');
   });
 
+  it('reports a screen whose code cannot be loaded and stays where it was', async () => {
+    const failures: string[] = [];
+    nav.configure([...routes(registry), { name: '/offline', load: () => Promise.reject(new Error('fetch failed')) }], {
+      registry,
+      onLoadError: (name) => failures.push(name),
+    });
+    await expect(nav.toNamed('/offline')).rejects.toThrow('fetch failed');
+    expect(failures).toEqual(['/offline']);
+    expect(nav.currentRoute).toBe('/core');
+  });
+
   it('refuses a name that is not in the table', async () => {
     await expect(nav.toNamed('/nowhere')).rejects.toThrow(/Unknown route/);
   });
