@@ -138,7 +138,19 @@ export async function waitForHttp(url, { timeoutMs = 60_000, child } = {}) {
   throw new StepError(`${url} não respondeu em ${Math.round(timeoutMs / 1000)} s (${lastError}).`);
 }
 
-/** True when the process can make a loopback-only network namespace (see netns.mjs). */
+function hasCommand(name) {
+  return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
+}
+
+/** The loopback namespace needs `ip` (Debian's iproute2); installed when missing and we are root. */
+export async function ensureIproute() {
+  if (hasCommand('ip') || process.platform !== 'linux' || process.getuid?.() !== 0 || !existsSync('/usr/bin/apt-get')) return;
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  await must('Atualizando a lista de pacotes (apt-get update)', 'apt-get', ['update'], { env });
+  await must('Instalando o iproute2 (apt-get install iproute2)', 'apt-get', ['install', '-y', 'iproute2'], { env });
+}
+
+/** True when the process can make a loopback-only network namespace (see loopback_netns.sh). */
 export function canUnshareNetwork() {
   const probe = spawnSync('unshare', process.getuid?.() === 0 ? ['-n', 'true'] : ['-rn', 'true'], { stdio: 'ignore' });
   return probe.status === 0;
