@@ -29,13 +29,51 @@ const specialTargets = new Map([
   ['app/favicon', [join(publicDir, 'favicon.png')]],
 ]);
 
+const androidRes = join(appDir, 'android', 'app', 'src', 'main', 'res');
+const iosAssets = join(appDir, 'ios', 'App', 'App', 'Assets.xcassets');
+const androidDensities = [['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]];
+
 /** Sources rendered more than once at the sizes given here instead of their own size. */
 const resized = new Map([
   ['app/launcher', [
     { width: 192, file: join(publicDir, 'assets', 'launcher', 'icon_192.png') },
     { width: 512, file: join(publicDir, 'assets', 'launcher', 'icon_512.png') },
+    // The native shells' launcher icons: iOS takes one 1024 picture, Android one per density
+    // (48-point icons, and the 108-point foreground of adaptive icons).
+    { width: 1024, file: join(iosAssets, 'AppIcon.appiconset', 'AppIcon-512@2x.png') },
+    ...androidDensities.flatMap(([density, scale]) => [
+      { width: 48 * scale, file: join(androidRes, `mipmap-${density}`, 'ic_launcher.png') },
+      { width: 48 * scale, file: join(androidRes, `mipmap-${density}`, 'ic_launcher_round.png'), round: true },
+      { width: 108 * scale, file: join(androidRes, `mipmap-${density}`, 'ic_launcher_foreground.png') },
+    ]),
   ]],
 ]);
+
+/** The launcher drawing clipped to a circle, for launchers that show round icons. */
+function roundOf(svg) {
+  const [, open, inner] = /^(<svg[^>]*>)([\s\S]*)<\/svg>\s*$/.exec(svg.trim()) ?? [];
+  if (!open) throw new Error('app/launcher: not a single <svg> element');
+  return `${open}<clipPath id="round"><circle cx="40" cy="40" r="40"/></clipPath><g clip-path="url(#round)">${inner}</g></svg>`;
+}
+
+/** Splash screens of the shells: the launcher tile centred on white. */
+function splashOf(svg, width, height) {
+  const [, inner] = /^<svg[^>]*>([\s\S]*)<\/svg>\s*$/.exec(svg.trim()) ?? [];
+  const side = Math.round(Math.min(width, height) * 0.2);
+  const scale = side / 80;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<rect width="${width}" height="${height}" fill="#FFFFFF"/>` +
+    `<g transform="translate(${(width - side) / 2} ${(height - side) / 2}) scale(${scale})">${inner}</g></svg>`;
+}
+
+const splashes = [
+  ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((name) => ({ width: 2732, height: 2732, file: join(iosAssets, 'Splash.imageset', name) })),
+  { width: 480, height: 320, file: join(androidRes, 'drawable', 'splash.png') },
+  ...androidDensities.flatMap(([density, scale]) => [
+    { width: 320 * scale, height: 480 * scale, file: join(androidRes, `drawable-port-${density}`, 'splash.png') },
+    { width: 480 * scale, height: 320 * scale, file: join(androidRes, `drawable-land-${density}`, 'splash.png') },
+  ]),
+];
 
 function listSvgs(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -69,10 +107,13 @@ for (const source of listSvgs(svgDir).sort()) {
   if (/<text[\s>]/.test(svg)) throw new Error(`${key}: text elements depend on installed fonts; draw the letters as paths`);
   const sizes = resized.get(key);
   if (sizes) {
-    for (const { width, file } of sizes) {
-      const png = render(svg, { mode: 'width', value: width });
+    for (const { width, file, round } of sizes) {
+      const png = render(round ? roundOf(svg) : svg, { mode: 'width', value: width });
       total += png.length;
       write(file, png);
+    }
+    if (key === 'app/launcher') {
+      for (const { width, height, file } of splashes) write(file, render(splashOf(svg, width, height), { mode: 'original' }));
     }
     continue;
   }
