@@ -1,4 +1,5 @@
-import { startServices, type RunningServices, type ServicesOptions } from './server';
+import { SEED_DEMO_USER } from './backend/seed';
+import { DEFAULT_DEMO_PASSWORD, startServices, type RunningServices, type ServicesOptions } from './server';
 
 export interface Answer<T = unknown> {
   status: number;
@@ -12,7 +13,8 @@ export interface TestServices extends RunningServices {
   signIn(email?: string, password?: string): Promise<{ access_token: string; refresh_token: string }>;
 }
 
-export const DEMO = { email: 'maria@rodavel.com.br', password: 'estrada123' } as const;
+/** The seeded demonstration account, as tests sign in with it. */
+export const DEMO = { email: SEED_DEMO_USER.email, password: DEFAULT_DEMO_PASSWORD } as const;
 
 /** A real instance on a free loopback port with a temporary data directory and a hand-moved clock. */
 export async function startTestServices(options: ServicesOptions = {}): Promise<TestServices> {

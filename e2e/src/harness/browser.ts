@@ -1,21 +1,8 @@
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-
-// Without the background-networking flags Chromium keeps dialling out at start on this closed
-// network, and the refused connections slow every scenario.
-const BASE_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-// Fake camera and microphone, no permission prompt for them, and peer connections over loopback.
-// Run such files (named *.webrtc.e2e.ts) through scripts/lib/loopback_netns.sh, as `npm test` does.
-const WEBRTC_ARGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--allow-loopback-in-peer-connection'];
+// The flags this machine's closed network needs, shared with the start, test and bench scripts.
+import { browserArgs } from '../../../scripts/lib/browser_args.mjs';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
@@ -54,7 +41,7 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
   const browser = await chromium.launch({
     executablePath: chromiumExecutable(),
     headless: true,
-    args: options.webrtc ? [...BASE_ARGS, ...WEBRTC_ARGS] : [...BASE_ARGS],
+    args: browserArgs({ webrtc: options.webrtc ?? false }),
   });
   if (options.webrtc) webrtcBrowsers.add(browser);
   return browser;

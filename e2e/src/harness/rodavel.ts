@@ -1,12 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
+import { SEED_DEMO_USER } from 'rodavel_services/backend/seed';
+import { DEMO } from 'rodavel_services/test_support';
 
-// The demonstration account seeded by the local services.
+// The demonstration account seeded by the local services, with its phone as the account tab shows it.
 export const DEMO_USER = {
-  email: 'maria@rodavel.com.br',
-  password: 'estrada123',
-  fullName: 'Maria Estrada',
+  email: DEMO.email,
+  password: DEMO.password,
+  fullName: SEED_DEMO_USER.fullName,
   phone: '(11) 98765-4321',
-  carPlate: 'ABC1D23',
+  carPlate: SEED_DEMO_USER.carPlate,
 } as const;
 
 export const bottomBar = (page: Page): Locator => page.getByRole('navigation', { name: 'Navegação principal' });

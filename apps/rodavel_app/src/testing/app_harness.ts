@@ -3,9 +3,10 @@ import { installMemoryPlatform, type MemoryPlatform } from 'tavra_commons/testin
 import { setDevelopmentBuild } from 'tavra_commons/utils/tavra_logger';
 import { snackbarQueue } from 'tavra_commons/utils/tavra_snackbar';
 import { startServices, type RunningServices, type ServicesOptions } from 'rodavel_services/server';
+import { DEMO } from 'rodavel_services/test_support';
 import { resetApplication, startApplication } from '../app/startup';
 
-export const DEMO = { email: 'maria@rodavel.com.br', password: 'estrada123' };
+export { DEMO };
 
 /** The local services on a free port, for tests that talk to the backend for real. */
 export function startBackend(options: ServicesOptions = {}): Promise<RunningServices> {
@@ -45,7 +46,7 @@ export async function bootApp(backend: RunningServices, ports: MemoryPlatform = 
 }
 
 /** Signs the demo user in through the backend, as the sign-in screen leaves things. */
-export async function signInDirectly(backend: RunningServices, credentials = DEMO): Promise<{ access_token: string; refresh_token: string }> {
+export async function signInDirectly(backend: RunningServices, credentials: { email: string; password: string } = DEMO): Promise<{ access_token: string; refresh_token: string }> {
   const response = await fetch(`${backend.url}api/v1/Profile/Token`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

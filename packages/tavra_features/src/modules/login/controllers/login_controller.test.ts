@@ -9,11 +9,11 @@ import { ProfileToken } from 'tavra_commons/models/profile_token';
 import { installMemoryPlatform, type MemoryPlatform } from 'tavra_commons/testing/memory_ports';
 import { snackbarQueue } from 'tavra_commons/utils/tavra_snackbar';
 import { startServices, type RunningServices } from 'rodavel_services/server';
+import { DEMO } from 'rodavel_services/test_support';
 import { LoginBinding } from '../bindings/login_binding';
 import { generateNonce, NONCE_ALPHABET, sha256ofString } from './apple_nonce';
 import { LOCAL_AUTH_KEYS, LoginController } from './login_controller';
 
-const DEMO = { email: 'maria@rodavel.com.br', password: 'estrada123' };
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let backend: RunningServices;

@@ -71,7 +71,8 @@ export const LoginView = observer(function LoginView() {
           onClick={onLogoTap}
         />
         <p className="login__subtitle">Faça seu login.</p>
-        <TavraForm ref={form} onSubmit={() => void controller.save()}>
+        {/* The controller checks the form itself when signing in, so the form only groups its fields. */}
+        <TavraForm ref={form}>
           <TavraTextFieldWidget
             label="E-mail"
             value={controller.email}
@@ -88,7 +89,7 @@ export const LoginView = observer(function LoginView() {
             keyboardType="visiblePassword"
           />
           <div className="login__gap-24" />
-          <TavraBaseButton label="ENTRAR" height={50} loading={controller.isLoading} submit />
+          <TavraBaseButton label="ENTRAR" height={50} loading={controller.isLoading} onTap={() => void controller.save()} />
         </TavraForm>
         <div className="login__gap-24" />
         <button type="button" className="text-button login__forgot" onClick={() => void Nav.toNamed(Routes.FORGOT_PASSWORD)}>
