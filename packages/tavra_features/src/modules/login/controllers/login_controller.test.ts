@@ -16,6 +16,9 @@ import { LOCAL_AUTH_KEYS, LoginController } from './login_controller';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+// Waits on work that crosses the local network (and loads the HTTP code once): a loaded machine may take seconds.
+const SLOW_WAIT = { timeout: 10_000, interval: 20 };
+
 let backend: RunningServices;
 let ports: MemoryPlatform;
 let identities: Record<string, { providerId: string; displayName: string | null; email: string | null; registered: boolean }[]>;
@@ -69,7 +72,7 @@ describe('sign-in by e-mail and password', () => {
     await expect(result).resolves.toBe(true);
     expect(AuthToken.fromCache()?.accessToken).toBeTruthy();
     expect(TavraDataCache.boolBox().get('isLogged')).toBe(true);
-    await vi.waitFor(() => expect(ProfileToken.fromCache()?.email).toBe(DEMO.email));
+    await vi.waitFor(() => expect(ProfileToken.fromCache()?.email).toBe(DEMO.email), SLOW_WAIT);
     expect(controller.isLoading).toBe(false);
   });
 
@@ -144,7 +147,7 @@ describe('social sign-in', () => {
     });
     await controller.loginWithGoogle();
     await expect(result).resolves.toBe(true);
-    await vi.waitFor(() => expect(ProfileToken.fromCache()?.providerId).toBe(known.providerId));
+    await vi.waitFor(() => expect(ProfileToken.fromCache()?.providerId).toBe(known.providerId), SLOW_WAIT);
     expect(ports.socialSignIn.calls.map((call) => call.action)).toEqual(['signOut', 'signIn']);
   });
 

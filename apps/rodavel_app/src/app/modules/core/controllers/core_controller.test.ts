@@ -11,6 +11,9 @@ import { bootApp, canSignIn, registerTestAccount, signInDirectly, startBackend }
 import { Profile } from '../../../models/profile';
 import { CoreController, DELETING_ACCOUNT_MESSAGE, LOADING_PROFILE_MESSAGE } from './core_controller';
 
+// Waits on work that crosses the local network (and loads the HTTP code once): a loaded machine may take seconds.
+const SLOW_WAIT = { timeout: 10_000, interval: 20 };
+
 let backend: RunningServices;
 
 beforeAll(async () => {
@@ -34,7 +37,7 @@ describe('session at start', () => {
   it('starts anonymous on a first run: anonymous token kept, signed out, no profile fetched', async () => {
     await bootApp(backend);
     const controller = Get.find(CoreController);
-    await vi.waitFor(() => expect(AuthToken.fromCache()?.accessToken).toBeTruthy());
+    await vi.waitFor(() => expect(AuthToken.fromCache()?.accessToken).toBeTruthy(), SLOW_WAIT);
     expect(controller.isLogged).toBe(false);
     expect(TavraDataCache.boolBox().get('isLogged')).toBe(false);
     expect(controller.profile.id).toBeFalsy();
@@ -61,7 +64,7 @@ describe('sign-in from the account tab', () => {
     await bootApp(backend);
     const controller = Get.find(CoreController);
     const signIn = controller.signInFromAccount();
-    await vi.waitFor(() => expect(Nav.currentRoute).toBe('/login'));
+    await vi.waitFor(() => expect(Nav.currentRoute).toBe('/login'), SLOW_WAIT);
     Nav.back(result);
     await signIn;
     expect(controller.isLogged).toBe(false);
@@ -73,7 +76,7 @@ describe('sign-in from the account tab', () => {
     await bootApp(backend);
     const controller = Get.find(CoreController);
     const signIn = controller.signInFromAccount();
-    await vi.waitFor(() => expect(Nav.currentRoute).toBe('/login'));
+    await vi.waitFor(() => expect(Nav.currentRoute).toBe('/login'), SLOW_WAIT);
     await AuthToken.save(AuthToken.fromJson(await signInDirectly(backend)));
     Nav.back(true);
     await signIn;
