@@ -1,6 +1,7 @@
 // `npm run bench`: the app's first screen against a floor page (plain React 19 with the same
-// bottom bar), side by side in one run: time to the bar (median of cold loads, 4x CPU throttling)
-// and the JS/CSS it loads. Writes bench-results/first-screen.{json,md}. Asserts nothing.
+// bottom bar), side by side in one run: time to the bar being painted and to the bar the code
+// rendered (medians of cold loads, 4x CPU throttling), and the JS/CSS loaded until then.
+// Writes bench-results/first-screen.{json,md}. Asserts nothing.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,16 +19,23 @@ function table(results) {
   const lines = [
     `First screen, headless Chromium ${results.browser}, ${VIEWPORT.width}×${VIEWPORT.height}, CPU ÷${CPU_THROTTLING}, median of ${RUNS} cold loads`,
     '',
-    '| page | bar visible (median) | runs (ms) | JS raw | JS gzip | CSS raw | CSS gzip |',
-    '|---|---|---|---|---|---|---|',
+    '| page | bar visible (median) | runs (ms) | bar rendered by the code (median) | runs (ms) | JS raw | JS gzip | CSS raw | CSS gzip |',
+    '|---|---|---|---|---|---|---|---|---|',
   ];
   for (const r of results.pages) {
     lines.push(
       `| ${r.name} | ${Math.round(r.medianMs)} ms | ${r.timesMs.map((t) => Math.round(t)).join(', ')} | ` +
+        `${Math.round(r.liveMedianMs)} ms | ${r.liveTimesMs.map((t) => Math.round(t)).join(', ')} | ` +
         `${kB(r.js.raw)} kB | ${kB(r.js.gzip)} kB | ${kB(r.css.raw)} kB | ${kB(r.css.gzip)} kB |`,
     );
   }
-  if (results.appToFloor !== null) lines.push('', `app ÷ floor (time): ${results.appToFloor.toFixed(2)}`);
+  if (results.appToFloor !== null) {
+    lines.push(
+      '',
+      `app ÷ floor, bar visible: ${results.appToFloor.toFixed(2)}`,
+      `app ÷ floor, bar rendered by the code: ${results.liveAppToFloor.toFixed(2)}`,
+    );
+  }
   return lines.join('\n') + '\n';
 }
 
@@ -55,14 +63,15 @@ main(async () => {
       { name: 'floor', url: floor.url },
       { name: 'app', url: appUrl },
     ];
-    const pages = targets.map((t) => ({ ...t, timesMs: [], loads: [] }));
+    const pages = targets.map((t) => ({ ...t, timesMs: [], liveTimesMs: [], loads: [] }));
     // Interleaved, so a slow moment of the machine falls on both pages alike.
     for (let run = 0; run < RUNS; run += 1) {
       for (const page of pages) {
         const load = await measureColdLoad(browser, page.url);
         page.timesMs.push(load.ms);
+        page.liveTimesMs.push(load.liveMs);
         page.loads.push(load);
-        log(`${page.name} #${run + 1}: ${Math.round(load.ms)} ms`);
+        log(`${page.name} #${run + 1}: ${Math.round(load.ms)} ms, rendered by the code ${Math.round(load.liveMs)} ms`);
       }
     }
     const results = {
@@ -71,11 +80,13 @@ main(async () => {
       viewport: VIEWPORT,
       cpuThrottlingRate: CPU_THROTTLING,
       runs: RUNS,
-      pages: pages.map(({ name, url, timesMs, loads }) => ({
+      pages: pages.map(({ name, url, timesMs, liveTimesMs, loads }) => ({
         name,
         url,
         timesMs,
         medianMs: median(timesMs),
+        liveTimesMs,
+        liveMedianMs: median(liveTimesMs),
         // Bytes are the same on every cold load; the first one stands for all.
         js: { raw: loads[0].js.raw, gzip: loads[0].js.gzip, files: loads[0].js.files },
         css: { raw: loads[0].css.raw, gzip: loads[0].css.gzip, files: loads[0].css.files },
@@ -83,6 +94,7 @@ main(async () => {
     };
     const [floorResult, appResult] = results.pages;
     results.appToFloor = floorResult && appResult ? appResult.medianMs / floorResult.medianMs : null;
+    results.liveAppToFloor = floorResult && appResult ? appResult.liveMedianMs / floorResult.liveMedianMs : null;
 
     mkdirSync(OUT, { recursive: true });
     const json = JSON.stringify(results, null, 2) + '\n';

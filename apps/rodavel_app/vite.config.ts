@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { workspaceAliases } from '../../workspace_aliases.ts';
 
@@ -27,12 +27,34 @@ function appConfigurationFile(): Plugin {
   };
 }
 
+const FRAME_SLOT = '<!--first-screen-frame-->';
+
+/**
+ * Puts the main screen's frame, rendered from the app's own components, into the page, so the
+ * bottom bar is painted before the code has loaded (see first_screen_frame.tsx).
+ */
+function firstScreenFrame(): Plugin {
+  let markup: Promise<string> | null = null;
+  return {
+    name: 'first-screen-frame',
+    async transformIndexHtml(html) {
+      if (!html.includes(FRAME_SLOT)) throw new Error(`index.html has no ${FRAME_SLOT} for the main screen's frame`);
+      markup ??= runnerImport<{ renderFirstScreenFrame: () => string }>(`${appDir}src/app/modules/core/views/first_screen_frame.tsx`, {
+        configFile: false,
+        logLevel: 'error',
+        resolve: { alias: workspaceAliases },
+      }).then(({ module }) => module.renderFirstScreenFrame());
+      return html.replace(FRAME_SLOT, await markup);
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   // Our ".env" is the application's configuration, not Vite's environment file.
   envDir: 'web-settings',
   envPrefix: 'RODAVEL_WEB_',
-  plugins: [react(), appConfigurationFile()],
+  plugins: [react(), appConfigurationFile(), firstScreenFrame()],
   resolve: { alias: workspaceAliases },
   define: {
     __APP_VERSION__: JSON.stringify(packageJson.version),

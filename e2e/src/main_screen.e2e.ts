@@ -27,4 +27,30 @@ describe('main screen', () => {
     // The bar stays on screen whatever tab is shown.
     expect(await bar.isVisible()).toBe(true);
   });
+
+  it('paints the bar before the code has loaded, as the code renders it, and opens the tab tapped meanwhile', async () => {
+    const { context, page } = await scenario.open();
+    await bottomBar(page).and(page.locator(':not([data-first-screen]) > nav')).waitFor();
+    const liveBar = await bottomBar(page).evaluate((bar) => bar.outerHTML);
+
+    // Holds the application's code back, as a slow network would.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/static\/index-[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload({ waitUntil: 'commit' });
+    const frame = page.locator('[data-first-screen]');
+    await frame.waitFor();
+    expect(await bottomBar(page).evaluate((bar) => bar.outerHTML)).toBe(liveBar);
+
+    await tab(page, 'Conta').click();
+    await selectedTab(page, 'Conta').waitFor();
+    release();
+    await frame.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'FAZER LOGIN' }).waitFor();
+    expect(await tab(page, 'Conta').getAttribute('aria-current')).toBe('page');
+    expect(await tab(page, 'Início').getAttribute('aria-current')).toBeNull();
+  });
 });

@@ -1,5 +1,7 @@
 // Measures one cold load of a first screen in headless Chromium: the time until the bottom bar
-// is painted, and the JS and CSS the page fetched until then.
+// is painted, the time until the bar the code rendered is there (the page may paint a static frame
+// of it first, marked data-first-screen, whose taps are only kept), and the JS and CSS the page
+// fetched until the live bar was there.
 /* global document, window, performance, requestAnimationFrame -- the bar watcher runs inside the page */
 import { gzipSync } from 'node:zlib';
 
@@ -8,8 +10,9 @@ export const CPU_THROTTLING = 4;
 export const BAR_NAME = 'Navegação principal';
 export const BAR_ITEMS = ['Início', 'Mapa', 'Conta'];
 
-// Runs in the page before any of its scripts. Checks once per frame, so the time recorded is the
-// frame in which the bar (with its three items, laid out and not hidden) first reached the screen.
+// Runs in the page before any of its scripts. Checks once per frame, so the times recorded are the
+// frames in which the bar (with its three items, laid out and not hidden) first reached the screen,
+// and in which a bar outside the static frame did.
 function watchForBar({ name, items }) {
   const check = () => {
     const bars = document.querySelectorAll(`[role="navigation"][aria-label="${name}"], nav[aria-label="${name}"]`);
@@ -18,8 +21,11 @@ function watchForBar({ name, items }) {
       const text = bar.textContent ?? '';
       const shown = typeof bar.checkVisibility === 'function' ? bar.checkVisibility({ opacityProperty: true, visibilityProperty: true }) : true;
       if (box.width > 0 && box.height > 0 && shown && items.every((item) => text.includes(item))) {
-        window.__firstScreenBarAt = performance.now();
-        return;
+        window.__firstScreenBarAt ??= performance.now();
+        if (!bar.closest('[data-first-screen]')) {
+          window.__firstScreenLiveBarAt = performance.now();
+          return;
+        }
       }
     }
     requestAnimationFrame(check);
@@ -27,7 +33,7 @@ function watchForBar({ name, items }) {
   requestAnimationFrame(check);
 }
 
-/** Opens `url` in a fresh phone context; returns { ms, js, css } for that one load. */
+/** Opens `url` in a fresh phone context; returns { ms, liveMs, js, css } for that one load. */
 export async function measureColdLoad(browser, url, { timeoutMs = 60_000 } = {}) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
@@ -44,9 +50,9 @@ export async function measureColdLoad(browser, url, { timeoutMs = 60_000 } = {})
     await page.addInitScript(watchForBar, { name: BAR_NAME, items: BAR_ITEMS });
 
     const assets = [];
-    let barShown = false;
+    let liveBarShown = false;
     page.on('response', (response) => {
-      if (barShown) return;
+      if (liveBarShown) return;
       const type = response.request().resourceType();
       if (type === 'script' || type === 'stylesheet') assets.push({ type, url: response.url(), body: response.body().catch(() => null) });
     });
@@ -54,7 +60,9 @@ export async function measureColdLoad(browser, url, { timeoutMs = 60_000 } = {})
     await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
     const handle = await page.waitForFunction(() => window.__firstScreenBarAt, undefined, { timeout: timeoutMs, polling: 50 });
     const ms = Number(await handle.jsonValue());
-    barShown = true;
+    const live = await page.waitForFunction(() => window.__firstScreenLiveBarAt, undefined, { timeout: timeoutMs, polling: 50 });
+    const liveMs = Number(await live.jsonValue());
+    liveBarShown = true;
 
     const totals = { js: { raw: 0, gzip: 0, files: 0 }, css: { raw: 0, gzip: 0, files: 0 } };
     for (const asset of assets) {
@@ -65,7 +73,7 @@ export async function measureColdLoad(browser, url, { timeoutMs = 60_000 } = {})
       bucket.gzip += gzipSync(body, { level: 9 }).length;
       bucket.files += 1;
     }
-    return { ms, ...totals };
+    return { ms, liveMs, ...totals };
   } finally {
     await context.close();
   }

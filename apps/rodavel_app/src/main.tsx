@@ -40,7 +40,8 @@ function whenIdle(work: () => void): void {
 }
 
 main().catch((error: unknown) => {
-  // Start-up stopped: no screen is shown; the cause is for the developer.
+  // Start-up stopped: no screen is shown (not even the frame the page painted); the cause is for the developer.
+  document.getElementById('root')?.replaceChildren();
   console.error('Start-up stopped:', error);
   document.documentElement.dataset.startup = 'failed';
 });

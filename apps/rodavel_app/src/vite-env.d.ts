@@ -12,4 +12,6 @@ interface ImportMetaEnv {
 interface Window {
   /** The stored boxes, read by the page's inline script while the bundle loads. */
   __rodavelBoxesPreload?: Promise<import('tavra_commons/ports/browser/indexed_db_store').IndexedDbPreload>;
+  /** The tab tapped on the main screen's frame before the code ran, kept by the page's inline script. */
+  __rodavelFirstScreenTab?: number;
 }

@@ -4,9 +4,9 @@ import { Get } from 'tavra_commons/get/registry';
 import { TavraContainerLoading } from 'tavra_commons/widgets/tavra_container_loading';
 import { HomeView } from '../../home/views/home_view';
 import { CoreController } from '../controllers/core_controller';
-import { ItemBottomNavigation } from './item_bottom_navigation';
+import { CORE_TABS, CoreBottomBar } from './core_bottom_bar';
+import { takeFirstScreenTab } from './first_screen_tab';
 import { MakeLogin } from './make_login';
-import { AccountIcon, HomeIcon, MapIcon } from './tab_icons';
 import './core.css';
 
 // The map brings its own heavy code; it loads when its tab is first opened.
@@ -20,35 +20,21 @@ function MapTab() {
   );
 }
 
-const TABS: { label: string; Icon: ComponentType<{ filled: boolean }>; Body: ComponentType }[] = [
-  { label: 'Início', Icon: HomeIcon, Body: HomeView },
-  { label: 'Mapa', Icon: MapIcon, Body: MapTab },
-  { label: 'Conta', Icon: AccountIcon, Body: MakeLogin },
-];
+/** The body of each tab of the bottom bar, in its order. */
+const TAB_BODIES: readonly ComponentType[] = [HomeView, MapTab, MakeLogin];
 
 /** The main screen: one tab body at a time above the bottom bar. */
 export const CoreView = observer(function CoreView() {
   const controller = Get.find(CoreController);
-  const [selected, setSelected] = useState(0);
-  const Body = TABS[selected]?.Body ?? HomeView;
+  const [selected, setSelected] = useState(() => takeFirstScreenTab(CORE_TABS.length));
+  const Body = TAB_BODIES[selected] ?? HomeView;
   return (
     <TavraContainerLoading loading={controller.isLoading} text={controller.loadingMessage} barColor="#ffffff">
       <div className="core">
         <main className="core__body">
           <Body />
         </main>
-        <nav className="core__bar" aria-label="Navegação principal">
-          {TABS.map(({ label, Icon }, index) => (
-            <ItemBottomNavigation
-              key={label}
-              label={label}
-              selected={index === selected}
-              selectedIcon={<Icon filled />}
-              unselectedIcon={<Icon filled={false} />}
-              onTap={() => setSelected(index)}
-            />
-          ))}
-        </nav>
+        <CoreBottomBar selected={selected} onSelect={setSelected} />
       </div>
     </TavraContainerLoading>
   );
