@@ -49,12 +49,36 @@ function firstScreenFrame(): Plugin {
   };
 }
 
+/**
+ * Nearly every function of the entry runs at start: the hint has Chromium compile them all with the
+ * file, instead of one at a time on the main thread as each is first called. Added after the
+ * minifier, which drops comments; the source map gains the hint's line.
+ */
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'compile-entry-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // After Vite's own additions to the top of the entry: the hint must come first.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   // Our ".env" is the application's configuration, not Vite's environment file.
   envDir: 'web-settings',
   envPrefix: 'RODAVEL_WEB_',
-  plugins: [react(), appConfigurationFile(), firstScreenFrame()],
+  plugins: [react(), appConfigurationFile(), firstScreenFrame(), compileEntryEagerly()],
   resolve: { alias: workspaceAliases },
   define: {
     __APP_VERSION__: JSON.stringify(packageJson.version),

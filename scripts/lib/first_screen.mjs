@@ -12,8 +12,12 @@ export const BAR_ITEMS = ['Início', 'Mapa', 'Conta'];
 
 // Runs in the page before any of its scripts. Checks once per frame, so the times recorded are the
 // frames in which the bar (with its three items, laid out and not hidden) first reached the screen,
-// and in which a bar outside the static frame did.
+// and in which a bar outside the static frame did. The page hands both over in one promise: polling
+// it from outside would take the page's main thread from the load being measured.
 function watchForBar({ name, items }) {
+  let barAt = null;
+  let done = () => {};
+  window.__firstScreenTimes = new Promise((resolve) => (done = resolve));
   const check = () => {
     const bars = document.querySelectorAll(`[role="navigation"][aria-label="${name}"], nav[aria-label="${name}"]`);
     for (const bar of bars) {
@@ -21,9 +25,9 @@ function watchForBar({ name, items }) {
       const text = bar.textContent ?? '';
       const shown = typeof bar.checkVisibility === 'function' ? bar.checkVisibility({ opacityProperty: true, visibilityProperty: true }) : true;
       if (box.width > 0 && box.height > 0 && shown && items.every((item) => text.includes(item))) {
-        window.__firstScreenBarAt ??= performance.now();
+        barAt ??= performance.now();
         if (!bar.closest('[data-first-screen]')) {
-          window.__firstScreenLiveBarAt = performance.now();
+          done({ barAt, liveBarAt: performance.now() });
           return;
         }
       }
@@ -58,10 +62,11 @@ export async function measureColdLoad(browser, url, { timeoutMs = 60_000 } = {})
     });
 
     await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
-    const handle = await page.waitForFunction(() => window.__firstScreenBarAt, undefined, { timeout: timeoutMs, polling: 50 });
-    const ms = Number(await handle.jsonValue());
-    const live = await page.waitForFunction(() => window.__firstScreenLiveBarAt, undefined, { timeout: timeoutMs, polling: 50 });
-    const liveMs = Number(await live.jsonValue());
+    let timer;
+    const timeout = new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`the bottom bar did not appear within ${timeoutMs} ms at ${url}`)), timeoutMs);
+    });
+    const { barAt: ms, liveBarAt: liveMs } = await Promise.race([page.evaluate(() => window.__firstScreenTimes), timeout]).finally(() => clearTimeout(timer));
     liveBarShown = true;
 
     const totals = { js: { raw: 0, gzip: 0, files: 0 }, css: { raw: 0, gzip: 0, files: 0 } };
