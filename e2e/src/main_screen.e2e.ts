@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bottomBar, selectedTab, tab, withScenario } from './harness';
+import { bottomBar, liveBottomBar, selectedTab, tab, withScenario } from './harness';
 
 const scenario = withScenario();
 
@@ -30,7 +30,7 @@ describe('main screen', () => {
 
   it('paints the bar before the code has loaded, as the code renders it, and opens the tab tapped meanwhile', async () => {
     const { context, page } = await scenario.open();
-    await bottomBar(page).and(page.locator(':not([data-first-screen]) > nav')).waitFor();
+    await liveBottomBar(page).waitFor();
     const liveBar = await bottomBar(page).evaluate((bar) => bar.outerHTML);
 
     // Holds the application's code back, as a slow network would.
@@ -52,5 +52,17 @@ describe('main screen', () => {
     await page.getByRole('button', { name: 'FAZER LOGIN' }).waitFor();
     expect(await tab(page, 'Conta').getAttribute('aria-current')).toBe('page');
     expect(await tab(page, 'Início').getAttribute('aria-current')).toBeNull();
+  });
+
+  it('says so on the frame when the code cannot be loaded, and starts on "Tentar novamente"', async () => {
+    const { context, page } = await scenario.open();
+    await context.route(/\/static\/index-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await page.getByRole('alert').getByText('Não foi possível abrir o aplicativo. Verifique sua conexão com a internet.').waitFor();
+
+    await context.unrouteAll();
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await liveBottomBar(page).waitFor();
+    await selectedTab(page, 'Início').waitFor();
   });
 });

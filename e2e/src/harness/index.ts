@@ -15,4 +15,4 @@ export { startStack, APP_DIST, REPO_ROOT } from './stack';
 export type { Stack, StackOptions } from './stack';
 export { withScenario, screenshotName, SCREENSHOT_DIR } from './scenario';
 export type { Scenario, ScenarioOptions } from './scenario';
-export { DEMO_USER, bottomBar, tab, selectedTab, openSignIn, submitSignIn, signIn, anonymousToken, registerAccount, backendSignIn, profileStatus } from './rodavel';
+export { DEMO_USER, bottomBar, liveBottomBar, tab, selectedTab, openSignIn, submitSignIn, signIn, anonymousToken, registerAccount, backendSignIn, profileStatus } from './rodavel';

@@ -12,6 +12,8 @@ export const DEMO_USER = {
 } as const;
 
 export const bottomBar = (page: Page): Locator => page.getByRole('navigation', { name: 'Navegação principal' });
+/** The bar the application's code rendered, not the static frame the page paints before it. */
+export const liveBottomBar = (page: Page): Locator => bottomBar(page).and(page.locator(':not([data-first-screen]) > nav'));
 export const tab = (page: Page, name: 'Início' | 'Mapa' | 'Conta'): Locator => bottomBar(page).getByRole('button', { name });
 /** The tab marked as the current page; waiting on it waits for the bar to switch. */
 export const selectedTab = (page: Page, name: 'Início' | 'Mapa' | 'Conta'): Locator => tab(page, name).and(page.locator('[aria-current="page"]'));
