@@ -50,24 +50,35 @@ function firstScreenFrame(): Plugin {
 }
 
 /**
- * Nearly every function of the entry runs at start: the hint has Chromium compile them all with the
- * file, instead of one at a time on the main thread as each is first called. Added after the
- * minifier, which drops comments; the source map gains the hint's line.
+ * Nearly every function of the code the page loads at start (the entry and the chunks it imports
+ * statically) runs at start: the hint has Chromium compile them all with the file, instead of one
+ * at a time on the main thread as each is first called. Added after the minifier, which drops
+ * comments; each source map gains the hint's line.
  */
-function compileEntryEagerly(): Plugin {
+function compileStartupEagerly(): Plugin {
   return {
-    name: 'compile-entry-eagerly',
+    name: 'compile-startup-eagerly',
     apply: 'build',
     enforce: 'post',
     generateBundle: {
       // After Vite's own additions to the top of the entry: the hint must come first.
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const chunks = new Map(Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file] as const] : [])));
+        const atStart = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = chunks.get(fileName);
+          if (!chunk || atStart.has(fileName)) return;
+          atStart.add(fileName);
+          chunk.imports.forEach(visit);
+        };
+        for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk.fileName);
+        for (const fileName of atStart) {
+          const chunk = chunks.get(fileName);
+          if (!chunk) continue;
           chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
           // By now the map is its own file of the bundle; its lines move down by one.
-          const map = bundle[`${chunk.fileName}.map`];
+          const map = bundle[`${fileName}.map`];
           if (map?.type === 'asset' && typeof map.source === 'string') {
             const parsed = JSON.parse(map.source) as { mappings: string };
             map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
@@ -78,12 +89,24 @@ function compileEntryEagerly(): Plugin {
   };
 }
 
+/**
+ * The libraries of the first screen are chunks of their own: the page fetches them side by side and
+ * Chromium compiles each on its own background thread, so the first screen waits for the largest
+ * one instead of the sum.
+ */
+const startupChunks = {
+  groups: [
+    { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+    { name: 'mobx', test: /node_modules[\\/](mobx|mobx-react-lite)[\\/]/ },
+  ],
+};
+
 export default defineConfig({
   base: './',
   // Our ".env" is the application's configuration, not Vite's environment file.
   envDir: 'web-settings',
   envPrefix: 'RODAVEL_WEB_',
-  plugins: [react(), appConfigurationFile(), firstScreenFrame(), compileEntryEagerly()],
+  plugins: [react(), appConfigurationFile(), firstScreenFrame(), compileStartupEagerly()],
   resolve: { alias: workspaceAliases },
   define: {
     __APP_VERSION__: JSON.stringify(packageJson.version),
@@ -93,6 +116,7 @@ export default defineConfig({
     assetsDir: 'static',
     target: 'es2022',
     sourcemap: true,
+    rolldownOptions: { output: { codeSplitting: startupChunks } },
   },
   server: { host: '127.0.0.1', port: 5173 },
 });

@@ -54,9 +54,12 @@ describe('main screen', () => {
     expect(await tab(page, 'Início').getAttribute('aria-current')).toBeNull();
   });
 
-  it('says so on the frame when the code cannot be loaded, and starts on "Tentar novamente"', async () => {
+  it.each([
+    ['the entry', /\/static\/index-[^/]+\.js$/],
+    ['a library chunk it imports', /\/static\/react-[^/]+\.js$/],
+  ])('says so on the frame when %s cannot be loaded, and starts on "Tentar novamente"', async (_case, code) => {
     const { context, page } = await scenario.open();
-    await context.route(/\/static\/index-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await context.route(code, (route) => route.abort('internetdisconnected'));
     await page.reload();
     await page.getByRole('alert').getByText('Não foi possível abrir o aplicativo. Verifique sua conexão com a internet.').waitFor();
 

@@ -5,7 +5,7 @@ import { afterFirstScreen, holdUntilFirstScreen } from 'tavra_commons/utils/firs
 import { FirebaseConfig } from 'tavra_features/firebase/firebase_config';
 import { AppRoot } from './app/app_root';
 import { AppPages } from './app/routes/app_pages';
-import { startApplication } from './app/startup';
+import { startApplication, startupFailureNotice } from './app/startup';
 import './theme/app_theme.css';
 
 async function main(): Promise<void> {
@@ -40,8 +40,9 @@ function whenIdle(work: () => void): void {
 }
 
 main().catch((error: unknown) => {
-  // Start-up stopped: no screen is shown (not even the frame the page painted); the cause is for the developer.
-  document.getElementById('root')?.replaceChildren();
+  // Start-up stopped before any screen of the app was built: the page's failure view takes the
+  // frame's place and tells the user; the cause is for the developer.
   console.error('Start-up stopped:', error);
-  document.documentElement.dataset.startup = 'failed';
+  const { message, retry } = startupFailureNotice(error);
+  window.__rodavelShowFailure?.(message, retry);
 });

@@ -4,7 +4,7 @@ import { Get } from 'tavra_commons/get/registry';
 import { setLifecycleErrorListener } from 'tavra_commons/get/lifecycle';
 import type { RouteDefinition } from 'tavra_commons/get/navigator';
 import { installPlatform, type PlatformPorts } from 'tavra_commons/ports/platform';
-import { dotenv } from 'tavra_commons/utils/dot_env';
+import { ConfigurationError, dotenv } from 'tavra_commons/utils/dot_env';
 import { TavraOneSignalConfig } from 'tavra_commons/utils/tavra_one_signal_config';
 import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
 import { FirebaseConfig } from 'tavra_features/firebase/firebase_config';
@@ -13,6 +13,17 @@ import { BaseCache } from './data/cache/base_cache';
 import { Routes } from './routes/app_routes';
 
 export const SCREEN_UNAVAILABLE_MESSAGE = 'Não foi possível abrir esta tela. Verifique sua conexão com a internet.';
+export const STARTUP_FAILED_MESSAGE = 'Não foi possível iniciar o aplicativo. Tente novamente.';
+export const CONFIGURATION_FAILED_MESSAGE = 'Não foi possível iniciar o aplicativo: a configuração dele está incompleta. Entre em contato com o suporte.';
+
+/**
+ * What the user is told when start-up stops. A store or platform facility that failed may work on
+ * a second try; the configuration file travels inside the build, so trying again cannot mend it.
+ */
+export function startupFailureNotice(error: unknown): { message: string; retry: boolean } {
+  if (error instanceof ConfigurationError) return { message: CONFIGURATION_FAILED_MESSAGE, retry: false };
+  return { message: STARTUP_FAILED_MESSAGE, retry: true };
+}
 
 export interface StartupInput {
   ports: PlatformPorts;
@@ -23,8 +34,9 @@ export interface StartupInput {
 }
 
 /**
- * Start-up in its fixed order, each step awaited. Throws (and nothing is shown) when the
- * configuration file is missing, empty or lacks "ONE_SIGNAL".
+ * Start-up in its fixed order, each step awaited. Throws, before any screen of the app is built,
+ * when a step fails: the configuration file missing, empty or without "ONE_SIGNAL", the local store
+ * that cannot be opened.
  */
 export async function startApplication({ ports, configurationFile, routes }: StartupInput): Promise<{ title: string }> {
   installPlatform(ports);
