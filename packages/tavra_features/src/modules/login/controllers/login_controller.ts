@@ -112,10 +112,14 @@ export class LoginController {
     );
   }
 
+  /**
+   * Closes this controller's own screen, never whatever is on top: when the biometric shortcut and
+   * "ENTRAR" both succeed, the second success finds the screen gone and closes nothing else.
+   */
   async _successLogin(token: AuthToken): Promise<void> {
     await this.accessTokenBox.put('token', token);
     await this.isLogged.put('isLogged', true);
-    Nav.back(true);
+    Nav.close(this, true);
   }
 
   async _registerProfile(credentials: ProfileToken): Promise<void> {
