@@ -6,6 +6,7 @@ export default defineProject({
   resolve: { alias: workspaceAliases },
   test: {
     environment: 'node',
+    setupFiles: ['../vitest.setup.ts'],
     include: ['src/**/*.e2e.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,

@@ -7,6 +7,7 @@ export default defineProject({
     // Bounds for tests that talk to real local servers on a shared, sometimes loaded machine.
     testTimeout: 20_000,
     environment: 'node',
+    setupFiles: ['../vitest.setup.ts'],
     include: ['src/**/*.test.ts'],
   },
 });

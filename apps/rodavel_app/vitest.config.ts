@@ -8,6 +8,6 @@ export default defineProject({
     testTimeout: 20_000,
     environment: 'jsdom',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-    setupFiles: ['../../packages/tavra_commons/src/testing/setup_dom.ts'],
+    setupFiles: ['../../vitest.setup.ts', '../../packages/tavra_commons/src/testing/setup_dom.ts'],
   },
 });

@@ -8,6 +8,6 @@ export default defineProject({
     testTimeout: 20_000,
     environment: 'jsdom',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-    setupFiles: ['src/testing/setup_dom.ts'],
+    setupFiles: ['../../vitest.setup.ts', 'src/testing/setup_dom.ts'],
   },
 });
