@@ -1,7 +1,9 @@
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-// The flags this machine's closed network needs, shared with the start, test and bench scripts.
+// The flags this machine's closed network needs, shared with the start, test and bench scripts
+// (plain Node files of the repository, outside any package).
+// eslint-disable-next-line import-x/no-relative-packages
 import { browserArgs } from '../../../scripts/lib/browser_args.mjs';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;

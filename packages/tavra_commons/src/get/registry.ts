@@ -109,10 +109,8 @@ export class Scope {
   }
 
   private holder(type: TypeKey<unknown>): Scope | null {
-    for (let scope: Scope | null = this; scope; scope = scope.below) {
-      if (scope.entries.has(type)) return scope;
-    }
-    return null;
+    if (this.entries.has(type)) return this;
+    return this.below ? this.below.holder(type) : null;
   }
 }
 
