@@ -85,6 +85,9 @@ interface Placement {
   removed: NavEntry[];
 }
 
+/** How long a leaving page plays its exit (the page transitions' own length). */
+export const EXIT_TRANSITION_MS = 280;
+
 let nextKey = 0;
 const newKey = (prefix: string) => `${prefix}#${++nextKey}`;
 
@@ -107,7 +110,7 @@ export class TavraNavigator {
   private onLoadError: (name: string, error: unknown) => void = () => {};
   private pending: Pending[] = [];
   private queue: Promise<void> = Promise.resolve();
-  exitTransitionMs = 280;
+  exitTransitionMs = EXIT_TRANSITION_MS;
 
   constructor() {
     makeObservable<TavraNavigator, 'commit'>(this, {
