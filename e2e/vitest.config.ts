@@ -4,7 +4,7 @@ import { defineProject } from 'vitest/config';
 export default defineProject({
   test: {
     environment: 'node',
-    setupFiles: ['../vitest.setup.ts'],
+    setupFiles: ['../vitest.setup.ts', 'src/harness/setup.ts'],
     include: ['src/**/*.e2e.ts'],
     testTimeout: 60_000,
     hookTimeout: 120_000,
