@@ -64,11 +64,12 @@ export interface AdapterLookup {
   forValue(value: object): TypeAdapter<unknown> | undefined;
 }
 
-/** The fields read from a record body, by field number, with typed access for the adapters. */
+/** The fields read from a record body, by field number, each checked as its adapter asks. */
 export class StoredFields {
   constructor(private readonly values: ReadonlyMap<number, unknown>) {}
 
-  private get(field: number, expected: string, check: (value: unknown) => boolean): unknown {
+  /** The field's value, or null when it is absent; a value of another kind is a TypeError. */
+  read(field: number, expected: string, check: (value: unknown) => boolean): unknown {
     const value = this.values.get(field);
     if (value === undefined || value === null) return null;
     if (!check(value)) throw new TypeError(`Stored field ${field} should be ${expected}`);
@@ -76,19 +77,19 @@ export class StoredFields {
   }
 
   text(field: number): string | null {
-    return this.get(field, 'text', (v) => typeof v === 'string') as string | null;
+    return this.read(field, 'text', (v) => typeof v === 'string') as string | null;
   }
 
   int(field: number): number | null {
-    return this.get(field, 'an integer', (v) => typeof v === 'number' && Number.isInteger(v)) as number | null;
+    return this.read(field, 'an integer', (v) => typeof v === 'number' && Number.isInteger(v)) as number | null;
   }
 
   bool(field: number): boolean | null {
-    return this.get(field, 'a truth value', (v) => typeof v === 'boolean') as boolean | null;
+    return this.read(field, 'a truth value', (v) => typeof v === 'boolean') as boolean | null;
   }
 
   record<R>(field: number, isRecord: (value: unknown) => value is R): R | null {
-    return this.get(field, 'a nested record', isRecord) as R | null;
+    return this.read(field, 'a nested record', isRecord) as R | null;
   }
 }
 
