@@ -44,19 +44,8 @@ export interface TypeAdapter<T> {
   /** The record's fields, indexed by field number. */
   toFields(value: T): readonly StoredValue[];
   fromFields(fields: StoredFields): T;
-  /** Adapters are equal when they are of the same adapter class. */
+  /** Adapters are equal when they serialise the same record type (registering one twice is harmless). */
   equals(other: TypeAdapter<unknown>): boolean;
-}
-
-/** Base of the record adapters: equality by adapter class, which registration relies on. */
-export abstract class RecordAdapter<T> implements TypeAdapter<T> {
-  abstract readonly typeId: number;
-  abstract matches(value: unknown): value is T;
-  abstract toFields(value: T): readonly StoredValue[];
-  abstract fromFields(fields: StoredFields): T;
-  equals(other: TypeAdapter<unknown>): boolean {
-    return other.constructor === this.constructor;
-  }
 }
 
 export interface AdapterLookup {
@@ -74,22 +63,6 @@ export class StoredFields {
     if (value === undefined || value === null) return null;
     if (!check(value)) throw new TypeError(`Stored field ${field} should be ${expected}`);
     return value;
-  }
-
-  text(field: number): string | null {
-    return this.read(field, 'text', (v) => typeof v === 'string') as string | null;
-  }
-
-  int(field: number): number | null {
-    return this.read(field, 'an integer', (v) => typeof v === 'number' && Number.isInteger(v)) as number | null;
-  }
-
-  bool(field: number): boolean | null {
-    return this.read(field, 'a truth value', (v) => typeof v === 'boolean') as boolean | null;
-  }
-
-  record<R>(field: number, isRecord: (value: unknown) => value is R): R | null {
-    return this.read(field, 'a nested record', isRecord) as R | null;
   }
 }
 

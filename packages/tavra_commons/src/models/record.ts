@@ -109,7 +109,7 @@ export function declareFields<const S extends Shape>(name: string, shape: S, opt
       const values: Record<string, unknown> = {};
       for (const [fieldName, declared] of entries) {
         const value = given[fieldName];
-        values[fieldName] = value === undefined || value === null ? null : declared.kind.adopt(value);
+        values[fieldName] = value === undefined || value === null ? null : declared.kind.adopt(value as never);
       }
       return values as RecordValues<S>;
     },
@@ -233,7 +233,7 @@ export function defineRecord<const S extends Shape, const O extends RecordOption
 class DeclaredAdapter<T extends object> implements TypeAdapter<T> {
   constructor(
     private readonly type: AnyRecordClass<T>,
-    private readonly declaration: RecordDeclaration<Shape>,
+    private readonly declaration: StoredForm,
     readonly typeId: number,
   ) {}
 
@@ -262,7 +262,9 @@ class DeclaredAdapter<T extends object> implements TypeAdapter<T> {
 
 const adapters = new WeakMap<object, DeclaredAdapter<object>>();
 
-function adapterOf<T extends object>(type: AnyRecordClass<T>, declaration: RecordDeclaration<Shape>): TypeAdapter<T> {
+type StoredForm = Pick<RecordDeclaration<Shape>, 'name' | 'typeId' | 'storedFields'>;
+
+function adapterOf<T extends object>(type: AnyRecordClass<T>, declaration: StoredForm): TypeAdapter<T> {
   let adapter = adapters.get(type);
   if (!adapter) {
     if (declaration.typeId === null) throw new Error(`Record ${declaration.name} has no stored form`);

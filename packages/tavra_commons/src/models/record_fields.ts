@@ -121,10 +121,8 @@ export class Field<Value, Init = Value, Required extends boolean = false, Storab
   }
 }
 
-// Fields of any value, as a record's shape holds them. The kind's functions take their values
-// contravariantly, so only `any` covers every field here; it stays inside the declarations.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnyField = Field<any, any, boolean, boolean>;
+/** A field of any kind, as a record's shape holds it. */
+export type AnyField = Field<unknown, never, boolean, boolean>;
 
 /** A record class as a field of another record sees it: built from what its declaration reads. */
 export interface NestedRecordClass<T, Init> {
