@@ -186,7 +186,10 @@ export function defineRecord<const S extends Shape, const O extends RecordOption
   options?: O,
 ): RecordClass<S, O> {
   const declaration = declareFields(name, shape, options);
-  const cache = options?.cache;
+  const cached = () => {
+    if (!options?.cache) throw new Error(`Record ${name} is not kept in a box`);
+    return options.cache;
+  };
 
   class Declared implements DeclaredRecord {
     static readonly declaration = declaration;
@@ -199,31 +202,33 @@ export function defineRecord<const S extends Shape, const O extends RecordOption
       return declaration.write(this as unknown as RecordValues<S>);
     }
 
-    // A getter, so that `list.map(Concession.fromJson)` still builds the subclass it was taken from.
+    // Getters, so that `items.map(Concession.fromJson)` still builds the subclass it was taken from.
     static get fromJson(): (json: unknown) => Declared {
       return (json) => new this(declaration.read(json));
     }
 
-    static fromJsonList<T>(this: new (init: RecordInit<S>) => T, json: unknown): T[] {
-      if (!Array.isArray(json)) throw new RecordReadError({ record: name, key: null, nullable: false }, 'a list', json);
-      return json.map((element: unknown, index) => new this(declaration.read(element, { record: name, key: `[${index}]`, nullable: false })));
+    static get fromJsonList(): (json: unknown) => Declared[] {
+      return (json) => {
+        if (!Array.isArray(json)) throw new RecordReadError({ record: name, key: null, nullable: false }, 'a list', json);
+        return json.map((element: unknown, index) => new this(declaration.read(element, { record: name, key: `[${index}]`, nullable: false })));
+      };
     }
 
     static adapter<T extends object>(this: AnyRecordClass<T>): TypeAdapter<T> {
       return adapterOf(this, declaration);
     }
 
-    static box<T>(this: AnyRecordClass<T>): Box<T> {
-      if (!cache) throw new Error(`Record ${name} is not kept in a box`);
-      return BoxStore.box<T>(cache.box);
+    // The box decodes entries with the registered adapter, which builds the subclass: no `this` needed.
+    static box<T>(): Box<T> {
+      return BoxStore.box<T>(cached().box);
     }
 
-    static fromCache<T>(this: AnyRecordClass<T> & CachedStatics): T | undefined {
-      return this.box<T>().get(cache?.key ?? '') ?? undefined;
+    static fromCache<T>(): T | undefined {
+      return Declared.box<T>().get(cached().key) ?? undefined;
     }
 
-    static save<T>(this: AnyRecordClass<T> & CachedStatics, record: T): Promise<void> {
-      return this.box<T>().put(cache?.key ?? '', record);
+    static save<T>(record: T): Promise<void> {
+      return Declared.box<T>().put(cached().key, record);
     }
   }
   return Declared as unknown as RecordClass<S, O>;
