@@ -278,11 +278,7 @@ export class TavraNavigator {
   remove(key: string, result?: unknown): void {
     const entry = this.stack.find((candidate) => candidate.key === key);
     if (!entry) return;
-    this.commit(
-      this.stack.filter((candidate) => candidate !== entry),
-      [entry],
-      result,
-    );
+    this.commit(this.stack.filter((candidate) => candidate !== entry), [entry], result);
   }
 
   isOnStack(key: string): boolean {
@@ -341,9 +337,9 @@ export class TavraNavigator {
 
   /**
    * Runs one page navigation in its turn: `begin` once the navigations asked before it have
-   * landed (at once when there are none), then, once the screen's code is there, the page is created over the pages `place`
-   * keeps and the stack changes at once. `place` answers null when the navigation no longer
-   * applies.
+   * landed (at once when there are none); then, when the screen's code is there, the page is
+   * created over the pages `place` keeps and the stack changes at once. `place` answers null when
+   * the navigation no longer applies.
    */
   private async navigate<T>(
     operation: Operation,
@@ -400,7 +396,7 @@ export class TavraNavigator {
     const entry = { kind: 'page', key, name: route.name, arguments: args, module, transition: route.transition ?? 'default', complete } as PageEntry;
     const placement = place(entry);
     if (!placement) return null;
-    const below = [...placement.next.slice(0, placement.next.indexOf(entry))].reverse().find((candidate): candidate is PageEntry => candidate.kind === 'page');
+    const below = placement.next.slice(0, placement.next.indexOf(entry)).reverse().find((candidate): candidate is PageEntry => candidate.kind === 'page');
     entry.scope = this.registry.createScope(key, below?.scope ?? null);
     try {
       this.registry.building(entry.scope, () => {
@@ -444,10 +440,7 @@ export class TavraNavigator {
   }
 
   private disposePages(pages: PageEntry[]): void {
-    for (const page of pages) {
-      // A page put back on the stack meanwhile (it never is today) keeps its scope.
-      if (!this.isOnStack(page.key)) this.registry.disposeScope(page.scope);
-    }
+    for (const page of pages) this.registry.disposeScope(page.scope);
   }
 }
 

@@ -83,20 +83,26 @@ describe('registry', () => {
 
 class RestLike extends Tracked {}
 
+/** A navigator over its own registry, on "/core". */
+async function startOn(table: RouteDefinition[]): Promise<{ registry: Registry; nav: TavraNavigator }> {
+  Tracked.log = [];
+  const registry = new Registry();
+  const nav = new TavraNavigator();
+  nav.exitTransitionMs = 0;
+  nav.configure(table, { registry });
+  // A push resolves when its route is closed; the page itself is on the stack once its code has loaded.
+  void nav.offAllNamed('/core');
+  await flush();
+  return { registry, nav };
+}
+
 describe('navigator', () => {
   let registry: Registry;
   let nav: TavraNavigator;
   const names = () => nav.stack.map((entry) => (entry.kind === 'page' ? entry.name : 'popup'));
 
   beforeEach(async () => {
-    Tracked.log = [];
-    registry = new Registry();
-    nav = new TavraNavigator();
-    nav.exitTransitionMs = 0;
-    nav.configure(routes(), { registry });
-    // A push resolves when its route is closed; the page itself is on the stack once its code has loaded.
-    void nav.offAllNamed('/core');
-    await flush();
+    ({ registry, nav } = await startOn(routes()));
   });
 
   afterEach(() => registry.reset());
@@ -233,14 +239,8 @@ describe('navigation races', () => {
   const names = () => nav.stack.map((entry) => (entry.kind === 'page' ? entry.name : 'popup'));
 
   beforeEach(async () => {
-    Tracked.log = [];
-    registry = new Registry();
-    nav = new TavraNavigator();
-    nav.exitTransitionMs = 0;
     login = heldScreen();
-    nav.configure([...routes().filter((route) => route.name !== '/login'), { name: '/login', load: login.load }], { registry });
-    void nav.offAllNamed('/core');
-    await flush();
+    ({ registry, nav } = await startOn([...routes().filter((route) => route.name !== '/login'), { name: '/login', load: login.load }]));
   });
 
   afterEach(() => registry.reset());
