@@ -19,6 +19,9 @@ export function useFirstScreenTab(tabCount: number): [number, (index: number) =>
   const [selected, setSelected] = useState(() => takeFirstScreenTab(tabCount) ?? 0);
   useLayoutEffect(() => {
     const late = takeFirstScreenTab(tabCount);
+    // The frame's script is a system outside React, read once here; the extra render happens
+    // before the first paint of the screen, so nothing cascades on display.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (late !== null) setSelected(late);
   }, [tabCount]);
   return [selected, setSelected];
