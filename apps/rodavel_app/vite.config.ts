@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { SCREEN_ASSETS_FILE } from './src/app/core/screen_assets.ts';
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -87,6 +88,29 @@ function compileStartupEagerly(): Plugin {
   };
 }
 
+const IMAGE_FILE = /\.(?:png|jpe?g|webp|gif|svg)$/i;
+/** An image of the app's own assets named in the code, as the views name them ("assets/icons/…"). */
+const NAMED_IMAGE = /["'`](assets\/[\w./-]+\.(?:png|jpe?g|webp|gif|svg))["'`]/g;
+
+/**
+ * Writes the list of every image the built screens show (named in their code, or drawn by their
+ * style sheets), which the app fetches while online so screens look the same offline.
+ */
+function screenAssets(): Plugin {
+  return {
+    name: 'screen-assets',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const images = new Set<string>();
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk') for (const [, path] of file.code.matchAll(NAMED_IMAGE)) images.add(path as string);
+        else if (IMAGE_FILE.test(file.fileName)) images.add(file.fileName);
+      }
+      this.emitFile({ type: 'asset', fileName: SCREEN_ASSETS_FILE, source: `${JSON.stringify([...images].sort())}\n` });
+    },
+  };
+}
+
 /**
  * The libraries of the first screen are chunks of their own: the page fetches them side by side and
  * Chromium compiles each on its own background thread, so the first screen waits for the largest
@@ -104,7 +128,7 @@ export default defineConfig({
   // Our ".env" is the application's configuration, not Vite's environment file.
   envDir: 'web-settings',
   envPrefix: 'RODAVEL_WEB_',
-  plugins: [react(), appConfigurationFile(), firstScreenFrame(), compileStartupEagerly()],
+  plugins: [react(), appConfigurationFile(), firstScreenFrame(), compileStartupEagerly(), screenAssets()],
   define: {
     __APP_VERSION__: JSON.stringify(packageJson.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

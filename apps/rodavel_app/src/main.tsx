@@ -4,6 +4,7 @@ import { choosePlatform } from 'tavra_commons/ports/choose_platform';
 import { afterFirstScreen, holdUntilFirstScreen } from 'tavra_commons/utils/first_screen';
 import { FirebaseConfig } from 'tavra_features/firebase/firebase_config';
 import { AppRoot } from './app/app_root';
+import { prefetchScreenAssets } from './app/core/screen_assets';
 import { AppPages } from './app/routes/app_pages';
 import { startApplication, startupFailureNotice } from './app/startup';
 import './theme/app_theme.css';
@@ -27,11 +28,12 @@ async function main(): Promise<void> {
 }
 
 /**
- * Every screen's code is fetched once the main screen is up, so a screen still opens when the
- * connection drops on the road after start.
+ * Every screen's code, its images and the font faces are fetched once the main screen is up, so a
+ * screen still opens, and looks the same, when the connection drops on the road after start.
  */
 function prefetchScreens(): void {
   for (const route of AppPages.routes) void route.load().catch(() => undefined);
+  void prefetchScreenAssets();
 }
 
 function whenIdle(work: () => void): void {
