@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import configurationFile from 'virtual:app-configuration-file';
 import { choosePlatform } from 'tavra_commons/ports/choose_platform';
+import { loadDeferredPorts } from 'tavra_commons/ports/deferred_port';
 import { afterFirstScreen, holdUntilFirstScreen } from 'tavra_commons/utils/first_screen';
 import { FirebaseConfig } from 'tavra_features/firebase/firebase_config';
 import { AppRoot } from './app/app_root';
@@ -28,12 +29,14 @@ async function main(): Promise<void> {
 }
 
 /**
- * Every screen's code, its images and the font faces are fetched once the main screen is up, so a
- * screen still opens, and looks the same, when the connection drops on the road after start.
+ * Every screen's code, its images, the font faces and the code of the platform ports start-up did
+ * not need are fetched once the main screen is up, so a screen still opens, and looks the same,
+ * when the connection drops on the road after start.
  */
 function prefetchScreens(): void {
   for (const route of AppPages.routes) void route.load().catch(() => undefined);
   void prefetchScreenAssets();
+  void loadDeferredPorts();
 }
 
 function whenIdle(work: () => void): void {

@@ -1,16 +1,13 @@
+import { allAsync, deferredPort } from '../deferred_port';
 import type { PackageInfo } from '../device_info';
+import type { GeolocationPort } from '../geolocation';
 import type { PlatformPorts } from '../platform';
 import { BrowserAppLifecycle } from './browser_app_lifecycle';
-import { BrowserBiometrics } from './browser_biometrics';
 import { BrowserConnectivity } from './browser_connectivity';
 import { BrowserCrashReporting } from './browser_crash_reporting';
 import { BrowserDeviceInfo, buildPackageInfo } from './browser_device_info';
-import { BrowserGeolocation } from './browser_geolocation';
 import { BrowserHttpMetrics } from './browser_http_metrics';
-import { BrowserLinkOpener } from './browser_link_opener';
-import { BrowserPermissions } from './browser_permissions';
 import { BrowserPush } from './browser_push';
-import { BrowserSecureStorage } from './browser_secure_storage';
 import { BrowserSocialSignIn } from './browser_social_sign_in';
 import { BOX_DATABASE, IndexedDbKeyValueStore, type IndexedDbPreload } from './indexed_db_store';
 
@@ -39,22 +36,65 @@ export function createBrowserDiagnostics(settings: PlatformSettings, packageInfo
   return { httpMetrics, crashReporting };
 }
 
-/** The browser's implementation of every platform port. */
+/**
+ * A position stream asked for before the port's code is there: it starts once the code is, unless
+ * it was already stopped; a code that cannot be loaded is the stream's error.
+ */
+export function deferredWatch(ready: () => Promise<GeolocationPort>): Pick<GeolocationPort, 'watchPosition'> {
+  return {
+    watchPosition(options, onPosition, onError) {
+      let stop: (() => void) | null = null;
+      let stopped = false;
+      ready().then(
+        (geolocation) => {
+          if (!stopped) stop = geolocation.watchPosition(options, onPosition, onError);
+        },
+        (error: unknown) => onError?.(error),
+      );
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+  };
+}
+
+/**
+ * The browser's implementation of every platform port. The ones start-up does not call (secure
+ * storage, biometrics, permissions, location, links) load their code on first use.
+ */
 export function createBrowserPlatform(settings: PlatformSettings = {}): PlatformPorts {
   const deviceInfo = new BrowserDeviceInfo(settings.packageInfo ? { packageInfo: settings.packageInfo } : {});
   const packageInfo = settings.packageInfo ?? buildPackageInfo();
   return {
     keyValueStore: new IndexedDbKeyValueStore(BOX_DATABASE.name, globalThis.indexedDB, settings.boxesPreload),
-    secureStorage: new BrowserSecureStorage(),
+    secureStorage: deferredPort(
+      () => import('./browser_secure_storage').then((module) => new module.BrowserSecureStorage()),
+      { read: true, write: true, delete: true },
+      allAsync,
+    ),
     connectivity: new BrowserConnectivity(),
     deviceInfo,
     ...createBrowserDiagnostics(settings, packageInfo),
-    permissions: new BrowserPermissions(),
-    geolocation: new BrowserGeolocation(),
-    biometrics: new BrowserBiometrics(),
+    permissions: deferredPort(
+      () => import('./browser_permissions').then((module) => new module.BrowserPermissions()),
+      { request: true, status: true, openAppSettings: true },
+      allAsync,
+    ),
+    geolocation: deferredPort(
+      () => import('./browser_geolocation').then((module) => new module.BrowserGeolocation()),
+      { isLocationServiceEnabled: true, getCurrentPosition: true },
+      deferredWatch,
+    ),
+    biometrics: deferredPort(
+      () => import('./browser_biometrics').then((module) => new module.BrowserBiometrics()),
+      { canCheckBiometrics: true, isDeviceSupported: true, enrolledBiometrics: true, authenticate: true },
+      allAsync,
+    ),
+    // At once, not deferred: its sign-in opens a window, which browsers allow only close to the tap.
     socialSignIn: new BrowserSocialSignIn(settings.socialSignInUrl ? { socialSignInUrl: settings.socialSignInUrl } : {}),
     push: new BrowserPush(),
     appLifecycle: new BrowserAppLifecycle(),
-    linkOpener: new BrowserLinkOpener(),
+    linkOpener: deferredPort(() => import('./browser_link_opener').then((module) => new module.BrowserLinkOpener()), { open: true }, allAsync),
   };
 }
