@@ -11,8 +11,9 @@ export const APP_PAGE_DIRECTIVES = {
   'script-src': ["'self'"],
   // The page reads the stored boxes ahead in a worker built from a blob.
   'worker-src': ["'self'", 'blob:'],
-  // Custom elements inject their own style elements and the frame's failure message styles inline.
-  'style-src': ["'self'", "'unsafe-inline'"],
+  'style-src': ["'self'"],
+  // The page's frame writes its failure message with style attributes, which run no code.
+  'style-src-attr': ["'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
   'font-src': ["'self'"],
   'connect-src': ["'self'"],

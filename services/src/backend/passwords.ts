@@ -9,8 +9,8 @@ import { LineFullError, Semaphore } from './semaphore';
  */
 export const SCRYPT = { N: 2 ** 15, r: 8, p: 3, keyLength: 64 } as const;
 
-/** Hashes waiting beyond this per running one are refused: the server is saturated. */
-const WAITING_PER_SLOT = 50;
+/** Hashes waiting beyond this per running one are refused at once (429): a longer line would only make every caller wait past its time-out. */
+const WAITING_PER_SLOT = 10;
 
 export const passwordMessages = {
   busy: 'O servidor está ocupado no momento. Tente novamente em instantes.',
