@@ -1,3 +1,4 @@
+/* global Buffer, performance, FormData, Blob */
 // The local services under load, loopback only, each run bounded by a request count: GetInfo from
 // 200 connections, sign-in at the raised password-hash cost, the refusal of a known and an unknown
 // e-mail (which must cost the same), and an upload while wrong passwords pour in. Measures only.

@@ -38,6 +38,18 @@ describe('PasswordHasher', () => {
   });
 });
 
+describe('PasswordHasher under a flood', () => {
+  it('turns away at once, with a 429, the hashes its line cannot hold', async () => {
+    const hasher = new PasswordHasher(1, 1);
+    // The stand-in hash is made first, so each check below takes exactly one turn.
+    await hasher.spendEqualWork();
+    // One runs and one waits; the third has no place.
+    const accepted = [hasher.verify('tentativa1', null), hasher.verify('tentativa2', null)];
+    await expect(hasher.verify('mais-uma', null)).rejects.toMatchObject({ statusCode: 429, retryAfterS: 2, message: 'O servidor está ocupado no momento. Tente novamente em instantes.' });
+    await Promise.all(accepted);
+  });
+});
+
 describe('Semaphore', () => {
   it('runs at most its number of tasks at once, in arrival order, and refuses beyond the line', async () => {
     const semaphore = new Semaphore(2, 1);

@@ -54,8 +54,8 @@ export class PasswordHasher {
   private readonly slots: Semaphore;
   private dummy: Promise<string> | null = null;
 
-  constructor(concurrency: number) {
-    this.slots = new Semaphore(concurrency, concurrency * WAITING_PER_SLOT);
+  constructor(concurrency: number, maxWaiting = concurrency * WAITING_PER_SLOT) {
+    this.slots = new Semaphore(concurrency, maxWaiting);
   }
 
   /** Stored as "scrypt$N$r$p$salt$key". */

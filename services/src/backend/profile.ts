@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { AuthToken } from './auth';
 import type { BackendArea, BackendDeps } from './area';
 import { ApiError, ok } from './envelope';
-import { parseInput } from './validation';
+import { MIN_PASSWORD_LENGTH, optionalText, parseInput } from './validation';
 import { isValidCpf, normaliseEmail, uniqueClashOf, type ProfileFields, type UniqueClash } from './users';
 
 export const profileMessages = {
@@ -31,18 +31,6 @@ export const profileMessages = {
   userGone: 'Usuário não encontrado.',
 } as const;
 
-const MIN_PASSWORD = 6;
-
-// Absent, null and blank all mean "no value" for the application's optional fields.
-const optionalText = (max = 200) =>
-  z
-    .string()
-    .max(max)
-    .nullish()
-    .transform((value) => {
-      const trimmed = value?.trim() ?? '';
-      return trimmed === '' ? null : trimmed;
-    });
 
 // Passwords are taken as typed: trimming would change the secret.
 const optionalSecret = z
@@ -92,7 +80,7 @@ type ProfileBody = z.output<typeof profileBody>;
 const deleteBody = z.object({ id: z.string().min(1).max(100) });
 const changePasswordBody = z.object({
   currentPassword: z.string({ error: 'Informe a senha atual.' }).min(1, 'Informe a senha atual.').max(200),
-  newPassword: z.string({ error: 'Informe a nova senha.' }).min(MIN_PASSWORD, profileMessages.newPasswordShort).max(200),
+  newPassword: z.string({ error: 'Informe a nova senha.' }).min(MIN_PASSWORD_LENGTH, profileMessages.newPasswordShort).max(200),
 });
 
 const emailFormat = z.email();
@@ -110,7 +98,7 @@ function checkNewPassword(password: string | null, required: boolean): void {
     if (required) throw new ApiError(400, profileMessages.passwordRequired);
     return;
   }
-  if (password.length < MIN_PASSWORD) throw new ApiError(400, profileMessages.passwordShort);
+  if (password.length < MIN_PASSWORD_LENGTH) throw new ApiError(400, profileMessages.passwordShort);
 }
 
 function socialOf(body: { providerId: string | null; typeProvider: number | null }) {

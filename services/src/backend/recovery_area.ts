@@ -6,7 +6,7 @@ import { ApiError, ok } from './envelope';
 import { RESET_PAGE_PATH } from './recovery';
 import { RESET_PAGE_POLICY, resetFormPage, resetMessagePage } from './reset_page';
 import { normaliseEmail, normalisePhone } from './users';
-import { parseInput } from './validation';
+import { MIN_PASSWORD_LENGTH, optionalText, parseInput } from './validation';
 
 export const recoveryMessages = {
   target: 'Informe o e-mail ou o telefone de cadastro.',
@@ -20,18 +20,6 @@ export const recoveryMessages = {
   passwordMismatch: 'Senha diferente de Nova Senha',
   passwordReset: 'Senha redefinida. Entre no aplicativo com a nova senha.',
 } as const;
-
-const MIN_PASSWORD = 6;
-
-const optionalText = (max: number) =>
-  z
-    .string()
-    .max(max)
-    .nullish()
-    .transform((value) => {
-      const trimmed = value?.trim() ?? '';
-      return trimmed === '' ? null : trimmed;
-    });
 
 const forgotBody = z.object({ email: optionalText(200), phone: optionalText(40) });
 const resetForm = z.object({
@@ -94,7 +82,7 @@ async function registerResetPage(app: FastifyInstance, deps: BackendDeps): Promi
       const form = parsed.success ? parsed.data : { token: '', password: '', confirmation: '' };
       if (recoveries.linkOwner(form.token) === null) return reply.code(410).send(resetMessagePage(recoveryMessages.linkClosed, true));
       const problem =
-        form.password.length < MIN_PASSWORD
+        form.password.length < MIN_PASSWORD_LENGTH
           ? recoveryMessages.passwordShort
           : form.password !== form.confirmation
             ? recoveryMessages.passwordMismatch

@@ -1,35 +1,25 @@
 /** The page a reset link opens: plain HTML with a form, no script, readable on a phone. */
-import { escapeHtml } from '../html';
+import { escapeHtml, htmlPage } from '../html';
 
 export const RESET_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
 
 function page(body: string): string {
-  return `<!doctype html>
-<html lang="pt-BR">
-<head>
-  <meta charset="utf-8">
-  <meta name="viewport" content="width=device-width, initial-scale=1">
-  <meta name="referrer" content="no-referrer">
-  <title>Redefinir senha — Rodavel</title>
-  <style>
-    body { font-family: system-ui, sans-serif; margin: 0; padding: 24px 20px; background: #f2f4f6; color: #002d47; }
+  return htmlPage({
+    title: 'Redefinir senha — Rodavel',
+    style: `
+    body { padding: 24px 20px; }
     main { max-width: 420px; margin: 0 auto; background: #fff; border-radius: 8px; padding: 24px 20px; }
     h1 { font-size: 20px; margin: 0 0 16px; text-align: center; }
     p { color: rgba(0, 0, 0, 0.6); font-size: 15px; }
     label { display: block; font-size: 14px; margin: 16px 0 6px; }
     input { box-sizing: border-box; width: 100%; padding: 12px; font-size: 16px; border: 1px solid rgba(0, 0, 0, 0.2); border-radius: 4px; }
     button { width: 100%; height: 50px; margin-top: 24px; border: 0; border-radius: 4px; background: #009265; color: #fff; font-size: 15px; font-weight: bold; }
-    .error { color: #c62828; }
-  </style>
-</head>
-<body>
-  <main>
+    .error { color: #c62828; }`,
+    body: `  <main>
     <h1>Redefinir senha</h1>
     ${body}
-  </main>
-</body>
-</html>
-`;
+  </main>`,
+  });
 }
 
 export function resetFormPage(token: string, error: string | null = null): string {

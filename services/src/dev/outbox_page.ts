@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { openDatabase } from '../backend/database';
 import { Outbox, type OutboxMessage } from '../backend/outbox';
-import { escapeHtml } from '../html';
+import { escapeHtml, htmlPage } from '../html';
 import type { ServicePlugin } from '../service_plugin';
 
 export const OUTBOX_PATH = '/_dev/outbox';
@@ -25,33 +25,22 @@ function renderMessage(message: OutboxMessage): string {
 
 export function renderOutboxPage(messages: readonly OutboxMessage[]): string {
   const list = messages.length === 0 ? '<p>Nenhuma mensagem enviada ainda.</p>' : `<ul>\n    ${messages.map(renderMessage).join('\n    ')}\n  </ul>`;
-  return `<!doctype html>
-<html lang="pt-BR">
-<head>
-  <meta charset="utf-8">
-  <meta name="viewport" content="width=device-width, initial-scale=1">
-  <meta name="referrer" content="no-referrer">
-  <title>Caixa de saída — serviço de demonstração</title>
-  <style>
-    body { font-family: system-ui, sans-serif; margin: 0; padding: 24px; background: #f2f4f6; color: #002d47; }
+  return htmlPage({
+    title: 'Caixa de saída — serviço de demonstração',
+    style: `
     h1 { font-size: 20px; }
     h2 { font-size: 16px; margin: 8px 0; }
     ul { list-style: none; padding: 0; }
     li { background: #fff; border-radius: 8px; padding: 12px 16px; margin: 0 0 12px; }
     .meta { color: rgba(0, 0, 0, 0.6); font-size: 14px; margin: 0; }
     pre { white-space: pre-wrap; font-family: inherit; font-size: 15px; }
-    a { color: #009265; font-weight: bold; }
-  </style>
-</head>
-<body>
-  <main>
+    a { color: #009265; font-weight: bold; }`,
+    body: `  <main>
     <h1>Caixa de saída — serviço de demonstração</h1>
     <p>O que os serviços locais enviariam por e-mail e SMS, do mais recente ao mais antigo.</p>
     ${list}
-  </main>
-</body>
-</html>
-`;
+  </main>`,
+  });
 }
 
 export function registerOutboxPage(app: FastifyInstance, outbox: Outbox): void {

@@ -4,7 +4,7 @@ import type { ServicePlugin } from '../service_plugin';
 import type { Db } from '../backend/database';
 import { openDatabase } from '../backend/database';
 import { TYPE_PROVIDER, type ProviderName } from '../backend/users';
-import { escapeHtml } from '../html';
+import { escapeHtml, htmlPage } from '../html';
 import { loadStandInKey, signStandInToken, type StandInKey } from '../stand_in_provider';
 
 const PROVIDER_LABEL: Record<ProviderName, string> = { google: 'Google', facebook: 'Facebook', apple: 'Apple' };
@@ -91,14 +91,9 @@ export function renderSignInPage(provider: ProviderName, identities: readonly Te
       return `<li><button type="button" data-provider-id="${escapeHtml(identity.providerId)}" data-display-name="${escapeHtml(identity.displayName)}"${email}><span class="name">${escapeHtml(identity.displayName)}</span>${detail}</button></li>`;
     })
     .join('\n      ');
-  return `<!doctype html>
-<html lang="pt-BR">
-<head>
-  <meta charset="utf-8">
-  <meta name="viewport" content="width=device-width, initial-scale=1">
-  <title>${escapeHtml(title)}</title>
-  <style>
-    body { font-family: system-ui, sans-serif; margin: 0; padding: 24px; background: #f2f4f6; color: #002d47; }
+  return htmlPage({
+    title,
+    style: `
     h1 { font-size: 20px; }
     p { color: rgba(0, 0, 0, 0.6); }
     ul { list-style: none; padding: 0; }
@@ -107,11 +102,8 @@ export function renderSignInPage(provider: ProviderName, identities: readonly Te
     .name { display: block; font-weight: bold; }
     .email { display: block; color: rgba(0, 0, 0, 0.6); font-size: 14px; }
     #cancel { text-align: center; color: #009265; font-weight: bold; }
-    #failure { color: #c62828; }
-  </style>
-</head>
-<body>
-  <main id="social-sign-in" data-provider="${provider}">
+    #failure { color: #c62828; }`,
+    body: `  <main id="social-sign-in" data-provider="${provider}">
     <h1>${escapeHtml(title)}</h1>
     <p>Escolha uma conta de teste para continuar.</p>
     <ul>
@@ -120,10 +112,8 @@ export function renderSignInPage(provider: ProviderName, identities: readonly Te
     <p id="failure" role="alert" hidden>Não foi possível entrar com esta conta. Tente novamente.</p>
     <button type="button" id="cancel">Cancelar</button>
   </main>
-  <script src="${SCRIPT_PATH}"></script>
-</body>
-</html>
-`;
+  <script src="${SCRIPT_PATH}"></script>`,
+  });
 }
 
 const PAGE_POLICY =
