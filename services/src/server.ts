@@ -31,7 +31,7 @@ export interface ServicesOptions {
   reseed?: boolean;
   /** Public base address ("https://host/") for addresses given out; the listening one when absent. */
   publicUrl?: string;
-  /** Longest a request may take to arrive, body included; idle connections close after as long. */
+  /** Longest a request may take to arrive, body included (408 after it); a connection silent for twice as long is closed. */
   requestTimeoutMs?: number;
   /** Fastify's `trustProxy`: which proxies may tell the client's address (per-address limits). */
   trustProxy?: boolean | string;

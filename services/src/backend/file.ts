@@ -51,13 +51,10 @@ interface ReceivedFile {
 
 /** Streams the "file" part into the incoming folder; nothing of it is held in memory. */
 async function receive(part: MultipartFile, incoming: string): Promise<ReceivedFile> {
-  let size = 0;
-  part.file.on('data', (chunk: Buffer) => {
-    size += chunk.length;
-  });
-  await pipeline(part.file, createWriteStream(incoming, { flags: 'wx' }));
+  const written = createWriteStream(incoming, { flags: 'wx' });
+  await pipeline(part.file, written);
   if (part.file.truncated) throw new ApiError(413, messages.tooLarge);
-  return { incoming, size, declaredType: part.mimetype, originalName: part.filename };
+  return { incoming, size: written.bytesWritten, declaredType: part.mimetype, originalName: part.filename };
 }
 
 /** Parts the upload does not use are read and dropped, so the form can be read on. */

@@ -31,7 +31,6 @@ export const profileMessages = {
   userGone: 'Usuário não encontrado.',
 } as const;
 
-
 // Passwords are taken as typed: trimming would change the secret.
 const optionalSecret = z
   .string()
