@@ -194,7 +194,7 @@ describe('connections', () => {
       'POST /api/v1/Profile/Token HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":',
     ],
   ])('answers %s with a 408 envelope and closes the connection', async (_case, written) => {
-    const services = await start({ requestTimeoutMs: 300 });
+    const services = await start({ requestTimeoutMs: 1_000 });
     const answer = await stall(services.port, written);
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
     const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as Record<string, unknown>;

@@ -244,7 +244,8 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
       keepAliveTimeout: Math.min(10_000, requestTimeoutMs),
       http: {
         headersTimeout: Math.min(10_000, requestTimeoutMs),
-        connectionsCheckingInterval: Math.min(1_000, requestTimeoutMs),
+        // Checked often enough that a late request hears its 408 well before its socket goes idle.
+        connectionsCheckingInterval: Math.min(1_000, Math.ceil(requestTimeoutMs / 4)),
       },
       clientErrorHandler: answerClientError,
       trustProxy: options.trustProxy ?? false,
