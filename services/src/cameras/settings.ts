@@ -51,7 +51,7 @@ export function rtspUrl(origin: RtspOrigin, code: string): string {
 
 /** Removes the address, host and credentials from a text (ffmpeg's messages quote its input). */
 export function redact(text: string, origin: RtspOrigin, code: string): string {
-  const secrets = [rtspUrl(origin, code), origin.password, origin.user, origin.host]
+  const secrets = [rtspUrl(origin, code), `${origin.host}:${origin.port}`, origin.password, origin.user, origin.host]
     .filter((secret): secret is string => secret !== null && secret !== '')
     .flatMap((secret) => [secret, encodeURIComponent(secret)]);
   let result = text;
