@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServices, type TestServices } from '../test_support';
-import { SEED_SOCIAL_IDENTITIES } from './seed';
+import { SEED_DEMO_USER, SEED_SOCIAL_IDENTITIES } from './seed';
 
 interface Notification {
   title: string;
@@ -43,8 +43,9 @@ describe('the notification list', () => {
     const token = await maria();
     // Without SetRead nothing is marked.
     const peek = await page(token, 1, '');
-    expect(peek.body.data.filter((n) => n.dateRead === null)).toHaveLength(5);
-    expect(await unread(token)).toBe(5);
+    const seededUnread = SEED_DEMO_USER.noReadMessages;
+    expect(peek.body.data.filter((n) => n.dateRead === null)).toHaveLength(seededUnread);
+    expect(await unread(token)).toBe(seededUnread);
 
     const first = await page(token, 1);
     expect(first.status).toBe(200);
@@ -52,7 +53,7 @@ describe('the notification list', () => {
     for (const n of first.body.data) expect(Object.keys(n)).toEqual(KEYS);
     const created = first.body.data.map((n) => n.created);
     expect(created).toEqual([...created].sort((a, b) => b - a));
-    expect(first.body.data.filter((n) => n.dateRead === null).map((n) => n.id)).toEqual(peek.body.data.slice(0, 5).map((n) => n.id));
+    expect(first.body.data.filter((n) => n.dateRead === null).map((n) => n.id)).toEqual(peek.body.data.slice(0, seededUnread).map((n) => n.id));
     expect(await unread(token)).toBe(0);
 
     const second = await page(token, 2);

@@ -117,7 +117,7 @@ function seedInboxes(deps: BackendDeps): void {
     if (!deps.users.byId(user.id)) continue;
     seedOnce(db, `notifications:${user.id}`, () => {
       const now = unixSeconds(deps.now());
-      const unread = user === SEED_DEMO_USER ? 5 : 3;
+      const unread = user === SEED_DEMO_USER ? SEED_DEMO_USER.noReadMessages : 3;
       seedNotifications(user.concession, regionOf(user.concession)).forEach((n, index) => {
         const created = now - 3_600 * (index * 18 + 2);
         const id = addNotification(deps, user.id, { ...n, referenceActionId: null }, created);

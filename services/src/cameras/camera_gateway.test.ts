@@ -61,6 +61,13 @@ describe('the camera gateway over the demonstration RTSP server', () => {
     expect([jpeg[0], jpeg[1]]).toEqual([0xff, 0xd8]);
   });
 
+  it('gives every picture of a list asked for all at once', async () => {
+    const list = await cameras(services);
+    expect(list.length).toBeGreaterThan(4);
+    const answers = await Promise.all(list.map((camera) => fetch(camera.thumbnail)));
+    expect(answers.map((answer) => answer.status)).toEqual(list.map(() => 200));
+  }, 60_000);
+
   it('answers 404 for an unknown camera or segment', async () => {
     const [camera] = await cameras(services);
     for (const url of [

@@ -20,7 +20,7 @@ const SEGMENTS_BEFORE_READY = 2;
 // ffmpeg gives up on a silent source after this long, so a camera that drops is noticed.
 const SOURCE_SILENCE_US = 5_000_000;
 const PICTURE_TTL_MS = 30_000;
-const PICTURES_AT_ONCE = 2;
+const PICTURES_AT_ONCE = 4;
 
 interface Stream {
   code: string;
@@ -57,6 +57,8 @@ export class HlsGateway {
   private readonly pictures = new Map<string, { at: number; jpeg: Buffer }>();
   private readonly pendingPictures = new Map<string, Promise<Buffer>>();
   private picturesRunning = 0;
+  /** Pictures waiting for one of the ffmpeg slots, in order of asking. */
+  private readonly pictureQueue: (() => void)[] = [];
   private readonly idleTimer: NodeJS.Timeout;
   private closed = false;
 
@@ -78,7 +80,10 @@ export class HlsGateway {
     const stream = this.streams.get(code) ?? (await this.start(code));
     stream.lastUsed = Date.now();
     await stream.ready;
-    return readFile(join(stream.dir, 'index.m3u8'), 'utf8');
+    // The stream may end between the two steps; its folder goes with it.
+    return readFile(join(stream.dir, 'index.m3u8'), 'utf8').catch(() => {
+      throw new StreamUnavailable('the stream ended');
+    });
   }
 
   /** A segment of a running stream; null when the stream or the segment is gone. */
@@ -162,20 +167,43 @@ export class HlsGateway {
     if (cached && Date.now() - cached.at < PICTURE_TTL_MS) return cached.jpeg;
     const pending = this.pendingPictures.get(code);
     if (pending) return pending;
-    if (this.picturesRunning >= PICTURES_AT_ONCE) {
-      if (cached) return cached.jpeg;
-      throw new StreamUnavailable('too many pictures at once');
-    }
+    // A list of cameras asks for all its pictures at once: an old one is better than a wait.
+    if (cached && this.picturesRunning >= PICTURES_AT_ONCE) return cached.jpeg;
     const job = this.grabPicture(code).finally(() => this.pendingPictures.delete(code));
     this.pendingPictures.set(code, job);
     return job;
   }
 
+  /** Waits for a free ffmpeg slot until the deadline; false when none came in time. */
+  private async pictureSlot(deadline: number): Promise<boolean> {
+    if (this.picturesRunning < PICTURES_AT_ONCE) {
+      this.picturesRunning++;
+      return true;
+    }
+    return new Promise((resolve) => {
+      const take = () => {
+        clearTimeout(timer);
+        this.picturesRunning++;
+        resolve(true);
+      };
+      const timer = setTimeout(() => {
+        this.pictureQueue.splice(this.pictureQueue.indexOf(take), 1);
+        resolve(false);
+      }, Math.max(0, deadline - Date.now()));
+      this.pictureQueue.push(take);
+    });
+  }
+
+  private freePictureSlot(): void {
+    this.picturesRunning--;
+    this.pictureQueue.shift()?.();
+  }
+
   private async grabPicture(code: string): Promise<Buffer> {
     const origin = this.origin();
     const { sources } = this.options;
-    this.picturesRunning++;
     const deadline = Date.now() + this.timeoutMs;
+    if (!(await this.pictureSlot(deadline))) throw new StreamUnavailable('no picture slot came free in time');
     try {
       try {
         await sources?.acquire(code);
@@ -206,7 +234,7 @@ export class HlsGateway {
         sources?.release(code);
       }
     } finally {
-      this.picturesRunning--;
+      this.freePictureSlot();
     }
   }
 
