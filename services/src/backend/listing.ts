@@ -2,17 +2,17 @@ import type { BackendDeps } from './area';
 import { ApiError } from './envelope';
 import type { ConcessionJson } from './users';
 
+const MAX_PAGE_SIZE = 100;
+const DEFAULT_PAGE_SIZE = 30;
+
 export const listMessages = {
   pageInvalid: 'Página inválida: informe um número inteiro a partir de 1.',
-  limitInvalid: `Limite inválido: informe um número inteiro de 0 a ${100}.`,
+  limitInvalid: `Limite inválido: informe um número inteiro de 0 a ${MAX_PAGE_SIZE}.`,
   dataBlockedInvalid: 'Filtro "dataBlocked" inválido: use 0 ou 1.',
   concessionRequired: 'Informe a concessionária.',
   concessionUnknown: 'Concessionária não encontrada.',
   searchTooLong: 'A busca deve ter no máximo 100 caracteres.',
 } as const;
-
-export const MAX_PAGE_SIZE = 100;
-const DEFAULT_PAGE_SIZE = 30;
 
 export type Query = Record<string, unknown>;
 

@@ -106,7 +106,7 @@ export function refundDocuments(concession: ConcessionJson, region: Region): Ref
         },
         {
           heading: 'Descrição do ocorrido',
-          paragraphs: ['_'.repeat(80), '_'.repeat(80), '_'.repeat(80)],
+          paragraphs: ['_'.repeat(72), '_'.repeat(72), '_'.repeat(72)],
         },
         {
           heading: 'Declaração',

@@ -98,10 +98,6 @@ export class HlsGateway {
     }
   }
 
-  isStreaming(code: string): boolean {
-    return this.streams.has(code);
-  }
-
   private async start(code: string): Promise<Stream> {
     const origin = this.origin();
     if (this.streams.size >= this.options.settings.maxStreams) throw new StreamUnavailable('too many streams at once');
