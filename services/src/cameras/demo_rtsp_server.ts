@@ -38,7 +38,7 @@ const PATTERNS = ['testsrc2', 'testsrc'];
 
 function pattern(code: string): string {
   const digits = Number(code.replace(/\D/g, '')) || 0;
-  return `${PATTERNS[digits % PATTERNS.length] ?? 'testsrc2'}=size=640x360:rate=15`;
+  return `${PATTERNS[digits % PATTERNS.length] ?? 'testsrc2'}=size=640x360:rate=10`;
 }
 
 interface Publisher {
@@ -77,7 +77,8 @@ export async function startDemoRtspServer(options: { ffmpegPath: string; perlPat
     const child = spawnChild(options.ffmpegPath, [
       '-hide_banner', '-nostdin', '-loglevel', 'error', '-re',
       '-f', 'lavfi', '-i', pattern(code),
-      '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-pix_fmt', 'yuv420p', '-g', '15', '-b:v', '600k',
+      // One thread and ten frames a second: many cameras may be watched at once on a shared machine.
+      '-c:v', 'libx264', '-threads', '1', '-preset', 'ultrafast', '-tune', 'zerolatency', '-pix_fmt', 'yuv420p', '-g', '10', '-b:v', '500k',
       '-f', 'rtsp', '-rtsp_transport', 'udp', `rtsp://${HOST}:${sourcePort}${path(code)}`,
     ]);
     const tail = tailOf(child);

@@ -211,7 +211,7 @@ export class HlsGateway {
           '-hide_banner', '-nostdin', '-loglevel', 'error',
           '-rtsp_transport', 'udp', '-timeout', String(SOURCE_SILENCE_US),
           '-i', rtspUrl(origin, code),
-          '-frames:v', '1', '-vf', 'scale=320:-2', '-q:v', '5', '-f', 'image2', '-c:v', 'mjpeg', 'pipe:1',
+          '-threads', '1', '-frames:v', '1', '-vf', 'scale=320:-2', '-q:v', '5', '-f', 'image2', '-c:v', 'mjpeg', 'pipe:1',
         ], { stdio: ['ignore', 'pipe', 'pipe'] });
         const tail = tailOf(child);
         const chunks: Buffer[] = [];
