@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
+import { DEFAULT_RTSP_PATH, type CameraSettings } from './cameras/settings';
 import { DEFAULT_DEMO_PASSWORD, startServices, type AbuseLimits, type ServicesOptions } from './server';
 
 const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -48,6 +49,33 @@ function limitsFromEnvironment(): Partial<AbuseLimits> {
   return limits;
 }
 
+function textFrom(name: string): string | null {
+  const text = process.env[name];
+  return text === undefined || text.trim() === '' ? null : text.trim();
+}
+
+/** Without a camera server of its own, the demo runs one with test patterns. */
+function cameraSettings(): Partial<CameraSettings> {
+  const host = textFrom('CAMERA_RTSP_HOST');
+  return {
+    rtsp:
+      host === null
+        ? null
+        : {
+            host,
+            port: numberFrom('CAMERA_RTSP_PORT', 554) ?? 554,
+            user: textFrom('CAMERA_RTSP_USER'),
+            // Taken as given: a password may begin or end with spaces.
+            password: process.env.CAMERA_RTSP_PASSWORD || null,
+            path: textFrom('CAMERA_RTSP_PATH') ?? DEFAULT_RTSP_PATH,
+          },
+    demo: host === null,
+    ffmpegPath: textFrom('FFMPEG_PATH') ?? undefined,
+    startTimeoutS: numberFrom('CAMERA_STREAM_TIMEOUT_S'),
+    maxStreams: numberFrom('CAMERA_MAX_STREAMS'),
+  };
+}
+
 async function main(): Promise<void> {
   const appDir = process.env.APP_DIR ?? join(repositoryRoot, 'apps/rodavel_app/dist');
   const requestTimeoutS = numberFrom('REQUEST_TIMEOUT_S');
@@ -71,6 +99,7 @@ async function main(): Promise<void> {
       ...(process.env.SOCIAL_SIGN_IN_KEY_FILE ? { keyFile: process.env.SOCIAL_SIGN_IN_KEY_FILE } : {}),
     },
     recovery: { resetLinkTtlS: numberFrom('RESET_LINK_TTL_S'), smsPasswordTtlS: numberFrom('SMS_PASSWORD_TTL_S') },
+    cameras: cameraSettings(),
     logLevel: 'warn',
   };
   if (options.appDir === undefined) console.warn(`No built app at ${appDir}; serving the services only.`);

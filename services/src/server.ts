@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ApiError, fail, messages, sendEnvelope } from './backend/envelope';
 import { RESET_PAGE_PATH } from './backend/recovery';
+import { resolveCameraSettings, type CameraSettings } from './cameras/settings';
 import { appPagePolicy, inlineScriptHashes } from './content_security_policy';
 import { defaultServicePlugins } from './service_list';
 import type { AbuseLimits, RecoverySettings, ServicePlugin, ServiceSettings, SocialSignInSettings, StartedService } from './service_plugin';
@@ -41,6 +42,8 @@ export interface ServicesOptions {
   uploadLimitBytes?: number;
   /** Password of the seeded demonstration account. */
   demoPassword?: string;
+  /** Where camera streams come from; without it no camera can be shown. */
+  cameras?: Partial<CameraSettings>;
   /** Milliseconds since the epoch; tests pass a clock they move by hand. */
   now?: () => number;
   /** Fastify log level; logging is off unless one is given. */
@@ -192,6 +195,7 @@ function resolveSettings(options: ServicesOptions, dataDir: string): ServiceSett
       resetLinkTtlS: positive(options.recovery?.resetLinkTtlS, 60 * 60, 'recovery.resetLinkTtlS'),
       smsPasswordTtlS: positive(options.recovery?.smsPasswordTtlS, 30 * 60, 'recovery.smsPasswordTtlS'),
     },
+    cameras: resolveCameraSettings(options.cameras),
   };
 }
 

@@ -1,4 +1,5 @@
 import { backendService } from './backend/index';
+import { cameraGatewayService } from './cameras/camera_gateway_service';
 import { outboxService } from './dev/outbox_page';
 import { socialSignInService } from './dev/social_sign_in';
 import type { ServicePlugin } from './service_plugin';
@@ -9,5 +10,5 @@ import type { ServicePlugin } from './service_plugin';
  * pages serve nothing outside development mode.
  */
 export function defaultServicePlugins(): ServicePlugin[] {
-  return [backendService(), socialSignInService(), outboxService()];
+  return [backendService(), socialSignInService(), outboxService(), cameraGatewayService()];
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { CameraSettings } from './cameras/settings';
 
 /**
  * Limits against abuse. Every address of the scenarios is 127.0.0.1, so tests set their own; a
@@ -53,6 +54,7 @@ export interface ServiceSettings {
   limits: AbuseLimits;
   socialSignIn: SocialSignInSettings;
   recovery: RecoverySettings;
+  cameras: CameraSettings;
 }
 
 export interface ServiceContext {

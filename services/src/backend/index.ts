@@ -6,19 +6,35 @@ import { AbuseGuard } from './abuse_guard';
 import type { BackendArea, BackendDeps } from './area';
 import { TokenStore } from './auth';
 import { openDatabase } from './database';
+import { cameraArea } from './camera';
+import { faqArea } from './faq';
 import { fileArea } from './file';
+import { notificationArea } from './notification';
 import { Outbox } from './outbox';
 import { PasswordHasher } from './passwords';
 import { profileArea } from './profile';
 import { RecoveryStore } from './recovery';
 import { recoveryArea } from './recovery_area';
+import { refundArea } from './refund';
+import { roadSafetyArea } from './road_safety';
 import { seedDatabase } from './seed';
 import { SocialTokenVerifier } from './social_token';
 import { UploadStore } from './upload_store';
+import { usefulPhoneArea } from './useful_phone';
 import { UserStore } from './users';
 
 /** Later areas of the backend are added to this list; each gets every environment prefix. */
-export const backendAreas: BackendArea[] = [profileArea, recoveryArea, fileArea];
+export const backendAreas: BackendArea[] = [
+  profileArea,
+  recoveryArea,
+  fileArea,
+  refundArea,
+  notificationArea,
+  faqArea,
+  roadSafetyArea,
+  usefulPhoneArea,
+  cameraArea,
+];
 
 /**
  * The environments the application can be pointed at. They share one database, so an account
@@ -57,6 +73,7 @@ export function backendService(areas: readonly BackendArea[] = backendAreas): Se
           now,
           publicUrl,
         };
+        for (const area of areas) await area.prepare?.(deps);
         await app.register(async (backend) => {
           await backend.register(multipart, {
             limits: { fileSize: settings.uploadLimitBytes, files: 2, fields: 10, fieldSize: 1024, parts: 12 },
