@@ -2,7 +2,7 @@ import { concessionListArea, type RowBase } from './concession_list';
 import { ApiError } from './envelope';
 import { ID_PATTERN, newId } from './ids';
 import { searchable, unixSeconds } from './listing';
-import { baseUrlOf, environmentUrl } from './public_url';
+import { publicBaseUrl, environmentUrl } from './public_url';
 import { refundDocuments, renderRefundPdf } from './refund_documents';
 
 export const refundMessages = { notFound: 'Documento de ressarcimento não encontrado.' } as const;
@@ -35,7 +35,7 @@ CREATE INDEX IF NOT EXISTS refunds_concession ON refunds(concession_id, created)
   json: (row, concession, { request, deps, prefix }) => ({
     title: row.title,
     category: row.category,
-    file: environmentUrl(baseUrlOf(request, deps), prefix, `api/v1/Refund/${row.id}/File`),
+    file: environmentUrl(publicBaseUrl(deps), prefix, `api/v1/Refund/${row.id}/File`),
     concession,
     created: row.created,
     id: row.id,
