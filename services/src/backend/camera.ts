@@ -56,7 +56,7 @@ CREATE TABLE IF NOT EXISTS cameras (
 CREATE INDEX IF NOT EXISTS cameras_concession ON cameras(concession_id, position);`,
   orderBy: 'position, id',
   notFound: 'Câmera não encontrada.',
-  json: (row, concession, { request, deps }) => {
+  json: (row, concession, { deps }) => {
     const gateway = `${publicBaseUrl(deps)}${CAMERA_GATEWAY_PATH}/${row.id}/`;
     return {
       name: row.name,

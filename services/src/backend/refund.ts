@@ -32,7 +32,7 @@ CREATE TABLE IF NOT EXISTS refunds (
 CREATE INDEX IF NOT EXISTS refunds_concession ON refunds(concession_id, created);`,
   orderBy: 'created DESC, id',
   notFound: refundMessages.notFound,
-  json: (row, concession, { request, deps, prefix }) => ({
+  json: (row, concession, { deps, prefix }) => ({
     title: row.title,
     category: row.category,
     file: environmentUrl(publicBaseUrl(deps), prefix, `api/v1/Refund/${row.id}/File`),
