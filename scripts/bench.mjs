@@ -2,8 +2,8 @@
 // bottom bar), side by side in one run (medians of cold loads, 4x CPU throttling): time to the bar
 // being painted, to the bar the code rendered, and to the first answer to a tap ("Conta" tapped
 // as soon as the bar shows, answered when the tab's content is on screen), and the JS/CSS loaded
-// until that answer.
-// Writes bench-results/first-screen.{json,md}. Asserts nothing.
+// until that answer. Writes bench-results/first-screen.{json,md}; then the local services under
+// load, written to bench-results/services-load.{json,md}. Asserts nothing.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,6 +11,7 @@ import { APP_DIST, ROOT, buildApp, ensureChromium, ensureDependencies, main, mus
 import { freePort, startStaticServer } from './lib/static_server.mjs';
 import { CPU_THROTTLING, TAPPED_TAB, VIEWPORT, measureColdLoad, median } from './lib/first_screen.mjs';
 import { browserArgs } from './lib/browser_args.mjs';
+import { measureServicesLoad, servicesLoadTable } from './lib/services_load.mjs';
 
 const RUNS = 7;
 const OUT = join(ROOT, 'bench-results');
@@ -123,4 +124,10 @@ main(async () => {
     await floor.close();
     services.kill('SIGTERM');
   }
+
+  const load = await measureServicesLoad();
+  const loadMarkdown = servicesLoadTable(load);
+  writeFileSync(join(OUT, 'services-load.json'), JSON.stringify(load, null, 2) + '\n');
+  writeFileSync(join(OUT, 'services-load.md'), loadMarkdown);
+  console.log(loadMarkdown);
 });
