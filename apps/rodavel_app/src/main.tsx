@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import configurationFile from 'virtual:app-configuration-file';
 import { choosePlatform } from 'tavra_commons/ports/choose_platform';
@@ -24,7 +25,8 @@ async function main(): Promise<void> {
     onCaughtError: (error, info) => FirebaseConfig.recordViewError(error, info),
     onUncaughtError: (error, info) => FirebaseConfig.recordViewError(error, info),
   });
-  root.render(<AppRoot />);
+  // Drawn in this task: the frame is replaced by the live screen without waiting for the scheduler.
+  flushSync(() => root.render(<AppRoot />));
   void afterFirstScreen().then(() => whenIdle(prefetchScreens));
 }
 

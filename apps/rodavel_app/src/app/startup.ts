@@ -1,3 +1,4 @@
+import { when } from 'mobx';
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import { Nav } from 'tavra_commons/get/navigator';
 import { Get } from 'tavra_commons/get/registry';
@@ -56,8 +57,10 @@ export async function startApplication({ ports, configurationFile, routes }: Sta
   });
   new ApplicationBinding().dependencies(Get);
   ports.appLifecycle.onSystemBack(() => void Nav.systemBack());
-  // A push resolves when its route closes; the main screen never does, so it is not awaited.
-  void Nav.offAllNamed(Routes.CORE);
+  // A push resolves when its route closes, which the main screen never does: start-up waits for it
+  // to be on the stack instead, so the first render draws it at once, not an empty navigator first.
+  const opened = Nav.offAllNamed(Routes.CORE);
+  await Promise.race([when(() => Nav.currentRoute === Routes.CORE), opened]);
   return { title: dotenv.maybeGet('APP_NAME') ?? '' };
 }
 
