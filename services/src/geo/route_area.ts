@@ -1,10 +1,10 @@
-import polyline from '@mapbox/polyline';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { BackendArea, BackendDeps } from '../backend/area';
 import { ApiError, ok } from '../backend/envelope';
 import { parseInput } from '../backend/validation';
 import { geoStore } from './context';
+import { encodePath } from './encoded_path';
 import type { Route } from './road_network';
 import type { ConcessionJson } from './store';
 import { tollJson } from './views';
@@ -44,10 +44,6 @@ export function tripCosts(route: Route, carPrices: readonly number[], info: Pick
   return { fuelCost, tollCost, total: cents(fuelCost + tollCost), distance, duration: route.durationS };
 }
 
-/** Google's encoded polyline of a path, at its usual precision of five decimals. */
-export function encodePath(route: Route): string {
-  return polyline.encode(route.points.map((p) => [p.lat, p.lng]));
-}
 
 function registerRoutes(app: FastifyInstance, deps: BackendDeps): void {
   const store = geoStore(deps);
