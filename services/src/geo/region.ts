@@ -231,14 +231,8 @@ export const COASTLINE: readonly LatLng[] = line([
   [-23.5200, -45.2000], [-23.4300, -45.0700], [-23.3600, -44.9000], [-23.3300, -44.7200],
 ]);
 
-/** Water bodies drawn as filled areas: the Santos estuary and the reservoirs south of São Paulo. */
+/** Water bodies drawn as filled areas: the reservoirs south of São Paulo. */
 export const WATER_AREAS: readonly (readonly LatLng[])[] = [
-  line([
-    [-23.9700, -46.3600], [-23.9450, -46.3700], [-23.9250, -46.3850], [-23.9200, -46.3600], [-23.9300, -46.3300],
-    [-23.9450, -46.3050], [-23.9300, -46.2900], [-23.9000, -46.2850], [-23.8700, -46.2400], [-23.8550, -46.1700],
-    [-23.8550, -46.1300], [-23.8650, -46.1500], [-23.8850, -46.2200], [-23.9150, -46.2750], [-23.9450, -46.2800],
-    [-23.9850, -46.2950], [-23.9900, -46.3050], [-23.9760, -46.3300],
-  ]),
   // Billings
   line([
     [-23.6950, -46.6550], [-23.7100, -46.6100], [-23.7350, -46.5700], [-23.7700, -46.5200], [-23.7950, -46.4700],
@@ -249,6 +243,22 @@ export const WATER_AREAS: readonly (readonly LatLng[])[] = [
     [-23.6700, -46.7250], [-23.6950, -46.7050], [-23.7400, -46.7150], [-23.7650, -46.7400], [-23.7450, -46.7650],
     [-23.7050, -46.7500],
   ]),
+];
+
+/** Sea channels drawn as water of a width: the ring around the island of Santos and the Bertioga channel. */
+export const CHANNELS: readonly { widthKm: number; points: readonly LatLng[] }[] = [
+  {
+    widthKm: 0.45,
+    points: line([
+      [-23.9900, -46.2970], [-23.9750, -46.2970], [-23.9550, -46.3000], [-23.9350, -46.3070], [-23.9220, -46.3220],
+      [-23.9170, -46.3450], [-23.9180, -46.3720], [-23.9280, -46.3920], [-23.9480, -46.4000], [-23.9650, -46.3920],
+      [-23.9750, -46.3800],
+    ]),
+  },
+  {
+    widthKm: 0.25,
+    points: line([[-23.9300, -46.3030], [-23.9050, -46.2800], [-23.8850, -46.2400], [-23.8700, -46.2000], [-23.8600, -46.1600], [-23.8550, -46.1350]]),
+  },
 ];
 
 /** Rivers drawn as water lines: the Tietê through São Paulo and the Paraíba do Sul along the valley. */
