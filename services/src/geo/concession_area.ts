@@ -10,7 +10,7 @@ export const concessionMessages = {
 } as const;
 
 /** How far from a concession's road a position still counts as being on it. */
-export const NEAR_ROAD_KM = 5;
+export const NEAR_ROAD_KM = 8;
 
 function registerRoutes(app: FastifyInstance, deps: BackendDeps): void {
   const store = geoStore(deps);

@@ -142,15 +142,14 @@ export class GeoStore {
     return this.db.prepare<[string], CityRow>('SELECT * FROM geo_cities WHERE city_id = ?').get(cityId);
   }
 
-  /** Served municipalities, each once, with the concessions that serve it. */
+  /** Served municipalities, each once and in Portuguese alphabetical order, with the concessions that serve them. */
   cities(page: Page): { city: CityRow; concessions: ConcessionJson[] }[] {
     const cities = this.db
-      .prepare<{ limit: number; offset: number }, CityRow>(
-        `SELECT * FROM geo_cities WHERE city_id IN (SELECT city_id FROM geo_concession_cities)
-         ORDER BY city_name COLLATE NOCASE${PAGE_SQL}`,
-      )
-      .all(pageOf(page));
-    return cities.map((city) => ({ city, concessions: this.concessionsOfCity(city.city_id) }));
+      .prepare<[], CityRow>('SELECT * FROM geo_cities WHERE city_id IN (SELECT city_id FROM geo_concession_cities)')
+      .all()
+      .sort((a, b) => a.city_name.localeCompare(b.city_name, 'pt-BR'));
+    const shown = page.limit === null ? cities : cities.slice(page.offset, page.offset + page.limit);
+    return shown.map((city) => ({ city, concessions: this.concessionsOfCity(city.city_id) }));
   }
 
   allCities(): CityRow[] {
