@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServices, type TestServices } from '../test_support';
+import { startAnonymous, type AnonymousServices } from './test_services';
 import { CONCESSION_IDS } from './region';
 
 const litoral = 'Rodavel Litoral Paulista';
@@ -10,15 +10,13 @@ const interior = 'Rodavel Interior Paulista';
 type Concession = { id: string; name: string };
 type County = { cityId: string; cityName: string; stateId: string; stateName: string; concession: Concession | null };
 
-let services: TestServices;
-let token: string;
+let road: AnonymousServices;
 beforeAll(async () => {
-  services = await startTestServices();
-  token = (await services.call<{ access_token: string }>('api/v1/Profile/GetAnonymousAccess')).body.data.access_token;
+  road = await startAnonymous();
 });
-afterAll(() => services.close());
+afterAll(() => road.services.close());
 
-const get = <T>(path: string) => services.call<T>(path, { token });
+const get = <T>(path: string) => road.get<T>(path);
 
 describe('api/v1/RoutePoint/Concessions', () => {
   it.each([
@@ -59,7 +57,7 @@ describe('api/v1/RoutePoint/Concessions', () => {
   });
 
   it('asks for a token like every backend path, under every environment', async () => {
-    expect((await services.call('api/v1/RoutePoint/Concessions')).status).toBe(401);
+    expect((await road.services.call('api/v1/RoutePoint/Concessions')).status).toBe(401);
     expect((await get<Concession[]>('hml/api/v1/RoutePoint/Concessions?lat=-23.9608&lng=-46.3336')).body.data.map((c) => c.name)).toEqual([litoral]);
   });
 });

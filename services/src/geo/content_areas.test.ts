@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServices, type TestServices } from '../test_support';
+import { startAnonymous, type AnonymousServices } from './test_services';
 import { CONCESSION_IDS } from './region';
 
 const { litoral, serra, vale, interior } = CONCESSION_IDS;
@@ -17,15 +17,13 @@ type Toll = { name: string; km: string; paymentMethod: number[]; categories: { v
 const SANTOS = { lat: -23.9608, lng: -46.3336 };
 const CITY_OF: Record<string, { lat: number; lng: number }> = { [litoral]: SANTOS, [vale]: { lat: -23.1896, lng: -45.8841 }, [interior]: { lat: -22.9056, lng: -47.0608 }, [serra]: { lat: -29.3756, lng: -51.1136 } };
 
-let services: TestServices;
-let token: string;
+let road: AnonymousServices;
 beforeAll(async () => {
-  services = await startTestServices();
-  token = (await services.call<{ access_token: string }>('api/v1/Profile/GetAnonymousAccess')).body.data.access_token;
+  road = await startAnonymous();
 });
-afterAll(() => services.close());
+afterAll(() => road.services.close());
 
-const get = <T>(path: string) => services.call<T>(path, { token });
+const get = <T>(path: string) => road.get<T>(path);
 const near = (concessionId: string, query = '') =>
   get<Alert[]>(`api/v1/Alert/Near/${CITY_OF[concessionId]!.lat}/${CITY_OF[concessionId]!.lng}?concessionId=${concessionId}${query}`);
 
@@ -156,7 +154,7 @@ describe('tolls', () => {
 
 describe('alerts made in bulk for the map benchmark', () => {
   it('adds and removes hundreds of alerts around one point', async () => {
-    const made = await fetch(new URL('_dev/map/alerts', services.url), {
+    const made = await fetch(new URL('_dev/map/alerts', road.services.url), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ concessionId: litoral, latitude: SANTOS.lat, longitude: SANTOS.lng, count: 500 }),
@@ -164,7 +162,7 @@ describe('alerts made in bulk for the map benchmark', () => {
     expect(made.status).toBe(200);
     const around = (await near(litoral, '&radius=3.5')).body.data;
     expect(around.filter((a) => a.id.startsWith('generated-'))).toHaveLength(500);
-    await fetch(new URL('_dev/map/alerts', services.url), { method: 'DELETE' });
+    await fetch(new URL('_dev/map/alerts', road.services.url), { method: 'DELETE' });
     expect((await near(litoral, '&radius=3.5')).body.data.some((a) => a.id.startsWith('generated-'))).toBe(false);
   });
 });

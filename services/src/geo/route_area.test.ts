@@ -1,6 +1,6 @@
 import polyline from '@mapbox/polyline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServices, type TestServices } from '../test_support';
+import { startAnonymous, type AnonymousServices } from './test_services';
 
 type Result = {
   travel: { fuelCost: number; tollCost: number; total: number; distance: number; duration: number };
@@ -16,15 +16,13 @@ const place = {
   manaus: { latitude: -3.119, longitude: -60.0217 },
 };
 
-let services: TestServices;
-let token: string;
+let road: AnonymousServices;
 beforeAll(async () => {
-  services = await startTestServices();
-  token = (await services.call<{ access_token: string }>('api/v1/Profile/GetAnonymousAccess')).body.data.access_token;
+  road = await startAnonymous();
 });
-afterAll(() => services.close());
+afterAll(() => road.services.close());
 
-const calcule = (body: unknown) => services.call<Result>('api/v1/HereApi/Calcule', { token, body });
+const calcule = (body: unknown) => road.post<Result>('api/v1/HereApi/Calcule', body);
 
 describe('api/v1/HereApi/Calcule', () => {
   it.each([
@@ -52,7 +50,7 @@ describe('api/v1/HereApi/Calcule', () => {
     expect(path.at(-1)).toEqual([place.santos.latitude, place.santos.longitude]);
     const directions = await fetch(new URL(
       `places/maps/api/directions/json?origin=${place.saoPaulo.latitude},${place.saoPaulo.longitude}&destination=${place.santos.latitude},${place.santos.longitude}&mode=driving&avoidHighways=false&avoidFerries=true&avoidTolls=false&key=k`,
-      services.url,
+      road.services.url,
     ));
     const body = (await directions.json()) as { status: string; routes: { overview_polyline: { points: string }; legs: { distance: { value: number } }[] }[] };
     expect(body.status).toBe('OK');
