@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../backend/database';
 import type { LatLng } from './geometry';
 import { RoadNetwork } from './road_network';
@@ -118,19 +119,29 @@ const pageOf = (page: Page) => ({ limit: page.limit ?? -1, offset: page.offset }
 /** Reads of the road services' tables; every value from outside goes in as a bound parameter. */
 export class GeoStore {
   private network: RoadNetwork | null = null;
+  // The map asks for an establishment and its category per pin; statements are compiled once.
+  private readonly statements = new Map<string, Statement>();
 
   constructor(private readonly db: Db) {}
 
+  private prepare<P extends unknown[] | object, R>(sql: string): Statement<P, R> {
+    const known = this.statements.get(sql);
+    if (known !== undefined) return known as Statement<P, R>;
+    const statement = this.db.prepare<P, R>(sql);
+    this.statements.set(sql, statement as unknown as Statement);
+    return statement;
+  }
+
   concession(id: string): ConcessionJson | undefined {
-    return this.db.prepare<[string], ConcessionJson>('SELECT id, name FROM concessions WHERE id = ?').get(id);
+    return this.prepare<[string], ConcessionJson>('SELECT id, name FROM concessions WHERE id = ?').get(id);
   }
 
   concessions(): ConcessionJson[] {
-    return this.db.prepare<[], ConcessionJson>('SELECT id, name FROM concessions ORDER BY position, name').all();
+    return this.prepare<[], ConcessionJson>('SELECT id, name FROM concessions ORDER BY position, name').all();
   }
 
   concessionsOfCity(cityId: string): ConcessionJson[] {
-    return this.db
+    return this
       .prepare<[string], ConcessionJson>(
         `SELECT c.id, c.name FROM concessions c JOIN geo_concession_cities cc ON cc.concession_id = c.id
          WHERE cc.city_id = ? ORDER BY c.position, c.name`,
@@ -139,12 +150,12 @@ export class GeoStore {
   }
 
   city(cityId: string): CityRow | undefined {
-    return this.db.prepare<[string], CityRow>('SELECT * FROM geo_cities WHERE city_id = ?').get(cityId);
+    return this.prepare<[string], CityRow>('SELECT * FROM geo_cities WHERE city_id = ?').get(cityId);
   }
 
   /** Served municipalities, each once and in Portuguese alphabetical order, with the concessions that serve them. */
   cities(page: Page): { city: CityRow; concessions: ConcessionJson[] }[] {
-    const cities = this.db
+    const cities = this
       .prepare<[], CityRow>('SELECT * FROM geo_cities WHERE city_id IN (SELECT city_id FROM geo_concession_cities)')
       .all()
       .sort((a, b) => a.city_name.localeCompare(b.city_name, 'pt-BR'));
@@ -153,15 +164,15 @@ export class GeoStore {
   }
 
   allCities(): CityRow[] {
-    return this.db.prepare<[], CityRow>('SELECT * FROM geo_cities ORDER BY city_name').all();
+    return this.prepare<[], CityRow>('SELECT * FROM geo_cities ORDER BY city_name').all();
   }
 
   landmarks(): LandmarkRow[] {
-    return this.db.prepare<[], LandmarkRow>('SELECT * FROM geo_landmarks ORDER BY name').all();
+    return this.prepare<[], LandmarkRow>('SELECT * FROM geo_landmarks ORDER BY name').all();
   }
 
   categories(dataBlocked: boolean | null, page: Page): CategoryRow[] {
-    return this.db
+    return this
       .prepare<{ blocked: number | null; limit: number; offset: number }, CategoryRow>(
         `SELECT id, name, image FROM geo_categories WHERE (@blocked IS NULL OR data_blocked = @blocked)
          ORDER BY position, name${PAGE_SQL}`,
@@ -170,20 +181,20 @@ export class GeoStore {
   }
 
   category(id: string): CategoryRow | undefined {
-    return this.db.prepare<[string], CategoryRow>('SELECT id, name, image FROM geo_categories WHERE id = ?').get(id);
+    return this.prepare<[string], CategoryRow>('SELECT id, name, image FROM geo_categories WHERE id = ?').get(id);
   }
 
   establishment(id: string): EstablishmentRow | undefined {
-    return this.db.prepare<[string], EstablishmentRow>('SELECT * FROM geo_establishments WHERE id = ?').get(id);
+    return this.prepare<[string], EstablishmentRow>('SELECT * FROM geo_establishments WHERE id = ?').get(id);
   }
 
   establishments(): EstablishmentRow[] {
-    return this.db.prepare<[], EstablishmentRow>('SELECT * FROM geo_establishments ORDER BY name').all();
+    return this.prepare<[], EstablishmentRow>('SELECT * FROM geo_establishments ORDER BY name').all();
   }
 
   /** Alerts shown on the map inside a box, for the caller to cut down to a circle. */
   alertsInBox(concessionId: string, categoryId: string | null, box: { south: number; north: number; west: number; east: number }): AlertRow[] {
-    return this.db
+    return this
       .prepare<Record<string, string | number | null>, AlertRow>(
         `SELECT * FROM geo_alerts
          WHERE concession_id = @concessionId AND (@categoryId IS NULL OR category_id = @categoryId)
@@ -194,7 +205,7 @@ export class GeoStore {
   }
 
   tolls(concessionId: string, dataBlocked: boolean | null, page: Page): TollRow[] {
-    return this.db
+    return this
       .prepare<{ concessionId: string; blocked: number | null; limit: number; offset: number }, TollRow>(
         `SELECT * FROM geo_tolls WHERE concession_id = @concessionId AND (@blocked IS NULL OR data_blocked = @blocked)
          ORDER BY position, name${PAGE_SQL}`,
@@ -203,12 +214,12 @@ export class GeoStore {
   }
 
   tollsById(ids: readonly string[]): TollRow[] {
-    const statement = this.db.prepare<[string], TollRow>('SELECT * FROM geo_tolls WHERE id = ?');
+    const statement = this.prepare<[string], TollRow>('SELECT * FROM geo_tolls WHERE id = ?');
     return ids.map((id) => statement.get(id)).filter((row): row is TollRow => row !== undefined);
   }
 
   communicationActions(concessionId: string, dataBlocked: boolean | null, page: Page): CommunicationActionRow[] {
-    return this.db
+    return this
       .prepare<{ concessionId: string; blocked: number | null; limit: number; offset: number }, CommunicationActionRow>(
         `SELECT * FROM communication_actions WHERE concession_id = @concessionId AND (@blocked IS NULL OR data_blocked = @blocked)
          ORDER BY created DESC, id${PAGE_SQL}`,
@@ -217,14 +228,14 @@ export class GeoStore {
   }
 
   communicationAction(id: string): CommunicationActionRow | undefined {
-    return this.db.prepare<[string], CommunicationActionRow>('SELECT * FROM communication_actions WHERE id = ?').get(id);
+    return this.prepare<[string], CommunicationActionRow>('SELECT * FROM communication_actions WHERE id = ?').get(id);
   }
 
   /** Built once from the stored roads and plazas; they change only when the seed runs, before this. */
   roadNetwork(): RoadNetwork {
     if (this.network === null) {
-      const roads = this.db.prepare<[], RoadRow>('SELECT * FROM geo_roads ORDER BY id').all();
-      const tolls = this.db.prepare<[], TollRow>('SELECT * FROM geo_tolls WHERE data_blocked = 0').all();
+      const roads = this.prepare<[], RoadRow>('SELECT * FROM geo_roads ORDER BY id').all();
+      const tolls = this.prepare<[], TollRow>('SELECT * FROM geo_tolls WHERE data_blocked = 0').all();
       this.network = new RoadNetwork(
         roads.map((road) => ({
           id: road.id,
