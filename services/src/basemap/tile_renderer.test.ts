@@ -49,6 +49,13 @@ describe('base map tiles', () => {
     expect(all.has(BASE_MAP_COLOURS.labelFill)).toBe(true);
   });
 
+  it('draw a town\'s built-up area in every tile it reaches, not only in the tile of its centre', () => {
+    const [z, x, y] = tileOf(-23.1896, -45.8841, 13);
+    for (const [dx, dy] of [[0, 0], [1, 0], [-1, 0], [0, 1], [0, -1]] as const) {
+      expect(tileSvg(z, x + dx, y + dy)).toContain(`fill="${BASE_MAP_COLOURS.urban}"`);
+    }
+  });
+
   it('leave out a smaller town\'s label that would overlap a larger one\'s', () => {
     const svg = tileSvg(...tileOf(-23.69, -46.59, 9));
     expect(svg).toContain('>São Bernardo do Campo</text>');

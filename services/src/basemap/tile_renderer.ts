@@ -105,8 +105,9 @@ export function tileSvg(z: number, x: number, y: number): string {
   const parts: string[] = [`<rect width="${TILE_SIZE}" height="${TILE_SIZE}" fill="${BASE_MAP_COLOURS.land}"/>`];
   if (z >= 8) {
     for (const { city, at } of TOWNS) {
-      const radius = city.urbanKm * pixelsPerKm(city.position.lat) * scale;
-      if (near(at)) parts.push(`<circle cx="${(at.x * scale - ox).toFixed(1)}" cy="${(at.y * scale - oy).toFixed(1)}" r="${radius.toFixed(1)}" fill="${BASE_MAP_COLOURS.urban}"/>`);
+      const radius = city.urbanKm * pixelsPerKm(city.position.lat);
+      const reaches = visible({ minX: at.x - radius, maxX: at.x + radius, minY: at.y - radius, maxY: at.y + radius });
+      if (reaches) parts.push(`<circle cx="${(at.x * scale - ox).toFixed(1)}" cy="${(at.y * scale - oy).toFixed(1)}" r="${(radius * scale).toFixed(1)}" fill="${BASE_MAP_COLOURS.urban}"/>`);
     }
   }
   if (visible(SEA.box)) parts.push(`<path d="${path(SEA, true)}" fill="${BASE_MAP_COLOURS.water}"/>`);
