@@ -148,7 +148,7 @@ const fuels = (prefix: string, gasolina: number, etanol: number, diesel: number)
 
 const benefitPeriod = { startDate: at('2026-01-01'), endDate: at('2027-06-30') };
 
-interface PoiSpec {
+interface PoiEntry {
   id: string;
   kind: 'posto' | 'restaurante' | 'atendimento' | 'hotel' | 'oficina' | 'cafe';
   name: string;
@@ -166,23 +166,23 @@ const KIND = {
   atendimento: { categoryId: 'cat-atendimento', week: 'always', content: 'Base de Serviço de Atendimento ao Usuário: banheiros, água, fraldário e informações sobre a rodovia.' },
   hotel: { categoryId: 'cat-hospedagem', week: 'always', content: 'Hotel de estrada com café da manhã e estacionamento coberto.' },
   oficina: { categoryId: 'cat-oficinas', week: 'shop', content: 'Borracharia e mecânica leve para carros, motos e utilitários.' },
-} as const satisfies Record<PoiSpec['kind'], { categoryId: string; week: Week; content: string }>;
+} as const satisfies Record<PoiEntry['kind'], { categoryId: string; week: Week; content: string }>;
 
-function poi(concessionId: string, spec: PoiSpec, photo: number): EstablishmentSeed {
-  const kind = KIND[spec.kind];
-  const photoName = spec.kind === 'posto' ? `posto_${photo % 2 === 0 ? 'verde' : 'azul'}` : spec.kind;
+function poi(concessionId: string, entry: PoiEntry, photo: number): EstablishmentSeed {
+  const kind = KIND[entry.kind];
+  const photoName = entry.kind === 'posto' ? `posto_${photo % 2 === 0 ? 'verde' : 'azul'}` : entry.kind;
   return {
-    id: spec.id,
+    id: entry.id,
     concessionId,
     categoryId: kind.categoryId,
-    name: spec.name,
+    name: entry.name,
     photo: `poi/${photoName}.png`,
-    cnpjBase: spec.cnpjBase,
-    roadId: spec.roadId,
-    km: spec.km,
-    openingHours: week(kind.week, spec.id),
-    fuels: spec.fuelPrices ? fuels(spec.id, ...spec.fuelPrices) : [],
-    benefit: spec.benefit ? { ...spec.benefit, ...benefitPeriod } : null,
+    cnpjBase: entry.cnpjBase,
+    roadId: entry.roadId,
+    km: entry.km,
+    openingHours: week(kind.week, entry.id),
+    fuels: entry.fuelPrices ? fuels(entry.id, ...entry.fuelPrices) : [],
+    benefit: entry.benefit ? { ...entry.benefit, ...benefitPeriod } : null,
     content: kind.content,
     created: at('2025-09-15'),
   };
@@ -193,7 +193,7 @@ const fuelDiscount = { name: 'Combustível com desconto', benefit: 'R$ 0,10 de d
 const coffee = { name: 'Café por nossa conta', benefit: 'Um café expresso grátis na compra de qualquer refeição para usuários do aplicativo.' };
 const stay = { name: 'Diária com desconto', benefit: '15% de desconto na diária para reservas feitas com o código RODAVEL.' };
 
-const specs: Record<string, PoiSpec[]> = {
+const entries: Record<string, PoiEntry[]> = {
   [litoral]: [
     { id: 'poi-litoral-posto-imigrantes', kind: 'posto', name: 'Posto Serra do Mar', roadId: 'road-sp160', km: 28, cnpjBase: '128450330001', fuelPrices: [6.29, 4.39, 6.05], benefit: fuelDiscount },
     { id: 'poi-litoral-posto-cubatao', kind: 'posto', name: 'Posto Baixada Santista', roadId: 'road-sp150', km: 57, cnpjBase: '347815900001', fuelPrices: [6.19, 4.29, 5.98], benefit: ten },
@@ -225,8 +225,8 @@ const specs: Record<string, PoiSpec[]> = {
   ],
 };
 
-export const ESTABLISHMENTS: readonly EstablishmentSeed[] = Object.entries(specs).flatMap(([concessionId, list]) =>
-  list.map((spec, index) => poi(concessionId, spec, index)),
+export const ESTABLISHMENTS: readonly EstablishmentSeed[] = Object.entries(entries).flatMap(([concessionId, list]) =>
+  list.map((entry, index) => poi(concessionId, entry, index)),
 );
 
 export interface AlertSeed {
