@@ -4,7 +4,6 @@ import { ok } from '../backend/envelope';
 import { geoStore } from './context';
 import { distanceKm } from './geometry';
 import { dataBlockedQuery, idQuery, latitude, longitude, pageQuery, radiusQuery, type Query } from './input';
-import type { ConcessionJson } from './store';
 import { alertJson, categoryJson, establishmentJson, mediaUrls, tollJson } from './views';
 
 /** Alerts and points of interest are looked for this far around the position, unless "radius" says otherwise. */
@@ -14,10 +13,6 @@ const KM_PER_DEGREE = 111.2;
 
 function registerRoutes(app: FastifyInstance, deps: BackendDeps, prefix: string): void {
   const store = geoStore(deps);
-  const concessionOf = (id: string, cache = new Map<string, ConcessionJson | null>()): ConcessionJson | null => {
-    if (!cache.has(id)) cache.set(id, store.concession(id) ?? null);
-    return cache.get(id) ?? null;
-  };
 
   // The categories are shared by every concession; the filter offers all of them.
   app.get<{ Querystring: Query }>('/api/v1/Category', async (request) => {
@@ -45,13 +40,13 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps, prefix: string)
       .sort((a, b) => a.km - b.km);
 
     const media = mediaUrls(request, deps.publicUrl, prefix);
-    const concessions = new Map<string, ConcessionJson | null>();
+    const concessionOf = store.concessionLookup();
     return ok(rows.map(({ row }) => {
       const place = row.establishment_id === null ? undefined : store.establishment(row.establishment_id);
       const establishment = place === undefined
         ? null
-        : establishmentJson(place, place.category_id === null ? undefined : store.category(place.category_id), concessionOf(place.concession_id, concessions), media);
-      return alertJson(row, establishment, concessionOf(row.concession_id, concessions));
+        : establishmentJson(place, place.category_id === null ? undefined : store.category(place.category_id), concessionOf(place.concession_id), media);
+      return alertJson(row, establishment, concessionOf(row.concession_id));
     }));
   });
 
@@ -61,7 +56,7 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps, prefix: string)
     const dataBlocked = dataBlockedQuery(request.query);
     const page = pageQuery(request.query);
     if (concessionId === null) return ok([]);
-    const concession = concessionOf(concessionId);
+    const concession = store.concession(concessionId) ?? null;
     return ok(store.tolls(concessionId, dataBlocked, page).map((row) => tollJson(row, concession)));
   });
 }

@@ -6,7 +6,6 @@ import { parseInput } from '../backend/validation';
 import { geoStore } from './context';
 import { encodePath } from './encoded_path';
 import type { Route } from './road_network';
-import type { ConcessionJson } from './store';
 import { tollJson } from './views';
 
 export const routeMessages = {
@@ -57,11 +56,7 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps): void {
     );
     if (route === null) throw new ApiError(422, routeMessages.noRoute);
     const tolls = store.tollsById(route.tollIds);
-    const concessions = new Map<string, ConcessionJson | null>();
-    const concessionOf = (id: string): ConcessionJson | null => {
-      if (!concessions.has(id)) concessions.set(id, store.concession(id) ?? null);
-      return concessions.get(id) ?? null;
-    };
+    const concessionOf = store.concessionLookup();
     return ok({
       travel: tripCosts(route, tolls.map((toll) => toll.car_price), info),
       tolls: tolls.map((toll) => tollJson(toll, concessionOf(toll.concession_id))),

@@ -136,6 +136,15 @@ export class GeoStore {
     return this.prepare<[string], ConcessionJson>('SELECT id, name FROM concessions WHERE id = ?').get(id);
   }
 
+  /** A lookup that reads each concession once, for an answer that names the same ones many times. */
+  concessionLookup(): (id: string) => ConcessionJson | null {
+    const known = new Map<string, ConcessionJson | null>();
+    return (id) => {
+      if (!known.has(id)) known.set(id, this.concession(id) ?? null);
+      return known.get(id) ?? null;
+    };
+  }
+
   concessions(): ConcessionJson[] {
     return this.prepare<[], ConcessionJson>('SELECT id, name FROM concessions ORDER BY position, name').all();
   }
