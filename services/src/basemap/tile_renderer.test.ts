@@ -23,13 +23,15 @@ afterAll(() => rm(dir, { recursive: true, force: true }));
 
 function pixels(svg: string) {
   const image = new Resvg(svg, { font: { loadSystemFonts: false, fontFiles: [font], defaultFontFamily: LABEL_FONT_FAMILY } }).render();
+  // The native image copies its whole buffer on every read of `pixels`.
+  const rgba = image.pixels;
   const at = (x: number, y: number): string => {
     const i = (y * image.width + x) * 4;
-    return `#${[...image.pixels.subarray(i, i + 3)].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+    return `#${[...rgba.subarray(i, i + 3)].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
   };
   const all = new Set<string>();
   for (let y = 0; y < image.height; y += 2) for (let x = 0; x < image.width; x += 2) all.add(at(x, y));
-  return { at, all };
+  return { all };
 }
 
 describe('base map tiles', () => {
