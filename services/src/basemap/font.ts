@@ -50,7 +50,7 @@ export const LABEL_FONT_FAMILY = 'Source Sans Pro';
 
 /** Writes the labels' font into `dir` (once per start) and answers its path. */
 export function labelFontFile(dir: string): string {
-  const require = createRequire(import.meta.url);
+  const require = createRequire(import.meta.filename);
   const woff = readFileSync(require.resolve('@fontsource/source-sans-pro/files/source-sans-pro-latin-600-normal.woff'));
   mkdirSync(dir, { recursive: true });
   const file = join(dir, 'source-sans-pro-600.otf');

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { BackendArea } from '../backend/area';
 import { ApiError } from '../backend/envelope';
@@ -7,7 +7,8 @@ import { ApiError } from '../backend/envelope';
 export const mediaMessages = { notFound: 'Imagem não encontrada.' } as const;
 
 // Banners and photos of the seeded content, drawn by the asset script and committed beside the code.
-export const MEDIA_DIR = fileURLToPath(new URL('../../media/', import.meta.url));
+// The module's own folder, read the same way under Node and under the tests' browser-like environment.
+export const MEDIA_DIR = join(import.meta.dirname, '..', '..', 'media');
 const FOLDERS = new Set(['banners', 'poi']);
 const NAME = /^[a-z0-9_]{1,60}\.png$/;
 
@@ -18,7 +19,7 @@ function registerRoutes(app: FastifyInstance): void {
     if (!FOLDERS.has(folder) || !NAME.test(name)) throw new ApiError(404, mediaMessages.notFound);
     let content: Buffer;
     try {
-      content = await readFile(`${MEDIA_DIR}${folder}/${name}`);
+      content = await readFile(join(MEDIA_DIR, folder, name));
     } catch (error) {
       throw new ApiError(404, mediaMessages.notFound, null, null, { cause: error });
     }
