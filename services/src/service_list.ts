@@ -1,5 +1,6 @@
 import { baseMapService } from './basemap/basemap_service';
 import { backendService } from './backend/index';
+import { cameraGatewayService } from './cameras/camera_gateway_service';
 import { socialSignInService } from './dev/social_sign_in';
 import { placeServices } from './places/place_service';
 import type { ServicePlugin } from './service_plugin';
@@ -9,5 +10,5 @@ import type { ServicePlugin } from './service_plugin';
  * (realtime database, remote config, ...) is added here and nowhere else.
  */
 export function defaultServicePlugins(): ServicePlugin[] {
-  return [backendService(), socialSignInService(), placeServices(), baseMapService()];
+  return [backendService(), socialSignInService(), cameraGatewayService(), placeServices(), baseMapService()];
 }
