@@ -19,6 +19,7 @@ export type Query = Record<string, unknown>;
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const INTEGER = /^\d+$/;
 const MAX_ID = 100;
+const DEFAULT_LIMIT = 30;
 
 /** One value of a query key; a key given twice is refused rather than guessed at. */
 export function single(query: Query, name: string): string | undefined {
@@ -67,11 +68,11 @@ function integer(query: Query, name: string, message: string, max: number): numb
 
 /**
  * "page" counts from 1 (0 is read as the first page too, as the map's category request sends it);
- * "limit" 0 or absent asks for the whole list.
+ * "limit" 0 asks for the whole list, and an absent one means the usual page of 30.
  */
-export function pageQuery(query: Query, keys: { page: string; limit: string } = { page: 'page', limit: 'limit' }): Page {
-  const page = integer(query, keys.page, inputMessages.page, 1_000_000) ?? 1;
-  const limit = integer(query, keys.limit, inputMessages.limit, 1000) ?? 0;
+export function pageQuery(query: Query): Page {
+  const page = integer(query, 'page', inputMessages.page, 1_000_000) ?? 1;
+  const limit = integer(query, 'limit', inputMessages.limit, 1000) ?? DEFAULT_LIMIT;
   if (limit === 0) return { offset: 0, limit: null };
   return { offset: (Math.max(page, 1) - 1) * limit, limit };
 }

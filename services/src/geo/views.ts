@@ -1,18 +1,16 @@
 // The records as the application reads them: every key present, in the order of its record.
 import type { FastifyRequest } from 'fastify';
+import type { BackendDeps } from '../backend/area';
+import { baseUrlOf, environmentUrl } from '../backend/public_url';
 import type { CategoryRow, CityRow, CommunicationActionRow, ConcessionJson, EstablishmentRow, AlertRow, TollRow } from './store';
 
 /** Turns a stored picture path ("banners/x.png") into an address the application can load. */
 export type MediaUrl = (path: string | null) => string | null;
 
-// A Host header is outside input; only plain host names and ports may go into the addresses we answer with.
-const SAFE_HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-export function mediaUrls(request: FastifyRequest, publicUrl: () => string, prefix: string): MediaUrl {
-  const host = request.host;
-  const base = typeof host === 'string' && SAFE_HOST.test(host) ? `${request.protocol}://${host}/` : publicUrl();
-  const root = `${base}${prefix.replace(/^\//, '')}${prefix === '' ? '' : '/'}media/`;
-  return (path) => (path === null ? null : `${root}${path}`);
+/** Turns a stored picture path into its address in the caller's environment, as the caller reached us. */
+export function mediaUrls(request: FastifyRequest, deps: BackendDeps, prefix: string): MediaUrl {
+  const base = baseUrlOf(request, deps);
+  return (path) => (path === null ? null : environmentUrl(base, prefix, `media/${path}`));
 }
 
 export function countyJson(city: CityRow, concessions: readonly ConcessionJson[]) {
