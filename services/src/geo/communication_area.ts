@@ -19,7 +19,7 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps, prefix: string)
     const page = pageQuery(request.query);
     if (concessionId === null) return ok([]);
     const concession = store.concession(concessionId) ?? null;
-    const media = mediaUrls(request, deps, prefix);
+    const media = mediaUrls(deps, prefix);
     return ok(store.communicationActions(concessionId, dataBlocked, page).map((row) => communicationActionJson(row, concession, media)));
   });
 
@@ -29,7 +29,7 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps, prefix: string)
     if (id.length > 100) throw new ApiError(400, inputMessages.id('id'));
     const row = store.communicationAction(id);
     if (!row) throw new ApiError(404, communicationMessages.notFound);
-    return ok(communicationActionJson(row, store.concession(row.concession_id) ?? null, mediaUrls(request, deps, prefix)));
+    return ok(communicationActionJson(row, store.concession(row.concession_id) ?? null, mediaUrls(deps, prefix)));
   });
 }
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServices } from '../server';
 import { startAnonymous, type AnonymousServices } from './test_services';
 import { CONCESSION_IDS } from './region';
 
@@ -164,5 +165,15 @@ describe('alerts made in bulk for the map benchmark', () => {
     expect(around.filter((a) => a.id.startsWith('generated-'))).toHaveLength(500);
     await fetch(new URL('_dev/map/alerts', road.services.url), { method: 'DELETE' });
     expect((await near(litoral, '&radius=3.5')).body.data.some((a) => a.id.startsWith('generated-'))).toBe(false);
+  });
+
+  it('is not there outside development mode', async () => {
+    const production = await startServices({ port: 0 });
+    try {
+      const answer = await fetch(new URL('_dev/map/alerts', production.url), { method: 'DELETE' });
+      expect(answer.status).toBe(404);
+    } finally {
+      await production.close();
+    }
   });
 });

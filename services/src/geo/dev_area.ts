@@ -22,10 +22,11 @@ const TITLES: Record<(typeof KINDS)[number], string> = {
 
 /**
  * Development paths for the map benchmark: many alerts around one point, made in one call and
- * removed in one call. They live only at the root, not under the environment prefixes.
+ * removed in one call. Served in development mode only, and only at the root, not under the
+ * environment prefixes.
  */
 function registerRoutes(app: FastifyInstance, deps: BackendDeps, prefix: string): void {
-  if (prefix !== '') return;
+  if (prefix !== '' || !deps.settings.devMode) return;
   // The tables must exist even when this is the first of the road areas to be registered.
   geoStore(deps);
 

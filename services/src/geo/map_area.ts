@@ -39,7 +39,7 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps, prefix: string)
       .filter(({ km }) => km <= radiusKm)
       .sort((a, b) => a.km - b.km);
 
-    const media = mediaUrls(request, deps, prefix);
+    const media = mediaUrls(deps, prefix);
     const concessionOf = store.concessionLookup();
     return ok(rows.map(({ row }) => {
       const place = row.establishment_id === null ? undefined : store.establishment(row.establishment_id);

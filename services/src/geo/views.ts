@@ -1,15 +1,14 @@
 // The records as the application reads them: every key present, in the order of its record.
-import type { FastifyRequest } from 'fastify';
 import type { BackendDeps } from '../backend/area';
-import { baseUrlOf, environmentUrl } from '../backend/public_url';
+import { environmentUrl, publicBaseUrl } from '../backend/public_url';
 import type { CategoryRow, CityRow, CommunicationActionRow, ConcessionJson, EstablishmentRow, AlertRow, TollRow } from './store';
 
 /** Turns a stored picture path ("banners/x.png") into an address the application can load. */
 export type MediaUrl = (path: string | null) => string | null;
 
-/** Turns a stored picture path into its address in the caller's environment, as the caller reached us. */
-export function mediaUrls(request: FastifyRequest, deps: BackendDeps, prefix: string): MediaUrl {
-  const base = baseUrlOf(request, deps);
+/** Turns a stored picture path into its address in the caller's environment. */
+export function mediaUrls(deps: BackendDeps, prefix: string): MediaUrl {
+  const base = publicBaseUrl(deps);
   return (path) => (path === null ? null : environmentUrl(base, prefix, `media/${path}`));
 }
 
