@@ -1,0 +1,5 @@
+/** Turns an audio file the player refuses into one it plays. */
+export interface AudioConverter {
+  /** Writes `outputPath` (".m4a": AAC in MP4) from the audio of `inputPath`; rejects when it cannot. */
+  toAac(inputPath: string, outputPath: string): Promise<void>;
+}

@@ -1,0 +1,87 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import { callOnClose } from 'tavra_commons/get/lifecycle';
+import { Get } from 'tavra_commons/get/registry';
+import { defaultChatTheme, type ChatTheme } from '../chat_theme';
+import { TavraChatController, type TavraChatControllerOptions } from '../controller/tavra_chat_controller';
+import type { TavraChatMessage } from '../models/tavra_chat_message';
+import { ChatBar } from './chat_bar/chat_bar';
+import {
+  InheritedChatController,
+  InheritedChatTheme,
+  InheritedOnCallBackImage,
+  InheritedOnCallBackVideo,
+  InheritedOnCallButton,
+} from './inherited/chat_inherited';
+import { MessageList } from './message_list';
+import { TypingIndicator } from './typing_indicator';
+import './tavra_chat.css';
+
+export interface TavraChatProps {
+  /** Oldest first. A message whose id is already in the list is shown once. */
+  messages: readonly TavraChatMessage[];
+  /** A voice message was recorded and confirmed: the path of its file in the files port. */
+  onSendAudio: (path: string) => void;
+  onSendText: (text: string) => void;
+  /** A photo was chosen in the attachment sheet. */
+  onSendImage: (file: File | null) => void;
+  /** An answer button was tapped; receives its text. */
+  onButtonPressed: (text: string) => void;
+  theme?: ChatTheme;
+  showTyping?: boolean;
+  /** The microphone records; otherwise holding it only says that recording is off. */
+  canSendAudio?: boolean;
+  isTextEnabled?: boolean;
+  isMediaEnabled?: boolean;
+  /** Ports and converter of the view's controller (default: the installed platform's, FFmpeg). */
+  controllerOptions?: TavraChatControllerOptions;
+}
+
+/**
+ * The conversation view: messages newest at the bottom, the typing indicator, and the input bar.
+ * It knows nothing of where messages come from: it shows the list it is given and calls back.
+ * Its `TavraChatController` is in the registry while it is on screen.
+ */
+export function TavraChat({
+  messages,
+  onSendAudio,
+  onSendText,
+  onSendImage,
+  onButtonPressed,
+  theme = defaultChatTheme,
+  showTyping = false,
+  canSendAudio = true,
+  isTextEnabled = true,
+  isMediaEnabled = true,
+  controllerOptions,
+}: TavraChatProps) {
+  const [controller] = useState(() => new TavraChatController(controllerOptions));
+  useEffect(() => {
+    Get.put(TavraChatController, controller);
+    return () => {
+      const registered = Get.isRegistered(TavraChatController) && Get.find(TavraChatController) === controller;
+      if (registered) Get.delete(TavraChatController, { force: true });
+      else callOnClose(controller);
+    };
+  }, [controller]);
+
+  const colours = { '--tc-text': theme.textColor, '--tc-accent': theme.accentColor, '--tc-send': theme.sendButtonColor } as CSSProperties;
+  return (
+    <InheritedChatTheme.Provider value={theme}>
+      <InheritedOnCallButton.Provider value={onButtonPressed}>
+        <InheritedOnCallBackImage.Provider value={onSendImage}>
+          <InheritedOnCallBackVideo.Provider value={null}>
+            <InheritedChatController.Provider value={controller}>
+              <div className="tc-chat" style={colours}>
+                <MessageList messages={messages} />
+                <TypingIndicator showIndicator={showTyping} bubbleColor="#f2f4f6" flashingCircleDarkColor="#333333" flashingCircleBrightColor="#aec1dd" />
+                <div className="tc-chat__bar">
+                  <ChatBar onSendAudio={onSendAudio} onSendText={onSendText} canSendAudio={canSendAudio} isTextEnabled={isTextEnabled} isMediaEnabled={isMediaEnabled} />
+                </div>
+              </div>
+            </InheritedChatController.Provider>
+          </InheritedOnCallBackVideo.Provider>
+        </InheritedOnCallBackImage.Provider>
+      </InheritedOnCallButton.Provider>
+    </InheritedChatTheme.Provider>
+  );
+}
