@@ -289,9 +289,10 @@ export class ChatBarController {
       this.recordedPath = path;
       if (!locked) this.phase = 'recording';
     });
-    this.startTimer();
     try {
       await this.recorder.start(path, RECORDING_OPTIONS);
+      // The time counts what is recorded, from when the microphone is open.
+      if (this.recordedPath === path && this.phase !== 'idle') this.startTimer();
     } catch (error) {
       log.error('the recording could not start', error);
       runInAction(() => {

@@ -14,5 +14,8 @@ class PhoneSizedResizeObserver {
   disconnect() {}
 }
 
-globalThis.ResizeObserver ??= PhoneSizedResizeObserver as unknown as typeof ResizeObserver;
-Element.prototype.scrollTo ??= function scrollTo() {};
+// Node-environment files (the browser tests) have no DOM to fit.
+if (typeof Element !== 'undefined') {
+  globalThis.ResizeObserver ??= PhoneSizedResizeObserver as unknown as typeof ResizeObserver;
+  Element.prototype.scrollTo ??= function scrollTo() {};
+}

@@ -22,6 +22,8 @@ export class BrowserAudioPlayer implements AudioPlayer {
   private readonly stateListeners = new Set<(state: AudioPlayerState) => void>();
   private readonly positionListeners = new Set<(positionMs: number) => void>();
   private loads = 0;
+  /** The object address of a network file fetched whole, released with the next source. */
+  private wholeFile: string | null = null;
   private readonly detach: () => void;
 
   constructor(
@@ -61,10 +63,28 @@ export class BrowserAudioPlayer implements AudioPlayer {
       throw new AudioSourceError('The file cannot be opened.', { cause: error });
     }
     if (load !== this.loads) throw new AudioSourceReplacedError();
+    this.releaseWholeFile();
     this.element.src = url;
     this.element.load();
-    const seconds = await this.metadata();
+    let seconds = await this.metadata();
     if (load !== this.loads) throw new AudioSourceReplacedError();
+    if ('url' in source && !this.seekableTo(seconds)) {
+      // A server that answers no byte ranges leaves the element unable to seek: play a copy of the
+      // whole file instead (voice messages are small), so the slider still moves the sound.
+      const whole = await wholeFileUrl(url);
+      if (load !== this.loads) {
+        if (whole) URL.revokeObjectURL(whole);
+        throw new AudioSourceReplacedError();
+      }
+      if (whole) {
+        this.wholeFile = whole;
+        url = whole;
+        this.element.src = whole;
+        this.element.load();
+        seconds = await this.metadata();
+        if (load !== this.loads) throw new AudioSourceReplacedError();
+      }
+    }
     if (Number.isFinite(seconds) && seconds > 0) return seconds * 1000;
     const measured = (await decodedDuration(url)) ?? (await this.durationAtEnd());
     if (load !== this.loads) throw new AudioSourceReplacedError();
@@ -111,6 +131,20 @@ export class BrowserAudioPlayer implements AudioPlayer {
     this.element.pause();
     this.element.removeAttribute('src');
     this.element.load();
+    this.releaseWholeFile();
+  }
+
+  private releaseWholeFile(): void {
+    if (this.wholeFile) URL.revokeObjectURL(this.wholeFile);
+    this.wholeFile = null;
+  }
+
+  /** Whether the element can seek up to `seconds` (or anywhere, when the length is not known). */
+  private seekableTo(seconds: number): boolean {
+    const ranges = this.element.seekable;
+    if (ranges.length === 0) return false;
+    const end = ranges.end(ranges.length - 1);
+    return Number.isFinite(seconds) ? end >= seconds - 0.5 : end > 0;
   }
 
   private setState(state: AudioPlayerState): void {
@@ -173,6 +207,16 @@ export class BrowserAudioPlayer implements AudioPlayer {
     element.currentTime = 0;
     // A stream that never told its length shows 00:00 rather than a placeholder that never ends.
     return Number.isFinite(duration) ? duration * 1000 : 0;
+  }
+}
+
+/** An object address for the whole file at `url`, or null when it cannot be fetched. */
+async function wholeFileUrl(url: string): Promise<string | null> {
+  try {
+    const answer = await fetch(url);
+    return answer.ok ? URL.createObjectURL(await answer.blob()) : null;
+  } catch {
+    return null;
   }
 }
 
