@@ -7,6 +7,6 @@ export default defineProject({
     testTimeout: 20_000,
     environment: 'jsdom',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-    setupFiles: ['../tavra_commons/src/testing/setup_dom.ts', 'src/testing/setup_layout.ts'],
+    setupFiles: ['../tavra_commons/src/testing/setup_dom.ts', 'src/testing/setup_kit.ts'],
   },
 });

@@ -1,3 +1,8 @@
+import { setLogSink } from 'tavra_commons/utils/tavra_logger';
+
+// The kit logs every failure it recovers from; tests that provoke them read the outcome instead.
+setLogSink(() => {});
+
 // jsdom lays nothing out and has no ResizeObserver. The list's virtualiser reads its viewport's
 // size from one, so every observed element reports a phone-sized box (rows go unmeasured in
 // jsdom and keep the virtualiser's estimate), and scrolling is a no-op.
