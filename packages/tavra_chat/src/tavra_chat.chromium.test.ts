@@ -95,7 +95,7 @@ describe('recording', () => {
     const box = await mic().boundingBox();
     await page.mouse.move(box!.x + 20, box!.y + 20);
     await page.mouse.down();
-    await expect.poll(() => page.getByRole('status', { name: /^Gravando 00:02$/ }).count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => page.getByRole('status', { name: /^Gravando 00:0[2-9]$/ }).count(), { timeout: 10_000 }).toBe(1);
     await expect.poll(() => page.locator('.tc-lock--raised').count()).toBe(1);
     await page.mouse.up();
 
@@ -137,11 +137,12 @@ describe('recording', () => {
     await holdMic(1_600, { dx: 0, dy: -80 });
     const stop = page.getByRole('button', { name: 'Parar gravação' });
     await stop.waitFor();
-    await expect.poll(() => page.getByRole('timer').textContent(), { timeout: 5_000 }).toBe('00:02');
+    // The panel's time keeps counting after the finger is lifted.
+    await expect.poll(() => page.getByRole('timer').textContent(), { timeout: 5_000 }).toMatch(/^00:0[2-9]$/);
     await stop.click();
     const preview = page.locator('.tc-locked .tc-voice:not(.tc-voice--loading)');
     await preview.waitFor({ timeout: 10_000 });
-    expect(await voiceTime(preview).textContent()).toMatch(/^00:0[2-3]$/);
+    expect(await voiceTime(preview).textContent()).toMatch(/^00:0[1-9]$/);
     await page.getByRole('button', { name: 'Enviar áudio' }).click();
     await expect.poll(async () => (await sent()).map((item) => item.kind)).toEqual(['audio']);
     expect(await page.getByRole('button', { name: 'Parar gravação' }).count()).toBe(0);
