@@ -17,6 +17,21 @@ export default tseslint.config(
     },
   },
   {
+    // The chat kit knows nothing of the application that embeds it.
+    files: ['packages/tavra_chat/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['tavra_features', 'tavra_features/*', '**/tavra_features/**'], message: 'The chat kit does not depend on the shared features.' },
+            { group: ['rodavel_app', 'rodavel_app/*', '**/apps/**', '**/rodavel_app/**'], message: 'The chat kit does not depend on the application.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**/*.mjs', '**/*.config.js'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', fetch: 'readonly' } },
   },
