@@ -1,7 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { workspaceAliases } from '../../../workspace_aliases.ts';
 
 /**
  * The chat kit on a page of its own, without the application: the browser tests and the benchmark
@@ -12,7 +11,6 @@ export default defineConfig({
   base: './',
   publicDir: fileURLToPath(new URL('../src/testing/fixtures', import.meta.url)),
   plugins: [react()],
-  resolve: { alias: workspaceAliases },
   // The FFmpeg wrapper starts its worker from its own files; pre-bundling would move them.
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg'] },
   build: { target: 'es2022', outDir: 'dist', emptyOutDir: true, sourcemap: true },

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhoneContext } from '../../../e2e/src/harness/browser';
+import { launchBrowser, newPhoneContext } from 'rodavel_e2e/harness/browser';
 import type { TavraChatMessageFields } from './models/tavra_chat_message';
 import { FIXTURES, MediaServer, sineWav } from './testing/media_server';
 

@@ -1,5 +1,5 @@
-import { useEffect, useState, type CSSProperties } from 'react';
-import { callOnClose } from 'tavra_commons/get/lifecycle';
+import { useContext, useEffect, useState, type CSSProperties } from 'react';
+import { RouteContext } from 'tavra_commons/get/navigator_view';
 import { Get } from 'tavra_commons/get/registry';
 import { defaultChatTheme, type ChatTheme } from '../chat_theme';
 import { TavraChatController, type TavraChatControllerOptions } from '../controller/tavra_chat_controller';
@@ -39,7 +39,7 @@ export interface TavraChatProps {
 /**
  * The conversation view: messages newest at the bottom, the typing indicator, and the input bar.
  * It knows nothing of where messages come from: it shows the list it is given and calls back.
- * Its `TavraChatController` is in the registry while it is on screen.
+ * Its `TavraChatController` is in its page's scope while it is on screen.
  */
 export function TavraChat({
   messages,
@@ -55,14 +55,15 @@ export function TavraChat({
   controllerOptions,
 }: TavraChatProps) {
   const [controller] = useState(() => new TavraChatController(controllerOptions));
+  // In the page's scope (the registry itself outside a page), found there by the screen's own code;
+  // closed when the view goes, or with the scope if that goes first.
+  const scope = useContext(RouteContext)?.scope ?? Get;
   useEffect(() => {
-    Get.put(TavraChatController, controller);
+    scope.put(TavraChatController, controller);
     return () => {
-      const registered = Get.isRegistered(TavraChatController) && Get.find(TavraChatController) === controller;
-      if (registered) Get.delete(TavraChatController, { force: true });
-      else callOnClose(controller);
+      if (scope.holds(controller)) scope.delete(TavraChatController, { force: true });
     };
-  }, [controller]);
+  }, [scope, controller]);
 
   const colours = { '--tc-text': theme.textColor, '--tc-accent': theme.accentColor, '--tc-send': theme.sendButtonColor } as CSSProperties;
   return (
