@@ -24,6 +24,9 @@ class FixedSizeResizeObserver {
 if (typeof HTMLElement !== 'undefined') {
   globalThis.ResizeObserver ??= FixedSizeResizeObserver as unknown as typeof ResizeObserver;
   Element.prototype.scrollTo ??= function scrollTo() {};
+  // jsdom plays no media: starting and pausing a video do nothing, quietly.
+  HTMLMediaElement.prototype.play = () => Promise.resolve();
+  HTMLMediaElement.prototype.pause = () => {};
   // jsdom answers null for every element; the virtualiser measures only rows that are laid out.
   Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
     configurable: true,

@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TavraNavigator } from 'tavra_commons/get/navigator';
@@ -102,8 +102,30 @@ describe('the message list', () => {
   });
 
   it('a voice message that cannot be had offers to try again', async () => {
-    renderChat({ messages: messages({ id: 'v', type: MessageType.audio, mediaUrl: 'http://127.0.0.1:9/gone.3gp' }) });
+    renderChat({ messages: messages({ id: 'v', type: MessageType.audio, mediaUrl: '/documents/gone.webm' }) });
     expect(await screen.findByRole('button', { name: 'Tentar carregar o áudio de novo' })).toBeTruthy();
+  });
+});
+
+describe('media bubbles', () => {
+  it('a video keeps its spinner until it has loaded, then its play mark opens it full screen', async () => {
+    renderChat({ messages: messages({ id: 'v', type: MessageType.video, mediaUrl: 'http://media.test/v.mp4' }) });
+    await screen.findByRole('progressbar', { name: 'Carregando vídeo' });
+    fireEvent.loadedMetadata(document.querySelector('video.tc-video__frame') as HTMLVideoElement);
+    await userEvent.click(await screen.findByRole('button', { name: 'Reproduzir vídeo' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Vídeo' });
+    expect(dialog.querySelector('video')?.getAttribute('src')).toBe('http://media.test/v.mp4');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Fechar' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Vídeo' })).toBeNull());
+  });
+
+  it('a photo from a local path is drawn from the files, and opens in the zoomable viewer', async () => {
+    await ports.files.writeFile('/tmp/foto.jpg', new Blob(['jpg'], { type: 'image/jpeg' }));
+    renderChat({ messages: messages({ id: 'i', type: MessageType.image, mediaUrl: '/tmp/foto.jpg', isClient: true }) });
+    const image = await screen.findByRole('img', { name: 'Imagem da conversa' });
+    expect(image.getAttribute('src')).toBe('memory:/tmp/foto.jpg');
+    await userEvent.click(screen.getByRole('button', { name: 'Ampliar imagem' }));
+    expect(await screen.findByRole('dialog', { name: 'Imagem ampliada' })).toBeTruthy();
   });
 });
 

@@ -15,7 +15,8 @@ export function VideoScreen({ url, onClose }: { url: string; onClose: () => void
   useEffect(() => {
     const element = video.current;
     if (!element) return undefined;
-    element.play().catch(() => setPlaying(false));
+    // Older engines answer play() with nothing rather than a promise.
+    Promise.resolve(element.play()).catch(() => setPlaying(false));
     return () => element.pause();
   }, []);
 
@@ -29,7 +30,7 @@ export function VideoScreen({ url, onClose }: { url: string; onClose: () => void
   const toggle = () => {
     const element = video.current;
     if (!element) return;
-    if (element.paused) void element.play().catch(() => undefined);
+    if (element.paused) Promise.resolve(element.play()).catch(() => undefined);
     else element.pause();
   };
 
