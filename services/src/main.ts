@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
+import { DEFAULT_RTSP_PATH, type CameraSettings } from './cameras/settings';
 import { DEFAULT_DEMO_PASSWORD, startServices, type ServicesOptions } from './server';
 
 const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -11,6 +12,33 @@ function numberFrom(name: string, fallback?: number): number | undefined {
   const value = Number(text);
   if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${text}"`);
   return value;
+}
+
+function textFrom(name: string): string | null {
+  const text = process.env[name];
+  return text === undefined || text.trim() === '' ? null : text.trim();
+}
+
+/** Without a camera server of its own, the demo runs one with test patterns. */
+function cameraSettings(): Partial<CameraSettings> {
+  const host = textFrom('CAMERA_RTSP_HOST');
+  return {
+    rtsp:
+      host === null
+        ? null
+        : {
+            host,
+            port: numberFrom('CAMERA_RTSP_PORT', 554) ?? 554,
+            user: textFrom('CAMERA_RTSP_USER'),
+            // Taken as given: a password may begin or end with spaces.
+            password: process.env.CAMERA_RTSP_PASSWORD || null,
+            path: textFrom('CAMERA_RTSP_PATH') ?? DEFAULT_RTSP_PATH,
+          },
+    demo: host === null,
+    ffmpegPath: textFrom('FFMPEG_PATH') ?? undefined,
+    startTimeoutS: numberFrom('CAMERA_STREAM_TIMEOUT_S'),
+    maxStreams: numberFrom('CAMERA_MAX_STREAMS'),
+  };
 }
 
 async function main(): Promise<void> {
@@ -24,6 +52,7 @@ async function main(): Promise<void> {
     refreshTokenTtlS: numberFrom('REFRESH_TOKEN_TTL_S'),
     uploadLimitBytes: numberFrom('UPLOAD_LIMIT_BYTES'),
     demoPassword: process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    cameras: cameraSettings(),
     logLevel: 'warn',
   };
   if (options.appDir === undefined) console.warn(`No built app at ${appDir}; serving the services only.`);

@@ -5,6 +5,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ApiError, fail, messages, sendEnvelope } from './backend/envelope';
+import { resolveCameraSettings, type CameraSettings } from './cameras/settings';
 import { defaultServicePlugins } from './service_list';
 import type { ServicePlugin, ServiceSettings, StartedService } from './service_plugin';
 
@@ -24,6 +25,8 @@ export interface ServicesOptions {
   uploadLimitBytes?: number;
   /** Password of the seeded demonstration account. */
   demoPassword?: string;
+  /** Where camera streams come from; without it no camera can be shown. */
+  cameras?: Partial<CameraSettings>;
   /** Milliseconds since the epoch; tests pass a clock they move by hand. */
   now?: () => number;
   /** Fastify log level; logging is off unless one is given. */
@@ -105,6 +108,7 @@ function resolveSettings(options: ServicesOptions, dataDir: string): ServiceSett
     seed: options.seed ?? true,
     uploadLimitBytes: positive(options.uploadLimitBytes, TEN_MIB, 'uploadLimitBytes'),
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    cameras: resolveCameraSettings(options.cameras),
   };
 }
 

@@ -1,4 +1,5 @@
 import { backendService } from './backend/index';
+import { cameraGatewayService } from './cameras/camera_gateway_service';
 import { socialSignInService } from './dev/social_sign_in';
 import type { ServicePlugin } from './service_plugin';
 
@@ -7,5 +8,5 @@ import type { ServicePlugin } from './service_plugin';
  * (realtime database, remote config, ...) is added here and nowhere else.
  */
 export function defaultServicePlugins(): ServicePlugin[] {
-  return [backendService(), socialSignInService()];
+  return [backendService(), socialSignInService(), cameraGatewayService()];
 }

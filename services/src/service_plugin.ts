@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { CameraSettings } from './cameras/settings';
 
 /** Settings every service sees, with the defaults already applied. */
 export interface ServiceSettings {
@@ -9,6 +10,7 @@ export interface ServiceSettings {
   seed: boolean;
   uploadLimitBytes: number;
   demoPassword: string;
+  cameras: CameraSettings;
 }
 
 export interface ServiceContext {
