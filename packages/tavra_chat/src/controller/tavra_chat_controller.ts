@@ -122,7 +122,7 @@ export class TavraChatController implements Lifecycle {
     this.detachPlayer = [];
     this.player?.dispose();
     this.player = null;
-    if (this.converter instanceof FfmpegAudioConverter) this.converter.terminate();
+    this.converter.dispose?.();
     for (const path of this.temporaryFiles) void this.ports.files.deleteFile(path).catch(() => undefined);
     this.temporaryFiles.clear();
     this.voices.clear();

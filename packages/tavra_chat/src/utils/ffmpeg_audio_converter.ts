@@ -5,6 +5,9 @@ import type { AudioConverter } from './audio_converter';
 
 const log = getLogger('FfmpegAudioConverter');
 
+/** A voice message converts in a second or two; a file that keeps FFmpeg longer is given up. */
+const CONVERSION_TIMEOUT_MS = 60_000;
+
 /** Where the FFmpeg core comes from: the app's own files, emitted by the build. */
 export interface FfmpegCoreAssets {
   coreURL: string;
@@ -38,7 +41,7 @@ export class FfmpegAudioConverter implements AudioConverter {
   }
 
   /** Ends the worker; a later conversion loads FFmpeg again. */
-  terminate(): void {
+  dispose(): void {
     const instance = this.instance;
     this.instance = null;
     void instance?.then((ffmpeg) => ffmpeg.terminate()).catch(() => undefined);
@@ -55,7 +58,7 @@ export class FfmpegAudioConverter implements AudioConverter {
     await ffmpeg.writeFile(input, bytes);
     try {
       // Arguments go as a list: a path never becomes part of a command line.
-      const code = await ffmpeg.exec(['-i', input, '-c:a', 'aac', output]);
+      const code = await ffmpeg.exec(['-i', input, '-c:a', 'aac', output], CONVERSION_TIMEOUT_MS);
       if (code !== 0) throw new Error(`ffmpeg ended with code ${code} converting ${baseName(inputPath)}`);
       const data = await ffmpeg.readFile(output);
       if (typeof data === 'string') throw new Error('ffmpeg answered text for a binary file');

@@ -65,7 +65,7 @@ export function TavraChat({
     };
   }, [scope, controller]);
 
-  const colours = { '--tc-text': theme.textColor, '--tc-accent': theme.accentColor, '--tc-send': theme.sendButtonColor } as CSSProperties;
+  const colours = { '--tc-text': theme.textColor } as CSSProperties;
   return (
     <InheritedChatTheme.Provider value={theme}>
       <InheritedOnCallButton.Provider value={onButtonPressed}>
@@ -74,7 +74,7 @@ export function TavraChat({
             <InheritedChatController.Provider value={controller}>
               <div className="tc-chat" style={colours}>
                 <MessageList messages={messages} />
-                <TypingIndicator showIndicator={showTyping} bubbleColor="#f2f4f6" flashingCircleDarkColor="#333333" flashingCircleBrightColor="#aec1dd" />
+                <TypingIndicator showIndicator={showTyping} />
                 <div className="tc-chat__bar">
                   <ChatBar onSendAudio={onSendAudio} onSendText={onSendText} canSendAudio={canSendAudio} isTextEnabled={isTextEnabled} isMediaEnabled={isMediaEnabled} />
                 </div>

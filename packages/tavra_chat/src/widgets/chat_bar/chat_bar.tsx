@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { useNavigator } from 'tavra_commons/get/navigator_view';
 import { MicIcon, PaperclipIcon, SendIcon } from '../../assets/icons';
 import { ChatBarController } from '../../controller/chat_bar_controller';
@@ -67,6 +67,7 @@ const MessageControl = observer(function MessageControl({ isMediaEnabled, isText
  */
 const MicButton = observer(function MicButton({ bar, barWidth }: { bar: ChatBarController; barWidth: () => number }) {
   const origin = useRef<{ x: number; y: number } | null>(null);
+  const tooltipId = useId();
   const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
     if (event.button !== 0) return;
     event.currentTarget.setPointerCapture?.(event.pointerId);
@@ -103,7 +104,7 @@ const MicButton = observer(function MicButton({ bar, barWidth }: { bar: ChatBarC
         type="button"
         className={`tc-mic${bar.isRecording ? ' tc-mic--recording' : ''}`}
         aria-label="Gravar áudio"
-        aria-describedby="tc-mic-tooltip"
+        aria-describedby={tooltipId}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
@@ -114,7 +115,7 @@ const MicButton = observer(function MicButton({ bar, barWidth }: { bar: ChatBarC
       >
         <MicIcon size={28} />
       </button>
-      <span id="tc-mic-tooltip" className={`tc-tooltip${bar.tooltip ? ' tc-tooltip--shown' : ''}`} role="status">
+      <span id={tooltipId} className={`tc-tooltip${bar.tooltip ? ' tc-tooltip--shown' : ''}`} role="status">
         {bar.tooltip ?? ''}
       </span>
     </>

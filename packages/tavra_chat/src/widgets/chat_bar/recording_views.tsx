@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { LockAnimation, TrashAnimation } from '../../assets/animations';
 import { ArrowLeftIcon, ArrowUpIcon, MicIcon, SendIcon, StopCircleIcon, TrashIcon } from '../../assets/icons';
 import { LOCK_LIFT_PX, recordingTime, type ChatBarController } from '../../controller/chat_bar_controller';
-import type { VoiceInfo } from '../../controller/tavra_chat_controller';
+import { useVoice } from '../../utils/use_voice';
 import { AudioLoadingMessage } from '../bubbles/audio_loading_message';
 import { VoicePlayer } from '../bubbles/voice_player';
 import { InheritedChatController, InheritedChatTheme } from '../inherited/chat_inherited';
@@ -48,23 +47,13 @@ export const LockSlider = observer(function LockSlider({ bar }: { bar: ChatBarCo
 function PreviewAudio({ path, id }: { path: string; id: string }) {
   const chat = InheritedChatController.use();
   const theme = InheritedChatTheme.use();
-  const [voice, setVoice] = useState<{ path: string; info: VoiceInfo } | null>(null);
-  useEffect(() => {
-    let current = true;
-    chat.loadVoice(path).then(
-      (info) => current && setVoice({ path, info }),
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [chat, path]);
-  if (voice?.path !== path) return <AudioLoadingMessage />;
+  const state = useVoice(chat, path);
+  if (state.status !== 'ready') return <AudioLoadingMessage onRetry={state.status === 'failed' ? state.retry : undefined} />;
   return (
     <VoicePlayer
       id={id}
-      source={voice.info.source}
-      durationMs={voice.info.durationMs}
+      source={state.voice.source}
+      durationMs={state.voice.durationMs}
       sliderStyle={theme.previewSliderStyle}
       iconColor="#000000"
       labelWidth={44}
