@@ -45,7 +45,8 @@ export const defaultChatTheme: ChatTheme = Object.freeze({
   operatorSliderStyle: voiceSlider,
   textColor: '#000000',
   linkColor: '#0000ff',
-  timeColor: '#9e9e9e',
+  // "Grey" dark enough to read on white and on the user's green bubble (contrast above 4.5:1 on both).
+  timeColor: '#666666',
   accentColor: GREEN,
   previewSliderStyle: { ...voiceSlider, activeTrackColor: '#000000', thumbColor: '#000000' },
   iconColor: GREEN,

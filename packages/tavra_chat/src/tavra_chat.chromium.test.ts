@@ -5,6 +5,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -247,3 +248,26 @@ describe('photos', () => {
     await expect.poll(() => page.getByRole('dialog', { name: 'Imagem ampliada' }).count()).toBe(0);
   });
 });
+
+// Colours the look fixes to the pixel, below 4.5:1 on white: the header line's time (black at 40 %) and the
+// answer buttons' green text (README, accessibility).
+const FIXED_CONTRASTS = ['.tc-header__time', '.tc-answer'];
+
+it('the conversation and its recording panel have no serious or critical accessibility violation', async () => {
+  await page.goto(`${server.origin}/`);
+  await page.locator('.tc-voice').first().waitFor();
+  const serious = async () => {
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    return violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .flatMap((violation) =>
+        violation.nodes
+          .filter((node) => violation.id !== 'color-contrast' || !FIXED_CONTRASTS.some((fixed) => String(node.target.at(-1)).includes(fixed)))
+          .map((node) => `${violation.id}: ${node.target.join(' ')}`),
+      );
+  };
+  expect(await serious()).toEqual([]);
+  await holdMic(1_600, { dx: 0, dy: -80 });
+  await page.getByRole('button', { name: 'Parar gravação' }).waitFor();
+  expect(await serious()).toEqual([]);
+}, SLOW);
