@@ -14,7 +14,7 @@ export class NativeFiles implements FilesPort {
     return this.root(Directory.Cache);
   }
 
-  /** The app's private data folder (Android's files dir, iOS's Library), not the shared Documents. */
+  /** The app's own data folder (Android's private files folder, iOS's Documents), not Android's shared Documents. */
   documentsDirectory(): Promise<string> {
     return this.root(Directory.Data);
   }
