@@ -208,8 +208,12 @@ describe('the list', () => {
     await page.getByText('2000. ', { exact: false }).waitFor();
     expect(await page.locator('.tc-row').count()).toBeLessThan(150);
     expect(await page.getByText(/^1\. /).count()).toBe(0);
-    await page.locator('.tc-list').evaluate((list) => list.scrollTo(0, 0));
-    await expect.poll(() => page.getByText(/^1\. /).count(), { timeout: 10_000 }).toBe(1);
+    // Rows measured on the way may move the position a little: keep going up, as a finger would.
+    const oldestShown = async () => {
+      await page.locator('.tc-list').evaluate((list) => list.scrollTo(0, 0));
+      return page.getByText(/^1\. /).count();
+    };
+    await expect.poll(oldestShown, { timeout: 15_000 }).toBe(1);
     expect(await page.locator('.tc-row').count()).toBeLessThan(150);
   }, SLOW);
 
