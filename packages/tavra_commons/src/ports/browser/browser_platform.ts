@@ -1,12 +1,17 @@
 import type { PackageInfo } from '../device_info';
 import type { PlatformPorts } from '../platform';
 import { BrowserAppLifecycle } from './browser_app_lifecycle';
+import { BrowserAudioPlayerPort } from './browser_audio_player';
+import { BrowserAudioRecorderPort } from './browser_audio_recorder';
 import { BrowserBiometrics } from './browser_biometrics';
 import { BrowserConnectivity } from './browser_connectivity';
 import { BrowserCrashReporting } from './browser_crash_reporting';
 import { BrowserDeviceInfo, buildPackageInfo } from './browser_device_info';
+import { BrowserFiles } from './browser_files';
 import { BrowserGeolocation } from './browser_geolocation';
+import { BrowserHaptics } from './browser_haptics';
 import { BrowserHttpMetrics } from './browser_http_metrics';
+import { BrowserImagePicker } from './browser_image_picker';
 import { BrowserLinkOpener } from './browser_link_opener';
 import { BrowserPermissions } from './browser_permissions';
 import { BrowserPush } from './browser_push';
@@ -43,6 +48,7 @@ export function createBrowserDiagnostics(settings: PlatformSettings, packageInfo
 export function createBrowserPlatform(settings: PlatformSettings = {}): PlatformPorts {
   const deviceInfo = new BrowserDeviceInfo(settings.packageInfo ? { packageInfo: settings.packageInfo } : {});
   const packageInfo = settings.packageInfo ?? buildPackageInfo();
+  const files = new BrowserFiles();
   return {
     keyValueStore: new IndexedDbKeyValueStore(BOX_DATABASE.name, globalThis.indexedDB, settings.boxesPreload),
     secureStorage: new BrowserSecureStorage(),
@@ -56,5 +62,10 @@ export function createBrowserPlatform(settings: PlatformSettings = {}): Platform
     push: new BrowserPush(),
     appLifecycle: new BrowserAppLifecycle(),
     linkOpener: new BrowserLinkOpener(),
+    files,
+    imagePicker: new BrowserImagePicker(),
+    audioRecorder: new BrowserAudioRecorderPort(files),
+    audioPlayer: new BrowserAudioPlayerPort(files),
+    haptics: new BrowserHaptics(),
   };
 }
