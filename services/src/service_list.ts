@@ -1,5 +1,7 @@
+import { baseMapService } from './basemap/basemap_service';
 import { backendService } from './backend/index';
 import { socialSignInService } from './dev/social_sign_in';
+import { placeServices } from './places/place_service';
 import type { ServicePlugin } from './service_plugin';
 
 /**
@@ -7,5 +9,5 @@ import type { ServicePlugin } from './service_plugin';
  * (realtime database, remote config, ...) is added here and nowhere else.
  */
 export function defaultServicePlugins(): ServicePlugin[] {
-  return [backendService(), socialSignInService()];
+  return [backendService(), socialSignInService(), placeServices(), baseMapService()];
 }

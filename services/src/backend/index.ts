@@ -8,9 +8,10 @@ import { fileArea } from './file';
 import { profileArea } from './profile';
 import { seedDatabase } from './seed';
 import { UserStore } from './users';
+import { geoAreas } from '../geo/areas';
 
 /** Later areas of the backend are added to this list; each gets every environment prefix. */
-export const backendAreas: BackendArea[] = [profileArea, fileArea];
+export const backendAreas: BackendArea[] = [profileArea, fileArea, ...geoAreas];
 
 /**
  * The environments the application can be pointed at. They share one database, so an account
