@@ -7,6 +7,7 @@ declare module 'virtual:app-configuration-file' {
 
 interface ImportMetaEnv {
   readonly RODAVEL_WEB_SOCIAL_SIGN_IN_URL?: string;
+  readonly RODAVEL_WEB_WIFI_NAME?: string;
 }
 
 interface Window {

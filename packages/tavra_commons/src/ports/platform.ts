@@ -11,6 +11,7 @@ import type { PermissionsPort } from './permissions';
 import type { PushPort } from './push';
 import type { SecureStoragePort } from './secure_storage';
 import type { SocialSignInPort } from './social_sign_in';
+import type { WifiInfoPort } from './wifi_info';
 
 /**
  * Every platform facility the application uses, chosen once at start
@@ -30,6 +31,7 @@ export interface PlatformPorts {
   push: PushPort;
   appLifecycle: AppLifecyclePort;
   linkOpener: LinkOpenerPort;
+  wifiInfo: WifiInfoPort;
 }
 
 let installed: PlatformPorts | null = null;

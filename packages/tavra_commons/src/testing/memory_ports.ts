@@ -12,6 +12,7 @@ import { installPlatform, type PlatformPorts } from '../ports/platform';
 import type { PushPort } from '../ports/push';
 import type { SecureStoragePort } from '../ports/secure_storage';
 import type { SocialProvider, SocialSignInPort, SocialSignInResult } from '../ports/social_sign_in';
+import type { WifiInfoPort } from '../ports/wifi_info';
 
 /** In-memory implementations of every port, for unit tests; each exposes what a test drives. */
 
@@ -261,6 +262,14 @@ export class MemoryLinkOpener implements LinkOpenerPort {
   }
 }
 
+export class MemoryWifiInfo implements WifiInfoPort {
+  /** As the platform reports it, quotes included; null off Wi-Fi. */
+  name: string | null = '"SOS_Rodavel"';
+  async wifiName() {
+    return this.name;
+  }
+}
+
 export interface MemoryPlatform extends PlatformPorts {
   keyValueStore: MemoryKeyValueStore;
   secureStorage: MemorySecureStorage;
@@ -275,6 +284,7 @@ export interface MemoryPlatform extends PlatformPorts {
   push: MemoryPush;
   appLifecycle: MemoryAppLifecycle;
   linkOpener: MemoryLinkOpener;
+  wifiInfo: MemoryWifiInfo;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -292,6 +302,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     push: new MemoryPush(),
     appLifecycle: new MemoryAppLifecycle(),
     linkOpener: new MemoryLinkOpener(),
+    wifiInfo: new MemoryWifiInfo(),
   };
 }
 

@@ -12,6 +12,7 @@ import { BrowserPermissions } from './browser_permissions';
 import { BrowserPush } from './browser_push';
 import { BrowserSecureStorage } from './browser_secure_storage';
 import { BrowserSocialSignIn } from './browser_social_sign_in';
+import { BrowserWifiInfo } from './browser_wifi_info';
 import { BOX_DATABASE, IndexedDbKeyValueStore, type IndexedDbPreload } from './indexed_db_store';
 
 /** Settings of the web build that the platform needs; every one has a working default. */
@@ -26,6 +27,8 @@ export interface PlatformSettings {
   socialSignInUrl?: string;
   /** Overrides the version and build number that the build defines. */
   packageInfo?: PackageInfo;
+  /** The Wi-Fi network name the web build reports (it cannot read the real one); empty for none. */
+  wifiName?: string;
 }
 
 /** HTTP metrics and crash records: in the page on every platform, readable from `window` in development. */
@@ -56,5 +59,6 @@ export function createBrowserPlatform(settings: PlatformSettings = {}): Platform
     push: new BrowserPush(),
     appLifecycle: new BrowserAppLifecycle(),
     linkOpener: new BrowserLinkOpener(),
+    wifiInfo: new BrowserWifiInfo(settings.wifiName),
   };
 }

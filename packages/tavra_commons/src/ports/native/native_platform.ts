@@ -12,6 +12,7 @@ import { NativeKeyValueStore } from './native_key_value_store';
 import { NativePermissions } from './native_permissions';
 import { NativeSecureStorage } from './native_secure_storage';
 import { NativeSocialSignIn, type SocialSignInClientIds } from './native_social_sign_in';
+import { NativeWifiInfo } from './native_wifi_info';
 
 export interface NativePlatformSettings extends PlatformSettings {
   social?: SocialSignInClientIds;
@@ -40,5 +41,6 @@ export async function createNativePlatform(settings: NativePlatformSettings = {}
     biometrics: new NativeBiometrics(),
     socialSignIn: new NativeSocialSignIn(platformName, settings.social),
     appLifecycle: new NativeAppLifecycle(),
+    wifiInfo: new NativeWifiInfo(),
   };
 }
