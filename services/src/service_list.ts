@@ -1,5 +1,7 @@
 import { backendService } from './backend/index';
+import { remoteConfigService } from './dev/remote_config';
 import { socialSignInService } from './dev/social_sign_in';
+import { realtimeService } from './realtime/index';
 import type { ServicePlugin } from './service_plugin';
 
 /**
@@ -7,5 +9,10 @@ import type { ServicePlugin } from './service_plugin';
  * (realtime database, remote config, ...) is added here and nowhere else.
  */
 export function defaultServicePlugins(): ServicePlugin[] {
-  return [backendService(), socialSignInService()];
+  return [
+    backendService(),
+    socialSignInService(),
+    remoteConfigService(),
+    realtimeService(),
+  ];
 }
