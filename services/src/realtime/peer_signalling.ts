@@ -9,7 +9,7 @@ export interface PeerSignalling {
   close(): Promise<void>;
 }
 
-type WorkerMessage = { type: 'listening'; port: number } | { type: 'client-error'; message: string };
+type WorkerMessage = { type: 'listening'; port: number } | { type: 'client-error' | 'failed'; message: string };
 
 /**
  * The real PeerJS signalling server (package `peer`) on its own port. Clients connect to
@@ -29,8 +29,12 @@ export function startPeerSignalling(options: { host: string; port: number; onCli
     });
     worker.once('exit', (code) => reject(new Error(`the peer signalling server stopped (code ${code})`)));
     worker.on('message', (message: WorkerMessage) => {
-      if (message.type === 'client-error') options.onClientError?.(message.message);
-      else resolve({ host: connectableHost(options.host), port: message.port, key: 'peerjs', close });
+      if (message.type === 'listening') resolve({ host: connectableHost(options.host), port: message.port, key: 'peerjs', close });
+      else if (message.type === 'client-error') options.onClientError?.(message.message);
+      else {
+        reject(new Error(`the peer signalling server could not listen on ${options.host}:${options.port}: ${message.message}`));
+        void close();
+      }
     });
   });
 }
