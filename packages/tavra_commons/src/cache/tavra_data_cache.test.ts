@@ -3,10 +3,10 @@ import { Address } from '../models/address';
 import { AuthToken } from '../models/auth_token';
 import { EnvironmentUrl } from '../models/environment_url';
 import { ProfileToken } from '../models/profile_token';
+import { defineRecord, field } from '../models/record';
 import { installMemoryPlatform, MemoryKeyValueStore, type MemoryPlatform } from '../testing/memory_ports';
 import { setDevelopmentBuild, setLogSink, type LogRecord } from '../utils/tavra_logger';
 import { boxKeyName } from './box_cipher';
-import { RecordAdapter, type StoredFields } from './type_adapter';
 import { TavraDataCache } from './tavra_data_cache';
 
 let ports: MemoryPlatform;
@@ -128,21 +128,10 @@ describe('TavraDataCache', () => {
     await expect(TavraDataCache.boolBox().delete('isLogged')).resolves.toBeUndefined();
   });
 
-  it('registers an adapter class once and refuses another class under a taken type id', async () => {
-    class Impostor extends RecordAdapter<AuthToken> {
-      readonly typeId = 100;
-      matches(value: unknown): value is AuthToken {
-        return value instanceof AuthToken;
-      }
-      toFields() {
-        return [];
-      }
-      fromFields(_fields: StoredFields) {
-        return new AuthToken();
-      }
-    }
+  it('registers a record adapter once and refuses another record under a taken type id', async () => {
+    class Impostor extends defineRecord('Impostor', { accessToken: field.text().stored(0) }, { typeId: 100 }) {}
     await expect(TavraDataCache.initialize()).resolves.toBeUndefined();
-    expect(() => TavraDataCache.registerAdapter(new Impostor())).toThrow(/already taken/);
+    expect(() => TavraDataCache.registerAdapter(Impostor.adapter())).toThrow(/already taken/);
   });
 });
 

@@ -1,7 +1,7 @@
-import { AddressAdapter } from '../models/address';
-import { AuthTokenAdapter } from '../models/auth_token';
-import { EnvironmentUrlAdapter } from '../models/environment_url';
-import { ProfileTokenAdapter } from '../models/profile_token';
+import { Address } from '../models/address';
+import { AuthToken } from '../models/auth_token';
+import { EnvironmentUrl } from '../models/environment_url';
+import { ProfileToken } from '../models/profile_token';
 import type { Box } from './box';
 import { BoxStore, type BoxName } from './box_store';
 import type { TypeAdapter } from './type_adapter';
@@ -14,10 +14,10 @@ export type { TypeAdapter } from './type_adapter';
 export const TavraDataCache = {
   /** Registers the shared adapters (100..103 in order) and opens the shared boxes in order. */
   async initialize(): Promise<void> {
-    BoxStore.registerAdapter(new AuthTokenAdapter());
-    BoxStore.registerAdapter(new EnvironmentUrlAdapter());
-    BoxStore.registerAdapter(new AddressAdapter());
-    BoxStore.registerAdapter(new ProfileTokenAdapter());
+    BoxStore.registerAdapter(AuthToken.adapter());
+    BoxStore.registerAdapter(EnvironmentUrl.adapter());
+    BoxStore.registerAdapter(Address.adapter());
+    BoxStore.registerAdapter(ProfileToken.adapter());
     // Opened in this order but read side by side: start-up waits for the slowest, not for the sum.
     await Promise.all([
       BoxStore.openBox('AuthToken'),

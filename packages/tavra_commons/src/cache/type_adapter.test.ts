@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AuthToken, AuthTokenAdapter } from '../models/auth_token';
-import { EnvironmentUrl, EnvironmentUrlAdapter } from '../models/environment_url';
+import { AuthToken } from '../models/auth_token';
+import { EnvironmentUrl } from '../models/environment_url';
 import { decodeValue, encodeValue, NOT_ENOUGH_BYTES, type AdapterLookup, type TypeAdapter } from './type_adapter';
 
 function lookupOf(...list: TypeAdapter<unknown>[]): AdapterLookup {
@@ -10,7 +10,7 @@ function lookupOf(...list: TypeAdapter<unknown>[]): AdapterLookup {
   };
 }
 
-const adapters = lookupOf(new AuthTokenAdapter(), new EnvironmentUrlAdapter());
+const adapters = lookupOf(AuthToken.adapter(), EnvironmentUrl.adapter());
 const utf8 = (text: string) => [...new TextEncoder().encode(text)];
 const text = (value: string) => [0x05, value.length, 0, 0, 0, ...utf8(value)];
 

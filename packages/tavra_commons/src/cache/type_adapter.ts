@@ -44,19 +44,8 @@ export interface TypeAdapter<T> {
   /** The record's fields, indexed by field number. */
   toFields(value: T): readonly StoredValue[];
   fromFields(fields: StoredFields): T;
-  /** Adapters are equal when they are of the same adapter class. */
+  /** Adapters are equal when they serialise the same record type (registering one twice is harmless). */
   equals(other: TypeAdapter<unknown>): boolean;
-}
-
-/** Base of the record adapters: equality by adapter class, which registration relies on. */
-export abstract class RecordAdapter<T> implements TypeAdapter<T> {
-  abstract readonly typeId: number;
-  abstract matches(value: unknown): value is T;
-  abstract toFields(value: T): readonly StoredValue[];
-  abstract fromFields(fields: StoredFields): T;
-  equals(other: TypeAdapter<unknown>): boolean {
-    return other.constructor === this.constructor;
-  }
 }
 
 export interface AdapterLookup {
@@ -64,31 +53,16 @@ export interface AdapterLookup {
   forValue(value: object): TypeAdapter<unknown> | undefined;
 }
 
-/** The fields read from a record body, by field number, with typed access for the adapters. */
+/** The fields read from a record body, by field number, each checked as its adapter asks. */
 export class StoredFields {
   constructor(private readonly values: ReadonlyMap<number, unknown>) {}
 
-  private get(field: number, expected: string, check: (value: unknown) => boolean): unknown {
+  /** The field's value, or null when it is absent; a value of another kind is a TypeError. */
+  read(field: number, expected: string, check: (value: unknown) => boolean): unknown {
     const value = this.values.get(field);
     if (value === undefined || value === null) return null;
     if (!check(value)) throw new TypeError(`Stored field ${field} should be ${expected}`);
     return value;
-  }
-
-  text(field: number): string | null {
-    return this.get(field, 'text', (v) => typeof v === 'string') as string | null;
-  }
-
-  int(field: number): number | null {
-    return this.get(field, 'an integer', (v) => typeof v === 'number' && Number.isInteger(v)) as number | null;
-  }
-
-  bool(field: number): boolean | null {
-    return this.get(field, 'a truth value', (v) => typeof v === 'boolean') as boolean | null;
-  }
-
-  record<R>(field: number, isRecord: (value: unknown) => value is R): R | null {
-    return this.get(field, 'a nested record', isRecord) as R | null;
   }
 }
 

@@ -59,6 +59,17 @@ describe('dates in local time', () => {
     expect(IntExtension[operation](seconds)).toBe(expected);
   });
 
+  it('follows the device into another time zone', () => {
+    const seconds = sp('2024-03-05T07:04:00');
+    expect(IntExtension.toDateHourMinute(seconds)).toBe('05/03/2024 07:04');
+    process.env.TZ = 'America/Manaus';
+    try {
+      expect(IntExtension.toDateHourMinute(seconds)).toBe('05/03/2024 06:04');
+    } finally {
+      process.env.TZ = 'America/Sao_Paulo';
+    }
+  });
+
   it.each([
     ['an hour ago', '2024-06-10T11:00:00', '11:00'],
     ['23 hours ago, on the previous date', '2024-06-09T13:00:00', '13:00'],

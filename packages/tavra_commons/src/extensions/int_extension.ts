@@ -1,7 +1,29 @@
-const two = (value: number) => String(value).padStart(2, '0');
 const DAY_MS = 86_400_000;
 
-/** Local time of Unix seconds; the device's time zone decides, as it does for the user. */
+interface Formats {
+  offset: number;
+  date: Intl.DateTimeFormat;
+  hour: Intl.DateTimeFormat;
+}
+let formats: Formats | null = null;
+
+/**
+ * The Brazilian Portuguese formats of the device's time zone. A formatter keeps the zone it was
+ * made in, and a driver crossing into another zone expects the new one: they are made again
+ * when the zone's offset changes (building them for every value would cost a list its scroll).
+ */
+function currentFormats(): Formats {
+  const offset = new Date().getTimezoneOffset();
+  if (formats?.offset !== offset) {
+    formats = {
+      offset,
+      date: new Intl.DateTimeFormat('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' }),
+      hour: new Intl.DateTimeFormat('pt-BR', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }),
+    };
+  }
+  return formats;
+}
+
 const local = (unixSeconds: number) => new Date(unixSeconds * 1000);
 
 /** Whole units between two instants, cut toward zero (a day and 23 hours is one day). */
@@ -10,17 +32,15 @@ const whole = (ms: number, unit: number) => Math.trunc(ms / unit);
 export const IntExtension = {
   /** "HH:mm" in local time. */
   toHour(unixSeconds: number): string {
-    const date = local(unixSeconds);
-    return `${two(date.getHours())}:${two(date.getMinutes())}`;
+    return currentFormats().hour.format(local(unixSeconds));
   },
 
   /** "dd/MM/yyyy" in local time. */
   toDate(unixSeconds: number): string {
-    const date = local(unixSeconds);
-    return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
+    return currentFormats().date.format(local(unixSeconds));
   },
 
-  /** "dd/MM/yyyy HH:mm" in local time. */
+  /** "dd/MM/yyyy HH:mm" in local time (the locale's own combined form puts a comma between them). */
   toDateHourMinute(unixSeconds: number): string {
     return `${IntExtension.toDate(unixSeconds)} ${IntExtension.toHour(unixSeconds)}`;
   },

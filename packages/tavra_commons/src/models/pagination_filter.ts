@@ -1,33 +1,11 @@
-import { asJsonObject, orNull, readInt, type JsonObject } from './json_reader';
-
-export interface PaginationFilterFields {
-  page?: number | null;
-  limit?: number | null;
-}
+import { defineRecord, field } from './record';
 
 /** A page request. */
-export class PaginationFilter implements PaginationFilterFields {
-  page?: number | null;
-  limit?: number | null;
-
-  constructor(fields: PaginationFilterFields = {}) {
-    this.page = fields.page ?? null;
-    this.limit = fields.limit ?? null;
-  }
-
-  static fromJson(json: unknown): PaginationFilter {
-    const object = asJsonObject(json, 'PaginationFilter');
-    return new PaginationFilter({
-      page: readInt(object, 'page', 'PaginationFilter'),
-      limit: readInt(object, 'limit', 'PaginationFilter'),
-    });
-  }
-
-  toJson(): JsonObject {
-    return { page: orNull(this.page), limit: orNull(this.limit) };
-  }
-
-  toString(): string {
+export class PaginationFilter extends defineRecord('PaginationFilter', {
+  page: field.int(),
+  limit: field.int(),
+}) {
+  override toString(): string {
     return `PaginationFilter(page: ${this.page ?? 'null'}, limit: ${this.limit ?? 'null'})`;
   }
 }

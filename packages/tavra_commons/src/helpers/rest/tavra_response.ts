@@ -1,5 +1,5 @@
 import { isAxiosError } from './axios_error';
-import { asJsonObject, readBool, readInt, readString, type JsonObject } from '../../models/json_reader';
+import { declareFields, field, type JsonObject } from '../../models/record';
 import { NO_CONNECTION_MESSAGE } from './request_extra';
 
 export interface TavraResponseFields {
@@ -9,6 +9,14 @@ export interface TavraResponseFields {
   message?: string | null;
   statusCode?: number | null;
 }
+
+const envelope = declareFields('TavraResponse', {
+  data: field.json(),
+  erro: field.bool(),
+  errors: field.json(),
+  message: field.text(),
+  statusCode: field.int(),
+});
 
 /** Error codes of the platform client that mean the network itself failed (no route, refused, reset…). */
 const SOCKET_FAILURE_CODES = new Set([
@@ -69,26 +77,14 @@ export class TavraResponse extends Error {
     return this._message !== null;
   }
 
-  /** Reads an answer's envelope; a value of the wrong type is a TypeError. */
+  /** Reads an answer's envelope; a value of the wrong type is a RecordReadError. */
   static fromJson(json: unknown): TavraResponse {
-    const object = asJsonObject(json, 'TavraResponse');
-    return new TavraResponse({
-      data: object['data'] ?? null,
-      erro: readBool(object, 'erro', 'TavraResponse'),
-      errors: object['errors'] ?? null,
-      message: readString(object, 'message', 'TavraResponse'),
-      statusCode: readInt(object, 'statusCode', 'TavraResponse'),
-    });
+    return new TavraResponse(envelope.read(json));
   }
 
   toJson(): JsonObject {
-    return {
-      data: this.data,
-      erro: this.erro,
-      errors: this.errors,
-      message: this._message,
-      statusCode: this.statusCode,
-    };
+    const { data, erro, errors, statusCode } = this;
+    return envelope.write({ data, erro, errors, message: this._message, statusCode });
   }
 
   /**
