@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
+import { FIXED_PORTS } from './realtime/realtime_settings';
 import { DEFAULT_DEMO_PASSWORD, startServices, type ServicesOptions } from './server';
 
 const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -11,6 +12,32 @@ function numberFrom(name: string, fallback?: number): number | undefined {
   const value = Number(text);
   if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${text}"`);
   return value;
+}
+
+function textFrom(name: string): string | undefined {
+  const text = process.env[name]?.trim();
+  return text === undefined || text === '' ? undefined : text;
+}
+
+/** The realtime stand-ins and remote configuration, from FIREBASE_*, PEER_PORT, FIRE_BASE_NAME and FRAMEWORK_CALL. */
+function realtimeOptions(): Pick<ServicesOptions, 'realtime' | 'remoteConfig'> {
+  const baseName = textFrom('FIRE_BASE_NAME');
+  const email = textFrom('FIREBASE_SERVICE_EMAIL');
+  const password = process.env.FIREBASE_SERVICE_PASSWORD;
+  if ((email === undefined) !== (password === undefined || password === '')) {
+    throw new Error('FIREBASE_SERVICE_EMAIL and FIREBASE_SERVICE_PASSWORD are set together or not at all');
+  }
+  return {
+    realtime: {
+      databasePort: numberFrom('FIREBASE_DATABASE_PORT', FIXED_PORTS.databasePort),
+      authPort: numberFrom('FIREBASE_AUTH_PORT', FIXED_PORTS.authPort),
+      peerPort: numberFrom('PEER_PORT', FIXED_PORTS.peerPort),
+      projectId: textFrom('FIREBASE_PROJECT_ID'),
+      baseName,
+      serviceAccount: email !== undefined && password !== undefined ? { email, password } : undefined,
+    },
+    remoteConfig: { parameterName: baseName, frameworkCall: numberFrom('FRAMEWORK_CALL') },
+  };
 }
 
 async function main(): Promise<void> {
@@ -25,11 +52,13 @@ async function main(): Promise<void> {
     uploadLimitBytes: numberFrom('UPLOAD_LIMIT_BYTES'),
     demoPassword: process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     logLevel: 'warn',
+    ...realtimeOptions(),
   };
   if (options.appDir === undefined) console.warn(`No built app at ${appDir}; serving the services only.`);
 
   const services = await startServices(options);
   console.log(`Rodavel local services: ${services.url}`);
+  for (const [label, address] of Object.entries(services.addresses)) console.log(`  ${label}: ${address}`);
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals): void => {

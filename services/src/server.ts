@@ -5,6 +5,8 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ApiError, fail, messages, sendEnvelope } from './backend/envelope';
+import { resolveRemoteConfigSettings, type RemoteConfigOptions } from './dev/remote_config';
+import { resolveRealtimeSettings, type RealtimeOptions } from './realtime/realtime_settings';
 import { defaultServicePlugins } from './service_list';
 import type { ServicePlugin, ServiceSettings, StartedService } from './service_plugin';
 
@@ -28,6 +30,9 @@ export interface ServicesOptions {
   now?: () => number;
   /** Fastify log level; logging is off unless one is given. */
   logLevel?: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+  /** The realtime database, sign-in emulator and peer signalling, on ports of their own; not run when absent. */
+  realtime?: RealtimeOptions;
+  remoteConfig?: RemoteConfigOptions;
   /** The services to run; `defaultServicePlugins()` when absent. */
   plugins?: readonly ServicePlugin[];
 }
@@ -36,6 +41,8 @@ export interface RunningServices {
   /** Base URL with a trailing slash, e.g. "http://127.0.0.1:8123/". */
   url: string;
   port: number;
+  /** Addresses of the services' own listeners (label → address). */
+  addresses: Record<string, string>;
   close(): Promise<void>;
 }
 
@@ -105,6 +112,8 @@ function resolveSettings(options: ServicesOptions, dataDir: string): ServiceSett
     seed: options.seed ?? true,
     uploadLimitBytes: positive(options.uploadLimitBytes, TEN_MIB, 'uploadLimitBytes'),
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    realtime: options.realtime === undefined ? null : resolveRealtimeSettings(options.realtime),
+    remoteConfig: resolveRemoteConfigSettings(options.remoteConfig),
   };
 }
 
@@ -181,6 +190,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     return {
       url,
       port: address.port,
+      addresses: Object.assign({}, ...started.map((service) => service.addresses ?? {})) as Record<string, string>,
       close: () => (closing ??= cleanUp()),
     };
   } catch (error) {

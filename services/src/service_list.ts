@@ -1,7 +1,9 @@
 import { baseMapService } from './basemap/basemap_service';
 import { backendService } from './backend/index';
+import { remoteConfigService } from './dev/remote_config';
 import { socialSignInService } from './dev/social_sign_in';
 import { placeServices } from './places/place_service';
+import { realtimeService } from './realtime/index';
 import type { ServicePlugin } from './service_plugin';
 
 /**
@@ -9,5 +11,5 @@ import type { ServicePlugin } from './service_plugin';
  * (realtime database, remote config, ...) is added here and nowhere else.
  */
 export function defaultServicePlugins(): ServicePlugin[] {
-  return [backendService(), socialSignInService(), placeServices(), baseMapService()];
+  return [backendService(), socialSignInService(), remoteConfigService(), realtimeService(), placeServices(), baseMapService()];
 }

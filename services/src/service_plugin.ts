@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { RemoteConfigSettings } from './dev/remote_config';
+import type { RealtimeSettings } from './realtime/realtime_settings';
 
 /** Settings every service sees, with the defaults already applied. */
 export interface ServiceSettings {
@@ -9,6 +11,9 @@ export interface ServiceSettings {
   seed: boolean;
   uploadLimitBytes: number;
   demoPassword: string;
+  /** The realtime database, sign-in emulator and peer signalling; null when they are not run. */
+  realtime: RealtimeSettings | null;
+  remoteConfig: RemoteConfigSettings;
 }
 
 export interface ServiceContext {
@@ -25,6 +30,8 @@ export interface ServiceContext {
 }
 
 export interface StartedService {
+  /** Addresses of its own listeners (label → address), printed at start. */
+  addresses?: Record<string, string>;
   close(): Promise<void> | void;
 }
 

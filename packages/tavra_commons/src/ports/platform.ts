@@ -1,4 +1,5 @@
 import type { AppLifecyclePort } from './app_lifecycle';
+import type { AuthenticationPort } from './authentication';
 import type { BiometricsPort } from './biometrics';
 import type { ConnectivityPort } from './connectivity';
 import type { CrashReportingPort } from './crash_reporting';
@@ -9,6 +10,8 @@ import type { KeyValueStorePort } from './key_value_store';
 import type { LinkOpenerPort } from './link_opener';
 import type { PermissionsPort } from './permissions';
 import type { PushPort } from './push';
+import type { RealtimeDatabasePort } from './realtime_database';
+import type { RemoteConfigPort } from './remote_config';
 import type { SecureStoragePort } from './secure_storage';
 import type { SocialSignInPort } from './social_sign_in';
 import type { WifiInfoPort } from './wifi_info';
@@ -31,6 +34,9 @@ export interface PlatformPorts {
   push: PushPort;
   appLifecycle: AppLifecyclePort;
   linkOpener: LinkOpenerPort;
+  realtimeDatabase: RealtimeDatabasePort;
+  authentication: AuthenticationPort;
+  remoteConfig: RemoteConfigPort;
   wifiInfo: WifiInfoPort;
 }
 

@@ -13,6 +13,9 @@ import type { PushPort } from '../ports/push';
 import type { SecureStoragePort } from '../ports/secure_storage';
 import type { SocialProvider, SocialSignInPort, SocialSignInResult } from '../ports/social_sign_in';
 import type { WifiInfoPort } from '../ports/wifi_info';
+import { MemoryAuthentication } from './memory_authentication';
+import { MemoryRealtimeDatabase } from './memory_realtime_database';
+import { MemoryRemoteConfig } from './memory_remote_config';
 
 /** In-memory implementations of every port, for unit tests; each exposes what a test drives. */
 
@@ -284,10 +287,15 @@ export interface MemoryPlatform extends PlatformPorts {
   push: MemoryPush;
   appLifecycle: MemoryAppLifecycle;
   linkOpener: MemoryLinkOpener;
+  realtimeDatabase: MemoryRealtimeDatabase;
+  authentication: MemoryAuthentication;
+  remoteConfig: MemoryRemoteConfig;
   wifiInfo: MemoryWifiInfo;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
+  // The database refuses everyone until the account a test added has signed in, as the local server does.
+  const authentication = new MemoryAuthentication();
   return {
     keyValueStore: new MemoryKeyValueStore(),
     secureStorage: new MemorySecureStorage(),
@@ -302,6 +310,9 @@ export function createMemoryPlatform(): MemoryPlatform {
     push: new MemoryPush(),
     appLifecycle: new MemoryAppLifecycle(),
     linkOpener: new MemoryLinkOpener(),
+    realtimeDatabase: new MemoryRealtimeDatabase({ authentication }),
+    authentication,
+    remoteConfig: new MemoryRemoteConfig(),
     wifiInfo: new MemoryWifiInfo(),
   };
 }

@@ -1,4 +1,6 @@
 import type { PackageInfo } from '../device_info';
+import { createRealtimePorts, DEMO_FIREBASE_SETTINGS } from '../firebase/realtime_ports';
+import type { FirebaseSettings } from '../firebase/firebase_settings';
 import type { PlatformPorts } from '../platform';
 import { BrowserAppLifecycle } from './browser_app_lifecycle';
 import { BrowserBiometrics } from './browser_biometrics';
@@ -27,6 +29,8 @@ export interface PlatformSettings {
   socialSignInUrl?: string;
   /** Overrides the version and build number that the build defines. */
   packageInfo?: PackageInfo;
+  /** The Firebase project (default: the local services' demo project). */
+  firebase?: FirebaseSettings;
   /** The Wi-Fi network name the web build reports (it cannot read the real one); empty for none. */
   wifiName?: string;
 }
@@ -46,8 +50,9 @@ export function createBrowserDiagnostics(settings: PlatformSettings, packageInfo
 export function createBrowserPlatform(settings: PlatformSettings = {}): PlatformPorts {
   const deviceInfo = new BrowserDeviceInfo(settings.packageInfo ? { packageInfo: settings.packageInfo } : {});
   const packageInfo = settings.packageInfo ?? buildPackageInfo();
+  const keyValueStore = new IndexedDbKeyValueStore(BOX_DATABASE.name, globalThis.indexedDB, settings.boxesPreload);
   return {
-    keyValueStore: new IndexedDbKeyValueStore(BOX_DATABASE.name, globalThis.indexedDB, settings.boxesPreload),
+    keyValueStore,
     secureStorage: new BrowserSecureStorage(),
     connectivity: new BrowserConnectivity(),
     deviceInfo,
@@ -59,6 +64,7 @@ export function createBrowserPlatform(settings: PlatformSettings = {}): Platform
     push: new BrowserPush(),
     appLifecycle: new BrowserAppLifecycle(),
     linkOpener: new BrowserLinkOpener(),
+    ...createRealtimePorts(settings.firebase ?? DEMO_FIREBASE_SETTINGS, keyValueStore),
     wifiInfo: new BrowserWifiInfo(settings.wifiName),
   };
 }

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { createRealtimePorts, DEMO_FIREBASE_SETTINGS } from '../firebase/realtime_ports';
 import type { PlatformPorts } from '../platform';
 import { BrowserLinkOpener } from '../browser/browser_link_opener';
 import { createBrowserDiagnostics, type PlatformSettings } from '../browser/browser_platform';
@@ -27,12 +28,13 @@ export async function createNativePlatform(settings: NativePlatformSettings = {}
   const deviceInfo = await NativeDeviceInfo.create();
   const packageInfo = settings.packageInfo ?? (await deviceInfo.packageInfo());
   const platformName = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  const keyValueStore = new NativeKeyValueStore();
   return {
     ...createBrowserDiagnostics(settings, packageInfo),
     // No push SDK is installed in the shells yet: the web view's notification prompt and a null user id.
     push: new BrowserPush(),
     linkOpener: new BrowserLinkOpener(),
-    keyValueStore: new NativeKeyValueStore(),
+    keyValueStore,
     secureStorage: new NativeSecureStorage(),
     connectivity: new NativeConnectivity(),
     deviceInfo,
@@ -41,6 +43,8 @@ export async function createNativePlatform(settings: NativePlatformSettings = {}
     biometrics: new NativeBiometrics(),
     socialSignIn: new NativeSocialSignIn(platformName, settings.social),
     appLifecycle: new NativeAppLifecycle(),
+    // The shells have no local services beside their page: a build for them names a real project.
+    ...createRealtimePorts(settings.firebase ?? DEMO_FIREBASE_SETTINGS, keyValueStore),
     wifiInfo: new NativeWifiInfo(),
   };
 }
