@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { BackendArea } from '../backend/area';
@@ -7,7 +8,9 @@ import { ApiError } from '../backend/envelope';
 export const mediaMessages = { notFound: 'Imagem não encontrada.' } as const;
 
 // Banners and photos of the seeded content, drawn by the asset script and committed beside the code.
-export const MEDIA_DIR = fileURLToPath(new URL('../../media/', import.meta.url));
+// Not `new URL(path, import.meta.url)`: a Vite build or test that imports the services would turn that
+// into an asset address of its own.
+export const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'media');
 const FOLDERS = new Set(['banners', 'poi']);
 const NAME = /^[a-z0-9_]{1,60}\.png$/;
 
@@ -18,7 +21,7 @@ function registerRoutes(app: FastifyInstance): void {
     if (!FOLDERS.has(folder) || !NAME.test(name)) throw new ApiError(404, mediaMessages.notFound);
     let content: Buffer;
     try {
-      content = await readFile(`${MEDIA_DIR}${folder}/${name}`);
+      content = await readFile(join(MEDIA_DIR, folder, name));
     } catch (error) {
       throw new ApiError(404, mediaMessages.notFound, null, null, { cause: error });
     }

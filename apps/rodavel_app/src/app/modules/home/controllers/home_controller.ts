@@ -123,6 +123,7 @@ export class HomeController extends LoggedUserMixin(HomeControllerBase) {
 
   /** Each show of the home tab: the concession, then the bell's dot. */
   async initHomeController(): Promise<void> {
+    await this.controller.anonymousAccess;
     const granted = await this._isLocationAlreadyGranted();
     this._assignLocationGranted(granted);
     if (granted) await this.getConcessionByLocation();
