@@ -177,8 +177,10 @@ export class HomeController extends LoggedUserMixin(HomeControllerBase) {
   /** Chooses the concession, keeps it on the device and loads its banners. */
   async saveSelectedConcession(concession: Concession): Promise<void> {
     runInAction(() => (this.currentConcession = concession));
+    // Started first, so the previous concession's banners are gone in the same moment.
+    const banners = this._requestCommunicationAction(concession.id);
     await Concession.saveConcession(concession);
-    await this._requestCommunicationAction(concession.id);
+    await banners;
   }
 
   /** 0 for calls over the RTC service, 1 for peer calls; fails on a value it cannot read. */
