@@ -11,6 +11,9 @@ import { Concession } from '../../../models/concession';
 import { CoreController } from '../../core/controllers/core_controller';
 import { HomeController } from './home_controller';
 
+// Waits on work that crosses the local network: a loaded machine may take seconds.
+const SLOW_WAIT = { timeout: 10_000, interval: 20 };
+
 let backend: RunningServices;
 
 beforeAll(async () => {
@@ -61,7 +64,7 @@ describe('concession searches that overlap', () => {
   it('joins a search by position still running instead of starting another', async () => {
     const { home, provider } = await heldHome();
     const first = home.initHomeController();
-    await vi.waitFor(() => expect(provider.searches).toHaveLength(1));
+    await vi.waitFor(() => expect(provider.searches).toHaveLength(1), SLOW_WAIT);
     const second = home.initHomeController();
     const third = home.getConcessionByLocation();
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -79,7 +82,7 @@ describe('concession searches that overlap', () => {
     // The list offered without a position, then the permission comes and a search by position starts.
     const byList = home.chooseConcession();
     const byPosition = home.initHomeController();
-    await vi.waitFor(() => expect(provider.searches).toHaveLength(2));
+    await vi.waitFor(() => expect(provider.searches).toHaveLength(2), SLOW_WAIT);
     expect(provider.searches.map((search) => search.lat)).toEqual([null, -23.5505]);
 
     provider.searches[1]!.answer.resolve([vale]);
@@ -102,7 +105,7 @@ describe('banners of a concession chosen after another', () => {
     const { home, provider } = await heldHome();
     const first = home.saveSelectedConcession(litoral);
     const second = home.saveSelectedConcession(vale);
-    await vi.waitFor(() => expect([...provider.actionLists.keys()]).toEqual(['c-litoral', 'c-vale']));
+    await vi.waitFor(() => expect([...provider.actionLists.keys()]).toEqual(['c-litoral', 'c-vale']), SLOW_WAIT);
 
     provider.actionLists.get('c-vale')!.resolve([banner('vale-1')]);
     await second;
@@ -116,7 +119,7 @@ describe('banners of a concession chosen after another', () => {
   it('drops the previous concession\'s banners at once, so a failed load never shows them for the new one', async () => {
     const { home, provider } = await heldHome();
     const first = home.saveSelectedConcession(litoral);
-    await vi.waitFor(() => expect(provider.actionLists.has('c-litoral')).toBe(true));
+    await vi.waitFor(() => expect(provider.actionLists.has('c-litoral')).toBe(true), SLOW_WAIT);
     provider.actionLists.get('c-litoral')!.resolve([banner('litoral-1')]);
     await first;
 
