@@ -1,10 +1,11 @@
 // `npm start`: installs what is missing, builds the app and runs it with the local services.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { APP_DIST, ROOT, StepError, buildApp, ensureDependencies, log, main, waitForHttp } from './lib/common.mjs';
+import { APP_DIST, ROOT, StepError, buildApp, ensureCameraTools, ensureDependencies, log, main, waitForHttp } from './lib/common.mjs';
 
 main(async () => {
   await ensureDependencies();
+  await ensureCameraTools({ required: false });
   await buildApp();
 
   const host = process.env.HOST || '127.0.0.1';

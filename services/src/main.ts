@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
+import { DEFAULT_RTSP_PATH, type CameraSettings } from './cameras/settings';
 import { FIXED_PORTS } from './realtime/realtime_settings';
 import { DEFAULT_DEMO_PASSWORD, startServices, type ServicesOptions } from './server';
 
@@ -14,15 +15,37 @@ function numberFrom(name: string, fallback?: number): number | undefined {
   return value;
 }
 
-function textFrom(name: string): string | undefined {
-  const text = process.env[name]?.trim();
-  return text === undefined || text === '' ? undefined : text;
+function textFrom(name: string): string | null {
+  const text = process.env[name];
+  return text === undefined || text.trim() === '' ? null : text.trim();
+}
+
+/** Without a camera server of its own, the demo runs one with test patterns. */
+function cameraSettings(): Partial<CameraSettings> {
+  const host = textFrom('CAMERA_RTSP_HOST');
+  return {
+    rtsp:
+      host === null
+        ? null
+        : {
+            host,
+            port: numberFrom('CAMERA_RTSP_PORT', 554) ?? 554,
+            user: textFrom('CAMERA_RTSP_USER'),
+            // Taken as given: a password may begin or end with spaces.
+            password: process.env.CAMERA_RTSP_PASSWORD || null,
+            path: textFrom('CAMERA_RTSP_PATH') ?? DEFAULT_RTSP_PATH,
+          },
+    demo: host === null,
+    ffmpegPath: textFrom('FFMPEG_PATH') ?? undefined,
+    startTimeoutS: numberFrom('CAMERA_STREAM_TIMEOUT_S'),
+    maxStreams: numberFrom('CAMERA_MAX_STREAMS'),
+  };
 }
 
 /** The realtime stand-ins and remote configuration, from FIREBASE_*, PEER_PORT, FIRE_BASE_NAME and FRAMEWORK_CALL. */
 function realtimeOptions(): Pick<ServicesOptions, 'realtime' | 'remoteConfig'> {
-  const baseName = textFrom('FIRE_BASE_NAME');
-  const email = textFrom('FIREBASE_SERVICE_EMAIL');
+  const baseName = textFrom('FIRE_BASE_NAME') ?? undefined;
+  const email = textFrom('FIREBASE_SERVICE_EMAIL') ?? undefined;
   const password = process.env.FIREBASE_SERVICE_PASSWORD;
   if ((email === undefined) !== (password === undefined || password === '')) {
     throw new Error('FIREBASE_SERVICE_EMAIL and FIREBASE_SERVICE_PASSWORD are set together or not at all');
@@ -32,7 +55,7 @@ function realtimeOptions(): Pick<ServicesOptions, 'realtime' | 'remoteConfig'> {
       databasePort: numberFrom('FIREBASE_DATABASE_PORT', FIXED_PORTS.databasePort),
       authPort: numberFrom('FIREBASE_AUTH_PORT', FIXED_PORTS.authPort),
       peerPort: numberFrom('PEER_PORT', FIXED_PORTS.peerPort),
-      projectId: textFrom('FIREBASE_PROJECT_ID'),
+      projectId: textFrom('FIREBASE_PROJECT_ID') ?? undefined,
       baseName,
       serviceAccount: email !== undefined && password !== undefined ? { email, password } : undefined,
     },
@@ -51,6 +74,7 @@ async function main(): Promise<void> {
     refreshTokenTtlS: numberFrom('REFRESH_TOKEN_TTL_S'),
     uploadLimitBytes: numberFrom('UPLOAD_LIMIT_BYTES'),
     demoPassword: process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    cameras: cameraSettings(),
     logLevel: 'warn',
     ...realtimeOptions(),
   };

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { ApiError, fail, messages, sendEnvelope } from './backend/envelope';
 import { resolveRemoteConfigSettings, type RemoteConfigOptions } from './dev/remote_config';
 import { resolveRealtimeSettings, type RealtimeOptions } from './realtime/realtime_settings';
+import { resolveCameraSettings, type CameraSettings } from './cameras/settings';
 import { defaultServicePlugins } from './service_list';
 import type { ServicePlugin, ServiceSettings, StartedService } from './service_plugin';
 
@@ -26,6 +27,8 @@ export interface ServicesOptions {
   uploadLimitBytes?: number;
   /** Password of the seeded demonstration account. */
   demoPassword?: string;
+  /** Where camera streams come from; without it no camera can be shown. */
+  cameras?: Partial<CameraSettings>;
   /** Milliseconds since the epoch; tests pass a clock they move by hand. */
   now?: () => number;
   /** Fastify log level; logging is off unless one is given. */
@@ -114,6 +117,7 @@ function resolveSettings(options: ServicesOptions, dataDir: string): ServiceSett
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     realtime: options.realtime === undefined ? null : resolveRealtimeSettings(options.realtime),
     remoteConfig: resolveRemoteConfigSettings(options.remoteConfig),
+    cameras: resolveCameraSettings(options.cameras),
   };
 }
 

@@ -1,4 +1,5 @@
 import { backendService } from './backend/index';
+import { cameraGatewayService } from './cameras/camera_gateway_service';
 import { remoteConfigService } from './dev/remote_config';
 import { socialSignInService } from './dev/social_sign_in';
 import { realtimeService } from './realtime/index';
@@ -12,6 +13,7 @@ export function defaultServicePlugins(): ServicePlugin[] {
   return [
     backendService(),
     socialSignInService(),
+    cameraGatewayService(),
     remoteConfigService(),
     realtimeService(),
   ];

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RemoteConfigSettings } from './dev/remote_config';
 import type { RealtimeSettings } from './realtime/realtime_settings';
+import type { CameraSettings } from './cameras/settings';
 
 /** Settings every service sees, with the defaults already applied. */
 export interface ServiceSettings {
@@ -14,6 +15,7 @@ export interface ServiceSettings {
   /** The realtime database, sign-in emulator and peer signalling; null when they are not run. */
   realtime: RealtimeSettings | null;
   remoteConfig: RemoteConfigSettings;
+  cameras: CameraSettings;
 }
 
 export interface ServiceContext {

@@ -21,5 +21,7 @@ export interface BackendDeps {
  */
 export interface BackendArea {
   name: string;
+  /** Runs once before any prefix is registered: the area's own tables and, when seeding, its seed. */
+  prepare?(deps: BackendDeps): void | Promise<void>;
   register(scope: FastifyInstance, deps: BackendDeps, prefix: string): void | Promise<void>;
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { BackendArea, BackendDeps } from './area';
 import { ApiError, ok } from './envelope';
 import { checkFileType } from './file_types';
+import { baseUrlOf } from './public_url';
 
 export const fileMessages = {
   notMultipart: 'Envie o arquivo como formulário multipart.',
@@ -17,17 +18,9 @@ export const fileMessages = {
 } as const;
 
 const STORED_NAME = /^[a-f0-9]{32}\.[a-z0-9]{2,5}$/;
-// A Host header is outside input; only plain host names and ports may go into the URL we answer with.
-const SAFE_HOST = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 function isTrue(value: string | undefined): boolean {
   return value !== undefined && value.trim().toLowerCase() === 'true';
-}
-
-function baseUrlOf(request: FastifyRequest, deps: BackendDeps): string {
-  const host = request.host;
-  if (typeof host === 'string' && SAFE_HOST.test(host)) return `${request.protocol}://${host}/`;
-  return deps.publicUrl();
 }
 
 interface ReceivedFile {

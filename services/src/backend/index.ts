@@ -4,13 +4,28 @@ import type { ServicePlugin } from '../service_plugin';
 import type { BackendArea, BackendDeps } from './area';
 import { TokenStore } from './auth';
 import { openDatabase } from './database';
+import { cameraArea } from './camera';
+import { faqArea } from './faq';
 import { fileArea } from './file';
+import { notificationArea } from './notification';
 import { profileArea } from './profile';
+import { refundArea } from './refund';
+import { roadSafetyArea } from './road_safety';
 import { seedDatabase } from './seed';
+import { usefulPhoneArea } from './useful_phone';
 import { UserStore } from './users';
 
 /** Later areas of the backend are added to this list; each gets every environment prefix. */
-export const backendAreas: BackendArea[] = [profileArea, fileArea];
+export const backendAreas: BackendArea[] = [
+  profileArea,
+  fileArea,
+  refundArea,
+  notificationArea,
+  faqArea,
+  roadSafetyArea,
+  usefulPhoneArea,
+  cameraArea,
+];
 
 /**
  * The environments the application can be pointed at. They share one database, so an account
@@ -36,6 +51,7 @@ export function backendService(areas: readonly BackendArea[] = backendAreas): Se
           publicUrl,
           uploadsDir: join(settings.dataDir, 'uploads'),
         };
+        for (const area of areas) await area.prepare?.(deps);
         await app.register(async (backend) => {
           await backend.register(multipart, {
             limits: { fileSize: settings.uploadLimitBytes, files: 2, fields: 10, fieldSize: 1024, parts: 12 },
