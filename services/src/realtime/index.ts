@@ -53,11 +53,15 @@ export function realtimeService(): ServicePlugin {
         reply.header('cache-control', 'no-store');
         return announcement;
       });
+      const databaseOrigin = `ws://${database.host}:${database.port}`;
+      const peerOrigin = `ws://${peer.host}:${peer.port}`;
       return {
+        // The SDK's socket to the database, its sign-in requests, the signalling socket: nothing wider.
+        connectSources: [databaseOrigin, auth.url, peerOrigin],
         addresses: {
-          'Banco de dados em tempo real': `ws://${database.host}:${database.port}`,
+          'Banco de dados em tempo real': databaseOrigin,
           'Emulador de autenticação': auth.url,
-          'Sinalização de chamadas': `ws://${peer.host}:${peer.port}/peerjs`,
+          'Sinalização de chamadas': `${peerOrigin}/peerjs`,
         },
         close: async () => {
           await Promise.all([database.close(), auth.close(), peer.close()]);
