@@ -68,7 +68,15 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       ...(options.remoteConfig !== undefined ? { remoteConfig: options.remoteConfig } : {}),
     });
     const url = services.url.endsWith('/') ? services.url : `${services.url}/`;
-    const realtime = options.realtime ? await announcedRealtime(url).catch(async (error: unknown) => Promise.reject(await services.close().then(() => error))) : null;
+    let realtime: RealtimeAnnouncement | null = null;
+    if (options.realtime) {
+      try {
+        realtime = await announcedRealtime(url);
+      } catch (error) {
+        await services.close();
+        throw error;
+      }
+    }
     return {
       url,
       port: services.port,
