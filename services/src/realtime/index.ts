@@ -34,7 +34,7 @@ export function realtimeService(): ServicePlugin {
       const starting = [
         startRealtimeDatabase({ host, port: realtime.databasePort, rules: attendanceRules(realtime) }),
         startAuthEmulator({ host, port: realtime.authPort, projectId: realtime.projectId, accounts }),
-        startPeerSignalling({ host, port: realtime.peerPort, onClientError: (message) => app.log.warn(`peer signalling: ${message}`) }),
+        startPeerSignalling({ host, port: realtime.peerPort, log: (message) => app.log.warn(`peer signalling: ${message}`) }),
       ] as const;
       const outcomes = await Promise.allSettled(starting);
       const started = outcomes.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value as StartedService] : []));

@@ -57,7 +57,7 @@ const connect = (id: string, token?: string) => {
 };
 
 beforeAll(async () => {
-  server = await startPeerSignalling({ host: '127.0.0.1', port: 0, onClientError: (message) => clientErrors.push(message) });
+  server = await startPeerSignalling({ host: '127.0.0.1', port: 0, log: (message) => clientErrors.push(message) });
 });
 afterAll(async () => {
   for (const client of clients) client.socket.terminate();
