@@ -1,7 +1,7 @@
 import { baseMapService } from './basemap/basemap_service';
 import { backendService } from './backend/index';
-import { remoteConfigService } from './dev/remote_config';
 import { cameraGatewayService } from './cameras/camera_gateway_service';
+import { remoteConfigService } from './dev/remote_config';
 import { socialSignInService } from './dev/social_sign_in';
 import { placeServices } from './places/place_service';
 import { realtimeService } from './realtime/index';
@@ -12,5 +12,13 @@ import type { ServicePlugin } from './service_plugin';
  * (realtime database, remote config, ...) is added here and nowhere else.
  */
 export function defaultServicePlugins(): ServicePlugin[] {
-  return [backendService(), socialSignInService(), remoteConfigService(), realtimeService(), placeServices(), baseMapService(), cameraGatewayService()];
+  return [
+    backendService(),
+    socialSignInService(),
+    cameraGatewayService(),
+    remoteConfigService(),
+    realtimeService(),
+    placeServices(),
+    baseMapService(),
+  ];
 }

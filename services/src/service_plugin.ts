@@ -34,6 +34,8 @@ export interface ServiceContext {
 export interface StartedService {
   /** Addresses of its own listeners (label → address), printed at start. */
   addresses?: Record<string, string>;
+  /** Origins the app's page connects to (its policy's connect-src) on the service's own ports. */
+  connectSources?: readonly string[];
   close(): Promise<void> | void;
 }
 

@@ -34,7 +34,7 @@ export function realtimeService(): ServicePlugin {
       const starting = [
         startRealtimeDatabase({ host, port: realtime.databasePort, rules: attendanceRules(realtime) }),
         startAuthEmulator({ host, port: realtime.authPort, projectId: realtime.projectId, accounts }),
-        startPeerSignalling({ host, port: realtime.peerPort, onClientError: (message) => app.log.warn(`peer signalling: ${message}`) }),
+        startPeerSignalling({ host, port: realtime.peerPort, log: (message) => app.log.warn(`peer signalling: ${message}`) }),
       ] as const;
       const outcomes = await Promise.allSettled(starting);
       const started = outcomes.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value as StartedService] : []));
@@ -53,11 +53,15 @@ export function realtimeService(): ServicePlugin {
         reply.header('cache-control', 'no-store');
         return announcement;
       });
+      const databaseOrigin = `ws://${database.host}:${database.port}`;
+      const peerOrigin = `ws://${peer.host}:${peer.port}`;
       return {
+        // The SDK's socket to the database, its sign-in requests, the signalling socket: nothing wider.
+        connectSources: [databaseOrigin, auth.url, peerOrigin],
         addresses: {
-          'Banco de dados em tempo real': `ws://${database.host}:${database.port}`,
+          'Banco de dados em tempo real': databaseOrigin,
           'Emulador de autenticação': auth.url,
-          'Sinalização de chamadas': `ws://${peer.host}:${peer.port}/peerjs`,
+          'Sinalização de chamadas': `${peerOrigin}/peerjs`,
         },
         close: async () => {
           await Promise.all([database.close(), auth.close(), peer.close()]);

@@ -57,7 +57,7 @@ const connect = (id: string, token?: string) => {
 };
 
 beforeAll(async () => {
-  server = await startPeerSignalling({ host: '127.0.0.1', port: 0, onClientError: (message) => clientErrors.push(message) });
+  server = await startPeerSignalling({ host: '127.0.0.1', port: 0, log: (message) => clientErrors.push(message) });
 });
 afterAll(async () => {
   for (const client of clients) client.socket.terminate();
@@ -90,8 +90,10 @@ describe('the peer signalling server', () => {
     const operator = connect('operator-queue');
     await operator.next('OPEN');
     operator.send({ type: 'OFFER', dst: 'phone-later', payload: offer });
-    // The message must be in the server's queue before the phone registers.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The server takes one socket's frames in order: once a frame the operator sent itself comes
+    // back, the offer before it is in the queue, and the phone registers only then.
+    operator.send({ type: 'CANDIDATE', dst: 'operator-queue', payload: { candidate: 'marca' } });
+    await operator.next('CANDIDATE');
     const phone = connect('phone-later');
     expect(await phone.next('OFFER')).toMatchObject({ src: 'operator-queue', payload: offer });
   });

@@ -2,7 +2,9 @@ import { accessSync, constants } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { chromium, type Browser } from 'playwright-core';
-// The flags this machine's closed network needs, shared with the start, test and bench scripts.
+// The flags this machine's closed network needs, shared with the start, test and bench scripts
+// (plain Node files of the repository, outside any package).
+// eslint-disable-next-line import-x/no-relative-packages
 import { browserArgs } from '../../../../scripts/lib/browser_args.mjs';
 
 /** Debian's chromium on PATH, or the CHROMIUM_PATH setting. */

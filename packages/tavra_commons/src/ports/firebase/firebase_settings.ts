@@ -21,7 +21,6 @@ export interface FirebaseSettings {
 /** The settings with every address known. */
 export interface ResolvedFirebaseSettings extends FirebaseSettings {
   databaseUrl: string;
-  authEmulatorUrl?: string;
 }
 
 export function isDemoProject(settings: Pick<FirebaseSettings, 'projectId'>): boolean {

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SERVICE_ACCOUNT } from 'rodavel_services/realtime/realtime_settings';
 import { startServices, type RunningServices } from 'rodavel_services/server';
+import { TestBackend } from '../../helpers/rest/testing/test_backend';
 import { AuthenticationError, type AuthenticationPort } from '../authentication';
 import { RealtimeDatabaseError, SERVER_TIMESTAMP, type DatabaseSnapshot, type RealtimeDatabasePort } from '../realtime_database';
 import { MemoryAuthentication } from '../../testing/memory_authentication';
@@ -28,6 +29,16 @@ afterAll(async () => {
   await services?.close();
 });
 
+/** The ports as a demo build makes them, on an SDK app of their own that is deleted at the end. */
+function sdkPorts(localServicesUrl: string) {
+  const settings = { projectId: 'demo-rodavel', apiKey: 'demo-api-key', localServicesUrl, appName: `ports-${++appCount}` };
+  closers.push(async () => {
+    const { getApp, deleteApp } = await import('firebase/app');
+    await deleteApp(getApp(settings.appName)).catch(() => undefined);
+  });
+  return createRealtimePorts(settings, new MemoryKeyValueStore());
+}
+
 const implementations: [string, () => Ports][] = [
   [
     'in memory',
@@ -40,12 +51,7 @@ const implementations: [string, () => Ports][] = [
   [
     'over the Firebase SDK',
     () => {
-      const settings = { projectId: 'demo-rodavel', apiKey: 'demo-api-key', localServicesUrl: services.url, appName: `ports-${++appCount}` };
-      const ports = createRealtimePorts(settings, new MemoryKeyValueStore());
-      closers.push(async () => {
-        const { getApp, deleteApp } = await import('firebase/app');
-        await deleteApp(getApp(settings.appName)).catch(() => undefined);
-      });
+      const ports = sdkPorts(services.url);
       return { database: ports.realtimeDatabase, authentication: ports.authentication };
     },
   ],
@@ -185,5 +191,27 @@ describe.each(implementations)('sign-in %s', (_name, make) => {
     await expect.poll(() => record.get().then(() => 'read', (error: RealtimeDatabaseError) => error.code)).toBe('permission-denied');
     const refused = await new Promise<RealtimeDatabaseError>((resolve) => record.onValue(() => undefined, resolve));
     expect(refused.code).toBe('permission-denied');
+  });
+});
+
+describe('the SDK-backed ports while the local services do not answer', () => {
+  it('fail with their own Portuguese errors, and load at the next use once the services are back', async () => {
+    const backend = await TestBackend.start();
+    try {
+      const announcement = await (await fetch(new URL('_dev/realtime', services.url))).json();
+      backend.on('GET', '_dev/realtime', { status: 503, body: 'fora do ar' }, { status: 200, body: announcement });
+      const ports = sdkPorts(backend.baseUrl);
+      const record = ports.realtimeDatabase.ref('rodavel/test/unreachable');
+
+      await expect(record.get()).rejects.toMatchObject({
+        code: 'unavailable',
+        message: 'Não foi possível conectar ao serviço de atendimento. Verifique sua conexão com a internet.',
+      });
+      await ports.authentication.signInWithEmailAndPassword(DEFAULT_SERVICE_ACCOUNT.email, DEFAULT_SERVICE_ACCOUNT.password);
+      await record.set({ ok: true });
+      expect((await record.get()).value).toEqual({ ok: true });
+    } finally {
+      await backend.stop();
+    }
   });
 });
