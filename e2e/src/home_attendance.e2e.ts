@@ -26,7 +26,7 @@ describe('banners and communication actions', () => {
     const current = () => page.locator('.communicate__dot').evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains('communicate__dot--current')));
     await expect.poll(() => page.locator('.communicate__dot').count()).toBe(3);
     expect(await current()).toBe(0);
-    await expect.poll(current, { timeout: 6000, intervals: [200] }).toBe(1);
+    await expect.poll(current, { timeout: 6000, interval: 200 }).toBe(1);
 
     // A finger kept on the banner holds it past the four seconds; lifted, it turns again.
     const banner = page.locator('.communicate__viewport');
@@ -40,10 +40,10 @@ describe('banners and communication actions', () => {
     await page.mouse.move(box.x + box.width / 2 - 30, box.y + box.height / 2, { steps: 5 });
     await page.mouse.up();
     expect(await onRoute(page, '/communication_action').count()).toBe(0);
-    await expect.poll(current, { timeout: 6000, intervals: [200] }).not.toBe(held);
+    await expect.poll(current, { timeout: 6000, interval: 200 }).not.toBe(held);
 
     // Tapped while it is the banner in the middle.
-    await expect.poll(current, { timeout: 14_000, intervals: [100] }).toBe(0);
+    await expect.poll(current, { timeout: 14_000, interval: 100 }).toBe(0);
     await page.getByRole('button', { name: 'Operação Verão 2027' }).click();
     const action = onRoute(page, '/communication_action');
     await action.getByRole('heading', { name: 'Operação Verão 2027' }).waitFor();
@@ -58,7 +58,7 @@ describe('banners and communication actions', () => {
     await opened.close();
 
     await action.getByRole('button', { name: 'Voltar' }).click();
-    await expect.poll(current, { timeout: 14_000, intervals: [100] }).toBe(1);
+    await expect.poll(current, { timeout: 14_000, interval: 100 }).toBe(1);
     await page.getByRole('button', { name: 'Serra do Mar: desça com segurança' }).click();
     const noLink = onRoute(page, '/communication_action');
     await noLink.getByRole('heading', { name: 'Serra do Mar: desça com segurança' }).waitFor();
