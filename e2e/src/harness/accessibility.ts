@@ -18,6 +18,15 @@ export const DESIGN_CONTRAST_CLASSES: readonly string[] = [
 
 /** Runs axe on what the page shows now; fails on serious or critical violations but the design's contrasts. */
 export async function expectAccessible(page: Page): Promise<void> {
+  // Colours are judged as they settle, not halfway through a dialog's entry.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   const found = violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
