@@ -1,6 +1,7 @@
 import type { AppLifecyclePort } from './app_lifecycle';
 import type { AudioPlayerPort } from './audio_player';
 import type { AudioRecorderPort } from './audio_recorder';
+import type { AuthenticationPort } from './authentication';
 import type { BiometricsPort } from './biometrics';
 import type { ConnectivityPort } from './connectivity';
 import type { CrashReportingPort } from './crash_reporting';
@@ -14,8 +15,11 @@ import type { KeyValueStorePort } from './key_value_store';
 import type { LinkOpenerPort } from './link_opener';
 import type { PermissionsPort } from './permissions';
 import type { PushPort } from './push';
+import type { RealtimeDatabasePort } from './realtime_database';
+import type { RemoteConfigPort } from './remote_config';
 import type { SecureStoragePort } from './secure_storage';
 import type { SocialSignInPort } from './social_sign_in';
+import type { WifiInfoPort } from './wifi_info';
 
 /**
  * Every platform facility the application uses, chosen once at start
@@ -40,6 +44,10 @@ export interface PlatformPorts {
   audioRecorder: AudioRecorderPort;
   audioPlayer: AudioPlayerPort;
   haptics: HapticsPort;
+  realtimeDatabase: RealtimeDatabasePort;
+  authentication: AuthenticationPort;
+  remoteConfig: RemoteConfigPort;
+  wifiInfo: WifiInfoPort;
 }
 
 let installed: PlatformPorts | null = null;
