@@ -1,3 +1,5 @@
+import { loadOnce } from './lazy_ports';
+
 /** The operations of a port that answer with a promise: they can wait for the port's code. */
 export type AsyncOperations<T> = { [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? K : never }[keyof T];
 
@@ -17,17 +19,7 @@ export function deferredPort<T extends object>(
   asyncOperations: Record<AsyncOperations<T>, true>,
   sync: (ready: () => Promise<T>) => SyncPart<T>,
 ): T {
-  let loading: Promise<T> | null = null;
-  const ready = (): Promise<T> => {
-    if (!loading) {
-      const pending = load();
-      loading = pending;
-      pending.catch(() => {
-        if (loading === pending) loading = null;
-      });
-    }
-    return loading;
-  };
+  const ready = loadOnce(load);
   loaders.add(ready);
   const port: Record<string, unknown> = { ...sync(ready) };
   for (const name of Object.keys(asyncOperations)) {

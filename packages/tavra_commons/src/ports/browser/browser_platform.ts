@@ -1,8 +1,12 @@
 import { allAsync, deferredPort } from '../deferred_port';
 import type { PackageInfo } from '../device_info';
+import { createRealtimePorts, DEMO_FIREBASE_SETTINGS } from '../firebase/realtime_ports';
+import type { FirebaseSettings } from '../firebase/firebase_settings';
 import type { GeolocationPort } from '../geolocation';
 import type { PlatformPorts } from '../platform';
 import { BrowserAppLifecycle } from './browser_app_lifecycle';
+import { BrowserAudioPlayerPort } from './browser_audio_player';
+import { BrowserAudioRecorderPort } from './browser_audio_recorder';
 import { BrowserConnectivity } from './browser_connectivity';
 import { BrowserCrashReporting } from './browser_crash_reporting';
 import { BrowserDeviceInfo, buildPackageInfo } from './browser_device_info';
@@ -23,6 +27,10 @@ export interface PlatformSettings {
   socialSignInUrl?: string;
   /** Overrides the version and build number that the build defines. */
   packageInfo?: PackageInfo;
+  /** The Firebase project (default: the local services' demo project). */
+  firebase?: FirebaseSettings;
+  /** The Wi-Fi network name the web build reports (it cannot read the real one); empty for none. */
+  wifiName?: string;
 }
 
 /** HTTP metrics and crash records: in the page on every platform, readable from `window` in development. */
@@ -66,8 +74,14 @@ export function deferredWatch(ready: () => Promise<GeolocationPort>): Pick<Geolo
 export function createBrowserPlatform(settings: PlatformSettings = {}): PlatformPorts {
   const deviceInfo = new BrowserDeviceInfo(settings.packageInfo ? { packageInfo: settings.packageInfo } : {});
   const packageInfo = settings.packageInfo ?? buildPackageInfo();
+  const files = deferredPort(
+    () => import('./browser_files').then((module) => new module.BrowserFiles()),
+    { temporaryDirectory: true, documentsDirectory: true, writeFile: true, readFile: true, deleteFile: true, exists: true, playableUrl: true },
+    allAsync,
+  );
+  const keyValueStore = new IndexedDbKeyValueStore(BOX_DATABASE.name, globalThis.indexedDB, settings.boxesPreload);
   return {
-    keyValueStore: new IndexedDbKeyValueStore(BOX_DATABASE.name, globalThis.indexedDB, settings.boxesPreload),
+    keyValueStore,
     secureStorage: deferredPort(
       () => import('./browser_secure_storage').then((module) => new module.BrowserSecureStorage()),
       { read: true, write: true, delete: true },
@@ -96,5 +110,12 @@ export function createBrowserPlatform(settings: PlatformSettings = {}): Platform
     push: new BrowserPush(),
     appLifecycle: new BrowserAppLifecycle(),
     linkOpener: deferredPort(() => import('./browser_link_opener').then((module) => new module.BrowserLinkOpener()), { open: true }, allAsync),
+    files,
+    imagePicker: deferredPort(() => import('./browser_image_picker').then((module) => new module.BrowserImagePicker()), { pickImage: true }, allAsync),
+    audioRecorder: new BrowserAudioRecorderPort(files),
+    audioPlayer: new BrowserAudioPlayerPort(files),
+    haptics: deferredPort(() => import('./browser_haptics').then((module) => new module.BrowserHaptics()), { feedback: true }, allAsync),
+    ...createRealtimePorts(settings.firebase ?? DEMO_FIREBASE_SETTINGS, keyValueStore),
+    wifiInfo: deferredPort(() => import('./browser_wifi_info').then((module) => new module.BrowserWifiInfo(settings.wifiName)), { wifiName: true }, allAsync),
   };
 }
