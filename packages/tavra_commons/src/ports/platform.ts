@@ -7,7 +7,9 @@ import type { GeolocationPort } from './geolocation';
 import type { HttpMetricsPort } from './http_metrics';
 import type { KeyValueStorePort } from './key_value_store';
 import type { LinkOpenerPort } from './link_opener';
+import type { MapViewPort } from './map_view';
 import type { PermissionsPort } from './permissions';
+import type { PlacesPort } from './places';
 import type { PushPort } from './push';
 import type { SecureStoragePort } from './secure_storage';
 import type { SocialSignInPort } from './social_sign_in';
@@ -30,6 +32,8 @@ export interface PlatformPorts {
   push: PushPort;
   appLifecycle: AppLifecyclePort;
   linkOpener: LinkOpenerPort;
+  mapView: MapViewPort;
+  places: PlacesPort;
 }
 
 let installed: PlatformPorts | null = null;

@@ -8,10 +8,12 @@ import { BrowserDeviceInfo, buildPackageInfo } from './browser_device_info';
 import { BrowserGeolocation } from './browser_geolocation';
 import { BrowserHttpMetrics } from './browser_http_metrics';
 import { BrowserLinkOpener } from './browser_link_opener';
+import { BrowserMapView } from './browser_map_view';
 import { BrowserPermissions } from './browser_permissions';
 import { BrowserPush } from './browser_push';
 import { BrowserSecureStorage } from './browser_secure_storage';
 import { BrowserSocialSignIn } from './browser_social_sign_in';
+import { GoogleWebServices } from './google_web_services';
 import { BOX_DATABASE, IndexedDbKeyValueStore, type IndexedDbPreload } from './indexed_db_store';
 
 /** Settings of the web build that the platform needs; every one has a working default. */
@@ -26,6 +28,25 @@ export interface PlatformSettings {
   socialSignInUrl?: string;
   /** Overrides the version and build number that the build defines. */
   packageInfo?: PackageInfo;
+  /** Tile address of the base map ({z}, {x}, {y}, {r}); default the one the local services draw. */
+  mapTilesUrl?: string;
+  /** Credit line the tile server asks for; none by default. */
+  mapTilesAttribution?: string;
+  /** Base address of the place search and directions services; default the local stand-ins ("places/"). */
+  placesUrl?: string;
+  /** Key of Google's web services; the local stand-ins need none. */
+  googleApiKey?: string;
+}
+
+/** Where the place search and directions stand-ins of the local services answer. */
+export const DEFAULT_PLACES_URL = 'places/';
+
+/** The map view and the place services: the same on the browser and in the native shells. */
+export function createMapPorts(settings: PlatformSettings): Pick<PlatformPorts, 'mapView' | 'places'> {
+  return {
+    mapView: new BrowserMapView({ tilesUrl: settings.mapTilesUrl, attribution: settings.mapTilesAttribution }),
+    places: new GoogleWebServices({ baseUrl: settings.placesUrl || DEFAULT_PLACES_URL, apiKey: settings.googleApiKey ?? '' }),
+  };
 }
 
 /** HTTP metrics and crash records: in the page on every platform, readable from `window` in development. */
@@ -56,5 +77,6 @@ export function createBrowserPlatform(settings: PlatformSettings = {}): Platform
     push: new BrowserPush(),
     appLifecycle: new BrowserAppLifecycle(),
     linkOpener: new BrowserLinkOpener(),
+    ...createMapPorts(settings),
   };
 }

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { PlatformPorts } from '../platform';
 import { BrowserLinkOpener } from '../browser/browser_link_opener';
-import { createBrowserDiagnostics, type PlatformSettings } from '../browser/browser_platform';
+import { createBrowserDiagnostics, createMapPorts, type PlatformSettings } from '../browser/browser_platform';
 import { BrowserPush } from '../browser/browser_push';
 import { NativeAppLifecycle } from './native_app_lifecycle';
 import { NativeBiometrics } from './native_biometrics';
@@ -40,5 +40,7 @@ export async function createNativePlatform(settings: NativePlatformSettings = {}
     biometrics: new NativeBiometrics(),
     socialSignIn: new NativeSocialSignIn(platformName, settings.social),
     appLifecycle: new NativeAppLifecycle(),
+    // Leaflet in the web view, and Google's web services through the native HTTP stack.
+    ...createMapPorts(settings),
   };
 }
