@@ -11,6 +11,9 @@ import type { CameraPosition, LatLng, LatLngBounds, MapHandle, MapMarker, MapOpt
 import type { PermissionKind, PermissionStatus, PermissionsPort } from '../ports/permissions';
 import type { PlaceLocation, PlacePrediction, PlacesPort } from '../ports/places';
 import { installPlatform, type PlatformPorts } from '../ports/platform';
+import { deferred, type Deferred } from '../utils/deferred';
+
+export { deferred, type Deferred } from '../utils/deferred';
 import type { PushPort } from '../ports/push';
 import type { SecureStoragePort } from '../ports/secure_storage';
 import type { SocialProvider, SocialSignInPort, SocialSignInResult } from '../ports/social_sign_in';
@@ -327,18 +330,6 @@ export class MemoryMapView implements MapViewPort {
   get current(): MemoryMapHandle | undefined {
     return this.maps[this.maps.length - 1];
   }
-}
-
-/** An answer the test releases when it wants, to order overlapping requests. */
-export interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
 }
 
 /**

@@ -1,0 +1,19 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { Get } from 'tavra_commons/get/registry';
+import { showAlert } from '../../map/views/show_alert';
+import { TraceRouteController } from '../controllers/trace_route_controller';
+import { FormRouteContainer } from './form_route_container';
+import { RouteResultMap } from './route_result_map';
+
+/** "/trace-route": the form until a trip is traced, then the trip's map. */
+export const TraceRouteView = observer(function TraceRouteView() {
+  const controller = Get.find(TraceRouteController);
+  useEffect(() => {
+    controller.onAlertTapped = showAlert;
+    return () => {
+      controller.onAlertTapped = null;
+    };
+  }, [controller]);
+  return controller.showResult ? <RouteResultMap controller={controller} /> : <FormRouteContainer controller={controller} />;
+});
