@@ -1,19 +1,81 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+
+const hooks = reactHooks.configs.flat['recommended-latest'];
+
+/** Code that only tests and tooling run: it may import what its package declares for development. */
+const DEVELOPMENT_FILES = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  '**/testing/**',
+  '**/test_support.ts',
+  '**/*.config.ts',
+  '**/*.config.js',
+  'vitest.setup.ts',
+  'e2e/**',
+  'scripts/**',
+  'bench/**',
+];
+
+/** Imports a shared package may not make, with the reason shown to whoever tries. */
+const forbid = (names, message) => ({ patterns: names.map((name) => ({ group: [name, `${name}/*`], message })) });
+const APP = ['rodavel_app'];
+const SHARED_NEVER_IMPORT_THE_APP = 'A shared package never imports the app: the app hands it what it needs.';
 
 export default tseslint.config(
   {
     ignores: ['**/dist/**', '**/node_modules/**', '**/android/**', '**/ios/**', '.cache/**', '.data/**', '**/*.d.ts', 'bench-results/**', 'test-results/**'],
   },
+  { linterOptions: { reportUnusedDisableDirectives: 'error' } },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    plugins: { 'react-hooks': reactHooks },
+    ...hooks,
+    // Every rule of the recommended set fails the lint, exhaustive dependencies included.
+    rules: Object.fromEntries(Object.keys(hooks.rules).map((rule) => [rule, 'error'])),
+  },
+  {
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Package boundaries: another package is reached by its name (so its `exports` apply), and every
+    // package a file imports is declared by the file's own package.
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({
+          conditionNames: ['types', 'import', 'default'],
+          extensions: ['.ts', '.tsx', '.js', '.mjs', '.d.ts', '.json'],
+        }),
+      ],
+    },
+    rules: {
+      'import-x/no-relative-packages': 'error',
+      'import-x/no-extraneous-dependencies': ['error', { devDependencies: DEVELOPMENT_FILES, includeTypes: true }],
+    },
+  },
+  {
+    files: ['packages/**'],
+    rules: { 'no-restricted-imports': ['error', forbid(APP, SHARED_NEVER_IMPORT_THE_APP)] },
+  },
+  {
+    files: ['packages/tavra_commons/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        forbid([...APP, 'tavra_features', 'tavra_chat'], 'tavra_commons is the base of the shared packages: it imports none of the others, nor the app.'),
+      ],
+    },
+  },
+  {
+    files: ['packages/tavra_chat/**'],
+    rules: {
+      'no-restricted-imports': ['error', forbid([...APP, 'tavra_features'], 'The chat kit knows nothing of the app or the features: they hand it what it shows.')],
     },
   },
   {

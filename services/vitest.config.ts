@@ -1,12 +1,11 @@
 import { defineProject } from 'vitest/config';
-import { workspaceAliases } from '../workspace_aliases.ts';
 
 export default defineProject({
-  resolve: { alias: workspaceAliases },
   test: {
     // Bounds for tests that talk to real local servers on a shared, sometimes loaded machine.
     testTimeout: 20_000,
     environment: 'node',
+    setupFiles: ['../vitest.setup.ts'],
     include: ['src/**/*.test.ts'],
   },
 });

@@ -2,7 +2,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { workspaceAliases } from '../../workspace_aliases.ts';
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -42,7 +41,6 @@ function firstScreenFrame(): Plugin {
       markup ??= runnerImport<{ renderFirstScreenFrame: () => string }>(`${appDir}src/app/modules/core/views/first_screen_frame.tsx`, {
         configFile: false,
         logLevel: 'error',
-        resolve: { alias: workspaceAliases },
       }).then(({ module }) => module.renderFirstScreenFrame());
       return html.replace(FRAME_SLOT, await markup);
     },
@@ -84,7 +82,6 @@ export default defineConfig({
   envDir: 'web-settings',
   envPrefix: 'RODAVEL_WEB_',
   plugins: [react(), appConfigurationFile(), firstScreenFrame(), compileEntryEagerly()],
-  resolve: { alias: workspaceAliases },
   define: {
     __APP_VERSION__: JSON.stringify(packageJson.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

@@ -7,8 +7,10 @@ describe('main screen', () => {
   it('shows the bottom bar with its three tabs and switches between them', async () => {
     const { page } = await scenario.open();
     const bar = bottomBar(page);
-    await bar.waitFor();
+    await liveBottomBar(page).waitFor();
     expect(await bar.getByRole('button').allInnerTexts()).toEqual(['Início', 'Mapa', 'Conta']);
+    // The main screen is where the app starts: it is on the stack before the first render and does not slide in.
+    expect(await page.locator('[data-route="/core"]').getAttribute('class')).not.toMatch(/enter/);
     await selectedTab(page, 'Início').waitFor();
 
     await tab(page, 'Conta').click();

@@ -1,10 +1,22 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { DEMO_USER, REPO_ROOT, goOffline, goOnline, openSignIn, submitSignIn, withScenario } from './harness';
+import type { BrowserContext } from 'playwright-core';
+import { DEMO_USER, REPO_ROOT, goOffline, goOnline, liveBottomBar, openSignIn, submitSignIn, tab, withScenario } from './harness';
 
 const scenario = withScenario();
 const appVersion = (JSON.parse(readFileSync(join(REPO_ROOT, 'apps', 'rodavel_app', 'package.json'), 'utf8')) as { version: string }).version;
+
+/** Holds the sign-in screen's code back until released, as a slow connection would. */
+async function holdSignInCode(context: BrowserContext): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route(/\/static\/login_page-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
 
 describe('sign-in', () => {
   it('opens from the signed-out account tab and returns to the profile with the demo account', async () => {
@@ -16,7 +28,8 @@ describe('sign-in', () => {
     for (const row of [DEMO_USER.fullName, DEMO_USER.email, DEMO_USER.phone, DEMO_USER.carPlate]) {
       await page.getByText(row, { exact: true }).waitFor();
     }
-    expect(await page.getByText('Faça seu login.').count()).toBe(0);
+    // The sign-in page is gone once its exit slide has played.
+    await expect.poll(() => page.getByText('Faça seu login.').count()).toBe(0);
   });
 
   it('shows the backend message for a wrong password and stays on sign-in', async () => {
@@ -67,5 +80,38 @@ describe('sign-in', () => {
     if (!versionBox || !registerBox || !enterBox) return;
     expect(versionBox.y).toBeGreaterThan(registerBox.y + registerBox.height - 1);
     expect(versionBox.y).toBeGreaterThan(enterBox.y);
+  });
+
+  describe('while its code is still loading', () => {
+    it('opens one sign-in page for a double tap on "FAZER LOGIN"', async () => {
+      const { context, page } = await scenario.open();
+      const release = await holdSignInCode(context);
+      await liveBottomBar(page).waitFor();
+      await tab(page, 'Conta').click();
+      await page.getByRole('button', { name: 'FAZER LOGIN' }).dblclick();
+      release();
+
+      await page.getByText('Faça seu login.').waitFor();
+      expect(await page.locator('[data-route="/login"]').count()).toBe(1);
+      await page.getByRole('button', { name: 'Fechar' }).click();
+      await page.getByRole('button', { name: 'FAZER LOGIN' }).waitFor();
+      await expect.poll(() => page.locator('[data-route="/login"]').count()).toBe(0);
+    });
+
+    it('stays on the account tab when the user goes back before it opens', async () => {
+      const { context, page } = await scenario.open();
+      const release = await holdSignInCode(context);
+      await liveBottomBar(page).waitFor();
+      await tab(page, 'Conta').click();
+      await page.getByRole('button', { name: 'FAZER LOGIN' }).click();
+      await page.goBack();
+      release();
+
+      // The code arrives; the push it served was cancelled, and the next tap opens the screen.
+      await page.waitForResponse(/\/static\/login_page-[^/]+\.js$/);
+      expect(await page.locator('[data-route="/login"]').count()).toBe(0);
+      await page.getByRole('button', { name: 'FAZER LOGIN' }).click();
+      await page.getByText('Faça seu login.').waitFor();
+    });
   });
 });

@@ -1,13 +1,11 @@
 import { defineProject } from 'vitest/config';
-import { workspaceAliases } from '../../workspace_aliases.ts';
 
 export default defineProject({
-  resolve: { alias: workspaceAliases },
   test: {
     // Bounds for tests that talk to real local servers on a shared, sometimes loaded machine.
     testTimeout: 20_000,
     environment: 'jsdom',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-    setupFiles: ['src/testing/setup_dom.ts'],
+    setupFiles: ['../../vitest.setup.ts', 'src/testing/setup_dom.ts'],
   },
 });

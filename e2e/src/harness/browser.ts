@@ -1,7 +1,10 @@
 import { accessSync, constants, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-// The flags this machine's closed network needs, shared with the start, test and bench scripts.
+import { watchContext } from './failure_watch';
+// The flags this machine's closed network needs, shared with the start, test and bench scripts
+// (plain Node files of the repository, outside any package).
+// eslint-disable-next-line import-x/no-relative-packages
 import { browserArgs } from '../../../scripts/lib/browser_args.mjs';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
@@ -44,6 +47,13 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
     args: browserArgs({ webrtc: options.webrtc ?? false }),
   });
   if (options.webrtc) webrtcBrowsers.add(browser);
+  // Every context of the harness's browsers is watched for the error view and crash records.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (contextOptions) => {
+    const context = await newContext(contextOptions);
+    await watchContext(context);
+    return context;
+  };
   return browser;
 }
 

@@ -4,6 +4,10 @@
  * stopped after the file; `scenario.open()` gives a fresh 390×844 phone context per test, and a
  * failed test leaves a screenshot of each page it opened in test-results/screenshots/.
  *
+ * Every context of a browser the harness launched is watched: a test fails when the app shows its
+ * error view ("Opppss!") or writes a crash record at any moment of it (failure_watch.ts; a test that
+ * provokes one on purpose takes it with `takeScenarioFailures()`).
+ *
  * WebRTC scenarios launch with `{ browser: { webrtc: true } }` and are named *.webrtc.e2e.ts;
  * `npm test` runs them in a second vitest run inside a loopback-only network namespace
  * (scripts/lib/loopback_netns.sh), so fake media never leaves loopback. By hand:
@@ -14,5 +18,7 @@ export type { LaunchOptions, PhoneContextOptions } from './browser';
 export { startStack, APP_DIST, REPO_ROOT } from './stack';
 export type { Stack, StackOptions } from './stack';
 export { withScenario, screenshotName, SCREENSHOT_DIR } from './scenario';
+export { takeScenarioFailures } from './failure_watch';
+export type { ScenarioFailure } from './failure_watch';
 export type { Scenario, ScenarioOptions } from './scenario';
 export { DEMO_USER, bottomBar, liveBottomBar, tab, selectedTab, openSignIn, submitSignIn, signIn, anonymousToken, registerAccount, backendSignIn, profileStatus } from './rodavel';

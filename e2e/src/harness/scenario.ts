@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, type TestContext } from 'vitest';
 import { launchBrowser, newPhoneContext, type LaunchOptions, type PhoneContextOptions } from './browser';
+import { hasScenarioFailures, settle } from './failure_watch';
 import { REPO_ROOT, startStack, type Stack, type StackOptions } from './stack';
 
 export const SCREENSHOT_DIR = join(REPO_ROOT, 'test-results', 'screenshots');
@@ -27,7 +28,7 @@ export function screenshotName(task: { name: string; suite?: { name: string; sui
 }
 
 async function keepScreenshots(context: TestContext, pages: Page[]): Promise<void> {
-  if (context.task.result?.state !== 'fail') return;
+  if (context.task.result?.state !== 'fail' && !hasScenarioFailures()) return;
   const open = pages.filter((page) => !page.isClosed());
   if (open.length === 0) return;
   await mkdir(SCREENSHOT_DIR, { recursive: true });
@@ -80,6 +81,7 @@ export function withScenario(options: ScenarioOptions = {}): Scenario {
     const current = opened;
     opened = [];
     try {
+      await settle(current.map((entry) => entry.page));
       await keepScreenshots(
         context,
         current.map((entry) => entry.page),

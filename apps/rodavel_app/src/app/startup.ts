@@ -2,6 +2,7 @@ import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import { Nav } from 'tavra_commons/get/navigator';
 import { Get } from 'tavra_commons/get/registry';
 import { setLifecycleErrorListener } from 'tavra_commons/get/lifecycle';
+import { enforceActions } from 'tavra_commons/get/state_discipline';
 import type { RouteDefinition } from 'tavra_commons/get/navigator';
 import { installPlatform, type PlatformPorts } from 'tavra_commons/ports/platform';
 import { dotenv } from 'tavra_commons/utils/dot_env';
@@ -27,6 +28,7 @@ export interface StartupInput {
  * configuration file is missing, empty or lacks "ONE_SIGNAL".
  */
 export async function startApplication({ ports, configurationFile, routes }: StartupInput): Promise<{ title: string }> {
+  enforceActions();
   installPlatform(ports);
   await FirebaseConfig.initialize();
   setLifecycleErrorListener((phase, error) => FirebaseConfig.recordViewError(error, { componentStack: phase }));

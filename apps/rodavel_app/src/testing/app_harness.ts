@@ -31,16 +31,23 @@ export const TEST_ROUTES: RouteDefinition[] = ['/core', '/login', '/register', '
   load: blank,
 }));
 
+export interface BootOptions {
+  /** The route table; by default the routes controllers move between, with blank screens. */
+  routes?: RouteDefinition[];
+  /** How long a leaving page stays; 0 drops it (and its scope) at once. */
+  exitTransitionMs?: number;
+}
+
 /**
  * Starts the application as the device would, over in-memory ports. Passing the ports of an
  * earlier start is a restart: what that run stored is read back.
  */
-export async function bootApp(backend: RunningServices, ports: MemoryPlatform = installMemoryPlatform()): Promise<MemoryPlatform> {
+export async function bootApp(backend: RunningServices, ports: MemoryPlatform = installMemoryPlatform(), options: BootOptions = {}): Promise<MemoryPlatform> {
   setDevelopmentBuild(false);
   resetApplication();
   snackbarQueue.clear();
-  Nav.exitTransitionMs = 0;
-  await startApplication({ ports, configurationFile: configurationFor(backend), routes: TEST_ROUTES });
+  Nav.exitTransitionMs = options.exitTransitionMs ?? 0;
+  await startApplication({ ports, configurationFile: configurationFor(backend), routes: options.routes ?? TEST_ROUTES });
   await new Promise((resolve) => setTimeout(resolve, 0));
   return ports;
 }

@@ -1,6 +1,9 @@
-import type { Registry } from './registry';
+import type { Scope } from './registry';
 
-/** Registers the dependencies of a route when it is entered. */
+/**
+ * Registers the dependencies of a route when its page is created, into the page's own scope:
+ * what a page below already holds is shared, the rest is disposed after the page has left.
+ */
 export interface Bindings {
-  dependencies(registry: Registry): void;
+  dependencies(scope: Scope): void;
 }

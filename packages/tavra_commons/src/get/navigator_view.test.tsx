@@ -1,11 +1,32 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { action, makeObservable, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
 import { useState, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform, type MemoryPlatform } from '../testing/memory_ports';
-import { TavraNavigator, type PageTransition } from './navigator';
+import { definePage, TavraNavigator, type PageProps, type PageTransition, type RouteModule } from './navigator';
 import { NavigatorView, useRoute, useWillPop } from './navigator_view';
 import { Registry } from './registry';
+
+/** A controller whose work may end after its page has been closed (a sign-in that closes its screen). */
+class SavingController {
+  saving = true;
+  closed = false;
+  constructor() {
+    makeObservable(this, { saving: observable, done: action });
+  }
+  done() {
+    this.saving = false;
+  }
+  onClose() {
+    this.closed = true;
+  }
+}
+
+const Saving = observer(function Saving({ controller }: PageProps<SavingController>) {
+  return <p>{controller.saving ? 'salvando' : 'salvo'}</p>;
+});
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -42,15 +63,22 @@ function Broken(): never {
 let ports: MemoryPlatform;
 let nav: TavraNavigator;
 
-function setUp(extra: { name: string; view: ComponentType; transition?: PageTransition }[] = []) {
+interface TestRoute {
+  name: string;
+  view?: ComponentType;
+  module?: RouteModule;
+  transition?: PageTransition;
+}
+
+function setUp(extra: TestRoute[] = []) {
   nav = new TavraNavigator();
-  const routes = [
+  const routes: TestRoute[] = [
     { name: '/core', view: Home, transition: 'default' as const },
     { name: '/details', view: Details, transition: 'rightToLeftWithFade' as const },
     ...extra,
   ];
   nav.configure(
-    routes.map((route) => ({ name: route.name, transition: route.transition, load: async () => ({ view: route.view }) })),
+    routes.map((route) => ({ name: route.name, transition: route.transition, load: async () => route.module ?? { view: route.view ?? Home } })),
     { registry: new Registry() },
   );
 }
@@ -73,6 +101,15 @@ beforeEach(() => {
   setUp([
     { name: '/guarded', view: Guarded },
     { name: '/broken', view: Broken },
+    {
+      name: '/saving',
+      transition: 'rightToLeftWithFade',
+      module: definePage({
+        view: Saving,
+        controller: SavingController,
+        bindings: [{ dependencies: (scope) => scope.lazyPut(SavingController, () => new SavingController()) }],
+      }),
+    },
   ]);
 });
 
@@ -117,6 +154,29 @@ describe('NavigatorView pages', () => {
 
     act(() => vi.advanceTimersByTime(nav.exitTransitionMs));
     expect(document.querySelector('[data-route="/details"]')).toBeNull();
+  });
+
+  it('keeps rendering a leaving page with its own controller until its exit has ended, then disposes it', async () => {
+    vi.useFakeTimers();
+    await start();
+    render(<NavigatorView navigator={nav} errorFallback={<p>Opppss!</p>} />);
+    await open('/saving');
+    const controller = nav.currentPage?.controller as SavingController;
+    expect(screen.getByText('salvando')).toBeTruthy();
+
+    // The work that closed the page ends while the page slides away, and renders it once more.
+    act(() => {
+      nav.back(true);
+      controller.done();
+    });
+    expect(screen.getByText('salvo')).toBeTruthy();
+    expect(screen.queryByText('Opppss!')).toBeNull();
+    expect(ports.crashReporting.errors).toEqual([]);
+    expect(controller.closed).toBe(false);
+
+    act(() => vi.advanceTimersByTime(nav.exitTransitionMs));
+    expect(screen.queryByText('salvo')).toBeNull();
+    expect(controller.closed).toBe(true);
   });
 
   it('asks the page guard before the system back closes it', async () => {

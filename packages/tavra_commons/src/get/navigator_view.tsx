@@ -6,17 +6,22 @@ import {
   useContext,
   useEffect,
   useRef,
+  useState,
+  type ComponentType,
   type ErrorInfo,
   type ReactNode,
 } from 'react';
 import { platform } from '../ports/platform';
-import { Nav, type PageEntry, type PopupEntry, type TavraNavigator, type WillPopGuard } from './navigator';
+import { Nav, type PageEntry, type PageProps, type PopupEntry, type TavraNavigator, type WillPopGuard } from './navigator';
+import type { Scope, TypeKey } from './registry';
 import './navigator_view.css';
 
 export interface RouteInfo {
   key: string;
   name: string;
   arguments: unknown;
+  /** What the route's bindings registered, alive until the page has finished leaving. */
+  scope: Scope;
 }
 
 export const RouteContext = createContext<RouteInfo | null>(null);
@@ -33,6 +38,28 @@ export function useRoute(): RouteInfo {
   const route = useContext(RouteContext);
   if (!route) throw new Error('useRoute() called outside a page of the navigator.');
   return route;
+}
+
+/**
+ * An instance of the calling page's scope (or of a page below it, or a permanent service). The
+ * page's own controller comes as its `controller` prop; this is for the other objects its
+ * bindings registered, and it keeps working while the page plays its exit transition.
+ */
+export function useFind<T>(type: TypeKey<T>): T {
+  return useRoute().scope.find(type);
+}
+
+/**
+ * Closes the calling page (and whatever was opened over it), not whatever is on top; outside a
+ * page (a tab body drawn by its screen) it closes the top entry.
+ */
+export function useClosePage(): (result?: unknown) => void {
+  const route = useContext(RouteContext);
+  const navigator = useNavigator();
+  return (result?: unknown) => {
+    if (route) navigator.closePage(route.key, result);
+    else navigator.back(result);
+  };
 }
 
 /**
@@ -98,16 +125,17 @@ const TRANSITION_CLASS: Record<PageEntry['transition'], string> = {
 };
 
 /**
- * The page's own content. Memoised on the entry, so a page that becomes covered, uncovered or
- * leaves is not rendered again by the navigator (a leaving page's controller is already gone).
+ * The page's own content, with the controller it was created with. Memoised on the entry, so a
+ * page that becomes covered, uncovered or leaves is not rendered again by the navigator; what it
+ * observes still renders it, and its controller stays until its exit transition has ended.
  */
 const PageContent = memo(function PageContent({ entry, fallback }: { entry: PageEntry; fallback: ReactNode }) {
-  const View = entry.module.view;
-  const route: RouteInfo = { key: entry.key, name: entry.name, arguments: entry.arguments };
+  const View = entry.module.view as ComponentType<PageProps<unknown>>;
+  const [route] = useState<RouteInfo>(() => ({ key: entry.key, name: entry.name, arguments: entry.arguments, scope: entry.scope }));
   return (
     <RouteContext.Provider value={route}>
       <ViewErrorBoundary fallback={fallback}>
-        <View />
+        <View controller={entry.controller} />
       </ViewErrorBoundary>
     </RouteContext.Provider>
   );
@@ -144,10 +172,7 @@ export interface NavigatorViewProps {
  */
 export const NavigatorView = observer(function NavigatorView({ navigator = Nav, errorFallback = DEFAULT_FALLBACK }: NavigatorViewProps) {
   // Pages present at the first render are where the application starts: they do not slide in.
-  const initialKeys = useRef<Set<string> | null>(null);
-  if (initialKeys.current === null) {
-    initialKeys.current = new Set(navigator.stack.filter((entry) => entry.kind === 'page').map((entry) => entry.key));
-  }
+  const [initialKeys] = useState(() => new Set(navigator.stack.filter((entry) => entry.kind === 'page').map((entry) => entry.key)));
   const pages = navigator.stack.filter((entry): entry is PageEntry => entry.kind === 'page');
   const popups = navigator.stack.filter((entry): entry is PopupEntry => entry.kind === 'popup');
   const topPage = pages[pages.length - 1];
@@ -156,7 +181,7 @@ export const NavigatorView = observer(function NavigatorView({ navigator = Nav, 
 
   const renderPage = (entry: PageEntry, state: 'top' | 'covered' | 'leaving') => {
     const transition = TRANSITION_CLASS[entry.transition];
-    const animate = state === 'leaving' || !initialKeys.current?.has(entry.key);
+    const animate = state === 'leaving' || !initialKeys.has(entry.key);
     const classes = ['tv-page', `tv-page--${state}`];
     if (animate && transition !== 'none') classes.push(state === 'leaving' ? `tv-page--exit-${transition}` : `tv-page--enter-${transition}`);
     // Only the top page (and only while no popup is above it) takes input.

@@ -1,4 +1,4 @@
-import { createContext, useContext, useImperativeHandle, useRef, type FormEvent, type ReactNode, type Ref } from 'react';
+import { createContext, useContext, useImperativeHandle, useRef, useState, type FormEvent, type ReactNode, type Ref } from 'react';
 
 /** What a field gives its form: check itself (showing its message) and forget its message. */
 export interface TavraFormField {
@@ -38,12 +38,12 @@ export interface TavraFormProps {
  */
 export function TavraForm({ children, onSubmit, className, ref, 'aria-label': ariaLabel }: TavraFormProps) {
   const fields = useRef(new Set<TavraFormField>());
-  const registry = useRef<FormRegistry>({
+  const [registry] = useState<FormRegistry>(() => ({
     register(field) {
       fields.current.add(field);
       return () => fields.current.delete(field);
     },
-  });
+  }));
   const validate = () => {
     let valid = true;
     // Every field is checked, so every message shows at once.
@@ -59,7 +59,7 @@ export function TavraForm({ children, onSubmit, className, ref, 'aria-label': ar
     if (validate()) onSubmit?.();
   };
   return (
-    <TavraFormContext.Provider value={registry.current}>
+    <TavraFormContext.Provider value={registry}>
       <form className={className} noValidate onSubmit={submit} aria-label={ariaLabel}>
         {children}
       </form>

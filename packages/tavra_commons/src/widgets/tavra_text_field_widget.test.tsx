@@ -18,16 +18,16 @@ function SignInForm({ onSubmit }: { onSubmit: () => void }) {
   );
 }
 
-function Field(props: { validator?: TavraValidator; formatters?: TavraInputFormatter[]; label?: string; handle?: Ref<TavraTextFieldHandle> }) {
+function Field({ validator, formatters, label, handle }: { validator?: TavraValidator; formatters?: TavraInputFormatter[]; label?: string; handle?: Ref<TavraTextFieldHandle> }) {
   const [value, setValue] = useState('');
   return (
     <TavraTextFieldWidget
-      ref={props.handle}
-      label={props.label}
+      ref={handle}
+      label={label}
       hint="Digite"
       required
-      validator={props.validator}
-      inputFormatters={props.formatters}
+      validator={validator}
+      inputFormatters={formatters}
       value={value}
       onChange={setValue}
     />

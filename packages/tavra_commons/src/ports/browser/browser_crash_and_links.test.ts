@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BrowserCrashReporting, scrubPersonalData } from './browser_crash_reporting';
+import { BrowserCrashReporting, CRASH_RECORD_EVENT, scrubPersonalData, type CrashRecord } from './browser_crash_reporting';
 import { BrowserLinkOpener } from './browser_link_opener';
 
 describe('BrowserCrashReporting', () => {
@@ -34,6 +34,18 @@ describe('BrowserCrashReporting', () => {
     for (let i = 0; i < 30; i++) crashes.recordViewError(`erro ${i}`);
     expect(crashes.records).toHaveLength(20);
     expect(crashes.records.at(-1)?.message).toBe('erro 29');
+  });
+
+  it('announces each kept record on the page, so whoever watches it sees the crash', async () => {
+    const { crashes } = reporter(null);
+    const announced: CrashRecord[] = [];
+    const listener = (event: Event) => announced.push((event as CustomEvent<CrashRecord>).detail);
+    window.addEventListener(CRASH_RECORD_EVENT, listener);
+    crashes.recordViewError(new Error('antes de ligar'));
+    await crashes.setCollectionEnabled(true);
+    crashes.recordViewError(new Error('falha de maria@rodavel.com.br'));
+    window.removeEventListener(CRASH_RECORD_EVENT, listener);
+    expect(announced.map((record) => record.message)).toEqual(['falha de <e-mail>']);
   });
 
   it('never throws from the error hook when sending fails', async () => {

@@ -23,6 +23,9 @@ export interface BrowserCrashReportingOptions {
 
 const KEPT_RECORDS = 20;
 
+/** Dispatched on `window` with each record as its detail, for whoever watches the page (the browser scenarios). */
+export const CRASH_RECORD_EVENT = 'tavra-crash-record';
+
 /**
  * Text that would identify a person is replaced before anything is kept or sent: e-mail addresses,
  * numbers of eight digits or more, separators allowed (CPF, CNPJ, telephone, postal code, card) and bearer tokens. The report carries
@@ -74,7 +77,17 @@ export class BrowserCrashReporting implements CrashReportingPort {
     };
     this.records.push(record);
     if (this.records.length > KEPT_RECORDS) this.records.splice(0, this.records.length - KEPT_RECORDS);
+    this.announce(record);
     this.send(record);
+  }
+
+  private announce(record: CrashRecord): void {
+    if (typeof globalThis.dispatchEvent !== 'function' || typeof CustomEvent !== 'function') return;
+    try {
+      globalThis.dispatchEvent(new CustomEvent(CRASH_RECORD_EVENT, { detail: record }));
+    } catch {
+      // A listener that throws must not turn one error into two.
+    }
   }
 
   private send(record: CrashRecord): void {

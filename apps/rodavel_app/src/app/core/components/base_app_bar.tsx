@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Nav } from 'tavra_commons/get/navigator';
+import { useClosePage } from 'tavra_commons/get/navigator_view';
 import { TavraSlideAnimation } from 'tavra_commons/widgets/tavra_slide_animation';
 import './components.css';
 
@@ -29,13 +29,14 @@ export function BaseAppBar({
   backLabel,
   actions,
 }: BaseAppBarProps) {
+  const close = useClosePage();
   const label = backLabel ?? (backIcon === BACK_ICON_CLOSE ? 'Fechar' : 'Voltar');
   return (
     <header className="tv-app-bar">
       <div className="tv-app-bar__leading">
         {back && (
           <TavraSlideAnimation direction="leftToRight">
-            <button type="button" className="tv-app-bar__back" aria-label={label} onClick={onBack ?? (() => Nav.back(true))}>
+            <button type="button" className="tv-app-bar__back" aria-label={label} onClick={onBack ?? (() => close(true))}>
               <img src={backIcon} alt="" style={{ height: backIconHeight }} />
             </button>
           </TavraSlideAnimation>

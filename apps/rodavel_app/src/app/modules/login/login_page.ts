@@ -1,6 +1,7 @@
-import type { RouteModule } from 'tavra_commons/get/navigator';
+import { definePage } from 'tavra_commons/get/navigator';
 import { LoginBinding } from 'tavra_features/modules/login/bindings/login_binding';
+import { LoginController } from 'tavra_features/modules/login/controllers/login_controller';
 import { TOKEN_PATH } from '../../core/urls';
 import { LoginView } from './views/login_view';
 
-export const loginPage: RouteModule = { view: LoginView, bindings: [new LoginBinding(TOKEN_PATH)] };
+export const loginPage = definePage({ view: LoginView, controller: LoginController, bindings: [new LoginBinding(TOKEN_PATH)] });

@@ -1,4 +1,4 @@
-import type { RouteModule } from 'tavra_commons/get/navigator';
+import { definePage, type RouteModule } from 'tavra_commons/get/navigator';
 import { BaseAppBar } from '../../core/components/base_app_bar';
 import './placeholder.css';
 
@@ -12,5 +12,5 @@ export function placeholderPage(title: string): RouteModule {
       </div>
     );
   }
-  return { view: PlaceholderScreen };
+  return definePage({ view: PlaceholderScreen });
 }

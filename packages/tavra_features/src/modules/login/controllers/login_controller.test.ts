@@ -33,8 +33,11 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-/** Opens the sign-in screen over the main screen; resolves with what it closes with. */
-async function openLogin(prepare?: (platform: MemoryPlatform) => void | Promise<void>): Promise<{ result: Promise<boolean | undefined>; controller: LoginController }> {
+/** Opens the sign-in screen over the main screen (and `over`); resolves with what it closes with. */
+async function openLogin(
+  prepare?: (platform: MemoryPlatform) => void | Promise<void>,
+  over: string[] = [],
+): Promise<{ result: Promise<boolean | undefined>; controller: LoginController }> {
   Get.reset();
   TavraDataCache.reset();
   snackbarQueue.clear();
@@ -46,9 +49,11 @@ async function openLogin(prepare?: (platform: MemoryPlatform) => void | Promise<
   await AuthToken.save(AuthToken.fromJson(anonymous.data));
   Get.put(RestClient, new RestClient(backend.url, { renewalPath: 'api/v1/Profile/Token', anonymousUse: true }), { permanent: true });
   Nav.exitTransitionMs = 0;
-  const page = async () => ({ view: () => null, bindings: [new LoginBinding('api/v1/Profile/Token')] });
-  Nav.configure([{ name: '/core', load: async () => ({ view: () => null }) }, { name: '/login', load: page }], { registry: Get });
+  const page = async () => ({ view: () => null, bindings: [new LoginBinding('api/v1/Profile/Token')], controller: LoginController });
+  const blank = async () => ({ view: () => null });
+  Nav.configure([{ name: '/core', load: blank }, { name: '/home', load: blank }, { name: '/login', load: page }], { registry: Get });
   void Nav.offAllNamed('/core');
+  for (const name of over) void Nav.toNamed(name);
   await flush();
   const result = Nav.toNamed<boolean>('/login');
   await flush();
@@ -109,6 +114,33 @@ describe('sign-in by e-mail and password', () => {
     await expect(result).resolves.toBe(true);
     expect(ports.secureStorage.values.get(LOCAL_AUTH_KEYS.login)).toBe(DEMO.email);
     expect(ports.secureStorage.values.get(LOCAL_AUTH_KEYS.password)).toBe(DEMO.password);
+  });
+});
+
+describe('closing the sign-in screen', () => {
+  const pages = () => Nav.stack.map((entry) => (entry.kind === 'page' ? entry.name : 'popup'));
+
+  it('closes only its own screen when the biometric shortcut and "ENTRAR" both succeed', async () => {
+    const { controller, result } = await openLogin(async (platform) => {
+      await platform.secureStorage.write(LOCAL_AUTH_KEYS.login, DEMO.email);
+      await platform.secureStorage.write(LOCAL_AUTH_KEYS.password, DEMO.password);
+    }, ['/home']);
+    controller.setEmail(DEMO.email);
+    controller.setPassword(DEMO.password);
+    await Promise.all([controller._callLocalAuth(), controller.save()]);
+    await expect(result).resolves.toBe(true);
+    expect(pages()).toEqual(['/core', '/home']);
+  });
+
+  it('closes its screen with the dialog opened over it', async () => {
+    const { controller, result } = await openLogin();
+    const dialog = Nav.showPopup(() => null);
+    controller.setEmail(DEMO.email);
+    controller.setPassword(DEMO.password);
+    await controller.save();
+    await expect(result).resolves.toBe(true);
+    await expect(dialog).resolves.toBeUndefined();
+    expect(pages()).toEqual(['/core']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import type { Box } from 'tavra_commons/cache/box';
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import { Nav } from 'tavra_commons/get/navigator';
@@ -40,7 +40,14 @@ export class LoginController {
   formKey: FormKey | null = null;
 
   constructor(readonly provider: LoginProvider) {
-    makeObservable(this, { email: observable, password: observable, isLoading: observable });
+    makeObservable<LoginController, 'setLoading'>(this, {
+      email: observable,
+      password: observable,
+      isLoading: observable,
+      setEmail: action,
+      setPassword: action,
+      setLoading: action,
+    });
   }
 
   onInit(): void {
@@ -112,10 +119,14 @@ export class LoginController {
     );
   }
 
+  /**
+   * Closes this controller's own screen, never whatever is on top: when the biometric shortcut and
+   * "ENTRAR" both succeed, the second success finds the screen gone and closes nothing else.
+   */
   async _successLogin(token: AuthToken): Promise<void> {
     await this.accessTokenBox.put('token', token);
     await this.isLogged.put('isLogged', true);
-    Nav.back(true);
+    Nav.close(this, true);
   }
 
   async _registerProfile(credentials: ProfileToken): Promise<void> {
@@ -213,7 +224,7 @@ export class LoginController {
   }
 
   private setLoading(value: boolean): void {
-    runInAction(() => (this.isLoading = value));
+    this.isLoading = value;
   }
 }
 

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { lazy, Suspense, useState, type ComponentType } from 'react';
-import { Get } from 'tavra_commons/get/registry';
+import type { PageProps } from 'tavra_commons/get/navigator';
 import { TavraContainerLoading } from 'tavra_commons/widgets/tavra_container_loading';
 import { HomeView } from '../../home/views/home_view';
-import { CoreController } from '../controllers/core_controller';
+import type { CoreController } from '../controllers/core_controller';
 import { CORE_TABS, CoreBottomBar } from './core_bottom_bar';
 import { takeFirstScreenTab } from './first_screen_tab';
 import { MakeLogin } from './make_login';
@@ -24,8 +24,7 @@ function MapTab() {
 const TAB_BODIES: readonly ComponentType[] = [HomeView, MapTab, MakeLogin];
 
 /** The main screen: one tab body at a time above the bottom bar. */
-export const CoreView = observer(function CoreView() {
-  const controller = Get.find(CoreController);
+export const CoreView = observer(function CoreView({ controller }: PageProps<CoreController>) {
   const [selected, setSelected] = useState(() => takeFirstScreenTab(CORE_TABS.length));
   const Body = TAB_BODIES[selected] ?? HomeView;
   return (

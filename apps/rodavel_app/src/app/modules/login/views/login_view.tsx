@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { Get } from 'tavra_commons/get/registry';
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav, type PageProps } from 'tavra_commons/get/navigator';
+import { useClosePage } from 'tavra_commons/get/navigator_view';
 import { platform } from 'tavra_commons/ports/platform';
 import type { SocialProvider } from 'tavra_commons/ports/social_sign_in';
 import { TavraModal } from 'tavra_commons/utils/tavra_modal';
@@ -10,7 +11,7 @@ import { TavraBaseButton } from 'tavra_commons/widgets/tavra_base_button';
 import { TavraForm, type TavraFormHandle } from 'tavra_commons/widgets/tavra_form';
 import { TavraTextFieldWidget } from 'tavra_commons/widgets/tavra_text_field_widget';
 import { TavraVersionIndicator } from 'tavra_commons/widgets/tavra_version_indicator';
-import { LoginController } from 'tavra_features/modules/login/controllers/login_controller';
+import type { LoginController } from 'tavra_features/modules/login/controllers/login_controller';
 import { BaseAppBar } from '../../../core/components/base_app_bar';
 import { BaseUrls } from '../../../core/urls';
 import { Routes } from '../../../routes/app_routes';
@@ -36,8 +37,8 @@ async function openEnvironmentChooser(): Promise<void> {
   }
 }
 
-export const LoginView = observer(function LoginView() {
-  const controller = Get.find(LoginController);
+export const LoginView = observer(function LoginView({ controller }: PageProps<LoginController>) {
+  const close = useClosePage();
   const form = useRef<TavraFormHandle>(null);
   const providers = platform().socialSignIn.availableProviders();
   const lastLogoTap = useRef(0);
@@ -62,7 +63,7 @@ export const LoginView = observer(function LoginView() {
 
   return (
     <div className="login">
-      <BaseAppBar back backIcon="assets/icons/ic_close.png" backIconHeight={22} onBack={() => Nav.back(false)} />
+      <BaseAppBar back backIcon="assets/icons/ic_close.png" backIconHeight={22} onBack={() => close(false)} />
       <div className="login__content">
         <img
           className="login__logo"
