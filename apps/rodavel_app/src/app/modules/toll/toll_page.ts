@@ -1,5 +1,6 @@
-import type { RouteModule } from 'tavra_commons/get/navigator';
+import { definePage } from 'tavra_commons/get/navigator';
 import { TollBinding } from './bindings/toll_binding';
+import { TollController } from './controllers/toll_controller';
 import { TollView } from './views/toll_view';
 
-export const tollPage: RouteModule = { view: TollView, bindings: [new TollBinding()] };
+export const tollPage = definePage({ view: TollView, controller: TollController, bindings: [new TollBinding()] });

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { Nav } from 'tavra_commons/get/navigator';
-import { Get } from 'tavra_commons/get/registry';
+import { Nav, type PageProps } from 'tavra_commons/get/navigator';
+import { useFind } from 'tavra_commons/get/navigator_view';
 import { TavraMapView } from 'tavra_commons/widgets/tavra_map_view';
 import { Routes } from '../../../routes/app_routes';
 import { ImageMarkerMap } from '../../../utils/image_marker_map';
@@ -102,9 +102,8 @@ const RoadMap = observer(function RoadMap({ controller }: { controller: MapContr
   );
 });
 
-/** The road map tab: the user's position with the alerts and points of interest around it. */
-export const MapView = observer(function MapView() {
-  const controller = Get.find(MapController);
+/** The road map: the user's position with the alerts and points of interest around it. */
+export const MapView = observer(function MapView({ controller }: PageProps<MapController>) {
   useEffect(() => {
     void controller.initMap();
     const stopMarkers = controller.followMarkers(ImageMarkerMap, showAlert);
@@ -119,3 +118,8 @@ export const MapView = observer(function MapView() {
   if (controller.isLoadingMap) return <LoadingMapView />;
   return <RoadMap controller={controller} />;
 });
+
+/** The "Mapa" tab of the main screen, over the controller the main screen's binding registered. */
+export function MapTabView() {
+  return <MapView controller={useFind(MapController)} />;
+}

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { Get } from 'tavra_commons/get/registry';
+import type { PageProps } from 'tavra_commons/get/navigator';
 import { ExceptionIndicator } from 'tavra_commons/helpers/indicators/exception_indicator';
 import { EmptyListIndicator, ErrorIndicator } from 'tavra_commons/helpers/indicators/indicators';
 import { TavraPagedListView } from 'tavra_commons/widgets/tavra_paged_list_view';
 import { BaseAppBar } from '../../../core/components/base_app_bar';
 import { BaseListLoading } from '../../../core/components/base_list_loading';
 import type { Category, Toll } from '../../../models/toll';
-import { NoConcessionChosen, TollController } from '../controllers/toll_controller';
+import { NoConcessionChosen, type TollController } from '../controllers/toll_controller';
 import './toll.css';
 
 /** A heading of the price table. */
@@ -60,8 +60,7 @@ export function TollCard({ toll }: { toll: Toll }) {
 }
 
 /** "/toll": the chosen concession's toll plazas with their prices by vehicle type. */
-export const TollView = observer(function TollView() {
-  const controller = Get.find(TollController);
+export const TollView = observer(function TollView({ controller }: PageProps<TollController>) {
   return (
     <div className="toll-screen">
       <BaseAppBar title="Pedágios" back />
