@@ -1,3 +1,4 @@
+import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
@@ -9,7 +10,9 @@ import type { TavraPagingController } from '../helpers/paging/tavra_paging_contr
 import { EmptyListIndicator, ErrorIndicator } from '../helpers/indicators/indicators';
 import './tavra_paged_list_view.css';
 
-// Only the pull-to-refresh and infinite-scroll elements, each defined on its own (not all of Ionic).
+// Only the pull-to-refresh and infinite-scroll elements, each defined on its own (not all of Ionic);
+// the Material look on every platform, as the rest of the app has.
+initialize({ mode: 'md' });
 defineContent();
 defineRefresher();
 defineRefresherContent();
@@ -114,7 +117,8 @@ export const TavraPagedListView = observer(function TavraPagedListView<Key, Item
 
   return (
     <ion-content class="tv-paged-list">
-      <ion-refresher ref={refresher} slot="fixed">
+      {/* Pulling is a gesture of sighted users; its spinner says nothing a screen reader needs. */}
+      <ion-refresher ref={refresher} slot="fixed" aria-hidden="true">
         <ion-refresher-content />
       </ion-refresher>
       <div className={`tv-paged-list__body${status === 'ongoing' || status === 'completed' || status === 'subsequentPageError' ? '' : ' tv-paged-list__body--state'}`}>
@@ -128,7 +132,7 @@ export const TavraPagedListView = observer(function TavraPagedListView<Key, Item
           </div>
         )}
       </div>
-      <ion-infinite-scroll ref={infinite} threshold="200px">
+      <ion-infinite-scroll ref={infinite} threshold="200px" aria-hidden="true">
         <ion-infinite-scroll-content />
       </ion-infinite-scroll>
     </ion-content>

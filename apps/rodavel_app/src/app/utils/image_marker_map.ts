@@ -124,6 +124,25 @@ async function fetchImage(url: string, timeoutMs: number): Promise<Blob> {
   return response.blob();
 }
 
+/**
+ * The application bundle's files, as bytes. A device reads them from its own package; the web build
+ * reads each from the app's address once and keeps its bytes, so a pin does not wait on the network.
+ * The pins themselves are still decoded and drawn anew every time.
+ */
+const bundleFiles = new Map<string, Promise<Blob>>();
+
+function loadAsset(path: string): Promise<Blob> {
+  let file = bundleFiles.get(path);
+  if (!file) {
+    file = fetchImage(path, PHOTO_TIMEOUT_MS).catch((error: unknown) => {
+      bundleFiles.delete(path);
+      throw error;
+    });
+    bundleFiles.set(path, file);
+  }
+  return file;
+}
+
 function bitmap(png: Blob, width: number, height: number): MarkerBitmap {
   return { png, width, height };
 }
@@ -161,7 +180,7 @@ export const ImageMarkerMap = {
 
   /** The asset's PNG bytes at `width` pixels, decoded straight to that width (the height keeps the proportions). */
   async getBytesFromAsset(path: string, width: number): Promise<{ png: Blob; width: number; height: number }> {
-    const picture = await createImageBitmap(await fetchImage(path, PHOTO_TIMEOUT_MS), { resizeWidth: width, resizeQuality: 'high' });
+    const picture = await createImageBitmap(await loadAsset(path), { resizeWidth: width, resizeQuality: 'high' });
     try {
       const { context, toPng } = offscreen(picture.width, picture.height);
       context.drawImage(picture, 0, 0);

@@ -42,7 +42,8 @@ export function TollCard({ toll }: { toll: Toll }) {
       <p className="toll-card__km">{toll.km ?? ''}</p>
       <p className="toll-card__payment">{`Aceita: ${toll.paymentAccepted}`}</p>
       <p className="toll-card__tag">Passagens nas pistas automáticas com TAG tem 5% de desconto.</p>
-      <div className="toll-table__scroll">
+      {/* Scrolled sideways: reachable by keyboard too. */}
+      <div className="toll-table__scroll" role="region" aria-label={`Preços de ${toll.name ?? 'pedágio'}`} tabIndex={0}>
         <table className="toll-table">
           <thead>
             <tr className="toll-table__head">

@@ -1,0 +1,80 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { BrowserContext, Page } from 'playwright-core';
+import { encodeValue } from 'tavra_commons/cache/type_adapter';
+import { BOX_DATABASE } from 'tavra_commons/ports/browser/indexed_db_store';
+import { defineRecord, field } from 'tavra_commons/models/record';
+
+/** Seeded concessions and points by their roads (see the README's roads of the local services). */
+export const LITORAL = { id: '6515f2a8c3b1e40012a00001', name: 'Rodavel Litoral Paulista' } as const;
+
+export const SEEDED_POINTS = {
+  /** By the Via Anchieta, in Santos. */
+  santos: { latitude: -23.9608, longitude: -46.3336 },
+  /** About 150 m from `santos`. */
+  santosNearby: { latitude: -23.9595, longitude: -46.3333 },
+  /** Cubatão, some 10 km up the Anchieta. */
+  cubatao: { latitude: -23.8951, longitude: -46.4253 },
+} as const;
+
+/**
+ * The stored concession as the app keeps it (type id 4, fields id and name), declared here because
+ * the scenarios drive the built app from outside and cannot import its records.
+ */
+class StoredConcession extends defineRecord('Concession', { id: field.text().stored(0), name: field.text().stored(1) }, { typeId: 4 }) {}
+
+/**
+ * Stores `concession` as the chosen one, as the home tab does, and reloads the app so it reads it
+ * at start. The page must have the app open (its box database exists then).
+ */
+export async function chooseConcession(page: Page, concession: { id: string; name: string } = LITORAL): Promise<void> {
+  const adapter = StoredConcession.adapter();
+  const bytes = [...encodeValue(new StoredConcession(concession), { byTypeId: (id) => (id === adapter.typeId ? adapter : undefined), forValue: () => adapter })];
+  await page.evaluate(
+    async ({ database, bytes }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(database.name, database.version);
+        request.onupgradeneeded = () => request.result.createObjectStore(database.store);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction(database.store, 'readwrite');
+        tx.objectStore(database.store).put(new Uint8Array(bytes), 'Concession/concession');
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { database: BOX_DATABASE, bytes },
+  );
+  await page.reload();
+}
+
+/** Moves the phone: the browser reports the new position to the app's position stream. */
+export async function moveTo(context: BrowserContext, point: { latitude: number; longitude: number }): Promise<void> {
+  await context.setGeolocation({ ...point, accuracy: 10 });
+}
+
+/**
+ * Colours the app's look fixes below the contrast guidelines: black at 40 % (notes and kinds of
+ * the map sheets) and white on the brand green (buttons), listed in the README.
+ */
+export const FIXED_LOW_CONTRAST = ['.map-alert__type', '.establishment__cnpj', '.tv-button', '.map-state__button', '.tv-exception__retry', '.tv-paged-list__retry-button'];
+
+const seriousOnly = (violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[] }[] }[]) =>
+  violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+
+/**
+ * Fails on a serious or critical accessibility violation of the screen as it is now. Contrast is
+ * checked everywhere but on the colours the app's look fixes.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  const everything = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  let contrast = new AxeBuilder({ page }).withRules(['color-contrast']);
+  for (const selector of FIXED_LOW_CONTRAST) contrast = contrast.exclude(selector);
+  const serious = [...seriousOnly(everything.violations), ...seriousOnly((await contrast.analyze()).violations)];
+  if (serious.length > 0) {
+    const detail = serious.map((violation) => `${violation.id} (${violation.impact}): ${violation.help}\n  ${violation.nodes.map((node) => node.target.join(' ')).join('\n  ')}`).join('\n');
+    throw new Error(`Accessibility violations:\n${detail}`);
+  }
+}
