@@ -1,4 +1,6 @@
 import type { PackageInfo } from '../device_info';
+import type { LatLng } from '../map_view';
+import type { PlacesPort } from '../places';
 import type { PlatformPorts } from '../platform';
 import { BrowserAppLifecycle } from './browser_app_lifecycle';
 import { BrowserBiometrics } from './browser_biometrics';
@@ -13,7 +15,7 @@ import { BrowserPermissions } from './browser_permissions';
 import { BrowserPush } from './browser_push';
 import { BrowserSecureStorage } from './browser_secure_storage';
 import { BrowserSocialSignIn } from './browser_social_sign_in';
-import { GoogleWebServices } from './google_web_services';
+import type { GoogleWebServicesSettings } from './google_web_services';
 import { BOX_DATABASE, IndexedDbKeyValueStore, type IndexedDbPreload } from './indexed_db_store';
 
 /** Settings of the web build that the platform needs; every one has a working default. */
@@ -41,11 +43,30 @@ export interface PlatformSettings {
 /** Where the place search and directions stand-ins of the local services answer. */
 export const DEFAULT_PLACES_URL = 'places/';
 
+/** The place services, loaded with their first request: only route tracing uses them. */
+class LazyPlaces implements PlacesPort {
+  private loaded: Promise<PlacesPort> | null = null;
+  constructor(private readonly settings: GoogleWebServicesSettings) {}
+  private service(): Promise<PlacesPort> {
+    this.loaded ??= import('./google_web_services').then(({ GoogleWebServices }) => new GoogleWebServices(this.settings));
+    return this.loaded;
+  }
+  async autocomplete(input: string) {
+    return (await this.service()).autocomplete(input);
+  }
+  async details(placeId: string) {
+    return (await this.service()).details(placeId);
+  }
+  async directions(origin: LatLng, destination: LatLng) {
+    return (await this.service()).directions(origin, destination);
+  }
+}
+
 /** The map view and the place services: the same on the browser and in the native shells. */
 export function createMapPorts(settings: PlatformSettings): Pick<PlatformPorts, 'mapView' | 'places'> {
   return {
     mapView: new BrowserMapView({ tilesUrl: settings.mapTilesUrl, attribution: settings.mapTilesAttribution }),
-    places: new GoogleWebServices({ baseUrl: settings.placesUrl || DEFAULT_PLACES_URL, apiKey: settings.googleApiKey ?? '' }),
+    places: new LazyPlaces({ baseUrl: settings.placesUrl || DEFAULT_PLACES_URL, apiKey: settings.googleApiKey ?? '' }),
   };
 }
 
