@@ -84,7 +84,7 @@ describe('the road map', () => {
     await alertSheet.getByText('Clima', { exact: true }).waitFor();
     await expectAccessible(page);
     // A tap beside the sheet closes it.
-    await page.getByTestId('tv-popup-barrier').click({ position: { x: 195, y: 780 } });
+    await page.getByRole('button', { name: 'Dispensar' }).click({ position: { x: 195, y: 780 } });
     await alertSheet.waitFor({ state: 'detached' });
 
     // A point of interest with fuel prices.
@@ -163,6 +163,10 @@ describe('the road map', () => {
   it('without the location permission says so, and asks for it', async () => {
     const { context, page } = await scenario.open({ geolocation: BY_THE_SAU, permissions: [] });
     await openMapTab(page);
+    // Refused for good (the browser asks no more): the settings dialog explains, then the tab says so.
+    const refused = page.getByRole('dialog', { name: 'Permissão negada!' });
+    await refused.getByText('Você recusou a autorização de localização, por favor, abri-lo nas configurações').waitFor();
+    await refused.getByRole('button', { name: 'Fechar' }).click();
     await page.getByText('Sem permissão para acessar a localização!').waitFor();
     await expectAccessible(page);
 
