@@ -166,7 +166,9 @@ describe('the road map', () => {
     // Refused for good (the browser asks no more): the settings dialog explains, then the tab says so.
     const refused = page.getByRole('dialog', { name: 'Permissão negada!' });
     await refused.getByText('Você recusou a autorização de localização, por favor, abri-lo nas configurações').waitFor();
+    await expectAccessible(page);
     await refused.getByRole('button', { name: 'Fechar' }).click();
+    await refused.waitFor({ state: 'detached' });
     await page.getByText('Sem permissão para acessar a localização!').waitFor();
     await expectAccessible(page);
 

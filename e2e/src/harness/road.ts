@@ -101,10 +101,18 @@ export async function moveTo(context: BrowserContext, point: { latitude: number;
 }
 
 /**
- * Colours the app's look fixes below the contrast guidelines: black at 40 % (notes and kinds of
- * the map sheets) and white on the brand green (buttons), listed in the README.
+ * Colours the app's look fixes below the contrast guidelines, listed in the README: black at 40 %
+ * (the kind of an alert, a CNPJ), white on the brand green (buttons) and on the light green "Ok".
  */
-export const FIXED_LOW_CONTRAST = ['.map-alert__type', '.establishment__cnpj', '.tv-button', '.map-state__button', '.tv-exception__retry', '.tv-paged-list__retry-button'];
+export const FIXED_LOW_CONTRAST = [
+  '.map-alert__type',
+  '.establishment__cnpj',
+  '.tv-button',
+  '.map-state__button',
+  '.tv-exception__retry',
+  '.tv-paged-list__retry-button',
+  '.tv-permission-dialog__ok',
+];
 
 const seriousOnly = (violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[] }[] }[]) =>
   violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
