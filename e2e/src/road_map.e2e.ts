@@ -82,7 +82,7 @@ describe('the road map', () => {
     await alertSheet.getByRole('heading', { name: rain.title }).waitFor();
     await alertSheet.getByText(rain.content ?? '').waitFor();
     await alertSheet.getByText('Clima', { exact: true }).waitFor();
-    await expectAccessible(page);
+    await expectAccessible(page, '[role="dialog"]');
     // A tap beside the sheet closes it.
     await page.getByRole('button', { name: 'Dispensar' }).click({ position: { x: 195, y: 780 } });
     await alertSheet.waitFor({ state: 'detached' });
@@ -101,7 +101,7 @@ describe('the road map', () => {
     await sheet.getByRole('list', { name: 'Combustíveis' }).getByText(fuel?.type ?? '').waitFor();
     await sheet.getByRole('list', { name: 'Combustíveis' }).getByText(/^R\$ \d+,\d{2}$/).first().waitFor();
     expect(await sheet.locator('.establishment__weekday').allInnerTexts()).not.toHaveLength(0);
-    await expectAccessible(page);
+    await expectAccessible(page, '[role="dialog"]');
   });
 
   it('filters the pins by a category, and its pill takes the filter away', async () => {
@@ -118,7 +118,7 @@ describe('the road map', () => {
     const dialog = page.getByRole('dialog', { name: 'Filtrar por' });
     expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['Tudo', ...categories.map((category) => category.name)]);
     expect(await dialog.getByRole('button', { name: 'Tudo' }).getAttribute('aria-pressed')).toBe('true');
-    await expectAccessible(page);
+    await expectAccessible(page, '[role="dialog"]');
     await dialog.getByRole('button', { name: stations.name }).click();
     await dialog.waitFor({ state: 'detached' });
 
@@ -166,7 +166,7 @@ describe('the road map', () => {
     // Refused for good (the browser asks no more): the settings dialog explains, then the tab says so.
     const refused = page.getByRole('dialog', { name: 'Permissão negada!' });
     await refused.getByText('Você recusou a autorização de localização, por favor, abri-lo nas configurações').waitFor();
-    await expectAccessible(page);
+    await expectAccessible(page, '[role="dialog"]');
     await refused.getByRole('button', { name: 'Fechar' }).click();
     await refused.waitFor({ state: 'detached' });
     await page.getByText('Sem permissão para acessar a localização!').waitFor();

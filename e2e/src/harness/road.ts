@@ -118,12 +118,14 @@ const seriousOnly = (violations: { id: string; impact?: string | null; help: str
   violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
 
 /**
- * Fails on a serious or critical accessibility violation of the screen as it is now. Contrast is
- * checked everywhere but on the colours the app's look fixes.
+ * Fails on a serious or critical accessibility violation of the screen as it is now, or only of the
+ * part `within` selects (an open dialog: the screen behind it is dimmed and out of reach). Contrast
+ * is checked everywhere but on the colours the app's look fixes.
  */
-export async function expectAccessible(page: Page): Promise<void> {
-  const everything = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  let contrast = new AxeBuilder({ page }).withRules(['color-contrast']);
+export async function expectAccessible(page: Page, within?: string): Promise<void> {
+  const builder = () => (within ? new AxeBuilder({ page }).include(within) : new AxeBuilder({ page }));
+  const everything = await builder().disableRules(['color-contrast']).analyze();
+  let contrast = builder().withRules(['color-contrast']);
   for (const selector of FIXED_LOW_CONTRAST) contrast = contrast.exclude(selector);
   const serious = [...seriousOnly(everything.violations), ...seriousOnly((await contrast.analyze()).violations)];
   if (serious.length > 0) {
