@@ -102,9 +102,12 @@ export async function moveTo(context: BrowserContext, point: { latitude: number;
 
 /**
  * Colours the app's look fixes below the contrast guidelines, listed in the README: black at 40 %
- * (the kind of an alert, a CNPJ), white on the brand green (buttons) and on the light green "Ok".
+ * (the kind of an alert, a CNPJ), the brand green on white (the selected tab) and white on it
+ * (buttons), white on the light green "Ok", and the red of the missing location permission.
  */
 export const FIXED_LOW_CONTRAST = [
+  '.core-tab--selected',
+  '.map-state__refused',
   '.map-alert__type',
   '.establishment__cnpj',
   '.tv-button',
