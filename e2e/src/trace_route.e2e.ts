@@ -70,8 +70,7 @@ describe('route tracing', () => {
     const hours = `${String(Math.floor(duration / 3600)).padStart(2, '0')}h${String(Math.floor((duration % 3600) / 60)).padStart(2, '0')}`;
     await summary.getByText(hours, { exact: true }).waitFor();
     await summary.getByText(`${Math.trunc(distance)} km`, { exact: true }).waitFor();
-    expect(await summary.innerText()).toContain(`${money(fuelCost)} + `);
-    expect(await summary.innerText()).toContain(`${money(tollCost)} = ${money(total)}`);
+    expect((await summary.innerText()).replace(/\s+/g, ' ')).toContain(`${money(fuelCost)} + ${money(tollCost)} = ${money(total)}`);
     const top = page.locator('.route-top');
     expect(await top.locator('.route-top__address').allInnerTexts()).toEqual([`${origin.description.slice(0, 14)}...`, `${destination.description.slice(0, 14)}...`]);
 
