@@ -4,7 +4,7 @@
 // run inside a loopback-only network namespace (see lib/loopback_netns.sh).
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { ROOT, StepError, buildApp, canUnshareNetwork, ensureChromium, ensureDependencies, ensureIproute, log, main, npx, run } from './lib/common.mjs';
+import { ROOT, StepError, buildApp, canUnshareNetwork, ensureCameraTools, ensureChromium, ensureDependencies, ensureIproute, log, main, npx, run } from './lib/common.mjs';
 import { closingLine, countResults } from './lib/vitest_results.mjs';
 
 const RESULTS = join(ROOT, 'test-results');
@@ -28,6 +28,7 @@ function findFiles(dir, suffix, found = []) {
 main(async () => {
   await ensureDependencies();
   const chromium = await ensureChromium();
+  await ensureCameraTools({ required: true });
   // The harness and its children find the same browser whatever PATH they get.
   process.env.CHROMIUM_PATH = chromium;
 

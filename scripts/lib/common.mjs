@@ -102,15 +102,13 @@ export async function ensureChromium() {
   if (process.env.CHROMIUM_PATH) {
     throw new StepError(`CHROMIUM_PATH aponta para "${process.env.CHROMIUM_PATH}", que não é um executável.`);
   }
-  if (process.platform !== 'linux' || process.getuid?.() !== 0 || !existsSync('/usr/bin/apt-get')) {
+  if (!canAptInstall()) {
     throw new StepError(
       'Chromium não encontrado. Instale o pacote "chromium" (Debian: sudo apt-get install -y chromium) ' +
         'ou aponte CHROMIUM_PATH para o executável do navegador.',
     );
   }
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  await must('Atualizando a lista de pacotes (apt-get update)', 'apt-get', ['update'], { env });
-  await must('Instalando o Chromium (apt-get install chromium)', 'apt-get', ['install', '-y', 'chromium'], { env });
+  await aptInstall('o Chromium', ['chromium']);
   const installed = findChromium();
   if (!installed) throw new StepError('O Chromium foi instalado, mas não está no PATH.');
   return installed;
@@ -142,12 +140,54 @@ function hasCommand(name) {
   return spawnSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' }).status === 0;
 }
 
+function canAptInstall() {
+  return process.platform === 'linux' && process.getuid?.() === 0 && existsSync('/usr/bin/apt-get');
+}
+
+let aptUpdated = false;
+
+/** Installs Debian packages, updating the package lists once per run first. */
+async function aptInstall(label, packages) {
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (!aptUpdated) {
+    await must('Atualizando a lista de pacotes (apt-get update)', 'apt-get', ['update'], { env });
+    aptUpdated = true;
+  }
+  await must(`Instalando ${label} (apt-get install ${packages.join(' ')})`, 'apt-get', ['install', '-y', ...packages], { env });
+}
+
 /** The loopback namespace needs `ip` (Debian's iproute2); installed when missing and we are root. */
 export async function ensureIproute() {
-  if (hasCommand('ip') || process.platform !== 'linux' || process.getuid?.() !== 0 || !existsSync('/usr/bin/apt-get')) return;
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  await must('Atualizando a lista de pacotes (apt-get update)', 'apt-get', ['update'], { env });
-  await must('Instalando o iproute2 (apt-get install iproute2)', 'apt-get', ['install', '-y', 'iproute2'], { env });
+  if (hasCommand('ip') || !canAptInstall()) return;
+  await aptInstall('o iproute2', ['iproute2']);
+}
+
+// The camera gateway pulls RTSP with ffmpeg; the demonstration cameras are served by Debian's
+// RTSP::Server library (the package without the system service that rtsp-server-perl adds).
+const CAMERA_TOOLS = [
+  { name: 'ffmpeg', pkg: 'ffmpeg', present: () => hasCommand('ffmpeg') },
+  {
+    name: 'RTSP::Server',
+    pkg: 'librtsp-server-perl',
+    present: () => spawnSync('perl', ['-MRTSP::Server', '-e', '1'], { stdio: 'ignore' }).status === 0,
+  },
+];
+
+/**
+ * Installs what the cameras need when missing. Without root or apt, `required` stops the run
+ * (the tests need them); otherwise the services start with the cameras shown as unavailable.
+ */
+export async function ensureCameraTools({ required }) {
+  const missing = CAMERA_TOOLS.filter((tool) => !tool.present());
+  if (missing.length === 0) return;
+  const packages = missing.map((tool) => tool.pkg);
+  if (!canAptInstall()) {
+    const message = `Faltam ${missing.map((tool) => tool.name).join(' e ')} para as câmeras (Debian: sudo apt-get install -y ${packages.join(' ')}).`;
+    if (required) throw new StepError(message);
+    console.warn(`\n⚠ ${message} As câmeras aparecerão como indisponíveis.`);
+    return;
+  }
+  await aptInstall('as ferramentas das câmeras', packages);
 }
 
 /** True when the process can make a loopback-only network namespace (see loopback_netns.sh). */

@@ -67,6 +67,7 @@ export function renderScreens(root: ReactNode = <NavigatorView />, navigator: Ta
         const element = document.querySelector<HTMLElement>(`.tv-page--top[data-route="${name}"]`);
         if (!element || !within(element).queryAllByText(/\S/).length) throw new Error(`${name} is not drawn yet`);
         return element;
-      }),
+        // A screen's code is loaded on entry; on a machine busy with parallel test files that takes seconds.
+      }, { timeout: 10_000, interval: 20 }),
   };
 }
