@@ -11,6 +11,7 @@ import { freePort, startStaticServer } from './lib/static_server.mjs';
 import { CPU_THROTTLING, VIEWPORT, measureColdLoad, median } from './lib/first_screen.mjs';
 import { browserArgs } from './lib/browser_args.mjs';
 import { mapTable, measureMap } from './lib/map_bench.mjs';
+import { benchChatList, chatListTable } from './lib/chat_list_bench.mjs';
 import { measureServicesLoad, servicesLoadTable } from './lib/services_load.mjs';
 
 const RUNS = 7;
@@ -113,6 +114,11 @@ main(async () => {
     writeFileSync(join(OUT, 'map.json'), JSON.stringify(map, null, 2) + '\n');
     writeFileSync(join(OUT, 'map.md'), mapTable(map));
     console.log(mapTable(map));
+    log('Medindo a lista do chat (2 000 mensagens)');
+    const chat = await benchChatList(browser);
+    writeFileSync(join(OUT, 'chat-list.json'), JSON.stringify(chat, null, 2) + '\n');
+    writeFileSync(join(OUT, 'chat-list.md'), chatListTable(chat));
+    console.log(chatListTable(chat));
   } finally {
     await browser.close();
     await floor.close();

@@ -1,10 +1,15 @@
 import type { AppLifecyclePort } from './app_lifecycle';
+import type { AudioPlayerPort } from './audio_player';
+import type { AudioRecorderPort } from './audio_recorder';
 import type { BiometricsPort } from './biometrics';
 import type { ConnectivityPort } from './connectivity';
 import type { CrashReportingPort } from './crash_reporting';
 import type { DeviceInfoPort } from './device_info';
+import type { FilesPort } from './files';
 import type { GeolocationPort } from './geolocation';
+import type { HapticsPort } from './haptics';
 import type { HttpMetricsPort } from './http_metrics';
+import type { ImagePickerPort } from './image_picker';
 import type { KeyValueStorePort } from './key_value_store';
 import type { LinkOpenerPort } from './link_opener';
 import type { MapViewPort } from './map_view';
@@ -32,6 +37,11 @@ export interface PlatformPorts {
   push: PushPort;
   appLifecycle: AppLifecyclePort;
   linkOpener: LinkOpenerPort;
+  files: FilesPort;
+  imagePicker: ImagePickerPort;
+  audioRecorder: AudioRecorderPort;
+  audioPlayer: AudioPlayerPort;
+  haptics: HapticsPort;
   mapView: MapViewPort;
   places: PlacesPort;
 }

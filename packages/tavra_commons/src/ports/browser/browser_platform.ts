@@ -3,12 +3,17 @@ import type { LatLng } from '../map_view';
 import type { PlacesPort } from '../places';
 import type { PlatformPorts } from '../platform';
 import { BrowserAppLifecycle } from './browser_app_lifecycle';
+import { BrowserAudioPlayerPort } from './browser_audio_player';
+import { BrowserAudioRecorderPort } from './browser_audio_recorder';
 import { BrowserBiometrics } from './browser_biometrics';
 import { BrowserConnectivity } from './browser_connectivity';
 import { BrowserCrashReporting } from './browser_crash_reporting';
 import { BrowserDeviceInfo, buildPackageInfo } from './browser_device_info';
+import { BrowserFiles } from './browser_files';
 import { BrowserGeolocation } from './browser_geolocation';
+import { BrowserHaptics } from './browser_haptics';
 import { BrowserHttpMetrics } from './browser_http_metrics';
+import { BrowserImagePicker } from './browser_image_picker';
 import { BrowserLinkOpener } from './browser_link_opener';
 import { BrowserMapView } from './browser_map_view';
 import { BrowserPermissions } from './browser_permissions';
@@ -85,6 +90,7 @@ export function createBrowserDiagnostics(settings: PlatformSettings, packageInfo
 export function createBrowserPlatform(settings: PlatformSettings = {}): PlatformPorts {
   const deviceInfo = new BrowserDeviceInfo(settings.packageInfo ? { packageInfo: settings.packageInfo } : {});
   const packageInfo = settings.packageInfo ?? buildPackageInfo();
+  const files = new BrowserFiles();
   return {
     keyValueStore: new IndexedDbKeyValueStore(BOX_DATABASE.name, globalThis.indexedDB, settings.boxesPreload),
     secureStorage: new BrowserSecureStorage(),
@@ -98,6 +104,11 @@ export function createBrowserPlatform(settings: PlatformSettings = {}): Platform
     push: new BrowserPush(),
     appLifecycle: new BrowserAppLifecycle(),
     linkOpener: new BrowserLinkOpener(),
+    files,
+    imagePicker: new BrowserImagePicker(),
+    audioRecorder: new BrowserAudioRecorderPort(files),
+    audioPlayer: new BrowserAudioPlayerPort(files),
+    haptics: new BrowserHaptics(),
     ...createMapPorts(settings),
   };
 }
