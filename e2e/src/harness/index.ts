@@ -22,4 +22,4 @@ export { takeScenarioFailures } from './failure_watch';
 export type { ScenarioFailure } from './failure_watch';
 export type { Scenario, ScenarioOptions } from './scenario';
 export { DEMO_USER, bottomBar, liveBottomBar, tab, selectedTab, openSignIn, submitSignIn, signIn, anonymousToken, registerAccount, backendSignIn, profileStatus } from './rodavel';
-export { LITORAL, SEEDED_POINTS, backendData, chooseConcession, expectAccessible, FIXED_LOW_CONTRAST, mapPin, moveTo, pinNames, tapPin, wasShown, watchForTexts } from './road';
+export { LITORAL, backendData, chooseConcession, expectAccessible, FIXED_LOW_CONTRAST, mapPin, moveTo, pinNames, tapPin, wasShown, watchForTexts } from './road';

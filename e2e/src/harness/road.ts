@@ -5,17 +5,9 @@ import { BOX_DATABASE } from 'tavra_commons/ports/browser/indexed_db_store';
 import { defineRecord, field } from 'tavra_commons/models/record';
 import { anonymousToken } from './rodavel';
 
-/** Seeded concessions and points by their roads (see the README's roads of the local services). */
+/** The seeded concession of the Litoral Paulista roads (see the README's roads of the local services). */
 export const LITORAL = { id: '6515f2a8c3b1e40012a00001', name: 'Rodavel Litoral Paulista' } as const;
 
-export const SEEDED_POINTS = {
-  /** By the Via Anchieta, in Santos. */
-  santos: { latitude: -23.9608, longitude: -46.3336 },
-  /** About 150 m from `santos`. */
-  santosNearby: { latitude: -23.9595, longitude: -46.3333 },
-  /** Cubatão, some 10 km up the Anchieta. */
-  cubatao: { latitude: -23.8951, longitude: -46.4253 },
-} as const;
 
 /**
  * The stored concession as the app keeps it (type id 4, fields id and name), declared here because
