@@ -5,8 +5,7 @@ const scenario = withScenario();
 
 describe('main screen', () => {
   it('shows the bottom bar with its three tabs and switches between them', async () => {
-    // The map tab asks for the location when it is shown: here it is granted, in Santos.
-    const { page } = await scenario.open({ geolocation: { latitude: -23.9608, longitude: -46.3336 }, permissions: ['geolocation'] });
+    const { page } = await scenario.open();
     const bar = bottomBar(page);
     await liveBottomBar(page).waitFor();
     expect(await bar.getByRole('button').allInnerTexts()).toEqual(['Início', 'Mapa', 'Conta']);

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   LITORAL,
   backendData,
-  chooseConcession,
+  concessionChosen,
   expectAccessible,
   grantPermissions,
   mapPin,
@@ -39,9 +39,9 @@ const nearAlerts = (baseUrl: string, at: { latitude: number; longitude: number }
 
 const isAlertRequest = (request: Request) => request.url().includes('/api/v1/Alert/Near/');
 
-/** The main screen with the concession chosen, then the "Mapa" tab. */
+/** The main screen once the home tab has chosen the concession, then the "Mapa" tab. */
 async function openMapTab(page: Page) {
-  await chooseConcession(page);
+  await concessionChosen(page);
   await watchForTexts(page, ['Carregando Mapa...']);
   await tab(page, 'Mapa').click();
   await selectedTab(page, 'Mapa').waitFor();
@@ -162,6 +162,9 @@ describe('the road map', () => {
 
   it('without the location permission says so, and asks for it', async () => {
     const { context, page } = await scenario.open({ geolocation: BY_THE_SAU, permissions: [] });
+    // The home tab asks first; refused, it offers the concessions.
+    await page.getByRole('button', { name: 'Não permitir' }).click();
+    await page.getByRole('dialog', { name: 'Selecione a rodovia', exact: true }).getByRole('button', { name: LITORAL.name }).click();
     await openMapTab(page);
     // Refused for good (the browser asks no more): the settings dialog explains, then the tab says so.
     const refused = page.getByRole('dialog', { name: 'Permissão negada!' });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { LITORAL, backendData, chooseConcession, expectAccessible, wasShown, watchForTexts, withScenario } from './harness';
+import { LITORAL, backendData, concessionChosen, expectAccessible, wasShown, watchForTexts, withScenario } from './harness';
 
 const scenario = withScenario();
 
@@ -15,7 +15,7 @@ const money = (value: number) => `R$ ${value.toFixed(2).replace('.', ',')}`;
 
 async function openTolls(page: Page) {
   await watchForTexts(page, ['Carregando pedágios...']);
-  await page.getByRole('button', { name: /^Pedágio/ }).click();
+  await page.getByRole('button', { name: /^Pedágio / }).click();
   await page.getByRole('heading', { name: 'Pedágios' }).waitFor();
 }
 
@@ -34,7 +34,7 @@ describe('the toll list', () => {
   it("lists the concession's plazas with their payments, note and prices, and reloads when pulled down", async () => {
     const { page } = await scenario.open();
     const tolls = await backendData<TollJson[]>(scenario.url, `api/v1/Toll?page=1&limit=30&dataBlocked=0&concessionId=${LITORAL.id}`);
-    await chooseConcession(page);
+    await concessionChosen(page);
     const pages: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
@@ -64,7 +64,9 @@ describe('the toll list', () => {
   });
 
   it('without a chosen concession says so and offers a retry', async () => {
-    const { page } = await scenario.open();
+    // Far from every road: the home tab chooses none.
+    const { page } = await scenario.open({ geolocation: { latitude: -3.119, longitude: -60.0217 } });
+    await page.locator('.home-app-bar').getByText('Não encontrado').waitFor();
     await openTolls(page);
     await page.getByText('Nenhuma rodovia escolhida').waitFor();
     await page.getByRole('button', { name: 'Tentar novamente' }).waitFor();

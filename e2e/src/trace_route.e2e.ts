@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { backendData, chooseConcession, expectAccessible, mapPin, pinNames, tab, tapPin, withScenario } from './harness';
+import { backendData, concessionChosen, expectAccessible, mapPin, pinNames, tab, tapPin, withScenario } from './harness';
 
 const scenario = withScenario();
 
@@ -31,7 +31,7 @@ async function placeLocation(placeId: string): Promise<{ latitude: number; longi
 
 /** From the map tab to the route form. */
 async function openForm(page: Page) {
-  await chooseConcession(page);
+  await concessionChosen(page);
   await tab(page, 'Mapa').click();
   await page.getByRole('button', { name: 'Traçar rota' }).click();
   await page.getByRole('button', { name: 'TRAÇAR ROTA' }).waitFor();

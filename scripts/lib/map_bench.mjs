@@ -2,7 +2,6 @@
 // the map tab from the tap to its pins painted with 500 alerts around the user, the rebuild of those
 // 500 pins after a filter change, and the route trace from the tap to its line painted.
 /* global document, window, performance, requestAnimationFrame, indexedDB -- the watchers run inside the page */
-import { Buffer } from 'node:buffer';
 import { CPU_THROTTLING, VIEWPORT, median } from './first_screen.mjs';
 
 export const MAP_RUNS = 3;
@@ -11,20 +10,6 @@ const CONCESSION = { id: '6515f2a8c3b1e40012a00001', name: 'Rodavel Litoral Paul
 /** By the Via Anchieta in Santos; the generated alerts lie within 3 km of it. */
 const POINT = { latitude: -23.9402, longitude: -46.3572 };
 const FUEL_CATEGORY = 'cat-postos';
-
-/**
- * The chosen concession as the app's box store writes it: a record of type id 4 with its two text
- * fields (tags: record 6, text 5; lengths little-endian).
- */
-function storedConcession({ id, name }) {
-  const text = (value) => {
-    const bytes = Buffer.from(value, 'utf8');
-    const length = Buffer.alloc(4);
-    length.writeUInt32LE(bytes.length);
-    return [0x05, ...length, ...bytes];
-  };
-  return [0x06, 4, 2, 0, ...text(id), 1, ...text(name)];
-}
 
 async function backend(appUrl, path, { method = 'GET', body } = {}) {
   const anonymous = await (await fetch(new URL('api/v1/Profile/GetAnonymousAccess', appUrl))).json();
@@ -93,23 +78,20 @@ async function openApp(browser, appUrl) {
   await page.goto(appUrl);
   const bar = page.locator(':not([data-first-screen]) > nav[aria-label="Navegação principal"]');
   await bar.waitFor();
-  await page.evaluate(async (bytes) => {
-    const db = await new Promise((resolve, reject) => {
-      const request = indexedDB.open('rodavel_boxes', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('entries');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise((resolve, reject) => {
-      const tx = db.transaction('entries', 'readwrite');
-      tx.objectStore('entries').put(new Uint8Array(bytes), 'Concession/concession');
-      tx.oncomplete = resolve;
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, storedConcession(CONCESSION));
-  await page.reload();
-  await bar.waitFor();
+  // The home tab chooses the concession of the road the phone is on and keeps it on the device.
+  await page.locator('.home-app-bar').getByText(CONCESSION.name, { exact: true }).waitFor();
+  await page.waitForFunction(
+    () =>
+      new Promise((resolve) => {
+        const open = indexedDB.open('rodavel_boxes', 1);
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const read = open.result.transaction('entries', 'readonly').objectStore('entries').get('Concession/concession');
+          read.onsuccess = () => resolve(read.result !== undefined);
+          read.onerror = () => resolve(false);
+        };
+      }),
+  );
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
   return { context, page };

@@ -11,6 +11,14 @@ interface ImportMetaEnv {
   readonly RODAVEL_WEB_MAP_TILES_ATTRIBUTION?: string;
   readonly RODAVEL_WEB_PLACES_URL?: string;
   readonly RODAVEL_WEB_GOOGLE_API_KEY?: string;
+  readonly RODAVEL_WEB_FIREBASE_PROJECT_ID?: string;
+  readonly RODAVEL_WEB_FIREBASE_API_KEY?: string;
+  readonly RODAVEL_WEB_FIREBASE_APP_ID?: string;
+  readonly RODAVEL_WEB_FIREBASE_DATABASE_URL?: string;
+  readonly RODAVEL_WEB_FIREBASE_AUTH_EMULATOR_URL?: string;
+  readonly RODAVEL_WEB_FIREBASE_SERVICE_EMAIL?: string;
+  readonly RODAVEL_WEB_FIREBASE_SERVICE_PASSWORD?: string;
+  readonly RODAVEL_WEB_WIFI_NAME?: string;
 }
 
 interface Window {

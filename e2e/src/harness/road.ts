@@ -1,46 +1,32 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { encodeValue } from 'tavra_commons/cache/type_adapter';
 import { BOX_DATABASE } from 'tavra_commons/ports/browser/indexed_db_store';
-import { defineRecord, field } from 'tavra_commons/models/record';
 import { anonymousToken } from './rodavel';
 
 /** The seeded concession of the Litoral Paulista roads (see the README's roads of the local services). */
 export const LITORAL = { id: '6515f2a8c3b1e40012a00001', name: 'Rodavel Litoral Paulista' } as const;
 
-
 /**
- * The stored concession as the app keeps it (type id 4, fields id and name), declared here because
- * the scenarios drive the built app from outside and cannot import its records.
+ * Waits for the home tab to have chosen `concession` (by the phone's position, or from its list) and
+ * kept it on the device, where the road screens read it.
  */
-class StoredConcession extends defineRecord('Concession', { id: field.text().stored(0), name: field.text().stored(1) }, { typeId: 4 }) {}
-
-/**
- * Stores `concession` as the chosen one, as the home tab does, and reloads the app so it reads it
- * at start. The page must have the app open (its box database exists then).
- */
-export async function chooseConcession(page: Page, concession: { id: string; name: string } = LITORAL): Promise<void> {
-  const adapter = StoredConcession.adapter();
-  const bytes = [...encodeValue(new StoredConcession(concession), { byTypeId: (id) => (id === adapter.typeId ? adapter : undefined), forValue: () => adapter })];
-  await page.evaluate(
-    async ({ database, bytes }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(database.name, database.version);
-        request.onupgradeneeded = () => request.result.createObjectStore(database.store);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction(database.store, 'readwrite');
-        tx.objectStore(database.store).put(new Uint8Array(bytes), 'Concession/concession');
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    { database: BOX_DATABASE, bytes },
+export async function concessionChosen(page: Page, concession: { name: string } = LITORAL): Promise<void> {
+  await page.locator('.home-app-bar').getByText(concession.name, { exact: true }).waitFor();
+  await page.waitForFunction(
+    (database) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open(database.name, database.version);
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const read = open.result.transaction(database.store, 'readonly').objectStore(database.store).get('Concession/concession');
+          read.onsuccess = () => {
+            open.result.close();
+            resolve(read.result !== undefined);
+          };
+          read.onerror = () => resolve(false);
+        };
+      }),
+    BOX_DATABASE,
   );
-  await page.reload();
 }
 
 /** The data of a backend answer, asked anonymously (what the app should show is read from the backend itself). */
@@ -90,41 +76,4 @@ export async function tapPin(page: Page, name: string): Promise<void> {
 /** Moves the phone: the browser reports the new position to the app's position stream. */
 export async function moveTo(context: BrowserContext, point: { latitude: number; longitude: number }): Promise<void> {
   await context.setGeolocation({ ...point, accuracy: 10 });
-}
-
-/**
- * Colours the app's look fixes below the contrast guidelines, listed in the README: black at 40 %
- * (the kind of an alert, a CNPJ), the brand green on white (the selected tab) and white on it
- * (buttons), white on the light green "Ok", and the red of the missing location permission.
- */
-export const FIXED_LOW_CONTRAST = [
-  '.core-tab--selected',
-  '.map-state__refused',
-  '.map-alert__type',
-  '.establishment__cnpj',
-  '.tv-button',
-  '.map-state__button',
-  '.tv-exception__retry',
-  '.tv-paged-list__retry-button',
-  '.tv-permission-dialog__ok',
-];
-
-const seriousOnly = (violations: { id: string; impact?: string | null; help: string; nodes: { target: unknown[] }[] }[]) =>
-  violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
-
-/**
- * Fails on a serious or critical accessibility violation of the screen as it is now, or only of the
- * part `within` selects (an open dialog: the screen behind it is dimmed and out of reach). Contrast
- * is checked everywhere but on the colours the app's look fixes.
- */
-export async function expectAccessible(page: Page, within?: string): Promise<void> {
-  const builder = () => (within ? new AxeBuilder({ page }).include(within) : new AxeBuilder({ page }));
-  const everything = await builder().disableRules(['color-contrast']).analyze();
-  let contrast = builder().withRules(['color-contrast']);
-  for (const selector of FIXED_LOW_CONTRAST) contrast = contrast.exclude(selector);
-  const serious = [...seriousOnly(everything.violations), ...seriousOnly((await contrast.analyze()).violations)];
-  if (serious.length > 0) {
-    const detail = serious.map((violation) => `${violation.id} (${violation.impact}): ${violation.help}\n  ${violation.nodes.map((node) => node.target.join(' ')).join('\n  ')}`).join('\n');
-    throw new Error(`Accessibility violations:\n${detail}`);
-  }
 }

@@ -151,7 +151,6 @@ function PopupLayer({ entry, navigator, active }: { entry: PopupEntry; navigator
       <div
         className="tv-popup__barrier"
         data-testid="tv-popup-barrier"
-        // A barrier that closes its popup is a control, and is named as one.
         role={entry.options.barrierDismissible ? 'button' : undefined}
         aria-label={entry.options.barrierDismissible ? entry.options.label : undefined}
         style={{ background: entry.options.barrierColor }}

@@ -1,6 +1,7 @@
 import type { AppLifecyclePort } from './app_lifecycle';
 import type { AudioPlayerPort } from './audio_player';
 import type { AudioRecorderPort } from './audio_recorder';
+import type { AuthenticationPort } from './authentication';
 import type { BiometricsPort } from './biometrics';
 import type { ConnectivityPort } from './connectivity';
 import type { CrashReportingPort } from './crash_reporting';
@@ -16,8 +17,11 @@ import type { MapViewPort } from './map_view';
 import type { PermissionsPort } from './permissions';
 import type { PlacesPort } from './places';
 import type { PushPort } from './push';
+import type { RealtimeDatabasePort } from './realtime_database';
+import type { RemoteConfigPort } from './remote_config';
 import type { SecureStoragePort } from './secure_storage';
 import type { SocialSignInPort } from './social_sign_in';
+import type { WifiInfoPort } from './wifi_info';
 
 /**
  * Every platform facility the application uses, chosen once at start
@@ -42,6 +46,10 @@ export interface PlatformPorts {
   audioRecorder: AudioRecorderPort;
   audioPlayer: AudioPlayerPort;
   haptics: HapticsPort;
+  realtimeDatabase: RealtimeDatabasePort;
+  authentication: AuthenticationPort;
+  remoteConfig: RemoteConfigPort;
+  wifiInfo: WifiInfoPort;
   mapView: MapViewPort;
   places: PlacesPort;
 }

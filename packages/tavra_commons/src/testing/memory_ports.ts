@@ -29,6 +29,10 @@ export { deferred, type Deferred } from '../utils/deferred';
 import type { PushPort } from '../ports/push';
 import type { SecureStoragePort } from '../ports/secure_storage';
 import type { SocialProvider, SocialSignInPort, SocialSignInResult } from '../ports/social_sign_in';
+import type { WifiInfoPort } from '../ports/wifi_info';
+import { MemoryAuthentication } from './memory_authentication';
+import { MemoryRealtimeDatabase } from './memory_realtime_database';
+import { MemoryRemoteConfig } from './memory_remote_config';
 
 /** In-memory implementations of every port, for unit tests; each exposes what a test drives. */
 
@@ -578,6 +582,14 @@ export class MemoryAudioPlayerPort implements AudioPlayerPort {
   }
 }
 
+export class MemoryWifiInfo implements WifiInfoPort {
+  /** As the platform reports it, quotes included; null off Wi-Fi. */
+  name: string | null = '"SOS_Rodavel"';
+  async wifiName() {
+    return this.name;
+  }
+}
+
 export interface MemoryPlatform extends PlatformPorts {
   keyValueStore: MemoryKeyValueStore;
   secureStorage: MemorySecureStorage;
@@ -597,11 +609,17 @@ export interface MemoryPlatform extends PlatformPorts {
   audioRecorder: MemoryAudioRecorderPort;
   audioPlayer: MemoryAudioPlayerPort;
   haptics: MemoryHaptics;
+  realtimeDatabase: MemoryRealtimeDatabase;
+  authentication: MemoryAuthentication;
+  remoteConfig: MemoryRemoteConfig;
+  wifiInfo: MemoryWifiInfo;
   mapView: MemoryMapView;
   places: MemoryPlaces;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
+  // The database refuses everyone until the account a test added has signed in, as the local server does.
+  const authentication = new MemoryAuthentication();
   const files = new MemoryFiles();
   return {
     keyValueStore: new MemoryKeyValueStore(),
@@ -622,6 +640,10 @@ export function createMemoryPlatform(): MemoryPlatform {
     audioRecorder: new MemoryAudioRecorderPort(files),
     audioPlayer: new MemoryAudioPlayerPort(files),
     haptics: new MemoryHaptics(),
+    realtimeDatabase: new MemoryRealtimeDatabase({ authentication }),
+    authentication,
+    remoteConfig: new MemoryRemoteConfig(),
+    wifiInfo: new MemoryWifiInfo(),
     mapView: new MemoryMapView(),
     places: new MemoryPlaces(),
   };

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchTestChromium } from 'tavra_commons/testing/chromium';
+import { launchChromium } from 'tavra_commons/testing/chromium';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const commons = fileURLToPath(new URL('../../../../../packages/tavra_commons/src', import.meta.url));
@@ -41,7 +41,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await launchTestChromium();
+  browser = await launchChromium();
 }, 60_000);
 
 afterAll(async () => {

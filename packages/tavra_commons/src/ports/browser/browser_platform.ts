@@ -1,4 +1,6 @@
 import type { PackageInfo } from '../device_info';
+import { createRealtimePorts, DEMO_FIREBASE_SETTINGS } from '../firebase/realtime_ports';
+import type { FirebaseSettings } from '../firebase/firebase_settings';
 import type { LatLng } from '../map_view';
 import type { PlacesPort } from '../places';
 import type { PlatformPorts } from '../platform';
@@ -20,6 +22,7 @@ import { BrowserPermissions } from './browser_permissions';
 import { BrowserPush } from './browser_push';
 import { BrowserSecureStorage } from './browser_secure_storage';
 import { BrowserSocialSignIn } from './browser_social_sign_in';
+import { BrowserWifiInfo } from './browser_wifi_info';
 import type { GoogleWebServicesSettings } from './google_web_services';
 import { BOX_DATABASE, IndexedDbKeyValueStore, type IndexedDbPreload } from './indexed_db_store';
 
@@ -35,6 +38,10 @@ export interface PlatformSettings {
   socialSignInUrl?: string;
   /** Overrides the version and build number that the build defines. */
   packageInfo?: PackageInfo;
+  /** The Firebase project (default: the local services' demo project). */
+  firebase?: FirebaseSettings;
+  /** The Wi-Fi network name the web build reports (it cannot read the real one); empty for none. */
+  wifiName?: string;
   /** Tile address of the base map ({z}, {x}, {y}, {r}); default the one the local services draw. */
   mapTilesUrl?: string;
   /** Credit line the tile server asks for; none by default. */
@@ -91,8 +98,9 @@ export function createBrowserPlatform(settings: PlatformSettings = {}): Platform
   const deviceInfo = new BrowserDeviceInfo(settings.packageInfo ? { packageInfo: settings.packageInfo } : {});
   const packageInfo = settings.packageInfo ?? buildPackageInfo();
   const files = new BrowserFiles();
+  const keyValueStore = new IndexedDbKeyValueStore(BOX_DATABASE.name, globalThis.indexedDB, settings.boxesPreload);
   return {
-    keyValueStore: new IndexedDbKeyValueStore(BOX_DATABASE.name, globalThis.indexedDB, settings.boxesPreload),
+    keyValueStore,
     secureStorage: new BrowserSecureStorage(),
     connectivity: new BrowserConnectivity(),
     deviceInfo,
@@ -109,6 +117,8 @@ export function createBrowserPlatform(settings: PlatformSettings = {}): Platform
     audioRecorder: new BrowserAudioRecorderPort(files),
     audioPlayer: new BrowserAudioPlayerPort(files),
     haptics: new BrowserHaptics(),
+    ...createRealtimePorts(settings.firebase ?? DEMO_FIREBASE_SETTINGS, keyValueStore),
+    wifiInfo: new BrowserWifiInfo(settings.wifiName),
     ...createMapPorts(settings),
   };
 }

@@ -4,10 +4,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
-import { launchTestChromium } from '../../testing/chromium';
+import { bundleForPage, launchChromium } from '../../testing/chromium';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -25,23 +24,15 @@ let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  const bundle = await build({
-    stdin: {
-      contents: [
-        "export { BrowserBiometrics } from './browser_biometrics';",
-        "export { BrowserSecureStorage } from './browser_secure_storage';",
-        "export { BrowserSocialSignIn } from './browser_social_sign_in';",
-      ].join('\n'),
-      resolveDir: here,
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    globalName: 'ports',
-    target: 'es2022',
-  });
-  const script = bundle.outputFiles[0]?.text ?? '';
+  const script = await bundleForPage(
+    [
+      "export { BrowserBiometrics } from './browser_biometrics';",
+      "export { BrowserSecureStorage } from './browser_secure_storage';",
+      "export { BrowserSocialSignIn } from './browser_social_sign_in';",
+    ].join('\n'),
+    here,
+    'ports',
+  );
   server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
     if (path === '/ports.js') return void response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
@@ -52,7 +43,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   // WebAuthn needs a domain as relying party (an IP address is refused); "localhost" is loopback and a secure context.
   origin = `http://localhost:${(server.address() as AddressInfo).port}`;
-  browser = await launchTestChromium(['--host-resolver-rules=MAP localhost 127.0.0.1']);
+  browser = await launchChromium(['--host-resolver-rules=MAP localhost 127.0.0.1']);
 }, 60_000);
 
 afterAll(async () => {

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { createRealtimePorts, DEMO_FIREBASE_SETTINGS } from '../firebase/realtime_ports';
 import type { PlatformPorts } from '../platform';
 import { BrowserAudioPlayerPort } from '../browser/browser_audio_player';
 import { BrowserAudioRecorderPort } from '../browser/browser_audio_recorder';
@@ -17,6 +18,7 @@ import { NativeKeyValueStore } from './native_key_value_store';
 import { NativePermissions } from './native_permissions';
 import { NativeSecureStorage } from './native_secure_storage';
 import { NativeSocialSignIn, type SocialSignInClientIds } from './native_social_sign_in';
+import { NativeWifiInfo } from './native_wifi_info';
 
 export interface NativePlatformSettings extends PlatformSettings {
   social?: SocialSignInClientIds;
@@ -32,12 +34,13 @@ export async function createNativePlatform(settings: NativePlatformSettings = {}
   const packageInfo = settings.packageInfo ?? (await deviceInfo.packageInfo());
   const platformName = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   const files = new NativeFiles();
+  const keyValueStore = new NativeKeyValueStore();
   return {
     ...createBrowserDiagnostics(settings, packageInfo),
     // No push SDK is installed in the shells yet: the web view's notification prompt and a null user id.
     push: new BrowserPush(),
     linkOpener: new BrowserLinkOpener(),
-    keyValueStore: new NativeKeyValueStore(),
+    keyValueStore,
     secureStorage: new NativeSecureStorage(),
     connectivity: new NativeConnectivity(),
     deviceInfo,
@@ -53,6 +56,9 @@ export async function createNativePlatform(settings: NativePlatformSettings = {}
     // (AAC on iOS, Opus on Android) and audio element, over the plug-in's files.
     audioRecorder: new BrowserAudioRecorderPort(files),
     audioPlayer: new BrowserAudioPlayerPort(files),
+    // The shells have no local services beside their page: a build for them names a real project.
+    ...createRealtimePorts(settings.firebase ?? DEMO_FIREBASE_SETTINGS, keyValueStore),
+    wifiInfo: new NativeWifiInfo(),
     // Leaflet in the web view, and Google's web services through the native HTTP stack.
     ...createMapPorts(settings),
   };
