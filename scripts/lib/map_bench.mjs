@@ -2,7 +2,7 @@
 // the map tab from the tap to its pins painted with 500 alerts around the user, the rebuild of those
 // 500 pins after a filter change, and the route trace from the tap to its line painted.
 /* global document, window, performance, requestAnimationFrame, indexedDB -- the watchers run inside the page */
-import { CPU_THROTTLING, VIEWPORT, median } from './first_screen.mjs';
+import { CPU_THROTTLING, PHONE_CONTEXT, VIEWPORT, median } from './first_screen.mjs';
 
 export const MAP_RUNS = 3;
 export const GENERATED_ALERTS = 500;
@@ -64,16 +64,7 @@ async function armWatcher(page, kind, count) {
 const watched = (page, timeoutMs) => Promise.race([page.evaluate(() => window.__mapBench), new Promise((_, reject) => setTimeout(() => reject(new Error(`nothing painted within ${timeoutMs} ms`)), timeoutMs))]);
 
 async function openApp(browser, appUrl) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-    geolocation: POINT,
-    permissions: ['geolocation'],
-  });
+  const context = await browser.newContext({ ...PHONE_CONTEXT, geolocation: POINT, permissions: ['geolocation'] });
   const page = await context.newPage();
   await page.goto(appUrl);
   const bar = page.locator(':not([data-first-screen]) > nav[aria-label="Navegação principal"]');
