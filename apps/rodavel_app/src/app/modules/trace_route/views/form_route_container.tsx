@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { Nav } from 'tavra_commons/get/navigator';
 import { TavraBaseButton } from 'tavra_commons/widgets/tavra_base_button';
 import { TavraForm, type TavraFormHandle } from 'tavra_commons/widgets/tavra_form';
 import { TavraTextFieldWidget } from 'tavra_commons/widgets/tavra_text_field_widget';
@@ -74,7 +73,7 @@ export const FormRouteContainer = observer(function FormRouteContainer({ control
   const showingSuggestions = controller.predictions.length > 0;
   return (
     <div className="route-form">
-      <BaseAppBar back backIcon={BACK_ICON_CLOSE} backIconHeight={20} onBack={() => Nav.back()} />
+      <BaseAppBar back backIcon={BACK_ICON_CLOSE} backIconHeight={20} />
       <TavraForm ref={form} className="route-form__body" aria-label="Traçar rota" onSubmit={() => void controller.onTraceRoutePressed()}>
         <div className={`route-form__addresses${showingSuggestions ? ' route-form__addresses--raised' : ''}`}>
           <img className="route-form__vertical" src="assets/icons/ic_vertical.png" alt="" height={24} />

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Nav } from 'tavra_commons/get/navigator';
+import { useClosePage } from 'tavra_commons/get/navigator_view';
 import { TavraMapView } from 'tavra_commons/widgets/tavra_map_view';
 import { MAP_STYLE } from '../../map/views/map_style';
 import { RESULT_ZOOM, ROUTE_LINE, type TraceRouteController } from '../controllers/trace_route_controller';
@@ -7,6 +7,7 @@ import { convertSecsToHour, distanceText, MISSING_FIGURE, money, shortAddress } 
 import './trace_route.css';
 
 const TopContainer = observer(function TopContainer({ controller }: { controller: TraceRouteController }) {
+  const close = useClosePage();
   return (
     <header className="route-top">
       <img className="route-top__place route-top__place--origin" src="assets/icons/ic_place.png" alt="Origem" height={18} />
@@ -14,7 +15,7 @@ const TopContainer = observer(function TopContainer({ controller }: { controller
       <img className="route-top__arrow" src="assets/icons/ic_arrow_route.png" alt="até" height={18} />
       <img className="route-top__place route-top__place--destination" src="assets/icons/ic_place.png" alt="Destino" height={18} />
       <span className="route-top__address">{shortAddress(controller.destinationText)}</span>
-      <button type="button" className="route-top__close" aria-label="Fechar rota" onClick={() => Nav.back()}>
+      <button type="button" className="route-top__close" aria-label="Fechar rota" onClick={() => close()}>
         <img src="assets/icons/ic_cancel.png" alt="" height={20} />
       </button>
     </header>
