@@ -10,6 +10,8 @@ import { gzipSync } from 'node:zlib';
 export const VIEWPORT = { width: 390, height: 844 };
 export const CPU_THROTTLING = 4;
 export const BAR_NAME = 'Navegação principal';
+/** A mid-range phone: a 390×844 touch screen, Brazilian locale and São Paulo time. */
+export const PHONE_CONTEXT = { viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' };
 export const BAR_ITEMS = ['Início', 'Mapa', 'Conta'];
 export const TAPPED_TAB = 'Conta';
 
@@ -61,14 +63,7 @@ function watchFirstScreen({ name, items, tab, content }) {
  * shows: an element matching `selector` whose text includes `text`.
  */
 export async function measureColdLoad(browser, url, { content, timeoutMs = 60_000 }) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
