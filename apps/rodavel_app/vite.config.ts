@@ -111,15 +111,38 @@ function screenAssets(): Plugin {
   };
 }
 
+/** The modules the entry imports statically (its start-up graph), known once the build has read them all. */
+const startupModules = new Set<string>();
+
+function startupGraph(): Plugin {
+  return {
+    name: 'startup-graph',
+    apply: 'build',
+    buildEnd() {
+      startupModules.clear();
+      const visit = (id: string) => {
+        if (startupModules.has(id)) return;
+        startupModules.add(id);
+        this.getModuleInfo(id)?.importedIds.forEach(visit);
+      };
+      for (const id of this.getModuleIds()) if (this.getModuleInfo(id)?.isEntry) visit(id);
+    },
+  };
+}
+
+const NODE_MODULES = /node_modules[\\/]/;
+
 /**
- * The libraries of the first screen are chunks of their own: the page fetches them side by side and
- * Chromium compiles each on its own background thread, so the first screen waits for the largest
- * one instead of the sum.
+ * The libraries of the first screen are chunks of their own, and the app's own start-up code one
+ * more: the page fetches them side by side and Chromium compiles each on its own background
+ * thread, so the first screen waits for the largest one instead of the sum. Without the last group
+ * the start-up code would be cut into a chunk per set of screens sharing it, a dozen small files.
  */
 const startupChunks = {
   groups: [
     { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
     { name: 'mobx', test: /node_modules[\\/](mobx|mobx-react-lite)[\\/]/ },
+    { name: 'startup', test: (id: string) => startupModules.has(id) && !NODE_MODULES.test(id) },
   ],
 };
 
@@ -128,7 +151,7 @@ export default defineConfig({
   // Our ".env" is the application's configuration, not Vite's environment file.
   envDir: 'web-settings',
   envPrefix: 'RODAVEL_WEB_',
-  plugins: [react(), appConfigurationFile(), firstScreenFrame(), compileStartupEagerly(), screenAssets()],
+  plugins: [react(), appConfigurationFile(), firstScreenFrame(), compileStartupEagerly(), screenAssets(), startupGraph()],
   define: {
     __APP_VERSION__: JSON.stringify(packageJson.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
