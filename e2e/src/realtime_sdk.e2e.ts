@@ -85,6 +85,8 @@ describe('the realtime SDK in the app page', () => {
 
   it('loads none of the SDK for the first screen, nor while the app is idle after it', async () => {
     const { context, page } = await scenario.open();
+    // The first load's idle-time fetches end first: a body still arriving when the page reloads cannot be read.
+    await page.waitForLoadState('networkidle');
     const scripts: Promise<{ path: string; sdk: boolean }>[] = [];
     context.on('response', (response) => {
       if (response.request().resourceType() !== 'script' || response.status() !== 200) return;
