@@ -1,7 +1,9 @@
+import { baseMapService } from './basemap/basemap_service';
 import { backendService } from './backend/index';
 import { cameraGatewayService } from './cameras/camera_gateway_service';
 import { outboxService } from './dev/outbox_page';
 import { socialSignInService } from './dev/social_sign_in';
+import { placeServices } from './places/place_service';
 import type { ServicePlugin } from './service_plugin';
 
 /**
@@ -10,5 +12,5 @@ import type { ServicePlugin } from './service_plugin';
  * pages serve nothing outside development mode.
  */
 export function defaultServicePlugins(): ServicePlugin[] {
-  return [backendService(), socialSignInService(), outboxService(), cameraGatewayService()];
+  return [backendService(), socialSignInService(), outboxService(), cameraGatewayService(), placeServices(), baseMapService()];
 }
