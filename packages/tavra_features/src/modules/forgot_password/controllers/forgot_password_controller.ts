@@ -36,6 +36,11 @@ export class ForgotPasswordController {
     this.isLoading = value;
   }
 
+  /** The screen's form, checked before sending; both recovery screens share the wiring. */
+  attachForm(form: FormKey | null): void {
+    this.formKey = form;
+  }
+
   /** Switching between e-mail and SMS starts the other screen idle. */
   set isSendByEmail(_value: boolean) {
     this.setLoading(false);
