@@ -21,4 +21,5 @@ export { withScenario, screenshotName, SCREENSHOT_DIR } from './scenario';
 export { takeScenarioFailures } from './failure_watch';
 export type { ScenarioFailure } from './failure_watch';
 export type { Scenario, ScenarioOptions } from './scenario';
+export { expectAccessible, DESIGN_CONTRAST_CLASSES } from './accessibility';
 export { DEMO_USER, bottomBar, liveBottomBar, tab, selectedTab, openSignIn, submitSignIn, signIn, anonymousToken, registerAccount, backendSignIn, profileStatus } from './rodavel';
