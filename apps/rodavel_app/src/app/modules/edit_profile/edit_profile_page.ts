@@ -9,5 +9,5 @@ import { EditProfileView } from './views/edit_profile_view';
 export const editProfilePage = definePage({
   view: EditProfileView,
   controller: EditProfileController,
-  bindings: [new EditProfileBinding(), new FormAddressBindings(AddressUrls.baseUrl)],
+  bindings: [new EditProfileBinding(), new FormAddressBindings(() => AddressUrls.baseUrl)],
 });

@@ -8,5 +8,5 @@ import { RegisterView } from './views/register_view';
 export const registerPage = definePage({
   view: RegisterView,
   controller: RegisterController,
-  bindings: [new FormAddressBindings(AddressUrls.baseUrl), new RegisterBinding()],
+  bindings: [new FormAddressBindings(() => AddressUrls.baseUrl), new RegisterBinding()],
 });

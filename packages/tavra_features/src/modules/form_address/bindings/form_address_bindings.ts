@@ -9,10 +9,11 @@ import { AddressProvider } from '../data/address_provider';
  * base address (ending in "/api/v1/"): it carries the stored token but renews none.
  */
 export class FormAddressBindings implements Bindings {
-  constructor(readonly addressServiceUrl: string) {}
+  /** The address is read when a page needs it: the configuration is loaded by then. */
+  constructor(readonly addressServiceUrl: () => string) {}
 
   dependencies(registry: Registry): void {
-    registry.lazyPut(AddressProvider, () => new AddressProvider(new RestClient(this.addressServiceUrl, { renewsToken: false })));
+    registry.lazyPut(AddressProvider, () => new AddressProvider(new RestClient(this.addressServiceUrl(), { renewsToken: false })));
     registry.lazyPut(FormAddressController, () => new FormAddressController(registry.find(AddressProvider)));
   }
 }
