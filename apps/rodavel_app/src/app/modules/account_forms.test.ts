@@ -234,10 +234,10 @@ describe('stored credentials follow the account', () => {
   it('keep the new password after a change, for signing in again and for the biometric shortcut', async () => {
     const account = await registerTestAccount(backend, 'troca');
     const ports = await bootSignedIn(account);
-    await ProfileToken.save(new ProfileToken(account));
-    for (const [key, value] of [[LOCAL_AUTH_KEYS.authenticated, 'true'], [LOCAL_AUTH_KEYS.login, account.email], [LOCAL_AUTH_KEYS.password, account.password]]) {
-      await ports.secureStorage.write(key, value);
-    }
+    await ProfileToken.save(new ProfileToken({ email: account.email, password: account.password }));
+    await ports.secureStorage.write(LOCAL_AUTH_KEYS.authenticated, 'true');
+    await ports.secureStorage.write(LOCAL_AUTH_KEYS.login, account.email);
+    await ports.secureStorage.write(LOCAL_AUTH_KEYS.password, account.password);
     const { controller, result } = await open<ChangePasswordController>('/change-password');
     controller.setCurrentPassword(account.password);
     controller.setNewPassword('trocada99');
@@ -258,7 +258,7 @@ describe('stored credentials follow the account', () => {
     await ports.secureStorage.write(LOCAL_AUTH_KEYS.authenticated, 'true');
     await ports.secureStorage.write(LOCAL_AUTH_KEYS.login, 'alguem@rodavel.com.br');
     await ports.secureStorage.write(LOCAL_AUTH_KEYS.password, 'dele123');
-    await ProfileToken.save(new ProfileToken(account));
+    await ProfileToken.save(new ProfileToken({ email: account.email, password: account.password }));
 
     const refused = await open<ChangePasswordController>('/change-password');
     refused.controller.setCurrentPassword('errada123');
@@ -277,7 +277,7 @@ describe('stored credentials follow the account', () => {
   it('keep the new e-mail after a profile edit', async () => {
     const account = await registerTestAccount(backend, 'email');
     const ports = await bootSignedIn(account);
-    await ProfileToken.save(new ProfileToken(account));
+    await ProfileToken.save(new ProfileToken({ email: account.email, password: account.password }));
     await ports.secureStorage.write(LOCAL_AUTH_KEYS.authenticated, 'true');
     await ports.secureStorage.write(LOCAL_AUTH_KEYS.login, account.email);
     const { controller, result } = await open<EditProfileController>('/edit-profile');
