@@ -21,6 +21,27 @@ function Chevron() {
   );
 }
 
+/** A read-only field whose tap (or Enter, Space) opens its picker. */
+function PickerField({ label, value, onOpen }: { label: string; value: string; onOpen: () => void }) {
+  return (
+    <TavraTextFieldWidget
+      label={label}
+      value={value}
+      readOnly
+      filled
+      fillColor={FILL}
+      suffix={<Chevron />}
+      onTap={onOpen}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          onOpen();
+        }
+      }}
+    />
+  );
+}
+
 function openPicker(controller: FormAddressController, kind: AddressPickerKind): void {
   void Nav.showPopup((close) => <DraggableBottomAddressContainer controller={controller} kind={kind} onClose={close} />, {
     barrierDismissible: true,
@@ -70,36 +91,8 @@ export const FormAddressView = observer(function FormAddressView() {
         filled
         fillColor={FILL}
       />
-      <TavraTextFieldWidget
-        label="Estado"
-        value={controller.stateText}
-        readOnly
-        filled
-        fillColor={FILL}
-        suffix={<Chevron />}
-        onTap={() => openPicker(controller, 'state')}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') {
-            event.preventDefault();
-            openPicker(controller, 'state');
-          }
-        }}
-      />
-      <TavraTextFieldWidget
-        label="Cidade"
-        value={controller.cityText}
-        readOnly
-        filled
-        fillColor={FILL}
-        suffix={<Chevron />}
-        onTap={() => openPicker(controller, 'city')}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') {
-            event.preventDefault();
-            openPicker(controller, 'city');
-          }
-        }}
-      />
+      <PickerField label="Estado" value={controller.stateText} onOpen={() => openPicker(controller, 'state')} />
+      <PickerField label="Cidade" value={controller.cityText} onOpen={() => openPicker(controller, 'city')} />
     </div>
   );
 });

@@ -3,10 +3,9 @@ import { useEffect, useRef } from 'react';
 import type { PageProps } from 'tavra_commons/get/navigator';
 import { TavraBaseButton } from 'tavra_commons/widgets/tavra_base_button';
 import { TavraForm, type TavraFormHandle } from 'tavra_commons/widgets/tavra_form';
-import { TavraTextFieldWidget } from 'tavra_commons/widgets/tavra_text_field_widget';
 import { FormAddressView } from 'tavra_features/modules/form_address/views/form_address_view';
 import { BaseAppBar } from '../../../core/components/base_app_bar';
-import { ConcessionField, CpfField, FIELD_FILL, NameField, PhoneField, PlateField } from '../../register/views/profile_fields';
+import { ConcessionField, CpfField, EmailField, NameField, PhoneField, PlateField } from '../../register/views/profile_fields';
 import type { EditProfileController } from '../controllers/edit_profile_controller';
 import '../../../core/components/account_form.css';
 
@@ -27,16 +26,7 @@ export const EditProfileView = observer(function EditProfileView({ controller }:
         <TavraForm ref={form} aria-label="Editar dados">
           <NameField value={controller.fullName} onChange={(text) => controller.setField('fullName', text)} keyboard="text" />
           <CpfField value={controller.cpf} onChange={(text) => controller.setField('cpf', text)} />
-          {/* Required, with the e-mail rule the backend would apply anyway (a malformed address cannot sign in). */}
-          <TavraTextFieldWidget
-            label="E-mail"
-            value={controller.email}
-            onChange={(text) => controller.setField('email', text)}
-            required
-            keyboardType="email"
-            filled
-            fillColor={FIELD_FILL}
-          />
+          <EmailField value={controller.email} onChange={(text) => controller.setField('email', text)} />
           <PhoneField value={controller.phone} onChange={(text) => controller.setField('phone', text)} />
           <FormAddressView />
           <PlateField value={controller.carPlate} onChange={(text) => controller.setField('carPlate', text)} masked={false} />

@@ -22,6 +22,11 @@ export function NameField({ value, onChange, keyboard = 'name' }: TextProps & { 
   return <TavraTextFieldWidget label="Nome" value={value} onChange={onChange} required keyboardType={keyboard} filled fillColor={FIELD_FILL} autoComplete="name" />;
 }
 
+/** Required, with the e-mail rule: an address nobody can sign in with is refused before it is sent. */
+export function EmailField({ value, onChange }: TextProps) {
+  return <TavraTextFieldWidget label="E-mail" value={value} onChange={onChange} required keyboardType="email" filled fillColor={FIELD_FILL} />;
+}
+
 /** Optional; shown with the CPF mask and checked by its digits. */
 export function CpfField({ value, onChange }: TextProps) {
   return <TavraTextFieldWidget label="CPF" value={value} onChange={onChange} keyboardType="number" inputFormatters={cpfMask} validator={cpfRule} filled fillColor={FIELD_FILL} />;

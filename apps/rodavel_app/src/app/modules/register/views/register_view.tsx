@@ -9,7 +9,7 @@ import { TavraTextFieldWidget } from 'tavra_commons/widgets/tavra_text_field_wid
 import { FormAddressView } from 'tavra_features/modules/form_address/views/form_address_view';
 import { BaseAppBar } from '../../../core/components/base_app_bar';
 import type { RegisterController } from '../controllers/register_controller';
-import { ConcessionField, CpfField, FIELD_FILL, NameField, PhoneField, PlateField } from './profile_fields';
+import { ConcessionField, CpfField, EmailField, FIELD_FILL, NameField, PhoneField, PlateField } from './profile_fields';
 import '../../../core/components/account_form.css';
 import './register.css';
 
@@ -58,15 +58,7 @@ const SecondStep = observer(function SecondStep({ controller }: PageProps<Regist
   );
   return (
     <TavraForm ref={form} aria-label="Dados de acesso">
-      <TavraTextFieldWidget
-        label="E-mail"
-        value={controller.email}
-        onChange={(text) => controller.setField('email', text)}
-        required
-        keyboardType="email"
-        filled
-        fillColor={FIELD_FILL}
-      />
+      <EmailField value={controller.email} onChange={(text) => controller.setField('email', text)} />
       <PlateField value={controller.carPlate} onChange={(text) => controller.setField('carPlate', text)} masked />
       <ConcessionField text={controller.concessionText} concessions={controller.concessions} onSelect={(concession) => controller.setSelectedConcession(concession)} />
       {controller.isShowPassword && (
