@@ -258,6 +258,8 @@ describe('account tab forms', () => {
     // The city picker lists the state's cities and finds one by part of its name.
     await field(page, 'Cidade').click();
     const picker = page.getByRole('dialog', { name: 'Cidades' });
+    await picker.getByRole('button', { name: 'Jacareí' }).waitFor();
+    await expectAccessible(page, '.address-picker');
     await picker.getByRole('searchbox', { name: 'Pesquisar Cidades' }).fill('jacareí');
     await picker.getByRole('button', { name: 'Jacareí' }).click();
     await expect.poll(() => field(page, 'Cidade').inputValue()).toBe('Jacareí');
