@@ -3,14 +3,18 @@ import type { BiometricsPort } from './biometrics';
 import type { ConnectivityPort } from './connectivity';
 import type { CrashReportingPort } from './crash_reporting';
 import type { DeviceInfoPort } from './device_info';
+import type { DownloadsPort } from './downloads';
 import type { GeolocationPort } from './geolocation';
 import type { HttpMetricsPort } from './http_metrics';
 import type { KeyValueStorePort } from './key_value_store';
 import type { LinkOpenerPort } from './link_opener';
+import type { PdfViewerPort } from './pdf_viewer';
 import type { PermissionsPort } from './permissions';
 import type { PushPort } from './push';
 import type { SecureStoragePort } from './secure_storage';
+import type { SharePort } from './share';
 import type { SocialSignInPort } from './social_sign_in';
+import type { StreamPlayerPort } from './stream_player';
 
 /**
  * Every platform facility the application uses, chosen once at start
@@ -30,6 +34,10 @@ export interface PlatformPorts {
   push: PushPort;
   appLifecycle: AppLifecyclePort;
   linkOpener: LinkOpenerPort;
+  downloads: DownloadsPort;
+  share: SharePort;
+  pdfViewer: PdfViewerPort;
+  streamPlayer: StreamPlayerPort;
 }
 
 let installed: PlatformPorts | null = null;

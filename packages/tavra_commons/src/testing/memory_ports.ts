@@ -12,6 +12,9 @@ import { installPlatform, type PlatformPorts } from '../ports/platform';
 import type { PushPort } from '../ports/push';
 import type { SecureStoragePort } from '../ports/secure_storage';
 import type { SocialProvider, SocialSignInPort, SocialSignInResult } from '../ports/social_sign_in';
+import { MemoryDownloads, MemoryPdfViewer, MemoryShare, MemoryStreamPlayer } from './memory_document_ports';
+
+export { MemoryDownloads, MemoryPdfViewer, MemoryShare, MemoryStreamPlayback, MemoryStreamPlayer } from './memory_document_ports';
 
 /** In-memory implementations of every port, for unit tests; each exposes what a test drives. */
 
@@ -275,6 +278,10 @@ export interface MemoryPlatform extends PlatformPorts {
   push: MemoryPush;
   appLifecycle: MemoryAppLifecycle;
   linkOpener: MemoryLinkOpener;
+  downloads: MemoryDownloads;
+  share: MemoryShare;
+  pdfViewer: MemoryPdfViewer;
+  streamPlayer: MemoryStreamPlayer;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -292,6 +299,10 @@ export function createMemoryPlatform(): MemoryPlatform {
     push: new MemoryPush(),
     appLifecycle: new MemoryAppLifecycle(),
     linkOpener: new MemoryLinkOpener(),
+    downloads: new MemoryDownloads(),
+    share: new MemoryShare(),
+    pdfViewer: new MemoryPdfViewer(),
+    streamPlayer: new MemoryStreamPlayer(),
   };
 }
 

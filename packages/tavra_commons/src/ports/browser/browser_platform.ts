@@ -5,13 +5,17 @@ import { BrowserBiometrics } from './browser_biometrics';
 import { BrowserConnectivity } from './browser_connectivity';
 import { BrowserCrashReporting } from './browser_crash_reporting';
 import { BrowserDeviceInfo, buildPackageInfo } from './browser_device_info';
+import { BrowserDownloads } from './browser_downloads';
 import { BrowserGeolocation } from './browser_geolocation';
 import { BrowserHttpMetrics } from './browser_http_metrics';
 import { BrowserLinkOpener } from './browser_link_opener';
+import { BrowserPdfViewer } from './browser_pdf_viewer';
 import { BrowserPermissions } from './browser_permissions';
 import { BrowserPush } from './browser_push';
 import { BrowserSecureStorage } from './browser_secure_storage';
+import { BrowserShare } from './browser_share';
 import { BrowserSocialSignIn } from './browser_social_sign_in';
+import { BrowserStreamPlayer } from './browser_stream_player';
 import { BOX_DATABASE, IndexedDbKeyValueStore, type IndexedDbPreload } from './indexed_db_store';
 
 /** Settings of the web build that the platform needs; every one has a working default. */
@@ -56,5 +60,9 @@ export function createBrowserPlatform(settings: PlatformSettings = {}): Platform
     push: new BrowserPush(),
     appLifecycle: new BrowserAppLifecycle(),
     linkOpener: new BrowserLinkOpener(),
+    downloads: new BrowserDownloads(),
+    share: new BrowserShare(),
+    pdfViewer: new BrowserPdfViewer(),
+    streamPlayer: new BrowserStreamPlayer(),
   };
 }
