@@ -13,9 +13,22 @@ export const SnackbarHost = observer(function SnackbarHost({ queue = defaultQueu
   return (
     <div className="tv-snackbar-host">
       {/* Keyed by the message, so every bar plays its own entry. */}
-      <div key={current.id} role="alert" className={`tv-snackbar tv-snackbar--${current.kind}`}>
-        {current.message}
-      </div>
+      {current.onTap ? (
+        <button key={current.id} type="button" role="alert" className={`tv-snackbar tv-snackbar--${current.kind} tv-snackbar--action`} onClick={() => queue.tapCurrent()}>
+          <svg className="tv-snackbar__icon" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
+          <span className="tv-snackbar__body">
+            {current.title && <strong className="tv-snackbar__title">{current.title}</strong>}
+            <span className="tv-snackbar__message">{current.message}</span>
+          </span>
+        </button>
+      ) : (
+        <div key={current.id} role="alert" className={`tv-snackbar tv-snackbar--${current.kind}`}>
+          {current.title && <strong className="tv-snackbar__title">{current.title}</strong>}
+          {current.message}
+        </div>
+      )}
     </div>
   );
 });

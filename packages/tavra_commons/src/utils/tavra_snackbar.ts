@@ -6,7 +6,15 @@ export interface SnackbarMessage {
   id: number;
   kind: SnackbarKind;
   message: string;
+  /** A first line, bold. */
+  title?: string;
+  /** How long the bar stays; three seconds unless said. */
+  durationMs?: number;
+  /** A tap on the bar runs this and dismisses it. */
+  onTap?: () => void;
 }
+
+export type SnackbarOptions = Pick<SnackbarMessage, 'title' | 'durationMs' | 'onTap'>;
 
 export const SNACKBAR_DURATION_MS = 3000;
 
@@ -24,10 +32,17 @@ export class SnackbarQueue {
     makeAutoObservable<SnackbarQueue, 'timer' | 'nextId'>(this, { timer: false, nextId: false });
   }
 
-  show(kind: SnackbarKind, message: string): void {
-    const entry = { id: this.nextId++, kind, message };
+  show(kind: SnackbarKind, message: string, options: SnackbarOptions = {}): void {
+    const entry: SnackbarMessage = { id: this.nextId++, kind, message, ...options };
     if (this.current) this.waiting.push(entry);
     else this.present(entry);
+  }
+
+  /** The user tapped the current bar: its action runs and the bar leaves. */
+  tapCurrent(): void {
+    const action = this.current?.onTap;
+    this.dismissCurrent();
+    action?.();
   }
 
   /** The current bar leaves (its time is up or the user swiped it away). */
@@ -48,7 +63,7 @@ export class SnackbarQueue {
 
   private present(entry: SnackbarMessage): void {
     this.current = entry;
-    this.timer = setTimeout(() => this.dismissCurrent(), SNACKBAR_DURATION_MS);
+    this.timer = setTimeout(() => this.dismissCurrent(), entry.durationMs ?? SNACKBAR_DURATION_MS);
   }
 }
 
@@ -61,5 +76,10 @@ export const TavraSnackbar = {
   },
   showSuccessSnackBar(message: string): void {
     snackbarQueue.show('success', message);
+  },
+  /** A green bar with a title that offers an action: a tap on it runs `onTap`. */
+  showSuccessActionSnackBar(options: { title: string; message: string; durationMs: number; onTap: () => void }): void {
+    const { message, ...rest } = options;
+    snackbarQueue.show('success', message, rest);
   },
 };
