@@ -27,7 +27,7 @@ function pagesAsked(ports: MemoryPlatform): number {
 const questions = (page: HTMLElement) => within(page).queryAllByRole('button').filter((button) => button.classList.contains('faq-item'));
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function openFaq(concession = DEMO_CONCESSION) {
+async function openFaq(concession: { id: string; name: string } = DEMO_CONCESSION) {
   const app = await bootScreens(backend);
   await chooseConcession(concession);
   await openRoute(Routes.FAQ);
