@@ -42,7 +42,7 @@ function DownloadDialog() {
   );
 }
 
-function RefundList({ controller }: { controller: RefundController }) {
+const RefundList = observer(function RefundList({ controller }: { controller: RefundController }) {
   if (controller.isFetching) return <BaseListLoading text="Carregando documentos..." />;
   const refunds = controller.refunds;
   if (refunds.length === 0) {
@@ -69,7 +69,7 @@ function RefundList({ controller }: { controller: RefundController }) {
       ))}
     </ul>
   );
-}
+});
 
 /** "/refund": the banner, the heading and the chosen concession's refund documents. */
 export const RefundView = observer(function RefundView({ controller }: PageProps<RefundController>) {
