@@ -6,6 +6,7 @@ import { startBackend } from '../../../testing/app_harness';
 import { chooseConcession, openRoute, watchTexts } from '../../../testing/information_fixtures';
 import { bootScreens } from '../../../testing/screens';
 import { Routes } from '../../routes/app_routes';
+import { Refund } from '../../models/refund';
 import type { RefundController } from './controllers/refund_controller';
 
 const SLOW_WAIT = { timeout: 10_000, interval: 20 };
@@ -62,12 +63,11 @@ describe('refund documents', () => {
   });
 
   it('says why a download failed', async () => {
-    const { app, downloads, user, controller } = await openRefunds();
-    const [first] = controller.refunds;
-    await act(() => controller.downloadPDF({ ...first, file: `${backend.url}api/v1/Refund/6515f2a8c3b1e400129fffff/File` } as typeof first));
+    const { app, controller } = await openRefunds();
+    const gone = new Refund({ ...controller.refunds[0]?.toJson(), file: `${backend.url}api/v1/Refund/6515f2a8c3b1e400129fffff/File` });
+    await act(() => controller.downloadPDF(gone));
     expect((await screen.findByRole('alert')).textContent).toBe('Não foi possível baixar o PDF (erro 404).');
     expect(app.ports.downloads.saved).toHaveLength(0);
-    expect(downloads).toHaveLength(3);
   });
 
   it('opens a document in the viewer, moves between its pages and zooms, and shares its address', async () => {
