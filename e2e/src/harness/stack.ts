@@ -3,7 +3,8 @@ import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startServices } from 'rodavel_services/server';
+import { startServices, type AbuseLimits } from 'rodavel_services/server';
+import { LOOSE_LIMITS } from 'rodavel_services/test_support';
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..', '..');
 export const APP_DIST = join(REPO_ROOT, 'apps', 'rodavel_app', 'dist');
@@ -15,6 +16,8 @@ export interface StackOptions {
   accessTokenTtlS?: number;
   /** Kept as given; without one the services use a temporary database removed on close. */
   dataDir?: string;
+  /** Every scenario's address is 127.0.0.1: limits no scenario reaches unless it sets its own. */
+  limits?: Partial<AbuseLimits>;
 }
 
 export interface Stack {
@@ -40,10 +43,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   try {
     await cp(builtDir, snapshot, { recursive: true });
     if (!existsSync(join(snapshot, 'index.html'))) throw new Error(`${builtDir} lost its index.html while being copied (a build was running?)`);
+    // Development mode: the scenarios sign in through the stand-in provider and read the outbox.
     const services = await startServices({
       port: 0,
       host: '127.0.0.1',
       appDir: snapshot,
+      devMode: true,
+      limits: { ...LOOSE_LIMITS, ...options.limits },
       ...(options.dataDir !== undefined ? { dataDir: options.dataDir } : {}),
       ...(options.accessTokenTtlS !== undefined ? { accessTokenTtlS: options.accessTokenTtlS } : {}),
     });
