@@ -1,6 +1,17 @@
 import { createHash } from 'node:crypto';
 
 /**
+ * The paged lists' pull-to-refresh and infinite scroll (Ionic's refresher and infinite-scroll
+ * elements, Material look) put their own style elements into the page: each is allowed by the hash
+ * of its text, which changes only with the Ionic version the app pins.
+ */
+export const IONIC_STYLE_HASHES = [
+  "'sha256-a6yuyYd5SJTw5LSCIS0jDnSfVLwvlIxYn7ZOqv5bs8w='", // ion-refresher
+  "'sha256-9IETq2qNiPdzQ4Mr1/8BpNeNNun5larxCIyep8vSW5A='", // ion-infinite-scroll
+  "'sha256-Ntq4PxZO6UjLFwmBJJQUbnx0SrzUe/Df8M8Ti9enwjg='", // ion-infinite-scroll-content
+] as const;
+
+/**
  * The Content Security Policy of the app's page, one list per directive. A slice that makes the
  * app load something new (the realtime database, the sign-in emulator, signalling, the address
  * service, workers, wasm, media) adds exactly its sources here and nothing wider.
@@ -9,15 +20,17 @@ export const APP_PAGE_DIRECTIVES = {
   'default-src': ["'self'"],
   // The inline scripts of index.html are allowed by their hashes, added when the page is served.
   'script-src': ["'self'"],
-  // The page reads the stored boxes ahead in a worker built from a blob.
+  // The page reads the stored boxes ahead in a worker built from a blob, and hls.js demuxes in one;
+  // pdf.js parses documents in its worker, a file of the app.
   'worker-src': ["'self'", 'blob:'],
-  'style-src': ["'self'"],
+  'style-src': ["'self'", ...IONIC_STYLE_HASHES],
   // The page's frame writes its failure message with style attributes, which run no code.
   'style-src-attr': ["'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],
   'font-src': ["'self'"],
   'connect-src': ["'self'"],
-  'media-src': ["'self'"],
+  // hls.js hands the camera's video element a Media Source, whose address is a blob.
+  'media-src': ["'self'", 'blob:'],
   'manifest-src': ["'self'"],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],

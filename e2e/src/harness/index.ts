@@ -22,3 +22,5 @@ export { takeScenarioFailures } from './failure_watch';
 export type { ScenarioFailure } from './failure_watch';
 export type { Scenario, ScenarioOptions } from './scenario';
 export { DEMO_USER, bottomBar, liveBottomBar, tab, selectedTab, openSignIn, submitSignIn, signIn, anonymousToken, registerAccount, backendSignIn, profileStatus } from './rodavel';
+export { expectAccessible, DESIGN_CONTRAST_CLASSES } from './accessibility';
+export { rememberConcession, DEMO_CONCESSION } from './concession';

@@ -18,6 +18,8 @@ export interface StackOptions {
   dataDir?: string;
   /** Every scenario's address is 127.0.0.1: limits no scenario reaches unless it sets its own. */
   limits?: Partial<AbuseLimits>;
+  /** Run the demonstration cameras (an RTSP server with ffmpeg test patterns) behind the camera gateway. */
+  demoCameras?: boolean;
 }
 
 export interface Stack {
@@ -52,6 +54,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       limits: { ...LOOSE_LIMITS, ...options.limits },
       ...(options.dataDir !== undefined ? { dataDir: options.dataDir } : {}),
       ...(options.accessTokenTtlS !== undefined ? { accessTokenTtlS: options.accessTokenTtlS } : {}),
+      ...(options.demoCameras ? { cameras: { demo: true } } : {}),
     });
     return {
       url: services.url.endsWith('/') ? services.url : `${services.url}/`,

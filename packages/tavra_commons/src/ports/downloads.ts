@@ -4,6 +4,8 @@ export interface SavedDownload {
   /** Where it lies: a file address on the devices, an object address in the browser. */
   location: string;
   mediaType: string;
+  /** The address the bytes came from, when they came from one. */
+  source?: string;
 }
 
 /**
@@ -12,8 +14,8 @@ export interface SavedDownload {
  * the application keeps for itself, which the user never sees.
  */
 export interface DownloadsPort {
-  /** Saves the bytes under `name`, a plain file name the caller made. */
-  save(name: string, data: Blob): Promise<SavedDownload>;
+  /** Saves the bytes under `name`, a plain file name the caller made; `source` is where they came from. */
+  save(name: string, data: Blob, source?: string): Promise<SavedDownload>;
   /** Opens a saved file with the system's handler; false when nothing could open it. */
   open(file: SavedDownload): Promise<boolean>;
 }

@@ -9,10 +9,10 @@ export class MemoryDownloads implements DownloadsPort {
   readonly saved: { name: string; data: Blob }[] = [];
   readonly opened: SavedDownload[] = [];
   failure: Error | null = null;
-  async save(name: string, data: Blob): Promise<SavedDownload> {
+  async save(name: string, data: Blob, source?: string): Promise<SavedDownload> {
     if (this.failure) throw this.failure;
     this.saved.push({ name, data });
-    return { name, location: `memory://downloads/${name}`, mediaType: data.type };
+    return { name, location: `memory://downloads/${name}`, mediaType: data.type, ...(source ? { source } : {}) };
   }
   async open(file: SavedDownload): Promise<boolean> {
     this.opened.push(file);

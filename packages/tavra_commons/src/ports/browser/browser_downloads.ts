@@ -5,12 +5,14 @@ const OPEN_WINDOW_MS = 5 * 60_000;
 
 /**
  * The browser's own download: the file goes to the user's downloads folder as the browser keeps
- * them, and opening it shows it in a tab of its own (the browser's PDF viewer for a PDF).
+ * them. A page cannot open a file of that folder; opening shows the same document in a tab of its
+ * own, from the address it came from (a blob of this page would carry the page's policy, which lets
+ * no plug-in, the browser's PDF viewer included, show it).
  */
 export class BrowserDownloads implements DownloadsPort {
   constructor(private readonly windowRef: Window = window) {}
 
-  async save(name: string, data: Blob): Promise<SavedDownload> {
+  async save(name: string, data: Blob, source?: string): Promise<SavedDownload> {
     const { document } = this.windowRef;
     const urls = (this.windowRef as Window & typeof globalThis).URL;
     const location = urls.createObjectURL(data);
@@ -23,10 +25,17 @@ export class BrowserDownloads implements DownloadsPort {
     anchor.click();
     anchor.remove();
     this.windowRef.setTimeout(() => urls.revokeObjectURL(location), OPEN_WINDOW_MS);
-    return { name, location, mediaType: data.type };
+    return { name, location, mediaType: data.type, ...(source ? { source } : {}) };
   }
 
   async open(file: SavedDownload): Promise<boolean> {
-    return this.windowRef.open(file.location, '_blank') !== null;
+    const opened = this.windowRef.open(file.source ?? file.location, '_blank');
+    if (!opened) return false;
+    try {
+      opened.opener = null;
+    } catch {
+      // read-only once cross-origin in some browsers
+    }
+    return true;
   }
 }

@@ -21,7 +21,7 @@ describe('useful phones', () => {
     await chooseConcession();
     await openRoute(Routes.USEFUL_PHONES);
     const page = within(await app.page(Routes.USEFUL_PHONES));
-    const call = await page.findByRole('button', { name: /ligar para 190/ }, SLOW_WAIT);
+    const call = await page.findByRole('button', { name: /^Polícia Militar\s*190$/ }, SLOW_WAIT);
     await userEvent.setup().click(call);
     expect(app.ports.linkOpener.opened).toEqual(['tel:190']);
   });
@@ -36,7 +36,7 @@ describe('useful phones', () => {
 
     await chooseConcession(DEMO_CONCESSION);
     await userEvent.setup().click(page.getByRole('button', { name: 'Tentar novamente' }));
-    await page.findByRole('button', { name: /ligar para 190/ }, SLOW_WAIT);
+    await page.findByRole('button', { name: /^Polícia Militar\s*190$/ }, SLOW_WAIT);
     await waitFor(() => expect(page.queryByText('Algo deu errado')).toBeNull());
   });
 

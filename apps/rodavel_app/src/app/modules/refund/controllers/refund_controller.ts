@@ -119,7 +119,7 @@ export class RefundController extends LoggedUserMixin(RefundControllerBase) {
       const { downloads } = platform();
       let saved;
       try {
-        saved = await downloads.save(name, data);
+        saved = await downloads.save(name, data, refund.file);
       } catch (error) {
         logger.error(`The document could not be saved as ${name}`, error);
         TavraSnackbar.showErroSnackBar(REFUND_MESSAGES.notSaved);

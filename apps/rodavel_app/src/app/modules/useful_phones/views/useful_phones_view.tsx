@@ -12,7 +12,7 @@ function PhoneItem({ phone, controller }: { phone: UsefulPhone; controller: Usef
   const name = phone.name ?? '';
   const number = phone.phone ?? '';
   return (
-    <button type="button" className="phone-item" aria-label={number ? `${name}, ligar para ${number}` : name} onClick={() => void controller.call(phone)}>
+    <button type="button" className="phone-item" onClick={() => void controller.call(phone)}>
       <span className="phone-item__name">{name}</span>
       <span className="phone-item__number">
         <img src="assets/icons/ic_phone_red.png" alt="" width={20} height={20} />
