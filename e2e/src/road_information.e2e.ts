@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectAccessible, liveBottomBar, rememberConcession, withScenario } from './harness';
+import { DEMO_USER, expectAccessible, liveBottomBar, rememberConcession, signIn, withScenario } from './harness';
 
 const scenario = withScenario({ stack: { demoCameras: true } });
 
@@ -27,6 +27,29 @@ function inkedPixels(canvas: Locator): Promise<number> {
     for (let i = 0; i < data.length; i += 4) if ((data[i] ?? 255) < 128) inked++;
     return inked;
   });
+}
+
+/** One finger pulling the list down from its top, as a pull to refresh. */
+async function pullDown(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to pull');
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const at = (y: number) => [{ x, y: box.y + y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(20) });
+  for (let y = 30; y <= 320; y += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Sends the demo user a notification the way the operators' console does. */
+async function pushNotification(title: string): Promise<void> {
+  const answer = await fetch(new URL('_dev/notifications', scenario.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_USER.email, title, content: 'Pista interditada no km 52 para obras.', image: 'obras' }),
+  });
+  if (!answer.ok) throw new Error(`the push failed: ${answer.status}`);
 }
 
 /** Two fingers on the page moving apart, through the browser's own touch input. */
@@ -174,5 +197,41 @@ describe('road cameras', () => {
     await expect.poll(frames, { timeout: 10_000 }).toBeGreaterThan(first + 5);
     expect(await detail.getByRole('progressbar', { name: 'Carregando câmera' }).count()).toBe(0);
     await expectAccessible(page);
+  });
+});
+
+describe('notifications', () => {
+  it('lists the signed-in user\'s notifications page by page, unread ones highlighted, refreshes on a pull, and opens and removes one', async () => {
+    const { page } = await scenario.open();
+    await signIn(page, DEMO_USER.email, DEMO_USER.password);
+    await page.evaluate(() => (location.hash = '#/notification'));
+    const list = screenOf(page, '/notification');
+    const items = list.locator('.notification-item');
+    await expect.poll(() => items.count()).toBe(30);
+    expect(await list.locator('.notification-item--unread').count()).toBe(2);
+    await expectAccessible(page);
+
+    // The list's end asks for the next page.
+    await items.last().scrollIntoViewIfNeeded();
+    await expect.poll(() => items.count(), { timeout: 10_000 }).toBe(35);
+
+    await pushNotification('Obras na Rodovia dos Imigrantes');
+    await items.first().scrollIntoViewIfNeeded();
+    await pullDown(page, list.locator('ion-content'));
+    await expect.poll(() => items.first().textContent(), { timeout: 10_000 }).toContain('Obras na Rodovia dos Imigrantes');
+    expect(await list.locator('.notification-item--unread').count()).toBe(1);
+
+    await items.first().click();
+    const detail = screenOf(page, '/notification-detail');
+    await detail.getByRole('heading', { name: 'Obras na Rodovia dos Imigrantes' }).waitFor();
+    await detail.getByText('Pista interditada no km 52 para obras.').waitFor();
+    await detail.getByText(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/).waitFor();
+    await expect.poll(() => detail.locator('img.tv-image__img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+    await expectAccessible(page);
+
+    await detail.getByRole('button', { name: 'Excluir notificação' }).click();
+    await page.getByRole('alert').filter({ hasText: 'Notificação removida.' }).waitFor();
+    await list.waitFor();
+    await expect.poll(() => items.first().textContent()).not.toContain('Obras na Rodovia dos Imigrantes');
   });
 });

@@ -23,7 +23,7 @@ describe('notifications of the signed-in user', () => {
     await waitFor(() => expect(Get.find(CoreController).profile.noReadMessages).toBe(2), SLOW_WAIT);
     await openRoute(Routes.NOTIFICATION);
     const list = within(await app.page(Routes.NOTIFICATION));
-    const items = await list.findAllByRole('button', { name: /, \d\d\/\d\d\/\d{4} \d\d:\d\d$/ }, SLOW_WAIT);
+    const items = await list.findAllByRole('button', { name: /\d\d\/\d\d\/\d{4} \d\d:\d\d/ }, SLOW_WAIT);
     expect(items).toHaveLength(30);
     // The answer carries the state each had before this listing marked it read.
     expect(items.map((item) => item.dataset.unread)).toEqual(['true', 'true', ...Array<string>(28).fill('false')]);

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import type { PageProps } from 'tavra_commons/get/navigator';
+import { TavraBaseButton } from 'tavra_commons/widgets/tavra_base_button';
 import { BaseAppBar } from '../../../core/components/base_app_bar';
 import { CAMERA_UNAVAILABLE_MESSAGE, type CamerasController } from '../controllers/cameras_controller';
 import './cameras.css';
@@ -26,9 +27,9 @@ export const CameraDetail = observer(function CameraDetail({ controller }: PageP
           {status === 'failed' && (
             <div className="camera-player__state" role="alert">
               <p>{CAMERA_UNAVAILABLE_MESSAGE}</p>
-              <button type="button" className="camera-player__retry" onClick={() => host.current && controller.startStream(host.current)}>
-                Tentar novamente
-              </button>
+              <div className="camera-player__retry">
+                <TavraBaseButton label="Tentar novamente" height={44} onTap={() => host.current && controller.startStream(host.current)} />
+              </div>
             </div>
           )}
         </div>

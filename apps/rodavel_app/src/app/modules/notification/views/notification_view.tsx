@@ -23,9 +23,10 @@ function NotificationItem({ notification, controller }: { notification: TavraNot
       type="button"
       className={`notification-item${unread ? ' notification-item--unread' : ''}`}
       data-unread={unread}
-      aria-label={`${unread ? 'Não lida: ' : ''}${notification.title ?? ''}, ${createdText(notification)}`}
       onClick={() => void controller.callScreen(notification.id)}
     >
+      {/* The highlight says it to the eye; this says it to a screen reader. */}
+      {unread && <span className="notification-item__unread">Não lida</span>}
       <span>{createdText(notification)}</span>
       <span className="notification-item__title">{notification.title ?? ''}</span>
     </button>

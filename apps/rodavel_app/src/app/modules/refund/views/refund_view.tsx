@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from 'tavra_commons/get/navigator';
 import { IntExtension } from 'tavra_commons/extensions/int_extension';
+import { TavraBaseButton } from 'tavra_commons/widgets/tavra_base_button';
 import { TavraWaveSpinner } from 'tavra_commons/widgets/tavra_wave_spinner';
 import { BaseAppBar } from '../../../core/components/base_app_bar';
 import { BaseListLoading } from '../../../core/components/base_list_loading';
@@ -50,9 +51,9 @@ const RefundList = observer(function RefundList({ controller }: { controller: Re
       <div className="refund-state">
         <p>Nenhum ressarcimento encontrado</p>
         {controller.listFailed && (
-          <button type="button" className="refund-state__retry" onClick={() => void controller._getRefunds()}>
-            Tentar novamente
-          </button>
+          <div className="refund-state__retry">
+            <TavraBaseButton label="Tentar novamente" height={44} onTap={() => void controller._getRefunds()} />
+          </div>
         )}
       </div>
     );
