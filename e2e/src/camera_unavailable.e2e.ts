@@ -1,5 +1,5 @@
 import { describe, it } from 'vitest';
-import { expectAccessible, liveBottomBar, rememberConcession, withScenario } from './harness';
+import { expectAccessible, liveBottomBar, withScenario } from './harness';
 
 // No camera server: the gateway answers that a camera cannot be loaded.
 const scenario = withScenario();
@@ -8,8 +8,7 @@ describe('a camera that cannot be reached', () => {
   it('says so with a retry instead of spinning for ever', async () => {
     const { page } = await scenario.open();
     await liveBottomBar(page).waitFor();
-    await rememberConcession(page);
-    await liveBottomBar(page).waitFor();
+    await page.locator('.home-app-bar').getByText('Rodavel Litoral Paulista').waitFor();
     await page.evaluate(() => (location.hash = '#/cameras'));
     await page.getByRole('button', { name: /Km \d+/ }).first().click();
     const detail = page.locator('.tv-page--top[data-route="/camera-detail"]');

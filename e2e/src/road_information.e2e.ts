@@ -1,19 +1,35 @@
 import { readFile } from 'node:fs/promises';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_USER, expectAccessible, liveBottomBar, rememberConcession, signIn, withScenario } from './harness';
+import { DEMO_USER, expectAccessible, liveBottomBar, signIn, tab, withScenario } from './harness';
 
 const scenario = withScenario({ stack: { demoCameras: true } });
 
 const screenOf = (page: Page, route: string): Locator => page.locator(`.tv-page--top[data-route="${route}"]`);
 
-/** The app started with the demo account's concession chosen, then the screen its address names. */
+const TILES: Record<string, string> = {
+  '/refund': 'Ressarcimento',
+  '/faq': 'FAQ',
+  '/security_information': 'Segurança Viária',
+  '/useful-phones': 'Telefones úteis',
+};
+
+/** The home tab once it has chosen the concession of the road the phone is on (the demo account's). */
+async function onTheRoad(page: Page): Promise<void> {
+  await liveBottomBar(page).waitFor();
+  await page.locator('.home-app-bar').getByText('Rodavel Litoral Paulista').waitFor();
+}
+
+/**
+ * The app on the road, then the screen: by its home tile, or by the page's address for one no
+ * screen opens.
+ */
 async function openScreen(route: string, options: { permissions?: string[] } = {}): Promise<{ context: BrowserContext; page: Page; screen: Locator }> {
-  const { context, page } = await scenario.open(options.permissions ? { permissions: options.permissions } : {});
-  await liveBottomBar(page).waitFor();
-  await rememberConcession(page);
-  await liveBottomBar(page).waitFor();
-  await page.evaluate((name) => (location.hash = `#${name}`), route);
+  const { context, page } = await scenario.open(options.permissions ? { permissions: ['geolocation', ...options.permissions] } : {});
+  await onTheRoad(page);
+  const tile = TILES[route];
+  if (tile) await page.getByRole('button', { name: new RegExp(`^${tile} `) }).click();
+  else await page.evaluate((name) => (location.hash = `#${name}`), route);
   const screen = screenOf(page, route);
   await screen.waitFor();
   return { context, page, screen };
@@ -204,7 +220,10 @@ describe('notifications', () => {
   it('lists the signed-in user\'s notifications page by page, unread ones highlighted, refreshes on a pull, and opens and removes one', async () => {
     const { page } = await scenario.open();
     await signIn(page, DEMO_USER.email, DEMO_USER.password);
-    await page.evaluate(() => (location.hash = '#/notification'));
+    await tab(page, 'Início').click();
+    await onTheRoad(page);
+    const bell = page.getByRole('button', { name: 'Notificações, há notificações não lidas' });
+    await bell.click();
     const list = screenOf(page, '/notification');
     const items = list.locator('.notification-item');
     await expect.poll(() => items.count()).toBe(30);
@@ -233,5 +252,13 @@ describe('notifications', () => {
     await page.getByRole('alert').filter({ hasText: 'Notificação removida.' }).waitFor();
     await list.waitFor();
     await expect.poll(() => items.first().textContent()).not.toContain('Obras na Rodovia dos Imigrantes');
+
+    // Back home, the bell has nothing unread; a new notification lights its dot again.
+    await list.getByRole('button', { name: 'Voltar' }).click();
+    await page.getByRole('button', { name: 'Notificações', exact: true }).waitFor();
+    await pushNotification('Chuva forte na serra');
+    await tab(page, 'Conta').click();
+    await tab(page, 'Início').click();
+    await bell.waitFor({ timeout: 10_000 });
   });
 });

@@ -2,7 +2,7 @@
 // Shared steps of the start, test and bench entry points. Plain Node, no dependencies:
 // these run before `node_modules` exists.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync, accessSync, constants } from 'node:fs';
+import { existsSync, readFileSync, statSync, accessSync, constants } from 'node:fs';
 import { delimiter, join, resolve, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -62,6 +62,21 @@ const NATIVE_ADDONS = [
   { name: 'better-sqlite3', file: join(ROOT, 'node_modules', 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node') },
 ];
 
+// Packages changed by the files in patches/, with a text each patched file holds. The root's
+// postinstall applies them; a tree copied from elsewhere or laid without scripts may lack them.
+const PATCHED_FILES = [
+  { file: join(ROOT, 'node_modules', 'firebase-server', 'dist', 'index.js'), marker: 'firebase/compat/app' },
+  { file: join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'emulator', 'auth', 'server.js'), marker: 'lazyCompileValidationSchemas' },
+];
+
+function lacksPatch({ file, marker }) {
+  try {
+    return !readFileSync(file, 'utf8').includes(marker);
+  } catch {
+    return false;
+  }
+}
+
 export async function ensureDependencies() {
   if (installNeeded()) {
     await must('Instalando dependências (npm ci)', npmCmd, ['ci', '--no-audit', '--no-fund']);
@@ -70,6 +85,9 @@ export async function ensureDependencies() {
     if (existsSync(join(ROOT, 'node_modules', addon.name)) && !existsSync(addon.file)) {
       await must(`Compilando ${addon.name}`, npmCmd, ['rebuild', addon.name]);
     }
+  }
+  if (PATCHED_FILES.some(lacksPatch)) {
+    await must('Aplicando as correções de pacotes (patch-package)', npxCmd, ['patch-package']);
   }
 }
 

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { DEFAULT_RTSP_PATH, type CameraSettings } from './cameras/settings';
 import { DEFAULT_DEMO_PASSWORD, startServices, type AbuseLimits, type ServicesOptions } from './server';
+import { FIXED_PORTS } from './realtime/realtime_settings';
 
 const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -76,6 +77,27 @@ function cameraSettings(): Partial<CameraSettings> {
   };
 }
 
+/** The realtime stand-ins and remote configuration, from FIREBASE_*, PEER_PORT, FIRE_BASE_NAME and FRAMEWORK_CALL. */
+function realtimeOptions(): Pick<ServicesOptions, 'realtime' | 'remoteConfig'> {
+  const baseName = textFrom('FIRE_BASE_NAME') ?? undefined;
+  const email = textFrom('FIREBASE_SERVICE_EMAIL') ?? undefined;
+  const password = process.env.FIREBASE_SERVICE_PASSWORD;
+  if ((email === undefined) !== (password === undefined || password === '')) {
+    throw new Error('FIREBASE_SERVICE_EMAIL and FIREBASE_SERVICE_PASSWORD are set together or not at all');
+  }
+  return {
+    realtime: {
+      databasePort: numberFrom('FIREBASE_DATABASE_PORT', FIXED_PORTS.databasePort),
+      authPort: numberFrom('FIREBASE_AUTH_PORT', FIXED_PORTS.authPort),
+      peerPort: numberFrom('PEER_PORT', FIXED_PORTS.peerPort),
+      projectId: textFrom('FIREBASE_PROJECT_ID') ?? undefined,
+      baseName,
+      serviceAccount: email !== undefined && password !== undefined ? { email, password } : undefined,
+    },
+    remoteConfig: { parameterName: baseName, frameworkCall: numberFrom('FRAMEWORK_CALL') },
+  };
+}
+
 async function main(): Promise<void> {
   const appDir = process.env.APP_DIR ?? join(repositoryRoot, 'apps/rodavel_app/dist');
   const requestTimeoutS = numberFrom('REQUEST_TIMEOUT_S');
@@ -101,6 +123,7 @@ async function main(): Promise<void> {
     recovery: { resetLinkTtlS: numberFrom('RESET_LINK_TTL_S'), smsPasswordTtlS: numberFrom('SMS_PASSWORD_TTL_S') },
     cameras: cameraSettings(),
     logLevel: 'warn',
+    ...realtimeOptions(),
   };
   if (options.appDir === undefined) console.warn(`No built app at ${appDir}; serving the services only.`);
 
@@ -112,6 +135,7 @@ async function main(): Promise<void> {
         `outbox of e-mails and SMS at ${services.url}_dev/outbox`,
     );
   }
+  for (const [label, address] of Object.entries(services.addresses)) console.log(`  ${label}: ${address}`);
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals): void => {

@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ApiError, fail, messages, sendEnvelope } from './backend/envelope';
 import { RESET_PAGE_PATH } from './backend/recovery';
+import { resolveRemoteConfigSettings, type RemoteConfigOptions } from './dev/remote_config';
+import { resolveRealtimeSettings, type RealtimeOptions } from './realtime/realtime_settings';
 import { resolveCameraSettings, type CameraSettings } from './cameras/settings';
 import { appPagePolicy, inlineScriptHashes } from './content_security_policy';
 import { defaultServicePlugins } from './service_list';
@@ -48,6 +50,9 @@ export interface ServicesOptions {
   now?: () => number;
   /** Fastify log level; logging is off unless one is given. */
   logLevel?: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+  /** The realtime database, sign-in emulator and peer signalling, on ports of their own; not run when absent. */
+  realtime?: RealtimeOptions;
+  remoteConfig?: RemoteConfigOptions;
   /** The services to run; `defaultServicePlugins()` when absent. */
   plugins?: readonly ServicePlugin[];
 }
@@ -56,6 +61,8 @@ export interface RunningServices {
   /** Base URL with a trailing slash, e.g. "http://127.0.0.1:8123/". */
   url: string;
   port: number;
+  /** Addresses of the services' own listeners (label → address). */
+  addresses: Record<string, string>;
   close(): Promise<void>;
 }
 
@@ -195,6 +202,8 @@ function resolveSettings(options: ServicesOptions, dataDir: string): ServiceSett
       resetLinkTtlS: positive(options.recovery?.resetLinkTtlS, 60 * 60, 'recovery.resetLinkTtlS'),
       smsPasswordTtlS: positive(options.recovery?.smsPasswordTtlS, 30 * 60, 'recovery.smsPasswordTtlS'),
     },
+    realtime: options.realtime === undefined ? null : resolveRealtimeSettings(options.realtime),
+    remoteConfig: resolveRemoteConfigSettings(options.remoteConfig),
     cameras: resolveCameraSettings(options.cameras),
   };
 }
@@ -309,6 +318,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     return {
       url,
       port: address.port,
+      addresses: Object.assign({}, ...started.map((service) => service.addresses ?? {})) as Record<string, string>,
       close: () => (closing ??= cleanUp()),
     };
   } catch (error) {

@@ -2,8 +2,10 @@ import { baseMapService } from './basemap/basemap_service';
 import { backendService } from './backend/index';
 import { cameraGatewayService } from './cameras/camera_gateway_service';
 import { outboxService } from './dev/outbox_page';
+import { remoteConfigService } from './dev/remote_config';
 import { socialSignInService } from './dev/social_sign_in';
 import { placeServices } from './places/place_service';
+import { realtimeService } from './realtime/index';
 import type { ServicePlugin } from './service_plugin';
 
 /**
@@ -12,5 +14,14 @@ import type { ServicePlugin } from './service_plugin';
  * pages serve nothing outside development mode.
  */
 export function defaultServicePlugins(): ServicePlugin[] {
-  return [backendService(), socialSignInService(), outboxService(), cameraGatewayService(), placeServices(), baseMapService()];
+  return [
+    backendService(),
+    socialSignInService(),
+    outboxService(),
+    cameraGatewayService(),
+    remoteConfigService(),
+    realtimeService(),
+    placeServices(),
+    baseMapService(),
+  ];
 }

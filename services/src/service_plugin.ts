@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { RemoteConfigSettings } from './dev/remote_config';
+import type { RealtimeSettings } from './realtime/realtime_settings';
 import type { CameraSettings } from './cameras/settings';
 
 /**
@@ -54,6 +56,9 @@ export interface ServiceSettings {
   limits: AbuseLimits;
   socialSignIn: SocialSignInSettings;
   recovery: RecoverySettings;
+  /** The realtime database, sign-in emulator and peer signalling; null when they are not run. */
+  realtime: RealtimeSettings | null;
+  remoteConfig: RemoteConfigSettings;
   cameras: CameraSettings;
 }
 
@@ -74,6 +79,10 @@ export interface ServiceContext {
 }
 
 export interface StartedService {
+  /** Addresses of its own listeners (label → address), printed at start. */
+  addresses?: Record<string, string>;
+  /** Origins the app's page connects to (its policy's connect-src) on the service's own ports. */
+  connectSources?: readonly string[];
   close(): Promise<void> | void;
 }
 

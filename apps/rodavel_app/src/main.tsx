@@ -4,6 +4,7 @@ import { choosePlatform, isNativeShell } from 'tavra_commons/ports/choose_platfo
 import { afterFirstScreen, holdUntilFirstScreen } from 'tavra_commons/utils/first_screen';
 import { FirebaseConfig } from 'tavra_features/firebase/firebase_config';
 import { AppRoot } from './app/app_root';
+import { firebaseSettingsOf } from './app/core/firebase_build_settings';
 import { followAddressRoutes } from './app/routes/address_route';
 import { AppPages } from './app/routes/app_pages';
 import { startApplication } from './app/startup';
@@ -14,7 +15,9 @@ async function main(): Promise<void> {
   holdUntilFirstScreen();
   const ports = await choosePlatform({
     socialSignInUrl: import.meta.env.RODAVEL_WEB_SOCIAL_SIGN_IN_URL,
+    wifiName: import.meta.env.RODAVEL_WEB_WIFI_NAME,
     boxesPreload: window.__rodavelBoxesPreload,
+    firebase: firebaseSettingsOf(import.meta.env),
   });
   const { title } = await startApplication({ ports, configurationFile, routes: AppPages.routes });
   document.title = title;

@@ -7,6 +7,14 @@ declare module 'virtual:app-configuration-file' {
 
 interface ImportMetaEnv {
   readonly RODAVEL_WEB_SOCIAL_SIGN_IN_URL?: string;
+  readonly RODAVEL_WEB_FIREBASE_PROJECT_ID?: string;
+  readonly RODAVEL_WEB_FIREBASE_API_KEY?: string;
+  readonly RODAVEL_WEB_FIREBASE_APP_ID?: string;
+  readonly RODAVEL_WEB_FIREBASE_DATABASE_URL?: string;
+  readonly RODAVEL_WEB_FIREBASE_AUTH_EMULATOR_URL?: string;
+  readonly RODAVEL_WEB_FIREBASE_SERVICE_EMAIL?: string;
+  readonly RODAVEL_WEB_FIREBASE_SERVICE_PASSWORD?: string;
+  readonly RODAVEL_WEB_WIFI_NAME?: string;
 }
 
 interface Window {

@@ -5,6 +5,9 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServices, type AbuseLimits } from 'rodavel_services/server';
 import { LOOSE_LIMITS } from 'rodavel_services/test_support';
+import type { RemoteConfigOptions } from 'rodavel_services/dev/remote_config';
+import type { RealtimeAnnouncement } from 'rodavel_services/realtime/index';
+import type { RealtimeOptions } from 'rodavel_services/realtime/realtime_settings';
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..', '..');
 export const APP_DIST = join(REPO_ROOT, 'apps', 'rodavel_app', 'dist');
@@ -20,13 +23,28 @@ export interface StackOptions {
   limits?: Partial<AbuseLimits>;
   /** Run the demonstration cameras (an RTSP server with ffmpeg test patterns) behind the camera gateway. */
   demoCameras?: boolean;
+  /**
+   * The realtime database, its sign-in emulator and the peer signalling server, each on a free
+   * port (true for the defaults: the service account the app's web settings name).
+   */
+  realtime?: boolean | RealtimeOptions;
+  /** What remote configuration serves (the call technology). */
+  remoteConfig?: RemoteConfigOptions;
 }
 
 export interface Stack {
   /** Base URL ending in "/", e.g. "http://127.0.0.1:40123/". */
   url: string;
   port: number;
+  /** Where the realtime services listen, when the stack runs them. */
+  realtime: RealtimeAnnouncement | null;
   close(): Promise<void>;
+}
+
+async function announcedRealtime(url: string): Promise<RealtimeAnnouncement> {
+  const answer = await fetch(new URL('_dev/realtime', url));
+  if (!answer.ok) throw new Error(`the services did not announce the realtime stand-ins: HTTP ${answer.status}`);
+  return (await answer.json()) as RealtimeAnnouncement;
 }
 
 /**
@@ -55,10 +73,23 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       ...(options.dataDir !== undefined ? { dataDir: options.dataDir } : {}),
       ...(options.accessTokenTtlS !== undefined ? { accessTokenTtlS: options.accessTokenTtlS } : {}),
       ...(options.demoCameras ? { cameras: { demo: true } } : {}),
+      ...(options.realtime ? { realtime: options.realtime === true ? {} : options.realtime } : {}),
+      ...(options.remoteConfig !== undefined ? { remoteConfig: options.remoteConfig } : {}),
     });
+    const url = services.url.endsWith('/') ? services.url : `${services.url}/`;
+    let realtime: RealtimeAnnouncement | null = null;
+    if (options.realtime) {
+      try {
+        realtime = await announcedRealtime(url);
+      } catch (error) {
+        await services.close();
+        throw error;
+      }
+    }
     return {
-      url: services.url.endsWith('/') ? services.url : `${services.url}/`,
+      url,
       port: services.port,
+      realtime,
       async close() {
         try {
           await services.close();

@@ -1,20 +1,29 @@
 import type { AppLifecyclePort } from './app_lifecycle';
+import type { AudioPlayerPort } from './audio_player';
+import type { AudioRecorderPort } from './audio_recorder';
+import type { AuthenticationPort } from './authentication';
 import type { BiometricsPort } from './biometrics';
 import type { ConnectivityPort } from './connectivity';
 import type { CrashReportingPort } from './crash_reporting';
 import type { DeviceInfoPort } from './device_info';
 import type { DownloadsPort } from './downloads';
+import type { FilesPort } from './files';
 import type { GeolocationPort } from './geolocation';
+import type { HapticsPort } from './haptics';
 import type { HttpMetricsPort } from './http_metrics';
+import type { ImagePickerPort } from './image_picker';
 import type { KeyValueStorePort } from './key_value_store';
 import type { LinkOpenerPort } from './link_opener';
 import type { PdfViewerPort } from './pdf_viewer';
 import type { PermissionsPort } from './permissions';
 import type { PushPort } from './push';
+import type { RealtimeDatabasePort } from './realtime_database';
+import type { RemoteConfigPort } from './remote_config';
 import type { SecureStoragePort } from './secure_storage';
 import type { SharePort } from './share';
 import type { SocialSignInPort } from './social_sign_in';
 import type { StreamPlayerPort } from './stream_player';
+import type { WifiInfoPort } from './wifi_info';
 
 /**
  * Every platform facility the application uses, chosen once at start
@@ -38,6 +47,15 @@ export interface PlatformPorts {
   share: SharePort;
   pdfViewer: PdfViewerPort;
   streamPlayer: StreamPlayerPort;
+  files: FilesPort;
+  imagePicker: ImagePickerPort;
+  audioRecorder: AudioRecorderPort;
+  audioPlayer: AudioPlayerPort;
+  haptics: HapticsPort;
+  realtimeDatabase: RealtimeDatabasePort;
+  authentication: AuthenticationPort;
+  remoteConfig: RemoteConfigPort;
+  wifiInfo: WifiInfoPort;
 }
 
 let installed: PlatformPorts | null = null;

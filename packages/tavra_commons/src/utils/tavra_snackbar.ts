@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 
-export type SnackbarKind = 'error' | 'success';
+/** Error and success bars float at the top; an alert (a titled warning with an icon) sits at the bottom. */
+export type SnackbarKind = 'error' | 'success' | 'alert';
 
 export interface SnackbarMessage {
   id: number;
@@ -81,5 +82,9 @@ export const TavraSnackbar = {
   showSuccessActionSnackBar(options: { title: string; message: string; durationMs: number; onTap: () => void }): void {
     const { message, ...rest } = options;
     snackbarQueue.show('success', message, rest);
+  },
+  /** A warning the user must act on: a title, the message and an error icon, red, at the bottom. */
+  showAlertSnackBar(title: string, message: string): void {
+    snackbarQueue.show('alert', message, { title });
   },
 };

@@ -1,13 +1,20 @@
 import type { PackageInfo } from '../device_info';
+import { createRealtimePorts, DEMO_FIREBASE_SETTINGS } from '../firebase/realtime_ports';
+import type { FirebaseSettings } from '../firebase/firebase_settings';
 import type { PlatformPorts } from '../platform';
 import { BrowserAppLifecycle } from './browser_app_lifecycle';
+import { BrowserAudioPlayerPort } from './browser_audio_player';
+import { BrowserAudioRecorderPort } from './browser_audio_recorder';
 import { BrowserBiometrics } from './browser_biometrics';
 import { BrowserConnectivity } from './browser_connectivity';
 import { BrowserCrashReporting } from './browser_crash_reporting';
 import { BrowserDeviceInfo, buildPackageInfo } from './browser_device_info';
 import { BrowserDownloads } from './browser_downloads';
+import { BrowserFiles } from './browser_files';
 import { BrowserGeolocation } from './browser_geolocation';
+import { BrowserHaptics } from './browser_haptics';
 import { BrowserHttpMetrics } from './browser_http_metrics';
+import { BrowserImagePicker } from './browser_image_picker';
 import { BrowserLinkOpener } from './browser_link_opener';
 import { BrowserPdfViewer } from './browser_pdf_viewer';
 import { BrowserPermissions } from './browser_permissions';
@@ -16,6 +23,7 @@ import { BrowserSecureStorage } from './browser_secure_storage';
 import { BrowserShare } from './browser_share';
 import { BrowserSocialSignIn } from './browser_social_sign_in';
 import { BrowserStreamPlayer } from './browser_stream_player';
+import { BrowserWifiInfo } from './browser_wifi_info';
 import { BOX_DATABASE, IndexedDbKeyValueStore, type IndexedDbPreload } from './indexed_db_store';
 
 /** Settings of the web build that the platform needs; every one has a working default. */
@@ -30,6 +38,10 @@ export interface PlatformSettings {
   socialSignInUrl?: string;
   /** Overrides the version and build number that the build defines. */
   packageInfo?: PackageInfo;
+  /** The Firebase project (default: the local services' demo project). */
+  firebase?: FirebaseSettings;
+  /** The Wi-Fi network name the web build reports (it cannot read the real one); empty for none. */
+  wifiName?: string;
 }
 
 /** HTTP metrics and crash records: in the page on every platform, readable from `window` in development. */
@@ -47,8 +59,10 @@ export function createBrowserDiagnostics(settings: PlatformSettings, packageInfo
 export function createBrowserPlatform(settings: PlatformSettings = {}): PlatformPorts {
   const deviceInfo = new BrowserDeviceInfo(settings.packageInfo ? { packageInfo: settings.packageInfo } : {});
   const packageInfo = settings.packageInfo ?? buildPackageInfo();
+  const files = new BrowserFiles();
+  const keyValueStore = new IndexedDbKeyValueStore(BOX_DATABASE.name, globalThis.indexedDB, settings.boxesPreload);
   return {
-    keyValueStore: new IndexedDbKeyValueStore(BOX_DATABASE.name, globalThis.indexedDB, settings.boxesPreload),
+    keyValueStore,
     secureStorage: new BrowserSecureStorage(),
     connectivity: new BrowserConnectivity(),
     deviceInfo,
@@ -64,5 +78,12 @@ export function createBrowserPlatform(settings: PlatformSettings = {}): Platform
     share: new BrowserShare(),
     pdfViewer: new BrowserPdfViewer(),
     streamPlayer: new BrowserStreamPlayer(),
+    files,
+    imagePicker: new BrowserImagePicker(),
+    audioRecorder: new BrowserAudioRecorderPort(files),
+    audioPlayer: new BrowserAudioPlayerPort(files),
+    haptics: new BrowserHaptics(),
+    ...createRealtimePorts(settings.firebase ?? DEMO_FIREBASE_SETTINGS, keyValueStore),
+    wifiInfo: new BrowserWifiInfo(settings.wifiName),
   };
 }

@@ -1,30 +1,14 @@
 // @vitest-environment node
 // The parts that only a real browser can check: WebAuthn against Chromium's virtual authenticator,
 // Web Crypto keys kept in a real IndexedDB, and a real popup's message (origin and source as the browser sets them).
-import { accessSync, constants } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
+import { bundleForPage, launchChromium } from '../../testing/chromium';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-
-function chromiumExecutable(): string {
-  const candidates = [process.env.CHROMIUM_PATH, ...['chromium', 'chromium-browser'].flatMap((name) => (process.env.PATH ?? '').split(':').map((dir) => join(dir, name)))];
-  for (const candidate of candidates) {
-    if (!candidate) continue;
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // next
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
-}
 
 const POPUP_PAGE = `<!doctype html><meta charset="utf-8"><title>Entrar</title><script>
   const provider = location.pathname.split('/').pop();
@@ -40,23 +24,15 @@ let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  const bundle = await build({
-    stdin: {
-      contents: [
-        "export { BrowserBiometrics } from './browser_biometrics';",
-        "export { BrowserSecureStorage } from './browser_secure_storage';",
-        "export { BrowserSocialSignIn } from './browser_social_sign_in';",
-      ].join('\n'),
-      resolveDir: here,
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    globalName: 'ports',
-    target: 'es2022',
-  });
-  const script = bundle.outputFiles[0]?.text ?? '';
+  const script = await bundleForPage(
+    [
+      "export { BrowserBiometrics } from './browser_biometrics';",
+      "export { BrowserSecureStorage } from './browser_secure_storage';",
+      "export { BrowserSocialSignIn } from './browser_social_sign_in';",
+    ].join('\n'),
+    here,
+    'ports',
+  );
   server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
     if (path === '/ports.js') return void response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
@@ -67,11 +43,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   // WebAuthn needs a domain as relying party (an IP address is refused); "localhost" is loopback and a secure context.
   origin = `http://localhost:${(server.address() as AddressInfo).port}`;
-  browser = await chromium.launch({
-    executablePath: chromiumExecutable(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--host-resolver-rules=MAP localhost 127.0.0.1'],
-  });
+  browser = await launchChromium(['--host-resolver-rules=MAP localhost 127.0.0.1']);
 }, 60_000);
 
 afterAll(async () => {

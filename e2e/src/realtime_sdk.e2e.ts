@@ -1,0 +1,101 @@
+// The Firebase SDK in Chromium, in the app's own page (so under its Content Security Policy),
+// against the local services' database and sign-in emulator on their own ports.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { liveBottomBar, REPO_ROOT, withScenario } from './harness';
+
+const scenario = withScenario({ stack: { realtime: true } });
+const PROBE_PATH = '/__realtime_probe.js';
+let probe = '';
+
+/** The service account as the web build names it: the one the services must have created. */
+function webSettingsAccount(): { email: string; password: string } {
+  const text = readFileSync(join(REPO_ROOT, 'apps', 'rodavel_app', 'web-settings', '.env'), 'utf8');
+  const value = (key: string) => text.match(new RegExp(`^${key}=(.*)$`, 'm'))?.[1]?.trim() ?? '';
+  return { email: value('RODAVEL_WEB_FIREBASE_SERVICE_EMAIL'), password: value('RODAVEL_WEB_FIREBASE_SERVICE_PASSWORD') };
+}
+
+beforeAll(async () => {
+  // The ports as the app builds them for its demo project, bundled into a script the page loads from its own origin.
+  const bundle = await build({
+    stdin: {
+      contents: `import { createRealtimePorts, DEMO_FIREBASE_SETTINGS } from './ports/firebase/realtime_ports';
+        import { MemoryKeyValueStore } from './testing/memory_ports';
+        window.rodavelRealtime = createRealtimePorts(DEMO_FIREBASE_SETTINGS, new MemoryKeyValueStore());`,
+      resolveDir: join(REPO_ROOT, 'packages', 'tavra_commons', 'src'),
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2022',
+    logLevel: 'silent',
+  });
+  probe = bundle.outputFiles[0]?.text ?? '';
+});
+
+/** The app's page, watched for Content Security Policy violations, with the ports' script added. */
+async function appPageWithPorts(): Promise<{ page: Page; violations: () => Promise<string[]> }> {
+  const { page } = await scenario.open();
+  await page.route(`**${PROBE_PATH}`, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: probe }));
+  await page.addInitScript(() => {
+    const found: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = found;
+    document.addEventListener('securitypolicyviolation', (event) => found.push(`${event.effectiveDirective} ${event.blockedURI}`));
+  });
+  await page.reload();
+  await liveBottomBar(page).waitFor();
+  await page.addScriptTag({ url: PROBE_PATH });
+  return { page, violations: () => page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations) };
+}
+
+describe('the realtime SDK in the app page', () => {
+  it('signs in with the service account and writes, reads and streams the attendance branch', async () => {
+    const { page, violations } = await appPageWithPorts();
+    const account = webSettingsAccount();
+    const result = await page.evaluate(async ({ email, password }) => {
+      type Ports = typeof import('tavra_commons/ports/firebase/realtime_ports') extends { createRealtimePorts: (...args: never[]) => infer P } ? P : never;
+      const { authentication, realtimeDatabase } = (window as unknown as { rodavelRealtime: Ports }).rodavelRealtime;
+      const record = realtimeDatabase.ref('rodavel/development/1/chats/1797800000000');
+      const refusedBefore = await record.get().then(() => 'read', (error: { code: string }) => error.code);
+      const user = await authentication.signInWithEmailAndPassword(email, password);
+      const streamed: unknown[] = [];
+      const stop = record.child('messages').onChildAdded((snapshot) => streamed.push(snapshot.value));
+      await record.set({ callIdentifier: 1797800000000, hasOperator: false, chatProgressStatus: 1 });
+      const message = await record.child('messages').push();
+      await message.set({ isClient: true, message: 'Olá. Preciso de socorro mecânico', type: 0 });
+      await record.update({ chatProgressStatus: 2 });
+      const stored = (await record.get()).value as { chatProgressStatus: number };
+      while (streamed.length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+      stop();
+      return { refusedBefore, email: user.email, status: stored.chatProgressStatus, streamed };
+    }, account);
+
+    expect(result).toEqual({
+      refusedBefore: 'permission-denied',
+      email: account.email,
+      status: 2,
+      streamed: [{ isClient: true, message: 'Olá. Preciso de socorro mecânico', type: 0 }],
+    });
+    expect(await violations()).toEqual([]);
+  });
+
+  it('loads none of the SDK for the first screen, nor while the app is idle after it', async () => {
+    const { context, page } = await scenario.open();
+    const scripts: Promise<{ path: string; sdk: boolean }>[] = [];
+    context.on('response', (response) => {
+      if (response.request().resourceType() !== 'script' || response.status() !== 200) return;
+      // Every piece of the SDK registers itself under its package name.
+      scripts.push(response.text().then((text) => ({ path: new URL(response.url()).pathname, sdk: text.includes('@firebase/') })));
+    });
+    await page.reload();
+    await liveBottomBar(page).waitFor();
+    await page.waitForTimeout(3000);
+    const loaded = await Promise.all(scripts);
+    expect(loaded.length).toBeGreaterThan(0);
+    expect(loaded.filter((script) => script.sdk).map((script) => script.path)).toEqual([]);
+  });
+});

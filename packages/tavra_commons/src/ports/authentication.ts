@@ -1,0 +1,37 @@
+/** The signed-in account of the platform's authentication service. */
+export interface AuthUser {
+  uid: string;
+  email: string | null;
+}
+
+/**
+ * E-mail and password sign-in to the platform's authentication service (the one the realtime
+ * database trusts). The session survives restarts where the platform keeps it.
+ */
+export interface AuthenticationPort {
+  signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  signOut(): Promise<void>;
+  /** The signed-in account, once the stored session has been read; null when none. */
+  currentUser(): Promise<AuthUser | null>;
+}
+
+export type AuthenticationErrorCode = 'invalid-credentials' | 'user-disabled' | 'too-many-requests' | 'network' | 'unknown';
+
+const MESSAGES: Record<AuthenticationErrorCode, string> = {
+  'invalid-credentials': 'E-mail ou senha incorretos.',
+  'user-disabled': 'Esta conta está desativada.',
+  'too-many-requests': 'Muitas tentativas de acesso. Aguarde um momento e tente novamente.',
+  network: 'Não foi possível conectar ao serviço de autenticação. Verifique sua conexão com a internet.',
+  unknown: 'Não foi possível entrar no serviço de autenticação. Tente novamente.',
+};
+
+/** A failed sign-in, with the Portuguese message for the user and the cause for the developer. */
+export class AuthenticationError extends Error {
+  constructor(
+    readonly code: AuthenticationErrorCode,
+    options: { cause?: unknown } = {},
+  ) {
+    super(MESSAGES[code], { cause: options.cause });
+    this.name = 'AuthenticationError';
+  }
+}

@@ -1,0 +1,45 @@
+import { signInWithEmailAndPassword, signOut, type Auth, type User } from 'firebase/auth';
+import { AuthenticationError, type AuthenticationErrorCode, type AuthenticationPort, type AuthUser } from '../authentication';
+
+// The SDK's codes ("auth/…") that the application tells apart; every other one is "unknown".
+const CODES: Record<string, AuthenticationErrorCode> = {
+  'auth/invalid-credential': 'invalid-credentials',
+  'auth/invalid-login-credentials': 'invalid-credentials',
+  'auth/wrong-password': 'invalid-credentials',
+  'auth/user-not-found': 'invalid-credentials',
+  'auth/invalid-email': 'invalid-credentials',
+  'auth/missing-password': 'invalid-credentials',
+  'auth/user-disabled': 'user-disabled',
+  'auth/too-many-requests': 'too-many-requests',
+  'auth/network-request-failed': 'network',
+  'auth/timeout': 'network',
+};
+
+function portError(error: unknown): AuthenticationError {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+  return new AuthenticationError(CODES[code] ?? 'unknown', { cause: error });
+}
+
+const userOf = (user: User): AuthUser => ({ uid: user.uid, email: user.email });
+
+/** Firebase Authentication (or its emulator) over the SDK, once it is loaded. */
+export class FirebaseAuthentication implements AuthenticationPort {
+  constructor(private readonly auth: Auth) {}
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    try {
+      return userOf((await signInWithEmailAndPassword(this.auth, email, password)).user);
+    } catch (error) {
+      throw portError(error);
+    }
+  }
+
+  async signOut(): Promise<void> {
+    await signOut(this.auth);
+  }
+
+  async currentUser(): Promise<AuthUser | null> {
+    await this.auth.authStateReady();
+    return this.auth.currentUser === null ? null : userOf(this.auth.currentUser);
+  }
+}

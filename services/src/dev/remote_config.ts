@@ -1,0 +1,41 @@
+import type { ServicePlugin } from '../service_plugin';
+
+export interface RemoteConfigOptions {
+  /** Name of the parameter the application reads (its "FIRE_BASE_NAME"). */
+  parameterName?: string;
+  /** Call technology: 0 calls over the RTC service, 1 peer calls. */
+  frameworkCall?: number;
+}
+
+export interface RemoteConfigSettings {
+  parameterName: string;
+  frameworkCall: number;
+}
+
+export const REMOTE_CONFIG_PATH = '/_dev/remote-config';
+
+export function resolveRemoteConfigSettings(options: RemoteConfigOptions = {}): RemoteConfigSettings {
+  const frameworkCall = options.frameworkCall ?? 1;
+  if (!Number.isInteger(frameworkCall)) throw new Error(`frameworkCall must be a whole number, got ${String(options.frameworkCall)}`);
+  const parameterName = options.parameterName ?? 'rodavel';
+  if (parameterName.trim() === '') throw new Error('parameterName must not be empty');
+  return { parameterName, frameworkCall };
+}
+
+/**
+ * Remote configuration for builds without a Firebase project: the active values, shaped like the
+ * answer of Firebase's own fetch (each value a text).
+ */
+export function remoteConfigService(): ServicePlugin {
+  return {
+    name: 'remote-config',
+    start({ app, settings }) {
+      const { parameterName, frameworkCall } = settings.remoteConfig;
+      app.get(REMOTE_CONFIG_PATH, async (_request, reply) => {
+        reply.header('cache-control', 'no-store');
+        return { state: 'UPDATE', entries: { [parameterName]: JSON.stringify({ frameworkCall }) } };
+      });
+      return { close: () => undefined };
+    },
+  };
+}

@@ -1,0 +1,72 @@
+import type { ServicePlugin, StartedService } from '../service_plugin';
+import { startAuthEmulator } from './auth_emulator';
+import { attendanceRules } from './database_rules';
+import { startPeerSignalling } from './peer_signalling';
+import { startRealtimeDatabase } from './realtime_database';
+
+export const REALTIME_PATH = '/_dev/realtime';
+
+/** Where the realtime stand-ins listen, as `GET /_dev/realtime` announces it to pages and tests. */
+export interface RealtimeAnnouncement {
+  firebase: {
+    projectId: string;
+    /** `databaseURL` of the SDK. */
+    databaseUrl: string;
+    /** The address `connectAuthEmulator` takes. */
+    authEmulatorUrl: string;
+  };
+  peer: { host: string; port: number; path: '/'; key: string; secure: false };
+}
+
+/**
+ * The realtime database, its sign-in emulator and the peer signalling server, each on a port of its
+ * own, started and stopped together. Off unless the settings ask for them.
+ */
+export function realtimeService(): ServicePlugin {
+  return {
+    name: 'realtime',
+    async start({ app, settings }) {
+      const realtime = settings.realtime;
+      if (realtime === null) return { close: () => undefined };
+      const host = settings.host;
+      const accounts = [realtime.serviceAccount, ...realtime.extraAccounts];
+
+      const starting = [
+        startRealtimeDatabase({ host, port: realtime.databasePort, rules: attendanceRules(realtime) }),
+        startAuthEmulator({ host, port: realtime.authPort, projectId: realtime.projectId, accounts }),
+        startPeerSignalling({ host, port: realtime.peerPort, log: (message) => app.log.warn(`peer signalling: ${message}`) }),
+      ] as const;
+      const outcomes = await Promise.allSettled(starting);
+      const started = outcomes.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value as StartedService] : []));
+      const failure = outcomes.find((outcome) => outcome.status === 'rejected');
+      if (failure) {
+        await Promise.all(started.map((service) => service.close()));
+        throw failure.reason;
+      }
+      const [database, auth, peer] = await Promise.all(starting);
+
+      const announcement: RealtimeAnnouncement = {
+        firebase: { projectId: realtime.projectId, databaseUrl: database.databaseUrl(realtime.projectId), authEmulatorUrl: auth.url },
+        peer: { host: peer.host, port: peer.port, path: '/', key: peer.key, secure: false },
+      };
+      app.get(REALTIME_PATH, async (_request, reply) => {
+        reply.header('cache-control', 'no-store');
+        return announcement;
+      });
+      const databaseOrigin = `ws://${database.host}:${database.port}`;
+      const peerOrigin = `ws://${peer.host}:${peer.port}`;
+      return {
+        // The SDK's socket to the database, its sign-in requests, the signalling socket: nothing wider.
+        connectSources: [databaseOrigin, auth.url, peerOrigin],
+        addresses: {
+          'Banco de dados em tempo real': databaseOrigin,
+          'Emulador de autenticação': auth.url,
+          'Sinalização de chamadas': `${peerOrigin}/peerjs`,
+        },
+        close: async () => {
+          await Promise.all([database.close(), auth.close(), peer.close()]);
+        },
+      };
+    },
+  };
+}
