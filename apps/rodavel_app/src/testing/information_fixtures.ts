@@ -1,21 +1,35 @@
 import { act } from '@testing-library/react';
 import { expect, vi } from 'vitest';
+import { BoxStore } from 'tavra_commons/cache/box_store';
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
+import { Get } from 'tavra_commons/get/registry';
 import { AuthToken } from 'tavra_commons/models/auth_token';
-import { installMemoryPlatform } from 'tavra_commons/testing/memory_ports';
 import type { RunningServices } from 'rodavel_services/server';
 import { Nav } from 'tavra_commons/get/navigator';
 import { SEED_DEMO_USER } from 'rodavel_services/backend/seed';
 import { Concession } from '../app/models/concession';
+import { HomeController } from '../app/modules/home/controllers/home_controller';
 import { bootApp, signInDirectly } from './app_harness';
-import { bootScreens } from './screens';
+import { bootScreens, onTheRoad } from './screens';
 
 /** The demo account's concession, as the home tab keeps it once chosen. */
 export const DEMO_CONCESSION = { id: SEED_DEMO_USER.concession.id, name: SEED_DEMO_USER.concession.name } as const;
 
+/** The home tab has chosen the concession of the road the phone is on: a later choice is not overwritten by it. */
+async function homeSettled(): Promise<void> {
+  await vi.waitFor(() => expect(Get.find(HomeController).currentConcession.id).toBeTruthy(), { timeout: 10_000 });
+}
+
 /** Keeps a concession as the chosen one (by default the demo account's). */
-export function chooseConcession(concession: { id: string; name: string } = DEMO_CONCESSION): Promise<void> {
-  return Concession.saveConcession(new Concession(concession));
+export async function chooseConcession(concession: { id: string; name: string } = DEMO_CONCESSION): Promise<void> {
+  await homeSettled();
+  await Concession.saveConcession(new Concession(concession));
+}
+
+/** As on a device where no concession has been chosen yet. */
+export async function forgetConcession(): Promise<void> {
+  await homeSettled();
+  await BoxStore.box('Concession').delete('concession');
 }
 
 /** Opens a route by its name, as the home tab's tiles do. */
@@ -30,8 +44,7 @@ export async function openRoute(name: string, argument?: unknown): Promise<void>
  * signed-in flag stored, the profile loaded by the account controller.
  */
 export async function bootSignedIn(backend: RunningServices): Promise<Awaited<ReturnType<typeof bootScreens>>> {
-  const ports = installMemoryPlatform();
-  const first = await bootApp(backend, ports);
+  const first = await bootApp(backend, onTheRoad());
   // The first start asks for anonymous access; its token must not land over the signed-in one.
   await vi.waitFor(() => expect(AuthToken.fromCache()?.accessToken).toBeTruthy(), { timeout: 10_000 });
   await AuthToken.save(AuthToken.fromJson(await signInDirectly(backend)));

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServices } from 'rodavel_services/server';
 import { startBackend } from '../../../testing/app_harness';
-import { chooseConcession, DEMO_CONCESSION, openRoute } from '../../../testing/information_fixtures';
+import { chooseConcession, DEMO_CONCESSION, forgetConcession, openRoute } from '../../../testing/information_fixtures';
 import { bootScreens } from '../../../testing/screens';
 import { Routes } from '../../routes/app_routes';
 
@@ -42,6 +42,7 @@ describe('useful phones', () => {
 
   it('says a concession must be chosen first instead of loading for ever', async () => {
     const app = await bootScreens(backend);
+    await forgetConcession();
     await openRoute(Routes.USEFUL_PHONES);
     const page = within(await app.page(Routes.USEFUL_PHONES));
     await page.findByText('Nenhuma rodovia escolhida', {}, SLOW_WAIT);
