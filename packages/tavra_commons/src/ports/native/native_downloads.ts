@@ -2,6 +2,7 @@ import { FileOpener } from '@capacitor-community/file-opener';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { DownloadsPort, SavedDownload } from '../downloads';
+import { toBase64 } from './native_files';
 
 /**
  * Android: the shared download folder ("/sdcard/Download", made when missing); where the system no
@@ -37,13 +38,4 @@ export class NativeDownloads implements DownloadsPort {
       return false;
     }
   }
-}
-
-function toBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(blob);
-  });
 }
