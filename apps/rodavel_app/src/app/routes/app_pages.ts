@@ -35,7 +35,7 @@ export const AppPages: { routes: RouteDefinition[] } = {
     { name: Routes.SATISFACTION_SURVEY_QUESTION, load: titled('Pesquisa de satisfação'), transition: E },
     { name: Routes.REFUND, load: () => import('../modules/refund/refund_page').then((m) => m.refundPage), transition: E },
     { name: Routes.REFUND_DETAIL, load: () => import('../modules/refund/refund_page').then((m) => m.refundDetailPage), transition: E },
-    { name: Routes.TOLL, load: titled('Pedágios'), transition: E },
+    { name: Routes.TOLL, load: () => import('../modules/toll/toll_page').then((m) => m.tollPage), transition: E },
     { name: Routes.CAMERAS, load: () => import('../modules/cameras/cameras_page').then((m) => m.camerasPage), transition: E },
     { name: Routes.CAMERA_DETAIL, load: () => import('../modules/cameras/cameras_page').then((m) => m.cameraDetailPage), transition: E },
     {
@@ -48,8 +48,8 @@ export const AppPages: { routes: RouteDefinition[] } = {
       load: () => import('../modules/security_information/security_information_page').then((m) => m.securityInformationDetailPage),
       transition: E,
     },
-    { name: Routes.MAP, load: titled('Mapa'), transition: D },
-    { name: Routes.TRACE_ROUTE, load: titled('Traçar rota'), transition: D },
+    { name: Routes.MAP, load: () => import('../modules/map/map_page').then((m) => m.mapPage), transition: D },
+    { name: Routes.TRACE_ROUTE, load: () => import('../modules/trace_route/trace_route_page').then((m) => m.traceRoutePage), transition: D },
     {
       name: Routes.COMMUNICATION_ACTION,
       load: () => import('../modules/communication_action/communication_action_page').then((m) => m.communicationActionPage),

@@ -55,4 +55,13 @@ describe('a paged list', () => {
     old?.appendPage(['old'], 2);
     expect([paging.status, paging.items]).toEqual(['completed', ['new']]);
   });
+
+  it('hands a page asked for before any listener to the first one', () => {
+    const paging = new TavraPagingController<number, string>(1);
+    paging.requestNextPage();
+    const keys: number[] = [];
+    paging.addPageRequestListener((request) => keys.push(request.key));
+    paging.addPageRequestListener((request) => keys.push(request.key * 10));
+    expect(keys).toEqual([1]);
+  });
 });

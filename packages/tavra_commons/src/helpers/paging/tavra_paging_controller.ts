@@ -54,8 +54,11 @@ export class TavraPagingController<Key, Item> {
     return this.pending !== null;
   }
 
+  /** A request made before any listener was there (the list shown before its controller started) goes to the first one. */
   addPageRequestListener(listener: PageRequestListener<Key, Item>): () => void {
+    const unheard = this.listeners.size === 0 ? this.pending : null;
     this.listeners.add(listener);
+    if (unheard) listener(unheard);
     return () => void this.listeners.delete(listener);
   }
 
