@@ -2,7 +2,7 @@ import type { PageRequest } from 'tavra_commons/helpers/paging/tavra_paging_cont
 import type { TavraLogger } from 'tavra_commons/utils/tavra_logger';
 import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
 import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
-import { PAGE_SIZE } from '../../data/providers/information_page';
+import { PAGE_SIZE } from '../../data/providers/page_size';
 import { Concession } from '../../models/concession';
 
 /** Why a concession's list has nothing to ask for: no concession has been chosen on the home tab yet. */

@@ -1,6 +1,6 @@
 import type { RestClient } from 'tavra_commons/helpers/rest/rest_client';
 import { Faq } from '../../models/faq';
-import { PAGE_SIZE } from './information_page';
+import { PAGE_SIZE } from './page_size';
 
 export class FaqProvider {
   constructor(readonly restClient: RestClient) {}

@@ -1,6 +1,6 @@
 import type { RestClient } from 'tavra_commons/helpers/rest/rest_client';
 import { RoadSafety } from '../../models/road_safety';
-import { PAGE_SIZE } from './information_page';
+import { PAGE_SIZE } from './page_size';
 
 export class SecurityInformationProvider {
   constructor(readonly restClient: RestClient) {}

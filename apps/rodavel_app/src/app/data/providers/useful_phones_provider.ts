@@ -1,6 +1,6 @@
 import type { RestClient } from 'tavra_commons/helpers/rest/rest_client';
 import { UsefulPhone } from '../../models/useful_phone';
-import { PAGE_SIZE } from './information_page';
+import { PAGE_SIZE } from './page_size';
 
 export class UsefulPhonesProvider {
   constructor(readonly restClient: RestClient) {}
