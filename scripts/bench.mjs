@@ -1,7 +1,8 @@
 // `npm run bench`: the app's first screen against a floor page (plain React 19 with the same
 // bottom bar), side by side in one run: time to the bar being painted and to the bar the code
 // rendered (medians of cold loads, 4x CPU throttling), and the JS/CSS loaded until then.
-// Writes bench-results/first-screen.{json,md}. Asserts nothing.
+// Writes bench-results/first-screen.{json,md}; then the local services under load, written to
+// bench-results/services-load.{json,md}. Asserts nothing.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,6 +10,7 @@ import { APP_DIST, ROOT, buildApp, ensureChromium, ensureDependencies, main, mus
 import { freePort, startStaticServer } from './lib/static_server.mjs';
 import { CPU_THROTTLING, VIEWPORT, measureColdLoad, median } from './lib/first_screen.mjs';
 import { browserArgs } from './lib/browser_args.mjs';
+import { measureServicesLoad, servicesLoadTable } from './lib/services_load.mjs';
 
 const RUNS = 7;
 const OUT = join(ROOT, 'bench-results');
@@ -108,4 +110,10 @@ main(async () => {
     await floor.close();
     services.kill('SIGTERM');
   }
+
+  const load = await measureServicesLoad();
+  const loadMarkdown = servicesLoadTable(load);
+  writeFileSync(join(OUT, 'services-load.json'), JSON.stringify(load, null, 2) + '\n');
+  writeFileSync(join(OUT, 'services-load.md'), loadMarkdown);
+  console.log(loadMarkdown);
 });

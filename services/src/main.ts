@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { DEFAULT_RTSP_PATH, type CameraSettings } from './cameras/settings';
 import { FIXED_PORTS } from './realtime/realtime_settings';
-import { DEFAULT_DEMO_PASSWORD, startServices, type ServicesOptions } from './server';
+import { DEFAULT_DEMO_PASSWORD, startServices, type AbuseLimits, type ServicesOptions } from './server';
 
 const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -13,6 +13,41 @@ function numberFrom(name: string, fallback?: number): number | undefined {
   const value = Number(text);
   if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${text}"`);
   return value;
+}
+
+function flagFrom(name: string): boolean {
+  const text = process.env[name]?.trim().toLowerCase() ?? '';
+  return text === '1' || text === 'true' || text === 'yes';
+}
+
+/** "true", "false", or the addresses and networks of the trusted proxies, comma-separated. */
+function trustProxyFrom(name: string): boolean | string | undefined {
+  const text = process.env[name]?.trim();
+  if (text === undefined || text === '') return undefined;
+  if (text === 'true' || text === 'false') return text === 'true';
+  return text;
+}
+
+/** The environment variable of each abuse limit. */
+const LIMIT_VARIABLES: Record<keyof AbuseLimits, string> = {
+  signInFailuresPerAccount: 'SIGN_IN_FAILURES_PER_ACCOUNT',
+  signInFailuresPerAddress: 'SIGN_IN_FAILURES_PER_ADDRESS',
+  failureDelayS: 'FAILURE_DELAY_S',
+  failureDelayMaxS: 'FAILURE_DELAY_MAX_S',
+  recoveryPerTargetPerHour: 'RECOVERY_PER_TARGET_PER_HOUR',
+  recoveryPerAddressPerHour: 'RECOVERY_PER_ADDRESS_PER_HOUR',
+  anonymousPerAddressPerMinute: 'ANONYMOUS_PER_ADDRESS_PER_MINUTE',
+  passwordHashConcurrency: 'PASSWORD_HASH_CONCURRENCY',
+  uploadConcurrency: 'UPLOAD_CONCURRENCY',
+};
+
+function limitsFromEnvironment(): Partial<AbuseLimits> {
+  const limits: Partial<AbuseLimits> = {};
+  for (const [key, variable] of Object.entries(LIMIT_VARIABLES) as [keyof AbuseLimits, string][]) {
+    const value = numberFrom(variable);
+    if (value !== undefined) limits[key] = value;
+  }
+  return limits;
 }
 
 function textFrom(name: string): string | null {
@@ -65,15 +100,27 @@ function realtimeOptions(): Pick<ServicesOptions, 'realtime' | 'remoteConfig'> {
 
 async function main(): Promise<void> {
   const appDir = process.env.APP_DIR ?? join(repositoryRoot, 'apps/rodavel_app/dist');
+  const requestTimeoutS = numberFrom('REQUEST_TIMEOUT_S');
   const options: ServicesOptions = {
     port: numberFrom('PORT', 8100),
     host: process.env.HOST ?? '127.0.0.1',
     dataDir: process.env.DATA_DIR ?? join(repositoryRoot, '.data'),
     appDir: existsSync(join(appDir, 'index.html')) ? appDir : undefined,
+    devMode: flagFrom('DEV_MODE'),
+    reseed: flagFrom('RESEED') || process.argv.includes('--reseed'),
+    ...(process.env.PUBLIC_URL ? { publicUrl: process.env.PUBLIC_URL } : {}),
+    ...(requestTimeoutS === undefined ? {} : { requestTimeoutMs: requestTimeoutS * 1000 }),
+    trustProxy: trustProxyFrom('TRUST_PROXY'),
     accessTokenTtlS: numberFrom('ACCESS_TOKEN_TTL_S', 3600),
     refreshTokenTtlS: numberFrom('REFRESH_TOKEN_TTL_S'),
     uploadLimitBytes: numberFrom('UPLOAD_LIMIT_BYTES'),
     demoPassword: process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    limits: limitsFromEnvironment(),
+    socialSignIn: {
+      ...(process.env.SOCIAL_SIGN_IN_AUDIENCE ? { audience: process.env.SOCIAL_SIGN_IN_AUDIENCE } : {}),
+      ...(process.env.SOCIAL_SIGN_IN_KEY_FILE ? { keyFile: process.env.SOCIAL_SIGN_IN_KEY_FILE } : {}),
+    },
+    recovery: { resetLinkTtlS: numberFrom('RESET_LINK_TTL_S'), smsPasswordTtlS: numberFrom('SMS_PASSWORD_TTL_S') },
     cameras: cameraSettings(),
     logLevel: 'warn',
     ...realtimeOptions(),
@@ -83,6 +130,12 @@ async function main(): Promise<void> {
   const services = await startServices(options);
   console.log(`Rodavel local services: ${services.url}`);
   for (const [label, address] of Object.entries(services.addresses)) console.log(`  ${label}: ${address}`);
+  if (options.devMode) {
+    console.log(
+      `Development mode is on: demonstration sign-in at ${services.url}_dev/social-sign-in/google|facebook|apple, ` +
+        `outbox of e-mails and SMS at ${services.url}_dev/outbox`,
+    );
+  }
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals): void => {

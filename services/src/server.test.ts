@@ -1,9 +1,13 @@
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startServices, type RunningServices, type ServicePlugin } from './server';
+import { SEED_DEMO_USER } from './backend/seed';
+import { DEFAULT_DEMO_PASSWORD, startServices, type RunningServices, type ServicePlugin, type ServicesOptions } from './server';
 import { defaultServicePlugins } from './service_list';
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -104,13 +108,18 @@ describe('startServices', () => {
   });
 });
 
+const INLINE_SCRIPT = 'window.preparado = true;';
+
 describe('app hosting', () => {
-  async function withApp(): Promise<RunningServices> {
+  async function withApp(options: ServicesOptions = {}): Promise<RunningServices> {
     const appDir = await tempDir();
     await mkdir(join(appDir, 'assets'));
-    await writeFile(join(appDir, 'index.html'), '<!doctype html><title>Rodavel</title>');
+    await writeFile(
+      join(appDir, 'index.html'),
+      `<!doctype html><title>Rodavel</title><script>${INLINE_SCRIPT}</script><script type="module" src="./assets/main.js"></script>`,
+    );
     await writeFile(join(appDir, 'assets', 'main.js'), 'console.log(1)');
-    return start({ appDir });
+    return start({ appDir, ...options });
   }
 
   it.each([
@@ -135,7 +144,156 @@ describe('app hosting', () => {
     },
   );
 
+  it.each(['/', '/core/qualquer'])('serves the page at %s under a policy that allows its own inline scripts and no framing', async (path) => {
+    const services = await withApp({ publicUrl: 'https://rodavel.exemplo.com.br/' });
+    const response = await fetch(new URL(path, services.url));
+    const policy = response.headers.get('content-security-policy') ?? '';
+    const hash = createHash('sha256').update(INLINE_SCRIPT).digest('base64');
+    expect(policy).toContain(`script-src 'self' 'sha256-${hash}'`);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("object-src 'none'");
+    // Uploaded files are addressed from the public address.
+    expect(policy).toMatch(/img-src [^;]*https:\/\/rodavel\.exemplo\.com\.br/);
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each([
+    ['an answer', 'api/v1/Profile/GetAnonymousAccess'],
+    ['a refusal', 'api/v1/Profile/GetInfo'],
+    ['an unknown path', 'hml/api/v1/NaoExiste'],
+  ])('marks %s of the API not to be stored nor sniffed', async (_case, path) => {
+    const services = await withApp();
+    const response = await fetch(new URL(path, services.url));
+    expect(response.headers.get('cache-control')).toBe('no-store');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('content-security-policy')).toBeNull();
+  });
+
   it('refuses to start with an app directory that has no index.html', async () => {
     await expect(startServices({ port: 0, appDir: await tempDir() })).rejects.toThrow(/index\.html/);
+  });
+});
+
+describe('connections', () => {
+  /** Writes a request by hand and answers what came back before the server closed the socket. */
+  function stall(port: number, written: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(written));
+      let received = '';
+      socket.on('data', (chunk) => (received += chunk.toString('utf8')));
+      socket.on('close', () => resolve(received));
+      socket.on('error', reject);
+    });
+  }
+
+  it.each([
+    ['headers that never end', 'GET /api/v1/Profile/GetAnonymousAccess HTTP/1.1\r\nHost: x\r\n'],
+    [
+      'a body that stops arriving',
+      'POST /api/v1/Profile/Token HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":',
+    ],
+  ])('answers %s with a 408 envelope and closes the connection', async (_case, written) => {
+    const services = await start({ requestTimeoutMs: 1_000 });
+    const answer = await stall(services.port, written);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as Record<string, unknown>;
+    expect(body).toEqual({ data: null, erro: true, errors: null, message: 'A requisição demorou demais para chegar. Tente novamente.', statusCode: 408 });
+  });
+});
+
+describe('development mode', () => {
+  it.each([
+    ['GET', '_dev/social-sign-in/google'],
+    ['GET', '_dev/social-sign-in/google/identities'],
+    ['POST', '_dev/social-sign-in/google/token'],
+    ['GET', '_dev/outbox'],
+    ['GET', '_dev/outbox/messages'],
+  ])('is the only mode that serves %s %s', async (method, path) => {
+    const body = method === 'POST' ? JSON.stringify({ providerId: '108234567890123456701' }) : undefined;
+    const headers = body === undefined ? undefined : { 'content-type': 'application/json' };
+    const off = await start({});
+    expect((await fetch(new URL(path, off.url), { method, body, headers })).status).toBe(404);
+    const on = await start({ devMode: true });
+    expect((await fetch(new URL(path, on.url), { method, body, headers })).status).toBe(200);
+  });
+});
+
+describe('data folders of earlier versions', () => {
+  const signIn = (services: RunningServices, email: string, password: string) =>
+    fetch(new URL('api/v1/Profile/Token', services.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password }),
+    });
+
+  it('open with their tokens kept and shared phones given to the account that registered first', async () => {
+    const dataDir = await tempDir();
+    const old = new Database(join(dataDir, 'backend.sqlite'));
+    // The tables as the first version made them: tokens without sessions, phones as typed and shared.
+    old.exec(`
+      CREATE TABLE users (id TEXT PRIMARY KEY, email TEXT UNIQUE, password_hash TEXT, full_name TEXT, phone TEXT, phone_digits TEXT,
+        zip_code TEXT, street TEXT, complement TEXT, number TEXT, city_id TEXT, city_name TEXT, state_id TEXT, state_name TEXT,
+        state_uf TEXT, neighborhood TEXT, car_plate TEXT, cpf TEXT, concession_id TEXT, no_read_messages INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL);
+      CREATE INDEX users_phone_digits ON users(phone_digits);
+      CREATE TABLE tokens (hash TEXT PRIMARY KEY, kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
+        user_id TEXT REFERENCES users(id) ON DELETE CASCADE, expires_at INTEGER NOT NULL);
+      INSERT INTO users (id, email, phone, phone_digits, created_at) VALUES
+        ('primeiro', 'primeiro@exemplo.com', '(21) 97777-6666', '21977776666', 1),
+        ('segundo', 'segundo@exemplo.com', '+55 21 97777-6666', '5521977776666', 2);
+    `);
+    old.prepare("INSERT INTO tokens VALUES (?, 'access', 'primeiro', ?)").run(createHash('sha256').update('token-antigo').digest('hex'), Date.now() + 3_600_000);
+    old.close();
+
+    const services = await start({ dataDir });
+    const info = await fetch(new URL('api/v1/Profile/GetInfo', services.url), { headers: { authorization: 'Bearer token-antigo' } });
+    expect(info.status).toBe(200);
+    await services.close();
+
+    const upgraded = new Database(join(dataDir, 'backend.sqlite'), { readonly: true });
+    expect(upgraded.prepare('SELECT id, phone, phone_digits FROM users WHERE id IN (?, ?) ORDER BY id').all('primeiro', 'segundo')).toEqual([
+      { id: 'primeiro', phone: '21977776666', phone_digits: '21977776666' },
+      { id: 'segundo', phone: '21977776666', phone_digits: null },
+    ]);
+    upgraded.close();
+  });
+
+  it('keep the password hashes of a lower cost working and replace them at the next sign-in', async () => {
+    const dataDir = await tempDir();
+    await (await start({ dataDir })).close();
+    const db = new Database(join(dataDir, 'backend.sqlite'));
+    const salt = Buffer.from('sal-de-teste-16b');
+    const { scryptSync } = await import('node:crypto');
+    const older = ['scrypt', 16384, 8, 1, salt.toString('base64'), scryptSync(DEFAULT_DEMO_PASSWORD, salt, 64, { N: 16384, r: 8, p: 1 }).toString('base64')].join('$');
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(older, SEED_DEMO_USER.id);
+    db.close();
+
+    const services = await start({ dataDir });
+    expect((await signIn(services, SEED_DEMO_USER.email, DEFAULT_DEMO_PASSWORD)).status).toBe(200);
+    await services.close();
+    const after = new Database(join(dataDir, 'backend.sqlite'), { readonly: true });
+    const { password_hash } = after.prepare('SELECT password_hash FROM users WHERE id = ?').get(SEED_DEMO_USER.id) as { password_hash: string };
+    after.close();
+    expect(password_hash.split('$').slice(1, 4)).toEqual(['32768', '8', '3']);
+  });
+
+  it('do not get back a demonstration account its user removed, unless a reseed is asked for', async () => {
+    const dataDir = await tempDir();
+    const first = await start({ dataDir });
+    const token = ((await (await signIn(first, SEED_DEMO_USER.email, DEFAULT_DEMO_PASSWORD)).json()) as { data: { access_token: string } }).data.access_token;
+    const removed = await fetch(new URL('api/v1/Profile/Delete', first.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ id: SEED_DEMO_USER.id }),
+    });
+    expect(removed.status).toBe(200);
+    await first.close();
+
+    const again = await start({ dataDir });
+    expect((await signIn(again, SEED_DEMO_USER.email, DEFAULT_DEMO_PASSWORD)).status).toBe(400);
+    await again.close();
+    const reseeded = await start({ dataDir, reseed: true });
+    expect((await signIn(reseeded, SEED_DEMO_USER.email, DEFAULT_DEMO_PASSWORD)).status).toBe(200);
   });
 });

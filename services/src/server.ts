@@ -1,17 +1,21 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ApiError, fail, messages, sendEnvelope } from './backend/envelope';
+import { RESET_PAGE_PATH } from './backend/recovery';
 import { resolveRemoteConfigSettings, type RemoteConfigOptions } from './dev/remote_config';
 import { resolveRealtimeSettings, type RealtimeOptions } from './realtime/realtime_settings';
 import { resolveCameraSettings, type CameraSettings } from './cameras/settings';
+import { appPagePolicy, inlineScriptHashes } from './content_security_policy';
 import { defaultServicePlugins } from './service_list';
-import type { ServicePlugin, ServiceSettings, StartedService } from './service_plugin';
+import type { AbuseLimits, RecoverySettings, ServicePlugin, ServiceSettings, SocialSignInSettings, StartedService } from './service_plugin';
 
-export type { ServicePlugin, ServiceContext, ServiceSettings, StartedService } from './service_plugin';
+export type { AbuseLimits, ServicePlugin, ServiceContext, ServiceSettings, StartedService } from './service_plugin';
 
 export interface ServicesOptions {
   /** 0 picks a free port. */
@@ -24,6 +28,19 @@ export interface ServicesOptions {
   accessTokenTtlS?: number;
   refreshTokenTtlS?: number;
   seed?: boolean;
+  /** Serve the demonstration pages (social sign-in, outbox); off unless asked for. */
+  devMode?: boolean;
+  /** Re-create seeded demonstration accounts that a user removed. */
+  reseed?: boolean;
+  /** Public base address ("https://host/") for addresses given out; the listening one when absent. */
+  publicUrl?: string;
+  /** Longest a request may take to arrive, body included (408 after it); a connection silent for twice as long is closed. */
+  requestTimeoutMs?: number;
+  /** Fastify's `trustProxy`: which proxies may tell the client's address (per-address limits). */
+  trustProxy?: boolean | string;
+  limits?: Partial<AbuseLimits>;
+  socialSignIn?: Partial<SocialSignInSettings>;
+  recovery?: Partial<RecoverySettings>;
   uploadLimitBytes?: number;
   /** Password of the seeded demonstration account. */
   demoPassword?: string;
@@ -53,10 +70,28 @@ export const DEFAULT_DEMO_PASSWORD = 'estrada123';
 const THIRTY_DAYS_S = 30 * 24 * 60 * 60;
 const TEN_MIB = 10 * 1024 * 1024;
 
+export const DEFAULT_LIMITS: AbuseLimits = {
+  signInFailuresPerAccount: 5,
+  signInFailuresPerAddress: 20,
+  failureDelayS: 1,
+  failureDelayMaxS: 15 * 60,
+  recoveryPerTargetPerHour: 3,
+  recoveryPerAddressPerHour: 10,
+  anonymousPerAddressPerMinute: 60,
+  passwordHashConcurrency: 2,
+  uploadConcurrency: 4,
+};
+
 /** Paths that belong to a service; anything else is the web app's and falls back to index.html. */
-function isServicePath(url: string): boolean {
+export function isServicePath(url: string): boolean {
   const path = url.split('?')[0] ?? '';
-  return /^\/(?:(?:hml|dev)\/)?(?:api|uploads)(?:\/|$)/.test(path) || path.startsWith('/_dev/') || path === '/_dev';
+  return (
+    /^\/(?:(?:hml|dev)\/)?(?:api|uploads)(?:\/|$)/.test(path) ||
+    path.startsWith('/_dev/') ||
+    path === '/_dev' ||
+    // The page a reset link leads to belongs to the services, not to the app.
+    path === RESET_PAGE_PATH
+  );
 }
 
 function statusMessage(status: number, code: string | null): string {
@@ -70,6 +105,7 @@ function statusMessage(status: number, code: string | null): string {
 function handleError(error: FastifyError | ApiError | Error, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (error instanceof ApiError) {
     if (error.cause !== undefined) request.log.warn({ err: error.cause }, error.message);
+    if (error.retryAfterS !== undefined) reply.header('retry-after', String(error.retryAfterS));
     return sendEnvelope(reply, fail(error.statusCode, error.message, error.data, error.errors));
   }
   const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
@@ -101,24 +137,88 @@ function allowCrossOrigin(app: FastifyInstance): void {
   });
 }
 
+/**
+ * Refusals the HTTP layer gives before a route runs (a body that stops arriving, headers too large,
+ * a request that cannot be parsed) in the same envelope as every other answer.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, messages.timeout]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, messages.headersTooLarge]
+        : [400, messages.invalidRequest];
+  const body = JSON.stringify(fail(status, message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
+function normalisePublicUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch (error) {
+    throw new Error(`publicUrl must be an absolute address, got "${text}"`, { cause: error });
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`publicUrl must be http or https, got "${text}"`);
+  url.search = '';
+  url.hash = '';
+  return url.href.endsWith('/') ? url.href : `${url.href}/`;
+}
+
 function resolveSettings(options: ServicesOptions, dataDir: string): ServiceSettings {
   const positive = (value: number | undefined, fallback: number, name: string): number => {
     const result = value ?? fallback;
     if (!Number.isFinite(result) || result <= 0) throw new Error(`${name} must be a positive number, got ${String(value)}`);
     return result;
   };
+  const limits = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(limits) as (keyof AbuseLimits)[]) {
+    limits[key] = positive(options.limits?.[key], DEFAULT_LIMITS[key], `limits.${key}`);
+  }
   return {
     host: options.host ?? '127.0.0.1',
     dataDir,
+    devMode: options.devMode ?? false,
+    reseed: options.reseed ?? false,
     accessTokenTtlS: positive(options.accessTokenTtlS, 3600, 'accessTokenTtlS'),
     refreshTokenTtlS: positive(options.refreshTokenTtlS, THIRTY_DAYS_S, 'refreshTokenTtlS'),
     seed: options.seed ?? true,
     uploadLimitBytes: positive(options.uploadLimitBytes, TEN_MIB, 'uploadLimitBytes'),
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    limits,
+    socialSignIn: {
+      audience: options.socialSignIn?.audience ?? 'rodavel-app',
+      keyFile: options.socialSignIn?.keyFile ?? join(dataDir, 'social-sign-in-key.pem'),
+    },
+    recovery: {
+      resetLinkTtlS: positive(options.recovery?.resetLinkTtlS, 60 * 60, 'recovery.resetLinkTtlS'),
+      smsPasswordTtlS: positive(options.recovery?.smsPasswordTtlS, 30 * 60, 'recovery.smsPasswordTtlS'),
+    },
     realtime: options.realtime === undefined ? null : resolveRealtimeSettings(options.realtime),
     remoteConfig: resolveRemoteConfigSettings(options.remoteConfig),
     cameras: resolveCameraSettings(options.cameras),
   };
+}
+
+/** The policy of the app's page allows its inline scripts by hash, so it is built from the page. */
+async function appPolicyFor(appDir: string | undefined): Promise<((publicOrigin: string | null, connectSources: readonly string[]) => string) | null> {
+  if (appDir === undefined) return null;
+  const hashes = inlineScriptHashes(await readFile(join(appDir, 'index.html'), 'utf8'));
+  return (publicOrigin, connectSources) => appPagePolicy({ inlineScriptHashes: hashes, publicOrigin, connectSources });
+}
+
+function positiveMs(value: number | undefined, fallback: number): number {
+  const result = value ?? fallback;
+  if (!Number.isInteger(result) || result <= 0) throw new Error(`requestTimeoutMs must be a positive whole number, got ${String(value)}`);
+  return result;
 }
 
 export async function startServices(options: ServicesOptions = {}): Promise<RunningServices> {
@@ -144,15 +244,49 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     }
 
     const level = options.logLevel ?? 'silent';
+    const requestTimeoutMs = positiveMs(options.requestTimeoutMs, 30_000);
     app = Fastify({
       // Request logs carry only method, URL and address; the redaction guards against anyone
       // adding headers or bodies to them later.
-      logger: level === 'silent' ? false : { level, redact: ['req.headers.authorization', 'req.body', 'body', 'password', 'refreshToken'] },
+      logger: level === 'silent' ? false : { level, redact: ['req.headers.authorization', 'req.body', 'body', 'password', 'refreshToken', 'idToken'] },
+      // A client that sends its request slowly, or opens a connection and says nothing, must not
+      // hold a socket for long: the whole request must arrive within the time-out, and is told so
+      // (408). A socket silent for twice as long, a response it does not read included, is closed.
+      requestTimeout: requestTimeoutMs,
+      connectionTimeout: 2 * requestTimeoutMs,
+      keepAliveTimeout: Math.min(10_000, requestTimeoutMs),
+      http: {
+        headersTimeout: Math.min(10_000, requestTimeoutMs),
+        // Checked often enough that a late request hears its 408 well before its socket goes idle.
+        connectionsCheckingInterval: Math.min(1_000, Math.ceil(requestTimeoutMs / 4)),
+      },
+      clientErrorHandler: answerClientError,
+      trustProxy: options.trustProxy ?? false,
     });
     const server = app;
-    let publicUrl: string | null = null;
+    const configuredPublicUrl = options.publicUrl === undefined ? null : normalisePublicUrl(options.publicUrl);
+    let listeningUrl: string | null = null;
+    const publicUrl = (): string => {
+      const url = configuredPublicUrl ?? listeningUrl;
+      if (url === null) throw new Error('the services are not listening yet');
+      return url;
+    };
+    const appPolicy = await appPolicyFor(appDir);
+    // Filled once the services have started, before the server listens.
+    let connectSources: readonly string[] = [];
 
     allowCrossOrigin(server);
+    server.addHook('onSend', async (request, reply, payload) => {
+      reply.header('x-content-type-options', 'nosniff');
+      if (isServicePath(request.url)) {
+        // Answers carry profiles and tokens: no cache along the way may keep them.
+        if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+      } else if (appPolicy !== null && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+        reply.header('content-security-policy', appPolicy(new URL(publicUrl()).origin, connectSources));
+        reply.header('x-frame-options', 'DENY');
+      }
+      return payload;
+    });
     server.setErrorHandler(handleError);
     server.get('/_dev/health', async () => ({ ok: true }));
 
@@ -166,15 +300,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
       return sendEnvelope(reply, fail(404, messages.notFound));
     });
 
-    const context = {
-      app: server,
-      settings,
-      now,
-      publicUrl: () => {
-        if (publicUrl === null) throw new Error('the services are not listening yet');
-        return publicUrl;
-      },
-    };
+    const context = { app: server, settings, now, publicUrl };
     for (const plugin of options.plugins ?? defaultServicePlugins()) {
       try {
         started.push(await plugin.start(context));
@@ -182,13 +308,14 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
         throw new Error(`service "${plugin.name}" failed to start`, { cause: error });
       }
     }
+    connectSources = started.flatMap((service) => service.connectSources ?? []);
 
     await server.listen({ port: options.port ?? 0, host: settings.host });
     const address = server.server.address();
     if (address === null || typeof address === 'string') throw new Error('the services are not listening on a TCP port');
     const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
-    publicUrl = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${address.port}/`;
-    const url = publicUrl;
+    listeningUrl = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${address.port}/`;
+    const url = listeningUrl;
 
     let closing: Promise<void> | null = null;
     return {

@@ -1,5 +1,6 @@
 import { backendService } from './backend/index';
 import { cameraGatewayService } from './cameras/camera_gateway_service';
+import { outboxService } from './dev/outbox_page';
 import { remoteConfigService } from './dev/remote_config';
 import { socialSignInService } from './dev/social_sign_in';
 import { realtimeService } from './realtime/index';
@@ -7,12 +8,14 @@ import type { ServicePlugin } from './service_plugin';
 
 /**
  * The services `startServices` runs when none are given, in start order. A new local service
- * (realtime database, remote config, ...) is added here and nowhere else.
+ * (realtime database, remote config, ...) is added here and nowhere else. The demonstration
+ * pages serve nothing outside development mode.
  */
 export function defaultServicePlugins(): ServicePlugin[] {
   return [
     backendService(),
     socialSignInService(),
+    outboxService(),
     cameraGatewayService(),
     remoteConfigService(),
     realtimeService(),

@@ -3,10 +3,51 @@ import type { RemoteConfigSettings } from './dev/remote_config';
 import type { RealtimeSettings } from './realtime/realtime_settings';
 import type { CameraSettings } from './cameras/settings';
 
+/**
+ * Limits against abuse. Every address of the scenarios is 127.0.0.1, so tests set their own; a
+ * deployment behind a proxy must also tell the services which proxies to trust (`trustProxy`).
+ */
+export interface AbuseLimits {
+  /** Wrong passwords one account takes before each further one makes it wait. */
+  signInFailuresPerAccount: number;
+  /** Wrong passwords one address sends, across accounts, before it must wait. */
+  signInFailuresPerAddress: number;
+  /** First wait after the free failures; each further failure doubles it, up to the longest. */
+  failureDelayS: number;
+  failureDelayMaxS: number;
+  /** Recovery messages one e-mail address or phone number may receive per hour. */
+  recoveryPerTargetPerHour: number;
+  recoveryPerAddressPerHour: number;
+  /** Anonymous access tokens one address may take per minute. */
+  anonymousPerAddressPerMinute: number;
+  /** Password hashes computed at once; the rest wait, so file and database work keep their threads. */
+  passwordHashConcurrency: number;
+  /** Uploads received at once; the rest wait for a turn. */
+  uploadConcurrency: number;
+}
+
+export interface SocialSignInSettings {
+  /** The client id that provider tokens must be issued for. */
+  audience: string;
+  /** PEM file of the stand-in provider's signing key; created on first start when missing. */
+  keyFile: string;
+}
+
+export interface RecoverySettings {
+  /** Lifetime of an unused reset link sent by e-mail. */
+  resetLinkTtlS: number;
+  /** Lifetime of an unused password sent by SMS. */
+  smsPasswordTtlS: number;
+}
+
 /** Settings every service sees, with the defaults already applied. */
 export interface ServiceSettings {
   host: string;
   dataDir: string;
+  /** Demonstration pages (social sign-in, outbox) are served only in development mode. */
+  devMode: boolean;
+  /** Re-create seeded demonstration accounts that a user removed. */
+  reseed: boolean;
   accessTokenTtlS: number;
   refreshTokenTtlS: number;
   seed: boolean;
@@ -15,6 +56,9 @@ export interface ServiceSettings {
   /** The realtime database, sign-in emulator and peer signalling; null when they are not run. */
   realtime: RealtimeSettings | null;
   remoteConfig: RemoteConfigSettings;
+  limits: AbuseLimits;
+  socialSignIn: SocialSignInSettings;
+  recovery: RecoverySettings;
   cameras: CameraSettings;
 }
 
@@ -27,7 +71,10 @@ export interface ServiceContext {
   settings: ServiceSettings;
   /** The clock of the whole process, in milliseconds; tests replace it. */
   now: () => number;
-  /** The base URL ("http://host:port/") of the shared server; throws before it listens. */
+  /**
+   * The base URL ("http://host:port/") that addresses given to users are built on: the configured
+   * public address, else the listening one (which throws before the server listens).
+   */
   publicUrl: () => string;
 }
 

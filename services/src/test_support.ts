@@ -1,27 +1,55 @@
+import type { OutboxMessage } from './backend/outbox';
 import { SEED_DEMO_USER } from './backend/seed';
+import type { ProviderName } from './backend/users';
 import { DEFAULT_DEMO_PASSWORD, startServices, type RunningServices, type ServicesOptions } from './server';
 
 export interface Answer<T = unknown> {
   status: number;
+  headers: Headers;
   body: { data: T; erro: boolean; errors: unknown; message: string | null; statusCode: number };
+}
+
+export interface CallInit {
+  method?: string;
+  token?: string;
+  body?: unknown;
+  form?: FormData;
+  headers?: Record<string, string>;
 }
 
 export interface TestServices extends RunningServices {
   /** Moves the services' clock forward. */
   advance(ms: number): void;
-  call<T = unknown>(path: string, init?: { method?: string; token?: string; body?: unknown; form?: FormData }): Promise<Answer<T>>;
+  call<T = unknown>(path: string, init?: CallInit): Promise<Answer<T>>;
   signIn(email?: string, password?: string): Promise<{ access_token: string; refresh_token: string }>;
+  anonymousToken(): Promise<string>;
+  /** An identity token the stand-in provider signs for one of its test accounts. */
+  providerToken(provider: ProviderName, providerId: string): Promise<string>;
+  /** What the services "sent", newest first. */
+  outbox(): Promise<OutboxMessage[]>;
 }
 
 /** The seeded demonstration account, as tests sign in with it. */
 export const DEMO = { email: SEED_DEMO_USER.email, password: DEFAULT_DEMO_PASSWORD } as const;
 
-/** A real instance on a free loopback port with a temporary data directory and a hand-moved clock. */
+/** Limits no test reaches unless it sets its own: every test client is 127.0.0.1. */
+export const LOOSE_LIMITS = {
+  signInFailuresPerAccount: 1000,
+  signInFailuresPerAddress: 1000,
+  recoveryPerTargetPerHour: 1000,
+  recoveryPerAddressPerHour: 1000,
+  anonymousPerAddressPerMinute: 100_000,
+} as const;
+
+/**
+ * A real instance on a free loopback port with a temporary data directory, a hand-moved clock,
+ * development mode on (the stand-in provider and the outbox) and limits no test reaches by chance.
+ */
 export async function startTestServices(options: ServicesOptions = {}): Promise<TestServices> {
   let time = Date.UTC(2025, 0, 6, 12, 0, 0);
-  const running = await startServices({ port: 0, now: () => time, ...options });
-  const call = async <T>(path: string, init: { method?: string; token?: string; body?: unknown; form?: FormData } = {}): Promise<Answer<T>> => {
-    const headers: Record<string, string> = {};
+  const running = await startServices({ port: 0, now: () => time, devMode: true, ...options, limits: { ...LOOSE_LIMITS, ...options.limits } });
+  const call = async <T>(path: string, init: CallInit = {}): Promise<Answer<T>> => {
+    const headers: Record<string, string> = { ...init.headers };
     if (init.token !== undefined) headers.authorization = `Bearer ${init.token}`;
     let body: string | FormData | undefined;
     if (init.form) body = init.form;
@@ -30,7 +58,7 @@ export async function startTestServices(options: ServicesOptions = {}): Promise<
       body = JSON.stringify(init.body);
     }
     const response = await fetch(new URL(path, running.url), { method: init.method ?? (body ? 'POST' : 'GET'), headers, body });
-    return { status: response.status, body: (await response.json()) as Answer<T>['body'] };
+    return { status: response.status, headers: response.headers, body: (await response.json()) as Answer<T>['body'] };
   };
   return {
     ...running,
@@ -43,5 +71,16 @@ export async function startTestServices(options: ServicesOptions = {}): Promise<
       if (answer.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(answer.body)}`);
       return answer.body.data;
     },
+    anonymousToken: async () => (await call<{ access_token: string }>('api/v1/Profile/GetAnonymousAccess')).body.data.access_token,
+    providerToken: async (provider, providerId) => {
+      const response = await fetch(new URL(`_dev/social-sign-in/${provider}/token`, running.url), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ providerId }),
+      });
+      if (!response.ok) throw new Error(`the stand-in provider refused ${provider}/${providerId}: ${response.status}`);
+      return ((await response.json()) as { idToken: string }).idToken;
+    },
+    outbox: async () => (await (await fetch(new URL('_dev/outbox/messages', running.url))).json()) as OutboxMessage[],
   };
 }

@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, type TestContext } from 'vitest';
 import { launchBrowser, newPhoneContext, type LaunchOptions, type PhoneContextOptions } from './browser';
 import { hasScenarioFailures, settle } from './failure_watch';
@@ -62,15 +62,21 @@ export interface Scenario {
   open(options?: PhoneContextOptions & { path?: string }): Promise<{ context: BrowserContext; page: Page }>;
 }
 
+/** Chromium reports what a page's Content Security Policy blocked as a console error. */
+function isPolicyViolation(message: ConsoleMessage): boolean {
+  return message.type() === 'error' && /Content Security Policy/i.test(message.text());
+}
+
 /**
  * Starts the services and one Chromium for the file (`beforeAll`), closes them (`afterAll`), and
  * after each test keeps a screenshot of every page it opened if it failed, in
- * test-results/screenshots/<test name>.png.
+ * test-results/screenshots/<test name>.png. A test whose pages (popups included) had anything
+ * blocked by their Content Security Policy fails: what the app loads must be listed there.
  */
 export function withScenario(options: ScenarioOptions = {}): Scenario {
   let stack: Stack | undefined;
   let browser: Browser | undefined;
-  let opened: { context: BrowserContext; page: Page }[] = [];
+  let opened: { context: BrowserContext; page: Page; violations: string[] }[] = [];
 
   beforeAll(async () => {
     stack = await startStack(options.stack);
@@ -89,6 +95,8 @@ export function withScenario(options: ScenarioOptions = {}): Scenario {
     } finally {
       await Promise.all(current.map((entry) => entry.context.close().catch(() => undefined)));
     }
+    const violations = current.flatMap((entry) => entry.violations);
+    if (violations.length > 0) throw new Error(`The Content Security Policy blocked:\n${violations.join('\n')}`);
   });
 
   afterAll(async () => {
@@ -114,8 +122,12 @@ export function withScenario(options: ScenarioOptions = {}): Scenario {
     async open(openOptions = {}) {
       const { path, ...contextOptions } = openOptions;
       const context = await newPhoneContext(need(browser, 'the browser'), { baseURL: need(stack, 'the stack').url, ...contextOptions });
+      const violations: string[] = [];
+      context.on('console', (message) => {
+        if (isPolicyViolation(message)) violations.push(message.text());
+      });
       const page = await context.newPage();
-      opened.push({ context, page });
+      opened.push({ context, page, violations });
       await page.goto(new URL(path ?? '', need(stack, 'the stack').url).href);
       return { context, page };
     },

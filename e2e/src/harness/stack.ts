@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import type { RemoteConfigOptions } from 'rodavel_services/dev/remote_config';
 import type { RealtimeAnnouncement } from 'rodavel_services/realtime/index';
 import type { RealtimeOptions } from 'rodavel_services/realtime/realtime_settings';
-import { startServices } from 'rodavel_services/server';
+import { startServices, type AbuseLimits } from 'rodavel_services/server';
+import { LOOSE_LIMITS } from 'rodavel_services/test_support';
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..', '..');
 export const APP_DIST = join(REPO_ROOT, 'apps', 'rodavel_app', 'dist');
@@ -25,6 +26,8 @@ export interface StackOptions {
   realtime?: boolean | RealtimeOptions;
   /** What remote configuration serves (the call technology). */
   remoteConfig?: RemoteConfigOptions;
+  /** Every scenario's address is 127.0.0.1: limits no scenario reaches unless it sets its own. */
+  limits?: Partial<AbuseLimits>;
 }
 
 export interface Stack {
@@ -58,10 +61,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   try {
     await cp(builtDir, snapshot, { recursive: true });
     if (!existsSync(join(snapshot, 'index.html'))) throw new Error(`${builtDir} lost its index.html while being copied (a build was running?)`);
+    // Development mode: the scenarios sign in through the stand-in provider and read the outbox.
     const services = await startServices({
       port: 0,
       host: '127.0.0.1',
       appDir: snapshot,
+      devMode: true,
+      limits: { ...LOOSE_LIMITS, ...options.limits },
       ...(options.dataDir !== undefined ? { dataDir: options.dataDir } : {}),
       ...(options.accessTokenTtlS !== undefined ? { accessTokenTtlS: options.accessTokenTtlS } : {}),
       ...(options.realtime ? { realtime: options.realtime === true ? {} : options.realtime } : {}),

@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import type { AbuseGuard } from './abuse_guard';
 import type { TokenStore } from './auth';
 import type { Db } from './database';
+import type { Outbox } from './outbox';
+import type { PasswordHasher } from './passwords';
+import type { RecoveryStore } from './recovery';
+import type { SocialTokenVerifier } from './social_token';
+import type { UploadStore } from './upload_store';
 import type { UserStore } from './users';
 import type { ServiceSettings } from '../service_plugin';
 
@@ -9,10 +15,17 @@ export interface BackendDeps {
   db: Db;
   tokens: TokenStore;
   users: UserStore;
+  hasher: PasswordHasher;
+  guard: AbuseGuard;
+  socialTokens: SocialTokenVerifier;
+  recoveries: RecoveryStore;
+  outbox: Outbox;
+  uploads: UploadStore;
+  /** Where uploaded files are kept (the upload store's folder). */
+  uploadsDir: string;
   settings: ServiceSettings;
   now: () => number;
   publicUrl: () => string;
-  uploadsDir: string;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from './database';
 import { ApiError } from './envelope';
@@ -15,41 +15,16 @@ export interface AuthToken {
 /** Who made a request: a signed-in user, or an anonymous visitor (`userId` null). */
 export interface Caller {
   userId: string | null;
+  /** The sign-in the token belongs to: every token renewed from one refresh token shares it. */
+  session: string | null;
 }
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 } as const;
-
-function scryptAsync(password: string, salt: Buffer, keyLength: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, keyLength, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
-}
-
-/** Stored as "scrypt$N$r$p$salt$key" so the cost can be raised later without breaking old hashes. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, SCRYPT.keyLength, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
-}
-
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  if (stored === null) return false;
-  const [scheme, n, r, p, saltText, keyText] = stored.split('$');
-  if (scheme !== 'scrypt' || !n || !r || !p || saltText === undefined || keyText === undefined) return false;
-  const expected = Buffer.from(keyText, 'base64');
-  const actual = await scryptAsync(password, Buffer.from(saltText, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
-}
-
-function hashToken(token: string): string {
+/** Tokens, reset links and the like are kept only as this hash. */
+export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-function newToken(): string {
+export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
@@ -75,12 +50,21 @@ export class TokenStore {
   /** A new pair for a user, or an anonymous pair when `userId` is null. */
   issue(userId: string | null): AuthToken {
     const refreshToken = newToken();
+    const session = hashToken(refreshToken);
     const now = this.settings.now();
     this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
     this.db
-      .prepare('INSERT INTO tokens (hash, kind, user_id, expires_at) VALUES (?, ?, ?, ?)')
-      .run(hashToken(refreshToken), 'refresh', userId, now + this.settings.refreshTokenTtlS * 1000);
-    return this.issueAccess(userId, refreshToken);
+      .prepare('INSERT INTO tokens (hash, kind, user_id, expires_at, session) VALUES (?, ?, ?, ?, ?)')
+      .run(session, 'refresh', userId, now + this.settings.refreshTokenTtlS * 1000, session);
+    return this.issueAccess(userId, refreshToken, session);
+  }
+
+  /**
+   * Ends every session of the user but `keep` (the caller's own, or none): their access and
+   * refresh tokens stop working at once. Tokens from before sessions were recorded go too.
+   */
+  endSessions(userId: string, keep: string | null = null): void {
+    this.db.prepare('DELETE FROM tokens WHERE user_id = ? AND (session IS NULL OR session IS NOT ?)').run(userId, keep);
   }
 
   /**
@@ -96,7 +80,7 @@ export class TokenStore {
       .get(hashToken(refreshToken));
     if (!row) throw new ApiError(401, authMessages.invalid);
     if (row.expires_at <= this.settings.now()) throw new ApiError(401, authMessages.expired);
-    return this.issueAccess(row.user_id, refreshToken);
+    return this.issueAccess(row.user_id, refreshToken, hashToken(refreshToken));
   }
 
   /** Reads the bearer token of a request; any token, anonymous included, is accepted. */
@@ -106,28 +90,33 @@ export class TokenStore {
     const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
     if (!match?.[1]) throw new ApiError(401, authMessages.invalid);
     const row = this.db
-      .prepare<[string], { user_id: string | null; expires_at: number }>(
-        "SELECT user_id, expires_at FROM tokens WHERE hash = ? AND kind = 'access'",
+      .prepare<[string], { user_id: string | null; expires_at: number; session: string | null }>(
+        "SELECT user_id, expires_at, session FROM tokens WHERE hash = ? AND kind = 'access'",
       )
       .get(hashToken(match[1]));
     if (!row) throw new ApiError(401, authMessages.invalid);
     if (row.expires_at <= this.settings.now()) throw new ApiError(401, authMessages.expired);
-    return { userId: row.user_id };
+    return { userId: row.user_id, session: row.session };
   }
 
   /** Like `caller`, but the path is for signed-in users only. */
   user(request: FastifyRequest): string {
-    const { userId } = this.caller(request);
-    if (userId === null) throw new ApiError(401, authMessages.needsUser);
-    return userId;
+    return this.signedIn(request).userId;
   }
 
-  private issueAccess(userId: string | null, refreshToken: string): AuthToken {
+  /** The signed-in caller with the session its token belongs to. */
+  signedIn(request: FastifyRequest): { userId: string; session: string | null } {
+    const { userId, session } = this.caller(request);
+    if (userId === null) throw new ApiError(401, authMessages.needsUser);
+    return { userId, session };
+  }
+
+  private issueAccess(userId: string | null, refreshToken: string, session: string): AuthToken {
     const accessToken = newToken();
     const expiresAt = this.settings.now() + this.settings.accessTokenTtlS * 1000;
     this.db
-      .prepare('INSERT INTO tokens (hash, kind, user_id, expires_at) VALUES (?, ?, ?, ?)')
-      .run(hashToken(accessToken), 'access', userId, expiresAt);
+      .prepare('INSERT INTO tokens (hash, kind, user_id, expires_at, session) VALUES (?, ?, ?, ?, ?)')
+      .run(hashToken(accessToken), 'access', userId, expiresAt, session);
     return {
       access_token: accessToken,
       refresh_token: refreshToken,

@@ -2,7 +2,7 @@ import { concessionListArea, type RowBase } from './concession_list';
 import type { Db } from './database';
 import { ID_PATTERN, newId } from './ids';
 import { unixSeconds } from './listing';
-import { baseUrlOf } from './public_url';
+import { publicBaseUrl } from './public_url';
 import { pointAt } from './regions';
 
 /** Where the camera gateway serves a camera's stream and picture; shared by every environment. */
@@ -56,8 +56,8 @@ CREATE TABLE IF NOT EXISTS cameras (
 CREATE INDEX IF NOT EXISTS cameras_concession ON cameras(concession_id, position);`,
   orderBy: 'position, id',
   notFound: 'Câmera não encontrada.',
-  json: (row, concession, { request, deps }) => {
-    const gateway = `${baseUrlOf(request, deps)}${CAMERA_GATEWAY_PATH}/${row.id}/`;
+  json: (row, concession, { deps }) => {
+    const gateway = `${publicBaseUrl(deps)}${CAMERA_GATEWAY_PATH}/${row.id}/`;
     return {
       name: row.name,
       road: row.road,

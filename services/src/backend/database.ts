@@ -34,7 +34,6 @@ CREATE TABLE IF NOT EXISTS users (
   no_read_messages INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS users_phone_digits ON users(phone_digits);
 
 -- A user may be linked to several providers; one provider account belongs to one user.
 CREATE TABLE IF NOT EXISTS social_links (
@@ -59,17 +58,42 @@ CREATE TABLE IF NOT EXISTS tokens (
   hash TEXT PRIMARY KEY,
   kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
   user_id TEXT REFERENCES users(id) ON DELETE CASCADE,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  -- The hash of the refresh token the token descends from: one per sign-in.
+  session TEXT
 );
 CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens(expires_at);
 
--- No mail or SMS gateway exists here; requests are recorded so they can be inspected.
-CREATE TABLE IF NOT EXISTS password_reset_requests (
+-- A reset link (e-mail) or a new password (SMS) waiting to be used. The link is kept as the
+-- hash of its token, the SMS password as a password hash; neither is kept in the clear.
+CREATE TABLE IF NOT EXISTS password_recoveries (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   channel TEXT NOT NULL CHECK (channel IN ('email', 'sms')),
-  destination TEXT NOT NULL,
+  secret_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  -- Set when used, superseded by a newer one or cancelled by a password change.
+  closed_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS password_recoveries_user ON password_recoveries(user_id, channel);
+
+-- No mail or SMS gateway exists here: what would be sent is kept for the demonstration outbox.
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT REFERENCES users(id) ON DELETE CASCADE,
+  channel TEXT NOT NULL CHECK (channel IN ('email', 'sms')),
+  recipient TEXT NOT NULL,
+  subject TEXT,
+  body TEXT NOT NULL,
+  link TEXT,
   created_at INTEGER NOT NULL
+);
+
+-- What the seed has done in this data folder, so a demonstration account a user removed stays removed.
+CREATE TABLE IF NOT EXISTS seed_state (
+  key TEXT PRIMARY KEY,
+  done_at INTEGER NOT NULL
 );
 
 CREATE TABLE IF NOT EXISTS uploads (
@@ -80,7 +104,39 @@ CREATE TABLE IF NOT EXISTS uploads (
   user_id TEXT,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS uploads_user ON uploads(user_id);
 `;
+
+function hasColumn(db: Db, table: string, column: string): boolean {
+  return db.prepare<[], { name: string }>(`PRAGMA table_info(${table})`).all().some((row) => row.name === column);
+}
+
+/**
+ * Brings a database made by an earlier version up to the schema above: columns that `CREATE
+ * TABLE IF NOT EXISTS` cannot add, and phones made unique. Safe to run at every start.
+ */
+function upgrade(db: Db): void {
+  db.transaction(() => {
+    if (!hasColumn(db, 'tokens', 'session')) db.exec('ALTER TABLE tokens ADD COLUMN session TEXT');
+    // Phones were stored as typed and could be shared. One form (area code and number, digits
+    // only) now; where two accounts gave one number, the first to register keeps it for recovery.
+    db.exec(`
+      UPDATE users SET phone_digits = substr(phone_digits, 3)
+        WHERE phone_digits LIKE '55%' AND length(phone_digits) IN (12, 13);
+      UPDATE users SET phone = phone_digits WHERE phone IS NOT NULL AND phone_digits IS NOT NULL AND phone <> phone_digits;
+      UPDATE users SET phone_digits = NULL
+        WHERE phone_digits IS NOT NULL AND rowid NOT IN (
+          SELECT rowid FROM (
+            SELECT rowid, ROW_NUMBER() OVER (PARTITION BY phone_digits ORDER BY created_at, rowid) AS n
+              FROM users WHERE phone_digits IS NOT NULL
+          ) WHERE n = 1
+        );
+      DROP INDEX IF EXISTS users_phone_digits;
+      CREATE UNIQUE INDEX IF NOT EXISTS users_phone_unique ON users(phone_digits);
+      CREATE INDEX IF NOT EXISTS tokens_user_session ON tokens(user_id, session);
+    `);
+  })();
+}
 
 export function openDatabase(dataDir: string): Db {
   const db = new Database(join(dataDir, 'backend.sqlite'));
@@ -88,5 +144,6 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(schema);
+  upgrade(db);
   return db;
 }

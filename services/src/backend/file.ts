@@ -1,102 +1,152 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { Writable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { BackendArea, BackendDeps } from './area';
-import { ApiError, ok } from './envelope';
-import { checkFileType } from './file_types';
-import { baseUrlOf } from './public_url';
+import { ApiError, messages, ok, tooManyRequests } from './envelope';
+import { checkFileType, isAllowedType } from './file_types';
+import { LineFullError } from './semaphore';
 
 export const fileMessages = {
   notMultipart: 'Envie o arquivo como formulário multipart.',
+  malformed: 'O formulário de envio está malformado.',
   missingFile: 'Nenhum arquivo enviado no campo "file".',
   tooManyFiles: 'Envie apenas um arquivo por vez.',
+  tooManyFields: 'O formulário de envio tem campos demais.',
   empty: 'O arquivo enviado está vazio.',
   notAllowed: 'Tipo de arquivo não permitido. Envie imagens, áudios, vídeos ou PDF.',
   mismatch: 'O conteúdo do arquivo não corresponde ao tipo informado.',
+  busy: 'Muitos arquivos sendo enviados agora.',
   notFound: 'Arquivo não encontrado.',
 } as const;
 
-const STORED_NAME = /^[a-f0-9]{32}\.[a-z0-9]{2,5}$/;
+const LIMIT_MESSAGES: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: messages.tooLarge,
+  FST_FILES_LIMIT: fileMessages.tooManyFiles,
+  FST_FIELDS_LIMIT: fileMessages.tooManyFields,
+  FST_PARTS_LIMIT: fileMessages.tooManyFields,
+};
+
+/** Whatever goes wrong while the form is read is the sender's: a named limit, else a malformed body. */
+function formError(error: unknown): ApiError {
+  if (error instanceof ApiError) return error;
+  const code = error instanceof Error && 'code' in error ? String(error.code) : '';
+  const limit = LIMIT_MESSAGES[code];
+  if (limit !== undefined) return new ApiError(413, limit, null, [{ code }], { cause: error });
+  return new ApiError(400, fileMessages.malformed, null, code === '' ? null : [{ code }], { cause: error });
+}
 
 function isTrue(value: string | undefined): boolean {
   return value !== undefined && value.trim().toLowerCase() === 'true';
 }
 
 interface ReceivedFile {
-  content: Buffer;
+  incoming: string;
+  size: number;
   declaredType: string;
   originalName: string;
 }
 
-async function readForm(request: FastifyRequest): Promise<{ file: ReceivedFile | null; fields: Record<string, string> }> {
+/** Streams the "file" part into the incoming folder; nothing of it is held in memory. */
+async function receive(part: MultipartFile, incoming: string): Promise<ReceivedFile> {
+  const written = createWriteStream(incoming, { flags: 'wx' });
+  await pipeline(part.file, written);
+  if (part.file.truncated) throw new ApiError(413, messages.tooLarge);
+  return { incoming, size: written.bytesWritten, declaredType: part.mimetype, originalName: part.filename };
+}
+
+/** Parts the upload does not use are read and dropped, so the form can be read on. */
+async function drain(part: MultipartFile): Promise<void> {
+  await pipeline(part.file, new Writable({ write: (_chunk, _encoding, done) => done() }));
+}
+
+async function readForm(request: FastifyRequest, deps: BackendDeps): Promise<{ file: ReceivedFile | null; fields: Record<string, string> }> {
   let file: ReceivedFile | null = null;
   const fields: Record<string, string> = {};
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'file') {
-        await part.toBuffer();
-        continue;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'file') {
+          await drain(part);
+          continue;
+        }
+        if (file !== null) throw new ApiError(400, fileMessages.tooManyFiles);
+        // A type that is not taken at all is refused before its bytes are written anywhere.
+        if (!isAllowedType(part.mimetype)) throw new ApiError(415, fileMessages.notAllowed);
+        const incoming = deps.uploads.incomingPath();
+        file = { incoming, size: 0, declaredType: part.mimetype, originalName: part.filename };
+        file = await receive(part, incoming);
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
       }
-      if (file !== null) throw new ApiError(400, fileMessages.tooManyFiles);
-      // toBuffer() rejects with a 413 error once the size limit is passed.
-      file = { content: await part.toBuffer(), declaredType: part.mimetype, originalName: part.filename };
-    } else if (typeof part.value === 'string') {
-      fields[part.fieldname] = part.value;
     }
+  } catch (error) {
+    if (file !== null) await rm(file.incoming, { force: true });
+    throw formError(error);
   }
   return { file, fields };
 }
 
-function registerRoutes(app: FastifyInstance, deps: BackendDeps, prefix: string): void {
-  app.post('/api/v1/File/Upload', async (request) => {
-    const caller = deps.tokens.caller(request);
-    if (!request.isMultipart()) throw new ApiError(400, fileMessages.notMultipart);
-    const { file, fields } = await readForm(request);
-    if (file === null) throw new ApiError(400, fileMessages.missingFile);
+async function store(request: FastifyRequest, deps: BackendDeps, userId: string): Promise<{ name: string; withUrl: boolean }> {
+  // A sender that gave up while waiting for its turn has nothing left to read: the form would never end.
+  if (request.raw.destroyed) throw new ApiError(400, fileMessages.malformed);
+  const { file, fields } = await readForm(request, deps);
+  if (file === null) throw new ApiError(400, fileMessages.missingFile);
+  try {
     // "checkLength" is always sent as true by the application; the size limit and the empty-file
     // refusal apply whatever it says, since a client must not be able to switch them off.
-    if (file.content.length === 0) throw new ApiError(400, fileMessages.empty);
-    const check = checkFileType(file.declaredType, file.content);
+    if (file.size === 0) throw new ApiError(400, fileMessages.empty);
+    const check = await checkFileType(file.declaredType, file.incoming);
     if (!check.ok) {
       if (check.reason === 'not-allowed') throw new ApiError(415, fileMessages.notAllowed);
       throw new ApiError(400, fileMessages.mismatch);
     }
+    const name = await deps.uploads.keep(file.incoming, {
+      contentType: check.type.contentType,
+      extension: check.type.extension,
+      size: file.size,
+      originalName: file.originalName,
+      userId,
+    });
+    return { name, withUrl: isTrue(fields.returnWithUrl) };
+  } finally {
+    // Kept files have been moved away; whatever is still here was refused.
+    await rm(file.incoming, { force: true });
+  }
+}
 
-    const name = `${randomBytes(16).toString('hex')}.${check.type.extension}`;
-    await mkdir(deps.uploadsDir, { recursive: true });
-    await writeFile(join(deps.uploadsDir, name), file.content, { flag: 'wx' });
-    deps.db
-      .prepare('INSERT INTO uploads (name, content_type, size, original_name, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(name, check.type.contentType, file.content.length, file.originalName.slice(0, 255), caller.userId, deps.now());
-
+function registerRoutes(app: FastifyInstance, deps: BackendDeps, prefix: string): void {
+  app.post('/api/v1/File/Upload', async (request) => {
+    // Uploads belong to a signed-in user's chat: anonymous tokens, which anyone can take, may not fill the disk.
+    const userId = deps.tokens.user(request);
+    if (!request.isMultipart()) throw new ApiError(400, fileMessages.notMultipart);
+    let stored: { name: string; withUrl: boolean };
+    try {
+      stored = await deps.uploads.inTurn(() => store(request, deps, userId));
+    } catch (error) {
+      if (error instanceof LineFullError) throw tooManyRequests(fileMessages.busy, 5_000);
+      throw error;
+    }
+    const { name, withUrl } = stored;
     const filePath = `${prefix}/uploads/${name}`.replace(/^\//, '');
-    const url = `${baseUrlOf(request, deps)}${filePath}`;
-    const fileName = isTrue(fields.returnWithUrl) ? url : name;
+    // Built from the configured public address: the request's Host is whatever the sender wrote.
+    const fileName = withUrl ? `${deps.publicUrl()}${filePath}` : name;
     return ok({ fileName, filePath, fileNames: [fileName] });
   });
 
   // Served without a token: chat bubbles load these addresses as plain images and audio.
   // Names are random and 128 bits long, so they cannot be guessed.
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
-    const { name } = request.params;
-    if (!STORED_NAME.test(name)) throw new ApiError(404, fileMessages.notFound);
-    const row = deps.db
-      .prepare<[string], { content_type: string }>('SELECT content_type FROM uploads WHERE name = ?')
-      .get(name);
-    if (!row) throw new ApiError(404, fileMessages.notFound);
-    let content: Buffer;
-    try {
-      content = await readFile(join(deps.uploadsDir, name));
-    } catch (error) {
-      throw new ApiError(404, fileMessages.notFound, null, null, { cause: error });
-    }
+    const found = await deps.uploads.find(request.params.name);
+    if (found === null) throw new ApiError(404, fileMessages.notFound);
     return reply
-      .type(row.content_type)
-      .header('x-content-type-options', 'nosniff')
+      .type(found.contentType)
+      .header('content-length', String(found.size))
       .header('content-security-policy', "default-src 'none'; sandbox")
       .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(content);
+      .send(createReadStream(found.path));
   });
 }
 

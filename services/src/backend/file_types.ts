@@ -1,46 +1,38 @@
-/** Media types the upload accepts, with the extension the stored copy gets. */
-const ALLOWED: Record<string, { extension: string; matches: (head: Buffer) => boolean }> = {};
+import { fileTypeFromFile } from 'file-type';
 
-const startsWith = (head: Buffer, bytes: readonly number[], offset = 0): boolean =>
-  head.length >= offset + bytes.length && bytes.every((byte, i) => head[offset + i] === byte);
-const ascii = (text: string): number[] => [...text].map((c) => c.charCodeAt(0));
+/**
+ * Media types the upload accepts, with the extension the stored copy gets and the types the
+ * file's signature may show for it. Containers are told apart by signature only, so a type is
+ * accepted when its signature is one of its container's (an m4a voice note signs as MP4).
+ */
+const ISO_MEDIA = ['video/mp4', 'audio/mp4', 'audio/x-m4a', 'video/x-m4v', 'video/quicktime', 'video/3gpp', 'video/3gpp2'];
+const HEIF = ['image/heic', 'image/heif', 'image/heic-sequence', 'image/heif-sequence', 'image/avif'];
+const MATROSKA = ['video/webm', 'video/matroska'];
+const OGG = ['audio/ogg', 'video/ogg', 'audio/opus'];
 
-const jpeg = (h: Buffer) => startsWith(h, [0xff, 0xd8, 0xff]);
-const png = (h: Buffer) => startsWith(h, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const gif = (h: Buffer) => startsWith(h, ascii('GIF87a')) || startsWith(h, ascii('GIF89a'));
-const riff = (form: string) => (h: Buffer) => startsWith(h, ascii('RIFF')) && startsWith(h, ascii(form), 8);
-const isoMedia = (h: Buffer) => startsWith(h, ascii('ftyp'), 4);
-const heif = (h: Buffer) =>
-  isoMedia(h) && ['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1', 'avif'].includes(h.subarray(8, 12).toString('latin1'));
-const ebml = (h: Buffer) => startsWith(h, [0x1a, 0x45, 0xdf, 0xa3]);
-const ogg = (h: Buffer) => startsWith(h, ascii('OggS'));
-const pdf = (h: Buffer) => startsWith(h, ascii('%PDF-'));
-const mpegAudio = (h: Buffer) =>
-  startsWith(h, ascii('ID3')) || (h.length >= 2 && h[0] === 0xff && ((h[1] ?? 0) & 0xe0) === 0xe0);
-const adts = (h: Buffer) => h.length >= 2 && h[0] === 0xff && ((h[1] ?? 0) & 0xf6) === 0xf0;
-const amr = (h: Buffer) => startsWith(h, ascii('#!AMR'));
+const ALLOWED: Record<string, { extension: string; signatures: readonly string[] }> = {};
 
-function allow(types: string[], extension: string, matches: (head: Buffer) => boolean): void {
-  for (const type of types) ALLOWED[type] = { extension, matches };
+function allow(types: string[], extension: string, signatures: readonly string[]): void {
+  for (const type of types) ALLOWED[type] = { extension, signatures };
 }
 
-allow(['image/jpeg', 'image/jpg', 'image/pjpeg'], 'jpg', jpeg);
-allow(['image/png'], 'png', png);
-allow(['image/gif'], 'gif', gif);
-allow(['image/webp'], 'webp', riff('WEBP'));
-allow(['image/heic', 'image/heif'], 'heic', heif);
-allow(['audio/mp4', 'audio/x-m4a', 'audio/m4a'], 'm4a', isoMedia);
-allow(['audio/aac', 'audio/x-aac'], 'aac', (h) => adts(h) || isoMedia(h));
-allow(['audio/mpeg', 'audio/mp3'], 'mp3', mpegAudio);
-allow(['audio/wav', 'audio/x-wav', 'audio/wave'], 'wav', riff('WAVE'));
-allow(['audio/ogg', 'audio/opus'], 'ogg', ogg);
-allow(['audio/webm'], 'webm', ebml);
-allow(['audio/amr'], 'amr', amr);
-allow(['audio/3gpp', 'video/3gpp'], '3gp', isoMedia);
-allow(['video/mp4'], 'mp4', isoMedia);
-allow(['video/quicktime'], 'mov', (h) => isoMedia(h) || startsWith(h, ascii('moov'), 4) || startsWith(h, ascii('wide'), 4));
-allow(['video/webm'], 'webm', ebml);
-allow(['application/pdf'], 'pdf', pdf);
+allow(['image/jpeg', 'image/jpg', 'image/pjpeg'], 'jpg', ['image/jpeg']);
+allow(['image/png'], 'png', ['image/png', 'image/apng']);
+allow(['image/gif'], 'gif', ['image/gif']);
+allow(['image/webp'], 'webp', ['image/webp']);
+allow(['image/heic', 'image/heif'], 'heic', HEIF);
+allow(['audio/mp4', 'audio/x-m4a', 'audio/m4a'], 'm4a', ISO_MEDIA);
+allow(['audio/aac', 'audio/x-aac'], 'aac', ['audio/aac', ...ISO_MEDIA]);
+allow(['audio/mpeg', 'audio/mp3'], 'mp3', ['audio/mpeg']);
+allow(['audio/wav', 'audio/x-wav', 'audio/wave'], 'wav', ['audio/wav']);
+allow(['audio/ogg', 'audio/opus'], 'ogg', OGG);
+allow(['audio/webm'], 'webm', MATROSKA);
+allow(['audio/amr'], 'amr', ['audio/amr']);
+allow(['audio/3gpp', 'video/3gpp'], '3gp', ISO_MEDIA);
+allow(['video/mp4'], 'mp4', ISO_MEDIA);
+allow(['video/quicktime'], 'mov', ISO_MEDIA);
+allow(['video/webm'], 'webm', MATROSKA);
+allow(['application/pdf'], 'pdf', ['application/pdf']);
 
 export interface CheckedType {
   contentType: string;
@@ -49,11 +41,21 @@ export interface CheckedType {
 
 export type TypeCheck = { ok: true; type: CheckedType } | { ok: false; reason: 'not-allowed' | 'mismatch' };
 
-/** Checks the declared media type against the list, then the content's first bytes against the type. */
-export function checkFileType(declared: string, content: Buffer): TypeCheck {
-  const contentType = declared.split(';')[0]?.trim().toLowerCase() ?? '';
+function baseType(type: string): string {
+  return type.split(';')[0]?.trim().toLowerCase() ?? '';
+}
+
+/** Whether the declared type is one the upload takes at all, before any byte is read. */
+export function isAllowedType(declared: string): boolean {
+  return Object.hasOwn(ALLOWED, baseType(declared));
+}
+
+/** Checks the declared media type against the list, then the file's signature against the type. */
+export async function checkFileType(declared: string, path: string): Promise<TypeCheck> {
+  const contentType = baseType(declared);
   const entry = ALLOWED[contentType];
   if (!entry) return { ok: false, reason: 'not-allowed' };
-  if (!entry.matches(content.subarray(0, 32))) return { ok: false, reason: 'mismatch' };
+  const detected = await fileTypeFromFile(path);
+  if (detected === undefined || !entry.signatures.includes(baseType(detected.mime))) return { ok: false, reason: 'mismatch' };
   return { ok: true, type: { contentType, extension: entry.extension } };
 }

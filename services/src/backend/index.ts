@@ -1,6 +1,8 @@
 import multipart from '@fastify/multipart';
 import { join } from 'node:path';
 import type { ServicePlugin } from '../service_plugin';
+import { loadStandInKey } from '../stand_in_provider';
+import { AbuseGuard } from './abuse_guard';
 import type { BackendArea, BackendDeps } from './area';
 import { TokenStore } from './auth';
 import { openDatabase } from './database';
@@ -8,16 +10,23 @@ import { cameraArea } from './camera';
 import { faqArea } from './faq';
 import { fileArea } from './file';
 import { notificationArea } from './notification';
+import { Outbox } from './outbox';
+import { PasswordHasher } from './passwords';
 import { profileArea } from './profile';
+import { RecoveryStore } from './recovery';
+import { recoveryArea } from './recovery_area';
 import { refundArea } from './refund';
 import { roadSafetyArea } from './road_safety';
 import { seedDatabase } from './seed';
+import { SocialTokenVerifier } from './social_token';
+import { UploadStore } from './upload_store';
 import { usefulPhoneArea } from './useful_phone';
 import { UserStore } from './users';
 
 /** Later areas of the backend are added to this list; each gets every environment prefix. */
 export const backendAreas: BackendArea[] = [
   profileArea,
+  recoveryArea,
   fileArea,
   refundArea,
   notificationArea,
@@ -41,15 +50,28 @@ export function backendService(areas: readonly BackendArea[] = backendAreas): Se
       const db = openDatabase(settings.dataDir);
       try {
         const users = new UserStore(db, now);
-        if (settings.seed) await seedDatabase(db, users, { demoPassword: settings.demoPassword });
+        const hasher = new PasswordHasher(settings.limits.passwordHashConcurrency);
+        const tokens = new TokenStore(db, { accessTokenTtlS: settings.accessTokenTtlS, refreshTokenTtlS: settings.refreshTokenTtlS, now });
+        const outbox = new Outbox(db, now);
+        const uploadsDir = join(settings.dataDir, 'uploads');
+        const uploads = new UploadStore(db, uploadsDir, now, settings.limits.uploadConcurrency);
+        await uploads.sweep();
+        if (settings.seed) await seedDatabase(db, users, hasher, { demoPassword: settings.demoPassword, reseed: settings.reseed });
+        const { publicKey } = await loadStandInKey(settings.socialSignIn.keyFile);
         const deps: BackendDeps = {
           db,
           users,
-          tokens: new TokenStore(db, { accessTokenTtlS: settings.accessTokenTtlS, refreshTokenTtlS: settings.refreshTokenTtlS, now }),
+          tokens,
+          hasher,
+          guard: new AbuseGuard(settings.limits, now),
+          socialTokens: new SocialTokenVerifier({ publicKey, audience: settings.socialSignIn.audience, now }),
+          recoveries: new RecoveryStore({ db, users, tokens, hasher, outbox, settings: settings.recovery, now, publicUrl }),
+          outbox,
+          uploads,
+          uploadsDir,
           settings,
           now,
           publicUrl,
-          uploadsDir: join(settings.dataDir, 'uploads'),
         };
         for (const area of areas) await area.prepare?.(deps);
         await app.register(async (backend) => {

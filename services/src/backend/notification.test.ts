@@ -28,7 +28,9 @@ async function maria(): Promise<string> {
 
 async function joao(): Promise<string> {
   const google = SEED_SOCIAL_IDENTITIES.find((i) => i.registered);
-  const answer = await services.call<{ access_token: string }>('api/v1/Profile/Token', { body: { providerId: google?.providerId, typeProvider: 3 } });
+  if (!google) throw new Error('seed has no registered social identity');
+  const idToken = await services.providerToken('google', google.providerId);
+  const answer = await services.call<{ access_token: string }>('api/v1/Profile/Token', { body: { providerId: google.providerId, typeProvider: 3, idToken } });
   return answer.body.data.access_token;
 }
 

@@ -7,7 +7,7 @@ import { ApiError, ok } from './envelope';
 import { ID_PATTERN, newId } from './ids';
 import { pageClause, pageOf, unixSeconds, type Query } from './listing';
 import { seedNotifications, TYPE_NOTIFICATION } from './notification_content';
-import { baseUrlOf, environmentUrl } from './public_url';
+import { publicBaseUrl, environmentUrl } from './public_url';
 import { regionOf } from './regions';
 import { SEED_DEMO_USER, SEED_SOCIAL_USER } from './seed';
 import { seedOnce } from './seed_marks';
@@ -175,7 +175,7 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps, prefix: string)
     const query = request.query as Query;
     const page = pageClause(pageOf(query, { page: 'Page', limit: 'Limit' }));
     const setRead = setReadOf(query);
-    const base = baseUrlOf(request, deps);
+    const base = publicBaseUrl(deps);
     // Read and marked in one transaction, so each item is answered with the state it had before.
     const rows = db.transaction(() => {
       const found = db
@@ -215,7 +215,7 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps, prefix: string)
         syncUnreadCount(db, userId);
       })();
     }
-    return ok(notificationJson(row, baseUrlOf(request, deps), prefix));
+    return ok(notificationJson(row, publicBaseUrl(deps), prefix));
   });
 
   app.delete<{ Params: { id: string } }>('/api/v1/Notification/:id', async (request) => {
@@ -245,7 +245,7 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps, prefix: string)
         referenceActionId: body.referenceActionId?.trim() || null,
       });
       const row = ownNotification(db, user.id, id);
-      return ok(notificationJson(row, baseUrlOf(request, deps), prefix), notificationMessages.pushed);
+      return ok(notificationJson(row, publicBaseUrl(deps), prefix), notificationMessages.pushed);
     });
   }
 }

@@ -1,14 +1,24 @@
+import { generateKeyPairSync, type KeyObject } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadStandInKey, signStandInToken, type StandInClaims } from '../stand_in_provider';
 import { DEMO, startTestServices, type TestServices } from '../test_support';
 import { SEED_CONCESSIONS, SEED_DEMO_USER, SEED_SOCIAL_IDENTITIES } from './seed';
 
 type Token = { access_token: string; refresh_token: string; expires_in: number; expires: string; expires_type: string };
 
 let services: TestServices;
+let dataDir: string;
 beforeAll(async () => {
-  services = await startTestServices({ accessTokenTtlS: 60, refreshTokenTtlS: 600 });
+  dataDir = await mkdtemp(join(tmpdir(), 'rodavel-profile-test-'));
+  services = await startTestServices({ dataDir, accessTokenTtlS: 60, refreshTokenTtlS: 600 });
 });
-afterAll(() => services.close());
+afterAll(async () => {
+  await services.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
 
 const google = (registered: boolean) => {
   const identity = SEED_SOCIAL_IDENTITIES.find((i) => i.provider === 'google' && i.registered === registered);
@@ -21,10 +31,14 @@ async function anonymous(): Promise<string> {
   return answer.body.data.access_token;
 }
 
-async function registerUser(email: string, password = 'segredo1'): Promise<Token> {
+let phones = 0;
+/** A phone no other test account has: phones are unique. */
+const freshPhone = () => `(11) 9${String(10_000_000 + ++phones).slice(0, 4)}-${String(10_000_000 + phones).slice(4)}`;
+
+async function registerUser(email: string, password = 'segredo1', phone = freshPhone()): Promise<Token> {
   const answer = await services.call<Token>('api/v1/Profile/Register', {
     token: await anonymous(),
-    body: { fullName: 'Teste Usuário', email, phone: '(11) 91234-5678', password, concession: SEED_CONCESSIONS[2] },
+    body: { fullName: 'Teste Usuário', email, phone, password, concession: SEED_CONCESSIONS[2] },
   });
   expect(answer.body.message).toBeNull();
   return answer.body.data;
@@ -59,22 +73,26 @@ describe('sign-in', () => {
     expect(answer.status).toBe(200);
   });
 
-  it('signs in a linked social account and asks to register an unknown one', async () => {
-    const known = await services.call<Token>('api/v1/Profile/Token', { body: { providerId: google(true).providerId, typeProvider: 3 } });
+  it('signs in a linked social account with its provider token and asks to register an unknown one', async () => {
+    const linked = google(true);
+    const idToken = await services.providerToken('google', linked.providerId);
+    const known = await services.call<Token>('api/v1/Profile/Token', { body: { providerId: linked.providerId, typeProvider: 3, idToken } });
     expect(known.status).toBe(200);
     const info = await services.call<{ fullName: string }>('api/v1/Profile/GetInfo', { token: known.body.data.access_token });
     expect(info.body.data.fullName).toBe('João Rodovia');
 
-    // The same id under another provider type is another account.
-    const unknown = await services.call('api/v1/Profile/Token', { body: { providerId: google(true).providerId, typeProvider: 1 } });
+    const unknown = await services.call('api/v1/Profile/Token', {
+      body: { providerId: google(false).providerId, typeProvider: 3, idToken: await services.providerToken('google', google(false).providerId) },
+    });
     expect(unknown.status).toBe(400);
     expect(unknown.body).toMatchObject({ erro: true, data: { isRegister: true } });
     expect(unknown.body.message).toMatch(/cadastr/);
   });
 
-  it('registers an unknown social account from its credentials, after which it signs in', async () => {
+  it('registers an unknown social account from its credentials and token, after which it signs in', async () => {
     const identity = google(false);
-    const credentials = { providerId: identity.providerId, typeProvider: 3 };
+    const idToken = await services.providerToken('google', identity.providerId);
+    const credentials = { providerId: identity.providerId, typeProvider: 3, idToken };
     expect((await services.call('api/v1/Profile/Token', { body: credentials })).body.data).toEqual({ isRegister: true });
 
     const profileToken = { fullName: identity.displayName, email: identity.email, password: null, refreshToken: null, ...credentials };
@@ -86,14 +104,66 @@ describe('sign-in', () => {
     expect((await services.call('api/v1/Profile/Token', { body: credentials })).status).toBe(200);
     const again = await services.call('api/v1/Profile/Register', { token: await anonymous(), body: profileToken });
     expect(again.status).toBe(400);
+    expect(again.body.message).toBe('Esta conta já está cadastrada. Faça login para continuar.');
   });
 
   it('registers a social account that brings neither name nor e-mail', async () => {
+    const facebook = SEED_SOCIAL_IDENTITIES.find((i) => i.provider === 'facebook');
+    if (!facebook) throw new Error('seed has no facebook identity');
     const answer = await services.call<Token>('api/v1/Profile/Register', {
       token: await anonymous(),
-      body: { fullName: null, email: null, password: null, refreshToken: null, providerId: 'fb-sem-email', typeProvider: 1 },
+      body: { fullName: null, email: null, password: null, refreshToken: null, providerId: facebook.providerId, typeProvider: 1, idToken: await services.providerToken('facebook', facebook.providerId) },
     });
     expect(answer.status).toBe(200);
+  });
+});
+
+describe('proof of a social identity', () => {
+  const linked = () => google(true);
+  const forged = async (change: Partial<StandInClaims>, key?: KeyObject) =>
+    signStandInToken(key ?? (await loadStandInKey(join(dataDir, 'social-sign-in-key.pem'))).privateKey, {
+      provider: 'google',
+      providerId: linked().providerId,
+      email: null,
+      name: null,
+      audience: 'rodavel-app',
+      issuedAt: Date.UTC(2025, 0, 6, 12, 0, 0),
+      ...change,
+    });
+
+  it.each<[string, () => Promise<string | undefined>]>([
+    ['no token (the provider id alone is no secret)', async () => undefined],
+    ['a token that is not a JWT', async () => 'abc.def.ghi'],
+    ['a token signed by another key', async () => forged({}, generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey)],
+    ['a token for another app', async () => forged({ audience: 'outro-app' })],
+    ['an expired token', async () => forged({ issuedAt: Date.UTC(2025, 0, 6, 11, 0, 0) })],
+    ['a token of another account', async () => forged({ providerId: google(false).providerId })],
+    ['a token of another provider', async () => forged({ provider: 'apple' })],
+  ])('refuses to sign in with %s', async (_case, token) => {
+    const idToken = await token();
+    const answer = await services.call('api/v1/Profile/Token', { body: { providerId: linked().providerId, typeProvider: 3, ...(idToken ? { idToken } : {}) } });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ erro: true, data: null, message: 'Não foi possível confirmar sua conta com o provedor. Entre novamente.' });
+  });
+
+  it('does not let anyone register a provider account that is not theirs', async () => {
+    const apple = SEED_SOCIAL_IDENTITIES.find((i) => i.provider === 'apple');
+    if (!apple) throw new Error('seed has no apple identity');
+    const squatter = { fullName: 'Outra Pessoa', email: 'outra@exemplo.com', password: null, refreshToken: null, providerId: apple.providerId, typeProvider: 2 };
+    const refused = await services.call('api/v1/Profile/Register', { token: await anonymous(), body: squatter });
+    expect(refused.status).toBe(400);
+    // A token of the squatter's own provider account does not name this one either.
+    const other = await services.call('api/v1/Profile/Register', {
+      token: await anonymous(),
+      body: { ...squatter, idToken: await services.providerToken('google', google(false).providerId) },
+    });
+    expect(other.status).toBe(400);
+    expect((await services.call('api/v1/Profile/Token', { body: { providerId: apple.providerId, typeProvider: 2, idToken: await services.providerToken('apple', apple.providerId) } })).body.data).toEqual({ isRegister: true });
+  });
+
+  it('signs in again with stored provider credentials only with a fresh token: without one the session is lost', async () => {
+    const stored = { typeProvider: 3, providerId: linked().providerId };
+    expect((await services.call('api/v1/Profile/Token', { body: stored })).status).toBe(400);
   });
 });
 
@@ -186,7 +256,8 @@ describe('profile', () => {
   it('registers a full profile and signs the new user in at once', async () => {
     const token = await registerUser('novo@exemplo.com.br');
     const info = await services.call<Record<string, unknown>>('api/v1/Profile/GetInfo', { token: token.access_token });
-    expect(info.body.data).toMatchObject({ email: 'novo@exemplo.com.br', phone: '(11) 91234-5678', concession: SEED_CONCESSIONS[2], cpf: null });
+    expect(info.body.data).toMatchObject({ email: 'novo@exemplo.com.br', concession: SEED_CONCESSIONS[2], cpf: null });
+    expect(info.body.data.phone).toMatch(/^119\d{8}$/);
     expect(info.body.data).not.toHaveProperty('password');
     expect((await services.call('api/v1/Profile/Token', { body: { email: 'novo@exemplo.com.br', password: 'segredo1' } })).status).toBe(200);
   });
@@ -252,21 +323,7 @@ describe('profile', () => {
   });
 });
 
-describe('passwords', () => {
-  it.each([
-    [{ email: DEMO.email }, 200, 'Enviamos um link para redefinição da senha para o seu e-mail.'],
-    [{ phone: '(11) 98765-4321' }, 200, 'Enviamos uma nova senha por SMS para o seu telefone.'],
-    [{ email: 'ninguem@exemplo.com' }, 400, 'Não encontramos um cadastro com este e-mail.'],
-    [{ phone: '(21) 90000-0000' }, 400, 'Não encontramos um cadastro com este telefone.'],
-    [{ phone: '123' }, 400, 'Telefone inválido.'],
-    [{}, 400, 'Informe o e-mail ou o telefone de cadastro.'],
-  ])('answers a recovery request %j with %i and its message', async (body, status, message) => {
-    const answer = await services.call('api/v1/Profile/ForgotPassword', { token: await anonymous(), body });
-    expect(answer.status).toBe(status);
-    expect(answer.body.message).toBe(message);
-    expect(answer.body.erro).toBe(status !== 200);
-  });
-
+describe('password change', () => {
   it('changes the password only with the right current one', async () => {
     const token = (await registerUser('senha@exemplo.com.br', 'antiga1')).access_token;
     const wrong = await services.call('api/v1/Profile/ChangePassword', { token, body: { currentPassword: 'errada1', newPassword: 'novinha1' } });
@@ -278,6 +335,38 @@ describe('passwords', () => {
     expect(changed.body).toMatchObject({ erro: false, message: 'Senha alterada com sucesso.' });
     expect((await services.call('api/v1/Profile/Token', { body: { email: 'senha@exemplo.com.br', password: 'antiga1' } })).status).toBe(400);
     expect((await services.call('api/v1/Profile/Token', { body: { email: 'senha@exemplo.com.br', password: 'novinha1' } })).status).toBe(200);
+  });
+
+  it('ends every other session of the user and keeps the one that changed it', async () => {
+    const email = 'sessoes@exemplo.com.br';
+    const here = await registerUser(email, 'antiga1');
+    const elsewhere = await services.signIn(email, 'antiga1');
+    const otherUser = await services.signIn();
+
+    const changed = await services.call('api/v1/Profile/ChangePassword', { token: here.access_token, body: { currentPassword: 'antiga1', newPassword: 'novinha1' } });
+    expect(changed.status).toBe(200);
+
+    const status = async (token: string) => (await services.call('api/v1/Profile/GetInfo', { token })).status;
+    const renewal = async (refreshToken: string) => (await services.call('api/v1/Profile/Token', { body: { refreshToken } })).status;
+    expect([await status(elsewhere.access_token), await renewal(elsewhere.refresh_token)]).toEqual([401, 401]);
+    expect([await status(here.access_token), await renewal(here.refresh_token)]).toEqual([200, 200]);
+    expect(await status(otherUser.access_token)).toBe(200);
+  });
+});
+
+describe('phones', () => {
+  it('belong to one account, whatever their spelling', async () => {
+    await registerUser('telefone1@exemplo.com.br', 'segredo1', '(21) 98888-7777');
+    const clash = await services.call('api/v1/Profile/Register', {
+      token: await anonymous(),
+      body: { fullName: 'Outro', email: 'telefone2@exemplo.com.br', phone: '+55 21 988887777', password: 'segredo1' },
+    });
+    expect(clash.status).toBe(400);
+    expect(clash.body.message).toBe('Este telefone já está cadastrado.');
+
+    const token = (await services.signIn('telefone1@exemplo.com.br', 'segredo1')).access_token;
+    const info = await services.call<{ phone: string }>('api/v1/Profile/GetInfo', { token });
+    expect(info.body.data.phone).toBe('21988887777');
   });
 });
 

@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { hashPassword, verifyPassword } from './auth';
+import type { AuthToken } from './auth';
 import type { BackendArea, BackendDeps } from './area';
 import { ApiError, ok } from './envelope';
-import { parseInput } from './validation';
-import { digitsOf, isValidCpf, normaliseEmail, type ProfileFields } from './users';
+import { MIN_PASSWORD_LENGTH, optionalText, parseInput } from './validation';
+import { isValidCpf, normaliseEmail, uniqueClashOf, type ProfileFields, type UniqueClash } from './users';
 
 export const profileMessages = {
   wrongCredentials: 'E-mail ou senha inválidos.',
@@ -16,6 +16,7 @@ export const profileMessages = {
   emailRequired: 'E-mail é obrigatório.',
   emailInvalid: 'E-mail inválido.',
   emailTaken: 'Este e-mail já está cadastrado.',
+  phoneTaken: 'Este telefone já está cadastrado.',
   socialTaken: 'Esta conta já está cadastrada. Faça login para continuar.',
   passwordRequired: 'Senha é obrigatória.',
   passwordShort: 'A senha deve ter no mínimo 6 caracteres.',
@@ -27,27 +28,8 @@ export const profileMessages = {
   deleted: 'Conta excluída com sucesso.',
   updated: 'Dados atualizados com sucesso.',
   passwordChanged: 'Senha alterada com sucesso.',
-  forgotTarget: 'Informe o e-mail ou o telefone de cadastro.',
-  forgotEmailUnknown: 'Não encontramos um cadastro com este e-mail.',
-  forgotPhoneUnknown: 'Não encontramos um cadastro com este telefone.',
-  phoneInvalid: 'Telefone inválido.',
-  forgotEmailSent: 'Enviamos um link para redefinição da senha para o seu e-mail.',
-  forgotSmsSent: 'Enviamos uma nova senha por SMS para o seu telefone.',
   userGone: 'Usuário não encontrado.',
 } as const;
-
-const MIN_PASSWORD = 6;
-
-// Absent, null and blank all mean "no value" for the application's optional fields.
-const optionalText = (max = 200) =>
-  z
-    .string()
-    .max(max)
-    .nullish()
-    .transform((value) => {
-      const trimmed = value?.trim() ?? '';
-      return trimmed === '' ? null : trimmed;
-    });
 
 // Passwords are taken as typed: trimming would change the secret.
 const optionalSecret = z
@@ -57,12 +39,15 @@ const optionalSecret = z
   .transform((value) => (value === undefined || value === null || value === '' ? null : value));
 
 const typeProvider = z.number().int().min(1).max(3).nullish().transform((value) => value ?? null);
+// The identity token the provider signed for the app, beside the provider's account id.
+const idToken = z.string().max(8192).nullish().transform((value) => (value === undefined || value === null || value === '' ? null : value));
 
 const tokenBody = z.object({
   email: optionalText(),
   password: optionalSecret,
   providerId: optionalText(),
   typeProvider,
+  idToken,
   refreshToken: z.string().max(500).nullish(),
 });
 
@@ -87,14 +72,14 @@ const profileBody = z.object({
   refreshToken: z.string().nullish(),
   providerId: optionalText(),
   typeProvider,
+  idToken,
 });
 type ProfileBody = z.output<typeof profileBody>;
 
 const deleteBody = z.object({ id: z.string().min(1).max(100) });
-const forgotBody = z.object({ email: optionalText(), phone: optionalText(40) });
 const changePasswordBody = z.object({
   currentPassword: z.string({ error: 'Informe a senha atual.' }).min(1, 'Informe a senha atual.').max(200),
-  newPassword: z.string({ error: 'Informe a nova senha.' }).min(MIN_PASSWORD, profileMessages.newPasswordShort).max(200),
+  newPassword: z.string({ error: 'Informe a nova senha.' }).min(MIN_PASSWORD_LENGTH, profileMessages.newPasswordShort).max(200),
 });
 
 const emailFormat = z.email();
@@ -112,7 +97,7 @@ function checkNewPassword(password: string | null, required: boolean): void {
     if (required) throw new ApiError(400, profileMessages.passwordRequired);
     return;
   }
-  if (password.length < MIN_PASSWORD) throw new ApiError(400, profileMessages.passwordShort);
+  if (password.length < MIN_PASSWORD_LENGTH) throw new ApiError(400, profileMessages.passwordShort);
 }
 
 function socialOf(body: { providerId: string | null; typeProvider: number | null }) {
@@ -121,8 +106,21 @@ function socialOf(body: { providerId: string | null; typeProvider: number | null
   return { providerId: body.providerId, typeProvider: body.typeProvider };
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && String(error.code).startsWith('SQLITE_CONSTRAINT');
+const CLASH_MESSAGES: Record<UniqueClash, string> = {
+  email: profileMessages.emailTaken,
+  phone: profileMessages.phoneTaken,
+  social: profileMessages.socialTaken,
+};
+
+/** Runs a write; two requests racing for the same e-mail, phone or account are told which one clashed. */
+function withClashMessages<T>(write: () => T): T {
+  try {
+    return write();
+  } catch (error) {
+    const clash = uniqueClashOf(error);
+    if (clash !== null) throw new ApiError(400, CLASH_MESSAGES[clash], null, null, { cause: error });
+    throw error;
+  }
 }
 
 /** Checks the profile fields both registration and update share, and maps them to storage. */
@@ -152,8 +150,29 @@ function profileFields(deps: BackendDeps, body: ProfileBody, options: { nameRequ
   };
 }
 
+/**
+ * Signs in with e-mail and password. Unknown e-mails cost the same hash as known ones and count
+ * towards the same limits, so neither the time nor the answers tell which accounts exist. A
+ * password sent by SMS for a recovery signs in too, and from then on it is the password.
+ */
+async function signInWithPassword(deps: BackendDeps, request: FastifyRequest, email: string, password: string): Promise<AuthToken> {
+  const { users, hasher, guard, recoveries, tokens } = deps;
+  const account = normaliseEmail(email) ?? '';
+  guard.checkSignIn(account, request.ip);
+  const user = users.byEmail(account);
+  const matches = await hasher.verify(password, user?.password_hash ?? null);
+  const recovered = !matches && user !== undefined && (await recoveries.signInWithSmsPassword(user.id, password));
+  if (!user || (!matches && !recovered)) {
+    guard.signInFailed(account, request.ip);
+    throw new ApiError(400, profileMessages.wrongCredentials);
+  }
+  guard.signInSucceeded(account);
+  if (matches && hasher.needsUpgrade(user.password_hash)) users.setPassword(user.id, await hasher.hash(password));
+  return tokens.issue(user.id);
+}
+
 function registerRoutes(app: FastifyInstance, deps: BackendDeps): void {
-  const { tokens, users } = deps;
+  const { tokens, users, hasher, guard, socialTokens, recoveries, uploads } = deps;
 
   app.post('/api/v1/Profile/Token', async (request) => {
     const body = parseInput(tokenBody, request.body ?? {});
@@ -162,20 +181,20 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps): void {
     }
     if (body.email !== null || body.password !== null) {
       if (body.email === null || body.password === null) throw new ApiError(400, profileMessages.missingCredentials);
-      const user = users.byEmail(body.email);
-      if (!user || !(await verifyPassword(body.password, user.password_hash))) {
-        throw new ApiError(400, profileMessages.wrongCredentials);
-      }
-      return ok(tokens.issue(user.id));
+      return ok(await signInWithPassword(deps, request, body.email, body.password));
     }
     const social = socialOf(body);
     if (social === null) throw new ApiError(400, profileMessages.missingAnyCredentials);
+    await socialTokens.verify(social.typeProvider, social.providerId, body.idToken);
     const user = users.bySocial(social.typeProvider, social.providerId);
     if (!user) throw new ApiError(400, profileMessages.socialNotRegistered, { isRegister: true });
     return ok(tokens.issue(user.id));
   });
 
-  app.get('/api/v1/Profile/GetAnonymousAccess', async () => ok(tokens.issue(null)));
+  app.get('/api/v1/Profile/GetAnonymousAccess', async (request) => {
+    guard.takeAnonymousAccess(request.ip);
+    return ok(tokens.issue(null));
+  });
 
   app.get('/api/v1/Profile/GetInfo', async (request) => {
     const user = users.byId(tokens.user(request));
@@ -187,20 +206,16 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps): void {
     tokens.caller(request);
     const body = parseInput(profileBody, request.body);
     const social = socialOf(body);
-    // A social account brings its own proof of identity; name, e-mail and password are optional then.
-    const fields = profileFields(deps, body, { nameRequired: social === null, emailRequired: social === null });
+    // A social account brings its provider's signed proof of identity; name, e-mail and password
+    // are optional then. The e-mail the provider vouches for wins over the one typed.
+    const identity = social === null ? null : await socialTokens.verify(social.typeProvider, social.providerId, body.idToken);
+    const fields = profileFields(deps, { ...body, email: identity?.email ?? body.email }, { nameRequired: social === null, emailRequired: social === null });
     checkNewPassword(body.password, social === null);
-    if (fields.email !== null && users.byEmail(fields.email)) throw new ApiError(400, profileMessages.emailTaken);
     if (social && users.bySocial(social.typeProvider, social.providerId)) throw new ApiError(400, profileMessages.socialTaken);
-    const passwordHash = body.password === null ? null : await hashPassword(body.password);
-    let id: string;
-    try {
-      id = users.create(fields, passwordHash, social);
-    } catch (error) {
-      // Two registrations racing for the same e-mail or account: the database decides.
-      if (isUniqueViolation(error)) throw new ApiError(400, profileMessages.emailTaken, null, null, { cause: error });
-      throw error;
-    }
+    if (fields.email !== null && users.byEmail(fields.email)) throw new ApiError(400, profileMessages.emailTaken);
+    const passwordHash = body.password === null ? null : await hasher.hash(body.password);
+    // Two registrations racing for the same e-mail, phone or account: the database decides.
+    const id = withClashMessages(() => users.create(fields, passwordHash, social));
     return ok(tokens.issue(id));
   });
 
@@ -210,12 +225,7 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps): void {
     const fields = profileFields(deps, body, { nameRequired: true, emailRequired: true });
     const other = fields.email === null ? undefined : users.byEmail(fields.email);
     if (other && other.id !== userId) throw new ApiError(400, profileMessages.emailTaken);
-    try {
-      users.update(userId, fields);
-    } catch (error) {
-      if (isUniqueViolation(error)) throw new ApiError(400, profileMessages.emailTaken, null, null, { cause: error });
-      throw error;
-    }
+    withClashMessages(() => users.update(userId, fields));
     const user = users.byId(userId);
     if (!user) throw new ApiError(401, profileMessages.userGone);
     return ok(users.profileJson(user), profileMessages.updated);
@@ -226,38 +236,26 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps): void {
     const { id } = parseInput(deleteBody, request.body);
     if (id !== userId) throw new ApiError(403, profileMessages.deleteOther);
     users.delete(userId);
+    await uploads.removeOwnedBy(userId);
     return ok(null, profileMessages.deleted);
   });
 
-  app.post('/api/v1/Profile/ForgotPassword', async (request) => {
-    tokens.caller(request);
-    const body = parseInput(forgotBody, request.body);
-    if (body.email !== null) {
-      const user = users.byEmail(body.email);
-      if (!user) throw new ApiError(400, profileMessages.forgotEmailUnknown);
-      users.recordPasswordReset(user.id, 'email', user.email ?? body.email);
-      return ok(null, profileMessages.forgotEmailSent);
-    }
-    if (body.phone !== null) {
-      const digits = digitsOf(body.phone);
-      if (digits === null || digits.length < 10 || digits.length > 11) throw new ApiError(400, profileMessages.phoneInvalid);
-      const user = users.byPhoneDigits(digits);
-      if (!user) throw new ApiError(400, profileMessages.forgotPhoneUnknown);
-      users.recordPasswordReset(user.id, 'sms', digits);
-      return ok(null, profileMessages.forgotSmsSent);
-    }
-    throw new ApiError(400, profileMessages.forgotTarget);
-  });
-
   app.post('/api/v1/Profile/ChangePassword', async (request) => {
-    const userId = tokens.user(request);
+    const { userId, session } = tokens.signedIn(request);
     const body = parseInput(changePasswordBody, request.body);
     const user = users.byId(userId);
     if (!user) throw new ApiError(401, profileMessages.userGone);
-    if (!(await verifyPassword(body.currentPassword, user.password_hash))) {
+    guard.checkCurrentPassword(userId);
+    if (!(await hasher.verify(body.currentPassword, user.password_hash))) {
+      guard.currentPasswordFailed(userId);
       throw new ApiError(400, profileMessages.currentPasswordWrong);
     }
-    users.setPassword(userId, await hashPassword(body.newPassword));
+    guard.currentPasswordSucceeded(userId);
+    users.setPassword(userId, await hasher.hash(body.newPassword));
+    // Whoever held the old password is signed out everywhere but here, and a pending recovery
+    // may no longer replace the password just chosen.
+    tokens.endSessions(userId, session);
+    recoveries.closeAll(userId);
     return ok(null, profileMessages.passwordChanged);
   });
 }

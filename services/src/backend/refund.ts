@@ -2,7 +2,7 @@ import { concessionListArea, type RowBase } from './concession_list';
 import { ApiError } from './envelope';
 import { ID_PATTERN, newId } from './ids';
 import { searchable, unixSeconds } from './listing';
-import { baseUrlOf, environmentUrl } from './public_url';
+import { publicBaseUrl, environmentUrl } from './public_url';
 import { refundDocuments, renderRefundPdf } from './refund_documents';
 
 export const refundMessages = { notFound: 'Documento de ressarcimento não encontrado.' } as const;
@@ -32,10 +32,10 @@ CREATE TABLE IF NOT EXISTS refunds (
 CREATE INDEX IF NOT EXISTS refunds_concession ON refunds(concession_id, created);`,
   orderBy: 'created DESC, id',
   notFound: refundMessages.notFound,
-  json: (row, concession, { request, deps, prefix }) => ({
+  json: (row, concession, { deps, prefix }) => ({
     title: row.title,
     category: row.category,
-    file: environmentUrl(baseUrlOf(request, deps), prefix, `api/v1/Refund/${row.id}/File`),
+    file: environmentUrl(publicBaseUrl(deps), prefix, `api/v1/Refund/${row.id}/File`),
     concession,
     created: row.created,
     id: row.id,

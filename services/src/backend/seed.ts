@@ -1,5 +1,5 @@
 import type { Db } from './database';
-import { hashPassword } from './auth';
+import type { PasswordHasher } from './passwords';
 import { TYPE_PROVIDER, UserStore, type ProfileFields, type ProviderName } from './users';
 
 export const SEED_CONCESSIONS = [
@@ -59,6 +59,8 @@ export const SEED_SOCIAL_IDENTITIES: readonly SeedIdentity[] = [
 export interface SeedSettings {
   /** Password of the demonstration account. */
   demoPassword: string;
+  /** Re-create demonstration accounts a user removed. */
+  reseed: boolean;
 }
 
 function emptyFields(): ProfileFields {
@@ -69,8 +71,19 @@ function emptyFields(): ProfileFields {
   };
 }
 
+/**
+ * Runs `create` once per data folder: a demonstration account that a user then removed stays
+ * removed at the next start, unless a reseed is asked for. A folder seeded before this was
+ * recorded counts as seeded when the account is still there.
+ */
+async function seedOnce(db: Db, key: string, options: { reseed: boolean; exists: () => boolean; create: () => Promise<void> }): Promise<void> {
+  const done = db.prepare<[string], { key: string }>('SELECT key FROM seed_state WHERE key = ?').get(key) !== undefined;
+  if (!options.exists() && (!done || options.reseed)) await options.create();
+  db.prepare('INSERT OR REPLACE INTO seed_state (key, done_at) VALUES (?, ?)').run(key, Date.now());
+}
+
 /** Safe to run at every start: nothing that exists is changed, so data kept between runs survives. */
-export async function seedDatabase(db: Db, users: UserStore, settings: SeedSettings): Promise<void> {
+export async function seedDatabase(db: Db, users: UserStore, hasher: PasswordHasher, settings: SeedSettings): Promise<void> {
   const addConcession = db.prepare('INSERT OR IGNORE INTO concessions (id, name, position) VALUES (?, ?, ?)');
   SEED_CONCESSIONS.forEach((c, index) => addConcession.run(c.id, c.name, index));
 
@@ -79,31 +92,41 @@ export async function seedDatabase(db: Db, users: UserStore, settings: SeedSetti
   );
   SEED_SOCIAL_IDENTITIES.forEach((i, index) => addIdentity.run(i.provider, i.providerId, i.displayName, i.email, index));
 
-  if (!users.byId(SEED_DEMO_USER.id) && !users.byEmail(SEED_DEMO_USER.email)) {
-    const u = SEED_DEMO_USER;
-    users.create(
-      {
-        ...emptyFields(),
-        fullName: u.fullName, email: u.email, phone: u.phone, zipCode: u.zipCode, street: u.street,
-        complement: u.complement, number: u.number, cityId: u.cityId, cityName: u.cityName, stateId: u.stateId,
-        stateName: u.stateName, stateUf: u.stateUf, neighborhood: u.neighborhood, carPlate: u.carPlate, cpf: u.cpf,
-        concessionId: u.concession.id,
-      },
-      await hashPassword(settings.demoPassword),
-      null,
-      { id: u.id, noReadMessages: u.noReadMessages },
-    );
-  }
+  const demo = SEED_DEMO_USER;
+  await seedOnce(db, 'demo-user', {
+    reseed: settings.reseed,
+    exists: () => users.byId(demo.id) !== undefined || users.byEmail(demo.email) !== undefined,
+    create: async () => {
+      users.create(
+        {
+          ...emptyFields(),
+          // Phones are unique: one a user took since stays theirs.
+          fullName: demo.fullName, email: demo.email, phone: users.byPhone(demo.phone) ? null : demo.phone, zipCode: demo.zipCode, street: demo.street,
+          complement: demo.complement, number: demo.number, cityId: demo.cityId, cityName: demo.cityName, stateId: demo.stateId,
+          stateName: demo.stateName, stateUf: demo.stateUf, neighborhood: demo.neighborhood, carPlate: demo.carPlate, cpf: demo.cpf,
+          concessionId: demo.concession.id,
+        },
+        await hasher.hash(settings.demoPassword),
+        null,
+        { id: demo.id, noReadMessages: demo.noReadMessages },
+      );
+    },
+  });
 
   const linked = SEED_SOCIAL_IDENTITIES.find((i) => i.registered);
-  if (linked && !users.byId(SEED_SOCIAL_USER.id) && !users.byEmail(SEED_SOCIAL_USER.email)
-    && !users.bySocial(TYPE_PROVIDER[linked.provider], linked.providerId)) {
-    const u = SEED_SOCIAL_USER;
-    users.create(
-      { ...emptyFields(), fullName: u.fullName, email: u.email, phone: u.phone, concessionId: u.concession.id },
-      null,
-      { typeProvider: TYPE_PROVIDER[linked.provider], providerId: linked.providerId },
-      { id: u.id },
-    );
-  }
+  if (!linked) return;
+  const social = SEED_SOCIAL_USER;
+  const link = { typeProvider: TYPE_PROVIDER[linked.provider], providerId: linked.providerId };
+  await seedOnce(db, 'social-user', {
+    reseed: settings.reseed,
+    exists: () =>
+      users.byId(social.id) !== undefined ||
+      users.byEmail(social.email) !== undefined ||
+      users.bySocial(link.typeProvider, link.providerId) !== undefined,
+    create: async () => {
+      users.create({ ...emptyFields(), fullName: social.fullName, email: social.email, phone: users.byPhone(social.phone) ? null : social.phone, concessionId: social.concession.id }, null, link, {
+        id: social.id,
+      });
+    },
+  });
 }

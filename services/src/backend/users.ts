@@ -1,3 +1,4 @@
+import { isValidCpf as hasValidCpfDigits, parsePhone } from '@brazilian-utils/brazilian-utils';
 import { randomUUID } from 'node:crypto';
 import type { Db } from './database';
 
@@ -7,6 +8,8 @@ export interface UserRow {
   password_hash: string | null;
   full_name: string | null;
   phone: string | null;
+  /** The phone in its one stored form, unique among accounts; what SMS recovery looks up. */
+  phone_digits: string | null;
   zip_code: string | null;
   street: string | null;
   complement: string | null;
@@ -51,22 +54,27 @@ export interface ConcessionJson {
 export const TYPE_PROVIDER = { facebook: 1, apple: 2, google: 3 } as const;
 export type ProviderName = keyof typeof TYPE_PROVIDER;
 
-export function digitsOf(text: string | null): string | null {
-  if (text === null) return null;
-  const digits = text.replace(/\D/g, '');
-  return digits === '' ? null : digits;
-}
-
 export function normaliseEmail(email: string | null): string | null {
   return email === null ? null : email.trim().toLowerCase();
 }
 
+/**
+ * The one form a phone is stored and looked up in: area code and number, digits only, without
+ * the country code, so "(11) 98765-4321" and "+55 11 98765 4321" are the same phone.
+ */
+export function normalisePhone(phone: string | null): string | null {
+  if (phone === null) return null;
+  const digits = parsePhone(phone);
+  return digits === '' ? null : digits;
+}
+
 function fieldValues(fields: ProfileFields): Record<string, string | null> {
+  const phone = normalisePhone(fields.phone);
   return {
     email: normaliseEmail(fields.email),
     full_name: fields.fullName,
-    phone: fields.phone,
-    phone_digits: digitsOf(fields.phone),
+    phone,
+    phone_digits: phone,
     zip_code: fields.zipCode,
     street: fields.street,
     complement: fields.complement,
@@ -97,10 +105,11 @@ export class UserStore {
     return this.db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(email.trim().toLowerCase());
   }
 
-  byPhoneDigits(digits: string): UserRow | undefined {
-    return this.db
-      .prepare<[string], UserRow>('SELECT * FROM users WHERE phone_digits = ? ORDER BY created_at DESC LIMIT 1')
-      .get(digits);
+  /** The account a phone belongs to; phones are unique, so there is at most one. */
+  byPhone(phone: string): UserRow | undefined {
+    const digits = normalisePhone(phone);
+    if (digits === null) return undefined;
+    return this.db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone_digits = ?').get(digits);
   }
 
   bySocial(typeProvider: number, providerId: string): UserRow | undefined {
@@ -174,15 +183,9 @@ export class UserStore {
     this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, id);
   }
 
-  /** Tokens, links and reset requests go with the user (foreign keys cascade). */
+  /** Tokens, links, recoveries and outbox messages go with the user (foreign keys cascade). */
   delete(id: string): void {
     this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
-  }
-
-  recordPasswordReset(userId: string, channel: 'email' | 'sms', destination: string): void {
-    this.db
-      .prepare('INSERT INTO password_reset_requests (user_id, channel, destination, created_at) VALUES (?, ?, ?, ?)')
-      .run(userId, channel, destination, this.now());
   }
 
   /** The profile as the application reads it, keys in its field order. */
@@ -216,16 +219,20 @@ export class UserStore {
   }
 }
 
-/** The check digits of a CPF; repeated-digit numbers pass the arithmetic but are not issued. */
+/** The check digits of a CPF, typed with or without its mask. */
 export function isValidCpf(text: string): boolean {
-  const digits = text.replace(/[.\-\s]/g, '');
-  if (!/^\d{11}$/.test(digits) || /^(\d)\1{10}$/.test(digits)) return false;
-  const numbers = [...digits].map(Number);
-  const check = (length: number): number => {
-    let sum = 0;
-    for (let i = 0; i < length; i++) sum += (numbers[i] ?? 0) * (length + 1 - i);
-    const rest = (sum * 10) % 11;
-    return rest === 10 ? 0 : rest;
-  };
-  return check(9) === numbers[9] && check(10) === numbers[10];
+  return hasValidCpfDigits(text);
+}
+
+/** Which unique key an insert or update ran into, for a message that names it. */
+export type UniqueClash = 'email' | 'phone' | 'social';
+
+export function uniqueClashOf(error: unknown): UniqueClash | null {
+  const isUnique =
+    error instanceof Error && 'code' in error && (error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY');
+  if (!isUnique) return null;
+  if (error.message.includes('users.email')) return 'email';
+  if (error.message.includes('users.phone_digits')) return 'phone';
+  if (error.message.includes('social_links.')) return 'social';
+  return null;
 }

@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import { z } from 'zod';
 import { ApiError, messages } from './envelope';
 
 /**
@@ -17,3 +17,17 @@ export function parseInput<S extends z.ZodType>(schema: S, input: unknown): z.ou
   const errors = result.error.issues.map((issue) => ({ field: issue.path.map(String).join('.'), message: issue.message }));
   throw new ApiError(400, first?.message ?? messages.invalidRequest, null, errors);
 }
+
+/** Absent, null and blank all mean "no value" for the application's optional fields. */
+export const optionalText = (max = 200) =>
+  z
+    .string()
+    .max(max)
+    .nullish()
+    .transform((value) => {
+      const trimmed = value?.trim() ?? '';
+      return trimmed === '' ? null : trimmed;
+    });
+
+/** The shortest password the application accepts anywhere. */
+export const MIN_PASSWORD_LENGTH = 6;

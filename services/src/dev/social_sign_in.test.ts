@@ -43,6 +43,20 @@ describe('social sign-in stand-in', () => {
     expect((await fetch(new URL('_dev/social-sign-in/orkut/identities', services.url))).status).toBe(404);
   });
 
+  it.each([
+    ['an unknown provider', 'orkut', { providerId: '108234567890123456701' }],
+    ['an account it does not list', 'google', { providerId: 'qualquer-um' }],
+    ['an account of another provider', 'apple', { providerId: '108234567890123456701' }],
+    ['no account', 'google', {}],
+  ])('signs no token for %s', async (_case, provider, body) => {
+    const response = await fetch(new URL(`_dev/social-sign-in/${provider}/token`, services.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    expect(response.status).toBe(404);
+  });
+
   it('lists identities with whether they are registered, which changes once one registers', async () => {
     const before = await identities('google');
     expect(before.map((i) => i.registered)).toEqual([true, false]);
@@ -52,7 +66,7 @@ describe('social sign-in stand-in', () => {
     const anonymous = await services.call<{ access_token: string }>('api/v1/Profile/GetAnonymousAccess');
     const register = await services.call('api/v1/Profile/Register', {
       token: anonymous.body.data.access_token,
-      body: { fullName: unknown.displayName, email: unknown.email, providerId: unknown.providerId, typeProvider: 3 },
+      body: { fullName: unknown.displayName, email: unknown.email, providerId: unknown.providerId, typeProvider: 3, idToken: await services.providerToken('google', unknown.providerId) },
     });
     expect(register.status).toBe(200);
     expect((await identities('google')).every((i) => i.registered)).toBe(true);

@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import type { ServicePlugin } from '../service_plugin';
 import type { Db } from '../backend/database';
 import { openDatabase } from '../backend/database';
 import { TYPE_PROVIDER, type ProviderName } from '../backend/users';
+import { escapeHtml, htmlPage } from '../html';
+import { loadStandInKey, signStandInToken, type StandInKey } from '../stand_in_provider';
 
 const PROVIDER_LABEL: Record<ProviderName, string> = { google: 'Google', facebook: 'Facebook', apple: 'Apple' };
 
@@ -18,10 +21,6 @@ function isProvider(value: string): value is ProviderName {
   return Object.hasOwn(PROVIDER_LABEL, value);
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 export function listIdentities(db: Db, provider: ProviderName): TestIdentity[] {
   return db
     .prepare<[number, string], { provider_id: string; display_name: string; email: string | null; registered: number }>(
@@ -34,26 +33,45 @@ export function listIdentities(db: Db, provider: ProviderName): TestIdentity[] {
 }
 
 // Identities travel in data attributes; the script below reads them from the page, so nothing
-// from the request is ever executed.
+// from the request is ever executed. The chosen identity's token is signed by the services: the
+// key never reaches the page.
 export const SIGN_IN_SCRIPT = `(function () {
   var root = document.getElementById('social-sign-in');
   var provider = root.getAttribute('data-provider');
+  var failure = document.getElementById('failure');
   function finish(message) {
     if (window.opener) window.opener.postMessage(message, window.location.origin);
     window.close();
   }
   document.querySelectorAll('button[data-provider-id]').forEach(function (button) {
     button.addEventListener('click', function () {
-      finish({
-        source: 'rodavel-social-sign-in',
-        provider: provider,
-        status: 'success',
-        identity: {
-          providerId: button.getAttribute('data-provider-id'),
-          displayName: button.getAttribute('data-display-name'),
-          email: button.hasAttribute('data-email') ? button.getAttribute('data-email') : null
-        }
-      });
+      var providerId = button.getAttribute('data-provider-id');
+      failure.hidden = true;
+      fetch(window.location.pathname.replace(/\\/+$/, '') + '/token', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ providerId: providerId })
+      })
+        .then(function (response) {
+          if (!response.ok) throw new Error('token ' + response.status);
+          return response.json();
+        })
+        .then(function (answer) {
+          finish({
+            source: 'rodavel-social-sign-in',
+            provider: provider,
+            status: 'success',
+            identity: {
+              providerId: providerId,
+              displayName: button.getAttribute('data-display-name'),
+              email: button.hasAttribute('data-email') ? button.getAttribute('data-email') : null,
+              idToken: answer.idToken
+            }
+          });
+        })
+        .catch(function () {
+          failure.hidden = false;
+        });
     });
   });
   document.getElementById('cancel').addEventListener('click', function () {
@@ -73,14 +91,9 @@ export function renderSignInPage(provider: ProviderName, identities: readonly Te
       return `<li><button type="button" data-provider-id="${escapeHtml(identity.providerId)}" data-display-name="${escapeHtml(identity.displayName)}"${email}><span class="name">${escapeHtml(identity.displayName)}</span>${detail}</button></li>`;
     })
     .join('\n      ');
-  return `<!doctype html>
-<html lang="pt-BR">
-<head>
-  <meta charset="utf-8">
-  <meta name="viewport" content="width=device-width, initial-scale=1">
-  <title>${escapeHtml(title)}</title>
-  <style>
-    body { font-family: system-ui, sans-serif; margin: 0; padding: 24px; background: #f2f4f6; color: #002d47; }
+  return htmlPage({
+    title,
+    style: `
     h1 { font-size: 20px; }
     p { color: rgba(0, 0, 0, 0.6); }
     ul { list-style: none; padding: 0; }
@@ -89,26 +102,26 @@ export function renderSignInPage(provider: ProviderName, identities: readonly Te
     .name { display: block; font-weight: bold; }
     .email { display: block; color: rgba(0, 0, 0, 0.6); font-size: 14px; }
     #cancel { text-align: center; color: #009265; font-weight: bold; }
-  </style>
-</head>
-<body>
-  <main id="social-sign-in" data-provider="${provider}">
+    #failure { color: #c62828; }`,
+    body: `  <main id="social-sign-in" data-provider="${provider}">
     <h1>${escapeHtml(title)}</h1>
     <p>Escolha uma conta de teste para continuar.</p>
     <ul>
       ${buttons}
     </ul>
+    <p id="failure" role="alert" hidden>Não foi possível entrar com esta conta. Tente novamente.</p>
     <button type="button" id="cancel">Cancelar</button>
   </main>
-  <script src="${SCRIPT_PATH}"></script>
-</body>
-</html>
-`;
+  <script src="${SCRIPT_PATH}"></script>`,
+  });
 }
 
-const PAGE_POLICY = "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+const PAGE_POLICY =
+  "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
-export function registerSocialSignIn(app: FastifyInstance, db: Db): void {
+const tokenRequest = z.object({ providerId: z.string().min(1).max(200) });
+
+export function registerSocialSignIn(app: FastifyInstance, db: Db, signer: { key: StandInKey; audience: string; now: () => number }): void {
   app.get(SCRIPT_PATH, async (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(SIGN_IN_SCRIPT),
   );
@@ -128,16 +141,39 @@ export function registerSocialSignIn(app: FastifyInstance, db: Db): void {
     if (!isProvider(provider)) return reply.code(404).send({ message: 'Provedor desconhecido.' });
     return listIdentities(db, provider);
   });
+
+  // What the provider hands the app after the user chose an account: a signed identity token.
+  app.post<{ Params: { provider: string } }>('/_dev/social-sign-in/:provider/token', async (request, reply) => {
+    const { provider } = request.params;
+    if (!isProvider(provider)) return reply.code(404).send({ message: 'Provedor desconhecido.' });
+    const body = tokenRequest.safeParse(request.body);
+    const identity = body.success ? listIdentities(db, provider).find((candidate) => candidate.providerId === body.data.providerId) : undefined;
+    if (!identity) return reply.code(404).send({ message: 'Conta de teste desconhecida.' });
+    const idToken = await signStandInToken(signer.key.privateKey, {
+      provider,
+      providerId: identity.providerId,
+      email: identity.email,
+      name: identity.displayName,
+      audience: signer.audience,
+      issuedAt: signer.now(),
+    });
+    return { idToken };
+  });
 }
 
-/** The stand-in for the providers' own sign-in screens, which a browser build cannot show. */
+/**
+ * The stand-in for the providers' own sign-in screens, which a browser build cannot show. Its
+ * pages list test accounts and sign tokens for them, so they exist only in development mode.
+ */
 export function socialSignInService(): ServicePlugin {
   return {
     name: 'social-sign-in',
-    start({ app, settings }) {
+    async start({ app, settings, now }) {
+      if (!settings.devMode) return { close: () => undefined };
+      const key = await loadStandInKey(settings.socialSignIn.keyFile);
       // Its own connection: the page only reads what the backend seeded and linked.
       const db = openDatabase(settings.dataDir);
-      registerSocialSignIn(app, db);
+      registerSocialSignIn(app, db, { key, audience: settings.socialSignIn.audience, now });
       return { close: () => void db.close() };
     },
   };

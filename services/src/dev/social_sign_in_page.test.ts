@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+// @vitest-environment-options { "url": "http://127.0.0.1:8100/_dev/social-sign-in/google" }
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderSignInPage, SIGN_IN_SCRIPT, type TestIdentity } from './social_sign_in';
 
@@ -12,6 +13,8 @@ const plain: TestIdentity = { providerId: '1001', displayName: 'Ana Pereira', em
 
 let posted: { message: unknown; origin: string }[];
 let close: ReturnType<typeof vi.fn>;
+let tokenRequests: { url: string; body: unknown }[];
+let tokenAnswer: 'signed' | 'refused';
 
 beforeEach(() => {
   document.documentElement.innerHTML = renderSignInPage('google', [plain, hostile]).replace(/^<!doctype html>\s*<html[^>]*>/i, '');
@@ -22,6 +25,15 @@ beforeEach(() => {
     value: { postMessage: (message: unknown, origin: string) => posted.push({ message, origin }) },
   });
   window.close = close as unknown as typeof window.close;
+  // The services' token endpoint, as the page sees it.
+  tokenRequests = [];
+  tokenAnswer = 'signed';
+  window.fetch = (async (url: string, init: RequestInit) => {
+    const body = JSON.parse(String(init.body)) as { providerId: string };
+    tokenRequests.push({ url, body });
+    if (tokenAnswer === 'refused') return new Response('{}', { status: 404 });
+    return new Response(JSON.stringify({ idToken: `assinado-para-${body.providerId}` }), { status: 200 });
+  }) as typeof window.fetch;
   new Function(SIGN_IN_SCRIPT)();
 });
 
@@ -32,8 +44,10 @@ function button(text: string): HTMLButtonElement {
 }
 
 describe('social sign-in page script', () => {
-  it('posts the chosen identity to its opener, only to its own origin, and closes', () => {
+  it('asks the services to sign a token for the chosen identity, posts both to its opener, only to its own origin, and closes', async () => {
     button('Ana Pereira').click();
+    await vi.waitFor(() => expect(close).toHaveBeenCalledOnce());
+    expect(tokenRequests).toEqual([{ url: '/_dev/social-sign-in/google/token', body: { providerId: '1001' } }]);
     expect(posted).toEqual([
       {
         origin: window.location.origin,
@@ -41,17 +55,27 @@ describe('social sign-in page script', () => {
           source: 'rodavel-social-sign-in',
           provider: 'google',
           status: 'success',
-          identity: { providerId: '1001', displayName: 'Ana Pereira', email: 'ana@example.com' },
+          identity: { providerId: '1001', displayName: 'Ana Pereira', email: 'ana@example.com', idToken: 'assinado-para-1001' },
         },
       },
     ]);
-    expect(close).toHaveBeenCalledOnce();
   });
 
-  it('carries markup in identity fields as text, both on the page and in the message', () => {
+  it('stays open and says so when no token could be had', async () => {
+    tokenAnswer = 'refused';
+    button('Ana Pereira').click();
+    const failure = document.getElementById('failure');
+    await vi.waitFor(() => expect(failure?.hidden).toBe(false));
+    expect(failure?.textContent).toBe('Não foi possível entrar com esta conta. Tente novamente.');
+    expect(posted).toEqual([]);
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it('carries markup in identity fields as text, both on the page and in the message', async () => {
     expect(document.querySelector('img')).toBeNull();
     expect(document.querySelector('main b')).toBeNull();
     button('Negrito').click();
+    await vi.waitFor(() => expect(posted).toHaveLength(1));
     expect(posted[0]?.message).toMatchObject({ identity: { providerId: hostile.providerId, displayName: hostile.displayName, email: null } });
   });
 

@@ -3,14 +3,14 @@ import { installMemoryPlatform, type MemoryPlatform } from 'tavra_commons/testin
 import { setDevelopmentBuild } from 'tavra_commons/utils/tavra_logger';
 import { snackbarQueue } from 'tavra_commons/utils/tavra_snackbar';
 import { startServices, type RunningServices, type ServicesOptions } from 'rodavel_services/server';
-import { DEMO } from 'rodavel_services/test_support';
+import { DEMO, LOOSE_LIMITS } from 'rodavel_services/test_support';
 import { resetApplication, startApplication } from '../app/startup';
 
 export { DEMO };
 
-/** The local services on a free port, for tests that talk to the backend for real. */
+/** The local services on a free port, for tests that talk to the backend for real (every test client is 127.0.0.1). */
 export function startBackend(options: ServicesOptions = {}): Promise<RunningServices> {
-  return startServices({ port: 0, ...options });
+  return startServices({ port: 0, ...options, limits: { ...LOOSE_LIMITS, ...options.limits } });
 }
 
 export function configurationFor(backend: RunningServices): string {

@@ -5,6 +5,12 @@ export interface SocialIdentity {
   providerId: string;
   displayName?: string | null;
   email?: string | null;
+  /**
+   * The identity token the provider signed for the app: the backend's proof that the user really
+   * holds the provider account (a provider id alone is no secret). Facebook on Android, which
+   * gives none, hands its access token instead, for the backend to check with Facebook.
+   */
+  idToken?: string | null;
 }
 
 /** A finished attempt: the identity, or the user cancelled. Failures are thrown. */

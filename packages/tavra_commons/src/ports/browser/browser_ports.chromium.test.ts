@@ -13,7 +13,7 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 const POPUP_PAGE = `<!doctype html><meta charset="utf-8"><title>Entrar</title><script>
   const provider = location.pathname.split('/').pop();
   window.opener.postMessage({ source: 'rodavel-social-sign-in', provider, status: 'success',
-    identity: { providerId: provider + '-42', displayName: 'Maria Estrada', email: 'maria@rodavel.com.br' } }, location.origin);
+    identity: { providerId: provider + '-42', displayName: 'Maria Estrada', email: 'maria@rodavel.com.br', idToken: 'token-' + provider } }, location.origin);
   window.close();
 </script>`;
 
@@ -116,6 +116,6 @@ describe('in Chromium', () => {
 
   it('BrowserSocialSignIn takes the answer of the real popup', async () => {
     const result = await page.evaluate(() => new (window as unknown as { ports: typeof import('./browser_social_sign_in') }).ports.BrowserSocialSignIn().signIn('google'));
-    expect(result).toEqual({ status: 'success', identity: { providerId: 'google-42', displayName: 'Maria Estrada', email: 'maria@rodavel.com.br' } });
+    expect(result).toEqual({ status: 'success', identity: { providerId: 'google-42', displayName: 'Maria Estrada', email: 'maria@rodavel.com.br', idToken: 'token-google' } });
   });
 });

@@ -26,7 +26,7 @@ function fakePage(options: { blockPopups?: boolean } = {}) {
   return { page: page as unknown as Window, opened, post };
 }
 
-const identity = { providerId: 'g-123', displayName: 'Maria Estrada', email: 'maria@rodavel.com.br' };
+const identity = { providerId: 'g-123', displayName: 'Maria Estrada', email: 'maria@rodavel.com.br', idToken: 'token-assinado-pelo-provedor' };
 const success = (provider: string) => ({ source: 'rodavel-social-sign-in', provider, status: 'success', identity });
 
 beforeEach(() => vi.useFakeTimers());

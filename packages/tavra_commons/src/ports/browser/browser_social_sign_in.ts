@@ -16,7 +16,12 @@ function readIdentity(value: unknown): SocialIdentity | null {
   const record = value as Record<string, unknown>;
   if (typeof record.providerId !== 'string' || record.providerId === '') return null;
   const optionalText = (field: unknown) => (typeof field === 'string' ? field : null);
-  return { providerId: record.providerId, displayName: optionalText(record.displayName), email: optionalText(record.email) };
+  return {
+    providerId: record.providerId,
+    displayName: optionalText(record.displayName),
+    email: optionalText(record.email),
+    idToken: optionalText(record.idToken),
+  };
 }
 
 /**

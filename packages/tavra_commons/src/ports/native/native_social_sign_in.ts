@@ -66,13 +66,13 @@ export class NativeSocialSignIn implements SocialSignInPort {
       case 'google': {
         const { result } = await SocialLogin.login({ provider: 'google', options: { scopes: options?.scopes ?? ['email'] } });
         if (result.responseType !== 'online' || !result.profile.id) return null;
-        return { providerId: result.profile.id, displayName: result.profile.name, email: result.profile.email };
+        return { providerId: result.profile.id, displayName: result.profile.name, email: result.profile.email, idToken: result.idToken };
       }
       case 'facebook': {
         const { result } = await SocialLogin.login({ provider: 'facebook', options: { permissions: options?.scopes ?? ['public_profile', 'email'] } });
         const providerId = result.accessToken?.userId ?? result.profile.userID;
         if (!providerId) return null;
-        return { providerId, displayName: result.profile.name, email: result.profile.email };
+        return { providerId, displayName: result.profile.name, email: result.profile.email, idToken: result.idToken ?? result.accessToken?.token ?? null };
       }
       case 'apple': {
         const { result } = await SocialLogin.login({
@@ -80,7 +80,7 @@ export class NativeSocialSignIn implements SocialSignInPort {
           options: { scopes: options?.scopes ?? ['email', 'name'], ...(options?.hashedNonce ? { nonce: options.hashedNonce } : {}) },
         });
         if (!result.profile.user) return null;
-        return { providerId: result.profile.user, displayName: result.profile.givenName, email: result.profile.email };
+        return { providerId: result.profile.user, displayName: result.profile.givenName, email: result.profile.email, idToken: result.idToken };
       }
     }
   }

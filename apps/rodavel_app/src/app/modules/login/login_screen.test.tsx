@@ -39,7 +39,7 @@ describe('sign-in screen', () => {
     // The page leaves while its controller ends the sign-in; the profile follows under it.
     await screen.findByRole('button', { name: 'Sair' }, SLOW_WAIT);
     await waitFor(() => expect(pages('/login')).toBe(0), SLOW_WAIT);
-    expect(screen.getByText('Maria Estrada')).toBeTruthy();
+    expect(await screen.findByText('Maria Estrada', {}, SLOW_WAIT)).toBeTruthy();
   });
 
   it('opens one sign-in page for a double tap while its code loads, and closes it with the close icon', async () => {

@@ -9,7 +9,7 @@ import { ProfileToken } from 'tavra_commons/models/profile_token';
 import { installMemoryPlatform, type MemoryPlatform } from 'tavra_commons/testing/memory_ports';
 import { snackbarQueue } from 'tavra_commons/utils/tavra_snackbar';
 import { startServices, type RunningServices } from 'rodavel_services/server';
-import { DEMO } from 'rodavel_services/test_support';
+import { DEMO, LOOSE_LIMITS } from 'rodavel_services/test_support';
 import { LoginBinding } from '../bindings/login_binding';
 import { generateNonce, NONCE_ALPHABET, sha256ofString } from './apple_nonce';
 import { LOCAL_AUTH_KEYS, LoginController } from './login_controller';
@@ -21,14 +21,26 @@ const SLOW_WAIT = { timeout: 10_000, interval: 20 };
 
 let backend: RunningServices;
 let ports: MemoryPlatform;
-let identities: Record<string, { providerId: string; displayName: string | null; email: string | null; registered: boolean }[]>;
+type Identity = { providerId: string; displayName: string | null; email: string | null; idToken: string; registered: boolean };
+let identities: Record<string, Identity[]>;
 
 beforeAll(async () => {
-  backend = await startServices({ port: 0 });
+  backend = await startServices({ port: 0, devMode: true, limits: LOOSE_LIMITS });
   identities = {};
   for (const provider of ['google', 'facebook', 'apple']) {
     const response = await fetch(`${backend.url}_dev/social-sign-in/${provider}/identities`);
-    identities[provider] = (await response.json()) as (typeof identities)[string];
+    const listed = (await response.json()) as Omit<Identity, 'idToken'>[];
+    // What the provider's sign-in hands the app: the identity and the token it signed for it.
+    identities[provider] = await Promise.all(
+      listed.map(async (identity) => {
+        const token = await fetch(`${backend.url}_dev/social-sign-in/${provider}/token`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ providerId: identity.providerId }),
+        });
+        return { ...identity, idToken: ((await token.json()) as { idToken: string }).idToken };
+      }),
+    );
   }
 });
 afterAll(() => backend.close());
@@ -197,6 +209,21 @@ describe('social sign-in', () => {
       expect(ProfileToken.fromCache()).toBeUndefined();
     },
   );
+
+  it.each([
+    ['gives no token', undefined],
+    ['gives a token of another account', 'other'],
+  ])('refuses an account whose provider %s, with the provider\'s message', async (_case, token) => {
+    const known = identity('google', true);
+    const idToken = token === undefined ? undefined : identity('google', false).idToken;
+    const { controller } = await openLogin((platform) => {
+      platform.socialSignIn.results.set('google', { status: 'success', identity: { ...known, idToken } });
+    });
+    await controller.loginWithGoogle();
+    expect(snackbarQueue.current?.message).toBe('Erro ao logar com o Google');
+    expect(Nav.currentRoute).toBe('/login');
+    expect(ProfileToken.fromCache()).toBeUndefined();
+  });
 
   it('does nothing visible when the user cancels', async () => {
     const { controller } = await openLogin();

@@ -98,13 +98,14 @@ export class LoginController {
     await this.socialSignIn(
       'google',
       new ProfileToken({ fullName: identity.displayName ?? null, email: identity.email ?? null, providerId: identity.providerId, typeProvider: PROVIDER_TYPE.google }),
+      identity.idToken ?? null,
     );
   }
 
   async loginWithFacebook(): Promise<void> {
     const identity = await this.obtainIdentity('facebook', () => platform().socialSignIn.signIn('facebook'));
     if (!identity) return;
-    await this.socialSignIn('facebook', new ProfileToken({ providerId: identity.providerId, typeProvider: PROVIDER_TYPE.facebook }));
+    await this.socialSignIn('facebook', new ProfileToken({ providerId: identity.providerId, typeProvider: PROVIDER_TYPE.facebook }), identity.idToken ?? null);
   }
 
   async loginWithApple(): Promise<void> {
@@ -116,6 +117,7 @@ export class LoginController {
     await this.socialSignIn(
       'apple',
       new ProfileToken({ fullName: identity.displayName ?? null, email: identity.email ?? null, providerId: identity.providerId, typeProvider: PROVIDER_TYPE.apple }),
+      identity.idToken ?? null,
     );
   }
 
@@ -129,9 +131,9 @@ export class LoginController {
     Nav.close(this, true);
   }
 
-  async _registerProfile(credentials: ProfileToken): Promise<void> {
+  async _registerProfile(credentials: ProfileToken, idToken: string | null = null): Promise<void> {
     await TavraRequestUtils.load(async () => {
-      const token = await this.provider.registerUserBySocial(credentials);
+      const token = await this.provider.registerUserBySocial(credentials, idToken);
       await this._successLogin(token);
     });
   }
@@ -192,13 +194,19 @@ export class LoginController {
     }
   }
 
-  private async socialSignIn(provider: SocialProvider, credentials: ProfileToken): Promise<void> {
+  /**
+   * The provider's signed token goes with the credentials to the backend, but is not kept with
+   * them: a later re-sign-in with the kept credentials has no fresh proof, so the backend refuses
+   * it and the session ends as lost, for the user to sign in again.
+   */
+  private async socialSignIn(provider: SocialProvider, credentials: ProfileToken, idToken: string | null): Promise<void> {
     this.setLoading(true);
     await TavraRequestUtils.load(
       async () => {
         const token = await this.provider.authenticateUserBySocial({
           providerId: credentials.providerId ?? '',
           typeProvider: credentials.typeProvider ?? PROVIDER_TYPE[provider],
+          idToken,
         });
         await this._successLogin(token);
         this.keepCredentials(credentials);
@@ -207,7 +215,7 @@ export class LoginController {
         onError: async (response: TavraResponse) => {
           if (isRegisterAnswer(response.data)) {
             // Google waits for the registration; the other providers let it run on its own.
-            const registration = this._registerProfile(credentials);
+            const registration = this._registerProfile(credentials, idToken);
             if (provider === 'google') await registration;
             return;
           }

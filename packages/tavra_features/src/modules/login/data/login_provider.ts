@@ -10,6 +10,8 @@ export interface EmailCredentials {
 export interface SocialCredentials {
   providerId: string;
   typeProvider: number;
+  /** The provider's signed identity token, sent beside the fields a backend reads to find the account. */
+  idToken?: string | null;
 }
 
 /** Sign-in calls; every answer's "data" is a token pair. */
@@ -28,12 +30,14 @@ export class LoginProvider {
     const response = await this.restClient.post(this.path, {
       providerId: credentials.providerId,
       typeProvider: credentials.typeProvider,
+      idToken: credentials.idToken ?? null,
     });
     return AuthToken.fromJson(response.data);
   }
 
-  async registerUserBySocial(credentials: ProfileToken): Promise<AuthToken> {
-    const response = await this.restClient.post('api/v1/Profile/Register', credentials.toJson());
+  /** The token travels beside the credentials, never inside them: the stored credentials must not keep it. */
+  async registerUserBySocial(credentials: ProfileToken, idToken: string | null = null): Promise<AuthToken> {
+    const response = await this.restClient.post('api/v1/Profile/Register', { ...credentials.toJson(), idToken });
     return AuthToken.fromJson(response.data);
   }
 }

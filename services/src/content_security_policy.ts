@@ -1,0 +1,58 @@
+import { createHash } from 'node:crypto';
+
+/**
+ * The Content Security Policy of the app's page, one list per directive. A slice that makes the
+ * app load something new (the realtime database, the sign-in emulator, signalling, the address
+ * service, workers, wasm, media) adds exactly its sources here and nothing wider.
+ */
+export const APP_PAGE_DIRECTIVES = {
+  'default-src': ["'self'"],
+  // The inline scripts of index.html are allowed by their hashes, added when the page is served.
+  'script-src': ["'self'"],
+  // The page reads the stored boxes ahead in a worker built from a blob.
+  'worker-src': ["'self'", 'blob:'],
+  'style-src': ["'self'"],
+  // The page's frame writes its failure message with style attributes, which run no code.
+  'style-src-attr': ["'unsafe-inline'"],
+  'img-src': ["'self'", 'data:', 'blob:'],
+  'font-src': ["'self'"],
+  'connect-src': ["'self'"],
+  'media-src': ["'self'"],
+  'manifest-src': ["'self'"],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'none'"],
+} as const satisfies Record<string, readonly string[]>;
+
+/** Directives that take what the app's page fetches from the services' public address. */
+const PUBLIC_ORIGIN_DIRECTIVES = new Set<string>(['img-src', 'connect-src', 'media-src']);
+
+/** The sources that allow each inline script (one without a src attribute) of a page. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const match of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
+    const attributes = match[1] ?? '';
+    if (/\ssrc\s*=/i.test(attributes)) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(match[2] ?? '', 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+/**
+ * The header value for the app's page. Uploaded files are addressed from the public base address,
+ * which may be another origin than the one the page was opened on (localhost against 127.0.0.1).
+ * Services on ports of their own (the realtime database, the sign-in emulator, signalling) name
+ * the origins the page connects to, known only once they listen.
+ */
+export function appPagePolicy(options: { inlineScriptHashes: readonly string[]; publicOrigin: string | null; connectSources?: readonly string[] }): string {
+  return Object.entries(APP_PAGE_DIRECTIVES)
+    .map(([directive, sources]) => {
+      const all: string[] = [...sources];
+      if (directive === 'script-src') all.push(...options.inlineScriptHashes);
+      if (directive === 'connect-src') all.push(...(options.connectSources ?? []));
+      if (options.publicOrigin !== null && PUBLIC_ORIGIN_DIRECTIVES.has(directive)) all.push(options.publicOrigin);
+      return `${directive} ${all.join(' ')}`;
+    })
+    .join('; ');
+}
