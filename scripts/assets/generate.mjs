@@ -5,7 +5,8 @@
 // Each source carries its own output size in its root width/height (3x the logical size at which the
 // screen shows it); the viewBox is the drawing grid. A source at svg/<dir>/<name>.svg becomes
 // apps/rodavel_app/public/assets/<dir>/<name>.png, except the list-state pictures, which belong to the
-// shared package, and the launcher pictures (favicon and web-manifest icons).
+// shared package, the launcher pictures (favicon and web-manifest icons), and the pictures of the
+// local services' seeded content (svg/media/...), which go to services/media/.
 import { createRequire } from 'node:module';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, sep } from 'node:path';
@@ -119,6 +120,7 @@ for (const source of listSvgs(svgDir).sort()) {
   }
   const png = render(svg, { mode: 'original' });
   total += png.length;
-  for (const file of specialTargets.get(key) ?? [join(publicDir, 'assets', `${key}.png`)]) write(file, png);
+  const target = key.startsWith('media/') ? join(root, 'services', `${key}.png`) : join(publicDir, 'assets', `${key}.png`);
+  for (const file of specialTargets.get(key) ?? [target]) write(file, png);
 }
 console.log(`total ${(total / 1024).toFixed(1)} KiB`);

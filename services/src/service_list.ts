@@ -1,8 +1,10 @@
+import { baseMapService } from './basemap/basemap_service';
 import { backendService } from './backend/index';
 import { cameraGatewayService } from './cameras/camera_gateway_service';
 import { outboxService } from './dev/outbox_page';
 import { remoteConfigService } from './dev/remote_config';
 import { socialSignInService } from './dev/social_sign_in';
+import { placeServices } from './places/place_service';
 import { realtimeService } from './realtime/index';
 import type { ServicePlugin } from './service_plugin';
 
@@ -17,6 +19,8 @@ export function defaultServicePlugins(): ServicePlugin[] {
     socialSignInService(),
     outboxService(),
     cameraGatewayService(),
+    placeServices(),
+    baseMapService(),
     remoteConfigService(),
     realtimeService(),
   ];

@@ -22,6 +22,7 @@ import { SocialTokenVerifier } from './social_token';
 import { UploadStore } from './upload_store';
 import { usefulPhoneArea } from './useful_phone';
 import { UserStore } from './users';
+import { geoAreas } from '../geo/areas';
 
 /** Later areas of the backend are added to this list; each gets every environment prefix. */
 export const backendAreas: BackendArea[] = [
@@ -34,6 +35,7 @@ export const backendAreas: BackendArea[] = [
   roadSafetyArea,
   usefulPhoneArea,
   cameraArea,
+  ...geoAreas,
 ];
 
 /**

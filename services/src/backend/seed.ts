@@ -6,6 +6,7 @@ export const SEED_CONCESSIONS = [
   { id: '6515f2a8c3b1e40012a00001', name: 'Rodavel Litoral Paulista' },
   { id: '6515f2a8c3b1e40012a00002', name: 'Rodavel Serra Gaúcha' },
   { id: '6515f2a8c3b1e40012a00003', name: 'Rodavel Vale do Paraíba' },
+  { id: '6515f2a8c3b1e40012a00004', name: 'Rodavel Interior Paulista' },
 ] as const;
 
 const litoral = SEED_CONCESSIONS[0];
