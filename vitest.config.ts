@@ -6,6 +6,7 @@ export default defineConfig({
     projects: [
       'packages/tavra_commons',
       'packages/tavra_features',
+      'packages/tavra_chat',
       'apps/rodavel_app',
       'services',
       'e2e',

@@ -10,6 +10,7 @@ import { APP_DIST, ROOT, buildApp, ensureChromium, ensureDependencies, main, mus
 import { freePort, startStaticServer } from './lib/static_server.mjs';
 import { CPU_THROTTLING, VIEWPORT, measureColdLoad, median } from './lib/first_screen.mjs';
 import { browserArgs } from './lib/browser_args.mjs';
+import { benchChatList, chatListTable } from './lib/chat_list_bench.mjs';
 import { measureServicesLoad, servicesLoadTable } from './lib/services_load.mjs';
 
 const RUNS = 7;
@@ -105,6 +106,12 @@ main(async () => {
     writeFileSync(join(OUT, 'first-screen.md'), markdown);
     console.log('\n' + json);
     console.log(markdown);
+
+    log('Medindo a lista do chat (2 000 mensagens)');
+    const chat = await benchChatList(browser);
+    writeFileSync(join(OUT, 'chat-list.json'), JSON.stringify(chat, null, 2) + '\n');
+    writeFileSync(join(OUT, 'chat-list.md'), chatListTable(chat));
+    console.log(chatListTable(chat));
   } finally {
     await browser.close();
     await floor.close();

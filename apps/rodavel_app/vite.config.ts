@@ -91,5 +91,7 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
   },
+  // The FFmpeg wrapper starts its worker from its own files; pre-bundling it for the dev server would move them.
+  optimizeDeps: { exclude: ['@ffmpeg/ffmpeg'] },
   server: { host: '127.0.0.1', port: 5173 },
 });

@@ -2,8 +2,8 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { DEFAULT_RTSP_PATH, type CameraSettings } from './cameras/settings';
-import { FIXED_PORTS } from './realtime/realtime_settings';
 import { DEFAULT_DEMO_PASSWORD, startServices, type AbuseLimits, type ServicesOptions } from './server';
+import { FIXED_PORTS } from './realtime/realtime_settings';
 
 const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -129,13 +129,13 @@ async function main(): Promise<void> {
 
   const services = await startServices(options);
   console.log(`Rodavel local services: ${services.url}`);
-  for (const [label, address] of Object.entries(services.addresses)) console.log(`  ${label}: ${address}`);
   if (options.devMode) {
     console.log(
       `Development mode is on: demonstration sign-in at ${services.url}_dev/social-sign-in/google|facebook|apple, ` +
         `outbox of e-mails and SMS at ${services.url}_dev/outbox`,
     );
   }
+  for (const [label, address] of Object.entries(services.addresses)) console.log(`  ${label}: ${address}`);
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals): void => {

@@ -23,5 +23,7 @@ export function defaultServicePlugins(): ServicePlugin[] {
     baseMapService(),
     remoteConfigService(),
     realtimeService(),
+    placeServices(),
+    baseMapService(),
   ];
 }

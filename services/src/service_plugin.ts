@@ -53,12 +53,12 @@ export interface ServiceSettings {
   seed: boolean;
   uploadLimitBytes: number;
   demoPassword: string;
-  /** The realtime database, sign-in emulator and peer signalling; null when they are not run. */
-  realtime: RealtimeSettings | null;
-  remoteConfig: RemoteConfigSettings;
   limits: AbuseLimits;
   socialSignIn: SocialSignInSettings;
   recovery: RecoverySettings;
+  /** The realtime database, sign-in emulator and peer signalling; null when they are not run. */
+  realtime: RealtimeSettings | null;
+  remoteConfig: RemoteConfigSettings;
   cameras: CameraSettings;
 }
 

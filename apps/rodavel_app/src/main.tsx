@@ -14,6 +14,7 @@ async function main(): Promise<void> {
   holdUntilFirstScreen();
   const ports = await choosePlatform({
     socialSignInUrl: import.meta.env.RODAVEL_WEB_SOCIAL_SIGN_IN_URL,
+    wifiName: import.meta.env.RODAVEL_WEB_WIFI_NAME,
     boxesPreload: window.__rodavelBoxesPreload,
     firebase: firebaseSettingsOf(import.meta.env),
   });

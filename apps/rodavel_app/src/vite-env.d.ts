@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly RODAVEL_WEB_FIREBASE_AUTH_EMULATOR_URL?: string;
   readonly RODAVEL_WEB_FIREBASE_SERVICE_EMAIL?: string;
   readonly RODAVEL_WEB_FIREBASE_SERVICE_PASSWORD?: string;
+  readonly RODAVEL_WEB_WIFI_NAME?: string;
 }
 
 interface Window {

@@ -36,6 +36,11 @@ export function chromiumExecutable(): string {
 
 export interface LaunchOptions {
   webrtc?: boolean;
+  /**
+   * A fake camera and microphone, still behind the permission prompts (granted or refused through
+   * the context's permissions), for pages that only ask for them and place no call.
+   */
+  fakeMediaDevices?: boolean;
 }
 
 const webrtcBrowsers = new WeakSet<Browser>();
@@ -44,7 +49,7 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
   const browser = await chromium.launch({
     executablePath: chromiumExecutable(),
     headless: true,
-    args: browserArgs({ webrtc: options.webrtc ?? false }),
+    args: [...browserArgs({ webrtc: options.webrtc ?? false }), ...(options.fakeMediaDevices && !options.webrtc ? ['--use-fake-device-for-media-stream'] : [])],
   });
   if (options.webrtc) webrtcBrowsers.add(browser);
   // Every context of the harness's browsers is watched for the error view and crash records.
@@ -68,9 +73,16 @@ function contextPermissions(browser: Browser, permissions: string[] | undefined)
   return [...new Set([...permissions, 'camera', 'microphone'])];
 }
 
+/** Where a phone is unless a test says otherwise: on the road by Santos, with the location permission given. */
+export const DEFAULT_POSITION = { latitude: -23.9608, longitude: -46.3336 } as const;
+
 export interface PhoneContextOptions {
+  /** Default `DEFAULT_POSITION`. */
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
-  /** Permissions granted from the start ("geolocation", "camera", "microphone", "notifications"…). */
+  /**
+   * Permissions granted from the start ("geolocation", "camera", "microphone", "notifications"…);
+   * default ["geolocation"], so the home tab finds its concession without asking. `[]` gives none.
+   */
   permissions?: string[];
   offline?: boolean;
   baseURL?: string;
@@ -85,8 +97,8 @@ export function newPhoneContext(browser: Browser, options: PhoneContextOptions =
     hasTouch: true,
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
-    ...(options.geolocation ? { geolocation: options.geolocation } : {}),
-    ...(options.permissions !== undefined ? { permissions: contextPermissions(browser, options.permissions) } : {}),
+    geolocation: options.geolocation ?? DEFAULT_POSITION,
+    permissions: contextPermissions(browser, options.permissions ?? ['geolocation']),
     offline: options.offline ?? false,
     ...(options.baseURL ? { baseURL: options.baseURL } : {}),
   });

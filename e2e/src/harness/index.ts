@@ -13,7 +13,8 @@
  * (scripts/lib/loopback_netns.sh), so fake media never leaves loopback. By hand:
  *   scripts/lib/loopback_netns.sh node_modules/.bin/vitest run --project rodavel_e2e <file>
  */
-export { launchBrowser, newPhoneContext, goOffline, goOnline, grantPermissions, refusePermissions, chromiumExecutable, PHONE_VIEWPORT } from './browser';
+export { launchBrowser, newPhoneContext, goOffline, goOnline, grantPermissions, refusePermissions, chromiumExecutable, PHONE_VIEWPORT, DEFAULT_POSITION } from './browser';
+export { expectAccessible } from './accessibility';
 export type { LaunchOptions, PhoneContextOptions } from './browser';
 export { startStack, APP_DIST, REPO_ROOT } from './stack';
 export type { Stack, StackOptions } from './stack';

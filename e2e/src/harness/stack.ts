@@ -3,11 +3,11 @@ import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startServices, type AbuseLimits } from 'rodavel_services/server';
+import { LOOSE_LIMITS } from 'rodavel_services/test_support';
 import type { RemoteConfigOptions } from 'rodavel_services/dev/remote_config';
 import type { RealtimeAnnouncement } from 'rodavel_services/realtime/index';
 import type { RealtimeOptions } from 'rodavel_services/realtime/realtime_settings';
-import { startServices, type AbuseLimits } from 'rodavel_services/server';
-import { LOOSE_LIMITS } from 'rodavel_services/test_support';
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..', '..');
 export const APP_DIST = join(REPO_ROOT, 'apps', 'rodavel_app', 'dist');
@@ -19,6 +19,8 @@ export interface StackOptions {
   accessTokenTtlS?: number;
   /** Kept as given; without one the services use a temporary database removed on close. */
   dataDir?: string;
+  /** Every scenario's address is 127.0.0.1: limits no scenario reaches unless it sets its own. */
+  limits?: Partial<AbuseLimits>;
   /**
    * The realtime database, its sign-in emulator and the peer signalling server, each on a free
    * port (true for the defaults: the service account the app's web settings name).
@@ -26,8 +28,6 @@ export interface StackOptions {
   realtime?: boolean | RealtimeOptions;
   /** What remote configuration serves (the call technology). */
   remoteConfig?: RemoteConfigOptions;
-  /** Every scenario's address is 127.0.0.1: limits no scenario reaches unless it sets its own. */
-  limits?: Partial<AbuseLimits>;
 }
 
 export interface Stack {

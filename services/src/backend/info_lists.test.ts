@@ -169,7 +169,7 @@ describe('seed', () => {
       await first.close();
 
       const db = new Database(join(dataDir, 'backend.sqlite'));
-      db.prepare('INSERT INTO concessions (id, name, position) VALUES (?, ?, ?)').run('6515f2a8c3b1e40012a00099', 'Rodavel Interior Paulista', 9);
+      db.prepare('INSERT INTO concessions (id, name, position) VALUES (?, ?, ?)').run('6515f2a8c3b1e40012a00099', 'Rodavel Oeste Paulista', 9);
       db.close();
 
       const second = await startTestServices({ dataDir });
@@ -178,7 +178,7 @@ describe('seed', () => {
         const after = (await second.call<Item[]>(`api/v1/Faq?limit=0&concessionId=${LITORAL}`, { token: secondToken })).body.data;
         expect(after).toEqual(before);
         const added = await second.call<Item[]>('api/v1/Camera?concessionId=6515f2a8c3b1e40012a00099', { token: secondToken });
-        expect(added.body.data.map((c) => c.road)).toContain('Rod. Washington Luís');
+        expect(added.body.data.map((c) => c.road)).toContain('Rodovia Oeste Paulista');
       } finally {
         await second.close();
       }

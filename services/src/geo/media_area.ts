@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { BackendArea } from '../backend/area';
 import { ApiError } from '../backend/envelope';
@@ -7,8 +8,9 @@ import { ApiError } from '../backend/envelope';
 export const mediaMessages = { notFound: 'Imagem não encontrada.' } as const;
 
 // Banners and photos of the seeded content, drawn by the asset script and committed beside the code.
-// The module's own folder, read the same way under Node and under the tests' browser-like environment.
-export const MEDIA_DIR = join(import.meta.dirname, '..', '..', 'media');
+// Not `new URL(path, import.meta.url)`: a Vite build or test that imports the services would turn that
+// into an asset address of its own.
+export const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'media');
 const FOLDERS = new Set(['banners', 'poi']);
 const NAME = /^[a-z0-9_]{1,60}\.png$/;
 

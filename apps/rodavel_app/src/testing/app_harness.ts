@@ -20,6 +20,9 @@ export function configurationFor(backend: RunningServices): string {
     `BASE_URL_PROD=${backend.url}`,
     `BASE_URL_HML=${backend.url}hml/`,
     `BASE_URL_DEV=${backend.url}dev/`,
+    'FIRE_BASE_NAME=rodavel',
+    'EMERGENCY_NUMBER=08000550000',
+    'LOCATION_HEADER=Rodavel',
   ].join('\n');
 }
 

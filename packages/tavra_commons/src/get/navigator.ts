@@ -111,6 +111,8 @@ export class TavraNavigator {
   private pending: Pending[] = [];
   private queue: Promise<void> = Promise.resolve();
   exitTransitionMs = EXIT_TRANSITION_MS;
+  /** The page being created, while its bindings build what it needs. */
+  private building: PageEntry | null = null;
 
   constructor() {
     makeObservable<TavraNavigator, 'commit'>(this, {
@@ -147,6 +149,11 @@ export class TavraNavigator {
   /** Name of the topmost page (popups have none). */
   get currentRoute(): string {
     return this.currentPage?.name ?? '';
+  }
+
+  /** The argument of the page whose bindings are running, else of the top page. */
+  get arguments(): unknown {
+    return (this.building ?? this.currentPage)?.arguments;
   }
 
   get top(): NavEntry | undefined {
@@ -398,6 +405,7 @@ export class TavraNavigator {
     if (!placement) return null;
     const below = placement.next.slice(0, placement.next.indexOf(entry)).reverse().find((candidate): candidate is PageEntry => candidate.kind === 'page');
     entry.scope = this.registry.createScope(key, below?.scope ?? null);
+    this.building = entry;
     try {
       this.registry.building(entry.scope, () => {
         for (const binding of module.bindings ?? []) binding.dependencies(entry.scope);
@@ -406,6 +414,8 @@ export class TavraNavigator {
     } catch (error) {
       this.registry.disposeScope(entry.scope);
       throw error;
+    } finally {
+      this.building = null;
     }
     this.commit(placement.next, placement.removed);
     return { result };

@@ -151,6 +151,7 @@ function PopupLayer({ entry, navigator, active }: { entry: PopupEntry; navigator
       <div
         className="tv-popup__barrier"
         data-testid="tv-popup-barrier"
+        role={entry.options.barrierDismissible ? 'button' : undefined}
         aria-label={entry.options.barrierDismissible ? entry.options.label : undefined}
         style={{ background: entry.options.barrierColor }}
         onClick={onBarrier}

@@ -332,6 +332,29 @@ describe('navigation races', () => {
     expect((nav.currentPage?.controller as Detail).label).toBe('list');
     global.reset();
   });
+
+  it('gives a controller built by its page\'s bindings the argument of that page', async () => {
+    const global = new Registry();
+    class Action extends Tracked {}
+    const actionBinding = bindingOf((scope) => scope.lazyPut(Action, () => new Action(String(nav.arguments))));
+    nav.configure(
+      [
+        { name: '/core', load: async () => ({ view: () => null }) },
+        { name: '/action', load: async () => ({ view: () => null, bindings: [actionBinding], controller: Action }) },
+      ],
+      { registry: global },
+    );
+    void nav.offAllNamed('/core');
+    void nav.toNamed('/action', 'ca-1');
+    await flush();
+    expect((nav.currentPage?.controller as Action).label).toBe('ca-1');
+    nav.back();
+    void nav.toNamed('/action', 'ca-2');
+    await flush();
+    expect((nav.currentPage?.controller as Action).label).toBe('ca-2');
+    expect(nav.arguments).toBe('ca-2');
+    global.reset();
+  });
 });
 
 describe('observable value', () => {

@@ -1,11 +1,16 @@
 import type { AppLifecyclePort } from './app_lifecycle';
+import type { AudioPlayerPort } from './audio_player';
+import type { AudioRecorderPort } from './audio_recorder';
 import type { AuthenticationPort } from './authentication';
 import type { BiometricsPort } from './biometrics';
 import type { ConnectivityPort } from './connectivity';
 import type { CrashReportingPort } from './crash_reporting';
 import type { DeviceInfoPort } from './device_info';
+import type { FilesPort } from './files';
 import type { GeolocationPort } from './geolocation';
+import type { HapticsPort } from './haptics';
 import type { HttpMetricsPort } from './http_metrics';
+import type { ImagePickerPort } from './image_picker';
 import type { KeyValueStorePort } from './key_value_store';
 import type { LinkOpenerPort } from './link_opener';
 import type { PermissionsPort } from './permissions';
@@ -14,6 +19,7 @@ import type { RealtimeDatabasePort } from './realtime_database';
 import type { RemoteConfigPort } from './remote_config';
 import type { SecureStoragePort } from './secure_storage';
 import type { SocialSignInPort } from './social_sign_in';
+import type { WifiInfoPort } from './wifi_info';
 
 /**
  * Every platform facility the application uses, chosen once at start
@@ -33,9 +39,15 @@ export interface PlatformPorts {
   push: PushPort;
   appLifecycle: AppLifecyclePort;
   linkOpener: LinkOpenerPort;
+  files: FilesPort;
+  imagePicker: ImagePickerPort;
+  audioRecorder: AudioRecorderPort;
+  audioPlayer: AudioPlayerPort;
+  haptics: HapticsPort;
   realtimeDatabase: RealtimeDatabasePort;
   authentication: AuthenticationPort;
   remoteConfig: RemoteConfigPort;
+  wifiInfo: WifiInfoPort;
 }
 
 let installed: PlatformPorts | null = null;

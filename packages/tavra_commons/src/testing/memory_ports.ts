@@ -1,10 +1,22 @@
 import type { AppLifecyclePort } from '../ports/app_lifecycle';
+import {
+  AudioSourceError,
+  audioSourceKey,
+  type AudioPlayer,
+  type AudioPlayerPort,
+  type AudioPlayerState,
+  type AudioSource,
+} from '../ports/audio_player';
+import type { AudioRecorder, AudioRecorderPort, AudioRecordingFormat, AudioRecordingOptions } from '../ports/audio_recorder';
 import type { BiometricPromptOptions, BiometricsPort } from '../ports/biometrics';
 import type { ConnectivityPort } from '../ports/connectivity';
 import type { CrashReportingPort } from '../ports/crash_reporting';
 import type { DeviceDescription, DeviceInfoPort, PackageInfo } from '../ports/device_info';
+import { FileNotFoundError, type FilesPort } from '../ports/files';
 import type { GeoPosition, GeolocationPort } from '../ports/geolocation';
+import type { HapticKind, HapticsPort } from '../ports/haptics';
 import type { HttpMetric, HttpMetricMethod, HttpMetricsPort } from '../ports/http_metrics';
+import type { ImagePickerPort, ImageSource, PickImageOptions } from '../ports/image_picker';
 import type { KeyValueStorePort } from '../ports/key_value_store';
 import type { LinkOpenerPort } from '../ports/link_opener';
 import type { PermissionKind, PermissionStatus, PermissionsPort } from '../ports/permissions';
@@ -12,6 +24,7 @@ import { installPlatform, type PlatformPorts } from '../ports/platform';
 import type { PushPort } from '../ports/push';
 import type { SecureStoragePort } from '../ports/secure_storage';
 import type { SocialProvider, SocialSignInPort, SocialSignInResult } from '../ports/social_sign_in';
+import type { WifiInfoPort } from '../ports/wifi_info';
 import { MemoryAuthentication } from './memory_authentication';
 import { MemoryRealtimeDatabase } from './memory_realtime_database';
 import { MemoryRemoteConfig } from './memory_remote_config';
@@ -264,6 +277,191 @@ export class MemoryLinkOpener implements LinkOpenerPort {
   }
 }
 
+export class MemoryFiles implements FilesPort {
+  readonly files = new Map<string, Blob>();
+  async temporaryDirectory() {
+    return '/tmp';
+  }
+  async documentsDirectory() {
+    return '/documents';
+  }
+  async writeFile(path: string, data: Blob) {
+    this.files.set(path, data);
+  }
+  async readFile(path: string) {
+    const file = this.files.get(path);
+    if (!file) throw new FileNotFoundError(path);
+    return file;
+  }
+  async deleteFile(path: string) {
+    this.files.delete(path);
+  }
+  async exists(path: string) {
+    return this.files.has(path);
+  }
+  async playableUrl(path: string) {
+    if (!this.files.has(path)) throw new FileNotFoundError(path);
+    return `memory:${path}`;
+  }
+}
+
+export class MemoryImagePicker implements ImagePickerPort {
+  /** Answers of successive picks (null: the user cancelled); the last one repeats. */
+  answers: (File | null)[] = [null];
+  readonly calls: { source: ImageSource; options: PickImageOptions }[] = [];
+  async pickImage(source: ImageSource, options: PickImageOptions = {}) {
+    this.calls.push({ source, options });
+    return (this.answers.length > 1 ? this.answers.shift() : this.answers[0]) ?? null;
+  }
+}
+
+export class MemoryHaptics implements HapticsPort {
+  readonly felt: HapticKind[] = [];
+  async feedback(kind: HapticKind) {
+    this.felt.push(kind);
+  }
+}
+
+export class MemoryAudioRecorder implements AudioRecorder {
+  path: string | null = null;
+  options: AudioRecordingOptions | undefined;
+  disposed = false;
+  readonly started: string[] = [];
+  constructor(
+    private readonly port: MemoryAudioRecorderPort,
+    readonly format: AudioRecordingFormat,
+  ) {}
+  async start(path: string, options?: AudioRecordingOptions) {
+    if (this.port.startError) throw this.port.startError;
+    if (this.path) throw new Error('A recording is already running.');
+    this.path = path;
+    this.options = options;
+    this.started.push(path);
+  }
+  async stop() {
+    const path = this.path;
+    if (!path) return null;
+    this.path = null;
+    await this.port.files.writeFile(path, new Blob([`recording of ${path}`], { type: this.format.mimeType }));
+    return path;
+  }
+  async isRecording() {
+    return this.path !== null;
+  }
+  dispose() {
+    this.path = null;
+    this.disposed = true;
+  }
+}
+
+export class MemoryAudioRecorderPort implements AudioRecorderPort {
+  format: AudioRecordingFormat = { mimeType: 'audio/webm', extension: 'webm' };
+  /** Makes every start fail, as a microphone that cannot be opened. */
+  startError: Error | null = null;
+  readonly recorders: MemoryAudioRecorder[] = [];
+  constructor(readonly files: FilesPort) {}
+  createRecorder() {
+    const recorder = new MemoryAudioRecorder(this, this.format);
+    this.recorders.push(recorder);
+    return recorder;
+  }
+}
+
+export class MemoryAudioPlayer implements AudioPlayer {
+  state: AudioPlayerState = 'stopped';
+  positionMs = 0;
+  source: AudioSource | null = null;
+  durationMs = 0;
+  disposed = false;
+  private readonly stateListeners = new Set<(state: AudioPlayerState) => void>();
+  private readonly positionListeners = new Set<(positionMs: number) => void>();
+  constructor(private readonly port: MemoryAudioPlayerPort) {}
+  async setSource(source: AudioSource) {
+    this.setState('stopped');
+    this.positionMs = 0;
+    this.source = source;
+    const duration = await this.port.durationOf(source);
+    if (duration === null) {
+      this.source = null;
+      throw new AudioSourceError(`Cannot play ${audioSourceKey(source)}`);
+    }
+    this.durationMs = duration;
+    return duration;
+  }
+  async play() {
+    if (!this.source) throw new Error('No source to play.');
+    this.setState('playing');
+  }
+  pause() {
+    if (this.state === 'playing') this.setState('paused');
+  }
+  stop() {
+    this.setState('stopped');
+    this.moveTo(0);
+  }
+  seek(positionMs: number) {
+    this.moveTo(positionMs);
+  }
+  onStateChange(listener: (state: AudioPlayerState) => void) {
+    this.stateListeners.add(listener);
+    return () => void this.stateListeners.delete(listener);
+  }
+  onPosition(listener: (positionMs: number) => void) {
+    this.positionListeners.add(listener);
+    return () => void this.positionListeners.delete(listener);
+  }
+  dispose() {
+    this.disposed = true;
+    this.stateListeners.clear();
+    this.positionListeners.clear();
+  }
+  /** Playback moves on by `ms`; reaching the end completes it. */
+  advance(ms: number) {
+    this.moveTo(Math.min(this.durationMs, this.positionMs + ms));
+    if (this.positionMs >= this.durationMs) this.setState('completed');
+  }
+  private moveTo(positionMs: number) {
+    this.positionMs = positionMs;
+    for (const listener of [...this.positionListeners]) listener(positionMs);
+  }
+  private setState(state: AudioPlayerState) {
+    if (state === this.state) return;
+    this.state = state;
+    for (const listener of [...this.stateListeners]) listener(state);
+  }
+}
+
+export class MemoryAudioPlayerPort implements AudioPlayerPort {
+  /** Durations (ms) of the sources by `audioSourceKey`; null marks one the player refuses. */
+  readonly catalog = new Map<string, number | null>();
+  /** Duration of a file of the files port that the catalog does not name. */
+  defaultFileDurationMs = 3_000;
+  /** Media types of files the player refuses, as a browser refuses AMR. */
+  readonly unplayableTypes = new Set<string>(['audio/3gpp', 'audio/amr']);
+  readonly players: MemoryAudioPlayer[] = [];
+  constructor(private readonly files: FilesPort) {}
+  createPlayer() {
+    const player = new MemoryAudioPlayer(this);
+    this.players.push(player);
+    return player;
+  }
+  async durationOf(source: AudioSource): Promise<number | null> {
+    const known = this.catalog.get(audioSourceKey(source));
+    if (known !== undefined) return known;
+    if (!('path' in source)) return null;
+    const file = await this.files.readFile(source.path).catch(() => null);
+    return file && !this.unplayableTypes.has(file.type) ? this.defaultFileDurationMs : null;
+  }
+}
+
+export class MemoryWifiInfo implements WifiInfoPort {
+  /** As the platform reports it, quotes included; null off Wi-Fi. */
+  name: string | null = '"SOS_Rodavel"';
+  async wifiName() {
+    return this.name;
+  }
+}
+
 export interface MemoryPlatform extends PlatformPorts {
   keyValueStore: MemoryKeyValueStore;
   secureStorage: MemorySecureStorage;
@@ -278,14 +476,21 @@ export interface MemoryPlatform extends PlatformPorts {
   push: MemoryPush;
   appLifecycle: MemoryAppLifecycle;
   linkOpener: MemoryLinkOpener;
+  files: MemoryFiles;
+  imagePicker: MemoryImagePicker;
+  audioRecorder: MemoryAudioRecorderPort;
+  audioPlayer: MemoryAudioPlayerPort;
+  haptics: MemoryHaptics;
   realtimeDatabase: MemoryRealtimeDatabase;
   authentication: MemoryAuthentication;
   remoteConfig: MemoryRemoteConfig;
+  wifiInfo: MemoryWifiInfo;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
   // The database refuses everyone until the account a test added has signed in, as the local server does.
   const authentication = new MemoryAuthentication();
+  const files = new MemoryFiles();
   return {
     keyValueStore: new MemoryKeyValueStore(),
     secureStorage: new MemorySecureStorage(),
@@ -300,9 +505,15 @@ export function createMemoryPlatform(): MemoryPlatform {
     push: new MemoryPush(),
     appLifecycle: new MemoryAppLifecycle(),
     linkOpener: new MemoryLinkOpener(),
+    files,
+    imagePicker: new MemoryImagePicker(),
+    audioRecorder: new MemoryAudioRecorderPort(files),
+    audioPlayer: new MemoryAudioPlayerPort(files),
+    haptics: new MemoryHaptics(),
     realtimeDatabase: new MemoryRealtimeDatabase({ authentication }),
     authentication,
     remoteConfig: new MemoryRemoteConfig(),
+    wifiInfo: new MemoryWifiInfo(),
   };
 }
 

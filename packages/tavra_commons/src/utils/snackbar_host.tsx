@@ -10,11 +10,25 @@ export interface SnackbarHostProps {
 export const SnackbarHost = observer(function SnackbarHost({ queue = defaultQueue }: SnackbarHostProps) {
   const current = queue.current;
   if (!current) return null;
+  const alert = current.kind === 'alert';
   return (
-    <div className="tv-snackbar-host">
+    <div className={`tv-snackbar-host${alert ? ' tv-snackbar-host--bottom' : ''}`}>
       {/* Keyed by the message, so every bar plays its own entry. */}
       <div key={current.id} role="alert" className={`tv-snackbar tv-snackbar--${current.kind}`}>
-        {current.message}
+        {alert ? (
+          <>
+            <svg className="tv-snackbar__icon" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+              <circle cx="12" cy="12" r="10" fill="none" stroke="currentColor" strokeWidth="2" />
+              <path d="M12 7v6M12 16.5v.5" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+            </svg>
+            <span className="tv-snackbar__body">
+              {current.title && <strong className="tv-snackbar__title">{current.title}</strong>}
+              <span>{current.message}</span>
+            </span>
+          </>
+        ) : (
+          current.message
+        )}
       </div>
     </div>
   );

@@ -1,11 +1,13 @@
 import { makeAutoObservable } from 'mobx';
 
-export type SnackbarKind = 'error' | 'success';
+/** Error and success bars float at the top; an alert (a titled warning with an icon) sits at the bottom. */
+export type SnackbarKind = 'error' | 'success' | 'alert';
 
 export interface SnackbarMessage {
   id: number;
   kind: SnackbarKind;
   message: string;
+  title?: string;
 }
 
 export const SNACKBAR_DURATION_MS = 3000;
@@ -24,8 +26,8 @@ export class SnackbarQueue {
     makeAutoObservable<SnackbarQueue, 'timer' | 'nextId'>(this, { timer: false, nextId: false });
   }
 
-  show(kind: SnackbarKind, message: string): void {
-    const entry = { id: this.nextId++, kind, message };
+  show(kind: SnackbarKind, message: string, title?: string): void {
+    const entry: SnackbarMessage = { id: this.nextId++, kind, message, ...(title === undefined ? {} : { title }) };
     if (this.current) this.waiting.push(entry);
     else this.present(entry);
   }
@@ -61,5 +63,9 @@ export const TavraSnackbar = {
   },
   showSuccessSnackBar(message: string): void {
     snackbarQueue.show('success', message);
+  },
+  /** A warning the user must act on: a title, the message and an error icon, red, at the bottom. */
+  showAlertSnackBar(title: string, message: string): void {
+    snackbarQueue.show('alert', message, title);
   },
 };

@@ -42,7 +42,11 @@ export const AppPages: { routes: RouteDefinition[] } = {
     { name: Routes.SECURITY_INFORMATION_DETAIL, load: titled('Segurança viária'), transition: E },
     { name: Routes.MAP, load: titled('Mapa'), transition: D },
     { name: Routes.TRACE_ROUTE, load: titled('Traçar rota'), transition: D },
-    { name: Routes.COMMUNICATION_ACTION, load: titled('Ações de comunicação'), transition: D },
+    {
+      name: Routes.COMMUNICATION_ACTION,
+      load: () => import('../modules/communication_action/communication_action_page').then((m) => m.communicationActionPage),
+      transition: D,
+    },
     { name: Routes.CALL_VIDEO_PEER, load: titled('Chamada de vídeo'), transition: D },
     { name: Routes.CALL_AUDIO_PEER, load: titled('Chamada de voz'), transition: D },
   ],

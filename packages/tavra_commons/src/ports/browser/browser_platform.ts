@@ -3,17 +3,23 @@ import { createRealtimePorts, DEMO_FIREBASE_SETTINGS } from '../firebase/realtim
 import type { FirebaseSettings } from '../firebase/firebase_settings';
 import type { PlatformPorts } from '../platform';
 import { BrowserAppLifecycle } from './browser_app_lifecycle';
+import { BrowserAudioPlayerPort } from './browser_audio_player';
+import { BrowserAudioRecorderPort } from './browser_audio_recorder';
 import { BrowserBiometrics } from './browser_biometrics';
 import { BrowserConnectivity } from './browser_connectivity';
 import { BrowserCrashReporting } from './browser_crash_reporting';
 import { BrowserDeviceInfo, buildPackageInfo } from './browser_device_info';
+import { BrowserFiles } from './browser_files';
 import { BrowserGeolocation } from './browser_geolocation';
+import { BrowserHaptics } from './browser_haptics';
 import { BrowserHttpMetrics } from './browser_http_metrics';
+import { BrowserImagePicker } from './browser_image_picker';
 import { BrowserLinkOpener } from './browser_link_opener';
 import { BrowserPermissions } from './browser_permissions';
 import { BrowserPush } from './browser_push';
 import { BrowserSecureStorage } from './browser_secure_storage';
 import { BrowserSocialSignIn } from './browser_social_sign_in';
+import { BrowserWifiInfo } from './browser_wifi_info';
 import { BOX_DATABASE, IndexedDbKeyValueStore, type IndexedDbPreload } from './indexed_db_store';
 
 /** Settings of the web build that the platform needs; every one has a working default. */
@@ -30,6 +36,8 @@ export interface PlatformSettings {
   packageInfo?: PackageInfo;
   /** The Firebase project (default: the local services' demo project). */
   firebase?: FirebaseSettings;
+  /** The Wi-Fi network name the web build reports (it cannot read the real one); empty for none. */
+  wifiName?: string;
 }
 
 /** HTTP metrics and crash records: in the page on every platform, readable from `window` in development. */
@@ -47,6 +55,7 @@ export function createBrowserDiagnostics(settings: PlatformSettings, packageInfo
 export function createBrowserPlatform(settings: PlatformSettings = {}): PlatformPorts {
   const deviceInfo = new BrowserDeviceInfo(settings.packageInfo ? { packageInfo: settings.packageInfo } : {});
   const packageInfo = settings.packageInfo ?? buildPackageInfo();
+  const files = new BrowserFiles();
   const keyValueStore = new IndexedDbKeyValueStore(BOX_DATABASE.name, globalThis.indexedDB, settings.boxesPreload);
   return {
     keyValueStore,
@@ -61,6 +70,12 @@ export function createBrowserPlatform(settings: PlatformSettings = {}): Platform
     push: new BrowserPush(),
     appLifecycle: new BrowserAppLifecycle(),
     linkOpener: new BrowserLinkOpener(),
+    files,
+    imagePicker: new BrowserImagePicker(),
+    audioRecorder: new BrowserAudioRecorderPort(files),
+    audioPlayer: new BrowserAudioPlayerPort(files),
+    haptics: new BrowserHaptics(),
     ...createRealtimePorts(settings.firebase ?? DEMO_FIREBASE_SETTINGS, keyValueStore),
+    wifiInfo: new BrowserWifiInfo(settings.wifiName),
   };
 }

@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { createRealtimePorts, DEMO_FIREBASE_SETTINGS } from '../firebase/realtime_ports';
 import type { PlatformPorts } from '../platform';
+import { BrowserAudioPlayerPort } from '../browser/browser_audio_player';
+import { BrowserAudioRecorderPort } from '../browser/browser_audio_recorder';
 import { BrowserLinkOpener } from '../browser/browser_link_opener';
 import { createBrowserDiagnostics, type PlatformSettings } from '../browser/browser_platform';
 import { BrowserPush } from '../browser/browser_push';
@@ -8,11 +10,15 @@ import { NativeAppLifecycle } from './native_app_lifecycle';
 import { NativeBiometrics } from './native_biometrics';
 import { NativeConnectivity } from './native_connectivity';
 import { NativeDeviceInfo } from './native_device_info';
+import { NativeFiles } from './native_files';
 import { NativeGeolocation } from './native_geolocation';
+import { NativeHaptics } from './native_haptics';
+import { NativeImagePicker } from './native_image_picker';
 import { NativeKeyValueStore } from './native_key_value_store';
 import { NativePermissions } from './native_permissions';
 import { NativeSecureStorage } from './native_secure_storage';
 import { NativeSocialSignIn, type SocialSignInClientIds } from './native_social_sign_in';
+import { NativeWifiInfo } from './native_wifi_info';
 
 export interface NativePlatformSettings extends PlatformSettings {
   social?: SocialSignInClientIds;
@@ -21,12 +27,13 @@ export interface NativePlatformSettings extends PlatformSettings {
 /**
  * The ports inside the Android and iOS shells: the plug-ins where one is installed, the web view's
  * browser implementation for the rest (HTTP metrics, crash records, push, links, camera and microphone
- * prompts).
+ * prompts, audio recording and playback).
  */
 export async function createNativePlatform(settings: NativePlatformSettings = {}): Promise<PlatformPorts> {
   const deviceInfo = await NativeDeviceInfo.create();
   const packageInfo = settings.packageInfo ?? (await deviceInfo.packageInfo());
   const platformName = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  const files = new NativeFiles();
   const keyValueStore = new NativeKeyValueStore();
   return {
     ...createBrowserDiagnostics(settings, packageInfo),
@@ -42,7 +49,15 @@ export async function createNativePlatform(settings: NativePlatformSettings = {}
     biometrics: new NativeBiometrics(),
     socialSignIn: new NativeSocialSignIn(platformName, settings.social),
     appLifecycle: new NativeAppLifecycle(),
+    files,
+    imagePicker: new NativeImagePicker(),
+    haptics: new NativeHaptics(),
+    // No maintained recorder or player plug-in for this shell version: the web view's MediaRecorder
+    // (AAC on iOS, Opus on Android) and audio element, over the plug-in's files.
+    audioRecorder: new BrowserAudioRecorderPort(files),
+    audioPlayer: new BrowserAudioPlayerPort(files),
     // The shells have no local services beside their page: a build for them names a real project.
     ...createRealtimePorts(settings.firebase ?? DEMO_FIREBASE_SETTINGS, keyValueStore),
+    wifiInfo: new NativeWifiInfo(),
   };
 }

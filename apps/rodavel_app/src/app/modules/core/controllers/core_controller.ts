@@ -16,6 +16,11 @@ export class CoreController {
   isLoading = false;
   profile: Profile = new Profile();
   loadingMessage = LOADING_PROFILE_MESSAGE;
+  /**
+   * Settles when the anonymous access asked for at start has answered (at once for a signed-in
+   * user), so the first calls of the screens do not go out before there is a token to carry.
+   */
+  anonymousAccess: Promise<void> = Promise.resolve();
 
   constructor(readonly provider: CoreProvider) {
     makeObservable(this, {
@@ -28,7 +33,7 @@ export class CoreController {
 
   async onInit(): Promise<void> {
     const stored = TavraDataCache.boolBox().get('isLogged');
-    if (stored !== true) void this.anonymousLogin();
+    if (stored !== true) this.anonymousAccess = this.anonymousLogin().catch(() => undefined);
     runInAction(() => (this.isLogged = stored ?? false));
     if (this.isLogged) await this.getProfileInfo();
     else void Profile.clear();

@@ -1,0 +1,37 @@
+import { setLogSink } from 'tavra_commons/utils/tavra_logger';
+
+// The kit logs every failure it recovers from; tests that provoke them read the outcome instead.
+setLogSink(() => {});
+
+// jsdom lays nothing out and has no ResizeObserver. The list's virtualiser learns sizes from one:
+// here the list's scroller is phone-sized and every row 40 px high, so rows are measured (and shown)
+// as in a browser; scrolling is a no-op.
+const VIEWPORT = { width: 390, height: 800 };
+const ROW_HEIGHT = 40;
+
+class FixedSizeResizeObserver {
+  constructor(private readonly callback: ResizeObserverCallback) {}
+  observe(target: Element) {
+    const height = target.classList.contains('tc-list') ? VIEWPORT.height : ROW_HEIGHT;
+    const contentRect = { x: 0, y: 0, top: 0, left: 0, width: VIEWPORT.width, height, right: VIEWPORT.width, bottom: height };
+    queueMicrotask(() => this.callback([{ target, contentRect } as unknown as ResizeObserverEntry], this as unknown as ResizeObserver));
+  }
+  unobserve() {}
+  disconnect() {}
+}
+
+// Node-environment files (the browser tests) have no DOM to fit.
+if (typeof HTMLElement !== 'undefined') {
+  globalThis.ResizeObserver ??= FixedSizeResizeObserver as unknown as typeof ResizeObserver;
+  Element.prototype.scrollTo ??= function scrollTo() {};
+  // jsdom plays no media: starting and pausing a video do nothing, quietly.
+  HTMLMediaElement.prototype.play = () => Promise.resolve();
+  HTMLMediaElement.prototype.pause = () => {};
+  // jsdom answers null for every element; the virtualiser measures only rows that are laid out.
+  Object.defineProperty(HTMLElement.prototype, 'offsetParent', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.parentElement;
+    },
+  });
+}
