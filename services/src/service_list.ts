@@ -19,8 +19,6 @@ export function defaultServicePlugins(): ServicePlugin[] {
     socialSignInService(),
     outboxService(),
     cameraGatewayService(),
-    placeServices(),
-    baseMapService(),
     remoteConfigService(),
     realtimeService(),
     placeServices(),
