@@ -22,7 +22,8 @@ class FixedSizeResizeObserver {
 
 // Node-environment files (the browser tests) have no DOM to fit.
 if (typeof HTMLElement !== 'undefined') {
-  globalThis.ResizeObserver ??= FixedSizeResizeObserver as unknown as typeof ResizeObserver;
+  // In place of the shared set-up's observer that reports nothing: the list must be laid out here.
+  globalThis.ResizeObserver = FixedSizeResizeObserver as unknown as typeof ResizeObserver;
   Element.prototype.scrollTo ??= function scrollTo() {};
   // jsdom plays no media: starting and pausing a video do nothing, quietly.
   HTMLMediaElement.prototype.play = () => Promise.resolve();
