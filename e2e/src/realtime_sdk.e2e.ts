@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import type { Page } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { liveBottomBar, REPO_ROOT, withScenario } from './harness';
 
@@ -95,16 +95,21 @@ describe('the realtime SDK in the app page', () => {
 
   it('loads none of the SDK for the first screen, nor while the app is idle after it', async () => {
     const { context, page } = await scenario.open();
-    const scripts: Promise<{ path: string; sdk: boolean }>[] = [];
-    context.on('response', (response) => {
+    const scripts: Promise<{ path: string; sdk: boolean } | null>[] = [];
+    const onResponse = (response: Response) => {
       if (response.request().resourceType() !== 'script' || response.status() !== 200) return;
-      // Every piece of the SDK registers itself under its package name.
-      scripts.push(response.text().then((text) => ({ path: new URL(response.url()).pathname, sdk: text.includes('@firebase/') })));
-    });
+      const path = new URL(response.url()).pathname;
+      // Every piece of the SDK registers itself under its package name. A body can be gone with the
+      // document that asked for it (the one the reload replaces); the reloaded one asks again.
+      scripts.push(response.text().then((text) => ({ path, sdk: text.includes('@firebase/') }), () => null));
+    };
+    context.on('response', onResponse);
     await page.reload();
     await liveBottomBar(page).waitFor();
     await page.waitForTimeout(3000);
-    const loaded = await Promise.all(scripts);
+    // Read before the context closes: a body is gone with its page.
+    context.off('response', onResponse);
+    const loaded = (await Promise.all(scripts)).filter((script) => script !== null);
     expect(loaded.length).toBeGreaterThan(0);
     expect(loaded.filter((script) => script.sdk).map((script) => script.path)).toEqual([]);
   });
