@@ -6,6 +6,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { ADDRESS_SERVICE_PREFIX } from './address/address_service';
 import { ApiError, fail, messages, sendEnvelope } from './backend/envelope';
 import { RESET_PAGE_PATH } from './backend/recovery';
 import { resolveRemoteConfigSettings, type RemoteConfigOptions } from './dev/remote_config';
@@ -87,6 +88,7 @@ export function isServicePath(url: string): boolean {
   const path = url.split('?')[0] ?? '';
   return (
     /^\/(?:(?:hml|dev)\/)?(?:api|uploads)(?:\/|$)/.test(path) ||
+    path.startsWith(`${ADDRESS_SERVICE_PREFIX}/`) ||
     path.startsWith('/_dev/') ||
     path === '/_dev' ||
     // The page a reset link leads to belongs to the services, not to the app.
@@ -209,10 +211,10 @@ function resolveSettings(options: ServicesOptions, dataDir: string): ServiceSett
 }
 
 /** The policy of the app's page allows its inline scripts by hash, so it is built from the page. */
-async function appPolicyFor(appDir: string | undefined): Promise<((publicOrigin: string | null) => string) | null> {
+async function appPolicyFor(appDir: string | undefined): Promise<((publicOrigin: string | null, connectSources: readonly string[]) => string) | null> {
   if (appDir === undefined) return null;
   const hashes = inlineScriptHashes(await readFile(join(appDir, 'index.html'), 'utf8'));
-  return (publicOrigin) => appPagePolicy({ inlineScriptHashes: hashes, publicOrigin });
+  return (publicOrigin, connectSources) => appPagePolicy({ inlineScriptHashes: hashes, publicOrigin, connectSources });
 }
 
 function positiveMs(value: number | undefined, fallback: number): number {
@@ -272,6 +274,8 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
       return url;
     };
     const appPolicy = await appPolicyFor(appDir);
+    // Filled once the services have started, before the server listens.
+    let connectSources: readonly string[] = [];
 
     allowCrossOrigin(server);
     server.addHook('onSend', async (request, reply, payload) => {
@@ -280,7 +284,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
         // Answers carry profiles and tokens: no cache along the way may keep them.
         if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
       } else if (appPolicy !== null && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-        reply.header('content-security-policy', appPolicy(new URL(publicUrl()).origin));
+        reply.header('content-security-policy', appPolicy(new URL(publicUrl()).origin, connectSources));
         reply.header('x-frame-options', 'DENY');
       }
       return payload;
@@ -306,6 +310,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
         throw new Error(`service "${plugin.name}" failed to start`, { cause: error });
       }
     }
+    connectSources = started.flatMap((service) => service.connectSources ?? []);
 
     await server.listen({ port: options.port ?? 0, host: settings.host });
     const address = server.server.address();

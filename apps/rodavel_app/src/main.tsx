@@ -1,13 +1,14 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import configurationFile from 'virtual:app-configuration-file';
-import { choosePlatform } from 'tavra_commons/ports/choose_platform';
+import { choosePlatform, isNativeShell } from 'tavra_commons/ports/choose_platform';
 import { loadDeferredPorts } from 'tavra_commons/ports/deferred_port';
 import { afterFirstScreen, holdUntilFirstScreen } from 'tavra_commons/utils/first_screen';
 import { FirebaseConfig } from 'tavra_features/firebase/firebase_config';
 import { AppRoot } from './app/app_root';
 import { firebaseSettingsOf } from './app/core/firebase_build_settings';
 import { prefetchScreenAssets } from './app/core/screen_assets';
+import { followAddressRoutes } from './app/routes/address_route';
 import { AppPages } from './app/routes/app_pages';
 import { startApplication, startupFailureNotice } from './app/startup';
 import './theme/app_theme.css';
@@ -34,6 +35,8 @@ async function main(): Promise<void> {
   });
   // Drawn in this task: the frame is replaced by the live screen without waiting for the scheduler.
   flushSync(() => root.render(<AppRoot />));
+  // A screen that no other screen opens is reached by its address in the web build ("#/cameras").
+  if (!isNativeShell()) followAddressRoutes();
   void afterFirstScreen().then(() => whenIdle(prefetchScreens));
 }
 

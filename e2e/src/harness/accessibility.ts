@@ -21,6 +21,16 @@ export const DESIGN_CONTRAST_CLASSES: readonly string[] = [
   'establishment__cnpj',
   'tv-paged-list__retry-button',
   'tv-permission-dialog__ok',
+  // The road information screens: white on the refund banner's green (0xFF33A887), the orange note
+  // under an answer's link (0xFFFB4F14), the grey kilometre marks (black at 40 %) and the success bar.
+  'refund-banner',
+  'question__wifi-note',
+  'security-item__km',
+  'tv-snackbar--success',
+  // The account forms: the green outlined button and text buttons, the filled fields' grey labels.
+  'register__next',
+  'account-form__link',
+  'tv-field__label',
 ];
 
 /**

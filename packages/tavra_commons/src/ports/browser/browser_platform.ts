@@ -12,10 +12,14 @@ import { BrowserAudioRecorderPort } from './browser_audio_recorder';
 import { BrowserConnectivity } from './browser_connectivity';
 import { BrowserCrashReporting } from './browser_crash_reporting';
 import { BrowserDeviceInfo, buildPackageInfo } from './browser_device_info';
+import { BrowserDownloads } from './browser_downloads';
 import { BrowserHttpMetrics } from './browser_http_metrics';
+import { BrowserLinkOpener } from './browser_link_opener';
 import { BrowserMapView } from './browser_map_view';
 import { BrowserPush } from './browser_push';
+import { BrowserShare } from './browser_share';
 import { BrowserSocialSignIn } from './browser_social_sign_in';
+import { BrowserStreamPlayer } from './browser_stream_player';
 import type { GoogleWebServicesSettings } from './google_web_services';
 import { BOX_DATABASE, IndexedDbKeyValueStore, type IndexedDbPreload } from './indexed_db_store';
 
@@ -111,8 +115,8 @@ export function deferredWatch(ready: () => Promise<GeolocationPort>): Pick<Geolo
 
 /**
  * The browser's implementation of every platform port. Those start-up does not call (secure
- * storage, biometrics, permissions, location, links, files, image picker, haptics, the Wi-Fi name)
- * load their code on first use.
+ * storage, biometrics, permissions, location, the PDF viewer, files, image picker, haptics, the Wi-Fi
+ * name) load their code on first use.
  */
 export function createBrowserPlatform(settings: PlatformSettings = {}): PlatformPorts {
   const deviceInfo = new BrowserDeviceInfo(settings.packageInfo ? { packageInfo: settings.packageInfo } : {});
@@ -148,11 +152,17 @@ export function createBrowserPlatform(settings: PlatformSettings = {}): Platform
       { canCheckBiometrics: true, isDeviceSupported: true, enrolledBiometrics: true, authenticate: true },
       allAsync,
     ),
-    // At once, not deferred: its sign-in opens a window, which browsers allow only close to the tap.
+    // At once, not deferred: its sign-in opens a window (see the links below).
     socialSignIn: new BrowserSocialSignIn(settings.socialSignInUrl ? { socialSignInUrl: settings.socialSignInUrl } : {}),
     push: new BrowserPush(),
     appLifecycle: new BrowserAppLifecycle(),
-    linkOpener: deferredPort(() => import('./browser_link_opener').then((module) => new module.BrowserLinkOpener()), { open: true }, allAsync),
+    // At once, not deferred, like social sign-in: these open a window or a share sheet, which
+    // browsers allow only close to the user's tap.
+    linkOpener: new BrowserLinkOpener(),
+    downloads: new BrowserDownloads(),
+    share: new BrowserShare(),
+    pdfViewer: deferredPort(() => import('./browser_pdf_viewer').then((module) => new module.BrowserPdfViewer()), { open: true }, allAsync),
+    streamPlayer: new BrowserStreamPlayer(),
     files,
     imagePicker: deferredPort(() => import('./browser_image_picker').then((module) => new module.BrowserImagePicker()), { pickImage: true }, allAsync),
     audioRecorder: new BrowserAudioRecorderPort(files),
