@@ -4,7 +4,8 @@ import { choosePlatform } from 'tavra_commons/ports/choose_platform';
 import { afterFirstScreen, holdUntilFirstScreen } from 'tavra_commons/utils/first_screen';
 import { FirebaseConfig } from 'tavra_features/firebase/firebase_config';
 import { AppRoot } from './app/app_root';
-import { firebaseSettingsOf } from './app/core/firebase_build_settings';
+import { AttendanceDatabase } from './app/core/attendance/attendance_database';
+import { databaseServiceAccountOf, firebaseSettingsOf } from './app/core/firebase_build_settings';
 import { AppPages } from './app/routes/app_pages';
 import { startApplication } from './app/startup';
 import './theme/app_theme.css';
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
     boxesPreload: window.__rodavelBoxesPreload,
     firebase: firebaseSettingsOf(import.meta.env),
   });
+  AttendanceDatabase.configure(databaseServiceAccountOf(import.meta.env));
   const { title } = await startApplication({ ports, configurationFile, routes: AppPages.routes });
   document.title = title;
   document.documentElement.lang = 'pt';

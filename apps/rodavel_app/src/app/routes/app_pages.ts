@@ -15,7 +15,7 @@ export const AppPages: { routes: RouteDefinition[] } = {
     // The main screen is in the first bundle: it is what the user waits for.
     { name: Routes.CORE, load: async () => corePage, transition: D },
     { name: Routes.HOME, load: titled('Início'), transition: E },
-    { name: Routes.CHAT, load: titled('Chat'), transition: E },
+    { name: Routes.CHAT, load: () => import('../modules/chat/chat_page').then((m) => m.chatPage), transition: E },
     { name: Routes.LOGIN, load: () => import('../modules/login/login_page').then((m) => m.loginPage), transition: E },
     { name: Routes.REGISTER, load: titled('Cadastro'), transition: E },
     { name: Routes.FORGOT_PASSWORD, load: titled('Esqueceu a senha?'), transition: E },
@@ -31,8 +31,16 @@ export const AppPages: { routes: RouteDefinition[] } = {
     { name: Routes.CHAT, load: titled('Chat'), transition: E },
     { name: Routes.CALL_AUDIO, load: titled('Chamada de voz'), transition: E },
     { name: Routes.CALL_VIDEO, load: titled('Chamada de vídeo'), transition: E },
-    { name: Routes.SATISFACTION_SURVEY, load: titled('Pesquisa de satisfação'), transition: E },
-    { name: Routes.SATISFACTION_SURVEY_QUESTION, load: titled('Pesquisa de satisfação'), transition: E },
+    {
+      name: Routes.SATISFACTION_SURVEY,
+      load: () => import('../modules/satisfaction_survey/satisfaction_survey_pages').then((m) => m.satisfactionSurveyPage),
+      transition: E,
+    },
+    {
+      name: Routes.SATISFACTION_SURVEY_QUESTION,
+      load: () => import('../modules/satisfaction_survey/satisfaction_survey_pages').then((m) => m.satisfactionSurveyQuestionPage),
+      transition: E,
+    },
     { name: Routes.REFUND, load: titled('Reembolso'), transition: E },
     { name: Routes.REFUND_DETAIL, load: titled('Reembolso'), transition: E },
     { name: Routes.TOLL, load: titled('Pedágios'), transition: E },
