@@ -222,10 +222,10 @@ function realtimeAndConsole(options: ServicesOptions): Pick<ServiceSettings, 're
 }
 
 /** The policy of the app's page allows its inline scripts by hash, so it is built from the page. */
-async function appPolicyFor(appDir: string | undefined): Promise<((publicOrigin: string | null) => string) | null> {
+async function appPolicyFor(appDir: string | undefined): Promise<((publicOrigin: string | null, connectSources: readonly string[]) => string) | null> {
   if (appDir === undefined) return null;
   const hashes = inlineScriptHashes(await readFile(join(appDir, 'index.html'), 'utf8'));
-  return (publicOrigin) => appPagePolicy({ inlineScriptHashes: hashes, publicOrigin });
+  return (publicOrigin, connectSources) => appPagePolicy({ inlineScriptHashes: hashes, publicOrigin, connectSources });
 }
 
 function positiveMs(value: number | undefined, fallback: number): number {
@@ -285,6 +285,8 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
       return url;
     };
     const appPolicy = await appPolicyFor(appDir);
+    // Filled once the services have started, before the server listens.
+    let connectSources: readonly string[] = [];
 
     allowCrossOrigin(server);
     server.addHook('onSend', async (request, reply, payload) => {
@@ -293,7 +295,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
         // Answers carry profiles and tokens: no cache along the way may keep them.
         if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
       } else if (appPolicy !== null && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-        reply.header('content-security-policy', appPolicy(new URL(publicUrl()).origin));
+        reply.header('content-security-policy', appPolicy(new URL(publicUrl()).origin, connectSources));
         reply.header('x-frame-options', 'DENY');
       }
       return payload;
@@ -319,6 +321,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
         throw new Error(`service "${plugin.name}" failed to start`, { cause: error });
       }
     }
+    connectSources = started.flatMap((service) => service.connectSources ?? []);
 
     await server.listen({ port: options.port ?? 0, host: settings.host });
     const address = server.server.address();

@@ -1,5 +1,4 @@
 import multipart from '@fastify/multipart';
-import { build } from 'esbuild';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
@@ -11,7 +10,7 @@ import { UPLOAD_RECEIVER } from '../backend/file';
 import { parseInput } from '../backend/validation';
 import { REALTIME_ANNOUNCEMENT } from '../realtime/index';
 import { ServiceLink, type ServicePlugin } from '../service_plugin';
-import { QueueKeeper } from './queue_keeper';
+import type { QueueKeeper } from './queue_keeper';
 
 export const CONSOLE_PATH = '/console/';
 
@@ -27,13 +26,15 @@ const SESSION_TTL_MS = 12 * 60 * 60 * 1000;
 const FREE_FAILURES = 5;
 const LONGEST_WAIT_MS = 15 * 60 * 1000;
 
-const pageDir = fileURLToPath(new URL('./page/', import.meta.url));
+/** Where the page's sources are; worked out at use, as a page-like test environment has no file address here. */
+const pageDir = () => fileURLToPath(new URL('./page/', import.meta.url));
 
 /** The console's script, bundled from its sources once per process (the Firebase SDK included). */
 let bundled: Promise<string> | null = null;
 function consoleScript(): Promise<string> {
-  bundled ??= build({
-    entryPoints: [`${pageDir}main.ts`],
+  // esbuild and the SDK load only where the console runs: tests in a page-like environment import the services too.
+  bundled ??= import('esbuild').then(({ build }) => build({
+    entryPoints: [`${pageDir()}main.ts`],
     bundle: true,
     write: false,
     format: 'esm',
@@ -41,7 +42,7 @@ function consoleScript(): Promise<string> {
     minify: true,
     legalComments: 'none',
     logLevel: 'silent',
-  }).then((result) => result.outputFiles[0]?.text ?? '');
+  })).then((result) => result.outputFiles[0]?.text ?? '');
   bundled.catch(() => (bundled = null));
   return bundled;
 }
@@ -149,7 +150,8 @@ export function consoleService(): ServicePlugin {
       if (realtime === null || consoleSettings === null || announcement === null || log === null || receiveUpload === null) return { close: () => undefined };
       const operator = consoleSettings.operator;
       const sessions = new ConsoleSessions(operator, now);
-      const [script, style] = await Promise.all([consoleScript(), readFile(`${pageDir}console.css`, 'utf8')]);
+      const [script, style] = await Promise.all([consoleScript(), readFile(`${pageDir()}console.css`, 'utf8')]);
+      const { QueueKeeper } = await import('./queue_keeper');
       const keeper = new QueueKeeper({
         announcement,
         account: operator,

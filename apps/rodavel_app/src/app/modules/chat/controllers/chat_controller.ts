@@ -80,10 +80,20 @@ export function viewMessageOf(key: string, value: unknown): TavraChatMessage {
   });
 }
 
+/** The chat's waits; tests shorten them. */
+export interface ChatTimings {
+  greetingCheckMs: number;
+  waitingNoticeMs: number;
+  startingTimeoutMs: number;
+}
+
+export const CHAT_TIMINGS: ChatTimings = { greetingCheckMs: GREETING_CHECK_MS, waitingNoticeMs: WAITING_NOTICE_MS, startingTimeoutMs: STARTING_TIMEOUT_MS };
+
 class ChatControllerBase {
   constructor(
     readonly provider: ChatProvider,
     readonly home: HomeController | null,
+    readonly timings: ChatTimings,
   ) {}
 }
 
@@ -124,8 +134,8 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
   private positionWork: Promise<void> = Promise.resolve();
   private closed = false;
 
-  constructor(provider: ChatProvider, home: HomeController | null = null) {
-    super(provider, home);
+  constructor(provider: ChatProvider, home: HomeController | null = null, timings: ChatTimings = CHAT_TIMINGS) {
+    super(provider, home, timings);
     makeObservable<ChatController, '_messages'>(this, {
       _messages: observableRef,
       concession: observableRef,
@@ -305,7 +315,7 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
     const node = await messagesRef.child('messages').push();
     const greeting = new ChatMessage({ dataSend: nowSeconds(), isClient: false, isOperator: true, isSystem: false, message: GREETING, type: ChatMessageType.text });
     await node.set(greeting.toJson());
-    await new Promise((resolve) => setTimeout(resolve, GREETING_CHECK_MS));
+    await new Promise((resolve) => setTimeout(resolve, this.timings.greetingCheckMs));
     if (this.closed) return;
     if (this._messages.length === 0) await node.set(greeting.toJson());
     const now = nowSeconds();
@@ -322,7 +332,7 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
     this.optionChosen = true;
     const type = TypeMessage.getType(text);
     this.isStartingAttendance = true;
-    this.startingTimer = setTimeout(() => this.endStarting(), STARTING_TIMEOUT_MS);
+    this.startingTimer = setTimeout(() => this.endStarting(), this.timings.startingTimeoutMs);
     await this.onSendText(`Olá. ${text}`);
     this.setMessages(this._messages.filter((message) => message.type !== MessageType.button));
     const profile = this.cachedProfile;
@@ -413,7 +423,7 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
       const messages = [...this._messages];
       messages.splice(Math.max(0, messages.length - 1), 0, notice);
       this.setMessages(messages);
-    }, WAITING_NOTICE_MS);
+    }, this.timings.waitingNoticeMs);
   }
 
   private _listenerAttendance(): void {
