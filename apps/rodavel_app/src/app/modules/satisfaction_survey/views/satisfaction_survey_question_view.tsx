@@ -30,7 +30,6 @@ function QuestionItem({ question, controller }: { question: Question; controller
         <div className="survey-question">
           {title}
           <TavraTextFieldWidget
-            label={question.question ?? 'Resposta'}
             hint="Resposta"
             value={answers[0]?.option ?? ''}
             onChange={(text) => controller.updateAnswerById(id, [new OptionQuestion({ option: text })])}
