@@ -26,8 +26,8 @@ async function openChat(permissions: string[] = ['geolocation']): Promise<{ cont
   await tab(page, 'Início').click();
   await page.locator('.home-app-bar').getByText('Rodavel Litoral Paulista').waitFor(WAIT);
   await page.getByRole('button', { name: /^Chat / }).click();
-  await page.getByRole('heading', { name: 'Emergência' }).waitFor(WAIT);
-  await page.getByText('Olá. Como podemos ajudar?').waitFor(WAIT);
+  await top(page).getByRole('heading', { name: 'Emergência' }).waitFor(WAIT);
+  await top(page).getByText('Olá. Como podemos ajudar?').waitFor(WAIT);
   return opened;
 }
 
@@ -37,6 +37,8 @@ async function console() {
   return opened.page;
 }
 
+/** The screen on top: a page still sliding away is left out. */
+const top = (page: Page) => page.locator('.tv-page--top');
 const composer = (page: Page) => page.getByRole('textbox', { name: 'Sua resposta' });
 const queueLine = (page: Page) => page.getByText(/^Posição na fila\s+\d+$/);
 
@@ -188,7 +190,7 @@ describe('a chat with an operator', () => {
     await page.getByRole('button', { name: /^Chat / }).waitFor(WAIT);
 
     await page.getByRole('button', { name: /^Chat / }).click();
-    await page.getByText('Olá. Como podemos ajudar?').waitFor(WAIT);
+    await top(page).getByText('Olá. Como podemos ajudar?').waitFor(WAIT);
     await page.getByRole('button', { name: 'Quero falar com um atendente' }).click();
     await queueLine(page).waitFor(WAIT);
     await page.getByRole('button', { name: 'Fechar' }).first().click();
