@@ -13,7 +13,9 @@ import type { HttpMetricsPort } from './http_metrics';
 import type { ImagePickerPort } from './image_picker';
 import type { KeyValueStorePort } from './key_value_store';
 import type { LinkOpenerPort } from './link_opener';
+import type { MapViewPort } from './map_view';
 import type { PermissionsPort } from './permissions';
+import type { PlacesPort } from './places';
 import type { PushPort } from './push';
 import type { RealtimeDatabasePort } from './realtime_database';
 import type { RemoteConfigPort } from './remote_config';
@@ -48,6 +50,8 @@ export interface PlatformPorts {
   authentication: AuthenticationPort;
   remoteConfig: RemoteConfigPort;
   wifiInfo: WifiInfoPort;
+  mapView: MapViewPort;
+  places: PlacesPort;
 }
 
 let installed: PlatformPorts | null = null;

@@ -4,7 +4,7 @@ import type { PlatformPorts } from '../platform';
 import { BrowserAudioPlayerPort } from '../browser/browser_audio_player';
 import { BrowserAudioRecorderPort } from '../browser/browser_audio_recorder';
 import { BrowserLinkOpener } from '../browser/browser_link_opener';
-import { createBrowserDiagnostics, type PlatformSettings } from '../browser/browser_platform';
+import { createBrowserDiagnostics, createMapPorts, type PlatformSettings } from '../browser/browser_platform';
 import { BrowserPush } from '../browser/browser_push';
 import { NativeAppLifecycle } from './native_app_lifecycle';
 import { NativeBiometrics } from './native_biometrics';
@@ -59,5 +59,7 @@ export async function createNativePlatform(settings: NativePlatformSettings = {}
     // The shells have no local services beside their page: a build for them names a real project.
     ...createRealtimePorts(settings.firebase ?? DEMO_FIREBASE_SETTINGS, keyValueStore),
     wifiInfo: new NativeWifiInfo(),
+    // Leaflet in the web view, and Google's web services through the native HTTP stack.
+    ...createMapPorts(settings),
   };
 }
