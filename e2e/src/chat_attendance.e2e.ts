@@ -2,6 +2,7 @@
 // against the local services with the realtime database, its sign-in emulator and the queue.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { voiceFixture } from 'rodavel_services/testing/fixtures';
 import { DEMO_USER, expectAccessible, openConsole, queueRow, signIn, tab, withScenario } from './harness';
 
 // A fake microphone (and camera) behind the permission prompts: the phone and the console record voice messages.
@@ -166,6 +167,19 @@ describe('a chat with an operator', () => {
     await operator.waitForTimeout(1000);
     expect(await panel.getByText('Sem sinal aqui, estou no km 42').count()).toBe(1);
     expect(await page.getByText('Sem sinal aqui, estou no km 42').count()).toBe(1);
+  }, SLOW);
+
+  it('a voice message the phone\'s player cannot play (AMR from a phone) is converted with FFmpeg in the app\'s page and plays', async () => {
+    const { page } = await openChat();
+    const operator = await console();
+    await takenByOperator(page, operator);
+    const panel = operator.getByRole('region', { name: `Atendimento de ${DEMO_USER.fullName}` });
+    await panel.locator('input[type="file"]').setInputFiles({ name: 'gravacao.3gp', mimeType: 'audio/3gpp', buffer: voiceFixture('voice_amr.3gp') });
+    const play = page.getByRole('button', { name: 'Reproduzir áudio' });
+    // The length shows once the copy is converted (the core's wasm loads only now, from the app itself).
+    await expect.poll(() => page.locator('.tc-voice:not(.tc-voice--loading) .tc-voice__time').count(), { timeout: 90_000 }).toBe(1);
+    await play.click();
+    await page.getByRole('button', { name: 'Pausar áudio' }).waitFor(WAIT);
   }, SLOW);
 
   it('names and texts are shown as text on both sides, never as markup', async () => {

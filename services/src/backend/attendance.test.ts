@@ -150,6 +150,7 @@ describe('the queue and the survey of a served attendance', () => {
       await vi.waitFor(async () => expect((await get(queued)).exists()).toBe(true), WAIT);
       await services.call(`api/v1/LogAttendance/Finish/${answer.body.data.id}`, { method: 'PATCH', token: maria });
       await vi.waitFor(async () => expect((await get(queued)).exists()).toBe(false), WAIT);
+      await vi.waitFor(async () => expect((await get(ref(client.database, `${base}/chats/${body.callIdentifier}/chatProgressStatus`))).val()).toBe(5), WAIT);
     } finally {
       await client.close();
     }

@@ -150,7 +150,7 @@ export function consoleService(): ServicePlugin {
       if (realtime === null || consoleSettings === null || announcement === null || log === null || receiveUpload === null) return { close: () => undefined };
       const operator = consoleSettings.operator;
       const sessions = new ConsoleSessions(operator, now);
-      const [script, style] = await Promise.all([consoleScript(), readFile(`${pageDir()}console.css`, 'utf8')]);
+      const style = await readFile(`${pageDir()}console.css`, 'utf8');
       const { QueueKeeper } = await import('./queue_keeper');
       const keeper = new QueueKeeper({
         announcement,
@@ -170,7 +170,8 @@ export function consoleService(): ServicePlugin {
         scope.get(CONSOLE_PATH, async (_request, reply) =>
           reply.type('text/html; charset=utf-8').header('content-security-policy', policy()).header('x-frame-options', 'DENY').send(PAGE),
         );
-        scope.get(`${CONSOLE_PATH}console.js`, async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(script));
+        // Bundled at the first request, not at start: most runs of the services never open the console.
+        scope.get(`${CONSOLE_PATH}console.js`, async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(await consoleScript()));
         scope.get(`${CONSOLE_PATH}console.css`, async (_request, reply) => reply.type('text/css; charset=utf-8').send(style));
 
         scope.post(`${CONSOLE_PATH}api/session`, async (request) => {

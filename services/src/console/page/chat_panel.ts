@@ -53,7 +53,8 @@ export function openChatPanel(attendance: Attendance, desk: DeskContext): HTMLEl
   const list = el('ol', { className: 'panel__messages', attrs: { 'aria-label': 'Mensagens' } });
   const field = el('input', { attrs: { id: `mensagem-${attendance.callIdentifier}`, type: 'text', autocomplete: 'off', maxlength: '2000' } });
   const send = el('button', { attrs: { type: 'submit' } }, 'Enviar');
-  const photo = el('input', { className: 'visually-hidden', attrs: { id: `foto-${attendance.callIdentifier}`, type: 'file', accept: 'image/*' } });
+  // A photo, or a voice message kept as a file (a phone's AMR recording, for one).
+  const photo = el('input', { className: 'visually-hidden', attrs: { id: `foto-${attendance.callIdentifier}`, type: 'file', accept: 'image/*,audio/*,.3gp,.amr' } });
   const voice = el('button', { attrs: { type: 'button' } }, 'Gravar áudio');
   const finish = el('button', { className: 'danger', attrs: { type: 'button' } }, 'Encerrar');
   const controls = [field, send, photo, voice, finish];
@@ -91,9 +92,10 @@ export function openChatPanel(attendance: Attendance, desk: DeskContext): HTMLEl
     const file = photo.files?.[0];
     photo.value = '';
     if (!file) return;
-    status.textContent = 'Enviando foto...';
+    const kind = file.type.startsWith('image/') ? MessageKind.image : MessageKind.audio;
+    status.textContent = kind === MessageKind.image ? 'Enviando foto...' : 'Enviando áudio...';
     try {
-      await write(await upload(file, file.name), MessageKind.image);
+      await write(await upload(file, file.name), kind);
     } finally {
       status.textContent = '';
     }
@@ -128,7 +130,7 @@ export function openChatPanel(attendance: Attendance, desk: DeskContext): HTMLEl
     list,
     status,
     form,
-    el('div', { className: 'panel__actions' }, el('label', { className: 'button', attrs: { for: photo.id } }, 'Enviar foto'), photo, voice, finish),
+    el('div', { className: 'panel__actions' }, el('label', { className: 'button', attrs: { for: photo.id } }, 'Enviar foto ou áudio'), photo, voice, finish),
   );
 
   const stopMessages = onChildAdded(messagesRef, (snapshot) => {

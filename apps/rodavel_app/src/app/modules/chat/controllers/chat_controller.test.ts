@@ -4,6 +4,7 @@ import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import { Get } from 'tavra_commons/get/registry';
 import { RestClient } from 'tavra_commons/helpers/rest/rest_client';
 import { AuthToken } from 'tavra_commons/models/auth_token';
+import type { DatabaseReference, DatabaseSnapshot } from 'tavra_commons/ports/realtime_database';
 import type { MemoryPlatform } from 'tavra_commons/testing/memory_ports';
 import { snackbarQueue } from 'tavra_commons/utils/tavra_snackbar';
 import { SEED_DEMO_USER } from 'rodavel_services/backend/seed';
@@ -11,7 +12,6 @@ import type { RunningServices } from 'rodavel_services/server';
 import { voiceFixture } from 'rodavel_services/testing/fixtures';
 import { bootApp, signInDirectly, startBackend } from '../../../../testing/app_harness';
 import { onTheRoad } from '../../../../testing/screens';
-import { AttendanceDatabase } from '../../../core/attendance/attendance_database';
 import { ChatProvider } from '../../../data/providers/chat_provider';
 import { ChatProgressStatus } from '../../../models/chat/attendance_status';
 import { Concession } from '../../../models/concession';
@@ -20,7 +20,6 @@ import { ChatController, GREETING, QUEUE_LINE_ID, START_FAILED, WAITING_NOTICE, 
 
 const SLOW_WAIT = { timeout: 10_000, interval: 20 };
 const SANTOS = { latitude: -23.9608, longitude: -46.3336 };
-const SERVICE = { email: 'servico.app@rodavel.com.br', password: 'servico123' };
 const LITORAL = new Concession({ id: SEED_DEMO_USER.concession.id, name: SEED_DEMO_USER.concession.name });
 const QUICK: ChatTimings = { greetingCheckMs: 30, waitingNoticeMs: 150, startingTimeoutMs: 400 };
 
@@ -61,8 +60,6 @@ async function signedInPhone(options: { concession?: Concession | null } = {}): 
   await Profile.save(new Profile({ id: SEED_DEMO_USER.id, fullName: SEED_DEMO_USER.fullName, email: SEED_DEMO_USER.email }));
   const concession = options.concession === undefined ? LITORAL : options.concession;
   if (concession !== null) await Concession.save(concession);
-  ports.authentication.addAccount(SERVICE.email, SERVICE.password);
-  AttendanceDatabase.configure(SERVICE);
   return ports;
 }
 
@@ -99,6 +96,27 @@ async function chooseOption(chat: Awaited<ReturnType<typeof startChat>>, text = 
   await vi.waitFor(() => expect(chat.record()?.logAttendanceId).toBeTruthy(), SLOW_WAIT);
 }
 
+/**
+ * The messages stream delivers each message `holdMs` late, as over a slow connection; everything
+ * else is the in-memory database as it is.
+ */
+function slowMessageStream(ports: MemoryPlatform, holdMs: number): void {
+  const database = ports.realtimeDatabase;
+  const wrap = (reference: DatabaseReference): DatabaseReference =>
+    new Proxy(reference, {
+      get(target, property, receiver) {
+        if (property === 'child') return (path: string) => wrap(target.child(path));
+        if (property === 'push') return async () => wrap(await target.push());
+        if (property === 'onChildAdded' && target.path.endsWith('/messages')) {
+          return (listener: (snapshot: DatabaseSnapshot) => void) => target.onChildAdded((snapshot) => setTimeout(() => listener(snapshot), holdMs));
+        }
+        return Reflect.get(target, property, receiver) as unknown;
+      },
+    });
+  const slow = { ref: (path?: string) => wrap(database.ref(path)), valueAt: (path?: string) => database.valueAt(path) };
+  Object.assign(ports, { realtimeDatabase: slow });
+}
+
 describe('starting a chat', () => {
   it('creates the record at the position, greets once in the operator\'s name and offers the three options', async () => {
     const chat = await startChat();
@@ -119,6 +137,17 @@ describe('starting a chat', () => {
     });
     expect(chat.stored()).toEqual([expect.objectContaining({ message: GREETING, isClient: false, type: 0 })]);
     expect(chat.texts()).toEqual([GREETING, 'Quero falar com um atendente', 'Preciso de socorro mecânico', 'Preciso de socorro médico']);
+  });
+
+  it('a greeting that comes back late is written again to its own key, and shows once', async () => {
+    const ports = await signedInPhone();
+    slowMessageStream(ports, QUICK.greetingCheckMs * 4);
+    const chat = await startChat({ ports });
+    await optionsOffered(chat);
+    await vi.waitFor(() => expect(chat.texts()).toContain(GREETING), SLOW_WAIT);
+    await new Promise((resolve) => setTimeout(resolve, QUICK.greetingCheckMs * 8));
+    expect(chat.stored()).toEqual([expect.objectContaining({ message: GREETING })]);
+    expect(chat.texts().filter((text) => text === GREETING)).toHaveLength(1);
   });
 
   it('says why in the error bar when the database sign-in fails, and creates nothing', async () => {
