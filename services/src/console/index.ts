@@ -4,12 +4,12 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
-import { ATTENDANCE_ENVIRONMENTS, ATTENDANCE_LOG } from '../backend/attendance_log';
+import { ATTENDANCE_ENVIRONMENTS, ATTENDANCE_LOG, type AttendanceLogRow } from '../backend/attendance_log';
 import { ApiError, ok, tooManyRequests } from '../backend/envelope';
 import { UPLOAD_RECEIVER } from '../backend/file';
 import { parseInput } from '../backend/validation';
 import { REALTIME_ANNOUNCEMENT } from '../realtime/index';
-import { ServiceLink, type ServicePlugin } from '../service_plugin';
+import type { ServicePlugin } from '../service_plugin';
 import type { QueueKeeper } from './queue_keeper';
 
 export const CONSOLE_PATH = '/console/';
@@ -130,8 +130,6 @@ export interface ConsoleBoard {
   firebase: { projectId: string; apiKey: string; databaseUrl: string; authEmulatorUrl: string };
 }
 
-/** The keeper of the queues, for tests that wait on it. */
-export const QUEUE_KEEPER = new ServiceLink<QueueKeeper>('queue keeper');
 
 /**
  * The operators' console at "/console/": a page that signs an operator in, lists each
@@ -151,15 +149,17 @@ export function consoleService(): ServicePlugin {
       const operator = consoleSettings.operator;
       const sessions = new ConsoleSessions(operator, now);
       const style = await readFile(`${pageDir()}console.css`, 'utf8');
-      const { QueueKeeper } = await import('./queue_keeper');
-      const keeper = new QueueKeeper({
-        announcement,
-        account: operator,
-        baseName: realtime.baseName,
-        log,
-        onError: (error) => app.log.warn({ err: error }, 'queue keeper'),
-      });
-      links.provide(QUEUE_KEEPER, keeper);
+      // The SDK loads with the first attendance logged, not at start.
+      let keeper: Promise<QueueKeeper> | null = null;
+      const keeperReady = () =>
+        (keeper ??= import('./queue_keeper').then(
+          ({ QueueKeeper }) =>
+            new QueueKeeper({ announcement, account: operator, baseName: realtime.baseName, log, onError: (error) => app.log.warn({ err: error }, 'queue keeper') }),
+        ));
+      const onLogged = (row: AttendanceLogRow) => void keeperReady().then((ready) => ready.join(row)).catch((error: unknown) => app.log.warn({ err: error }, 'queue keeper'));
+      const onFinished = (row: AttendanceLogRow) => void keeperReady().then((ready) => ready.leave(row)).catch((error: unknown) => app.log.warn({ err: error }, 'queue keeper'));
+      log.events.on('logged', onLogged);
+      log.events.on('finished', onFinished);
       const { firebase } = announcement;
       const databaseOrigin = `ws://${new URL(firebase.databaseUrl).host}`;
       const policy = () => consolePolicy({ connect: [databaseOrigin, firebase.authEmulatorUrl], publicOrigin: new URL(publicUrl()).origin });
@@ -195,7 +195,13 @@ export function consoleService(): ServicePlugin {
         });
       });
 
-      return { close: () => keeper.close() };
+      return {
+        close: async () => {
+          log.events.off('logged', onLogged);
+          log.events.off('finished', onFinished);
+          await (await keeper)?.close();
+        },
+      };
     },
   };
 }

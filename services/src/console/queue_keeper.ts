@@ -31,7 +31,6 @@ export class QueueKeeper {
   private readonly database: Database;
   private readonly ready: Promise<void>;
   private readonly followed = new Map<string, () => void>();
-  private readonly detach: (() => void)[] = [];
   private closed = false;
 
   constructor(
@@ -44,26 +43,14 @@ export class QueueKeeper {
     this.database = getDatabase(this.app);
     this.ready = signInWithEmailAndPassword(auth, options.account.email, options.account.password).then(() => undefined);
     this.ready.catch(options.onError);
-    const onLogged = (log: AttendanceLogRow) => void this.join(log).catch(options.onError);
-    const onFinished = (log: AttendanceLogRow) => void this.leave(log).catch(options.onError);
-    options.log.events.on('logged', onLogged);
-    options.log.events.on('finished', onFinished);
-    this.detach.push(
-      () => options.log.events.off('logged', onLogged),
-      () => options.log.events.off('finished', onFinished),
-    );
-  }
-
-  /** Signed in and ready to keep the queue (rejects when the operator account cannot sign in). */
-  started(): Promise<void> {
-    return this.ready;
   }
 
   private node(log: AttendanceLogRow, path: string) {
     return ref(this.database, `${concessionPath(this.options.baseName, log)}/${path}`);
   }
 
-  private async join(log: AttendanceLogRow): Promise<void> {
+  /** A logged attendance joins its concession's queue. */
+  async join(log: AttendanceLogRow): Promise<void> {
     await this.ready;
     if (this.closed || log.finished_at !== null) return;
     await set(this.node(log, `queueAttendance/${log.call_identifier}`), {
@@ -111,7 +98,7 @@ export class QueueKeeper {
   }
 
   /** The phone finished it: out of the queue, and its record ended, so the operator serving it sees it end too. */
-  private async leave(log: AttendanceLogRow): Promise<void> {
+  async leave(log: AttendanceLogRow): Promise<void> {
     this.unfollow(log.id);
     await this.ready;
     await this.dequeue(log);
@@ -122,7 +109,6 @@ export class QueueKeeper {
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const stop of this.detach) stop();
     for (const id of [...this.followed.keys()]) this.unfollow(id);
     goOffline(this.database);
     await deleteApp(this.app);
