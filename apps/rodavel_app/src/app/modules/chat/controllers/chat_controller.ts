@@ -6,7 +6,7 @@ import { userAgentOf } from 'tavra_commons/helpers/rest/custom_log_interceptor';
 import { baseName } from 'tavra_commons/ports/files';
 import type { GeoPosition } from 'tavra_commons/ports/geolocation';
 import { platform } from 'tavra_commons/ports/platform';
-import type { DatabaseReference, DatabaseSnapshot, Unsubscribe } from 'tavra_commons/ports/realtime_database';
+import type { DatabaseReference, DatabaseSnapshot, RealtimeDatabaseError, Unsubscribe } from 'tavra_commons/ports/realtime_database';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
 import { TavraPermission } from 'tavra_commons/utils/tavra_permission';
 import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
@@ -426,28 +426,37 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
     }, this.timings.waitingNoticeMs);
   }
 
+  /**
+   * Follows the three keys of the record the chat reads, each on its own: a stream of the whole
+   * record would carry every message again with each new one.
+   */
   private _listenerAttendance(): void {
     const messagesRef = this._messagesRef;
     if (messagesRef === null || this.closed) return;
-    this.subscriptions.record = messagesRef.onValue(
-      (snapshot) => {
-        const record = snapshot.value;
-        if (typeof record === 'object' && record !== null) {
-          const fields = record as Record<string, unknown>;
-          const status = chatProgressStatusOf(fields.chatProgressStatus);
-          runInAction(() => {
-            // A malformed value keeps what was known.
-            if (typeof fields.hasOperator === 'boolean') this.hasOperator = fields.hasOperator;
-            if ('firstMessage' in fields && fields.firstMessage !== null) this.hasFirstMessage = true;
-            if (status !== null) this.attendanceStatus = status;
-          });
-          // The starting state ends as well when the operators' side moved on without the queue line.
-          if (this.isStartingAttendance && (this.hasOperator || this.attendanceStatus >= ChatProgressStatus.chatInService)) this.endStarting();
-        }
-        if (this.attendanceStatus === ChatProgressStatus.chatInService) this.cancelWaitingTimer();
-      },
-      (error) => this.reportFailure('the record stream failed', error),
-    );
+    const onError = (error: RealtimeDatabaseError) => this.reportFailure('the record stream failed', error);
+    const stops = [
+      messagesRef.child('hasOperator').onValue((snapshot) => {
+        // A malformed value keeps what was known.
+        if (typeof snapshot.value === 'boolean') runInAction(() => (this.hasOperator = snapshot.value as boolean));
+        this.onRecordChange();
+      }, onError),
+      messagesRef.child('firstMessage').onValue((snapshot) => {
+        if (snapshot.value !== null) runInAction(() => (this.hasFirstMessage = true));
+        this.onRecordChange();
+      }, onError),
+      messagesRef.child('chatProgressStatus').onValue((snapshot) => {
+        const status = chatProgressStatusOf(snapshot.value);
+        if (status !== null) runInAction(() => (this.attendanceStatus = status));
+        this.onRecordChange();
+      }, onError),
+    ];
+    this.subscriptions.record = () => stops.forEach((stop) => stop());
+  }
+
+  private onRecordChange(): void {
+    // The starting state ends as well when the operators' side moved on without the queue line.
+    if (this.isStartingAttendance && (this.hasOperator || this.attendanceStatus >= ChatProgressStatus.chatInService)) this.endStarting();
+    if (this.attendanceStatus === ChatProgressStatus.chatInService) this.cancelWaitingTimer();
   }
 
   /** The attendance is in the queue (or past it): leaving now asks for confirmation. */
