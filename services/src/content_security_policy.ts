@@ -21,7 +21,8 @@ export const APP_PAGE_DIRECTIVES = {
   // The inline scripts of index.html are allowed by their hashes, added when the page is served.
   // FFmpeg converts a voice message the player refuses in WebAssembly, which needs compiling.
   'script-src': ["'self'", "'wasm-unsafe-eval'"],
-  // The page reads the stored boxes ahead in a worker built from a blob.
+  // The page reads the stored boxes ahead in a worker built from a blob, and hls.js demuxes in one;
+  // pdf.js parses documents in its worker, a file of the app.
   'worker-src': ["'self'", 'blob:'],
   'style-src': ["'self'", ...IONIC_STYLE_HASHES],
   // The page's frame writes its failure message with style attributes, which run no code.
@@ -29,7 +30,8 @@ export const APP_PAGE_DIRECTIVES = {
   'img-src': ["'self'", 'data:', 'blob:'],
   'font-src': ["'self'"],
   'connect-src': ["'self'"],
-  // Recordings, their previews and converted voice messages play from blob addresses.
+  // hls.js hands the camera's video element a Media Source, whose address is a blob; recordings, their
+  // previews and converted voice messages play from blob addresses too.
   'media-src': ["'self'", 'blob:'],
   'manifest-src': ["'self'"],
   'object-src': ["'none'"],

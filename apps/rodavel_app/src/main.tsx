@@ -1,11 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import configurationFile from 'virtual:app-configuration-file';
-import { choosePlatform } from 'tavra_commons/ports/choose_platform';
+import { choosePlatform, isNativeShell } from 'tavra_commons/ports/choose_platform';
 import { afterFirstScreen, holdUntilFirstScreen } from 'tavra_commons/utils/first_screen';
 import { FirebaseConfig } from 'tavra_features/firebase/firebase_config';
 import { AppRoot } from './app/app_root';
 import { AttendanceDatabase } from './app/core/attendance/attendance_database';
 import { databaseServiceAccountOf, firebaseSettingsOf } from './app/core/firebase_build_settings';
+import { followAddressRoutes } from './app/routes/address_route';
 import { AppPages } from './app/routes/app_pages';
 import { startApplication } from './app/startup';
 import './theme/app_theme.css';
@@ -32,6 +33,8 @@ async function main(): Promise<void> {
     onUncaughtError: (error, info) => FirebaseConfig.recordViewError(error, info),
   });
   root.render(<AppRoot />);
+  // A screen that no other screen opens is reached by its address in the web build ("#/cameras").
+  if (!isNativeShell()) followAddressRoutes();
   void afterFirstScreen().then(() => whenIdle(prefetchScreens));
 }
 

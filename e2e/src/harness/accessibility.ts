@@ -22,6 +22,12 @@ export const DESIGN_CONTRAST_CLASSES: readonly string[] = [
   'establishment__cnpj',
   'tv-paged-list__retry-button',
   'tv-permission-dialog__ok',
+  // The road information screens: white on the refund banner's green (0xFF33A887), the orange note
+  // under an answer's link (0xFFFB4F14), the grey kilometre marks (black at 40 %) and the success bar.
+  'refund-banner',
+  'question__wifi-note',
+  'security-item__km',
+  'tv-snackbar--success',
   'tv-radio',
 ];
 

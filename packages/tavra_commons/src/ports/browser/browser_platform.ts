@@ -11,6 +11,7 @@ import { BrowserBiometrics } from './browser_biometrics';
 import { BrowserConnectivity } from './browser_connectivity';
 import { BrowserCrashReporting } from './browser_crash_reporting';
 import { BrowserDeviceInfo, buildPackageInfo } from './browser_device_info';
+import { BrowserDownloads } from './browser_downloads';
 import { BrowserFiles } from './browser_files';
 import { BrowserGeolocation } from './browser_geolocation';
 import { BrowserHaptics } from './browser_haptics';
@@ -18,10 +19,13 @@ import { BrowserHttpMetrics } from './browser_http_metrics';
 import { BrowserImagePicker } from './browser_image_picker';
 import { BrowserLinkOpener } from './browser_link_opener';
 import { BrowserMapView } from './browser_map_view';
+import { BrowserPdfViewer } from './browser_pdf_viewer';
 import { BrowserPermissions } from './browser_permissions';
 import { BrowserPush } from './browser_push';
 import { BrowserSecureStorage } from './browser_secure_storage';
+import { BrowserShare } from './browser_share';
 import { BrowserSocialSignIn } from './browser_social_sign_in';
+import { BrowserStreamPlayer } from './browser_stream_player';
 import { BrowserWifiInfo } from './browser_wifi_info';
 import type { GoogleWebServicesSettings } from './google_web_services';
 import { BOX_DATABASE, IndexedDbKeyValueStore, type IndexedDbPreload } from './indexed_db_store';
@@ -112,6 +116,10 @@ export function createBrowserPlatform(settings: PlatformSettings = {}): Platform
     push: new BrowserPush(),
     appLifecycle: new BrowserAppLifecycle(),
     linkOpener: new BrowserLinkOpener(),
+    downloads: new BrowserDownloads(),
+    share: new BrowserShare(),
+    pdfViewer: new BrowserPdfViewer(),
+    streamPlayer: new BrowserStreamPlayer(),
     files,
     imagePicker: new BrowserImagePicker(),
     audioRecorder: new BrowserAudioRecorderPort(files),
