@@ -4,7 +4,7 @@ import { get, getDatabase, goOffline, ref, set, update } from 'firebase/database
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RealtimeAnnouncement } from '../realtime/index';
 import { DEFAULT_SERVICE_ACCOUNT } from '../realtime/realtime_settings';
-import { startTestServices, type TestServices } from '../test_support';
+import { SERVICES_HOOK_TIMEOUT_MS, startTestServices, type TestServices } from '../test_support';
 import { voiceFixture } from '../testing/fixtures';
 import { SEED_DEMO_USER, SEED_SOCIAL_USER } from './seed';
 
@@ -24,8 +24,8 @@ beforeAll(async () => {
   const credentials = { fullName: 'Outra Pessoa', email: 'outra.pessoa@teste.rodavel.com.br', password: 'segredo123', phone: '11912340000' };
   await services.call('api/v1/Profile/Register', { token: await services.anonymousToken(), body: credentials });
   other = (await services.signIn(credentials.email, credentials.password)).access_token;
-});
-afterAll(() => services.close());
+}, SERVICES_HOOK_TIMEOUT_MS);
+afterAll(() => services?.close(), SERVICES_HOOK_TIMEOUT_MS);
 
 let callIdentifier = 1_797_800_000_000;
 
