@@ -6,6 +6,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { ADDRESS_SERVICE_PREFIX } from './address/address_service';
 import { ApiError, fail, messages, sendEnvelope } from './backend/envelope';
 import { RESET_PAGE_PATH } from './backend/recovery';
 import { resolveRemoteConfigSettings, type RemoteConfigOptions } from './dev/remote_config';
@@ -90,6 +91,7 @@ export function isServicePath(url: string): boolean {
   const path = url.split('?')[0] ?? '';
   return (
     /^\/(?:(?:hml|dev)\/)?(?:api|uploads)(?:\/|$)/.test(path) ||
+    path.startsWith(`${ADDRESS_SERVICE_PREFIX}/`) ||
     path.startsWith('/_dev/') ||
     path === '/console' ||
     path.startsWith('/console/') ||

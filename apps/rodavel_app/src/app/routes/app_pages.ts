@@ -9,6 +9,8 @@ const D: PageTransition = 'default';
 const titled = (title: string) => (): Promise<RouteModule> =>
   import('../modules/placeholder/placeholder_page').then((module) => module.placeholderPage(title));
 
+const forgotPassword = () => import('../modules/forgot_password/forgot_password_page');
+
 /** The route table, in order; "/chat" is listed twice and the first entry is the one used. */
 export const AppPages: { routes: RouteDefinition[] } = {
   routes: [
@@ -17,15 +19,15 @@ export const AppPages: { routes: RouteDefinition[] } = {
     { name: Routes.HOME, load: titled('Início'), transition: E },
     { name: Routes.CHAT, load: () => import('../modules/chat/chat_page').then((m) => m.chatPage), transition: E },
     { name: Routes.LOGIN, load: () => import('../modules/login/login_page').then((m) => m.loginPage), transition: E },
-    { name: Routes.REGISTER, load: titled('Cadastro'), transition: E },
-    { name: Routes.FORGOT_PASSWORD, load: titled('Esqueceu a senha?'), transition: E },
-    { name: Routes.FORGOT_PASSWORD_SMS, load: titled('Recuperar senha por SMS'), transition: E },
-    { name: Routes.FORGOT_PASSWORD_SUCCESS, load: titled('Senha enviada'), transition: E },
+    { name: Routes.REGISTER, load: () => import('../modules/register/register_page').then((m) => m.registerPage), transition: E },
+    { name: Routes.FORGOT_PASSWORD, load: () => forgotPassword().then((m) => m.forgotPasswordPage), transition: E },
+    { name: Routes.FORGOT_PASSWORD_SMS, load: () => forgotPassword().then((m) => m.forgotPasswordSmsPage), transition: E },
+    { name: Routes.FORGOT_PASSWORD_SUCCESS, load: () => forgotPassword().then((m) => m.forgotPasswordSuccessPage), transition: E },
     { name: Routes.NOTIFICATION, load: () => import('../modules/notification/notification_page').then((m) => m.notificationPage), transition: E },
     { name: Routes.NOTIFICATION_DETAIL, load: () => import('../modules/notification/notification_page').then((m) => m.notificationDetailPage), transition: E },
     { name: Routes.USEFUL_PHONES, load: () => import('../modules/useful_phones/useful_phones_page').then((m) => m.usefulPhonesPage), transition: E },
-    { name: Routes.CHANGE_PASSWORD, load: titled('Alterar Senha'), transition: E },
-    { name: Routes.EDIT_PROFILE, load: titled('Editar dados'), transition: E },
+    { name: Routes.CHANGE_PASSWORD, load: () => import('../modules/change_password/change_password_page').then((m) => m.changePasswordPage), transition: E },
+    { name: Routes.EDIT_PROFILE, load: () => import('../modules/edit_profile/edit_profile_page').then((m) => m.editProfilePage), transition: E },
     { name: Routes.FAQ, load: () => import('../modules/faq/faq_page').then((m) => m.faqPage), transition: E },
     { name: Routes.QUESTION_DETAIL, load: () => import('../modules/question_detail/question_detail_page').then((m) => m.questionDetailPage), transition: E },
     { name: Routes.CHAT, load: titled('Chat'), transition: E },
