@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useMemo } from 'react';
 import { defaultChatTheme, TavraChat } from 'tavra_chat/index';
 import { Nav, type PageProps } from 'tavra_commons/get/navigator';
 import { useWillPop } from 'tavra_commons/get/navigator_view';
@@ -43,6 +44,16 @@ function ExitDialog({ controller, close }: { controller: ChatController; close: 
 export const ChatView = observer(function ChatView({ controller }: PageProps<ChatController>) {
   // The screen is left only through the close cross.
   useWillPop(() => false);
+  // The same actions at every redraw, so a new message redraws the list and not the input bar.
+  const actions = useMemo(
+    () => ({
+      onSendAudio: (path: string) => void controller.onSendAudio(path),
+      onSendText: (text: string) => void controller.onSendText(text),
+      onSendImage: (file: File | null) => void controller.onSendImageFile(file),
+      onButtonPressed: (text: string) => void controller.onMessageButtonPressed(text),
+    }),
+    [controller],
+  );
 
   const onClose = () => {
     if (controller.isStartingAttendance) return;
@@ -66,10 +77,7 @@ export const ChatView = observer(function ChatView({ controller }: PageProps<Cha
         <main className="chat-screen__body">
           <TavraChat
             messages={controller.messages}
-            onSendAudio={(path) => void controller.onSendAudio(path)}
-            onSendText={(text) => void controller.onSendText(text)}
-            onSendImage={(file) => void controller.onSendImageFile(file)}
-            onButtonPressed={(text) => void controller.onMessageButtonPressed(text)}
+            {...actions}
             theme={defaultChatTheme}
             showTyping={controller.isLoading}
             canSendAudio={controller.canSendAudio}
