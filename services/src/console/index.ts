@@ -130,7 +130,6 @@ export interface ConsoleBoard {
   firebase: { projectId: string; apiKey: string; databaseUrl: string; authEmulatorUrl: string };
 }
 
-
 /**
  * The operators' console at "/console/": a page that signs an operator in, lists each
  * concession's waiting attendances, takes them and chats; and, on the services' side, the
