@@ -13,6 +13,7 @@ import { CPU_THROTTLING, TAPPED_TAB, VIEWPORT, measureColdLoad, median } from '.
 import { browserArgs } from './lib/browser_args.mjs';
 import { mapTable, measureMap } from './lib/map_bench.mjs';
 import { benchChatList, chatListTable } from './lib/chat_list_bench.mjs';
+import { benchChatDelivery, chatDeliveryTable } from './lib/chat_delivery_bench.mjs';
 import { measureServicesLoad, servicesLoadTable } from './lib/services_load.mjs';
 
 const RUNS = 7;
@@ -65,8 +66,9 @@ main(async () => {
   const services = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['services/src/main.ts'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    // Development paths on: the map's measure adds its 500 alerts through one.
-    env: { ...process.env, APP_DIR: APP_DIST, HOST: '127.0.0.1', PORT: String(port), DEV_MODE: '1' },
+    // Development paths on: the map's measure adds its 500 alerts through one. The realtime services
+    // on free ports, beside whatever else runs on the machine.
+    env: { ...process.env, APP_DIR: APP_DIST, HOST: '127.0.0.1', PORT: String(port), DEV_MODE: '1', FIREBASE_DATABASE_PORT: '0', FIREBASE_AUTH_PORT: '0', PEER_PORT: '0' },
   });
   const floor = await startStaticServer(join(ROOT, 'bench', 'floor', 'dist'));
   const { chromium } = await import('playwright-core');
@@ -133,6 +135,12 @@ main(async () => {
     writeFileSync(join(OUT, 'chat-list.json'), JSON.stringify(chat, null, 2) + '\n');
     writeFileSync(join(OUT, 'chat-list.md'), chatListTable(chat));
     console.log(chatListTable(chat));
+
+    log('Medindo a entrega das mensagens do operador ao telefone');
+    const delivery = await benchChatDelivery(browser, appUrl);
+    writeFileSync(join(OUT, 'chat-delivery.json'), JSON.stringify(delivery, null, 2) + '\n');
+    writeFileSync(join(OUT, 'chat-delivery.md'), chatDeliveryTable(delivery));
+    console.log(chatDeliveryTable(delivery));
   } finally {
     await browser.close();
     await floor.close();

@@ -19,7 +19,8 @@ export const IONIC_STYLE_HASHES = [
 export const APP_PAGE_DIRECTIVES = {
   'default-src': ["'self'"],
   // The inline scripts of index.html are allowed by their hashes, added when the page is served.
-  'script-src': ["'self'"],
+  // FFmpeg converts a voice message the player refuses in WebAssembly, which needs compiling.
+  'script-src': ["'self'", "'wasm-unsafe-eval'"],
   // The page reads the stored boxes ahead in a worker built from a blob, and hls.js demuxes in one;
   // pdf.js parses documents in its worker, a file of the app.
   'worker-src': ["'self'", 'blob:'],
@@ -29,7 +30,8 @@ export const APP_PAGE_DIRECTIVES = {
   'img-src': ["'self'", 'data:', 'blob:'],
   'font-src': ["'self'"],
   'connect-src': ["'self'"],
-  // hls.js hands the camera's video element a Media Source, whose address is a blob.
+  // hls.js hands the camera's video element a Media Source, whose address is a blob; recordings, their
+  // previews and converted voice messages play from blob addresses too.
   'media-src': ["'self'", 'blob:'],
   'manifest-src': ["'self'"],
   'object-src': ["'none'"],

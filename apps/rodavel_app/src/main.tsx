@@ -6,7 +6,8 @@ import { loadDeferredPorts } from 'tavra_commons/ports/deferred_port';
 import { afterFirstScreen, holdUntilFirstScreen } from 'tavra_commons/utils/first_screen';
 import { FirebaseConfig } from 'tavra_features/firebase/firebase_config';
 import { AppRoot } from './app/app_root';
-import { firebaseSettingsOf } from './app/core/firebase_build_settings';
+import { AttendanceDatabase } from './app/core/attendance/attendance_database';
+import { databaseServiceAccountOf, firebaseSettingsOf } from './app/core/firebase_build_settings';
 import { prefetchScreenAssets } from './app/core/screen_assets';
 import { followAddressRoutes } from './app/routes/address_route';
 import { AppPages } from './app/routes/app_pages';
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
     boxesPreload: window.__rodavelBoxesPreload,
     firebase: firebaseSettingsOf(import.meta.env),
   });
+  AttendanceDatabase.configure(databaseServiceAccountOf(import.meta.env));
   const { title } = await startApplication({ ports, configurationFile, routes: AppPages.routes });
   document.title = title;
   document.documentElement.lang = 'pt';

@@ -17,7 +17,7 @@ export const AppPages: { routes: RouteDefinition[] } = {
     // The main screen is in the first bundle: it is what the user waits for.
     { name: Routes.CORE, load: async () => corePage, transition: D },
     { name: Routes.HOME, load: titled('Início'), transition: E },
-    { name: Routes.CHAT, load: titled('Chat'), transition: E },
+    { name: Routes.CHAT, load: () => import('../modules/chat/chat_page').then((m) => m.chatPage), transition: E },
     { name: Routes.LOGIN, load: () => import('../modules/login/login_page').then((m) => m.loginPage), transition: E },
     { name: Routes.REGISTER, load: () => import('../modules/register/register_page').then((m) => m.registerPage), transition: E },
     { name: Routes.FORGOT_PASSWORD, load: () => forgotPassword().then((m) => m.forgotPasswordPage), transition: E },
@@ -33,8 +33,16 @@ export const AppPages: { routes: RouteDefinition[] } = {
     { name: Routes.CHAT, load: titled('Chat'), transition: E },
     { name: Routes.CALL_AUDIO, load: titled('Chamada de voz'), transition: E },
     { name: Routes.CALL_VIDEO, load: titled('Chamada de vídeo'), transition: E },
-    { name: Routes.SATISFACTION_SURVEY, load: titled('Pesquisa de satisfação'), transition: E },
-    { name: Routes.SATISFACTION_SURVEY_QUESTION, load: titled('Pesquisa de satisfação'), transition: E },
+    {
+      name: Routes.SATISFACTION_SURVEY,
+      load: () => import('../modules/satisfaction_survey/satisfaction_survey_pages').then((m) => m.satisfactionSurveyPage),
+      transition: E,
+    },
+    {
+      name: Routes.SATISFACTION_SURVEY_QUESTION,
+      load: () => import('../modules/satisfaction_survey/satisfaction_survey_pages').then((m) => m.satisfactionSurveyQuestionPage),
+      transition: E,
+    },
     { name: Routes.REFUND, load: () => import('../modules/refund/refund_page').then((m) => m.refundPage), transition: E },
     { name: Routes.REFUND_DETAIL, load: () => import('../modules/refund/refund_page').then((m) => m.refundDetailPage), transition: E },
     { name: Routes.TOLL, load: () => import('../modules/toll/toll_page').then((m) => m.tollPage), transition: E },

@@ -46,6 +46,10 @@ const MEDIA_TYPES: Readonly<Record<string, string>> = {
   wav: 'audio/wav',
   ogg: 'audio/ogg',
   opus: 'audio/opus',
+  // What the recorders write: Opus in WebM (Chromium, Firefox, Android's web view), AMR in 3GPP (phones).
+  webm: 'audio/webm',
+  amr: 'audio/amr',
+  '3gp': 'audio/3gpp',
   pdf: 'application/pdf',
 };
 
