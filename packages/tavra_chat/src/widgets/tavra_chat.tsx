@@ -65,7 +65,15 @@ export function TavraChat({
     };
   }, [scope, controller]);
 
-  const colours = { '--tc-text': theme.textColor } as CSSProperties;
+  // Set once here rather than on every bubble: rows are drawn and dropped at every frame of a scroll.
+  const colours = {
+    '--tc-text': theme.textColor,
+    '--tc-time': theme.timeColor,
+    '--tc-client-bubble': theme.clientBubbleColor,
+    '--tc-client-border': theme.clientBubbleBorderColor,
+    '--tc-operator-bubble': theme.operatorBubbleColor,
+    '--tc-operator-border': theme.operatorBubbleBorderColor,
+  } as CSSProperties;
   return (
     <InheritedChatTheme.Provider value={theme}>
       <InheritedOnCallButton.Provider value={onButtonPressed}>
