@@ -26,6 +26,7 @@ import type { SecureStoragePort } from '../ports/secure_storage';
 import type { SocialProvider, SocialSignInPort, SocialSignInResult } from '../ports/social_sign_in';
 import type { WifiInfoPort } from '../ports/wifi_info';
 import { MemoryAuthentication } from './memory_authentication';
+import { MemoryKeepAwake, MemoryMediaDevices, MemoryProximity, MemoryRtcEngines, MemoryWebRtc } from './memory_media';
 import { MemoryRealtimeDatabase } from './memory_realtime_database';
 import { MemoryRemoteConfig } from './memory_remote_config';
 
@@ -485,6 +486,11 @@ export interface MemoryPlatform extends PlatformPorts {
   authentication: MemoryAuthentication;
   remoteConfig: MemoryRemoteConfig;
   wifiInfo: MemoryWifiInfo;
+  mediaDevices: MemoryMediaDevices;
+  webRtc: MemoryWebRtc;
+  keepAwake: MemoryKeepAwake;
+  proximity: MemoryProximity;
+  rtcEngine: MemoryRtcEngines;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -514,6 +520,11 @@ export function createMemoryPlatform(): MemoryPlatform {
     authentication,
     remoteConfig: new MemoryRemoteConfig(),
     wifiInfo: new MemoryWifiInfo(),
+    mediaDevices: new MemoryMediaDevices(),
+    webRtc: new MemoryWebRtc(),
+    keepAwake: new MemoryKeepAwake(),
+    proximity: new MemoryProximity(),
+    rtcEngine: new MemoryRtcEngines(),
   };
 }
 

@@ -1,6 +1,7 @@
 import type { PackageInfo } from '../device_info';
 import { createRealtimePorts, DEMO_FIREBASE_SETTINGS } from '../firebase/realtime_ports';
-import type { FirebaseSettings } from '../firebase/firebase_settings';
+import { localServicesAddress, type FirebaseSettings } from '../firebase/firebase_settings';
+import type { IceServer } from '../web_rtc';
 import type { PlatformPorts } from '../platform';
 import { BrowserAppLifecycle } from './browser_app_lifecycle';
 import { BrowserAudioPlayerPort } from './browser_audio_player';
@@ -14,11 +15,16 @@ import { BrowserGeolocation } from './browser_geolocation';
 import { BrowserHaptics } from './browser_haptics';
 import { BrowserHttpMetrics } from './browser_http_metrics';
 import { BrowserImagePicker } from './browser_image_picker';
+import { BrowserKeepAwake } from './browser_keep_awake';
 import { BrowserLinkOpener } from './browser_link_opener';
+import { BrowserMediaDevices } from './browser_media_devices';
 import { BrowserPermissions } from './browser_permissions';
+import { BrowserProximity } from './browser_proximity';
 import { BrowserPush } from './browser_push';
+import { BrowserRtcEngines } from './browser_rtc_engine';
 import { BrowserSecureStorage } from './browser_secure_storage';
 import { BrowserSocialSignIn } from './browser_social_sign_in';
+import { BrowserWebRtc } from './browser_web_rtc';
 import { BrowserWifiInfo } from './browser_wifi_info';
 import { BOX_DATABASE, IndexedDbKeyValueStore, type IndexedDbPreload } from './indexed_db_store';
 
@@ -38,6 +44,23 @@ export interface PlatformSettings {
   firebase?: FirebaseSettings;
   /** The Wi-Fi network name the web build reports (it cannot read the real one); empty for none. */
   wifiName?: string;
+  /** STUN and TURN servers of the calls; none on loopback. */
+  iceServers?: IceServer[];
+}
+
+/** The call ports that every platform shares (WebRTC runs in the browser and in the shells' web views alike). */
+export function createCallPorts(settings: PlatformSettings): Pick<PlatformPorts, 'mediaDevices' | 'webRtc' | 'rtcEngine'> {
+  const firebase = settings.firebase ?? DEMO_FIREBASE_SETTINGS;
+  const mediaDevices = new BrowserMediaDevices();
+  return {
+    mediaDevices,
+    webRtc: new BrowserWebRtc(),
+    rtcEngine: new BrowserRtcEngines({
+      // The local engine's relay belongs to the local services, beside the realtime stand-ins.
+      localRelayUrl: () => localServicesAddress(firebase, '_rtc/channel').replace(/^http/, 'ws'),
+      iceServers: settings.iceServers ?? [],
+    }),
+  };
 }
 
 /** HTTP metrics and crash records: in the page on every platform, readable from `window` in development. */
@@ -77,5 +100,8 @@ export function createBrowserPlatform(settings: PlatformSettings = {}): Platform
     haptics: new BrowserHaptics(),
     ...createRealtimePorts(settings.firebase ?? DEMO_FIREBASE_SETTINGS, keyValueStore),
     wifiInfo: new BrowserWifiInfo(settings.wifiName),
+    ...createCallPorts(settings),
+    keepAwake: new BrowserKeepAwake(),
+    proximity: new BrowserProximity(),
   };
 }
