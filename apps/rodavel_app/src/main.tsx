@@ -4,6 +4,7 @@ import { choosePlatform } from 'tavra_commons/ports/choose_platform';
 import { afterFirstScreen, holdUntilFirstScreen } from 'tavra_commons/utils/first_screen';
 import { FirebaseConfig } from 'tavra_features/firebase/firebase_config';
 import { AppRoot } from './app/app_root';
+import { callSettingsOf } from './app/core/call_settings';
 import { firebaseSettingsOf } from './app/core/firebase_build_settings';
 import { AppPages } from './app/routes/app_pages';
 import { startApplication } from './app/startup';
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
     wifiName: import.meta.env.RODAVEL_WEB_WIFI_NAME,
     boxesPreload: window.__rodavelBoxesPreload,
     firebase: firebaseSettingsOf(import.meta.env),
+    iceServers: callSettingsOf(import.meta.env).iceServers,
   });
   const { title } = await startApplication({ ports, configurationFile, routes: AppPages.routes });
   document.title = title;
