@@ -9,11 +9,12 @@ import { join, resolve } from 'node:path';
 import { ApiError, fail, messages, sendEnvelope } from './backend/envelope';
 import { RESET_PAGE_PATH } from './backend/recovery';
 import { resolveRemoteConfigSettings, type RemoteConfigOptions } from './dev/remote_config';
+import { resolveConsoleSettings, type ConsoleOptions } from './console/console_settings';
 import { resolveRealtimeSettings, type RealtimeOptions } from './realtime/realtime_settings';
 import { resolveCameraSettings, type CameraSettings } from './cameras/settings';
 import { appPagePolicy, inlineScriptHashes } from './content_security_policy';
 import { defaultServicePlugins } from './service_list';
-import type { AbuseLimits, RecoverySettings, ServicePlugin, ServiceSettings, SocialSignInSettings, StartedService } from './service_plugin';
+import { ServiceLinks, type AbuseLimits, type RecoverySettings, type ServicePlugin, type ServiceSettings, type SocialSignInSettings, type StartedService } from './service_plugin';
 
 export type { AbuseLimits, ServicePlugin, ServiceContext, ServiceSettings, StartedService } from './service_plugin';
 
@@ -53,6 +54,8 @@ export interface ServicesOptions {
   /** The realtime database, sign-in emulator and peer signalling, on ports of their own; not run when absent. */
   realtime?: RealtimeOptions;
   remoteConfig?: RemoteConfigOptions;
+  /** The operators' console at "/console/" (run with the realtime services): its operator account. */
+  console?: ConsoleOptions;
   /** The services to run; `defaultServicePlugins()` when absent. */
   plugins?: readonly ServicePlugin[];
 }
@@ -88,6 +91,8 @@ export function isServicePath(url: string): boolean {
   return (
     /^\/(?:(?:hml|dev)\/)?(?:api|uploads)(?:\/|$)/.test(path) ||
     path.startsWith('/_dev/') ||
+    path === '/console' ||
+    path.startsWith('/console/') ||
     path === '/_dev' ||
     // The page a reset link leads to belongs to the services, not to the app.
     path === RESET_PAGE_PATH
@@ -202,10 +207,18 @@ function resolveSettings(options: ServicesOptions, dataDir: string): ServiceSett
       resetLinkTtlS: positive(options.recovery?.resetLinkTtlS, 60 * 60, 'recovery.resetLinkTtlS'),
       smsPasswordTtlS: positive(options.recovery?.smsPasswordTtlS, 30 * 60, 'recovery.smsPasswordTtlS'),
     },
-    realtime: options.realtime === undefined ? null : resolveRealtimeSettings(options.realtime),
+    ...realtimeAndConsole(options),
     remoteConfig: resolveRemoteConfigSettings(options.remoteConfig),
     cameras: resolveCameraSettings(options.cameras),
   };
+}
+
+/** The console runs beside the realtime services, and its operator is one of the accounts the database admits. */
+function realtimeAndConsole(options: ServicesOptions): Pick<ServiceSettings, 'realtime' | 'console'> {
+  if (options.realtime === undefined) return { realtime: null, console: null };
+  const consoleSettings = resolveConsoleSettings(options.console);
+  const extraAccounts = [...(options.realtime.extraAccounts ?? []), consoleSettings.operator];
+  return { realtime: resolveRealtimeSettings({ ...options.realtime, extraAccounts }), console: consoleSettings };
 }
 
 /** The policy of the app's page allows its inline scripts by hash, so it is built from the page. */
@@ -298,7 +311,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
       return sendEnvelope(reply, fail(404, messages.notFound));
     });
 
-    const context = { app: server, settings, now, publicUrl };
+    const context = { app: server, settings, now, publicUrl, links: new ServiceLinks() };
     for (const plugin of options.plugins ?? defaultServicePlugins()) {
       try {
         started.push(await plugin.start(context));
