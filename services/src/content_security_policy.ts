@@ -43,12 +43,13 @@ export function inlineScriptHashes(html: string): string[] {
  * The header value for the app's page. Uploaded files are addressed from the public base address,
  * which may be another origin than the one the page was opened on (localhost against 127.0.0.1).
  */
-export function appPagePolicy(options: { inlineScriptHashes: readonly string[]; publicOrigin: string | null }): string {
+export function appPagePolicy(options: { inlineScriptHashes: readonly string[]; publicOrigin: string | null; connectSources?: readonly string[] }): string {
   return Object.entries(APP_PAGE_DIRECTIVES)
     .map(([directive, sources]) => {
       const all: string[] = [...sources];
       if (directive === 'script-src') all.push(...options.inlineScriptHashes);
       if (options.publicOrigin !== null && PUBLIC_ORIGIN_DIRECTIVES.has(directive)) all.push(options.publicOrigin);
+      if (directive === 'connect-src') all.push(...(options.connectSources ?? []));
       return `${directive} ${all.join(' ')}`;
     })
     .join('; ');

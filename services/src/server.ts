@@ -12,6 +12,7 @@ import { resolveRemoteConfigSettings, type RemoteConfigOptions } from './dev/rem
 import { resolveConsoleSettings, type ConsoleOptions } from './console/console_settings';
 import { resolveRealtimeSettings, type RealtimeOptions } from './realtime/realtime_settings';
 import { resolveCameraSettings, type CameraSettings } from './cameras/settings';
+import { resolveRtcSettings, type RtcOptions } from './rtc/rtc_settings';
 import { appPagePolicy, inlineScriptHashes } from './content_security_policy';
 import { defaultServicePlugins } from './service_list';
 import { ServiceLinks, type AbuseLimits, type RecoverySettings, type ServicePlugin, type ServiceSettings, type SocialSignInSettings, type StartedService } from './service_plugin';
@@ -47,6 +48,8 @@ export interface ServicesOptions {
   demoPassword?: string;
   /** Where camera streams come from; without it no camera can be shown. */
   cameras?: Partial<CameraSettings>;
+  /** The RTC service's application id and certificate (real tokens); without them, the local engine's grants. */
+  rtc?: RtcOptions;
   /** Milliseconds since the epoch; tests pass a clock they move by hand. */
   now?: () => number;
   /** Fastify log level; logging is off unless one is given. */
@@ -210,6 +213,7 @@ function resolveSettings(options: ServicesOptions, dataDir: string): ServiceSett
     ...realtimeAndConsole(options),
     remoteConfig: resolveRemoteConfigSettings(options.remoteConfig),
     cameras: resolveCameraSettings(options.cameras),
+    rtc: resolveRtcSettings(options.rtc),
   };
 }
 
@@ -222,10 +226,10 @@ function realtimeAndConsole(options: ServicesOptions): Pick<ServiceSettings, 're
 }
 
 /** The policy of the app's page allows its inline scripts by hash, so it is built from the page. */
-async function appPolicyFor(appDir: string | undefined): Promise<((publicOrigin: string | null) => string) | null> {
+async function appPolicyFor(appDir: string | undefined): Promise<((publicOrigin: string | null, connectSources: readonly string[]) => string) | null> {
   if (appDir === undefined) return null;
   const hashes = inlineScriptHashes(await readFile(join(appDir, 'index.html'), 'utf8'));
-  return (publicOrigin) => appPagePolicy({ inlineScriptHashes: hashes, publicOrigin });
+  return (publicOrigin, connectSources) => appPagePolicy({ inlineScriptHashes: hashes, publicOrigin, connectSources });
 }
 
 function positiveMs(value: number | undefined, fallback: number): number {
@@ -293,7 +297,9 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
         // Answers carry profiles and tokens: no cache along the way may keep them.
         if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
       } else if (appPolicy !== null && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-        reply.header('content-security-policy', appPolicy(new URL(publicUrl()).origin));
+        // The services on ports of their own (the realtime database, sign-in, signalling) are reached from the page too.
+        const connectSources = started.flatMap((service) => service.connectSources ?? []);
+        reply.header('content-security-policy', appPolicy(new URL(publicUrl()).origin, connectSources));
         reply.header('x-frame-options', 'DENY');
       }
       return payload;

@@ -120,11 +120,11 @@ export function TavraAgoraIo({ channel, token, appId, uid, video, onEndCall, onJ
     <div className="tavra-agora-io">
       {video && (
         <>
-          <div className={`call-remote-video call-remote-video--fill ${remoteTrack ? 'call-remote-video--shown' : ''}`} aria-label="Vídeo do atendente">
-            <StreamMedia kind="video" stream={remoteStream} muted />
+          <div className={`call-remote-video call-remote-video--fill ${remoteTrack ? 'call-remote-video--shown' : ''}`}>
+            <StreamMedia kind="video" stream={remoteStream} muted label="Vídeo do atendente" />
           </div>
-          <div className={`call-preview call-preview--quick ${joined ? 'call-preview--shown' : ''}`} aria-label="Sua câmera">
-            <StreamMedia kind="video" stream={localStream} muted />
+          <div className={`call-preview call-preview--quick ${joined ? 'call-preview--shown' : ''}`}>
+            <StreamMedia kind="video" stream={localStream} muted label="Sua câmera" />
           </div>
         </>
       )}

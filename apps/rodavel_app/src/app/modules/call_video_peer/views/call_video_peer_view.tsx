@@ -27,15 +27,15 @@ export const CallVideoPeerView = observer(function CallVideoPeerView({ controlle
   const shown = controller.isShowControls || controller.setupFailure !== null;
   return (
     <CallScreen video label="Chamada de vídeo">
-      <div className={`call-remote-video ${controller.isRemoteVideoEnabled ? 'call-remote-video--shown' : ''}`} aria-label="Vídeo do atendente">
-        <StreamMedia kind="video" stream={controller.remoteRendererStream} />
+      <div className={`call-remote-video ${controller.isRemoteVideoEnabled ? 'call-remote-video--shown' : ''}`}>
+        <StreamMedia kind="video" stream={controller.remoteRendererStream} label="Vídeo do atendente" />
       </div>
       <div className="call-block">
         <UnderVideo controller={controller} />
       </div>
       <CallTitle concessionName={controller.concession.name} kind="Chamada de vídeo" status={callStatusLine(controller.attendanceStatus, controller.callTime)} />
-      <div className={`call-preview ${controller.isVideoEnabled ? 'call-preview--shown' : ''}`} aria-label="Sua câmera">
-        <StreamMedia kind="video" stream={controller.localStream} muted />
+      <div className={`call-preview ${controller.isVideoEnabled ? 'call-preview--shown' : ''}`}>
+        <StreamMedia kind="video" stream={controller.localStream} muted label="Sua câmera" />
       </div>
       <SetupFailureNotice message={controller.setupFailure} />
       <div className={`call-controls call-controls--video ${shown ? 'call-controls--shown' : ''}`} inert={!shown}>
