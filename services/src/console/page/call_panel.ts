@@ -17,7 +17,7 @@ function playInto(element: HTMLMediaElement, stream: MediaStream): void {
 }
 
 /** Calls the phone's peer id with the real PeerJS client, as the attendance console does in service. */
-function peerCall(details: CallDetails, clientPeerId: string, local: MediaStream, remote: HTMLVideoElement, report: (text: string) => void): ConsoleCall {
+function peerCall(details: CallDetails, clientPeerId: string, local: MediaStream, remote: HTMLVideoElement, report: (text: string) => void, onRemoteEnd: () => void): ConsoleCall {
   const { host, port, key, secure } = details.peer;
   // An id of its own: without one the client would first ask the server for one over HTTP.
   const peer = new Peer(`console-${crypto.randomUUID()}`, { host, port, path: '/', key, secure, config: { iceServers: [] }, debug: 0 });
@@ -25,7 +25,7 @@ function peerCall(details: CallDetails, clientPeerId: string, local: MediaStream
   peer.on('open', () => {
     call = peer.call(clientPeerId, local);
     call.on('stream', (stream) => playInto(remote, stream));
-    call.on('close', () => report('Chamada encerrada.'));
+    call.on('close', onRemoteEnd);
     call.on('error', () => report('A chamada falhou.'));
   });
   peer.on('error', (error) => report(error.type === 'peer-unavailable' ? 'O telefone não está conectado para a chamada.' : 'Falha na sinalização da chamada.'));
@@ -39,7 +39,7 @@ function peerCall(details: CallDetails, clientPeerId: string, local: MediaStream
 }
 
 /** Joins the call's channel of the local RTC engine with the console's own grant. */
-function channelCall(details: CallDetails, video: boolean, remote: HTMLVideoElement, report: (text: string) => void): ConsoleCall {
+function channelCall(details: CallDetails, video: boolean, remote: HTMLVideoElement, report: (text: string) => void, onRemoteEnd: () => void): ConsoleCall {
   const grant = details.grant;
   if (!grant) throw new Error('The services gave no grant for the channel.');
   const engine = new LocalRtcEngine({ relayUrl: new URL('/_rtc/channel', location.href).href.replace(/^http/, 'ws'), iceServers: [] });
@@ -50,7 +50,7 @@ function channelCall(details: CallDetails, video: boolean, remote: HTMLVideoElem
       remoteTracks.push(track as MediaStreamTrack);
       playInto(remote, new MediaStream(remoteTracks));
     },
-    onUserOffline: () => report('O usuário saiu da chamada.'),
+    onUserOffline: onRemoteEnd,
     onError: (code) => report(`Falha no canal da chamada (${code}).`),
   });
   void (async () => {
@@ -94,6 +94,7 @@ export async function takeCall(attendance: Attendance, desk: DeskContext, video:
   );
   desk.show(panel);
 
+  let closed = false;
   let local: MediaStream;
   try {
     local = await navigator.mediaDevices.getUserMedia({ audio: true, video });
@@ -103,7 +104,12 @@ export async function takeCall(attendance: Attendance, desk: DeskContext, video:
     return;
   }
   report('Chamando...');
-  const call = details.frameworkCall === 0 ? channelCall(details, video, remote, report) : peerCall(details, record.clientPeerId ?? '', local, remote, report);
+  // The user's red button reaches the console as the call going away: the attendance ends with it.
+  const onRemoteEnd = () => {
+    if (closed) return;
+    void endAttendance(desk.database, attendance).finally(close);
+  };
+  const call = details.frameworkCall === 0 ? channelCall(details, video, remote, report, onRemoteEnd) : peerCall(details, record.clientPeerId ?? '', local, remote, report, onRemoteEnd);
   if (details.frameworkCall === 0) local.getTracks().forEach((track) => track.stop());
   remote.addEventListener('playing', () => report('Em chamada.'), { once: true });
 
@@ -113,7 +119,6 @@ export async function takeCall(attendance: Attendance, desk: DeskContext, video:
     call.setMuted(muted);
     mute.setAttribute('aria-pressed', String(muted));
   });
-  let closed = false;
   const close = () => {
     if (closed) return;
     closed = true;
