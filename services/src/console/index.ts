@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart';
-import { build, type Plugin } from 'esbuild';
+import type { Plugin } from 'esbuild';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
@@ -29,23 +29,25 @@ const SESSION_TTL_MS = 12 * 60 * 60 * 1000;
 const FREE_FAILURES = 5;
 const LONGEST_WAIT_MS = 15 * 60 * 1000;
 
-const pageDir = fileURLToPath(new URL('./page/', import.meta.url));
+// Read when first used: a module loaded under a DOM stand-in (some tests) has no file address.
+const pageDir = () => fileURLToPath(new URL('./page/', import.meta.url));
 /** The shared package's sources, which the page's calls take the local RTC engine from. */
-const commonsSources = fileURLToPath(new URL('../../../packages/tavra_commons/src/', import.meta.url));
+const commonsSources = () => fileURLToPath(new URL('../../../packages/tavra_commons/src/', import.meta.url));
 
 /** The shared package maps its modules to TypeScript sources without extension, which the bundler then reads. */
 const commonsModules: Plugin = {
   name: 'tavra-commons-sources',
   setup(build) {
-    build.onResolve({ filter: /^tavra_commons\// }, (args) => ({ path: `${commonsSources}${args.path.slice('tavra_commons/'.length)}.ts` }));
+    build.onResolve({ filter: /^tavra_commons\// }, (args) => ({ path: `${commonsSources()}${args.path.slice('tavra_commons/'.length)}.ts` }));
   },
 };
 
 /** The console's script, bundled from its sources once per process (the Firebase SDK included). */
 let bundled: Promise<string> | null = null;
 function consoleScript(): Promise<string> {
-  bundled ??= build({
-    entryPoints: [`${pageDir}main.ts`],
+  // The bundler is loaded only here: its start-up checks fail under the DOM stand-in some tests run in.
+  bundled ??= import('esbuild').then(({ build }) => build({
+    entryPoints: [`${pageDir()}main.ts`],
     bundle: true,
     write: false,
     format: 'esm',
@@ -54,7 +56,7 @@ function consoleScript(): Promise<string> {
     legalComments: 'none',
     logLevel: 'silent',
     plugins: [commonsModules],
-  }).then((result) => result.outputFiles[0]?.text ?? '');
+  })).then((result) => result.outputFiles[0]?.text ?? '');
   bundled.catch(() => (bundled = null));
   return bundled;
 }
@@ -164,7 +166,7 @@ export function consoleService(): ServicePlugin {
       if (realtime === null || consoleSettings === null || announcement === null || log === null || receiveUpload === null || rtcGrants === null) return { close: () => undefined };
       const operator = consoleSettings.operator;
       const sessions = new ConsoleSessions(operator, now);
-      const [script, style] = await Promise.all([consoleScript(), readFile(`${pageDir}console.css`, 'utf8')]);
+      const [script, style] = await Promise.all([consoleScript(), readFile(`${pageDir()}console.css`, 'utf8')]);
       const keeper = new QueueKeeper({
         announcement,
         account: operator,
