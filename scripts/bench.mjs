@@ -10,6 +10,7 @@ import { APP_DIST, ROOT, buildApp, ensureChromium, ensureDependencies, main, mus
 import { freePort, startStaticServer } from './lib/static_server.mjs';
 import { CPU_THROTTLING, VIEWPORT, measureColdLoad, median } from './lib/first_screen.mjs';
 import { browserArgs } from './lib/browser_args.mjs';
+import { mapTable, measureMap } from './lib/map_bench.mjs';
 import { benchChatList, chatListTable } from './lib/chat_list_bench.mjs';
 import { measureServicesLoad, servicesLoadTable } from './lib/services_load.mjs';
 
@@ -53,7 +54,8 @@ main(async () => {
   const services = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['services/src/main.ts'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, APP_DIR: APP_DIST, HOST: '127.0.0.1', PORT: String(port) },
+    // Development paths on: the map's measure adds its 500 alerts through one.
+    env: { ...process.env, APP_DIR: APP_DIST, HOST: '127.0.0.1', PORT: String(port), DEV_MODE: '1' },
   });
   const floor = await startStaticServer(join(ROOT, 'bench', 'floor', 'dist'));
   const { chromium } = await import('playwright-core');
@@ -107,6 +109,11 @@ main(async () => {
     console.log('\n' + json);
     console.log(markdown);
 
+    log('Medindo o mapa da rodovia (500 alertas), os filtros e o traçado de rota');
+    const map = { date: new Date().toISOString(), browser: browser.version(), ...(await measureMap({ browser, appUrl, log })) };
+    writeFileSync(join(OUT, 'map.json'), JSON.stringify(map, null, 2) + '\n');
+    writeFileSync(join(OUT, 'map.md'), mapTable(map));
+    console.log(mapTable(map));
     log('Medindo a lista do chat (2 000 mensagens)');
     const chat = await benchChatList(browser);
     writeFileSync(join(OUT, 'chat-list.json'), JSON.stringify(chat, null, 2) + '\n');

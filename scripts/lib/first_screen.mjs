@@ -8,6 +8,8 @@ import { gzipSync } from 'node:zlib';
 export const VIEWPORT = { width: 390, height: 844 };
 export const CPU_THROTTLING = 4;
 export const BAR_NAME = 'Navegação principal';
+/** A mid-range phone: a 390×844 touch screen, Brazilian locale and São Paulo time. */
+export const PHONE_CONTEXT = { viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' };
 export const BAR_ITEMS = ['Início', 'Mapa', 'Conta'];
 
 // Runs in the page before any of its scripts. Checks once per frame, so the times recorded are the
@@ -39,14 +41,7 @@ function watchForBar({ name, items }) {
 
 /** Opens `url` in a fresh phone context; returns { ms, liveMs, js, css } for that one load. */
 export async function measureColdLoad(browser, url, { timeoutMs = 60_000 } = {}) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

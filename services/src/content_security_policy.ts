@@ -1,6 +1,17 @@
 import { createHash } from 'node:crypto';
 
 /**
+ * The paged lists' pull-to-refresh and infinite scroll (Ionic's refresher and infinite-scroll
+ * elements, Material look) put their own style elements into the page: each is allowed by the hash
+ * of its text, which changes only with the Ionic version the app pins.
+ */
+export const IONIC_STYLE_HASHES = [
+  "'sha256-a6yuyYd5SJTw5LSCIS0jDnSfVLwvlIxYn7ZOqv5bs8w='", // ion-refresher
+  "'sha256-9IETq2qNiPdzQ4Mr1/8BpNeNNun5larxCIyep8vSW5A='", // ion-infinite-scroll
+  "'sha256-Ntq4PxZO6UjLFwmBJJQUbnx0SrzUe/Df8M8Ti9enwjg='", // ion-infinite-scroll-content
+] as const;
+
+/**
  * The Content Security Policy of the app's page, one list per directive. A slice that makes the
  * app load something new (the realtime database, the sign-in emulator, signalling, the address
  * service, workers, wasm, media) adds exactly its sources here and nothing wider.
@@ -11,7 +22,7 @@ export const APP_PAGE_DIRECTIVES = {
   'script-src': ["'self'"],
   // The page reads the stored boxes ahead in a worker built from a blob.
   'worker-src': ["'self'", 'blob:'],
-  'style-src': ["'self'"],
+  'style-src': ["'self'", ...IONIC_STYLE_HASHES],
   // The page's frame writes its failure message with style attributes, which run no code.
   'style-src-attr': ["'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:'],

@@ -15,6 +15,10 @@ async function main(): Promise<void> {
   holdUntilFirstScreen();
   const ports = await choosePlatform({
     socialSignInUrl: import.meta.env.RODAVEL_WEB_SOCIAL_SIGN_IN_URL,
+    mapTilesUrl: import.meta.env.RODAVEL_WEB_MAP_TILES_URL,
+    mapTilesAttribution: import.meta.env.RODAVEL_WEB_MAP_TILES_ATTRIBUTION,
+    placesUrl: import.meta.env.RODAVEL_WEB_PLACES_URL,
+    googleApiKey: import.meta.env.RODAVEL_WEB_GOOGLE_API_KEY,
     wifiName: import.meta.env.RODAVEL_WEB_WIFI_NAME,
     boxesPreload: window.__rodavelBoxesPreload,
     firebase: firebaseSettingsOf(import.meta.env),

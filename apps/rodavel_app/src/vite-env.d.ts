@@ -7,6 +7,10 @@ declare module 'virtual:app-configuration-file' {
 
 interface ImportMetaEnv {
   readonly RODAVEL_WEB_SOCIAL_SIGN_IN_URL?: string;
+  readonly RODAVEL_WEB_MAP_TILES_URL?: string;
+  readonly RODAVEL_WEB_MAP_TILES_ATTRIBUTION?: string;
+  readonly RODAVEL_WEB_PLACES_URL?: string;
+  readonly RODAVEL_WEB_GOOGLE_API_KEY?: string;
   readonly RODAVEL_WEB_FIREBASE_PROJECT_ID?: string;
   readonly RODAVEL_WEB_FIREBASE_API_KEY?: string;
   readonly RODAVEL_WEB_FIREBASE_APP_ID?: string;

@@ -4,8 +4,9 @@ import { expect } from 'vitest';
 
 /**
  * Elements drawn by design in colours whose contrast axe finds too low: white on the brand green
- * (0xFF009265) of the main buttons, and that green for selected and confirming texts. The README
- * lists them; they are let through for the contrast rule only.
+ * (0xFF009265) of the main buttons, and that green for selected and confirming texts; white on the
+ * light green "Ok" of the permission dialog; the red of the map's missing permission; black at 40 %
+ * (an alert's kind, a CNPJ). The README lists them; they are let through for the contrast rule only.
  */
 export const DESIGN_CONTRAST_CLASSES: readonly string[] = [
   'audio-button',
@@ -14,10 +15,20 @@ export const DESIGN_CONTRAST_CLASSES: readonly string[] = [
   'location-dialog__allow',
   'tv-modal-card__yes',
   'core-tab--selected',
+  'map-state__button',
+  'map-state__refused',
+  'map-alert__type',
+  'establishment__cnpj',
+  'tv-paged-list__retry-button',
+  'tv-permission-dialog__ok',
 ];
 
-/** Runs axe on what the page shows now; fails on serious or critical violations but the design's contrasts. */
-export async function expectAccessible(page: Page): Promise<void> {
+/**
+ * Runs axe on what the page shows now, or only on the part `within` selects (an open dialog: the
+ * screen behind it is dimmed and out of reach); fails on serious or critical violations but the
+ * design's contrasts.
+ */
+export async function expectAccessible(page: Page, within?: string): Promise<void> {
   // Colours are judged as they settle, not halfway through a dialog's entry.
   await page.evaluate(() =>
     Promise.all(
@@ -27,7 +38,8 @@ export async function expectAccessible(page: Page): Promise<void> {
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const builder = new AxeBuilder({ page });
+  const { violations } = await (within ? builder.include(within) : builder).analyze();
   const found = violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) =>

@@ -23,3 +23,4 @@ export { takeScenarioFailures } from './failure_watch';
 export type { ScenarioFailure } from './failure_watch';
 export type { Scenario, ScenarioOptions } from './scenario';
 export { DEMO_USER, bottomBar, liveBottomBar, tab, selectedTab, openSignIn, submitSignIn, signIn, anonymousToken, registerAccount, backendSignIn, profileStatus } from './rodavel';
+export { LITORAL, backendData, concessionChosen, mapPin, moveTo, pinNames, tapPin, wasShown, watchForTexts } from './road';

@@ -35,6 +35,21 @@ describe('money', () => {
   });
 });
 
+describe('decimal degrees as text', () => {
+  it.each([
+    [-23, '-23.0'],
+    [-46.633309, '-46.633309'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1.5e-7, '0.00000015'],
+    [-2e-7, '-0.0000002'],
+    [1e21, '1000000000000000000000.0'],
+    [-0, '0.0'],
+  ])('%d is written %s', (value, expected) => {
+    expect(DoubleExtension.toDecimalText(value)).toBe(expected);
+    expect(Number(expected)).toBe(value === 0 ? 0 : value);
+  });
+});
+
 describe('durations', () => {
   it.each([
     [0, '00:00'],

@@ -1,7 +1,8 @@
 /** What a text field validator answers: the message to show, or null when the value is valid. */
 export type TavraValidator = (value: string | null | undefined) => string | null;
 
-export type TavraKeyboardType = 'text' | 'number' | 'phone' | 'email' | 'name' | 'streetAddress' | 'visiblePassword';
+/** `decimal` is the number keyboard with a decimal separator ("12,5"). */
+export type TavraKeyboardType = 'text' | 'number' | 'decimal' | 'phone' | 'email' | 'name' | 'streetAddress' | 'visiblePassword';
 
 const isBlank = (value: string | null | undefined) => (value ?? '').trim().length === 0;
 

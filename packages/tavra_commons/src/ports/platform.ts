@@ -17,6 +17,8 @@ import type { LinkOpenerPort } from './link_opener';
 import type { MediaDevicesPort } from './media_devices';
 import type { PermissionsPort } from './permissions';
 import type { ProximityPort } from './proximity';
+import type { MapViewPort } from './map_view';
+import type { PlacesPort } from './places';
 import type { PushPort } from './push';
 import type { RealtimeDatabasePort } from './realtime_database';
 import type { RemoteConfigPort } from './remote_config';
@@ -58,6 +60,8 @@ export interface PlatformPorts {
   keepAwake: KeepAwakePort;
   proximity: ProximityPort;
   rtcEngine: RtcEnginePort;
+  mapView: MapViewPort;
+  places: PlacesPort;
 }
 
 let installed: PlatformPorts | null = null;

@@ -19,8 +19,13 @@ import type { HttpMetric, HttpMetricMethod, HttpMetricsPort } from '../ports/htt
 import type { ImagePickerPort, ImageSource, PickImageOptions } from '../ports/image_picker';
 import type { KeyValueStorePort } from '../ports/key_value_store';
 import type { LinkOpenerPort } from '../ports/link_opener';
+import type { CameraPosition, LatLng, LatLngBounds, MapHandle, MapMarker, MapOptions, MapPolyline, MapStyle, MapViewPort } from '../ports/map_view';
 import type { PermissionKind, PermissionStatus, PermissionsPort } from '../ports/permissions';
+import type { PlaceLocation, PlacePrediction, PlacesPort } from '../ports/places';
 import { installPlatform, type PlatformPorts } from '../ports/platform';
+import { deferred, type Deferred } from '../utils/deferred';
+
+export { deferred, type Deferred } from '../utils/deferred';
 import type { PushPort } from '../ports/push';
 import type { SecureStoragePort } from '../ports/secure_storage';
 import type { SocialProvider, SocialSignInPort, SocialSignInResult } from '../ports/social_sign_in';
@@ -171,8 +176,18 @@ export class MemoryGeolocation implements GeolocationPort {
   async isLocationServiceEnabled() {
     return this.serviceEnabled;
   }
+  /** The next position fixes fail with this error (the location switch is off, no signal). */
+  fixError: Error | null = null;
+  /** The next position fixes never answer (a receiver that finds no satellite). */
+  fixHangs = false;
   async getCurrentPosition() {
+    if (this.fixHangs) return new Promise<GeoPosition>(() => {});
+    if (this.fixError) throw this.fixError;
     return { ...this.position };
+  }
+  /** How many position streams are open. */
+  get streamCount(): number {
+    return this.watchers.size;
   }
   watchPosition(_options: unknown, onPosition: (position: GeoPosition) => void) {
     this.watchers.add(onPosition);
@@ -275,6 +290,119 @@ export class MemoryLinkOpener implements LinkOpenerPort {
   async open(url: string) {
     this.opened.push(url);
     return true;
+  }
+}
+
+/** A map that keeps what it was told: the camera, the markers by id, the lines and the style. */
+export class MemoryMapHandle implements MapHandle {
+  camera: CameraPosition;
+  readonly cameraMoves: (CameraPosition | { bounds: LatLngBounds; padding: number })[] = [];
+  markers = new Map<string, MapMarker>();
+  /** Every `setMarkers` call, in order, as lists of ids. */
+  readonly markerUpdates: string[][] = [];
+  polylines: readonly MapPolyline[] = [];
+  style: MapStyle | null;
+  disposed = false;
+
+  constructor(readonly container: HTMLElement, options: MapOptions) {
+    this.camera = options.initialCamera;
+    this.style = options.style ?? null;
+  }
+  animateCamera(camera: CameraPosition) {
+    this.camera = camera;
+    this.cameraMoves.push(camera);
+  }
+  moveCameraToBounds(bounds: LatLngBounds, padding: number) {
+    this.cameraMoves.push({ bounds, padding });
+  }
+  setMarkers(markers: readonly MapMarker[]) {
+    this.markers = new Map(markers.map((marker) => [marker.id, marker]));
+    this.markerUpdates.push(markers.map((marker) => marker.id));
+  }
+  setPolylines(polylines: readonly MapPolyline[]) {
+    this.polylines = polylines;
+  }
+  setStyle(style: MapStyle) {
+    this.style = style;
+  }
+  dispose() {
+    this.disposed = true;
+  }
+  /** The user taps the marker. */
+  tap(id: string) {
+    const marker = this.markers.get(id);
+    if (!marker) throw new Error(`No marker "${id}" on the map`);
+    marker.onTap?.();
+  }
+}
+
+export class MemoryMapView implements MapViewPort {
+  readonly maps: MemoryMapHandle[] = [];
+  async create(container: HTMLElement, options: MapOptions) {
+    const map = new MemoryMapHandle(container, options);
+    this.maps.push(map);
+    return map;
+  }
+  /** The map created last. */
+  get current(): MemoryMapHandle | undefined {
+    return this.maps[this.maps.length - 1];
+  }
+}
+
+/**
+ * Place services over a small gazetteer. Each place is found by any word of its description;
+ * `hold` makes the next autocomplete wait until the test answers it.
+ */
+export class MemoryPlaces implements PlacesPort {
+  readonly places = new Map<string, { description: string; location: PlaceLocation }>();
+  readonly autocompleteInputs: string[] = [];
+  readonly detailRequests: string[] = [];
+  readonly directionRequests: { origin: LatLng; destination: LatLng }[] = [];
+  /** What the next directions requests answer; empty means no path. */
+  path: LatLng[] = [];
+  /** No answer at all from the service (a time-out): every call answers null. */
+  unreachable = false;
+  private held: Deferred<PlacePrediction[] | null>[] = [];
+  private holdNext = 0;
+
+  add(placeId: string, description: string, latitude: number, longitude: number): this {
+    this.places.set(placeId, { description, location: { latitude, longitude } });
+    return this;
+  }
+  /** The next `count` autocomplete requests wait for `answerHeld`. */
+  hold(count = 1) {
+    this.holdNext += count;
+  }
+  /** Answers the held request at `index` (in the order they were made). */
+  answerHeld(index: number, answer?: PlacePrediction[] | null) {
+    const request = this.held[index];
+    if (!request) throw new Error(`No held autocomplete request #${index}`);
+    request.resolve(answer === undefined ? this.suggest(this.autocompleteInputs[index] ?? '') : answer);
+  }
+  suggest(input: string): PlacePrediction[] {
+    const wanted = input.trim().toLowerCase();
+    return [...this.places]
+      .filter(([, place]) => place.description.toLowerCase().includes(wanted))
+      .map(([placeId, place]) => ({ description: place.description, placeId }));
+  }
+  async autocomplete(input: string) {
+    this.autocompleteInputs.push(input);
+    if (this.holdNext > 0) {
+      this.holdNext--;
+      const request = deferred<PlacePrediction[] | null>();
+      this.held[this.autocompleteInputs.length - 1] = request;
+      return request.promise;
+    }
+    return this.unreachable ? null : this.suggest(input);
+  }
+  async details(placeId: string) {
+    this.detailRequests.push(placeId);
+    if (this.unreachable) return null;
+    return this.places.get(placeId)?.location ?? null;
+  }
+  async directions(origin: LatLng, destination: LatLng) {
+    this.directionRequests.push({ origin, destination });
+    return this.unreachable ? [] : [...this.path];
   }
 }
 
@@ -491,6 +619,8 @@ export interface MemoryPlatform extends PlatformPorts {
   keepAwake: MemoryKeepAwake;
   proximity: MemoryProximity;
   rtcEngine: MemoryRtcEngines;
+  mapView: MemoryMapView;
+  places: MemoryPlaces;
 }
 
 export function createMemoryPlatform(): MemoryPlatform {
@@ -525,6 +655,8 @@ export function createMemoryPlatform(): MemoryPlatform {
     keepAwake: new MemoryKeepAwake(),
     proximity: new MemoryProximity(),
     rtcEngine: new MemoryRtcEngines(),
+    mapView: new MemoryMapView(),
+    places: new MemoryPlaces(),
   };
 }
 

@@ -45,6 +45,8 @@ export interface TavraTextFieldWidgetProps {
   /** Ignored on password fields, whose suffix is always the show/hide switch. */
   suffix?: ReactNode;
   onTap?: () => void;
+  /** The field takes or loses the input focus. */
+  onFocusChange?: (focused: boolean) => void;
   /** The keyboard's done action. */
   onSubmitted?: (text: string) => void;
   name?: string;
@@ -58,6 +60,7 @@ export interface TavraTextFieldWidgetProps {
 const INPUT_MODES: Record<TavraKeyboardType, HTMLAttributes<HTMLInputElement>['inputMode']> = {
   text: 'text',
   number: 'numeric',
+  decimal: 'decimal',
   phone: 'tel',
   email: 'email',
   name: 'text',
@@ -87,6 +90,7 @@ export function TavraTextFieldWidget(props: TavraTextFieldWidgetProps) {
     prefixIcon,
     suffix,
     onTap,
+    onFocusChange,
     onSubmitted,
     name,
     autoComplete,
@@ -183,8 +187,14 @@ export function TavraTextFieldWidget(props: TavraTextFieldWidgetProps) {
             aria-invalid={errorText ? true : undefined}
             aria-describedby={errorText ? `${id}-error` : undefined}
             onChange={change}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
+            onFocus={() => {
+              setFocused(true);
+              onFocusChange?.(true);
+            }}
+            onBlur={() => {
+              setFocused(false);
+              onFocusChange?.(false);
+            }}
             onClick={onTap}
             onKeyDown={keyDown}
           />

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GeoPosition } from '../geolocation';
-import { BrowserGeolocation, distanceInMetres } from './browser_geolocation';
+import { distanceInMetres } from '../geolocation';
+import { BrowserGeolocation } from './browser_geolocation';
 
 const at = (latitude: number, longitude: number): GeoPosition => ({ latitude, longitude, timestamp: 0 });
 

@@ -1,15 +1,4 @@
-import type { GeoPosition, GeolocationPort, PositionStreamOptions } from '../geolocation';
-
-const EARTH_RADIUS_M = 6_371_000;
-
-/** Great-circle distance in metres (haversine). */
-export function distanceInMetres(a: GeoPosition, b: GeoPosition): number {
-  const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
-  const dLat = toRadians(b.latitude - a.latitude);
-  const dLon = toRadians(b.longitude - a.longitude);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(toRadians(a.latitude)) * Math.cos(toRadians(b.latitude)) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
-}
+import { distanceInMetres, type GeoPosition, type GeolocationPort, type PositionStreamOptions } from '../geolocation';
 
 /**
  * Neither the browser nor the native plug-in filters positions by distance, so streams do it here:

@@ -1,6 +1,8 @@
 import type { PackageInfo } from '../device_info';
 import { createRealtimePorts, DEMO_FIREBASE_SETTINGS } from '../firebase/realtime_ports';
 import { localServicesAddress, type FirebaseSettings } from '../firebase/firebase_settings';
+import type { LatLng } from '../map_view';
+import type { PlacesPort } from '../places';
 import type { IceServer } from '../web_rtc';
 import type { PlatformPorts } from '../platform';
 import { BrowserAppLifecycle } from './browser_app_lifecycle';
@@ -18,6 +20,7 @@ import { BrowserImagePicker } from './browser_image_picker';
 import { BrowserKeepAwake } from './browser_keep_awake';
 import { BrowserLinkOpener } from './browser_link_opener';
 import { BrowserMediaDevices } from './browser_media_devices';
+import { BrowserMapView } from './browser_map_view';
 import { BrowserPermissions } from './browser_permissions';
 import { BrowserProximity } from './browser_proximity';
 import { BrowserPush } from './browser_push';
@@ -26,6 +29,7 @@ import { BrowserSecureStorage } from './browser_secure_storage';
 import { BrowserSocialSignIn } from './browser_social_sign_in';
 import { BrowserWebRtc } from './browser_web_rtc';
 import { BrowserWifiInfo } from './browser_wifi_info';
+import type { GoogleWebServicesSettings } from './google_web_services';
 import { BOX_DATABASE, IndexedDbKeyValueStore, type IndexedDbPreload } from './indexed_db_store';
 
 /** Settings of the web build that the platform needs; every one has a working default. */
@@ -46,6 +50,44 @@ export interface PlatformSettings {
   wifiName?: string;
   /** STUN and TURN servers of the calls; none on loopback. */
   iceServers?: IceServer[];
+  /** Tile address of the base map ({z}, {x}, {y}, {r}); default the one the local services draw. */
+  mapTilesUrl?: string;
+  /** Credit line the tile server asks for; none by default. */
+  mapTilesAttribution?: string;
+  /** Base address of the place search and directions services; default the local stand-ins ("places/"). */
+  placesUrl?: string;
+  /** Key of Google's web services; the local stand-ins need none. */
+  googleApiKey?: string;
+}
+
+/** Where the place search and directions stand-ins of the local services answer. */
+export const DEFAULT_PLACES_URL = 'places/';
+
+/** The place services, loaded with their first request: only route tracing uses them. */
+class LazyPlaces implements PlacesPort {
+  private loaded: Promise<PlacesPort> | null = null;
+  constructor(private readonly settings: GoogleWebServicesSettings) {}
+  private service(): Promise<PlacesPort> {
+    this.loaded ??= import('./google_web_services').then(({ GoogleWebServices }) => new GoogleWebServices(this.settings));
+    return this.loaded;
+  }
+  async autocomplete(input: string) {
+    return (await this.service()).autocomplete(input);
+  }
+  async details(placeId: string) {
+    return (await this.service()).details(placeId);
+  }
+  async directions(origin: LatLng, destination: LatLng) {
+    return (await this.service()).directions(origin, destination);
+  }
+}
+
+/** The map view and the place services: the same on the browser and in the native shells. */
+export function createMapPorts(settings: PlatformSettings): Pick<PlatformPorts, 'mapView' | 'places'> {
+  return {
+    mapView: new BrowserMapView({ tilesUrl: settings.mapTilesUrl, attribution: settings.mapTilesAttribution }),
+    places: new LazyPlaces({ baseUrl: settings.placesUrl || DEFAULT_PLACES_URL, apiKey: settings.googleApiKey ?? '' }),
+  };
 }
 
 /** The call ports that every platform shares (WebRTC runs in the browser and in the shells' web views alike). */
@@ -103,5 +145,6 @@ export function createBrowserPlatform(settings: PlatformSettings = {}): Platform
     ...createCallPorts(settings),
     keepAwake: new BrowserKeepAwake(),
     proximity: new BrowserProximity(),
+    ...createMapPorts(settings),
   };
 }

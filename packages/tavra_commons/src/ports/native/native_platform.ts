@@ -4,7 +4,7 @@ import type { PlatformPorts } from '../platform';
 import { BrowserAudioPlayerPort } from '../browser/browser_audio_player';
 import { BrowserAudioRecorderPort } from '../browser/browser_audio_recorder';
 import { BrowserLinkOpener } from '../browser/browser_link_opener';
-import { createBrowserDiagnostics, createCallPorts, type PlatformSettings } from '../browser/browser_platform';
+import { createBrowserDiagnostics, createCallPorts, createMapPorts, type PlatformSettings } from '../browser/browser_platform';
 import { BrowserProximity } from '../browser/browser_proximity';
 import { BrowserPush } from '../browser/browser_push';
 import { NativeAppLifecycle } from './native_app_lifecycle';
@@ -65,5 +65,7 @@ export async function createNativePlatform(settings: NativePlatformSettings = {}
     keepAwake: new NativeKeepAwake(),
     // No proximity plug-in exists for this shell version; the web view has no sensor either.
     proximity: new BrowserProximity(),
+    // Leaflet in the web view, and Google's web services through the native HTTP stack.
+    ...createMapPorts(settings),
   };
 }

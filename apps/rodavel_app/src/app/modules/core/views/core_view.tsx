@@ -10,12 +10,12 @@ import { MakeLogin } from './make_login';
 import './core.css';
 
 // The map brings its own heavy code; it loads when its tab is first opened.
-const MapView = lazy(() => import('../../map/views/map_view').then((module) => ({ default: module.MapView })));
+const MapTabView = lazy(() => import('../../map/views/map_view').then((module) => ({ default: module.MapTabView })));
 
 function MapTab() {
   return (
     <Suspense fallback={null}>
-      <MapView />
+      <MapTabView />
     </Suspense>
   );
 }

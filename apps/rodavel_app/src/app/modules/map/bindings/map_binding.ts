@@ -1,10 +1,16 @@
 import type { Bindings } from 'tavra_commons/get/binding';
 import type { Registry } from 'tavra_commons/get/registry';
+import { RestClient } from 'tavra_commons/helpers/rest/rest_client';
+import { MapProvider } from '../../../data/providers/map_provider';
+import { MapController } from '../controllers/map_controller';
 
 /**
  * Dependencies of the map tab, registered for the life of the main screen so the tab and "/map"
- * share them. The map's controller and provider join here when the map arrives.
+ * share them. Lazily: the controller starts (and asks for the location) when the tab is first shown.
  */
 export class MapBinding implements Bindings {
-  dependencies(_registry: Registry): void {}
+  dependencies(registry: Registry): void {
+    registry.lazyPut(MapProvider, () => new MapProvider(registry.find(RestClient)));
+    registry.lazyPut(MapController, () => new MapController(registry.find(MapProvider)));
+  }
 }

@@ -1,0 +1,311 @@
+import { action, computed, makeObservable, observable, observableRef, reaction, runInAction, type ObservableMap } from 'mobx';
+import { distanceInMetres, type GeoPosition } from 'tavra_commons/ports/geolocation';
+import { latLng, type LatLng, type MapHandle, type MapMarker } from 'tavra_commons/ports/map_view';
+import { platform } from 'tavra_commons/ports/platform';
+import { getLogger } from 'tavra_commons/utils/tavra_logger';
+import { TavraPermission } from 'tavra_commons/utils/tavra_permission';
+import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
+import { LoggedUserMixin } from '../../../core/mixins/logged_user_mixin';
+import type { MapProvider } from '../../../data/providers/map_provider';
+import { CategoryMap, type MapAlert } from '../../../models/map_alert/map_alert';
+import { Concession } from '../../../models/concession';
+import type { MarkerIcons } from '../../../utils/image_marker_map';
+import { createMarkerByType } from './alert_markers';
+
+/** Zoom of the road map's camera. */
+export const MAP_ZOOM = 15.4746;
+/** The alerts are fetched again each time the user has moved this far. */
+export const ALERTS_DISTANCE_FILTER_M = 300;
+/** After this long without a first position the tab says why instead of loading for ever. */
+export const FIRST_FIX_TIMEOUT_MS = 20_000;
+
+export const CURRENT_LOCATION_MARKER = 'current_location';
+export const CURRENT_LOCATION_PIN = 'assets/icons/ic_pin_current_location.png';
+
+export const LOCATION_PERMISSION_NAME = 'localização';
+export const LOCATION_OFF_MESSAGE = 'A localização do aparelho está desligada. Ligue-a para ver o mapa da rodovia.';
+export const NO_FIX_MESSAGE = 'Não foi possível encontrar a sua posição. Verifique se a localização está ligada e tente novamente.';
+
+const logger = getLogger('MapController');
+
+class MapControllerBase {
+  constructor(readonly provider: MapProvider) {}
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`No position within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+const toPoint = (position: GeoPosition): LatLng => ({ latitude: position.latitude, longitude: position.longitude });
+
+export interface MapControllerOptions {
+  firstFixTimeoutMs?: number;
+}
+
+/** The road map tab: the user's position, the alerts around it, the filter and the pins. */
+export class MapController extends LoggedUserMixin(MapControllerBase) {
+  currentPosition: LatLng | null = null;
+  alerts: MapAlert[] = [];
+  isLocationGranted = true;
+  selectedCategory: CategoryMap = new CategoryMap();
+  isLoadingMap = true;
+  /** Why the first position could not be had; the tab shows it with a retry. */
+  locationFailure: string | null = null;
+  /** The pins on the map, by id: the user's own and one per alert. */
+  readonly markers: ObservableMap<string, MapMarker> = observable.map({}, { deep: false });
+
+  positionSubscription: (() => void) | null = null;
+  /** The map on the screen, while there is one. */
+  mapHandle: MapHandle | null = null;
+
+  private categoryList: CategoryMap[] = [];
+  private pendingRequests = 0;
+  private readonly firstFixTimeoutMs: number;
+  private readonly workers: (() => void)[] = [];
+  private locationAsk: Promise<boolean> | null = null;
+  /** Each alert request and each pin rebuild has a number: only the newest may change what is shown. */
+  private alertsRequest = 0;
+  private markersRebuild = 0;
+  private userMarkerBuild = 0;
+
+  constructor(provider: MapProvider, options: MapControllerOptions = {}) {
+    super(provider);
+    this.firstFixTimeoutMs = options.firstFixTimeoutMs ?? FIRST_FIX_TIMEOUT_MS;
+    makeObservable<MapController, 'categoryList' | 'pendingRequests' | 'beginRequest' | 'endRequest'>(this, {
+      currentPosition: observableRef,
+      alerts: observableRef,
+      isLocationGranted: observable,
+      selectedCategory: observableRef,
+      isLoadingMap: observable,
+      locationFailure: observable,
+      categoryList: observableRef,
+      pendingRequests: observable,
+      isLoading: computed,
+      categories: computed,
+      setSelectedCategory: action,
+      beginRequest: action,
+      endRequest: action,
+    });
+  }
+
+  /** A backend request of the map is running (the thin progress bar). */
+  get isLoading(): boolean {
+    return this.pendingRequests > 0;
+  }
+
+  /** A copy of the filter's categories. */
+  get categories(): CategoryMap[] {
+    return [...this.categoryList];
+  }
+
+  async onInit(): Promise<void> {
+    await this.checkLocationPermission();
+    this.workers.push(
+      reaction(
+        () => this.isLocationGranted,
+        (granted) => {
+          if (granted) void this.initMap();
+        },
+      ),
+      reaction(
+        () => this.selectedCategory,
+        () => {
+          runInAction(() => (this.alerts = []));
+          void this._getCurrentLocationByAddress();
+        },
+      ),
+    );
+  }
+
+  onClose(): void {
+    for (const stop of this.workers.splice(0)) stop();
+    this.stopTracking();
+    this.markersRebuild++;
+  }
+
+  /** The screen's start: a first position, the alerts around it, the categories. */
+  async initMap(): Promise<void> {
+    await this._getCurrentLocation();
+    await this._getCurrentLocationByAddress();
+    await this._getCategories();
+  }
+
+  async checkLocationPermission(): Promise<void> {
+    const granted = await this.askLocationPermission();
+    runInAction(() => (this.isLocationGranted = granted));
+  }
+
+  setSelectedCategory(category: CategoryMap): void {
+    this.selectedCategory = category;
+  }
+
+  /** Back to every category. */
+  clearFilter(): void {
+    this.setSelectedCategory(new CategoryMap());
+  }
+
+  /**
+   * Keeps `markers` in step with the position and the alerts for as long as the screen shows them:
+   * the user's pin follows the position; every change of the alerts replaces all the alert pins,
+   * made one after the other in list order. Returns the function that stops it.
+   */
+  followMarkers(icons: MarkerIcons, onTapAlert: (alert: MapAlert) => void): () => void {
+    runInAction(() => this.markers.clear());
+    const stops = [
+      reaction(
+        () => this.currentPosition,
+        (position) => {
+          if (position) void this.putUserMarker(position, icons);
+        },
+        { fireImmediately: true },
+      ),
+      reaction(
+        () => this.alerts,
+        (alerts) => void this.rebuildAlertMarkers(alerts, icons, onTapAlert),
+        { fireImmediately: true },
+      ),
+    ];
+    return () => {
+      for (const stop of stops) stop();
+      this.markersRebuild++;
+      this.userMarkerBuild++;
+    };
+  }
+
+  /**
+   * One permission question at a time: the tab's start and the controller's own check may ask
+   * together, and two settings dialogs on top of each other would be one too many. The answer is
+   * kept, so a permission taken back in the system settings brings the permission view again.
+   */
+  private askLocationPermission(): Promise<boolean> {
+    this.locationAsk ??= TavraPermission.isPermissionGranted(LOCATION_PERMISSION_NAME, 'location').finally(() => {
+      this.locationAsk = null;
+    });
+    return this.locationAsk;
+  }
+
+  private async _getCurrentLocation(): Promise<void> {
+    const granted = await this.askLocationPermission();
+    runInAction(() => (this.isLocationGranted = granted));
+    if (!granted) return;
+    this.beginRequest();
+    runInAction(() => {
+      this.isLoadingMap = true;
+      this.locationFailure = null;
+    });
+    const { geolocation } = platform();
+    try {
+      const fix = await withTimeout(geolocation.getCurrentPosition(), this.firstFixTimeoutMs);
+      runInAction(() => {
+        this.currentPosition = toPoint(fix);
+        this.isLoadingMap = false;
+      });
+      this.startTracking();
+    } catch (error) {
+      logger.warning('No first position', error);
+      const serviceOn = await geolocation.isLocationServiceEnabled().catch(() => true);
+      runInAction(() => (this.locationFailure = serviceOn ? NO_FIX_MESSAGE : LOCATION_OFF_MESSAGE));
+    } finally {
+      this.endRequest();
+    }
+  }
+
+  private startTracking(): void {
+    this.stopTracking();
+    this.positionSubscription = platform().geolocation.watchPosition(
+      { highAccuracy: true, distanceFilter: ALERTS_DISTANCE_FILTER_M },
+      (position) => this.onPosition(position),
+      (error) => logger.warning('The position stream failed', error),
+    );
+  }
+
+  private stopTracking(): void {
+    this.positionSubscription?.();
+    this.positionSubscription = null;
+  }
+
+  private onPosition(position: GeoPosition | null | undefined): void {
+    if (!position) return;
+    // A stream reports where it starts, which is the fix just taken: only 300 m away is a move.
+    const last = this.currentPosition;
+    if (last && distanceInMetres(last, position) < ALERTS_DISTANCE_FILTER_M) return;
+    const point = toPoint(position);
+    runInAction(() => (this.currentPosition = point));
+    this.mapHandle?.animateCamera({ target: point, zoom: MAP_ZOOM, bearing: 0, tilt: 0 });
+    void this._getCurrentLocationByAddress();
+  }
+
+  /**
+   * The alerts around the position. Reloads overlap (positions, filter changes): an answer that
+   * arrives after a newer request was made is dropped, so older pins never replace newer ones.
+   */
+  private async _getCurrentLocationByAddress(): Promise<void> {
+    const position = this.currentPosition;
+    if (!position) return;
+    const request = ++this.alertsRequest;
+    const categoryId = this.selectedCategory.id;
+    this.beginRequest();
+    await TavraRequestUtils.load(
+      async () => {
+        const alerts = await this.provider.getAlerts(position.latitude, position.longitude, Concession.fromCache()?.id ?? '', categoryId);
+        if (request !== this.alertsRequest) return;
+        runInAction(() => (this.alerts = alerts));
+      },
+      { onFinally: () => this.endRequest() },
+    );
+  }
+
+  private async _getCategories(): Promise<void> {
+    this.beginRequest();
+    await TavraRequestUtils.load(
+      async () => {
+        const categories = await this.provider.getCategories(Concession.fromCache()?.id ?? '');
+        runInAction(() => (this.categoryList = categories));
+      },
+      { onFinally: () => this.endRequest() },
+    );
+  }
+
+  private async putUserMarker(position: LatLng, icons: MarkerIcons): Promise<void> {
+    const build = ++this.userMarkerBuild;
+    try {
+      const icon = await icons.getBitmapDescriptorFromAssetBytes(CURRENT_LOCATION_PIN);
+      if (build !== this.userMarkerBuild) return;
+      const marker: MapMarker = { id: CURRENT_LOCATION_MARKER, position: latLng(position.latitude, position.longitude), icon, label: 'Sua localização' };
+      runInAction(() => this.markers.set(CURRENT_LOCATION_MARKER, marker));
+    } catch (error) {
+      logger.error('The pin of the current location could not be made', error);
+    }
+  }
+
+  private async rebuildAlertMarkers(alerts: readonly MapAlert[], icons: MarkerIcons, onTap: (alert: MapAlert) => void): Promise<void> {
+    const rebuild = ++this.markersRebuild;
+    runInAction(() => {
+      for (const id of [...this.markers.keys()]) if (id !== CURRENT_LOCATION_MARKER) this.markers.delete(id);
+    });
+    for (const alert of alerts) {
+      let marker: MapMarker;
+      try {
+        marker = await createMarkerByType(alert, icons, onTap);
+      } catch (error) {
+        logger.error(`The pin of "${alert.id ?? ''}" could not be made`, error);
+        continue;
+      }
+      // A newer list of alerts has started its own rebuild: this one's pins would mix with it.
+      if (rebuild !== this.markersRebuild) return;
+      runInAction(() => this.markers.set(marker.id, marker));
+    }
+  }
+
+  private beginRequest(): void {
+    this.pendingRequests++;
+  }
+
+  private endRequest(): void {
+    this.pendingRequests--;
+  }
+}

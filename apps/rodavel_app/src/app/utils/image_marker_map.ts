@@ -1,0 +1,202 @@
+import type { MarkerBitmap } from 'tavra_commons/ports/map_view';
+import { platform } from 'tavra_commons/ports/platform';
+
+/** The photo pin's picture, in pixels. */
+export const PHOTO_PIN_WIDTH = 120;
+export const PHOTO_PIN_HEIGHT = 200;
+/** The circle the photo is cut into: inscribed in the square (3, 3)–(117, 117). */
+export const PHOTO_CIRCLE = { x: 60, y: 60, radius: 57 } as const;
+
+/** Asset pins are this wide on Android and on every other platform. */
+export const ANDROID_ASSET_PIN_WIDTH = 100;
+export const ASSET_PIN_WIDTH = 80;
+
+/** A photo that neither arrives nor fails in this time counts as failed: its pin must not hold the others back. */
+export const PHOTO_TIMEOUT_MS = 10_000;
+
+type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+type Point = readonly [number, number];
+type PathCommand = readonly ['move' | 'line', Point] | readonly ['curve', Point, Point, Point];
+
+/** The pin's outline: a round head narrowing into its tip at (60, 170.17544). */
+const PIN_OUTLINE: readonly PathCommand[] = [
+  ['move', [40.616568, 138.66316]],
+  ['curve', [36.500232, 132.0414], [31.77744, 125.89754], [27.119892, 119.83894]],
+  ['line', [26.943732, 119.60982]],
+  ['curve', [22.210596, 113.45298], [17.5524, 107.37684], [13.536516, 100.84772]],
+  ['line', [13.53504, 100.84562]],
+  ['curve', [5.8940232, 88.46632], [1.7142852, 74.77578], [1.7142852, 60.17544]],
+  ['curve', [1.7142852, 27.9092], [27.742524, 1.754386], [60, 1.754386]],
+  ['curve', [92.257368, 1.754386], [118.285716, 27.9092], [118.285716, 60.17544]],
+  ['curve', [118.285716, 74.77508], [114.106284, 88.4628], [106.383768, 100.83824]],
+  ['line', [106.3752, 100.85228]],
+  ['curve', [102.36, 107.42246], [97.701948, 113.51964], [92.970516, 119.67438]],
+  ['line', [92.5632, 120.20422]],
+  ['curve', [87.981948, 126.1628], [83.346516, 132.19158], [79.299084, 138.66106]],
+  ['line', [79.298748, 138.66176]],
+  ['curve', [75.204, 145.21508], [72.334968, 151.32422], [69.160452, 158.29404]],
+  ['line', [69.159084, 158.29684]],
+  ['curve', [68.772348, 159.15052], [68.386284, 160.13508], [68.003316, 161.11192]],
+  ['curve', [67.836, 161.5386], [67.669368, 161.96386], [67.503432, 162.37614]],
+  ['curve', [66.935652, 163.78632], [66.338748, 165.14772], [65.628, 166.34386]],
+  ['curve', [64.217832, 168.71754], [62.5368, 170.17544], [60, 170.17544]],
+  ['curve', [57.462852, 170.17544], [55.781148, 168.71754], [54.358632, 166.3393]],
+  ['curve', [53.641368, 165.14106], [53.036568, 163.7779], [52.455768, 162.36422]],
+  ['curve', [52.303884, 161.99474], [52.151316, 161.61578], [51.998052, 161.23508]],
+  ['curve', [51.588684, 160.2179], [51.174516, 159.18842], [50.753148, 158.29192]],
+  ['curve', [47.655084, 151.30246], [44.704116, 145.20492], [40.616568, 138.66316]],
+];
+
+function tracePinOutline(context: Canvas2D): void {
+  context.beginPath();
+  for (const command of PIN_OUTLINE) {
+    if (command[0] === 'curve') {
+      const [, first, second, end] = command;
+      context.bezierCurveTo(first[0], first[1], second[0], second[1], end[0], end[1]);
+    } else {
+      const [kind, [x, y]] = command;
+      if (kind === 'move') context.moveTo(x, y);
+      else context.lineTo(x, y);
+    }
+  }
+  context.closePath();
+}
+
+/** A canvas off the screen; workers and recent browsers have OffscreenCanvas, older web views only the element. */
+function offscreen(width: number, height: number): { context: Canvas2D; toPng: () => Promise<Blob> } {
+  if (typeof OffscreenCanvas !== 'undefined') {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No 2D drawing context');
+    return { context, toPng: () => canvas.convertToBlob({ type: 'image/png' }) };
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No 2D drawing context');
+  return {
+    context,
+    toPng: () =>
+      new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The pin could not be encoded'))), 'image/png')),
+  };
+}
+
+/** The pin without its photo: shadow, green outline and gradient body. */
+function drawPinBody(context: Canvas2D): void {
+  context.fillStyle = 'rgba(0, 0, 0, 0.10196)'; // alpha 26 of 255
+  context.beginPath();
+  context.ellipse(60, 171.92982, 92.571432 / 2, 35.08772 / 2, 0, 0, Math.PI * 2);
+  context.fill();
+
+  tracePinOutline(context);
+  context.lineWidth = 4;
+  context.strokeStyle = '#009265';
+  context.stroke();
+
+  // The fill covers the inner half of the stroke: about 2 pixels of green stay outside the body.
+  const gradient = context.createLinearGradient(60, 0, 60, 171.92982);
+  gradient.addColorStop(0, '#33A887');
+  gradient.addColorStop(1, '#99D3C3');
+  context.fillStyle = gradient;
+  context.fill();
+}
+
+/** Paints the photo so it covers the square, centred, keeping its proportions; the overflow is cut. */
+function drawPhotoInCircle(context: Canvas2D, photo: ImageBitmap): void {
+  const { x, y, radius } = PHOTO_CIRCLE;
+  context.save();
+  context.beginPath();
+  context.arc(x, y, radius, 0, Math.PI * 2);
+  context.closePath();
+  context.clip();
+  const side = radius * 2;
+  const scale = Math.max(side / photo.width, side / photo.height);
+  const width = photo.width * scale;
+  const height = photo.height * scale;
+  context.drawImage(photo, x - width / 2, y - height / 2, width, height);
+  context.restore();
+}
+
+async function fetchImage(url: string, timeoutMs: number): Promise<Blob> {
+  const response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs) });
+  if (!response.ok) throw new Error(`The picture at ${url} answered ${response.status}`);
+  return response.blob();
+}
+
+/**
+ * The application bundle's files, as bytes. A device reads them from its own package; the web build
+ * reads each from the app's address once and keeps its bytes, so a pin does not wait on the network.
+ * The pins themselves are still decoded and drawn anew every time.
+ */
+const bundleFiles = new Map<string, Promise<Blob>>();
+
+function loadAsset(path: string): Promise<Blob> {
+  let file = bundleFiles.get(path);
+  if (!file) {
+    file = fetchImage(path, PHOTO_TIMEOUT_MS).catch((error: unknown) => {
+      bundleFiles.delete(path);
+      throw error;
+    });
+    bundleFiles.set(path, file);
+  }
+  return file;
+}
+
+function bitmap(png: Blob, width: number, height: number): MarkerBitmap {
+  return { png, width, height };
+}
+
+/** Makes the maps' pins. Keeps nothing: every call draws its picture anew. */
+export const ImageMarkerMap = {
+  /** The pin of a point of interest, with its photo cut into a circle in the pin's head. Fails when the photo does. */
+  async getMarkerIcon(url: string): Promise<MarkerBitmap> {
+    const { context, toPng } = offscreen(PHOTO_PIN_WIDTH, PHOTO_PIN_HEIGHT);
+    drawPinBody(context);
+    const photo = await ImageMarkerMap.getImageFromUrl(url);
+    try {
+      drawPhotoInCircle(context, photo);
+    } finally {
+      photo.close();
+    }
+    return bitmap(await toPng(), PHOTO_PIN_WIDTH, PHOTO_PIN_HEIGHT);
+  },
+
+  /** The same pin without a photo, for a point of interest whose photo is missing or cannot be loaded. */
+  async getEmptyMarkerIcon(): Promise<MarkerBitmap> {
+    const { context, toPng } = offscreen(PHOTO_PIN_WIDTH, PHOTO_PIN_HEIGHT);
+    drawPinBody(context);
+    return bitmap(await toPng(), PHOTO_PIN_WIDTH, PHOTO_PIN_HEIGHT);
+  },
+
+  /**
+   * The first frame of the picture at the address. The browser's HTTP cache keeps what it fetched,
+   * so a photo is downloaded once while it stays there. A photo that cannot be fetched or decoded,
+   * or takes longer than `timeoutMs`, fails.
+   */
+  async getImageFromUrl(url: string, timeoutMs: number = PHOTO_TIMEOUT_MS): Promise<ImageBitmap> {
+    return createImageBitmap(await fetchImage(url, timeoutMs));
+  },
+
+  /** The asset's PNG bytes at `width` pixels, decoded straight to that width (the height keeps the proportions). */
+  async getBytesFromAsset(path: string, width: number): Promise<{ png: Blob; width: number; height: number }> {
+    const picture = await createImageBitmap(await loadAsset(path), { resizeWidth: width, resizeQuality: 'high' });
+    try {
+      const { context, toPng } = offscreen(picture.width, picture.height);
+      context.drawImage(picture, 0, 0);
+      return { png: await toPng(), width: picture.width, height: picture.height };
+    } finally {
+      picture.close();
+    }
+  },
+
+  /** An asset pin: 100 pixels wide on Android, 80 elsewhere. */
+  async getBitmapDescriptorFromAssetBytes(path: string): Promise<MarkerBitmap> {
+    const width = platform().deviceInfo.operatingSystem() === 'android' ? ANDROID_ASSET_PIN_WIDTH : ASSET_PIN_WIDTH;
+    const { png, height } = await ImageMarkerMap.getBytesFromAsset(path, width);
+    return bitmap(png, width, height);
+  },
+};
+
+/** What the screens need of the pins; tests give their own. */
+export type MarkerIcons = Pick<typeof ImageMarkerMap, 'getMarkerIcon' | 'getEmptyMarkerIcon' | 'getBitmapDescriptorFromAssetBytes'>;
