@@ -1,23 +1,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible, withScenario } from './harness';
-import { flowOver, inbound, openConsole, trackPeerConnections } from './harness/calls';
+import { callScreen, flowOver, inbound, phoneAndConsole } from './harness/calls';
 
 const scenario = withScenario({ stack: { realtime: true, remoteConfig: { frameworkCall: 1 } }, browser: { webrtc: true } });
-
-const callScreen = (page: Page, route: string) => page.locator(`.tv-page--top[data-route="${route}"]`);
-
-async function phoneAndConsole() {
-  const phone = await scenario.open();
-  await trackPeerConnections(phone.context);
-  await phone.page.reload();
-  await phone.page.locator('.home-app-bar').getByText('Rodavel Litoral Paulista').waitFor();
-  const desk = await scenario.open({ path: 'console/' });
-  await trackPeerConnections(desk.context);
-  await desk.page.setViewportSize({ width: 1280, height: 900 });
-  await openConsole(desk.page, scenario.url);
-  return { phone: phone.page, desk: desk.page };
-}
 
 /** The console's "Atender" of the waiting call of that kind. */
 async function answer(desk: Page, kind: 'voz' | 'vídeo') {
@@ -27,7 +13,7 @@ async function answer(desk: Page, kind: 'voz' | 'vídeo') {
 
 describe('peer calls between the phone and the console', () => {
   it('a voice call: queue, answer, sound both ways, mute, and the operator ends it', async () => {
-    const { phone, desk } = await phoneAndConsole();
+    const { phone, desk } = await phoneAndConsole(scenario);
     await phone.getByRole('button', { name: /Chamada\s*Toque aqui/ }).click();
     const screen = callScreen(phone, '/call-audio-peer');
     await screen.getByRole('heading', { name: 'Rodavel SOS Rodavel Litoral Paulista' }).waitFor();
@@ -64,7 +50,7 @@ describe('peer calls between the phone and the console', () => {
   });
 
   it('a video call: the own preview, the operator video when it arrives, camera off, silence, switch and the user hangs up', async () => {
-    const { phone, desk } = await phoneAndConsole();
+    const { phone, desk } = await phoneAndConsole(scenario);
     await phone.getByRole('button', { name: /Chamada de vídeo/ }).click();
     const screen = callScreen(phone, '/call-video-peer');
     await screen.getByText('Chamada de vídeo', { exact: true }).waitFor();

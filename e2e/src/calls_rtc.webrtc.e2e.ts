@@ -1,28 +1,13 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible, withScenario } from './harness';
-import { flowOver, openConsole, trackPeerConnections } from './harness/calls';
+import { callScreen, flowOver, phoneAndConsole } from './harness/calls';
 
 // Call technology 0: the RTC service's screens, over the local engine and its relay.
 const scenario = withScenario({ stack: { realtime: true, remoteConfig: { frameworkCall: 0 } }, browser: { webrtc: true } });
 
-const callScreen = (page: Page, route: string) => page.locator(`.tv-page--top[data-route="${route}"]`);
-
-async function phoneAndConsole() {
-  const phone = await scenario.open();
-  await trackPeerConnections(phone.context);
-  await phone.page.reload();
-  await phone.page.locator('.home-app-bar').getByText('Rodavel Litoral Paulista').waitFor();
-  const desk = await scenario.open({ path: 'console/' });
-  await trackPeerConnections(desk.context);
-  await desk.page.setViewportSize({ width: 1280, height: 900 });
-  await openConsole(desk.page, scenario.url);
-  return { phone: phone.page, desk: desk.page };
-}
-
 describe('calls over the RTC service between the phone and the console', () => {
   it('a voice call joins the granted channel, runs the call time when the operator joins, and ends from the console', async () => {
-    const { phone, desk } = await phoneAndConsole();
+    const { phone, desk } = await phoneAndConsole(scenario);
     await phone.getByRole('button', { name: /Chamada\s*Toque aqui/ }).click();
     const screen = callScreen(phone, '/call-audio');
     await screen.getByRole('heading', { name: 'Rodavel SOS Rodavel Litoral Paulista' }).waitFor();
@@ -42,7 +27,7 @@ describe('calls over the RTC service between the phone and the console', () => {
   });
 
   it('a video call shows each side to the other and the user hangs up', async () => {
-    const { phone, desk } = await phoneAndConsole();
+    const { phone, desk } = await phoneAndConsole(scenario);
     await phone.getByRole('button', { name: /Chamada de vídeo/ }).click();
     const screen = callScreen(phone, '/call-video');
     await expect.poll(() => screen.locator('.call-preview--shown').count(), { timeout: 20_000 }).toBe(1);

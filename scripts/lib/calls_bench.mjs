@@ -3,6 +3,7 @@
 // page and the operators' console. For each peer voice call: the time from the console's offer
 // leaving the console to the phone's answer leaving the phone, and from "Atender" to the first
 // sound of the phone arriving at the console. Writes bench-results/calls.{json,md}; asserts nothing.
+/* global window, WebSocket, Navigator -- the instruments run inside the pages */
 // Usage: node scripts/lib/calls_bench.mjs <chromium> <out dir>
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';

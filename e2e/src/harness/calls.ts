@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import type { Scenario } from './scenario';
 import { DEFAULT_OPERATOR } from 'rodavel_services/console/console_settings';
 
 /** Keeps every peer connection a page makes, so a test can read what really flows through them. */
@@ -60,4 +61,20 @@ export async function openConsole(page: Page, baseUrl: string): Promise<void> {
   await page.getByLabel('Senha').fill(DEFAULT_OPERATOR.password);
   await page.getByRole('button', { name: 'Entrar' }).click();
   await page.getByRole('heading', { name: 'Console de atendimento' }).waitFor();
+}
+
+/** A call screen of the phone, by its route. */
+export const callScreen = (page: Page, route: string) => page.locator(`.tv-page--top[data-route="${route}"]`);
+
+/** A phone on the road by Santos and the console signed in beside it, both pages' peer connections kept. */
+export async function phoneAndConsole(scenario: Scenario): Promise<{ phone: Page; desk: Page }> {
+  const phone = await scenario.open();
+  await trackPeerConnections(phone.context);
+  await phone.page.reload();
+  await phone.page.locator('.home-app-bar').getByText('Rodavel Litoral Paulista').waitFor();
+  const desk = await scenario.open({ path: 'console/' });
+  await trackPeerConnections(desk.context);
+  await desk.page.setViewportSize({ width: 1280, height: 900 });
+  await openConsole(desk.page, scenario.url);
+  return { phone: phone.page, desk: desk.page };
 }

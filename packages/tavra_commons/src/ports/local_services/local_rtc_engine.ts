@@ -47,7 +47,6 @@ export class LocalRtcEngine implements RtcEngine {
   private socket: WebSocket | null = null;
   private stream: MediaStream | null = null;
   private readonly users = new Map<number, RemoteUser>();
-  private ownUid = 0;
   private joinedAt = 0;
   private audioMuted = false;
   private videoEnabled = true;
@@ -174,7 +173,6 @@ export class LocalRtcEngine implements RtcEngine {
   private async onFrame(channel: string, frame: RelayFrame): Promise<void> {
     switch (frame.type) {
       case 'joined': {
-        this.ownUid = frame.uid;
         this.events.onJoinChannelSuccess?.(channel, frame.uid, this.elapsed());
         const video = this.stream?.getVideoTracks()[0];
         if (video) this.events.onLocalVideo?.(video);
@@ -279,11 +277,6 @@ export class LocalRtcEngine implements RtcEngine {
 
   private dropAll(reason: string, options: { quiet?: boolean } = {}): void {
     for (const uid of [...this.users.keys()]) this.dropUser(uid, reason, options);
-  }
-
-  /** The uid the relay gave this engine (the grant's), once joined. */
-  get uid(): number {
-    return this.ownUid;
   }
 }
 

@@ -1,6 +1,5 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { platform } from 'tavra_commons/ports/platform';
-import type { CallStream } from 'tavra_commons/ports/media_devices';
 import type { SessionDescription } from 'tavra_commons/ports/web_rtc';
 import { PeerCallController, VOICE_MEDIA } from '../../../core/calls/peer_call_controller';
 import type { ChatProvider } from '../../../data/providers/chat_provider';
@@ -38,11 +37,6 @@ export class CallAudioPeerController extends PeerCallController {
 
   protected answerPayload(answer: SessionDescription): Record<string, string> {
     return { sdp: answer.sdp, type: answer.type };
-  }
-
-  /** The remote stream the screen plays. */
-  get operatorStream(): CallStream | null {
-    return this.remoteStream;
   }
 
   override onClose(): void {
