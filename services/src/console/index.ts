@@ -166,7 +166,8 @@ export function consoleService(): ServicePlugin {
       if (realtime === null || consoleSettings === null || announcement === null || log === null || receiveUpload === null || rtcGrants === null) return { close: () => undefined };
       const operator = consoleSettings.operator;
       const sessions = new ConsoleSessions(operator, now);
-      const [script, style] = await Promise.all([consoleScript(), readFile(`${pageDir()}console.css`, 'utf8')]);
+      // The page's script is bundled when it is first asked for: the services' start does not wait for it.
+      const style = await readFile(`${pageDir()}console.css`, 'utf8');
       const keeper = new QueueKeeper({
         announcement,
         account: operator,
@@ -186,7 +187,7 @@ export function consoleService(): ServicePlugin {
         scope.get(CONSOLE_PATH, async (_request, reply) =>
           reply.type('text/html; charset=utf-8').header('content-security-policy', policy()).header('x-frame-options', 'DENY').send(PAGE),
         );
-        scope.get(`${CONSOLE_PATH}console.js`, async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(script));
+        scope.get(`${CONSOLE_PATH}console.js`, async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(await consoleScript()));
         scope.get(`${CONSOLE_PATH}console.css`, async (_request, reply) => reply.type('text/css; charset=utf-8').send(style));
 
         scope.post(`${CONSOLE_PATH}api/session`, async (request) => {
