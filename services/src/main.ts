@@ -131,7 +131,7 @@ async function main(): Promise<void> {
   if (options.appDir === undefined) console.warn(`No built app at ${appDir}; serving the services only.`);
 
   const services = await startServices(options);
-  console.log(`Rodavel local services: ${services.url}`);
+  console.log(`Rodavel local services: ${services.url} (address service stand-in at ${services.url}address-service/api/v1/)`);
   if (options.devMode) {
     console.log(
       `Development mode is on: demonstration sign-in at ${services.url}_dev/social-sign-in/google|facebook|apple, ` +

@@ -6,6 +6,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { ADDRESS_SERVICE_PREFIX } from './address/address_service';
 import { ApiError, fail, messages, sendEnvelope } from './backend/envelope';
 import { RESET_PAGE_PATH } from './backend/recovery';
 import { resolveRemoteConfigSettings, type RemoteConfigOptions } from './dev/remote_config';
@@ -93,6 +94,7 @@ export function isServicePath(url: string): boolean {
   const path = url.split('?')[0] ?? '';
   return (
     /^\/(?:(?:hml|dev)\/)?(?:api|uploads)(?:\/|$)/.test(path) ||
+    path.startsWith(`${ADDRESS_SERVICE_PREFIX}/`) ||
     path.startsWith('/_dev/') ||
     path === '/console' ||
     path.startsWith('/console/') ||
@@ -289,6 +291,8 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
       return url;
     };
     const appPolicy = await appPolicyFor(appDir);
+    // Filled once the services have started, before the server listens.
+    let connectSources: readonly string[] = [];
 
     allowCrossOrigin(server);
     server.addHook('onSend', async (request, reply, payload) => {
@@ -297,8 +301,6 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
         // Answers carry profiles and tokens: no cache along the way may keep them.
         if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
       } else if (appPolicy !== null && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-        // The services on ports of their own (the realtime database, sign-in, signalling) are reached from the page too.
-        const connectSources = started.flatMap((service) => service.connectSources ?? []);
         reply.header('content-security-policy', appPolicy(new URL(publicUrl()).origin, connectSources));
         reply.header('x-frame-options', 'DENY');
       }
@@ -325,6 +327,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
         throw new Error(`service "${plugin.name}" failed to start`, { cause: error });
       }
     }
+    connectSources = started.flatMap((service) => service.connectSources ?? []);
 
     await server.listen({ port: options.port ?? 0, host: settings.host });
     const address = server.server.address();

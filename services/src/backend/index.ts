@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart';
 import { join } from 'node:path';
+import { ADDRESS_SERVICE_PREFIX, registerAddressService } from '../address/address_service';
 import type { ServicePlugin } from '../service_plugin';
 import { loadStandInKey } from '../stand_in_provider';
 import { AbuseGuard } from './abuse_guard';
@@ -103,6 +104,7 @@ export function backendService(areas: readonly BackendArea[] = backendAreas): Se
               for (const area of areas) await area.register(scope, deps, prefix);
             }, { prefix });
           }
+          await backend.register(async (scope) => registerAddressService(scope, tokens), { prefix: ADDRESS_SERVICE_PREFIX });
         });
       } catch (error) {
         db.close();

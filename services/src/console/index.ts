@@ -5,15 +5,15 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
-import { ATTENDANCE_ENVIRONMENTS, ATTENDANCE_LOG } from '../backend/attendance_log';
+import { ATTENDANCE_ENVIRONMENTS, ATTENDANCE_LOG, type AttendanceLogRow } from '../backend/attendance_log';
 import { ApiError, ok, tooManyRequests } from '../backend/envelope';
 import { UPLOAD_RECEIVER } from '../backend/file';
 import { parseInput } from '../backend/validation';
 import { ID_PATTERN } from '../backend/ids';
 import { CHANNEL_PATTERN, RTC_GRANTS } from '../rtc/rtc_grants';
 import { REALTIME_ANNOUNCEMENT } from '../realtime/index';
-import { ServiceLink, type ServicePlugin } from '../service_plugin';
-import { QueueKeeper } from './queue_keeper';
+import type { ServicePlugin } from '../service_plugin';
+import type { QueueKeeper } from './queue_keeper';
 
 export const CONSOLE_PATH = '/console/';
 
@@ -45,7 +45,7 @@ const commonsModules: Plugin = {
 /** The console's script, bundled from its sources once per process (the Firebase SDK included). */
 let bundled: Promise<string> | null = null;
 function consoleScript(): Promise<string> {
-  // The bundler is loaded only here: its start-up checks fail under the DOM stand-in some tests run in.
+  // esbuild and the SDK load only where the console runs: tests in a page-like environment import the services too.
   bundled ??= import('esbuild').then(({ build }) => build({
     entryPoints: [`${pageDir()}main.ts`],
     bundle: true,
@@ -145,9 +145,6 @@ export interface ConsoleBoard {
   firebase: { projectId: string; apiKey: string; databaseUrl: string; authEmulatorUrl: string };
 }
 
-/** The keeper of the queues, for tests that wait on it. */
-export const QUEUE_KEEPER = new ServiceLink<QueueKeeper>('queue keeper');
-
 /**
  * The operators' console at "/console/": a page that signs an operator in, lists each
  * concession's waiting attendances, takes them and chats; and, on the services' side, the
@@ -166,16 +163,18 @@ export function consoleService(): ServicePlugin {
       if (realtime === null || consoleSettings === null || announcement === null || log === null || receiveUpload === null || rtcGrants === null) return { close: () => undefined };
       const operator = consoleSettings.operator;
       const sessions = new ConsoleSessions(operator, now);
-      // The page's script is bundled when it is first asked for: the services' start does not wait for it.
       const style = await readFile(`${pageDir()}console.css`, 'utf8');
-      const keeper = new QueueKeeper({
-        announcement,
-        account: operator,
-        baseName: realtime.baseName,
-        log,
-        onError: (error) => app.log.warn({ err: error }, 'queue keeper'),
-      });
-      links.provide(QUEUE_KEEPER, keeper);
+      // The SDK loads with the first attendance logged, not at start.
+      let keeper: Promise<QueueKeeper> | null = null;
+      const keeperReady = () =>
+        (keeper ??= import('./queue_keeper').then(
+          ({ QueueKeeper }) =>
+            new QueueKeeper({ announcement, account: operator, baseName: realtime.baseName, log, onError: (error) => app.log.warn({ err: error }, 'queue keeper') }),
+        ));
+      const onLogged = (row: AttendanceLogRow) => void keeperReady().then((ready) => ready.join(row)).catch((error: unknown) => app.log.warn({ err: error }, 'queue keeper'));
+      const onFinished = (row: AttendanceLogRow) => void keeperReady().then((ready) => ready.leave(row)).catch((error: unknown) => app.log.warn({ err: error }, 'queue keeper'));
+      log.events.on('logged', onLogged);
+      log.events.on('finished', onFinished);
       const { firebase } = announcement;
       const databaseOrigin = `ws://${new URL(firebase.databaseUrl).host}`;
       const peerOrigin = `ws://${announcement.peer.host}:${announcement.peer.port}`;
@@ -187,6 +186,7 @@ export function consoleService(): ServicePlugin {
         scope.get(CONSOLE_PATH, async (_request, reply) =>
           reply.type('text/html; charset=utf-8').header('content-security-policy', policy()).header('x-frame-options', 'DENY').send(PAGE),
         );
+        // Bundled at the first request, not at start: most runs of the services never open the console.
         scope.get(`${CONSOLE_PATH}console.js`, async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(await consoleScript()));
         scope.get(`${CONSOLE_PATH}console.css`, async (_request, reply) => reply.type('text/css; charset=utf-8').send(style));
 
@@ -225,7 +225,13 @@ export function consoleService(): ServicePlugin {
         });
       });
 
-      return { close: () => keeper.close() };
+      return {
+        close: async () => {
+          log.events.off('logged', onLogged);
+          log.events.off('finished', onFinished);
+          await (await keeper)?.close();
+        },
+      };
     },
   };
 }

@@ -1,6 +1,6 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import { getDatabase, goOffline, onValue, ref, remove, set, type Database } from 'firebase/database';
+import { get, getDatabase, goOffline, onValue, ref, remove, set, type Database } from 'firebase/database';
 import type { AttendanceLog, AttendanceLogRow } from '../backend/attendance_log';
 import type { RealtimeAnnouncement } from '../realtime/index';
 import type { DatabaseAccount } from '../realtime/realtime_settings';
@@ -19,8 +19,9 @@ export function concessionPath(baseName: string, log: Pick<AttendanceLogRow, 'en
 /**
  * The operators' side of the queue of each concession: an attendance joins its concession's
  * "queueAttendance" when the backend logs it, and leaves it when an operator takes it (its record
- * gets "hasOperator" or a later status), when it ends, or when the phone finishes it. An operator
- * taking it is also told to the log, which then prepares the user's survey.
+ * gets "hasOperator" or a later status), when it ends, or when the phone finishes it (its record is
+ * then marked ended). An operator taking it is also told to the log, which then prepares the user's
+ * survey.
  *
  * It is a client of the database like the console's page, signed in with the operator's account:
  * the queue exists whether or not a console is open, as it would with the real attendance backend.
@@ -30,7 +31,6 @@ export class QueueKeeper {
   private readonly database: Database;
   private readonly ready: Promise<void>;
   private readonly followed = new Map<string, () => void>();
-  private readonly detach: (() => void)[] = [];
   private closed = false;
 
   constructor(
@@ -43,26 +43,14 @@ export class QueueKeeper {
     this.database = getDatabase(this.app);
     this.ready = signInWithEmailAndPassword(auth, options.account.email, options.account.password).then(() => undefined);
     this.ready.catch(options.onError);
-    const onLogged = (log: AttendanceLogRow) => void this.join(log).catch(options.onError);
-    const onFinished = (log: AttendanceLogRow) => void this.leave(log).catch(options.onError);
-    options.log.events.on('logged', onLogged);
-    options.log.events.on('finished', onFinished);
-    this.detach.push(
-      () => options.log.events.off('logged', onLogged),
-      () => options.log.events.off('finished', onFinished),
-    );
-  }
-
-  /** Signed in and ready to keep the queue (rejects when the operator account cannot sign in). */
-  started(): Promise<void> {
-    return this.ready;
   }
 
   private node(log: AttendanceLogRow, path: string) {
     return ref(this.database, `${concessionPath(this.options.baseName, log)}/${path}`);
   }
 
-  private async join(log: AttendanceLogRow): Promise<void> {
+  /** A logged attendance joins its concession's queue. */
+  async join(log: AttendanceLogRow): Promise<void> {
     await this.ready;
     if (this.closed || log.finished_at !== null) return;
     await set(this.node(log, `queueAttendance/${log.call_identifier}`), {
@@ -109,15 +97,18 @@ export class QueueKeeper {
     await remove(this.node(log, `queueAttendance/${log.call_identifier}`));
   }
 
-  private async leave(log: AttendanceLogRow): Promise<void> {
+  /** The phone finished it: out of the queue, and its record ended, so the operator serving it sees it end too. */
+  async leave(log: AttendanceLogRow): Promise<void> {
     this.unfollow(log.id);
     await this.ready;
     await this.dequeue(log);
+    const status = this.node(log, `chats/${log.call_identifier}/chatProgressStatus`);
+    const current: unknown = (await get(status)).val();
+    if (!this.closed && typeof current === 'number' && current < ENDED) await set(status, ENDED);
   }
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const stop of this.detach) stop();
     for (const id of [...this.followed.keys()]) this.unfollow(id);
     goOffline(this.database);
     await deleteApp(this.app);

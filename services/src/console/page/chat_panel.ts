@@ -1,6 +1,6 @@
-import { onChildAdded, push, set, update } from 'firebase/database';
+import { onChildAdded, onValue, push, set, update } from 'firebase/database';
 import { upload } from './api';
-import { endAttendance, followRecord, OPTIONS, recordRef, Status, type Attendance, type AttendanceRecord } from './attendance';
+import { endAttendance, OPTIONS, recordRef, Status, type Attendance, type AttendanceRecord } from './attendance';
 import type { DeskContext } from './attendance_kinds';
 import { el, webAddress } from './dom';
 import { VoiceRecorder } from './voice_recorder';
@@ -53,7 +53,8 @@ export function openChatPanel(attendance: Attendance, desk: DeskContext): HTMLEl
   const list = el('ol', { className: 'panel__messages', attrs: { 'aria-label': 'Mensagens' } });
   const field = el('input', { attrs: { id: `mensagem-${attendance.callIdentifier}`, type: 'text', autocomplete: 'off', maxlength: '2000' } });
   const send = el('button', { attrs: { type: 'submit' } }, 'Enviar');
-  const photo = el('input', { className: 'visually-hidden', attrs: { id: `foto-${attendance.callIdentifier}`, type: 'file', accept: 'image/*' } });
+  // A photo, or a voice message kept as a file (a phone's AMR recording, for one).
+  const photo = el('input', { className: 'visually-hidden', attrs: { id: `foto-${attendance.callIdentifier}`, type: 'file', accept: 'image/*,audio/*,.3gp,.amr' } });
   const voice = el('button', { attrs: { type: 'button' } }, 'Gravar áudio');
   const finish = el('button', { className: 'danger', attrs: { type: 'button' } }, 'Encerrar');
   const controls = [field, send, photo, voice, finish];
@@ -91,9 +92,10 @@ export function openChatPanel(attendance: Attendance, desk: DeskContext): HTMLEl
     const file = photo.files?.[0];
     photo.value = '';
     if (!file) return;
-    status.textContent = 'Enviando foto...';
+    const kind = file.type.startsWith('image/') ? MessageKind.image : MessageKind.audio;
+    status.textContent = kind === MessageKind.image ? 'Enviando foto...' : 'Enviando áudio...';
     try {
-      await write(await upload(file, file.name), MessageKind.image);
+      await write(await upload(file, file.name), kind);
     } finally {
       status.textContent = '';
     }
@@ -128,7 +130,7 @@ export function openChatPanel(attendance: Attendance, desk: DeskContext): HTMLEl
     list,
     status,
     form,
-    el('div', { className: 'panel__actions' }, el('label', { className: 'button', attrs: { for: photo.id } }, 'Enviar foto'), photo, voice, finish),
+    el('div', { className: 'panel__actions' }, el('label', { className: 'button', attrs: { for: photo.id } }, 'Enviar foto ou áudio'), photo, voice, finish),
   );
 
   const stopMessages = onChildAdded(messagesRef, (snapshot) => {
@@ -140,20 +142,25 @@ export function openChatPanel(attendance: Attendance, desk: DeskContext): HTMLEl
     list.append(el('li', { className: `message message--${side}` }, messageBody(message), el('span', { className: 'message__time' }, time(message.dataSend))));
     list.scrollTop = list.scrollHeight;
   });
+  // The record's keys the panel shows, each followed on its own: a stream of the whole record would
+  // carry every message again with each new one.
   let ended = false;
-  const stopRecord = followRecord(database, attendance, (record) => {
-    position.textContent = positionText(record);
-    if (record.chatProgressStatus === Status.ended && !ended) {
-      ended = true;
-      status.textContent = endedHere ? 'Atendimento encerrado.' : 'O usuário encerrou o atendimento.';
-      for (const control of controls) control.disabled = true;
-      // The stream may answer before `followRecord` has returned its handle.
-      queueMicrotask(() => {
-        stopMessages();
-        stopRecord();
-      });
-      panel.append(el('button', { attrs: { type: 'button' }, on: { click: () => panel.remove() } }, 'Fechar'));
-    }
-  });
+  const followed: AttendanceRecord = { ...attendance.record };
+  const follow = (key: 'latitude' | 'longitude' | 'chatProgressStatus') =>
+    onValue(recordRef(database, attendance, key), (snapshot) => {
+      const value: unknown = snapshot.val();
+      if (typeof value === 'number') followed[key] = value;
+      position.textContent = positionText(followed);
+      if (followed.chatProgressStatus === Status.ended && !ended) end();
+    });
+  const stops = [follow('latitude'), follow('longitude'), follow('chatProgressStatus')];
+  function end(): void {
+    ended = true;
+    status.textContent = endedHere ? 'Atendimento encerrado.' : 'O usuário encerrou o atendimento.';
+    for (const control of controls) control.disabled = true;
+    // A stream may answer before its handle has been returned.
+    queueMicrotask(() => [stopMessages, ...stops].forEach((stop) => stop()));
+    panel.append(el('button', { attrs: { type: 'button' }, on: { click: () => panel.remove() } }, 'Fechar'));
+  }
   return panel;
 }

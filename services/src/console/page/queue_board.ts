@@ -58,7 +58,7 @@ export function startQueueBoard(root: HTMLElement, board: Board, desk: DeskConte
             el('td', {}, attendance.record.clientName ?? 'Anônimo'),
             el('td', {}, kind.label),
             el('td', {}, attendance.record.serviceBy === 0 ? (OPTIONS[attendance.record.typeAttendance ?? -1] ?? '—') : '—'),
-            el('td', { className: 'waiting' }, waitingTime(attendance.record.created, now)),
+            el('td', { className: 'waiting', attrs: { 'data-created': String(attendance.record.created ?? '') } }, waitingTime(attendance.record.created, now)),
             el('td', {}, action),
           );
         });
@@ -98,7 +98,14 @@ export function startQueueBoard(root: HTMLElement, board: Board, desk: DeskConte
       render();
     }),
   );
-  const clock = setInterval(render, 1000);
+  // Only the waiting times move each second: the rows (and a button under the operator's pointer) stay.
+  const clock = setInterval(() => {
+    const now = Date.now();
+    for (const cell of root.querySelectorAll<HTMLElement>('td.waiting')) {
+      const created = Number(cell.dataset.created);
+      cell.textContent = waitingTime(Number.isFinite(created) && cell.dataset.created !== '' ? created : undefined, now);
+    }
+  }, 1000);
   render();
   return () => {
     clearInterval(clock);

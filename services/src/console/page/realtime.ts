@@ -1,6 +1,6 @@
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import { getDatabase, type Database } from 'firebase/database';
+import { forceWebSockets, getDatabase, type Database } from 'firebase/database';
 import type { Board } from './api';
 
 /** Signs the operator in to the database's sign-in service with the console's own account. */
@@ -9,5 +9,7 @@ export async function connectDatabase(board: Board, email: string, password: str
   const auth = getAuth(app);
   if (board.firebase.authEmulatorUrl) connectAuthEmulator(auth, board.firebase.authEmulatorUrl, { disableWarnings: true });
   await signInWithEmailAndPassword(auth, email, password);
+  // Reconnections stay on WebSockets: long polling would load scripts the page's policy refuses.
+  forceWebSockets();
   return getDatabase(app);
 }

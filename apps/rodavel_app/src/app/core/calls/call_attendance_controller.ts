@@ -1,20 +1,22 @@
+import axios from 'axios';
 import { action, makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import { Nav } from 'tavra_commons/get/navigator';
 import type { GeoPosition } from 'tavra_commons/ports/geolocation';
 import { platform } from 'tavra_commons/ports/platform';
 import type { DatabaseReference, Unsubscribe } from 'tavra_commons/ports/realtime_database';
-import { dotenv } from 'tavra_commons/utils/dot_env';
 import { getLogger, type TavraLogger } from 'tavra_commons/utils/tavra_logger';
 import { TavraPermission } from 'tavra_commons/utils/tavra_permission';
 import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
 import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
 import type { ChatProvider } from '../../data/providers/chat_provider';
-import { BaseChatData, ChatProgressStatus, chatProgressStatusOf, queueIndexOf, StepAttendance } from '../../models/base_chat_data';
+import { ChatProgressStatus, chatProgressStatusOf, queueIndexOf, StepAttendance } from '../../models/chat/attendance_status';
+import { BaseChatData } from '../../models/chat/base_chat_data';
 import { Concession } from '../../models/concession';
-import { LogData, ProfileLog } from '../../models/log_data';
+import { LogData, ProfileLog } from '../../models/chat/log_data';
 import { Profile } from '../../models/profile';
 import { Environment, type EnvironmentName } from '../../utils/environment';
+import { AttendanceDatabase } from '../attendance/attendance_database';
 import { ToastNotification } from '../components/toast/toast_notification';
 import { callEnvironment, type CallEnvironment } from './call_environment';
 import { CallSetupFailure, CallStatusText, callTimeOf, FINISH_ATTENDANCE_ERROR, OperatorHangUpToast, START_ATTENDANCE_ERROR } from './call_texts';
@@ -62,7 +64,7 @@ export abstract class CallAttendanceController {
   private positionSubscription: (() => void) | null = null;
   private callTimer: ReturnType<typeof setInterval> | null = null;
   private statusFollower: IReactionDisposer | null = null;
-  private readonly logRequest = new AbortController();
+  private readonly logRequest = axios.CancelToken.source();
 
   constructor(
     readonly provider: ChatProvider,
@@ -110,10 +112,8 @@ export abstract class CallAttendanceController {
 
   /** Signs in to the database with the application's account; a failure closes the screen. */
   protected async _loginFirebase(): Promise<boolean> {
-    const account = this.environment.databaseAccount;
     try {
-      if (!account) throw new Error('The build names no account for the realtime database.');
-      await platform().authentication.signInWithEmailAndPassword(account.email, account.password);
+      await AttendanceDatabase.signIn();
       return true;
     } catch (error) {
       this.logger.error('Database sign-in failed', error);
@@ -160,10 +160,7 @@ export abstract class CallAttendanceController {
 
   private async _createChat(): Promise<void> {
     const { position } = this;
-    const node = platform()
-      .realtimeDatabase.ref(dotenv.maybeGet('FIRE_BASE_NAME') ?? '')
-      .child(this.environmentName)
-      .child(this.concession.id ?? '');
+    const node = AttendanceDatabase.concessionRef(this.concession.id ?? '');
     this.concessionNode = node;
     const record = node.child('chats').child(String(this.callIdentifier));
     await record.set(
@@ -205,7 +202,7 @@ export abstract class CallAttendanceController {
     });
     await TavraRequestUtils.load(
       async () => {
-        const id = await this.provider.logAttendance(log, { signal: this.logRequest.signal });
+        const id = await this.provider.logAttendance(log, { cancelToken: this.logRequest.token });
         this.logAttendanceId = id;
         if (this.closed) return;
         await record.update({ logAttendanceId: id });
@@ -231,8 +228,8 @@ export abstract class CallAttendanceController {
     if (!this.concessionNode || this.closed) return;
     this.queueSubscription = this.concessionNode.child('queueAttendance').onValue(
       (snapshot) => {
+        if (snapshot.value === null) return;
         const index = queueIndexOf(snapshot.value, this.callIdentifier);
-        if (index === null) return;
         runInAction(() => {
           this.queuePosition = index + 1;
           if (this.kind.tracksStep && this.stepAttendance !== StepAttendance.inProgress && this.stepAttendance !== StepAttendance.ended) {
@@ -254,7 +251,7 @@ export abstract class CallAttendanceController {
       (snapshot) => {
         runInAction(() => {
           if (snapshot.value !== null && typeof snapshot.value === 'object') {
-            this.attendanceStatus = chatProgressStatusOf((snapshot.value as { chatProgressStatus?: unknown }).chatProgressStatus, this.attendanceStatus);
+            this.attendanceStatus = chatProgressStatusOf((snapshot.value as { chatProgressStatus?: unknown }).chatProgressStatus) ?? this.attendanceStatus;
           }
           if (this.kind.tracksStep && this.attendanceStatus === ChatProgressStatus.chatInService) this.stepAttendance = StepAttendance.inProgress;
           if (this.kind.tracksStep && this.attendanceStatus === ChatProgressStatus.chatEnded) this.stepAttendance = StepAttendance.ended;
@@ -324,7 +321,7 @@ export abstract class CallAttendanceController {
     this.userEnded = true;
     let answer = false;
     if (this.logAttendanceId === '') {
-      this.logRequest.abort();
+      this.logRequest.cancel();
       answer = true;
     } else {
       await TavraRequestUtils.load(async () => {
@@ -347,7 +344,7 @@ export abstract class CallAttendanceController {
 
   onClose(): void {
     this.closed = true;
-    this.logRequest.abort();
+    this.logRequest.cancel();
     this.attendanceSubscription?.();
     this.queueSubscription?.();
     this.positionSubscription?.();

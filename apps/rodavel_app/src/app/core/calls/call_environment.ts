@@ -1,11 +1,10 @@
 import type { FirebaseSettings } from 'tavra_commons/ports/firebase/firebase_settings';
 import { dotenv } from 'tavra_commons/utils/dot_env';
 import { callSettingsOf, type CallSettings } from '../call_settings';
-import { databaseServiceAccountOf, firebaseSettingsOf } from '../firebase_build_settings';
+import { firebaseSettingsOf } from '../firebase_build_settings';
 
-/** What the call screens take from the build: the database account, signalling, ICE servers, the RTC id. */
+/** What the call screens take from the build: signalling, ICE servers, the RTC id. */
 export interface CallEnvironment {
-  databaseAccount: { email: string; password: string } | null;
   callSettings: CallSettings;
   firebase: FirebaseSettings;
   /** "AGORA_APP_ID" of the configuration file. */
@@ -16,7 +15,6 @@ let override: Partial<CallEnvironment> | null = null;
 
 export function callEnvironment(): CallEnvironment {
   return {
-    databaseAccount: databaseServiceAccountOf(import.meta.env),
     callSettings: callSettingsOf(import.meta.env),
     firebase: firebaseSettingsOf(import.meta.env),
     agoraAppId: dotenv.maybeGet('AGORA_APP_ID') ?? '',

@@ -9,10 +9,11 @@ import type { RunningServices } from 'rodavel_services/server';
 import { startPeerSignalling, type PeerSignalling } from 'rodavel_services/realtime/peer_signalling';
 import { bootApp, startBackend } from '../../../testing/app_harness';
 import { ChatProvider } from '../../data/providers/chat_provider';
-import { ChatProgressStatus } from '../../models/base_chat_data';
+import { ChatProgressStatus } from '../../models/chat/attendance_status';
 import { Concession } from '../../models/concession';
 import { CallAudioPeerController } from '../../modules/call_audio_peer/controllers/call_audio_peer_controller';
 import { CallVideoPeerController } from '../../modules/call_video_peer/controllers/call_video_peer_controller';
+import { AttendanceDatabase } from '../attendance/attendance_database';
 import { setCallEnvironment } from './call_environment';
 import { CallSetupFailure, NO_ATTENDANT_NOTICE } from './call_texts';
 import { NO_ATTENDANT_MS } from './peer_call_controller';
@@ -67,8 +68,8 @@ beforeEach(async () => {
   ports.authentication.addAccount(ACCOUNT.email, ACCOUNT.password);
   ports.permissions.answers.set('location', ['granted']);
   await Concession.save(CONCESSION);
+  AttendanceDatabase.configure(ACCOUNT);
   setCallEnvironment({
-    databaseAccount: ACCOUNT,
     callSettings: { peerHost: '127.0.0.1', sharedPeerHost: '127.0.0.1', peerPort: signalling.port, iceServers: [] },
   });
 });
@@ -200,7 +201,7 @@ describe('the phone in the signalling protocol, against the real server', () => 
 describe('a set-up that stops says why and lets the user leave', () => {
   it.each([
     { name: 'the microphone refused at the call', prepare: () => (ports.mediaDevices.failure = 'refused'), message: /acesso ao microfone foi negado/ },
-    { name: 'the signalling server unreachable', prepare: () => setCallEnvironment({ databaseAccount: ACCOUNT, callSettings: { peerHost: '127.0.0.1', sharedPeerHost: null, peerPort: 9, iceServers: [] } }), message: CallSetupFailure.signalling },
+    { name: 'the signalling server unreachable', prepare: () => setCallEnvironment({ callSettings: { peerHost: '127.0.0.1', sharedPeerHost: null, peerPort: 9, iceServers: [] } }), message: CallSetupFailure.signalling },
     { name: 'the location refused', prepare: () => ports.permissions.answers.set('location', ['denied']), message: CallSetupFailure.location },
   ])('$name', async ({ prepare, message }) => {
     prepare();

@@ -3,7 +3,7 @@ import { LocalMediaError, type CallMediaConstraints, type CallStream, type CallT
 import { platform } from 'tavra_commons/ports/platform';
 import type { CallDataChannel, CallPeerConnection, IceCandidate, SessionDescription } from 'tavra_commons/ports/web_rtc';
 import type { ChatProvider } from '../../data/providers/chat_provider';
-import { ChatProgressStatus, StepAttendance } from '../../models/base_chat_data';
+import { ChatProgressStatus, StepAttendance } from '../../models/chat/attendance_status';
 import { DeviceInfo } from '../../utils/device_info';
 import { SimpleWebSocket, type SocketFactory } from '../../utils/websocket/simple_web_socket';
 import { signallingAddress, signallingEndpoint } from '../call_settings';

@@ -1,6 +1,6 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { ChatProvider } from '../../data/providers/chat_provider';
-import { AgoraConf } from '../../models/agora_conf';
+import { AgoraConf } from '../../models/chat/log_data';
 import { CallAttendanceController, type CallKind } from './call_attendance_controller';
 
 /**

@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Nav } from 'tavra_commons/get/navigator';
 import { useWillPop } from 'tavra_commons/get/navigator_view';
 import type { CallStream } from 'tavra_commons/ports/media_devices';
-import { ChatProgressStatus } from '../../../models/base_chat_data';
+import { ChatProgressStatus } from '../../../models/chat/attendance_status';
 import { NO_ATTENDANT_NOTICE } from '../../calls/call_texts';
 import { BaseActionCallButton } from '../base_action_call_button';
 import './call_screen.css';

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { PageProps } from 'tavra_commons/get/navigator';
 import { BusyOverlay, CallGlow, CallScreen, callStatusLine, CallTitle, EndCallButton, QueueBlock, SetupFailureNotice } from '../../../core/components/call/call_screen';
 import { TavraAgoraIo } from '../../../core/components/tavra_agora_io/tavra_agora_io';
-import { StepAttendance } from '../../../models/base_chat_data';
+import { StepAttendance } from '../../../models/chat/attendance_status';
 import type { CallAudioController } from '../controllers/call_audio_controller';
 
 export const CallAudioView = observer(function CallAudioView({ controller }: PageProps<CallAudioController>) {

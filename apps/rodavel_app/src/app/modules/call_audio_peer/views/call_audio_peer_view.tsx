@@ -15,7 +15,7 @@ import {
   WHITE_20,
   WHITE_50,
 } from '../../../core/components/call/call_screen';
-import { StepAttendance } from '../../../models/base_chat_data';
+import { StepAttendance } from '../../../models/chat/attendance_status';
 import type { CallAudioPeerController } from '../controllers/call_audio_peer_controller';
 
 export const CallAudioPeerView = observer(function CallAudioPeerView({ controller }: PageProps<CallAudioPeerController>) {

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { PageProps } from 'tavra_commons/get/navigator';
 import { BusyOverlay, CallScreen, callStatusLine, CallTitle, EndCallButton, QueueBlock, SetupFailureNotice } from '../../../core/components/call/call_screen';
 import { TavraAgoraIo } from '../../../core/components/tavra_agora_io/tavra_agora_io';
-import { ChatProgressStatus } from '../../../models/base_chat_data';
+import { ChatProgressStatus } from '../../../models/chat/attendance_status';
 import type { CallVideoController } from '../controllers/call_video_controller';
 
 function UnderVideo({ controller }: { controller: CallVideoController }) {

@@ -13,7 +13,7 @@ import {
   StreamMedia,
   WHITE_20,
 } from '../../../core/components/call/call_screen';
-import { ChatProgressStatus } from '../../../models/base_chat_data';
+import { ChatProgressStatus } from '../../../models/chat/attendance_status';
 import type { CallVideoPeerController } from '../controllers/call_video_peer_controller';
 
 function UnderVideo({ controller }: { controller: CallVideoPeerController }) {
