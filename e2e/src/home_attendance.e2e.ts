@@ -123,12 +123,13 @@ describe('attendance gates', () => {
 
   it('with the permissions given opens the call screens of the technology the remote configuration names (peer calls)', async () => {
     const { page } = await openOnTheRoad(['geolocation', 'camera', 'microphone']);
-    // These services run no realtime database: each call screen opens, says it cannot reach the
-    // attendance service, and lets the user back to the main screen by itself.
+    // Each call screen opens and queues its attendance; its red button takes the user back.
     for (const [button, route, kind] of [[/^Chamada Toque aqui$/, '/call-audio-peer', 'Chamada de voz'], [/^Chamada de vídeo /, '/call-video-peer', 'Chamada de vídeo']] as const) {
       await page.getByRole('button', { name: button }).click();
-      await onRoute(page, route).getByText(kind, { exact: true }).waitFor();
-      await page.getByText('Não foi possível conectar ao serviço de atendimento. Tente novamente em instantes.').first().waitFor();
+      const screen = onRoute(page, route);
+      await screen.getByText(kind, { exact: true }).waitFor();
+      await expect.poll(() => screen.locator('.call-block__text').textContent(), { timeout: 20_000 }).toBe('Fila de espera: 1 pessoas');
+      await screen.getByRole('button', { name: 'Encerrar chamada' }).click();
       await expect.poll(() => onRoute(page, route).count()).toBe(0);
     }
   });
