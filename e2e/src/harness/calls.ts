@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import type { Scenario } from './scenario';
-import { DEFAULT_OPERATOR } from 'rodavel_services/console/console_settings';
+import { signInConsole } from './console';
 
 /** Keeps every peer connection a page makes, so a test can read what really flows through them. */
 export async function trackPeerConnections(context: BrowserContext): Promise<void> {
@@ -54,15 +54,6 @@ export async function flowOver(page: Page, kind: 'audio' | 'video', ms = 1500): 
   return { bytes: after.bytes - before.bytes, energy: after.energy - before.energy, frames: after.frames - before.frames };
 }
 
-/** The operators' console, signed in, its desk open. */
-export async function openConsole(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(new URL('console/', baseUrl).href);
-  await page.getByLabel('E-mail').fill(DEFAULT_OPERATOR.email);
-  await page.getByLabel('Senha').fill(DEFAULT_OPERATOR.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByRole('heading', { name: 'Console de atendimento' }).waitFor();
-}
-
 /** A call screen of the phone, by its route. */
 export const callScreen = (page: Page, route: string) => page.locator(`.tv-page--top[data-route="${route}"]`);
 
@@ -75,6 +66,6 @@ export async function phoneAndConsole(scenario: Scenario): Promise<{ phone: Page
   const desk = await scenario.open({ path: 'console/' });
   await trackPeerConnections(desk.context);
   await desk.page.setViewportSize({ width: 1280, height: 900 });
-  await openConsole(desk.page, scenario.url);
+  await signInConsole(desk.page, scenario.url);
   return { phone: phone.page, desk: desk.page };
 }
