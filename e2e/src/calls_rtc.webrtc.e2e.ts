@@ -38,6 +38,12 @@ describe('calls over the RTC service between the phone and the console', () => {
     await expect.poll(async () => (await flowOver(phone, 'video')).frames, { timeout: 15_000 }).toBeGreaterThan(0);
     await expect.poll(async () => (await flowOver(desk, 'video')).frames, { timeout: 15_000 }).toBeGreaterThan(0);
     await expect.poll(() => screen.getByRole('timer').textContent(), { timeout: 10_000 }).toMatch(/^00:\d\d$/);
+    // The operator's video covers the queue line under it.
+    const covering = await screen.locator('.call-block').evaluate((block) => {
+      const box = block.getBoundingClientRect();
+      return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)?.closest('.call-remote-video') !== null;
+    });
+    expect(covering).toBe(true);
     await expectAccessible(phone);
 
     await screen.getByRole('button', { name: 'Encerrar chamada' }).click();
