@@ -44,8 +44,9 @@ export function MessageList({ messages }: { messages: readonly TavraChatMessage[
     estimateSize,
     getItemKey,
     paddingStart: TOP_PADDING_PX,
-    // Rows that come into range are drawn in a task of their own, not inside the scroll event's:
-    // the buffer covers the frame until they are there, and no frame carries both.
+    // Rows that come into range are rendered in a task of their own, not inside the scroll event:
+    // the buffer covers the screen until they are there, and no one task carries both the render
+    // and the frame's own work.
     useFlushSync: false,
     // Open at the newest rows: the oldest are never built just to be scrolled past.
     initialOffset: () => items.reduce((sum, item) => sum + estimatedRowHeight(item), TOP_PADDING_PX),
