@@ -62,24 +62,23 @@ function tracePinOutline(context: Canvas2D): void {
   context.closePath();
 }
 
-/** A canvas off the screen; workers and recent browsers have OffscreenCanvas, older web views only the element. */
-function offscreen(width: number, height: number): { context: Canvas2D; toPng: () => Promise<Blob> } {
+/**
+ * A canvas off the screen, whose drawing becomes the marker's picture. Workers and recent browsers
+ * have OffscreenCanvas, older web views only the element.
+ */
+function offscreen(width: number, height: number): { context: Canvas2D; picture: () => Promise<ImageBitmap> } {
   if (typeof OffscreenCanvas !== 'undefined') {
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d');
     if (!context) throw new Error('No 2D drawing context');
-    return { context, toPng: () => canvas.convertToBlob({ type: 'image/png' }) };
+    return { context, picture: async () => canvas.transferToImageBitmap() };
   }
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No 2D drawing context');
-  return {
-    context,
-    toPng: () =>
-      new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The pin could not be encoded'))), 'image/png')),
-  };
+  return { context, picture: () => createImageBitmap(canvas) };
 }
 
 /** The pin without its photo: shadow, green outline and gradient body. */
@@ -143,15 +142,19 @@ function loadAsset(path: string): Promise<Blob> {
   return file;
 }
 
-function bitmap(png: Blob, width: number, height: number): MarkerBitmap {
-  return { png, width, height };
+/** How wide asset pins are on this device. */
+export function assetPinWidth(): number {
+  return platform().deviceInfo.operatingSystem() === 'android' ? ANDROID_ASSET_PIN_WIDTH : ASSET_PIN_WIDTH;
 }
 
-/** Makes the maps' pins. Keeps nothing: every call draws its picture anew. */
+/**
+ * Makes the maps' pins. Keeps nothing: every call decodes or draws its picture anew, and the
+ * picture is the marker's own. Runs on the page and in workers alike.
+ */
 export const ImageMarkerMap = {
   /** The pin of a point of interest, with its photo cut into a circle in the pin's head. Fails when the photo does. */
   async getMarkerIcon(url: string): Promise<MarkerBitmap> {
-    const { context, toPng } = offscreen(PHOTO_PIN_WIDTH, PHOTO_PIN_HEIGHT);
+    const { context, picture } = offscreen(PHOTO_PIN_WIDTH, PHOTO_PIN_HEIGHT);
     drawPinBody(context);
     const photo = await ImageMarkerMap.getImageFromUrl(url);
     try {
@@ -159,14 +162,14 @@ export const ImageMarkerMap = {
     } finally {
       photo.close();
     }
-    return bitmap(await toPng(), PHOTO_PIN_WIDTH, PHOTO_PIN_HEIGHT);
+    return { image: await picture(), width: PHOTO_PIN_WIDTH, height: PHOTO_PIN_HEIGHT };
   },
 
   /** The same pin without a photo, for a point of interest whose photo is missing or cannot be loaded. */
   async getEmptyMarkerIcon(): Promise<MarkerBitmap> {
-    const { context, toPng } = offscreen(PHOTO_PIN_WIDTH, PHOTO_PIN_HEIGHT);
+    const { context, picture } = offscreen(PHOTO_PIN_WIDTH, PHOTO_PIN_HEIGHT);
     drawPinBody(context);
-    return bitmap(await toPng(), PHOTO_PIN_WIDTH, PHOTO_PIN_HEIGHT);
+    return { image: await picture(), width: PHOTO_PIN_WIDTH, height: PHOTO_PIN_HEIGHT };
   },
 
   /**
@@ -178,23 +181,18 @@ export const ImageMarkerMap = {
     return createImageBitmap(await fetchImage(url, timeoutMs));
   },
 
-  /** The asset's PNG bytes at `width` pixels, decoded straight to that width (the height keeps the proportions). */
-  async getBytesFromAsset(path: string, width: number): Promise<{ png: Blob; width: number; height: number }> {
-    const picture = await createImageBitmap(await loadAsset(path), { resizeWidth: width, resizeQuality: 'high' });
-    try {
-      const { context, toPng } = offscreen(picture.width, picture.height);
-      context.drawImage(picture, 0, 0);
-      return { png: await toPng(), width: picture.width, height: picture.height };
-    } finally {
-      picture.close();
-    }
+  /**
+   * The asset decoded straight to `width` pixels (the height keeps the proportions), never at its
+   * full size. The map takes the decoded picture itself: a PNG made of it would only be decoded again.
+   */
+  async getBytesFromAsset(path: string, width: number): Promise<MarkerBitmap> {
+    const image = await createImageBitmap(await loadAsset(path), { resizeWidth: width, resizeQuality: 'high' });
+    return { image, width: image.width, height: image.height };
   },
 
   /** An asset pin: 100 pixels wide on Android, 80 elsewhere. */
-  async getBitmapDescriptorFromAssetBytes(path: string): Promise<MarkerBitmap> {
-    const width = platform().deviceInfo.operatingSystem() === 'android' ? ANDROID_ASSET_PIN_WIDTH : ASSET_PIN_WIDTH;
-    const { png, height } = await ImageMarkerMap.getBytesFromAsset(path, width);
-    return bitmap(png, width, height);
+  getBitmapDescriptorFromAssetBytes(path: string): Promise<MarkerBitmap> {
+    return ImageMarkerMap.getBytesFromAsset(path, assetPinWidth());
   },
 };
 

@@ -4,7 +4,7 @@ import { Nav, type PageProps } from 'tavra_commons/get/navigator';
 import { useFind } from 'tavra_commons/get/navigator_view';
 import { TavraMapView } from 'tavra_commons/widgets/tavra_map_view';
 import { Routes } from '../../../routes/app_routes';
-import { ImageMarkerMap } from '../../../utils/image_marker_map';
+import { markerPictures } from '../../../utils/marker_pictures';
 import { MAP_ZOOM, MapController } from '../controllers/map_controller';
 import { MAP_STYLE } from './map_style';
 import { showModalCategory } from './modal_category';
@@ -106,7 +106,7 @@ const RoadMap = observer(function RoadMap({ controller }: { controller: MapContr
 export const MapView = observer(function MapView({ controller }: PageProps<MapController>) {
   useEffect(() => {
     void controller.initMap();
-    const stopMarkers = controller.followMarkers(ImageMarkerMap, showAlert);
+    const stopMarkers = controller.followMarkers(markerPictures, showAlert);
     return () => {
       stopMarkers();
       controller.mapHandle = null;

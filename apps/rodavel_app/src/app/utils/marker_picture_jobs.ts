@@ -1,0 +1,23 @@
+import type { MarkerBitmap } from 'tavra_commons/ports/map_view';
+import { ImageMarkerMap } from './image_marker_map';
+
+/** One marker picture to make; addresses are absolute, since a worker's own address is not the page's. */
+export type PictureJob = { readonly id: number } & (
+  | { readonly kind: 'asset'; readonly url: string; readonly width: number }
+  | { readonly kind: 'photo'; readonly url: string }
+  | { readonly kind: 'empty' }
+);
+
+export type PictureResult = { readonly id: number; readonly picture: MarkerBitmap } | { readonly id: number; readonly error: string };
+
+/** Makes the job's picture anew, wherever it runs. */
+export function makePicture(job: PictureJob): Promise<MarkerBitmap> {
+  switch (job.kind) {
+    case 'asset':
+      return ImageMarkerMap.getBytesFromAsset(job.url, job.width);
+    case 'photo':
+      return ImageMarkerMap.getMarkerIcon(job.url);
+    case 'empty':
+      return ImageMarkerMap.getEmptyMarkerIcon();
+  }
+}
