@@ -118,7 +118,8 @@ function drawPhotoInCircle(context: Canvas2D, photo: ImageBitmap): void {
 }
 
 async function fetchImage(url: string, timeoutMs: number): Promise<Blob> {
-  const response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs) });
+  // Ahead of the base map's tiles, which share the connections to the same server.
+  const response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs), priority: 'high' });
   if (!response.ok) throw new Error(`The picture at ${url} answered ${response.status}`);
   return response.blob();
 }
@@ -130,7 +131,7 @@ async function fetchImage(url: string, timeoutMs: number): Promise<Blob> {
  */
 const bundleFiles = new Map<string, Promise<Blob>>();
 
-function loadAsset(path: string): Promise<Blob> {
+export function loadAsset(path: string): Promise<Blob> {
   let file = bundleFiles.get(path);
   if (!file) {
     file = fetchImage(path, PHOTO_TIMEOUT_MS).catch((error: unknown) => {
@@ -140,6 +141,12 @@ function loadAsset(path: string): Promise<Blob> {
     bundleFiles.set(path, file);
   }
   return file;
+}
+
+/** The asset's bytes decoded straight to `width` pixels, the height in proportion. */
+export async function decodeAsset(bytes: Blob, width: number): Promise<MarkerBitmap> {
+  const image = await createImageBitmap(bytes, { resizeWidth: width, resizeQuality: 'high' });
+  return { image, width: image.width, height: image.height };
 }
 
 /** How wide asset pins are on this device. */
@@ -186,8 +193,7 @@ export const ImageMarkerMap = {
    * full size. The map takes the decoded picture itself: a PNG made of it would only be decoded again.
    */
   async getBytesFromAsset(path: string, width: number): Promise<MarkerBitmap> {
-    const image = await createImageBitmap(await loadAsset(path), { resizeWidth: width, resizeQuality: 'high' });
-    return { image, width: image.width, height: image.height };
+    return decodeAsset(await loadAsset(path), width);
   },
 
   /** An asset pin: 100 pixels wide on Android, 80 elsewhere. */

@@ -1,9 +1,12 @@
 import type { MarkerBitmap } from 'tavra_commons/ports/map_view';
-import { ImageMarkerMap } from './image_marker_map';
+import { decodeAsset, ImageMarkerMap } from './image_marker_map';
 
-/** One marker picture to make; addresses are absolute, since a worker's own address is not the page's. */
+/**
+ * One marker picture to make. An asset comes as its bytes, read once by the page; a photo as its
+ * absolute address (a worker's own address is not the page's).
+ */
 export type PictureJob = { readonly id: number } & (
-  | { readonly kind: 'asset'; readonly url: string; readonly width: number }
+  | { readonly kind: 'asset'; readonly bytes: Blob; readonly width: number }
   | { readonly kind: 'photo'; readonly url: string }
   | { readonly kind: 'empty' }
 );
@@ -14,7 +17,7 @@ export type PictureResult = { readonly id: number; readonly picture: MarkerBitma
 export function makePicture(job: PictureJob): Promise<MarkerBitmap> {
   switch (job.kind) {
     case 'asset':
-      return ImageMarkerMap.getBytesFromAsset(job.url, job.width);
+      return decodeAsset(job.bytes, job.width);
     case 'photo':
       return ImageMarkerMap.getMarkerIcon(job.url);
     case 'empty':

@@ -1,6 +1,6 @@
 import type { MarkerBitmap } from 'tavra_commons/ports/map_view';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
-import { assetPinWidth, type MarkerIcons } from './image_marker_map';
+import { assetPinWidth, loadAsset, type MarkerIcons } from './image_marker_map';
 import { makePicture, type PictureJob, type PictureResult } from './marker_picture_jobs';
 
 const logger = getLogger('MarkerPictures');
@@ -53,8 +53,17 @@ export class MarkerPictures implements MarkerIcons {
     return this.make({ kind: 'empty' });
   }
 
-  getBitmapDescriptorFromAssetBytes(path: string): Promise<MarkerBitmap> {
-    return this.make({ kind: 'asset', url: absolute(path), width: assetPinWidth() });
+  async getBitmapDescriptorFromAssetBytes(path: string): Promise<MarkerBitmap> {
+    return this.make({ kind: 'asset', bytes: await loadAsset(path), width: assetPinWidth() });
+  }
+
+  /**
+   * Starts the workers and reads the pins' files while the screen that shows them comes up, so the
+   * first pins wait for neither.
+   */
+  warmUp(assets: readonly string[]): void {
+    this.slots ??= this.startWorkers();
+    for (const path of assets) loadAsset(path).catch(() => undefined);
   }
 
   private make(spec: JobSpec): Promise<MarkerBitmap> {
