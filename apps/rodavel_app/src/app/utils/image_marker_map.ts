@@ -143,6 +143,59 @@ export function loadAsset(path: string): Promise<Blob> {
   return file;
 }
 
+/** How many photos' files are kept, the newest; the pins of a map seldom show more photos than this. */
+const KEPT_PHOTOS = 64;
+
+/**
+ * Downloaded photos, as files, as a phone's image cache keeps them: a hundred pins of seven photos
+ * download seven files. A failed download is not kept, so the next pins try again. The pins
+ * themselves are still decoded and drawn anew every time.
+ */
+const photoFiles = new Map<string, Promise<Blob>>();
+
+export function loadPhoto(url: string): Promise<Blob> {
+  const kept = photoFiles.get(url);
+  if (kept) {
+    photoFiles.delete(url);
+    photoFiles.set(url, kept);
+    return kept;
+  }
+  const file: Promise<Blob> = fetchImage(url, PHOTO_TIMEOUT_MS).catch((error: unknown) => {
+    if (photoFiles.get(url) === file) photoFiles.delete(url);
+    throw error;
+  });
+  photoFiles.set(url, file);
+  const oldest = photoFiles.keys().next().value;
+  if (photoFiles.size > KEPT_PHOTOS && oldest !== undefined) photoFiles.delete(oldest);
+  return file;
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+/** The photo pin around the photo `photo` gives; the pin is drawn first, as the photo may take its time. */
+async function drawPhotoPin(photo: () => Promise<ImageBitmap>): Promise<MarkerBitmap> {
+  const { context, picture } = offscreen(PHOTO_PIN_WIDTH, PHOTO_PIN_HEIGHT);
+  drawPinBody(context);
+  const image = await photo();
+  try {
+    drawPhotoInCircle(context, image);
+  } finally {
+    image.close();
+  }
+  return { image: await picture(), width: PHOTO_PIN_WIDTH, height: PHOTO_PIN_HEIGHT };
+}
+
+/** The photo pin of a photo's file already downloaded. Fails when the file is no picture. */
+export function photoPinFromFile(file: Blob): Promise<MarkerBitmap> {
+  return drawPhotoPin(() => createImageBitmap(file));
+}
+
 /** The asset's bytes decoded straight to `width` pixels, the height in proportion. */
 export async function decodeAsset(bytes: Blob, width: number): Promise<MarkerBitmap> {
   const image = await createImageBitmap(bytes, { resizeWidth: width, resizeQuality: 'high' });
@@ -160,16 +213,8 @@ export function assetPinWidth(): number {
  */
 export const ImageMarkerMap = {
   /** The pin of a point of interest, with its photo cut into a circle in the pin's head. Fails when the photo does. */
-  async getMarkerIcon(url: string): Promise<MarkerBitmap> {
-    const { context, picture } = offscreen(PHOTO_PIN_WIDTH, PHOTO_PIN_HEIGHT);
-    drawPinBody(context);
-    const photo = await ImageMarkerMap.getImageFromUrl(url);
-    try {
-      drawPhotoInCircle(context, photo);
-    } finally {
-      photo.close();
-    }
-    return { image: await picture(), width: PHOTO_PIN_WIDTH, height: PHOTO_PIN_HEIGHT };
+  getMarkerIcon(url: string): Promise<MarkerBitmap> {
+    return drawPhotoPin(() => ImageMarkerMap.getImageFromUrl(url));
   },
 
   /** The same pin without a photo, for a point of interest whose photo is missing or cannot be loaded. */
@@ -180,12 +225,11 @@ export const ImageMarkerMap = {
   },
 
   /**
-   * The first frame of the picture at the address. The browser's HTTP cache keeps what it fetched,
-   * so a photo is downloaded once while it stays there. A photo that cannot be fetched or decoded,
-   * or takes longer than `timeoutMs`, fails.
+   * The first frame of the picture at the address, downloaded once while its file is kept. A photo
+   * that cannot be fetched or decoded, or takes longer than `timeoutMs`, fails.
    */
   async getImageFromUrl(url: string, timeoutMs: number = PHOTO_TIMEOUT_MS): Promise<ImageBitmap> {
-    return createImageBitmap(await fetchImage(url, timeoutMs));
+    return createImageBitmap(await withTimeout(loadPhoto(url), timeoutMs, `The photo at ${url}`));
   },
 
   /**

@@ -1,13 +1,10 @@
 import type { MarkerBitmap } from 'tavra_commons/ports/map_view';
-import { decodeAsset, ImageMarkerMap } from './image_marker_map';
+import { decodeAsset, ImageMarkerMap, photoPinFromFile } from './image_marker_map';
 
-/**
- * One marker picture to make. An asset comes as its bytes, read once by the page; a photo as its
- * absolute address (a worker's own address is not the page's).
- */
+/** One marker picture to make, from the files the page has read: a worker waits on no network. */
 export type PictureJob = { readonly id: number } & (
   | { readonly kind: 'asset'; readonly bytes: Blob; readonly width: number }
-  | { readonly kind: 'photo'; readonly url: string }
+  | { readonly kind: 'photo'; readonly bytes: Blob }
   | { readonly kind: 'empty' }
 );
 
@@ -19,7 +16,7 @@ export function makePicture(job: PictureJob): Promise<MarkerBitmap> {
     case 'asset':
       return decodeAsset(job.bytes, job.width);
     case 'photo':
-      return ImageMarkerMap.getMarkerIcon(job.url);
+      return photoPinFromFile(job.bytes);
     case 'empty':
       return ImageMarkerMap.getEmptyMarkerIcon();
   }

@@ -23,6 +23,15 @@ function send(result: PictureResult): void {
   flushTimer ??= setTimeout(flush, BATCH_MS);
 }
 
+// A thread's first drawing sets up the drawing machinery, which takes a good part of a second on a
+// slow phone: done as the worker starts, while the screen still waits for its position and alerts,
+// it is over before the first pin is asked for. The picture itself is thrown away.
+if (typeof OffscreenCanvas !== 'undefined') {
+  const canvas = new OffscreenCanvas(1, 1);
+  canvas.getContext('2d')?.fillRect(0, 0, 1, 1);
+  canvas.transferToImageBitmap().close();
+}
+
 self.onmessage = (event: MessageEvent<PictureJob[]>) => {
   // Side by side: a photo that is slow to arrive holds up no other pin.
   for (const job of event.data) {

@@ -1,6 +1,6 @@
 import type { MarkerBitmap } from 'tavra_commons/ports/map_view';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
-import { assetPinWidth, loadAsset, type MarkerIcons } from './image_marker_map';
+import { assetPinWidth, loadAsset, loadPhoto, type MarkerIcons } from './image_marker_map';
 import { makePicture, type PictureJob, type PictureResult } from './marker_picture_jobs';
 
 const logger = getLogger('MarkerPictures');
@@ -26,9 +26,6 @@ export function defaultWorkerCount(): number {
   return Math.max(1, Math.min(4, cores - 1));
 }
 
-/** A relative address of the bundle's files, resolved against the page: the workers' own address is another. */
-const absolute = (url: string) => new URL(url, globalThis.document?.baseURI ?? globalThis.location?.href).href;
-
 /**
  * The maps' pins, made in workers. Each pin is still decoded or drawn anew for its marker (nothing
  * is kept between markers); the requests of one rebuild leave in one message per worker and the
@@ -45,8 +42,8 @@ export class MarkerPictures implements MarkerIcons {
     private readonly workerCount: number = defaultWorkerCount(),
   ) {}
 
-  getMarkerIcon(url: string): Promise<MarkerBitmap> {
-    return this.make({ kind: 'photo', url: absolute(url) });
+  async getMarkerIcon(url: string): Promise<MarkerBitmap> {
+    return this.make({ kind: 'photo', bytes: await loadPhoto(url) });
   }
 
   getEmptyMarkerIcon(): Promise<MarkerBitmap> {
