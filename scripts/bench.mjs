@@ -1,17 +1,19 @@
 // `npm run bench`: the app's first screen against a floor page (plain React 19 with the same
-// bottom bar), side by side in one run: time to the bar being painted and to the bar the code
-// rendered (medians of cold loads, 4x CPU throttling), and the JS/CSS loaded until then.
-// Writes bench-results/first-screen.{json,md}; then the local services under load, written to
-// bench-results/services-load.{json,md}. Asserts nothing.
+// bottom bar), side by side in one run (medians of cold loads, 4x CPU throttling): time to the bar
+// being painted, to the bar the code rendered, and to the first answer to a tap ("Conta" tapped
+// as soon as the bar shows, answered when the tab's content is on screen), and the JS/CSS loaded
+// until that answer. Writes bench-results/first-screen.{json,md}; then the local services under
+// load, written to bench-results/services-load.{json,md}. Asserts nothing.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { APP_DIST, ROOT, buildApp, ensureChromium, ensureDependencies, main, must, waitForHttp, log } from './lib/common.mjs';
 import { freePort, startStaticServer } from './lib/static_server.mjs';
-import { CPU_THROTTLING, VIEWPORT, measureColdLoad, median } from './lib/first_screen.mjs';
+import { CPU_THROTTLING, TAPPED_TAB, VIEWPORT, measureColdLoad, median } from './lib/first_screen.mjs';
 import { browserArgs } from './lib/browser_args.mjs';
 import { mapTable, measureMap } from './lib/map_bench.mjs';
 import { benchChatList, chatListTable } from './lib/chat_list_bench.mjs';
+import { benchChatDelivery, chatDeliveryTable } from './lib/chat_delivery_bench.mjs';
 import { measureServicesLoad, servicesLoadTable } from './lib/services_load.mjs';
 
 const RUNS = 7;
@@ -19,29 +21,39 @@ const OUT = join(ROOT, 'bench-results');
 
 const kB = (bytes) => (bytes / 1000).toFixed(1);
 
+const ms = (value) => `${Math.round(value)} ms`;
+const runs = (values) => values.map((value) => Math.round(value)).join(', ');
+
 function table(results) {
   const lines = [
     `First screen, headless Chromium ${results.browser}, ${VIEWPORT.width}×${VIEWPORT.height}, CPU ÷${CPU_THROTTLING}, median of ${RUNS} cold loads`,
+    `("${TAPPED_TAB}" is tapped in the frame the bar is first painted; times are from the start of the navigation)`,
     '',
-    '| page | bar visible (median) | runs (ms) | bar rendered by the code (median) | runs (ms) | JS raw | JS gzip | CSS raw | CSS gzip |',
+    '| page | bar visible | bar rendered by the code | first answer | tap → answer | JS raw | JS gzip | CSS raw | CSS gzip |',
     '|---|---|---|---|---|---|---|---|---|',
   ];
   for (const r of results.pages) {
     lines.push(
-      `| ${r.name} | ${Math.round(r.medianMs)} ms | ${r.timesMs.map((t) => Math.round(t)).join(', ')} | ` +
-        `${Math.round(r.liveMedianMs)} ms | ${r.liveTimesMs.map((t) => Math.round(t)).join(', ')} | ` +
+      `| ${r.name} | ${ms(r.bar.medianMs)} | ${ms(r.liveBar.medianMs)} | ${ms(r.answer.medianMs)} | ${ms(r.tapToAnswer.medianMs)} | ` +
         `${kB(r.js.raw)} kB | ${kB(r.js.gzip)} kB | ${kB(r.css.raw)} kB | ${kB(r.css.gzip)} kB |`,
     );
   }
-  if (results.appToFloor !== null) {
+  lines.push('', '| page | runs: bar visible | bar rendered by the code | first answer | tap → answer |', '|---|---|---|---|---|');
+  for (const r of results.pages) {
+    lines.push(`| ${r.name} | ${runs(r.bar.timesMs)} | ${runs(r.liveBar.timesMs)} | ${runs(r.answer.timesMs)} | ${runs(r.tapToAnswer.timesMs)} |`);
+  }
+  if (results.appToFloor) {
     lines.push(
       '',
-      `app ÷ floor, bar visible: ${results.appToFloor.toFixed(2)}`,
-      `app ÷ floor, bar rendered by the code: ${results.liveAppToFloor.toFixed(2)}`,
+      `app ÷ floor, bar visible: ${results.appToFloor.bar.toFixed(2)}`,
+      `app ÷ floor, bar rendered by the code: ${results.appToFloor.liveBar.toFixed(2)}`,
+      `app ÷ floor, first answer to a tap: ${results.appToFloor.answer.toFixed(2)}`,
     );
   }
   return lines.join('\n') + '\n';
 }
+
+const series = (timesMs) => ({ medianMs: median(timesMs), timesMs });
 
 main(async () => {
   await ensureDependencies();
@@ -54,8 +66,9 @@ main(async () => {
   const services = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['services/src/main.ts'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    // Development paths on: the map's measure adds its 500 alerts through one.
-    env: { ...process.env, APP_DIR: APP_DIST, HOST: '127.0.0.1', PORT: String(port), DEV_MODE: '1' },
+    // Development paths on: the map's measure adds its 500 alerts through one. The realtime services
+    // on free ports, beside whatever else runs on the machine.
+    env: { ...process.env, APP_DIR: APP_DIST, HOST: '127.0.0.1', PORT: String(port), DEV_MODE: '1', FIREBASE_DATABASE_PORT: '0', FIREBASE_AUTH_PORT: '0', PEER_PORT: '0' },
   });
   const floor = await startStaticServer(join(ROOT, 'bench', 'floor', 'dist'));
   const { chromium } = await import('playwright-core');
@@ -64,19 +77,21 @@ main(async () => {
     const appUrl = `http://127.0.0.1:${port}/`;
     await waitForHttp(new URL('_dev/health', appUrl).href, { child: services, timeoutMs: 90_000 });
 
+    // What the tapped tab shows once it answers: the floor's heading, the app's account tab.
     const targets = [
-      { name: 'floor', url: floor.url },
-      { name: 'app', url: appUrl },
+      { name: 'floor', url: floor.url, content: { selector: 'main h1', text: TAPPED_TAB } },
+      { name: 'app', url: appUrl, content: { selector: 'main', text: 'Meus dados' } },
     ];
-    const pages = targets.map((t) => ({ ...t, timesMs: [], liveTimesMs: [], loads: [] }));
+    const pages = targets.map((target) => ({ ...target, loads: [] }));
     // Interleaved, so a slow moment of the machine falls on both pages alike.
     for (let run = 0; run < RUNS; run += 1) {
       for (const page of pages) {
-        const load = await measureColdLoad(browser, page.url);
-        page.timesMs.push(load.ms);
-        page.liveTimesMs.push(load.liveMs);
+        const load = await measureColdLoad(browser, page.url, { content: page.content });
         page.loads.push(load);
-        log(`${page.name} #${run + 1}: ${Math.round(load.ms)} ms, rendered by the code ${Math.round(load.liveMs)} ms`);
+        log(
+          `${page.name} #${run + 1}: bar ${ms(load.ms)}, rendered by the code ${ms(load.liveMs)}, ` +
+            `answer ${ms(load.answerMs)}`,
+        );
       }
     }
     const results = {
@@ -85,21 +100,22 @@ main(async () => {
       viewport: VIEWPORT,
       cpuThrottlingRate: CPU_THROTTLING,
       runs: RUNS,
-      pages: pages.map(({ name, url, timesMs, liveTimesMs, loads }) => ({
+      tappedTab: TAPPED_TAB,
+      pages: pages.map(({ name, url, loads }) => ({
         name,
         url,
-        timesMs,
-        medianMs: median(timesMs),
-        liveTimesMs,
-        liveMedianMs: median(liveTimesMs),
+        bar: series(loads.map((load) => load.ms)),
+        liveBar: series(loads.map((load) => load.liveMs)),
+        answer: series(loads.map((load) => load.answerMs)),
+        tapToAnswer: series(loads.map((load) => load.answerMs - load.tapMs)),
         // Bytes are the same on every cold load; the first one stands for all.
-        js: { raw: loads[0].js.raw, gzip: loads[0].js.gzip, files: loads[0].js.files },
-        css: { raw: loads[0].css.raw, gzip: loads[0].css.gzip, files: loads[0].css.files },
+        js: loads[0].js,
+        css: loads[0].css,
       })),
     };
     const [floorResult, appResult] = results.pages;
-    results.appToFloor = floorResult && appResult ? appResult.medianMs / floorResult.medianMs : null;
-    results.liveAppToFloor = floorResult && appResult ? appResult.liveMedianMs / floorResult.liveMedianMs : null;
+    const ratio = (key) => appResult[key].medianMs / floorResult[key].medianMs;
+    results.appToFloor = floorResult && appResult ? { bar: ratio('bar'), liveBar: ratio('liveBar'), answer: ratio('answer') } : null;
 
     mkdirSync(OUT, { recursive: true });
     const json = JSON.stringify(results, null, 2) + '\n';
@@ -119,6 +135,12 @@ main(async () => {
     writeFileSync(join(OUT, 'chat-list.json'), JSON.stringify(chat, null, 2) + '\n');
     writeFileSync(join(OUT, 'chat-list.md'), chatListTable(chat));
     console.log(chatListTable(chat));
+
+    log('Medindo a entrega das mensagens do operador ao telefone');
+    const delivery = await benchChatDelivery(browser, appUrl);
+    writeFileSync(join(OUT, 'chat-delivery.json'), JSON.stringify(delivery, null, 2) + '\n');
+    writeFileSync(join(OUT, 'chat-delivery.md'), chatDeliveryTable(delivery));
+    console.log(chatDeliveryTable(delivery));
   } finally {
     await browser.close();
     await floor.close();

@@ -35,6 +35,7 @@ main(async () => {
     throw error instanceof StepError ? error : new StepError(String(error));
   }
   console.log(`\nRodavel: ${base}`);
+  console.log(`Console de atendimento (operadores): ${base}console/`);
   if (devMode) {
     console.log(`Modo de desenvolvimento ligado: caixa de saída de e-mails e SMS em ${base}_dev/outbox`);
   }

@@ -1,4 +1,13 @@
-import type { CapacitorConfig } from '@capacitor/cli';
+/**
+ * The native shells' configuration, read by the Capacitor CLI (`npm run cap`, which brings the CLI
+ * itself: it needs a newer Node than the project). Its type is spelled here for the same reason.
+ */
+interface CapacitorConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  plugins?: Record<string, Record<string, unknown>>;
+}
 
 const config: CapacitorConfig = {
   appId: 'br.com.rodavel.app',

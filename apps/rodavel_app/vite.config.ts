@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { SCREEN_ASSETS_FILE } from './src/app/core/screen_assets.ts';
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -48,24 +49,35 @@ function firstScreenFrame(): Plugin {
 }
 
 /**
- * Nearly every function of the entry runs at start: the hint has Chromium compile them all with the
- * file, instead of one at a time on the main thread as each is first called. Added after the
- * minifier, which drops comments; the source map gains the hint's line.
+ * Nearly every function of the code the page loads at start (the entry and the chunks it imports
+ * statically) runs at start: the hint has Chromium compile them all with the file, instead of one
+ * at a time on the main thread as each is first called. Added after the minifier, which drops
+ * comments; each source map gains the hint's line.
  */
-function compileEntryEagerly(): Plugin {
+function compileStartupEagerly(): Plugin {
   return {
-    name: 'compile-entry-eagerly',
+    name: 'compile-startup-eagerly',
     apply: 'build',
     enforce: 'post',
     generateBundle: {
       // After Vite's own additions to the top of the entry: the hint must come first.
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        const chunks = new Map(Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file] as const] : [])));
+        const atStart = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = chunks.get(fileName);
+          if (!chunk || atStart.has(fileName)) return;
+          atStart.add(fileName);
+          chunk.imports.forEach(visit);
+        };
+        for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk.fileName);
+        for (const fileName of atStart) {
+          const chunk = chunks.get(fileName);
+          if (!chunk) continue;
           chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
           // By now the map is its own file of the bundle; its lines move down by one.
-          const map = bundle[`${chunk.fileName}.map`];
+          const map = bundle[`${fileName}.map`];
           if (map?.type === 'asset' && typeof map.source === 'string') {
             const parsed = JSON.parse(map.source) as { mappings: string };
             map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
@@ -76,12 +88,70 @@ function compileEntryEagerly(): Plugin {
   };
 }
 
+const IMAGE_FILE = /\.(?:png|jpe?g|webp|gif|svg)$/i;
+/** An image of the app's own assets named in the code, as the views name them ("assets/icons/…"). */
+const NAMED_IMAGE = /["'`](assets\/[\w./-]+\.(?:png|jpe?g|webp|gif|svg))["'`]/g;
+
+/**
+ * Writes the list of every image the built screens show (named in their code, or drawn by their
+ * style sheets), which the app fetches while online so screens look the same offline.
+ */
+function screenAssets(): Plugin {
+  return {
+    name: 'screen-assets',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const images = new Set<string>();
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk') for (const [, path] of file.code.matchAll(NAMED_IMAGE)) images.add(path as string);
+        else if (IMAGE_FILE.test(file.fileName)) images.add(file.fileName);
+      }
+      this.emitFile({ type: 'asset', fileName: SCREEN_ASSETS_FILE, source: `${JSON.stringify([...images].sort())}\n` });
+    },
+  };
+}
+
+/** The modules the entry imports statically (its start-up graph), known once the build has read them all. */
+const startupModules = new Set<string>();
+
+function startupGraph(): Plugin {
+  return {
+    name: 'startup-graph',
+    apply: 'build',
+    buildEnd() {
+      startupModules.clear();
+      const visit = (id: string) => {
+        if (startupModules.has(id)) return;
+        startupModules.add(id);
+        this.getModuleInfo(id)?.importedIds.forEach(visit);
+      };
+      for (const id of this.getModuleIds()) if (this.getModuleInfo(id)?.isEntry) visit(id);
+    },
+  };
+}
+
+const NODE_MODULES = /node_modules[\\/]/;
+
+/**
+ * The libraries of the first screen are chunks of their own, and the app's own start-up code one
+ * more: the page fetches them side by side and Chromium compiles each on its own background
+ * thread, so the first screen waits for the largest one instead of the sum. Without the last group
+ * the start-up code would be cut into a chunk per set of screens sharing it, a dozen small files.
+ */
+const startupChunks = {
+  groups: [
+    { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+    { name: 'mobx', test: /node_modules[\\/](mobx|mobx-react-lite)[\\/]/ },
+    { name: 'startup', test: (id: string) => startupModules.has(id) && !NODE_MODULES.test(id) },
+  ],
+};
+
 export default defineConfig({
   base: './',
   // Our ".env" is the application's configuration, not Vite's environment file.
   envDir: 'web-settings',
   envPrefix: 'RODAVEL_WEB_',
-  plugins: [react(), appConfigurationFile(), firstScreenFrame(), compileEntryEagerly()],
+  plugins: [react(), appConfigurationFile(), firstScreenFrame(), compileStartupEagerly(), screenAssets(), startupGraph()],
   define: {
     __APP_VERSION__: JSON.stringify(packageJson.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
@@ -90,6 +160,7 @@ export default defineConfig({
     assetsDir: 'static',
     target: 'es2022',
     sourcemap: true,
+    rolldownOptions: { output: { codeSplitting: startupChunks } },
   },
   // The FFmpeg wrapper starts its worker from its own files; pre-bundling it for the dev server would move them.
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg'] },

@@ -13,7 +13,33 @@ async function entryScript(): Promise<{ code: string; map: RawSourceMap }> {
   return { code, map };
 }
 
+/** The scripts the page loads at start: its entry and the chunks it preloads with it. */
+async function startupScripts(): Promise<{ file: string; code: string; sources: string[] }[]> {
+  const html = await readFile(join(APP_DIST, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<script type="module"[^>]*src="\.\/([^"]+)"|<link rel="modulepreload"[^>]*href="\.\/([^"]+)"/g)].map(
+    (match) => (match[1] ?? match[2]) as string,
+  );
+  return Promise.all(
+    files.map(async (file) => {
+      const code = await readFile(join(APP_DIST, file), 'utf8');
+      // The bundler's own small runtime has no map: it has no sources of ours.
+      const map = await readFile(join(APP_DIST, `${file}.map`), 'utf8').catch(() => null);
+      return { file, code, sources: map === null ? [] : (JSON.parse(map) as RawSourceMap).sources };
+    }),
+  );
+}
+
 describe('the built page', () => {
+  it('loads at start none of the code start-up does not call', async () => {
+    const scripts = await startupScripts();
+    expect(scripts.map((script) => script.file)).toContainEqual(expect.stringMatching(/index-/));
+    const sources = scripts.flatMap((script) => script.sources);
+    // Ports used later, the encrypted box's cipher, the HTTP stack (after the first screen), the shells' plug-ins.
+    const later = /\/(browser_secure_storage|browser_biometrics|browser_permissions|browser_geolocation|browser_pdf_viewer|browser_files|browser_image_picker|browser_haptics|browser_wifi_info|box_cipher|http_stack|auth_interceptor|native_platform)\.ts$|\/node_modules\/axios\//;
+    expect(sources.filter((source) => later.test(source))).toEqual([]);
+    for (const script of scripts) expect(script.code.startsWith('//# allFunctionsCalledOnLoad\n'), script.file).toBe(true);
+  });
+
   it('carries the main screen frame in place of its slot', async () => {
     const html = await readFile(join(APP_DIST, 'index.html'), 'utf8');
     expect(html).not.toContain('<!--first-screen-frame-->');

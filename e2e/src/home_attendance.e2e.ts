@@ -8,7 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER, expectAccessible, launchBrowser, newPhoneContext, REPO_ROOT, startStack, submitSignIn, tab, withScenario, type Stack } from './harness';
 
 // A fake camera and microphone behind the real permission prompts, granted or refused per context.
-const scenario = withScenario({ browser: { fakeMediaDevices: true } });
+// The realtime services too: the chat the gates lead to signs in to its database.
+const scenario = withScenario({ stack: { realtime: true }, browser: { fakeMediaDevices: true } });
 
 const appBar = (page: Page) => page.locator('.home-app-bar');
 const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
@@ -92,8 +93,8 @@ describe('attendance gates', () => {
     expect(await onRoute(page, '/chat').count()).toBe(0);
 
     await page.getByRole('button', { name: /^Chat / }).click();
-    await onRoute(page, '/chat').getByRole('heading', { name: 'Chat' }).waitFor();
-    await onRoute(page, '/chat').getByRole('button', { name: 'Voltar' }).click();
+    await onRoute(page, '/chat').getByRole('heading', { name: 'Emergência' }).waitFor();
+    await onRoute(page, '/chat').getByRole('button', { name: 'Fechar' }).click();
     await tab(page, 'Conta').click();
     await page.getByText(DEMO_USER.fullName).waitFor();
   });

@@ -30,6 +30,23 @@ describe('main screen', () => {
     expect(await bar.isVisible()).toBe(true);
   });
 
+  it('goes from the frame to the live screen without a moment without the bar', async () => {
+    const { context, page } = await scenario.open();
+    await context.addInitScript(() => {
+      const gaps: number[] = [];
+      Object.assign(window, { barGaps: gaps });
+      let seen = false;
+      new MutationObserver(() => {
+        const bar = document.querySelector('#root nav[aria-label="Navegação principal"]');
+        if (bar) seen = true;
+        else if (seen) gaps.push(performance.now());
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await liveBottomBar(page).waitFor();
+    expect(await page.evaluate(() => (window as unknown as { barGaps: number[] }).barGaps)).toEqual([]);
+  });
+
   it('paints the bar before the code has loaded, as the code renders it, and opens the tab tapped meanwhile', async () => {
     const { context, page } = await scenario.open();
     await liveBottomBar(page).waitFor();
@@ -56,9 +73,12 @@ describe('main screen', () => {
     expect(await tab(page, 'Início').getAttribute('aria-current')).toBeNull();
   });
 
-  it('says so on the frame when the code cannot be loaded, and starts on "Tentar novamente"', async () => {
+  it.each([
+    ['the entry', /\/static\/index-[^/]+\.js$/],
+    ['a library chunk it imports', /\/static\/react-[^/]+\.js$/],
+  ])('says so on the frame when %s cannot be loaded, and starts on "Tentar novamente"', async (_case, code) => {
     const { context, page } = await scenario.open();
-    await context.route(/\/static\/index-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await context.route(code, (route) => route.abort('internetdisconnected'));
     await page.reload();
     await page.getByRole('alert').getByText('Não foi possível abrir o aplicativo. Verifique sua conexão com a internet.').waitFor();
 

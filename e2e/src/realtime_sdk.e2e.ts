@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import type { Page } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { liveBottomBar, REPO_ROOT, withScenario } from './harness';
 
@@ -37,24 +37,35 @@ beforeAll(async () => {
   probe = bundle.outputFiles[0]?.text ?? '';
 });
 
-/** The app's page, watched for Content Security Policy violations, with the ports' script added. */
-async function appPageWithPorts(): Promise<{ page: Page; violations: () => Promise<string[]> }> {
+/**
+ * The app's page with the ports' script added from its own origin. The harness fails the test on
+ * anything the page's Content Security Policy blocks.
+ */
+async function appPageWithPorts(): Promise<{ page: Page; connectSources: string[] }> {
   const { page } = await scenario.open();
   await page.route(`**${PROBE_PATH}`, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: probe }));
-  await page.addInitScript(() => {
-    const found: string[] = [];
-    (window as unknown as { cspViolations: string[] }).cspViolations = found;
-    document.addEventListener('securitypolicyviolation', (event) => found.push(`${event.effectiveDirective} ${event.blockedURI}`));
-  });
-  await page.reload();
+  const response = await page.reload();
+  const policy = (await response?.allHeaders())?.['content-security-policy'] ?? '';
+  const connect = policy.split(';').map((directive) => directive.trim().split(/\s+/)).find(([name]) => name === 'connect-src') ?? [];
   await liveBottomBar(page).waitFor();
   await page.addScriptTag({ url: PROBE_PATH });
-  return { page, violations: () => page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations) };
+  return { page, connectSources: connect.slice(1) };
 }
 
 describe('the realtime SDK in the app page', () => {
   it('signs in with the service account and writes, reads and streams the attendance branch', async () => {
-    const { page, violations } = await appPageWithPorts();
+    const { page, connectSources } = await appPageWithPorts();
+    const realtime = scenario.stack.realtime;
+    // Exactly the database's socket, the emulator and the signalling socket, beside the page's own.
+    expect(connectSources.sort()).toEqual(
+      [
+        "'self'",
+        new URL(scenario.url).origin,
+        `ws://${new URL(realtime?.firebase.databaseUrl ?? '').host}`,
+        realtime?.firebase.authEmulatorUrl,
+        `ws://${realtime?.peer.host}:${realtime?.peer.port}`,
+      ].sort(),
+    );
     const account = webSettingsAccount();
     const result = await page.evaluate(async ({ email, password }) => {
       type Ports = typeof import('tavra_commons/ports/firebase/realtime_ports') extends { createRealtimePorts: (...args: never[]) => infer P } ? P : never;
@@ -80,21 +91,25 @@ describe('the realtime SDK in the app page', () => {
       status: 2,
       streamed: [{ isClient: true, message: 'Olá. Preciso de socorro mecânico', type: 0 }],
     });
-    expect(await violations()).toEqual([]);
   });
 
   it('loads none of the SDK for the first screen, nor while the app is idle after it', async () => {
     const { context, page } = await scenario.open();
-    const scripts: Promise<{ path: string; sdk: boolean }>[] = [];
-    context.on('response', (response) => {
+    const scripts: Promise<{ path: string; sdk: boolean } | null>[] = [];
+    const onResponse = (response: Response) => {
       if (response.request().resourceType() !== 'script' || response.status() !== 200) return;
-      // Every piece of the SDK registers itself under its package name.
-      scripts.push(response.text().then((text) => ({ path: new URL(response.url()).pathname, sdk: text.includes('@firebase/') })));
-    });
+      const path = new URL(response.url()).pathname;
+      // Every piece of the SDK registers itself under its package name. A body can be gone with the
+      // document that asked for it (the one the reload replaces); the reloaded one asks again.
+      scripts.push(response.text().then((text) => ({ path, sdk: text.includes('@firebase/') }), () => null));
+    };
+    context.on('response', onResponse);
     await page.reload();
     await liveBottomBar(page).waitFor();
     await page.waitForTimeout(3000);
-    const loaded = await Promise.all(scripts);
+    // Read before the context closes: a body is gone with its page.
+    context.off('response', onResponse);
+    const loaded = (await Promise.all(scripts)).filter((script) => script !== null);
     expect(loaded.length).toBeGreaterThan(0);
     expect(loaded.filter((script) => script.sdk).map((script) => script.path)).toEqual([]);
   });

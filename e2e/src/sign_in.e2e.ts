@@ -60,11 +60,13 @@ describe('sign-in', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it('opens the environment sheet on a double tap of the logo', async () => {
+  it('opens the environment sheet on a double tap of the logo, its custom address taken from the page', async () => {
     const { page } = await scenario.open();
     await openSignIn(page);
     await page.getByAltText('Rodavel').dblclick();
     await page.getByText('🔧 Escolha um ambiente para o APP 🔧').waitFor();
+    // The configuration names the development backend relatively ("/dev/"), so this is the page's own server.
+    expect(await page.getByLabel('Custom').inputValue()).toBe(new URL('dev/', scenario.url).href);
   });
 
   it('shows the version at the bottom of the screen', async () => {

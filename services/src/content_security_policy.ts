@@ -19,8 +19,10 @@ export const IONIC_STYLE_HASHES = [
 export const APP_PAGE_DIRECTIVES = {
   'default-src': ["'self'"],
   // The inline scripts of index.html are allowed by their hashes, added when the page is served.
-  'script-src': ["'self'"],
-  // The page reads the stored boxes ahead in a worker built from a blob.
+  // FFmpeg converts a voice message the player refuses in WebAssembly, which needs compiling.
+  'script-src': ["'self'", "'wasm-unsafe-eval'"],
+  // The page reads the stored boxes ahead in a worker built from a blob, and hls.js demuxes in one;
+  // pdf.js parses documents in its worker, a file of the app.
   'worker-src': ["'self'", 'blob:'],
   'style-src': ["'self'", ...IONIC_STYLE_HASHES],
   // The page's frame writes its failure message with style attributes, which run no code.
@@ -28,7 +30,9 @@ export const APP_PAGE_DIRECTIVES = {
   'img-src': ["'self'", 'data:', 'blob:'],
   'font-src': ["'self'"],
   'connect-src': ["'self'"],
-  'media-src': ["'self'"],
+  // hls.js hands the camera's video element a Media Source, whose address is a blob; recordings, their
+  // previews and converted voice messages play from blob addresses too.
+  'media-src': ["'self'", 'blob:'],
   'manifest-src': ["'self'"],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
@@ -53,12 +57,15 @@ export function inlineScriptHashes(html: string): string[] {
 /**
  * The header value for the app's page. Uploaded files are addressed from the public base address,
  * which may be another origin than the one the page was opened on (localhost against 127.0.0.1).
+ * Services on ports of their own (the realtime database, the sign-in emulator, signalling) name
+ * the origins the page connects to, known only once they listen.
  */
-export function appPagePolicy(options: { inlineScriptHashes: readonly string[]; publicOrigin: string | null }): string {
+export function appPagePolicy(options: { inlineScriptHashes: readonly string[]; publicOrigin: string | null; connectSources?: readonly string[] }): string {
   return Object.entries(APP_PAGE_DIRECTIVES)
     .map(([directive, sources]) => {
       const all: string[] = [...sources];
       if (directive === 'script-src') all.push(...options.inlineScriptHashes);
+      if (directive === 'connect-src') all.push(...(options.connectSources ?? []));
       if (options.publicOrigin !== null && PUBLIC_ORIGIN_DIRECTIVES.has(directive)) all.push(options.publicOrigin);
       return `${directive} ${all.join(' ')}`;
     })

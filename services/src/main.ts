@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { DEFAULT_RTSP_PATH, type CameraSettings } from './cameras/settings';
 import { DEFAULT_DEMO_PASSWORD, startServices, type AbuseLimits, type ServicesOptions } from './server';
 import { FIXED_PORTS } from './realtime/realtime_settings';
+import { DEFAULT_OPERATOR } from './console/console_settings';
 
 const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -124,11 +125,12 @@ async function main(): Promise<void> {
     cameras: cameraSettings(),
     logLevel: 'warn',
     ...realtimeOptions(),
+    console: { operatorEmail: textFrom('CONSOLE_OPERATOR_EMAIL') ?? undefined, operatorPassword: process.env.CONSOLE_OPERATOR_PASSWORD || undefined },
   };
   if (options.appDir === undefined) console.warn(`No built app at ${appDir}; serving the services only.`);
 
   const services = await startServices(options);
-  console.log(`Rodavel local services: ${services.url}`);
+  console.log(`Rodavel local services: ${services.url} (address service stand-in at ${services.url}address-service/api/v1/)`);
   if (options.devMode) {
     console.log(
       `Development mode is on: demonstration sign-in at ${services.url}_dev/social-sign-in/google|facebook|apple, ` +
@@ -136,6 +138,7 @@ async function main(): Promise<void> {
     );
   }
   for (const [label, address] of Object.entries(services.addresses)) console.log(`  ${label}: ${address}`);
+  console.log(`Operators' console: ${services.url}console/ (operator ${options.console?.operatorEmail ?? DEFAULT_OPERATOR.email})`);
 
   let stopping = false;
   const stop = (signal: NodeJS.Signals): void => {

@@ -149,7 +149,8 @@ describe('app hosting', () => {
     const response = await fetch(new URL(path, services.url));
     const policy = response.headers.get('content-security-policy') ?? '';
     const hash = createHash('sha256').update(INLINE_SCRIPT).digest('base64');
-    expect(policy).toContain(`script-src 'self' 'sha256-${hash}'`);
+    // FFmpeg's WebAssembly compiles under 'wasm-unsafe-eval', which runs no script text.
+    expect(policy).toContain(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}'`);
     expect(policy).toContain("frame-ancestors 'none'");
     expect(policy).toContain("object-src 'none'");
     // Uploaded files are addressed from the public address.

@@ -6,14 +6,16 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { ADDRESS_SERVICE_PREFIX } from './address/address_service';
 import { ApiError, fail, messages, sendEnvelope } from './backend/envelope';
 import { RESET_PAGE_PATH } from './backend/recovery';
 import { resolveRemoteConfigSettings, type RemoteConfigOptions } from './dev/remote_config';
+import { resolveConsoleSettings, type ConsoleOptions } from './console/console_settings';
 import { resolveRealtimeSettings, type RealtimeOptions } from './realtime/realtime_settings';
 import { resolveCameraSettings, type CameraSettings } from './cameras/settings';
 import { appPagePolicy, inlineScriptHashes } from './content_security_policy';
 import { defaultServicePlugins } from './service_list';
-import type { AbuseLimits, RecoverySettings, ServicePlugin, ServiceSettings, SocialSignInSettings, StartedService } from './service_plugin';
+import { ServiceLinks, type AbuseLimits, type RecoverySettings, type ServicePlugin, type ServiceSettings, type SocialSignInSettings, type StartedService } from './service_plugin';
 
 export type { AbuseLimits, ServicePlugin, ServiceContext, ServiceSettings, StartedService } from './service_plugin';
 
@@ -53,6 +55,8 @@ export interface ServicesOptions {
   /** The realtime database, sign-in emulator and peer signalling, on ports of their own; not run when absent. */
   realtime?: RealtimeOptions;
   remoteConfig?: RemoteConfigOptions;
+  /** The operators' console at "/console/" (run with the realtime services): its operator account. */
+  console?: ConsoleOptions;
   /** The services to run; `defaultServicePlugins()` when absent. */
   plugins?: readonly ServicePlugin[];
 }
@@ -87,7 +91,10 @@ export function isServicePath(url: string): boolean {
   const path = url.split('?')[0] ?? '';
   return (
     /^\/(?:(?:hml|dev)\/)?(?:api|uploads)(?:\/|$)/.test(path) ||
+    path.startsWith(`${ADDRESS_SERVICE_PREFIX}/`) ||
     path.startsWith('/_dev/') ||
+    path === '/console' ||
+    path.startsWith('/console/') ||
     path === '/_dev' ||
     // The page a reset link leads to belongs to the services, not to the app.
     path === RESET_PAGE_PATH
@@ -202,17 +209,25 @@ function resolveSettings(options: ServicesOptions, dataDir: string): ServiceSett
       resetLinkTtlS: positive(options.recovery?.resetLinkTtlS, 60 * 60, 'recovery.resetLinkTtlS'),
       smsPasswordTtlS: positive(options.recovery?.smsPasswordTtlS, 30 * 60, 'recovery.smsPasswordTtlS'),
     },
-    realtime: options.realtime === undefined ? null : resolveRealtimeSettings(options.realtime),
+    ...realtimeAndConsole(options),
     remoteConfig: resolveRemoteConfigSettings(options.remoteConfig),
     cameras: resolveCameraSettings(options.cameras),
   };
 }
 
+/** The console runs beside the realtime services, and its operator is one of the accounts the database admits. */
+function realtimeAndConsole(options: ServicesOptions): Pick<ServiceSettings, 'realtime' | 'console'> {
+  if (options.realtime === undefined) return { realtime: null, console: null };
+  const consoleSettings = resolveConsoleSettings(options.console);
+  const extraAccounts = [...(options.realtime.extraAccounts ?? []), consoleSettings.operator];
+  return { realtime: resolveRealtimeSettings({ ...options.realtime, extraAccounts }), console: consoleSettings };
+}
+
 /** The policy of the app's page allows its inline scripts by hash, so it is built from the page. */
-async function appPolicyFor(appDir: string | undefined): Promise<((publicOrigin: string | null) => string) | null> {
+async function appPolicyFor(appDir: string | undefined): Promise<((publicOrigin: string | null, connectSources: readonly string[]) => string) | null> {
   if (appDir === undefined) return null;
   const hashes = inlineScriptHashes(await readFile(join(appDir, 'index.html'), 'utf8'));
-  return (publicOrigin) => appPagePolicy({ inlineScriptHashes: hashes, publicOrigin });
+  return (publicOrigin, connectSources) => appPagePolicy({ inlineScriptHashes: hashes, publicOrigin, connectSources });
 }
 
 function positiveMs(value: number | undefined, fallback: number): number {
@@ -272,6 +287,8 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
       return url;
     };
     const appPolicy = await appPolicyFor(appDir);
+    // Filled once the services have started, before the server listens.
+    let connectSources: readonly string[] = [];
 
     allowCrossOrigin(server);
     server.addHook('onSend', async (request, reply, payload) => {
@@ -280,7 +297,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
         // Answers carry profiles and tokens: no cache along the way may keep them.
         if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
       } else if (appPolicy !== null && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-        reply.header('content-security-policy', appPolicy(new URL(publicUrl()).origin));
+        reply.header('content-security-policy', appPolicy(new URL(publicUrl()).origin, connectSources));
         reply.header('x-frame-options', 'DENY');
       }
       return payload;
@@ -298,7 +315,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
       return sendEnvelope(reply, fail(404, messages.notFound));
     });
 
-    const context = { app: server, settings, now, publicUrl };
+    const context = { app: server, settings, now, publicUrl, links: new ServiceLinks() };
     for (const plugin of options.plugins ?? defaultServicePlugins()) {
       try {
         started.push(await plugin.start(context));
@@ -306,6 +323,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
         throw new Error(`service "${plugin.name}" failed to start`, { cause: error });
       }
     }
+    connectSources = started.flatMap((service) => service.connectSources ?? []);
 
     await server.listen({ port: options.port ?? 0, host: settings.host });
     const address = server.server.address();

@@ -1,6 +1,7 @@
 import { baseMapService } from './basemap/basemap_service';
 import { backendService } from './backend/index';
 import { cameraGatewayService } from './cameras/camera_gateway_service';
+import { consoleService } from './console/index';
 import { outboxService } from './dev/outbox_page';
 import { remoteConfigService } from './dev/remote_config';
 import { socialSignInService } from './dev/social_sign_in';
@@ -21,6 +22,7 @@ export function defaultServicePlugins(): ServicePlugin[] {
     cameraGatewayService(),
     remoteConfigService(),
     realtimeService(),
+    consoleService(),
     placeServices(),
     baseMapService(),
   ];

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { RemoteConfigSettings } from './dev/remote_config';
+import type { ConsoleSettings } from './console/console_settings';
 import type { RealtimeSettings } from './realtime/realtime_settings';
 import type { CameraSettings } from './cameras/settings';
 
@@ -58,8 +59,34 @@ export interface ServiceSettings {
   recovery: RecoverySettings;
   /** The realtime database, sign-in emulator and peer signalling; null when they are not run. */
   realtime: RealtimeSettings | null;
+  /** The operators' console; null when the realtime services are not run. */
+  console: ConsoleSettings | null;
   remoteConfig: RemoteConfigSettings;
   cameras: CameraSettings;
+}
+
+/**
+ * Something one service hands to those started after it (the backend's attendance log to the
+ * console, the realtime addresses to the console). Typed by its key, so nothing is cast at the use.
+ */
+export class ServiceLink<T> {
+  declare private readonly phantom: T;
+  constructor(readonly name: string) {}
+}
+
+/** The links of one run of the services. */
+export class ServiceLinks {
+  private readonly values = new Map<ServiceLink<unknown>, unknown>();
+
+  provide<T>(link: ServiceLink<T>, value: T): void {
+    if (this.values.has(link)) throw new Error(`service link "${link.name}" is provided twice`);
+    this.values.set(link, value);
+  }
+
+  /** The value, or null when the service that provides it does not run (or runs later). */
+  find<T>(link: ServiceLink<T>): T | null {
+    return this.values.has(link) ? (this.values.get(link) as T) : null;
+  }
 }
 
 export interface ServiceContext {
@@ -76,6 +103,8 @@ export interface ServiceContext {
    * public address, else the listening one (which throws before the server listens).
    */
   publicUrl: () => string;
+  /** What earlier services hand to later ones. */
+  links: ServiceLinks;
 }
 
 export interface StartedService {

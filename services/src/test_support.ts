@@ -84,3 +84,6 @@ export async function startTestServices(options: ServicesOptions = {}): Promise<
     outbox: async () => (await (await fetch(new URL('_dev/outbox/messages', running.url))).json()) as OutboxMessage[],
   };
 }
+
+/** Bound of a hook that starts or stops real servers: on a loaded machine that takes seconds. */
+export const SERVICES_HOOK_TIMEOUT_MS = 60_000;

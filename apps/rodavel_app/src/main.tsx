@@ -1,12 +1,17 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import configurationFile from 'virtual:app-configuration-file';
-import { choosePlatform } from 'tavra_commons/ports/choose_platform';
+import { choosePlatform, isNativeShell } from 'tavra_commons/ports/choose_platform';
+import { loadDeferredPorts } from 'tavra_commons/ports/deferred_port';
 import { afterFirstScreen, holdUntilFirstScreen } from 'tavra_commons/utils/first_screen';
 import { FirebaseConfig } from 'tavra_features/firebase/firebase_config';
 import { AppRoot } from './app/app_root';
-import { firebaseSettingsOf } from './app/core/firebase_build_settings';
+import { AttendanceDatabase } from './app/core/attendance/attendance_database';
+import { databaseServiceAccountOf, firebaseSettingsOf } from './app/core/firebase_build_settings';
+import { prefetchScreenAssets } from './app/core/screen_assets';
+import { followAddressRoutes } from './app/routes/address_route';
 import { AppPages } from './app/routes/app_pages';
-import { startApplication } from './app/startup';
+import { startApplication, startupFailureNotice } from './app/startup';
 import './theme/app_theme.css';
 
 async function main(): Promise<void> {
@@ -22,6 +27,7 @@ async function main(): Promise<void> {
     boxesPreload: window.__rodavelBoxesPreload,
     firebase: firebaseSettingsOf(import.meta.env),
   });
+  AttendanceDatabase.configure(databaseServiceAccountOf(import.meta.env));
   const { title } = await startApplication({ ports, configurationFile, routes: AppPages.routes });
   document.title = title;
   document.documentElement.lang = 'pt';
@@ -29,16 +35,22 @@ async function main(): Promise<void> {
     onCaughtError: (error, info) => FirebaseConfig.recordViewError(error, info),
     onUncaughtError: (error, info) => FirebaseConfig.recordViewError(error, info),
   });
-  root.render(<AppRoot />);
+  // Drawn in this task: the frame is replaced by the live screen without waiting for the scheduler.
+  flushSync(() => root.render(<AppRoot />));
+  // A screen that no other screen opens is reached by its address in the web build ("#/cameras").
+  if (!isNativeShell()) followAddressRoutes();
   void afterFirstScreen().then(() => whenIdle(prefetchScreens));
 }
 
 /**
- * Every screen's code is fetched once the main screen is up, so a screen still opens when the
- * connection drops on the road after start.
+ * Every screen's code, its images, the font faces and the code of the platform ports start-up did
+ * not need are fetched once the main screen is up, so a screen still opens, and looks the same,
+ * when the connection drops on the road after start.
  */
 function prefetchScreens(): void {
   for (const route of AppPages.routes) void route.load().catch(() => undefined);
+  void prefetchScreenAssets();
+  void loadDeferredPorts();
 }
 
 function whenIdle(work: () => void): void {
@@ -47,8 +59,9 @@ function whenIdle(work: () => void): void {
 }
 
 main().catch((error: unknown) => {
-  // Start-up stopped: no screen is shown (not even the frame the page painted); the cause is for the developer.
-  document.getElementById('root')?.replaceChildren();
+  // Start-up stopped before any screen of the app was built: the page's failure view takes the
+  // frame's place and tells the user; the cause is for the developer.
   console.error('Start-up stopped:', error);
-  document.documentElement.dataset.startup = 'failed';
+  const { message, retry } = startupFailureNotice(error);
+  window.__rodavelShowFailure?.(message, retry);
 });

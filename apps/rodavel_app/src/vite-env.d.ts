@@ -26,4 +26,6 @@ interface Window {
   __rodavelBoxesPreload?: Promise<import('tavra_commons/ports/browser/indexed_db_store').IndexedDbPreload>;
   /** The tab tapped on the main screen's frame before the code ran, kept by the page's inline script. */
   __rodavelFirstScreenTab?: number;
+  /** The page's failure view (the one the frame shows when the code cannot be loaded), defined in its head. */
+  __rodavelShowFailure?: (message: string, retry: boolean) => void;
 }

@@ -6,7 +6,8 @@ import { expect } from 'vitest';
  * Elements drawn by design in colours whose contrast axe finds too low: white on the brand green
  * (0xFF009265) of the main buttons, and that green for selected and confirming texts; white on the
  * light green "Ok" of the permission dialog; the red of the map's missing permission; black at 40 %
- * (an alert's kind, a CNPJ). The README lists them; they are let through for the contrast rule only.
+ * (an alert's kind, a CNPJ); the survey's grey option labels (0xFF999999). The README lists them;
+ * they are let through for the contrast rule only.
  */
 export const DESIGN_CONTRAST_CLASSES: readonly string[] = [
   'audio-button',
@@ -21,6 +22,17 @@ export const DESIGN_CONTRAST_CLASSES: readonly string[] = [
   'establishment__cnpj',
   'tv-paged-list__retry-button',
   'tv-permission-dialog__ok',
+  // The road information screens: white on the refund banner's green (0xFF33A887), the orange note
+  // under an answer's link (0xFFFB4F14), the grey kilometre marks (black at 40 %) and the success bar.
+  'refund-banner',
+  'question__wifi-note',
+  'security-item__km',
+  'tv-snackbar--success',
+  // The account forms: the green outlined button and text buttons, the filled fields' grey labels.
+  'register__next',
+  'account-form__link',
+  'tv-field__label',
+  'tv-radio',
 ];
 
 /**

@@ -23,4 +23,5 @@ export { takeScenarioFailures } from './failure_watch';
 export type { ScenarioFailure } from './failure_watch';
 export type { Scenario, ScenarioOptions } from './scenario';
 export { DEMO_USER, bottomBar, liveBottomBar, tab, selectedTab, openSignIn, submitSignIn, signIn, anonymousToken, registerAccount, backendSignIn, profileStatus } from './rodavel';
+export { openConsole, queueRow, OPERATOR } from './console';
 export { LITORAL, backendData, concessionChosen, mapPin, moveTo, pinNames, tapPin, wasShown, watchForTexts } from './road';

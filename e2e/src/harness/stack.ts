@@ -21,6 +21,8 @@ export interface StackOptions {
   dataDir?: string;
   /** Every scenario's address is 127.0.0.1: limits no scenario reaches unless it sets its own. */
   limits?: Partial<AbuseLimits>;
+  /** Run the demonstration cameras (an RTSP server with ffmpeg test patterns) behind the camera gateway. */
+  demoCameras?: boolean;
   /**
    * The realtime database, its sign-in emulator and the peer signalling server, each on a free
    * port (true for the defaults: the service account the app's web settings name).
@@ -70,6 +72,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       limits: { ...LOOSE_LIMITS, ...options.limits },
       ...(options.dataDir !== undefined ? { dataDir: options.dataDir } : {}),
       ...(options.accessTokenTtlS !== undefined ? { accessTokenTtlS: options.accessTokenTtlS } : {}),
+      ...(options.demoCameras ? { cameras: { demo: true } } : {}),
       ...(options.realtime ? { realtime: options.realtime === true ? {} : options.realtime } : {}),
       ...(options.remoteConfig !== undefined ? { remoteConfig: options.remoteConfig } : {}),
     });

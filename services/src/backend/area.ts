@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AbuseGuard } from './abuse_guard';
+import type { AttendanceLog } from './attendance_log';
 import type { TokenStore } from './auth';
 import type { Db } from './database';
 import type { Outbox } from './outbox';
@@ -21,6 +22,8 @@ export interface BackendDeps {
   recoveries: RecoveryStore;
   outbox: Outbox;
   uploads: UploadStore;
+  /** Every chat and call logged, followed by the console. */
+  attendances: AttendanceLog;
   /** Where uploaded files are kept (the upload store's folder). */
   uploadsDir: string;
   settings: ServiceSettings;

@@ -113,7 +113,7 @@ function hasColumn(db: Db, table: string, column: string): boolean {
 
 /**
  * Brings a database made by an earlier version up to the schema above: columns that `CREATE
- * TABLE IF NOT EXISTS` cannot add, and phones made unique. Safe to run at every start.
+ * TABLE IF NOT EXISTS` cannot add, and phones and CPFs made unique. Safe to run at every start.
  */
 function upgrade(db: Db): void {
   db.transaction(() => {
@@ -134,6 +134,21 @@ function upgrade(db: Db): void {
       DROP INDEX IF EXISTS users_phone_digits;
       CREATE UNIQUE INDEX IF NOT EXISTS users_phone_unique ON users(phone_digits);
       CREATE INDEX IF NOT EXISTS tokens_user_session ON tokens(user_id, session);
+    `);
+    // CPFs and plates were stored as typed, so one CPF could be registered twice in two spellings.
+    // One form now (the CPF's digits, the plate in capitals without separators); where two accounts
+    // gave one CPF, the first to register keeps it.
+    db.exec(`
+      UPDATE users SET cpf = replace(replace(replace(trim(cpf), '.', ''), '-', ''), ' ', '') WHERE cpf IS NOT NULL;
+      UPDATE users SET cpf = NULL WHERE cpf = '';
+      UPDATE users SET car_plate = upper(replace(replace(trim(car_plate), '-', ''), ' ', '')) WHERE car_plate IS NOT NULL;
+      UPDATE users SET cpf = NULL
+        WHERE cpf IS NOT NULL AND rowid NOT IN (
+          SELECT rowid FROM (
+            SELECT rowid, ROW_NUMBER() OVER (PARTITION BY cpf ORDER BY created_at, rowid) AS n FROM users WHERE cpf IS NOT NULL
+          ) WHERE n = 1
+        );
+      CREATE UNIQUE INDEX IF NOT EXISTS users_cpf_unique ON users(cpf);
     `);
   })();
 }

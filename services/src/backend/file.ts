@@ -8,6 +8,7 @@ import type { BackendArea, BackendDeps } from './area';
 import { ApiError, messages, ok, tooManyRequests } from './envelope';
 import { checkFileType, isAllowedType } from './file_types';
 import { LineFullError } from './semaphore';
+import { ServiceLink } from '../service_plugin';
 
 export const fileMessages = {
   notMultipart: 'Envie o arquivo como formulário multipart.',
@@ -62,7 +63,7 @@ async function drain(part: MultipartFile): Promise<void> {
   await pipeline(part.file, new Writable({ write: (_chunk, _encoding, done) => done() }));
 }
 
-async function readForm(request: FastifyRequest, deps: BackendDeps): Promise<{ file: ReceivedFile | null; fields: Record<string, string> }> {
+async function readForm(request: FastifyRequest, deps: Pick<BackendDeps, 'uploads'>): Promise<{ file: ReceivedFile | null; fields: Record<string, string> }> {
   let file: ReceivedFile | null = null;
   const fields: Record<string, string> = {};
   try {
@@ -89,7 +90,7 @@ async function readForm(request: FastifyRequest, deps: BackendDeps): Promise<{ f
   return { file, fields };
 }
 
-async function store(request: FastifyRequest, deps: BackendDeps, userId: string): Promise<{ name: string; withUrl: boolean }> {
+async function store(request: FastifyRequest, deps: Pick<BackendDeps, 'uploads'>, userId: string): Promise<{ name: string; withUrl: boolean }> {
   // A sender that gave up while waiting for its turn has nothing left to read: the form would never end.
   if (request.raw.destroyed) throw new ApiError(400, fileMessages.malformed);
   const { file, fields } = await readForm(request, deps);
@@ -117,20 +118,60 @@ async function store(request: FastifyRequest, deps: BackendDeps, userId: string)
   }
 }
 
+/** Where a stored file is served, under an environment's prefix. */
+function filePathOf(prefix: string, name: string): string {
+  return `${prefix}/uploads/${name}`.replace(/^\//, '');
+}
+
+/**
+ * Receives the multipart upload of one file for `ownerId`, checked like every upload, and answers
+ * its stored name. Other services (the operators' console) take their uploads through here.
+ */
+export async function receiveUpload(request: FastifyRequest, deps: Pick<BackendDeps, 'uploads'>, ownerId: string): Promise<{ name: string; withUrl: boolean }> {
+  if (!request.isMultipart()) throw new ApiError(400, fileMessages.notMultipart);
+  try {
+    return await deps.uploads.inTurn(() => store(request, deps, ownerId));
+  } catch (error) {
+    if (error instanceof LineFullError) throw tooManyRequests(fileMessages.busy, 5_000);
+    throw error;
+  }
+}
+
+/** Takes one upload for an owner and answers the stored file's public address. */
+export type UploadReceiver = (request: FastifyRequest, ownerId: string) => Promise<{ fileName: string }>;
+
+/** Uploads of other services, kept and served like the app's. */
+export const UPLOAD_RECEIVER = new ServiceLink<UploadReceiver>('upload receiver');
+
+const SINGLE_RANGE = /^bytes=(\d*)-(\d*)$/;
+
+/**
+ * The part of a file a "Range" header asks for: players of voice messages and videos seek with
+ * them. Several ranges, or one that cannot be read, get the whole file (null); one past the end
+ * is unsatisfiable.
+ */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+  const match = header === undefined ? null : SINGLE_RANGE.exec(header.trim());
+  if (!match) return null;
+  const [, first = '', last = ''] = match;
+  if (first === '' && last === '') return null;
+  if (first === '') {
+    const length = Number(last);
+    if (length === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - length), end: size - 1 };
+  }
+  const start = Number(first);
+  if (start >= size) return 'unsatisfiable';
+  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
+  return end < start ? null : { start, end };
+}
+
 function registerRoutes(app: FastifyInstance, deps: BackendDeps, prefix: string): void {
   app.post('/api/v1/File/Upload', async (request) => {
     // Uploads belong to a signed-in user's chat: anonymous tokens, which anyone can take, may not fill the disk.
     const userId = deps.tokens.user(request);
-    if (!request.isMultipart()) throw new ApiError(400, fileMessages.notMultipart);
-    let stored: { name: string; withUrl: boolean };
-    try {
-      stored = await deps.uploads.inTurn(() => store(request, deps, userId));
-    } catch (error) {
-      if (error instanceof LineFullError) throw tooManyRequests(fileMessages.busy, 5_000);
-      throw error;
-    }
-    const { name, withUrl } = stored;
-    const filePath = `${prefix}/uploads/${name}`.replace(/^\//, '');
+    const { name, withUrl } = await receiveUpload(request, deps, userId);
+    const filePath = filePathOf(prefix, name);
     // Built from the configured public address: the request's Host is whatever the sender wrote.
     const fileName = withUrl ? `${deps.publicUrl()}${filePath}` : name;
     return ok({ fileName, filePath, fileNames: [fileName] });
@@ -141,12 +182,21 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps, prefix: string)
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
     const found = await deps.uploads.find(request.params.name);
     if (found === null) throw new ApiError(404, fileMessages.notFound);
-    return reply
+    reply
       .type(found.contentType)
-      .header('content-length', String(found.size))
+      .header('accept-ranges', 'bytes')
       .header('content-security-policy', "default-src 'none'; sandbox")
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(createReadStream(found.path));
+      .header('cache-control', 'public, max-age=31536000, immutable');
+    const range = byteRange(request.headers.range, found.size);
+    if (range === 'unsatisfiable') {
+      return reply.code(416).header('content-range', `bytes */${found.size}`).send();
+    }
+    if (range === null) return reply.header('content-length', String(found.size)).send(createReadStream(found.path));
+    return reply
+      .code(206)
+      .header('content-range', `bytes ${range.start}-${range.end}/${found.size}`)
+      .header('content-length', String(range.end - range.start + 1))
+      .send(createReadStream(found.path, { start: range.start, end: range.end }));
   });
 }
 

@@ -1,14 +1,17 @@
 import multipart from '@fastify/multipart';
 import { join } from 'node:path';
+import { ADDRESS_SERVICE_PREFIX, registerAddressService } from '../address/address_service';
 import type { ServicePlugin } from '../service_plugin';
 import { loadStandInKey } from '../stand_in_provider';
 import { AbuseGuard } from './abuse_guard';
+import { attendanceArea } from './attendance';
+import { ATTENDANCE_LOG, AttendanceLog } from './attendance_log';
 import type { BackendArea, BackendDeps } from './area';
 import { TokenStore } from './auth';
 import { openDatabase } from './database';
 import { cameraArea } from './camera';
 import { faqArea } from './faq';
-import { fileArea } from './file';
+import { fileArea, receiveUpload, UPLOAD_RECEIVER } from './file';
 import { notificationArea } from './notification';
 import { Outbox } from './outbox';
 import { PasswordHasher } from './passwords';
@@ -17,6 +20,7 @@ import { RecoveryStore } from './recovery';
 import { recoveryArea } from './recovery_area';
 import { refundArea } from './refund';
 import { roadSafetyArea } from './road_safety';
+import { satisfactionArea } from './satisfaction';
 import { seedDatabase } from './seed';
 import { SocialTokenVerifier } from './social_token';
 import { UploadStore } from './upload_store';
@@ -35,6 +39,8 @@ export const backendAreas: BackendArea[] = [
   roadSafetyArea,
   usefulPhoneArea,
   cameraArea,
+  attendanceArea,
+  satisfactionArea,
   ...geoAreas,
 ];
 
@@ -48,7 +54,7 @@ export function backendService(areas: readonly BackendArea[] = backendAreas): Se
   return {
     name: 'backend',
     async start(context) {
-      const { app, settings, now, publicUrl } = context;
+      const { app, settings, now, publicUrl, links } = context;
       const db = openDatabase(settings.dataDir);
       try {
         const users = new UserStore(db, now);
@@ -58,6 +64,12 @@ export function backendService(areas: readonly BackendArea[] = backendAreas): Se
         const uploadsDir = join(settings.dataDir, 'uploads');
         const uploads = new UploadStore(db, uploadsDir, now, settings.limits.uploadConcurrency);
         await uploads.sweep();
+        const attendances = new AttendanceLog(db, now);
+        links.provide(ATTENDANCE_LOG, attendances);
+        links.provide(UPLOAD_RECEIVER, async (request, ownerId) => {
+          const { name } = await receiveUpload(request, { uploads }, ownerId);
+          return { fileName: `${publicUrl()}uploads/${name}` };
+        });
         if (settings.seed) await seedDatabase(db, users, hasher, { demoPassword: settings.demoPassword, reseed: settings.reseed });
         const { publicKey } = await loadStandInKey(settings.socialSignIn.keyFile);
         const deps: BackendDeps = {
@@ -71,6 +83,7 @@ export function backendService(areas: readonly BackendArea[] = backendAreas): Se
           outbox,
           uploads,
           uploadsDir,
+          attendances,
           settings,
           now,
           publicUrl,
@@ -85,6 +98,7 @@ export function backendService(areas: readonly BackendArea[] = backendAreas): Se
               for (const area of areas) await area.register(scope, deps, prefix);
             }, { prefix });
           }
+          await backend.register(async (scope) => registerAddressService(scope, tokens), { prefix: ADDRESS_SERVICE_PREFIX });
         });
       } catch (error) {
         db.close();

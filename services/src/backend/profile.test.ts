@@ -269,6 +269,10 @@ describe('profile', () => {
     ['a short password', { password: '12345' }, 'A senha deve ter no mínimo 6 caracteres.'],
     ['an empty password', { password: '' }, 'Senha é obrigatória.'],
     ['a CPF with wrong check digits', { cpf: '529.982.247-26' }, 'CPF inválido.'],
+    ['a CPF of another account, spelt without its mask', { cpf: '52998224725' }, 'Este CPF já está cadastrado.'],
+    ['a phone without its area code', { phone: '98765-4321' }, 'Telefone inválido. Informe o DDD e o número.'],
+    ['a plate of neither form', { carPlate: 'ABC12D3' }, 'Placa do carro inválida. Use o formato ABC-1234 ou ABC1D23.'],
+    ['a postal code of seven digits', { zipCode: '11.010-00' }, 'CEP inválido. Informe os 8 dígitos do CEP.'],
     ['an unknown concession', { concession: { id: 'x', name: 'Outra' } }, 'Concessionária não encontrada.'],
     ['a name that is not text', { fullName: 42 }, 'Campo "fullName" inválido.'],
   ])('refuses a registration with %s', async (_case, change, message) => {
@@ -293,16 +297,56 @@ describe('profile', () => {
     const before = await services.call<{ id: string }>('api/v1/Profile/GetInfo', { token });
     const update = await services.call('api/v1/Profile/Update', {
       token,
-      body: { fullName: 'Nome Novo', email: 'edita@exemplo.com.br', cpf: '52998224725', carPlate: 'xyz9a87', concession: SEED_CONCESSIONS[1], id: 'outro' },
+      body: {
+        fullName: 'Nome Novo', email: 'edita@exemplo.com.br', cpf: '11144477735', carPlate: 'xyz9a87', concession: SEED_CONCESSIONS[1],
+        id: 'outro', noReadMessages: 99,
+      },
     });
     expect(update.status).toBe(200);
     const after = await services.call<Record<string, unknown>>('api/v1/Profile/GetInfo', { token });
-    expect(after.body.data).toMatchObject({ id: before.body.data.id, fullName: 'Nome Novo', carPlate: 'XYZ9A87', concession: SEED_CONCESSIONS[1] });
+    expect(after.body.data).toMatchObject({
+      id: before.body.data.id, fullName: 'Nome Novo', carPlate: 'XYZ9A87', concession: SEED_CONCESSIONS[1], noReadMessages: 0,
+    });
     expect(after.body.data).not.toHaveProperty('phone');
     expect((await services.call('api/v1/Profile/Token', { body: { email: 'edita@exemplo.com.br', password: 'segredo1' } })).status).toBe(200);
 
     const taken = await services.call('api/v1/Profile/Update', { token, body: { fullName: 'Nome Novo', email: DEMO.email } });
     expect(taken.body).toMatchObject({ erro: true, message: 'Este e-mail já está cadastrado.' });
+  });
+
+  it.each([
+    ['e-mail', { email: 'edicao@' }, 'E-mail inválido.'],
+    ['CPF of another account', { cpf: '529.982.247-25' }, 'Este CPF já está cadastrado.'],
+    ['phone', { phone: '(11) 1234' }, 'Telefone inválido. Informe o DDD e o número.'],
+  ])('refuses an update with a malformed or taken %s and keeps the profile', async (_case, change, message) => {
+    const email = `recusa${Math.random()}@exemplo.com.br`;
+    const token = (await registerUser(email)).access_token;
+    const refused = await services.call('api/v1/Profile/Update', { token, body: { fullName: 'Teste Usuário', email, ...change } });
+    expect(refused.status).toBe(400);
+    expect(refused.body).toMatchObject({ erro: true, message });
+    const after = await services.call<Record<string, unknown>>('api/v1/Profile/GetInfo', { token });
+    expect(after.body.data).toMatchObject({ email, cpf: null });
+  });
+
+  it('stores CPF, phone, plate and postal code in one form whether typed masked or not', async () => {
+    const spellings = [
+      { cpf: '935.411.347-80', phone: '(31) 97777-6666', carPlate: 'abc-1234', zipCode: '11.010-000' },
+      { cpf: '39053344705', phone: '3133334444', carPlate: 'BRA2E19', zipCode: '12243000' },
+    ];
+    const stored = [
+      { cpf: '93541134780', phone: '31977776666', carPlate: 'ABC1234', zipCode: '11010-000' },
+      { cpf: '39053344705', phone: '3133334444', carPlate: 'BRA2E19', zipCode: '12243-000' },
+    ];
+    for (const [index, fields] of spellings.entries()) {
+      const email = `grafia${index}@exemplo.com.br`;
+      const registered = await services.call<Token>('api/v1/Profile/Register', {
+        token: await anonymous(),
+        body: { fullName: 'Grafia', email, password: 'segredo1', ...fields },
+      });
+      expect(registered.body.message).toBeNull();
+      const info = await services.call<Record<string, unknown>>('api/v1/Profile/GetInfo', { token: registered.body.data.access_token });
+      expect(info.body.data).toMatchObject(stored[index] ?? {});
+    }
   });
 
   it('deletes only the signed-in user, whose tokens stop working', async () => {

@@ -1,10 +1,11 @@
+import { isValidCep, isValidLicensePlate, isValidPhone } from '@brazilian-utils/brazilian-utils';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AuthToken } from './auth';
 import type { BackendArea, BackendDeps } from './area';
 import { ApiError, ok } from './envelope';
 import { MIN_PASSWORD_LENGTH, optionalText, parseInput } from './validation';
-import { isValidCpf, normaliseEmail, uniqueClashOf, type ProfileFields, type UniqueClash } from './users';
+import { isValidCpf, normaliseEmail, uniqueClashOf, type ProfileFields, type UniqueClash, type UserStore } from './users';
 
 export const profileMessages = {
   wrongCredentials: 'E-mail ou senha inválidos.',
@@ -17,6 +18,10 @@ export const profileMessages = {
   emailInvalid: 'E-mail inválido.',
   emailTaken: 'Este e-mail já está cadastrado.',
   phoneTaken: 'Este telefone já está cadastrado.',
+  phoneInvalid: 'Telefone inválido. Informe o DDD e o número.',
+  cpfTaken: 'Este CPF já está cadastrado.',
+  plateInvalid: 'Placa do carro inválida. Use o formato ABC-1234 ou ABC1D23.',
+  zipCodeInvalid: 'CEP inválido. Informe os 8 dígitos do CEP.',
   socialTaken: 'Esta conta já está cadastrada. Faça login para continuar.',
   passwordRequired: 'Senha é obrigatória.',
   passwordShort: 'A senha deve ter no mínimo 6 caracteres.',
@@ -109,6 +114,7 @@ function socialOf(body: { providerId: string | null; typeProvider: number | null
 const CLASH_MESSAGES: Record<UniqueClash, string> = {
   email: profileMessages.emailTaken,
   phone: profileMessages.phoneTaken,
+  cpf: profileMessages.cpfTaken,
   social: profileMessages.socialTaken,
 };
 
@@ -128,6 +134,9 @@ function profileFields(deps: BackendDeps, body: ProfileBody, options: { nameRequ
   if (options.nameRequired && body.fullName === null) throw new ApiError(400, profileMessages.nameRequired);
   checkEmail(body.email, options.emailRequired);
   if (body.cpf !== null && !isValidCpf(body.cpf)) throw new ApiError(400, profileMessages.cpfInvalid);
+  if (body.phone !== null && !isValidPhone(body.phone)) throw new ApiError(400, profileMessages.phoneInvalid);
+  if (body.carPlate !== null && !isValidLicensePlate(body.carPlate)) throw new ApiError(400, profileMessages.plateInvalid);
+  if (body.zipCode !== null && !isValidCep(body.zipCode)) throw new ApiError(400, profileMessages.zipCodeInvalid);
   const concessionId = body.concession?.id ?? null;
   if (concessionId !== null && !deps.users.concession(concessionId)) throw new ApiError(400, profileMessages.concessionUnknown);
   return {
@@ -144,10 +153,26 @@ function profileFields(deps: BackendDeps, body: ProfileBody, options: { nameRequ
     stateName: body.stateName,
     stateUf: body.stateUf === null ? null : body.stateUf.toUpperCase(),
     neighborhood: body.neighborhood,
-    carPlate: body.carPlate === null ? null : body.carPlate.toUpperCase(),
+    carPlate: body.carPlate,
     cpf: body.cpf,
     concessionId,
   };
+}
+
+/**
+ * Refuses an e-mail, phone or CPF that belongs to another account, each in its own words; the
+ * store compares them in their one stored form, so a masked and an unmasked spelling clash too.
+ */
+function checkUnique(users: UserStore, fields: ProfileFields, self: string | null): void {
+  const others: [UserStore['byEmail'], string | null, string][] = [
+    [(value) => users.byEmail(value), fields.email, profileMessages.emailTaken],
+    [(value) => users.byPhone(value), fields.phone, profileMessages.phoneTaken],
+    [(value) => users.byCpf(value), fields.cpf, profileMessages.cpfTaken],
+  ];
+  for (const [find, value, message] of others) {
+    const owner = value === null ? undefined : find(value);
+    if (owner && owner.id !== self) throw new ApiError(400, message);
+  }
 }
 
 /**
@@ -212,7 +237,7 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps): void {
     const fields = profileFields(deps, { ...body, email: identity?.email ?? body.email }, { nameRequired: social === null, emailRequired: social === null });
     checkNewPassword(body.password, social === null);
     if (social && users.bySocial(social.typeProvider, social.providerId)) throw new ApiError(400, profileMessages.socialTaken);
-    if (fields.email !== null && users.byEmail(fields.email)) throw new ApiError(400, profileMessages.emailTaken);
+    checkUnique(users, fields, null);
     const passwordHash = body.password === null ? null : await hasher.hash(body.password);
     // Two registrations racing for the same e-mail, phone or account: the database decides.
     const id = withClashMessages(() => users.create(fields, passwordHash, social));
@@ -223,8 +248,7 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps): void {
     const userId = tokens.user(request);
     const body = parseInput(profileBody, request.body);
     const fields = profileFields(deps, body, { nameRequired: true, emailRequired: true });
-    const other = fields.email === null ? undefined : users.byEmail(fields.email);
-    if (other && other.id !== userId) throw new ApiError(400, profileMessages.emailTaken);
+    checkUnique(users, fields, userId);
     withClashMessages(() => users.update(userId, fields));
     const user = users.byId(userId);
     if (!user) throw new ApiError(401, profileMessages.userGone);

@@ -1,4 +1,4 @@
-import { isValidCpf as hasValidCpfDigits, parsePhone } from '@brazilian-utils/brazilian-utils';
+import { formatCep, isValidCpf as hasValidCpfDigits, parseCep, parseCpf, parseLicensePlate, parsePhone } from '@brazilian-utils/brazilian-utils';
 import { randomUUID } from 'node:crypto';
 import type { Db } from './database';
 
@@ -68,6 +68,27 @@ export function normalisePhone(phone: string | null): string | null {
   return digits === '' ? null : digits;
 }
 
+/** A CPF in its one stored form, its 11 digits, so "529.982.247-25" and "52998224725" are one CPF. */
+export function normaliseCpf(cpf: string | null): string | null {
+  if (cpf === null) return null;
+  const digits = parseCpf(cpf);
+  return digits === '' ? null : digits;
+}
+
+/** A plate in capitals without its hyphen: "ABC-1234" and "abc1234" are one plate, as are Mercosul ones. */
+export function normalisePlate(plate: string | null): string | null {
+  if (plate === null) return null;
+  const letters = parseLicensePlate(plate);
+  return letters === '' ? null : letters;
+}
+
+/** A postal code as it is written on letters, "01310-200", whether typed with dots, hyphen or neither. */
+export function normaliseZipCode(zipCode: string | null): string | null {
+  if (zipCode === null) return null;
+  const digits = parseCep(zipCode);
+  return digits === '' ? null : formatCep(digits);
+}
+
 function fieldValues(fields: ProfileFields): Record<string, string | null> {
   const phone = normalisePhone(fields.phone);
   return {
@@ -75,7 +96,7 @@ function fieldValues(fields: ProfileFields): Record<string, string | null> {
     full_name: fields.fullName,
     phone,
     phone_digits: phone,
-    zip_code: fields.zipCode,
+    zip_code: normaliseZipCode(fields.zipCode),
     street: fields.street,
     complement: fields.complement,
     number: fields.number,
@@ -85,8 +106,8 @@ function fieldValues(fields: ProfileFields): Record<string, string | null> {
     state_name: fields.stateName,
     state_uf: fields.stateUf,
     neighborhood: fields.neighborhood,
-    car_plate: fields.carPlate,
-    cpf: fields.cpf,
+    car_plate: normalisePlate(fields.carPlate),
+    cpf: normaliseCpf(fields.cpf),
     concession_id: fields.concessionId,
   };
 }
@@ -110,6 +131,13 @@ export class UserStore {
     const digits = normalisePhone(phone);
     if (digits === null) return undefined;
     return this.db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone_digits = ?').get(digits);
+  }
+
+  /** The account a CPF belongs to, typed with or without its mask. */
+  byCpf(cpf: string): UserRow | undefined {
+    const digits = normaliseCpf(cpf);
+    if (digits === null) return undefined;
+    return this.db.prepare<[string], UserRow>('SELECT * FROM users WHERE cpf = ?').get(digits);
   }
 
   bySocial(typeProvider: number, providerId: string): UserRow | undefined {
@@ -225,7 +253,7 @@ export function isValidCpf(text: string): boolean {
 }
 
 /** Which unique key an insert or update ran into, for a message that names it. */
-export type UniqueClash = 'email' | 'phone' | 'social';
+export type UniqueClash = 'email' | 'phone' | 'cpf' | 'social';
 
 export function uniqueClashOf(error: unknown): UniqueClash | null {
   const isUnique =
@@ -233,6 +261,7 @@ export function uniqueClashOf(error: unknown): UniqueClash | null {
   if (!isUnique) return null;
   if (error.message.includes('users.email')) return 'email';
   if (error.message.includes('users.phone_digits')) return 'phone';
+  if (error.message.includes('users.cpf')) return 'cpf';
   if (error.message.includes('social_links.')) return 'social';
   return null;
 }

@@ -1,4 +1,4 @@
-import type { ServicePlugin, StartedService } from '../service_plugin';
+import { ServiceLink, type ServicePlugin, type StartedService } from '../service_plugin';
 import { startAuthEmulator } from './auth_emulator';
 import { attendanceRules } from './database_rules';
 import { startPeerSignalling } from './peer_signalling';
@@ -18,6 +18,9 @@ export interface RealtimeAnnouncement {
   peer: { host: string; port: number; path: '/'; key: string; secure: false };
 }
 
+/** Where the realtime stand-ins listen, for the services started after them. */
+export const REALTIME_ANNOUNCEMENT = new ServiceLink<RealtimeAnnouncement>('realtime announcement');
+
 /**
  * The realtime database, its sign-in emulator and the peer signalling server, each on a port of its
  * own, started and stopped together. Off unless the settings ask for them.
@@ -25,7 +28,7 @@ export interface RealtimeAnnouncement {
 export function realtimeService(): ServicePlugin {
   return {
     name: 'realtime',
-    async start({ app, settings }) {
+    async start({ app, settings, links }) {
       const realtime = settings.realtime;
       if (realtime === null) return { close: () => undefined };
       const host = settings.host;
@@ -49,6 +52,7 @@ export function realtimeService(): ServicePlugin {
         firebase: { projectId: realtime.projectId, databaseUrl: database.databaseUrl(realtime.projectId), authEmulatorUrl: auth.url },
         peer: { host: peer.host, port: peer.port, path: '/', key: peer.key, secure: false },
       };
+      links.provide(REALTIME_ANNOUNCEMENT, announcement);
       app.get(REALTIME_PATH, async (_request, reply) => {
         reply.header('cache-control', 'no-store');
         return announcement;

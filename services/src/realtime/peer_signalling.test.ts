@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPeerSignalling, type PeerSignalling } from './peer_signalling';
+import { SERVICES_HOOK_TIMEOUT_MS } from '../test_support';
 
 interface Frame {
   type: string;
@@ -58,11 +59,11 @@ const connect = (id: string, token?: string) => {
 
 beforeAll(async () => {
   server = await startPeerSignalling({ host: '127.0.0.1', port: 0, log: (message) => clientErrors.push(message) });
-});
+}, SERVICES_HOOK_TIMEOUT_MS);
 afterAll(async () => {
   for (const client of clients) client.socket.terminate();
   await server?.close();
-});
+}, SERVICES_HOOK_TIMEOUT_MS);
 
 const offer = { sdp: { type: 'offer', sdp: 'v=0\r\n' }, type: 'media', connectionId: 'mc_1' };
 

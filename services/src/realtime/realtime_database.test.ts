@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { attendanceRules } from './database_rules';
 import { startRealtimeDatabase, type RealtimeDatabase } from './realtime_database';
 import { resolveRealtimeSettings } from './realtime_settings';
+import { SERVICES_HOOK_TIMEOUT_MS } from '../test_support';
 
 interface Answer {
   s: string;
@@ -78,7 +79,7 @@ const serviceClaims = () => ({
 let database: RealtimeDatabase;
 beforeAll(async () => {
   database = await startRealtimeDatabase({ host: '127.0.0.1', port: 0, rules: attendanceRules(settings) });
-});
+}, SERVICES_HOOK_TIMEOUT_MS);
 afterAll(() => database?.close());
 
 describe('the local realtime database', () => {

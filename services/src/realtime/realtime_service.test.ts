@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServices, type RunningServices } from '../server';
 import type { RealtimeAnnouncement } from './index';
 import { DEFAULT_SERVICE_ACCOUNT } from './realtime_settings';
+import { SERVICES_HOOK_TIMEOUT_MS } from '../test_support';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 const dialled: string[] = [];
@@ -33,7 +34,7 @@ beforeAll(async () => {
   });
   services = await startServices({ port: 0, realtime: {}, remoteConfig: { frameworkCall: 0 } });
   announced = (await (await fetch(new URL('_dev/realtime', services.url))).json()) as RealtimeAnnouncement;
-});
+}, SERVICES_HOOK_TIMEOUT_MS);
 
 afterAll(async () => {
   for (const app of apps) {
@@ -42,7 +43,7 @@ afterAll(async () => {
   }
   await services?.close();
   vi.restoreAllMocks();
-});
+}, SERVICES_HOOK_TIMEOUT_MS);
 
 /** An SDK client of the local services, as the application makes one. */
 function client(name: string) {

@@ -2,6 +2,7 @@ import type { Bindings } from 'tavra_commons/get/binding';
 import type { Registry } from 'tavra_commons/get/registry';
 import { RestClient } from 'tavra_commons/helpers/rest/rest_client';
 import { EnvironmentUrl } from 'tavra_commons/models/environment_url';
+import { appSessionPolicy } from './core/session_policy';
 import { BaseUrls, TOKEN_PATH } from './core/urls';
 import { CoreProvider } from './data/providers/core_provider';
 import { CoreController } from './modules/core/controllers/core_controller';
@@ -11,7 +12,8 @@ import { HomeController } from './modules/home/controllers/home_controller';
 export class ApplicationBinding implements Bindings {
   dependencies(registry: Registry): void {
     const baseUrl = EnvironmentUrl.fromCache()?.url ?? BaseUrls.baseUrlProd;
-    registry.put(RestClient, new RestClient(baseUrl, { renewalPath: TOKEN_PATH, anonymousUse: true }), { permanent: true });
+    const restClient = new RestClient(baseUrl, { renewalPath: TOKEN_PATH, anonymousUse: true, sessionPolicy: appSessionPolicy(registry) });
+    registry.put(RestClient, restClient, { permanent: true });
     registry.put(CoreProvider, new CoreProvider(registry.find(RestClient)), { permanent: true });
     registry.put(CoreController, new CoreController(registry.find(CoreProvider)), { permanent: true });
     registry.put(HomeController, new HomeController(registry.find(CoreController), registry.find(CoreProvider)), { permanent: true });

@@ -1,3 +1,4 @@
+import { when } from 'mobx';
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import { Nav } from 'tavra_commons/get/navigator';
 import { Get } from 'tavra_commons/get/registry';
@@ -5,7 +6,7 @@ import { setLifecycleErrorListener } from 'tavra_commons/get/lifecycle';
 import { enforceActions } from 'tavra_commons/get/state_discipline';
 import type { RouteDefinition } from 'tavra_commons/get/navigator';
 import { installPlatform, type PlatformPorts } from 'tavra_commons/ports/platform';
-import { dotenv } from 'tavra_commons/utils/dot_env';
+import { ConfigurationError, dotenv } from 'tavra_commons/utils/dot_env';
 import { TavraOneSignalConfig } from 'tavra_commons/utils/tavra_one_signal_config';
 import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
 import { FirebaseConfig } from 'tavra_features/firebase/firebase_config';
@@ -14,6 +15,17 @@ import { BaseCache } from './data/cache/base_cache';
 import { Routes } from './routes/app_routes';
 
 export const SCREEN_UNAVAILABLE_MESSAGE = 'Não foi possível abrir esta tela. Verifique sua conexão com a internet.';
+export const STARTUP_FAILED_MESSAGE = 'Não foi possível iniciar o aplicativo. Tente novamente.';
+export const CONFIGURATION_FAILED_MESSAGE = 'Não foi possível iniciar o aplicativo: a configuração dele está incompleta. Entre em contato com o suporte.';
+
+/**
+ * What the user is told when start-up stops. A store or platform facility that failed may work on
+ * a second try; the configuration file travels inside the build, so trying again cannot mend it.
+ */
+export function startupFailureNotice(error: unknown): { message: string; retry: boolean } {
+  if (error instanceof ConfigurationError) return { message: CONFIGURATION_FAILED_MESSAGE, retry: false };
+  return { message: STARTUP_FAILED_MESSAGE, retry: true };
+}
 
 export interface StartupInput {
   ports: PlatformPorts;
@@ -24,8 +36,9 @@ export interface StartupInput {
 }
 
 /**
- * Start-up in its fixed order, each step awaited. Throws (and nothing is shown) when the
- * configuration file is missing, empty or lacks "ONE_SIGNAL".
+ * Start-up in its fixed order, each step awaited. Throws, before any screen of the app is built,
+ * when a step fails: the configuration file missing, empty or without "ONE_SIGNAL", the local store
+ * that cannot be opened.
  */
 export async function startApplication({ ports, configurationFile, routes }: StartupInput): Promise<{ title: string }> {
   enforceActions();
@@ -44,8 +57,10 @@ export async function startApplication({ ports, configurationFile, routes }: Sta
   });
   new ApplicationBinding().dependencies(Get);
   ports.appLifecycle.onSystemBack(() => void Nav.systemBack());
-  // A push resolves when its route closes; the main screen never does, so it is not awaited.
-  void Nav.offAllNamed(Routes.CORE);
+  // A push resolves when its route closes, which the main screen never does: start-up waits for it
+  // to be on the stack instead, so the first render draws it at once, not an empty navigator first.
+  const opened = Nav.offAllNamed(Routes.CORE);
+  await Promise.race([when(() => Nav.currentRoute === Routes.CORE), opened]);
   return { title: dotenv.maybeGet('APP_NAME') ?? '' };
 }
 

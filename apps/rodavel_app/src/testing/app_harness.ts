@@ -23,6 +23,7 @@ export function configurationFor(backend: RunningServices): string {
     'FIRE_BASE_NAME=rodavel',
     'EMERGENCY_NUMBER=08000550000',
     'LOCATION_HEADER=Rodavel',
+    `ADDRESS_SERVICE_URL=${backend.url}address-service/api/v1/`,
   ].join('\n');
 }
 
@@ -74,18 +75,21 @@ async function postJson(url: string, body: unknown, token?: string): Promise<Res
   });
 }
 
-/** A fresh account of the backend, so a test may destroy it. */
-export async function registerTestAccount(backend: RunningServices, label: string): Promise<{ email: string; password: string }> {
+let accounts = 0;
+
+/** A fresh account of the backend, so a test may destroy it. Phones are unique, so each has its own. */
+export async function registerTestAccount(backend: RunningServices, label: string): Promise<{ email: string; password: string; phone: string }> {
   const anonymous = await fetch(`${backend.url}api/v1/Profile/GetAnonymousAccess`);
   const { data } = (await anonymous.json()) as { data: { access_token: string } };
+  const phone = `119${String((Date.now() + ++accounts * 7_919) % 1e8).padStart(8, '0')}`;
   const credentials = { email: `${label}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@rodavel.com.br`, password: 'segredo123' };
   const response = await postJson(
     `${backend.url}api/v1/Profile/Register`,
-    { fullName: 'Conta de Teste', phone: '11912345678', ...credentials },
+    { fullName: 'Conta de Teste', phone, ...credentials },
     data.access_token,
   );
   if (!response.ok) throw new Error(`Registering a test account failed: ${response.status} ${await response.text()}`);
-  return credentials;
+  return { ...credentials, phone };
 }
 
 /** Whether these credentials still sign in. */

@@ -71,29 +71,6 @@ export class AesGcmBoxCipher implements BoxCipher {
     return new AesGcmBoxCipher(key);
   }
 
-  /**
-   * The cipher of a box whose key is fetched (or created) only when an entry is first sealed or
-   * opened: an empty box — every first start — costs start-up no trip to the secure storage.
-   */
-  static lazy(box: string, secureStorage: SecureStoragePort, logger: TavraLogger): BoxCipher {
-    let cipher: Promise<AesGcmBoxCipher> | null = null;
-    const ready = () => {
-      if (!cipher) {
-        const pending = AesGcmBoxCipher.forBox(box, secureStorage, logger);
-        cipher = pending;
-        // A failure (secure storage unavailable) is tried again at the next use.
-        pending.catch(() => {
-          if (cipher === pending) cipher = null;
-        });
-      }
-      return cipher;
-    };
-    return {
-      seal: async (plain) => (await ready()).seal(plain),
-      open: async (sealed) => (await ready()).open(sealed),
-    };
-  }
-
   async seal(plain: Uint8Array): Promise<Uint8Array> {
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const cipherText = new Uint8Array(

@@ -1,13 +1,39 @@
 import { platform } from '../ports/platform';
 import { getLogger } from '../utils/tavra_logger';
+import type { SecureStoragePort } from '../ports/secure_storage';
+import type { TavraLogger } from '../utils/tavra_logger';
 import { StoredBox, type Box } from './box';
-import { AesGcmBoxCipher } from './box_cipher';
+import type { BoxCipher } from './box_cipher';
 import type { AdapterLookup, TypeAdapter } from './type_adapter';
 
 /** The boxes of the application, each named after the type it holds. */
 export type BoxName = 'Profile' | 'Concession' | 'AuthToken' | 'EnvironmentUrl' | 'Address' | 'ProfileToken' | 'bool' | 'String';
 
 const logger = getLogger('TavraDataCache');
+
+/**
+ * The cipher of a box whose code and key are fetched (or the key created) only when an entry is
+ * first sealed or opened: an empty box — every first start — costs start-up neither the cipher's
+ * code nor a trip to the secure storage. A failure (secure storage unavailable) is tried again at
+ * the next use.
+ */
+function lazyCipher(box: string, secureStorage: SecureStoragePort, log: TavraLogger): BoxCipher {
+  let cipher: Promise<BoxCipher> | null = null;
+  const ready = () => {
+    if (!cipher) {
+      const pending = import('./box_cipher').then(({ AesGcmBoxCipher }) => AesGcmBoxCipher.forBox(box, secureStorage, log));
+      cipher = pending;
+      pending.catch(() => {
+        if (cipher === pending) cipher = null;
+      });
+    }
+    return cipher;
+  };
+  return {
+    seal: async (plain) => (await ready()).seal(plain),
+    open: async (sealed) => (await ready()).open(sealed),
+  };
+}
 
 const adapters = new Map<number, TypeAdapter<unknown>>();
 const opening = new Map<BoxName, Promise<Box<unknown>>>();
@@ -46,7 +72,7 @@ export const BoxStore = {
     if (!pending) {
       pending = (async () => {
         const ports = platform();
-        const cipher = options?.encrypted ? AesGcmBoxCipher.lazy(name, ports.secureStorage, logger) : null;
+        const cipher = options?.encrypted ? lazyCipher(name, ports.secureStorage, logger) : null;
         const box = await StoredBox.open<unknown>(name, ports.keyValueStore, lookup, cipher, logger);
         opened.set(name, box);
         return box;

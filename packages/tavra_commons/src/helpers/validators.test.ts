@@ -43,3 +43,31 @@ describe('Validators', () => {
     expect(validate(null)).toBeNull();
   });
 });
+
+describe('Brazilian document rules', () => {
+  it.each([
+    ['cpf', '529.982.247-25', null],
+    ['cpf', '52998224725', null],
+    ['cpf', '529.982.247-26', 'CPF é inválido'],
+    ['cpf', '111.111.111-11', 'CPF é inválido'],
+    ['cnpj', '11.222.333/0001-81', null],
+    ['cnpj', '11.222.333/0001-80', 'CNPJ é inválido'],
+    ['phone', '(11) 98765-4321', null],
+    ['phone', '(11) 3456-7890', null],
+    ['phone', '(11) 9876-543', 'Telefone é inválido'],
+    ['cep', '11.010-000', null],
+    ['cep', '11.010-00', 'CEP é inválido'],
+    ['licensePlate', 'ABC-1234', null],
+    ['licensePlate', 'ABC1D23', null],
+    ['licensePlate', 'ABC12D3', 'Placa do carro é inválida'],
+    // Whether a field may stay empty is the required rule's to say.
+    ['cpf', '  ', null],
+  ] as const)('%s of %j gives %s', (rule, value, expected) => {
+    expect(Validators[rule]()(value)).toBe(expected);
+  });
+
+  it('all answers the first failing rule', () => {
+    const password = Validators.all(Validators.requiredEmpty('Senha é obrigatório'), Validators.minLength(6, 'Curta'));
+    expect([password(''), password('12345'), password('123456')]).toEqual(['Senha é obrigatório', 'Curta', null]);
+  });
+});

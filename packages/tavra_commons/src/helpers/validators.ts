@@ -1,3 +1,9 @@
+import { isValidCep } from '@brazilian-utils/brazilian-utils/is-valid-cep';
+import { isValidCnpj } from '@brazilian-utils/brazilian-utils/is-valid-cnpj';
+import { isValidCpf } from '@brazilian-utils/brazilian-utils/is-valid-cpf';
+import { isValidLicensePlate } from '@brazilian-utils/brazilian-utils/is-valid-license-plate';
+import { isValidPhone } from '@brazilian-utils/brazilian-utils/is-valid-phone';
+
 /** What a text field validator answers: the message to show, or null when the value is valid. */
 export type TavraValidator = (value: string | null | undefined) => string | null;
 
@@ -24,7 +30,37 @@ export const Validators = {
   compare(getOther: () => string | null | undefined, message: string): TavraValidator {
     return (value) => ((value ?? '') === (getOther() ?? '') ? null : message);
   },
+
+  /** Fails with the message when a non-empty text is shorter than `length` characters. */
+  minLength(length: number, message: string): TavraValidator {
+    return (value) => (value && value.length < length ? message : null);
+  },
+
+  /** The rules in order; the first that fails gives the message. */
+  all(...rules: TavraValidator[]): TavraValidator {
+    return (value) => {
+      for (const rule of rules) {
+        const message = rule(value);
+        if (message !== null) return message;
+      }
+      return null;
+    };
+  },
+
+  // The Brazilian documents, typed with or without their masks. An empty text passes: whether the
+  // field may stay empty is the required rule's to say.
+  cpf: (message = 'CPF é inválido'): TavraValidator => unlessBlank(isValidCpf, message),
+  cnpj: (message = 'CNPJ é inválido'): TavraValidator => unlessBlank(isValidCnpj, message),
+  /** A landline or mobile number with its area code. */
+  phone: (message = 'Telefone é inválido'): TavraValidator => unlessBlank(isValidPhone, message),
+  cep: (message = 'CEP é inválido'): TavraValidator => unlessBlank(isValidCep, message),
+  /** An old (ABC-1234) or Mercosul (ABC1D23) plate. */
+  licensePlate: (message = 'Placa do carro é inválida'): TavraValidator => unlessBlank(isValidLicensePlate, message),
 };
+
+function unlessBlank(isValid: (text: string) => boolean, message: string): TavraValidator {
+  return (value) => (isBlank(value) || isValid((value ?? '').trim()) ? null : message);
+}
 
 export interface BuiltInValidationInput {
   value: string | null | undefined;

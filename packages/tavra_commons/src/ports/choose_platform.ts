@@ -21,7 +21,7 @@ export async function choosePlatform(settings: NativePlatformSettings = {}): Pro
  * The shells inject their bridge as `window.Capacitor` before any page script runs; asking it
  * directly keeps `@capacitor/core` out of the web build's first bundle.
  */
-function isNativeShell(): boolean {
+export function isNativeShell(): boolean {
   const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   return bridge?.isNativePlatform?.() === true;
 }

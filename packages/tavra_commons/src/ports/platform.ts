@@ -6,6 +6,7 @@ import type { BiometricsPort } from './biometrics';
 import type { ConnectivityPort } from './connectivity';
 import type { CrashReportingPort } from './crash_reporting';
 import type { DeviceInfoPort } from './device_info';
+import type { DownloadsPort } from './downloads';
 import type { FilesPort } from './files';
 import type { GeolocationPort } from './geolocation';
 import type { HapticsPort } from './haptics';
@@ -14,13 +15,16 @@ import type { ImagePickerPort } from './image_picker';
 import type { KeyValueStorePort } from './key_value_store';
 import type { LinkOpenerPort } from './link_opener';
 import type { MapViewPort } from './map_view';
+import type { PdfViewerPort } from './pdf_viewer';
 import type { PermissionsPort } from './permissions';
 import type { PlacesPort } from './places';
 import type { PushPort } from './push';
 import type { RealtimeDatabasePort } from './realtime_database';
 import type { RemoteConfigPort } from './remote_config';
 import type { SecureStoragePort } from './secure_storage';
+import type { SharePort } from './share';
 import type { SocialSignInPort } from './social_sign_in';
+import type { StreamPlayerPort } from './stream_player';
 import type { WifiInfoPort } from './wifi_info';
 
 /**
@@ -41,6 +45,10 @@ export interface PlatformPorts {
   push: PushPort;
   appLifecycle: AppLifecyclePort;
   linkOpener: LinkOpenerPort;
+  downloads: DownloadsPort;
+  share: SharePort;
+  pdfViewer: PdfViewerPort;
+  streamPlayer: StreamPlayerPort;
   files: FilesPort;
   imagePicker: ImagePickerPort;
   audioRecorder: AudioRecorderPort;

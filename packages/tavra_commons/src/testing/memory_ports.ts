@@ -31,8 +31,11 @@ import type { SecureStoragePort } from '../ports/secure_storage';
 import type { SocialProvider, SocialSignInPort, SocialSignInResult } from '../ports/social_sign_in';
 import type { WifiInfoPort } from '../ports/wifi_info';
 import { MemoryAuthentication } from './memory_authentication';
+import { MemoryDownloads, MemoryPdfViewer, MemoryShare, MemoryStreamPlayer } from './memory_document_ports';
 import { MemoryRealtimeDatabase } from './memory_realtime_database';
 import { MemoryRemoteConfig } from './memory_remote_config';
+
+export { MemoryDownloads, MemoryPdfViewer, MemoryShare, MemoryStreamPlayback, MemoryStreamPlayer } from './memory_document_ports';
 
 /** In-memory implementations of every port, for unit tests; each exposes what a test drives. */
 
@@ -604,6 +607,10 @@ export interface MemoryPlatform extends PlatformPorts {
   push: MemoryPush;
   appLifecycle: MemoryAppLifecycle;
   linkOpener: MemoryLinkOpener;
+  downloads: MemoryDownloads;
+  share: MemoryShare;
+  pdfViewer: MemoryPdfViewer;
+  streamPlayer: MemoryStreamPlayer;
   files: MemoryFiles;
   imagePicker: MemoryImagePicker;
   audioRecorder: MemoryAudioRecorderPort;
@@ -635,6 +642,10 @@ export function createMemoryPlatform(): MemoryPlatform {
     push: new MemoryPush(),
     appLifecycle: new MemoryAppLifecycle(),
     linkOpener: new MemoryLinkOpener(),
+    downloads: new MemoryDownloads(),
+    share: new MemoryShare(),
+    pdfViewer: new MemoryPdfViewer(),
+    streamPlayer: new MemoryStreamPlayer(),
     files,
     imagePicker: new MemoryImagePicker(),
     audioRecorder: new MemoryAudioRecorderPort(files),

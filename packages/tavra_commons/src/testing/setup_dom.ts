@@ -19,6 +19,8 @@ class NoLayoutObserver {
   }
 }
 globalThis.ResizeObserver ??= NoLayoutObserver as unknown as typeof ResizeObserver;
+// jsdom scrolls nothing; screens with scrolling lists (the chat's) call it.
+if (typeof Element !== 'undefined') Element.prototype.scrollTo ??= function scrollTo() {};
 globalThis.IntersectionObserver ??= NoLayoutObserver as unknown as typeof IntersectionObserver;
 // No media queries either: none matches. (Test files that run under Node have no window at all.)
 if (typeof window !== 'undefined') {

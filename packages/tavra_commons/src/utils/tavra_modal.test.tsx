@@ -55,9 +55,10 @@ describe('environment chooser', () => {
     expect(screen.queryByText('🔧 Escolha um ambiente para o APP 🔧')).toBeNull();
   });
 
-  it('stores a valid custom address as "C"', async () => {
+  it('offers the development address to edit, and stores a valid custom address as "C"', async () => {
     await openChooser();
-    const field = screen.getByLabelText('Custom');
+    const field = screen.getByLabelText<HTMLInputElement>('Custom');
+    expect(field.value).toBe('http://dev.local/');
     await userEvent.clear(field);
     await userEvent.type(field, 'https://api.exemplo.com.br/');
     await userEvent.click(screen.getByRole('button', { name: 'Usar URL personalizada' }));

@@ -4,7 +4,6 @@ import { EnvironmentUrl } from '../models/environment_url';
 import { platform } from '../ports/platform';
 import './tavra_modal.css';
 
-export const CUSTOM_URL_DEFAULT = 'http://127.0.0.1:8100/dev/';
 export const CUSTOM_URL_HINT = 'https://api.rodavel.com.br/';
 
 /** Any absolute http(s) address with a host. */
@@ -18,7 +17,9 @@ export function isValidUrl(text: string): boolean {
 }
 
 function EnvironmentSheet({ devUrl, hmlUrl, prodUrl }: { devUrl: string; hmlUrl: string; prodUrl: string }) {
-  const [custom, setCustom] = useState(CUSTOM_URL_DEFAULT);
+  // Prefilled with the development address the app was given (taken from the page's own address
+  // when the configuration names it relatively), ready to be edited into another.
+  const [custom, setCustom] = useState(devUrl);
   const [error, setError] = useState<string | null>(null);
 
   const submitCustom = () => {

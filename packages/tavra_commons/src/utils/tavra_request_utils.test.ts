@@ -1,12 +1,22 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { REQUEST_FAILED_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from '../helpers/rest/failure_messages';
 import { TavraResponse } from '../helpers/rest/tavra_response';
+import { TavraFile } from '../models/tavra_file';
+import { setLogSink } from './tavra_logger';
 import { TavraRequestUtils } from './tavra_request_utils';
 import { snackbarQueue } from './tavra_snackbar';
 
 const shown = () => [snackbarQueue.current, ...snackbarQueue.waiting].filter((bar) => bar !== null).map((bar) => `${bar.kind}:${bar.message}`);
 const backendFailure = new TavraResponse({ erro: true, message: 'Pedágio não encontrado.', statusCode: 404 });
-const brokenAnswer = new TypeError('Toll: "name" should be text');
+const codeFault = new TypeError("Cannot read properties of undefined (reading 'id')");
+/** A provider reading an answer whose record does not have the declared shape. */
+const readBrokenAnswer = () => TavraFile.fromJson({ fileName: 42 });
 
+let restoreLog: () => void;
+beforeAll(() => {
+  restoreLog = setLogSink(() => {});
+});
+afterAll(() => restoreLog());
 afterEach(() => snackbarQueue.clear());
 
 describe('TavraRequestUtils.load', () => {
@@ -14,8 +24,9 @@ describe('TavraRequestUtils.load', () => {
     ['a success', () => undefined, false, [], null],
     ['a backend failure without onError', () => Promise.reject(backendFailure), false, ['error:Pedágio não encontrado.'], null],
     ['a backend failure with onError', () => Promise.reject(backendFailure), true, [], null],
-    ['a failure that is not a backend one', () => Promise.reject(brokenAnswer), false, [], brokenAnswer],
-    ['a backend failure without a message', () => Promise.reject(new TavraResponse({ statusCode: 500 })), false, [], TypeError],
+    ['an answer that cannot be read into records', readBrokenAnswer, false, [`error:${UNREADABLE_ANSWER_MESSAGE}`], null],
+    ['a backend failure without a message', () => Promise.reject(new TavraResponse({ statusCode: 500 })), false, [`error:${REQUEST_FAILED_MESSAGE}`], null],
+    ['a fault of the code', () => Promise.reject(codeFault), false, [], codeFault],
   ])('after %s shows %j and runs onFinally once', async (_label, action, handled, bars, thrown) => {
     const onError = vi.fn(async () => {});
     const onFinally = vi.fn();

@@ -1,4 +1,6 @@
+import { failedWithLostSession } from '../helpers/rest/request_extra';
 import { TavraResponse } from '../helpers/rest/tavra_response';
+import { getLogger } from './tavra_logger';
 import { TavraSnackbar } from './tavra_snackbar';
 
 export interface LoadOptions {
@@ -8,11 +10,26 @@ export interface LoadOptions {
   onFinally?: () => void | Promise<void>;
 }
 
+const logger = getLogger('TavraRequestUtils');
+
+/** Tells the user of a failed action, or throws what is no backend failure. */
+async function report(error: unknown, options: LoadOptions): Promise<void> {
+  if (failedWithLostSession(error)) return;
+  const failure = TavraResponse.fromActionFailure(error);
+  if (!failure) throw error;
+  // A converted failure (an answer that cannot be read) is told to the user in general terms.
+  if (failure !== error) logger.warning(`Answer cannot be read: ${String(error)}`);
+  if (options.onError) await options.onError(failure);
+  else TavraSnackbar.showErroSnackBar(failure.message);
+}
+
 /** How controllers run a backend action. */
 export const TavraRequestUtils = {
   /**
-   * Runs the action; a backend failure is shown in the error bar unless `onError` takes it.
-   * Anything else (a broken answer, a failing handler) is passed on after `onFinally`, so a
+   * Runs the action; a backend failure (an answer that cannot be read into records included) is
+   * shown in the error bar, in Portuguese, unless `onError` takes it. A call that failed with its
+   * lost session is done with: the session's giving up told the user once for all such calls.
+   * Anything else (a fault of the code, a failing handler) is passed on after `onFinally`, so a
    * fault is never swallowed and the loading flag never stays on.
    */
   async load(action: () => unknown, options: LoadOptions = {}): Promise<void> {
@@ -20,13 +37,7 @@ export const TavraRequestUtils = {
       await action();
     } catch (error) {
       try {
-        if (!(error instanceof TavraResponse)) throw error;
-        if (options.onError) {
-          await options.onError(error);
-        } else {
-          if (!error.hasMessage) throw new TypeError('A backend failure without a message cannot be shown', { cause: error });
-          TavraSnackbar.showErroSnackBar(error.message);
-        }
+        await report(error, options);
       } catch (unhandled) {
         await options.onFinally?.();
         throw unhandled;

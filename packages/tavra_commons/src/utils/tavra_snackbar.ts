@@ -7,8 +7,15 @@ export interface SnackbarMessage {
   id: number;
   kind: SnackbarKind;
   message: string;
+  /** A first line, bold. */
   title?: string;
+  /** How long the bar stays; three seconds unless said. */
+  durationMs?: number;
+  /** A tap on the bar runs this and dismisses it. */
+  onTap?: () => void;
 }
+
+export type SnackbarOptions = Pick<SnackbarMessage, 'title' | 'durationMs' | 'onTap'>;
 
 export const SNACKBAR_DURATION_MS = 3000;
 
@@ -26,10 +33,17 @@ export class SnackbarQueue {
     makeAutoObservable<SnackbarQueue, 'timer' | 'nextId'>(this, { timer: false, nextId: false });
   }
 
-  show(kind: SnackbarKind, message: string, title?: string): void {
-    const entry: SnackbarMessage = { id: this.nextId++, kind, message, ...(title === undefined ? {} : { title }) };
+  show(kind: SnackbarKind, message: string, options: SnackbarOptions = {}): void {
+    const entry: SnackbarMessage = { id: this.nextId++, kind, message, ...options };
     if (this.current) this.waiting.push(entry);
     else this.present(entry);
+  }
+
+  /** The user tapped the current bar: its action runs and the bar leaves. */
+  tapCurrent(): void {
+    const action = this.current?.onTap;
+    this.dismissCurrent();
+    action?.();
   }
 
   /** The current bar leaves (its time is up or the user swiped it away). */
@@ -50,7 +64,7 @@ export class SnackbarQueue {
 
   private present(entry: SnackbarMessage): void {
     this.current = entry;
-    this.timer = setTimeout(() => this.dismissCurrent(), SNACKBAR_DURATION_MS);
+    this.timer = setTimeout(() => this.dismissCurrent(), entry.durationMs ?? SNACKBAR_DURATION_MS);
   }
 }
 
@@ -64,8 +78,13 @@ export const TavraSnackbar = {
   showSuccessSnackBar(message: string): void {
     snackbarQueue.show('success', message);
   },
+  /** A green bar with a title that offers an action: a tap on it runs `onTap`. */
+  showSuccessActionSnackBar(options: { title: string; message: string; durationMs: number; onTap: () => void }): void {
+    const { message, ...rest } = options;
+    snackbarQueue.show('success', message, rest);
+  },
   /** A warning the user must act on: a title, the message and an error icon, red, at the bottom. */
   showAlertSnackBar(title: string, message: string): void {
-    snackbarQueue.show('alert', message, title);
+    snackbarQueue.show('alert', message, { title });
   },
 };

@@ -21,3 +21,16 @@ export const BaseUrls = {
 
 /** Path of sign-in and of token renewal. */
 export const TOKEN_PATH = 'api/v1/Profile/Token';
+
+/** The address service, a backend of its own (postal codes, states and cities); ends in "/api/v1/". */
+export const AddressUrls = {
+  get baseUrl(): string {
+    return absolute(dotenv.get('ADDRESS_SERVICE_URL'));
+  },
+};
+
+export const REGISTER_PATH = 'api/v1/Profile/Register';
+export const UPDATE_PROFILE_PATH = 'api/v1/Profile/Update';
+export const FORGOT_PASSWORD_PATH = 'api/v1/Profile/ForgotPassword';
+export const CHANGE_PASSWORD_PATH = 'api/v1/Profile/ChangePassword';
+export const CONCESSIONS_NEAR_PATH = 'api/v1/RoutePoint/Concessions';

@@ -9,37 +9,55 @@ const D: PageTransition = 'default';
 const titled = (title: string) => (): Promise<RouteModule> =>
   import('../modules/placeholder/placeholder_page').then((module) => module.placeholderPage(title));
 
+const forgotPassword = () => import('../modules/forgot_password/forgot_password_page');
+
 /** The route table, in order; "/chat" is listed twice and the first entry is the one used. */
 export const AppPages: { routes: RouteDefinition[] } = {
   routes: [
     // The main screen is in the first bundle: it is what the user waits for.
     { name: Routes.CORE, load: async () => corePage, transition: D },
     { name: Routes.HOME, load: titled('Início'), transition: E },
-    { name: Routes.CHAT, load: titled('Chat'), transition: E },
+    { name: Routes.CHAT, load: () => import('../modules/chat/chat_page').then((m) => m.chatPage), transition: E },
     { name: Routes.LOGIN, load: () => import('../modules/login/login_page').then((m) => m.loginPage), transition: E },
-    { name: Routes.REGISTER, load: titled('Cadastro'), transition: E },
-    { name: Routes.FORGOT_PASSWORD, load: titled('Esqueceu a senha?'), transition: E },
-    { name: Routes.FORGOT_PASSWORD_SMS, load: titled('Recuperar senha por SMS'), transition: E },
-    { name: Routes.FORGOT_PASSWORD_SUCCESS, load: titled('Senha enviada'), transition: E },
-    { name: Routes.NOTIFICATION, load: titled('Notificações'), transition: E },
-    { name: Routes.NOTIFICATION_DETAIL, load: titled('Notificação'), transition: E },
-    { name: Routes.USEFUL_PHONES, load: titled('Telefones úteis'), transition: E },
-    { name: Routes.CHANGE_PASSWORD, load: titled('Alterar Senha'), transition: E },
-    { name: Routes.EDIT_PROFILE, load: titled('Editar dados'), transition: E },
-    { name: Routes.FAQ, load: titled('Perguntas frequentes'), transition: E },
-    { name: Routes.QUESTION_DETAIL, load: titled('Pergunta'), transition: E },
+    { name: Routes.REGISTER, load: () => import('../modules/register/register_page').then((m) => m.registerPage), transition: E },
+    { name: Routes.FORGOT_PASSWORD, load: () => forgotPassword().then((m) => m.forgotPasswordPage), transition: E },
+    { name: Routes.FORGOT_PASSWORD_SMS, load: () => forgotPassword().then((m) => m.forgotPasswordSmsPage), transition: E },
+    { name: Routes.FORGOT_PASSWORD_SUCCESS, load: () => forgotPassword().then((m) => m.forgotPasswordSuccessPage), transition: E },
+    { name: Routes.NOTIFICATION, load: () => import('../modules/notification/notification_page').then((m) => m.notificationPage), transition: E },
+    { name: Routes.NOTIFICATION_DETAIL, load: () => import('../modules/notification/notification_page').then((m) => m.notificationDetailPage), transition: E },
+    { name: Routes.USEFUL_PHONES, load: () => import('../modules/useful_phones/useful_phones_page').then((m) => m.usefulPhonesPage), transition: E },
+    { name: Routes.CHANGE_PASSWORD, load: () => import('../modules/change_password/change_password_page').then((m) => m.changePasswordPage), transition: E },
+    { name: Routes.EDIT_PROFILE, load: () => import('../modules/edit_profile/edit_profile_page').then((m) => m.editProfilePage), transition: E },
+    { name: Routes.FAQ, load: () => import('../modules/faq/faq_page').then((m) => m.faqPage), transition: E },
+    { name: Routes.QUESTION_DETAIL, load: () => import('../modules/question_detail/question_detail_page').then((m) => m.questionDetailPage), transition: E },
     { name: Routes.CHAT, load: titled('Chat'), transition: E },
     { name: Routes.CALL_AUDIO, load: titled('Chamada de voz'), transition: E },
     { name: Routes.CALL_VIDEO, load: titled('Chamada de vídeo'), transition: E },
-    { name: Routes.SATISFACTION_SURVEY, load: titled('Pesquisa de satisfação'), transition: E },
-    { name: Routes.SATISFACTION_SURVEY_QUESTION, load: titled('Pesquisa de satisfação'), transition: E },
-    { name: Routes.REFUND, load: titled('Reembolso'), transition: E },
-    { name: Routes.REFUND_DETAIL, load: titled('Reembolso'), transition: E },
+    {
+      name: Routes.SATISFACTION_SURVEY,
+      load: () => import('../modules/satisfaction_survey/satisfaction_survey_pages').then((m) => m.satisfactionSurveyPage),
+      transition: E,
+    },
+    {
+      name: Routes.SATISFACTION_SURVEY_QUESTION,
+      load: () => import('../modules/satisfaction_survey/satisfaction_survey_pages').then((m) => m.satisfactionSurveyQuestionPage),
+      transition: E,
+    },
+    { name: Routes.REFUND, load: () => import('../modules/refund/refund_page').then((m) => m.refundPage), transition: E },
+    { name: Routes.REFUND_DETAIL, load: () => import('../modules/refund/refund_page').then((m) => m.refundDetailPage), transition: E },
     { name: Routes.TOLL, load: () => import('../modules/toll/toll_page').then((m) => m.tollPage), transition: E },
-    { name: Routes.CAMERAS, load: titled('Câmeras'), transition: E },
-    { name: Routes.CAMERA_DETAIL, load: titled('Câmera'), transition: E },
-    { name: Routes.SECURITY_INFORMATION, load: titled('Segurança viária'), transition: E },
-    { name: Routes.SECURITY_INFORMATION_DETAIL, load: titled('Segurança viária'), transition: E },
+    { name: Routes.CAMERAS, load: () => import('../modules/cameras/cameras_page').then((m) => m.camerasPage), transition: E },
+    { name: Routes.CAMERA_DETAIL, load: () => import('../modules/cameras/cameras_page').then((m) => m.cameraDetailPage), transition: E },
+    {
+      name: Routes.SECURITY_INFORMATION,
+      load: () => import('../modules/security_information/security_information_page').then((m) => m.securityInformationPage),
+      transition: E,
+    },
+    {
+      name: Routes.SECURITY_INFORMATION_DETAIL,
+      load: () => import('../modules/security_information/security_information_page').then((m) => m.securityInformationDetailPage),
+      transition: E,
+    },
     { name: Routes.MAP, load: () => import('../modules/map/map_page').then((m) => m.mapPage), transition: D },
     { name: Routes.TRACE_ROUTE, load: () => import('../modules/trace_route/trace_route_page').then((m) => m.traceRoutePage), transition: D },
     {

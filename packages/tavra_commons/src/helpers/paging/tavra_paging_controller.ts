@@ -36,6 +36,7 @@ export class TavraPagingController<Key, Item> {
       isLoadingPage: computed,
       refresh: action,
       retryLastFailedRequest: action,
+      removeWhere: action,
       requestNextPage: action,
       settle: action,
     });
@@ -77,6 +78,11 @@ export class TavraPagingController<Key, Item> {
     this.error = null;
     this.nextPageKey = this.firstPageKey;
     this.requestNextPage();
+  }
+
+  /** Takes items out of the list (one deleted on the server), keeping its pages as they are. */
+  removeWhere(predicate: (item: Item) => boolean): void {
+    this.items = this.items.filter((item) => !predicate(item));
   }
 
   retryLastFailedRequest(): void {

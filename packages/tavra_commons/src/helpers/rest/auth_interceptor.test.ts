@@ -2,13 +2,13 @@
 import { isAxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TavraDataCache } from '../../cache/tavra_data_cache';
-import { Nav } from '../../get/navigator';
 import { AuthToken } from '../../models/auth_token';
 import { ProfileToken } from '../../models/profile_token';
 import { installMemoryPlatform } from '../../testing/memory_ports';
 import { setDevelopmentBuild, setLogSink, type LogRecord } from '../../utils/tavra_logger';
 import { snackbarQueue } from '../../utils/tavra_snackbar';
 import { RestClient } from './rest_client';
+import type { SessionPolicy } from './session_policy';
 import { fail, ok, TestBackend, tokenJson, type ReceivedRequest, type Reply } from './testing/test_backend';
 
 const TOKEN = 'api/v1/Profile/Token';
@@ -19,20 +19,22 @@ let backend: TestBackend;
 let logs: LogRecord[];
 let restoreLog: () => void;
 
-const settle = () => new Promise((resolve) => setImmediate(resolve));
-
-async function openRoute(name: string): Promise<void> {
-  void Nav.offAllNamed(name);
-  await settle();
-  expect(Nav.currentRoute).toBe(name);
+/** The app's side of a lost session, as the app would do it: where the user was taken, and when. */
+class RecordingPolicy implements SessionPolicy {
+  signingIn = false;
+  readonly moves: string[] = [];
+  isSigningIn = () => this.signingIn;
+  continueAnonymously = () => void this.moves.push('anonymous');
+  requireSignIn = () => void this.moves.push('sign-in');
 }
+let policy: RecordingPolicy;
 
 async function storeToken(access: string | null, refresh: string | null = `refresh-${access}`): Promise<void> {
   await AuthToken.save(new AuthToken({ accessToken: access, refreshToken: refresh }));
 }
 
 function appClient(anonymousUse = true): RestClient {
-  return new RestClient(backend.baseUrl, { renewalPath: TOKEN, anonymousUse });
+  return new RestClient(backend.baseUrl, { renewalPath: TOKEN, anonymousUse, sessionPolicy: policy });
 }
 
 /** The answers the backend gives to a refused call whose recovery fails at every step. */
@@ -67,14 +69,7 @@ beforeEach(async () => {
   logs = [];
   setDevelopmentBuild(true);
   restoreLog = setLogSink((record) => logs.push(record));
-  Nav.exitTransitionMs = 0;
-  const page = async () => ({ view: () => null });
-  Nav.configure([
-    { name: '/core', load: page },
-    { name: '/login', load: page },
-    { name: '/toll', load: page },
-  ]);
-  await openRoute('/toll');
+  policy = new RecordingPolicy();
 });
 afterEach(() => {
   restoreLog();
@@ -113,7 +108,7 @@ describe('renewal', () => {
     expect([repeated?.method, repeated?.query.toString(), repeated?.body]).toEqual([refused?.method, refused?.query.toString(), refused?.body]);
     expect(AuthToken.fromCache()?.accessToken).toBe('new');
     expect(TavraDataCache.boolBox().get('isLogged')).toBe(true);
-    expect(Nav.currentRoute).toBe('/toll');
+    expect(policy.moves).toEqual([]);
   });
 
   it('sends the text "null" as refresh token when no token is stored', async () => {
@@ -173,7 +168,7 @@ describe('signing in again', () => {
 });
 
 describe('giving up', () => {
-  it('drops the token, shows one error bar and lands on /core with an anonymous token', async () => {
+  it('drops the token, shows one error bar and continues anonymously with a new token', async () => {
     await storeToken('old');
     await TavraDataCache.boolBox().put('isLogged', true);
     await ProfileToken.save(new ProfileToken({ email: 'ana@rodavel.com.br', password: 's3gredo' }));
@@ -181,56 +176,100 @@ describe('giving up', () => {
     backend.on('GET', ANONYMOUS, ok(tokenJson('anon')));
 
     const failure = await failureOf(appClient().get(TOLL));
-    await settle();
 
     expect(isAxiosError(failure) && failure.response?.status).toBe(401);
     expect(snackbars()).toEqual(['Erro ao tentar se autenticar novamente.']);
     expect(bearer(backend.received(ANONYMOUS)[0])).toBeUndefined();
     expect(AuthToken.fromCache()?.accessToken).toBe('anon');
     expect(TavraDataCache.boolBox().get('isLogged')).toBe(false);
-    expect(Nav.stack.map((entry) => entry.kind === 'page' && entry.name)).toEqual(['/core']);
+    expect(policy.moves).toEqual(['anonymous']);
     const logged = JSON.stringify(logs);
     for (const secret of ['s3gredo', 'old', 'refresh-old', 'anon']) expect(logged).not.toContain(secret);
+  });
+
+  it('gives the session up once for all the calls that fail together, each renewed on its own', async () => {
+    await storeToken('old');
+    await ProfileToken.save(new ProfileToken({ email: 'ana@rodavel.com.br', password: 's3gredo' }));
+    refuseEverything();
+    backend.on('GET', ANONYMOUS, ok(tokenJson('anon')));
+
+    const client = appClient();
+    const failures = await Promise.all(Array.from({ length: 5 }, () => failureOf(client.get(TOLL))));
+
+    expect(failures.map((failure) => isAxiosError(failure) && failure.response?.status)).toEqual([401, 401, 401, 401, 401]);
+    // Five renewals and five sign-ins again, as before; then one bar, one anonymous access, one move.
+    expect(backend.received(TOKEN)).toHaveLength(10);
+    expect(snackbars()).toEqual(['Erro ao tentar se autenticar novamente.']);
+    expect(backend.received(ANONYMOUS)).toHaveLength(1);
+    expect(policy.moves).toEqual(['anonymous']);
+  });
+
+  it('does not give up again for a call of the lost session whose refusal arrives after it was given up', async () => {
+    await storeToken('old');
+    let releaseLate: (reply: Reply) => void = () => {};
+    const late = new Promise<Reply>((resolve) => (releaseLate = resolve));
+    backend.on('GET', TOLL, fail(401, 'Não autorizado.'));
+    backend.on('GET', 'api/v1/Slow', () => late);
+    backend.on('POST', TOKEN, fail(401, 'Token inválido.'));
+    backend.on('GET', ANONYMOUS, ok(tokenJson('anon')));
+
+    const client = appClient();
+    const slow = failureOf(client.get('api/v1/Slow'));
+    await failureOf(client.get(TOLL));
+    expect(policy.moves).toEqual(['anonymous']);
+    releaseLate(fail(401, 'Não autorizado.'));
+    await slow;
+
+    expect(backend.received(ANONYMOUS)).toHaveLength(1);
+    expect(policy.moves).toEqual(['anonymous']);
+    expect(AuthToken.fromCache()?.accessToken).toBe('anon');
+  });
+
+  it('gives up a later session of its own: a call sent with the new token and refused again', async () => {
+    await storeToken('old');
+    refuseEverything();
+    backend.on('GET', ANONYMOUS, ok(tokenJson('anon')));
+    const client = appClient();
+    await failureOf(client.get(TOLL));
+    await failureOf(client.get(TOLL));
+    expect(backend.received(ANONYMOUS)).toHaveLength(2);
+    expect(policy.moves).toEqual(['anonymous', 'anonymous']);
   });
 
   it('shows no error bar when there were no credentials to sign in with', async () => {
     refuseEverything();
     backend.on('GET', ANONYMOUS, ok(tokenJson('anon')));
     await failureOf(appClient().get(TOLL));
-    await settle();
     expect(snackbars()).toEqual([]);
-    expect(Nav.currentRoute).toBe('/core');
+    expect(policy.moves).toEqual(['anonymous']);
   });
 
-  it('opens /login without asking for anonymous access where anonymous use is not allowed', async () => {
+  it('asks for a new sign-in, without anonymous access, where anonymous use is not allowed', async () => {
     await storeToken('old');
     refuseEverything();
     await failureOf(appClient(false).get(TOLL));
-    await settle();
-    expect(Nav.currentRoute).toBe('/login');
+    expect(policy.moves).toEqual(['sign-in']);
     expect(AuthToken.fromCache()).toBeUndefined();
     expect(backend.received(ANONYMOUS)).toHaveLength(0);
   });
 
-  it('does nothing more on the sign-in screen: the token stays and nobody navigates', async () => {
-    await openRoute('/login');
+  it('does nothing more while the user signs in: the token stays and nobody is moved', async () => {
+    policy.signingIn = true;
     await storeToken('old');
     refuseEverything();
     const failure = await failureOf(appClient().get(TOLL));
-    await settle();
     expect(isAxiosError(failure) && failure.response?.status).toBe(401);
     expect(AuthToken.fromCache()?.accessToken).toBe('old');
     expect(backend.received(ANONYMOUS)).toHaveLength(0);
-    expect(Nav.stack).toHaveLength(1);
+    expect(policy.moves).toEqual([]);
   });
 
-  it('stores nothing and stays put when anonymous access fails too', async () => {
+  it('stores nothing and moves nobody when anonymous access fails too', async () => {
     await storeToken('old');
     refuseEverything();
     backend.on('GET', ANONYMOUS, fail(500, 'Indisponível.'));
     await failureOf(appClient().get(TOLL));
-    await settle();
     expect(AuthToken.fromCache()).toBeUndefined();
-    expect(Nav.currentRoute).toBe('/toll');
+    expect(policy.moves).toEqual([]);
   });
 });

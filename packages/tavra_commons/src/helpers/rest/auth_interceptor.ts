@@ -6,15 +6,15 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { isAxiosError } from './axios_error';
+import { describeFailure, isAxiosError } from './axios_error';
 import { TavraDataCache } from '../../cache/tavra_data_cache';
-import { Nav } from '../../get/navigator';
 import { AuthToken } from '../../models/auth_token';
 import { ProfileToken } from '../../models/profile_token';
 import { platform } from '../../ports/platform';
 import { getLogger } from '../../utils/tavra_logger';
 import { TavraSnackbar } from '../../utils/tavra_snackbar';
 import { NO_CONNECTION_MESSAGE, requestExtra } from './request_extra';
+import { NO_SESSION_POLICY, type SessionPolicy } from './session_policy';
 import type { TavraResponse } from './tavra_response';
 
 export const DEFAULT_RENEWAL_PATH = 'api/v1/Profile/Token';
@@ -39,20 +39,16 @@ export interface AuthInterceptorOptions {
   renewsToken: boolean;
   /** Builds a fresh client on the failing client's base URL, without renewal and without anonymous use. */
   newStepClient: () => TokenStepClient;
-}
-
-/** Only what a developer needs to follow a failure; never a header, body or token. */
-function describeFailure(error: unknown): string {
-  if (isAxiosError(error)) return `${error.config?.method?.toUpperCase() ?? ''} ${error.config?.url ?? ''} → ${error.response?.status ?? error.code ?? 'no answer'}`;
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
+  /** Where the app takes the user when the session is lost; none moves nobody. */
+  sessionPolicy?: SessionPolicy;
 }
 
 /**
  * Attaches the bearer token and recovers from refused tokens: renew with the refresh token, else
  * sign in again with the stored credentials, repeat the call once; when all of that fails, drop the
  * token and fall back to anonymous access (or the sign-in screen). Renewal is reactive only, and
- * concurrent refusals each renew on their own — the last token stored wins.
+ * concurrent refusals each renew on their own — the last token stored wins. Giving up is done once
+ * for all the calls of the lost session: one error bar, one anonymous access, one move of the user.
  */
 export class AuthInterceptor {
   private readonly logger = getLogger('AuthInterceptor');
@@ -61,8 +57,12 @@ export class AuthInterceptor {
   private readonly anonymousUse: boolean;
   private readonly renewsToken: boolean;
   private readonly newStepClient: () => TokenStepClient;
+  private readonly sessionPolicy: SessionPolicy;
   /** The token last read from the box. */
   private token: AuthToken | undefined;
+  /** Counts the sessions given up; each request is stamped with the one it was sent in. */
+  private session = 0;
+  private givingUp: Promise<void> | null = null;
 
   constructor(options: AuthInterceptorOptions) {
     this.http = options.http;
@@ -70,6 +70,7 @@ export class AuthInterceptor {
     this.anonymousUse = options.anonymousUse;
     this.renewsToken = options.renewsToken;
     this.newStepClient = options.newStepClient;
+    this.sessionPolicy = options.sessionPolicy ?? NO_SESSION_POLICY;
   }
 
   onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
@@ -77,6 +78,7 @@ export class AuthInterceptor {
       requestExtra(config).noConnection = true;
       throw new AxiosError(NO_CONNECTION_MESSAGE, 'ERR_NO_CONNECTION', config);
     }
+    requestExtra(config).session = this.session;
     this.token = AuthToken.fromCache();
     const accessToken = this.token?.accessToken;
     // Set or removed every time, so a repeated call never keeps the refused token.
@@ -112,15 +114,14 @@ export class AuthInterceptor {
 
   private async _reAuthenticate(failure: AxiosError): Promise<AxiosResponse> {
     const credentials = ProfileToken.fromCache();
-    if (!credentials) return this._validRouting(failure);
+    if (!credentials) return this._validRouting(failure, false);
     let renewed: AuthToken;
     try {
       const answer = await this._requestLogin(credentials);
       renewed = AuthToken.fromJson(answer.data);
     } catch (loginError) {
       this.logger.warning('Signing in again failed', describeFailure(loginError));
-      TavraSnackbar.showErroSnackBar(REAUTHENTICATION_FAILED_MESSAGE);
-      return this._validRouting(failure);
+      return this._validRouting(failure, true);
     }
     return this._saveNewTokenRequestAgain(renewed, failure);
   }
@@ -153,25 +154,51 @@ export class AuthInterceptor {
     }
   }
 
-  private async _validRouting(failure: AxiosError): Promise<never> {
-    if (Nav.currentRoute === '/login') throw failure;
-    await AuthToken.remove();
-    this.token = undefined;
-    if (this.anonymousUse) await this._getAnonymousToken();
-    else this._navigateToLogin();
+  private async _validRouting(failure: AxiosError, signingInFailed: boolean): Promise<never> {
+    await this._giveUpOnce(failure, signingInFailed);
+    if (failure.config) requestExtra(failure.config).sessionLost = true;
     throw failure;
   }
 
-  private _navigateToLogin(): void {
-    this._offAllTo('/login');
+  /**
+   * The calls that fail together belong to one lost session: the first to get here gives it up,
+   * those arriving meanwhile wait for that, and one sent before it was given up finds it done.
+   */
+  private _giveUpOnce(failure: AxiosError, signingInFailed: boolean): Promise<void> {
+    if (this.givingUp) return this.givingUp;
+    const sentIn = failure.config?.extra?.session ?? this.session;
+    if (sentIn < this.session) return Promise.resolve();
+    const givingUp = this._giveUp(signingInFailed).finally(() => {
+      this.session += 1;
+      this.givingUp = null;
+    });
+    this.givingUp = givingUp;
+    return givingUp;
   }
 
-  /** The returned promise is the new page's result, so it is not awaited; only a failure to open is. */
-  private _offAllTo(route: string): void {
-    Nav.offAllNamed(route).catch((error: unknown) => this.logger.error(`Could not open ${route}`, describeFailure(error)));
+  private async _giveUp(signingInFailed: boolean): Promise<void> {
+    if (signingInFailed) TavraSnackbar.showErroSnackBar(REAUTHENTICATION_FAILED_MESSAGE);
+    if (this.sessionPolicy.isSigningIn()) return;
+    await AuthToken.remove();
+    this.token = undefined;
+    if (!this.anonymousUse) {
+      this._tellApp(() => this.sessionPolicy.requireSignIn());
+      return;
+    }
+    if (await this._getAnonymousToken()) this._tellApp(() => this.sessionPolicy.continueAnonymously());
   }
 
-  private async _getAnonymousToken(): Promise<void> {
+  /** The app's part must not leave the failed calls hanging; its fault goes to the log. */
+  private _tellApp(step: () => void): void {
+    try {
+      step();
+    } catch (error) {
+      this.logger.error('The app could not follow the lost session', describeFailure(error));
+    }
+  }
+
+  /** Anonymous access in place of the lost session; false when it failed too (nothing stored). */
+  private async _getAnonymousToken(): Promise<boolean> {
     let anonymous: AuthToken;
     try {
       const answer = await this.newStepClient().get(ANONYMOUS_ACCESS_PATH);
@@ -179,11 +206,11 @@ export class AuthInterceptor {
     } catch (anonymousError) {
       // No token and no navigation: the failed call fails and the next call starts from scratch.
       this.logger.error('Anonymous access failed', describeFailure(anonymousError));
-      return;
+      return false;
     }
     await this._setNewTokenInLocalStorage(anonymous);
     await TavraDataCache.boolBox().put('isLogged', false);
-    this._offAllTo('/core');
+    return true;
   }
 
   private _setNewTokenInLocalStorage(token: AuthToken): Promise<void> {

@@ -4,6 +4,7 @@ import { TavraDataCache } from '../../cache/tavra_data_cache';
 import { installMemoryPlatform, type MemoryPlatform } from '../../testing/memory_ports';
 import { RestClient } from './rest_client';
 import { ok, TestBackend } from './testing/test_backend';
+import { TavraResponse } from './tavra_response';
 
 let backend: TestBackend;
 let ports: MemoryPlatform;
@@ -43,7 +44,7 @@ describe('performance metrics', () => {
     backend.on('GET', 'api/v1/Plain', { status: 200, body: 'not json' });
     backend.on('POST', 'api/v1/File/Upload', ok({ fileName: 'a.png', filePath: null, fileNames: null }));
     await client.get('api/v1/Text');
-    await expect(client.get('api/v1/Plain')).rejects.toBeInstanceOf(TypeError);
+    await expect(client.get('api/v1/Plain')).rejects.toBeInstanceOf(TavraResponse);
     await client.uploadFile(Object.assign(new Blob(['png']), { name: 'a.png' }));
 
     const [parsed, text, upload] = ports.httpMetrics.metrics;

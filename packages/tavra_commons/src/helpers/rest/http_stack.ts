@@ -2,6 +2,7 @@ import axios, { type AxiosInstance } from 'axios';
 import { AuthInterceptor, type TokenStepClient } from './auth_interceptor';
 import { CustomLogInterceptor } from './custom_log_interceptor';
 import { FirebasePerformanceInterceptor } from './firebase_performance_interceptor';
+import type { SessionPolicy } from './session_policy';
 
 export interface HttpStackOptions {
   baseUrl: string;
@@ -9,6 +10,7 @@ export interface HttpStackOptions {
   renewalPath: string | null;
   anonymousUse: boolean;
   renewsToken: boolean;
+  sessionPolicy: SessionPolicy | undefined;
   newStepClient: () => TokenStepClient;
 }
 
@@ -31,6 +33,7 @@ export function createHttp(options: HttpStackOptions): AxiosInstance {
     anonymousUse: options.anonymousUse,
     renewsToken: options.renewsToken,
     newStepClient: options.newStepClient,
+    ...(options.sessionPolicy ? { sessionPolicy: options.sessionPolicy } : {}),
   });
   const userAgent = new CustomLogInterceptor();
 

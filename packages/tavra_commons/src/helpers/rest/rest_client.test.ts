@@ -5,22 +5,34 @@ import { TavraDataCache } from '../../cache/tavra_data_cache';
 import { Nav } from '../../get/navigator';
 import { TavraFile } from '../../models/tavra_file';
 import { installMemoryPlatform, type MemoryPlatform } from '../../testing/memory_ports';
-import { setLogSink } from '../../utils/tavra_logger';
+import { RecordReadError } from '../../models/record';
+import { setDevelopmentBuild, setLogSink, type LogRecord } from '../../utils/tavra_logger';
 import { snackbarQueue } from '../../utils/tavra_snackbar';
 import { RestClient, UNSUPPORTED_FILE_MESSAGE } from './rest_client';
-import { fail, ok, TestBackend } from './testing/test_backend';
+import { fail, ok, TestBackend, type Reply } from './testing/test_backend';
 import { TavraResponse } from './tavra_response';
+import {
+  NOT_FOUND_MESSAGE,
+  REQUEST_FAILED_MESSAGE,
+  TIMEOUT_MESSAGE,
+  TOO_LARGE_MESSAGE,
+  TOO_MANY_REQUESTS_MESSAGE,
+  UNAVAILABLE_MESSAGE,
+  UNREACHABLE_MESSAGE,
+  UNREADABLE_ANSWER_MESSAGE,
+} from './failure_messages';
 
 let backend: TestBackend;
 let ports: MemoryPlatform;
 let client: RestClient;
 
 let restoreLog: () => void;
+let logs: LogRecord[] = [];
 
 beforeAll(async () => {
   backend = await TestBackend.start();
-  // The recovery steps log their failures; these tests read answers, not log lines.
-  restoreLog = setLogSink(() => {});
+  setDevelopmentBuild(true);
+  restoreLog = setLogSink((record) => logs.push(record));
 });
 afterAll(async () => {
   restoreLog();
@@ -29,6 +41,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   backend.reset();
+  logs = [];
   ports = installMemoryPlatform();
   TavraDataCache.reset();
   await TavraDataCache.initialize();
@@ -77,9 +90,12 @@ describe('answers', () => {
     ['a text that is not JSON', 'olá'],
     ['an envelope whose "erro" is a text', { data: null, erro: 'sim', message: null }],
     ['an envelope whose "statusCode" is not an integer', { data: null, erro: false, message: null, statusCode: 2.5 }],
-  ])('fails with a TypeError when a success body is %s', async (_label, body) => {
+  ])('fails with the message of an unreadable answer when a success body is %s', async (_label, body) => {
     backend.on('GET', 'api/v1/Faq', { status: 200, body });
-    await expect(client.get('api/v1/Faq')).rejects.toBeInstanceOf(TypeError);
+    const failure = (await failureOf(client.get('api/v1/Faq'))) as TavraResponse;
+    expect(failure).toBeInstanceOf(TavraResponse);
+    expect([failure.message, failure.statusCode]).toEqual([UNREADABLE_ANSWER_MESSAGE, 200]);
+    expect(failure.cause).toBeInstanceOf(RecordReadError);
   });
 });
 
@@ -97,30 +113,31 @@ describe('failures', () => {
     });
   });
 
-  it.each([
-    ['without "erro"', { message: 'Falhou' }],
-    ['without "message"', { erro: true }],
-  ])('lets a failure body %s through as a TypeError', async (_label, body) => {
-    backend.on('GET', 'api/v1/Camera', { status: 500, body });
-    await expect(client.get('api/v1/Camera')).rejects.toBeInstanceOf(TypeError);
-  });
-
-  it.each([
-    ['a body that is not JSON', { status: 502, body: '<html>Bad gateway</html>' }, 502],
-    ['an empty body', { status: 500 }, 500],
-  ] as const)('describes a failure with %s and keeps its status', async (_label, reply, status) => {
+  // Answers of other layers than the backend's code: its web framework, a gateway, a rate limiter.
+  it.each<[string, Reply, string, number]>([
+    ['a Portuguese message without "erro" (a rate limiter)', { status: 429, body: { message: 'Aguarde 30 segundos.' }, headers: { 'retry-after': '30' } }, 'Aguarde 30 segundos.', 429],
+    ['"erro" without a message', { status: 500, body: { erro: true } }, UNAVAILABLE_MESSAGE, 500],
+    ['a framework body without either', { status: 404, body: { statusCode: 404, error: 'Not Found' } }, NOT_FOUND_MESSAGE, 404],
+    ['an empty message', { status: 400, body: { erro: true, message: ' ' } }, REQUEST_FAILED_MESSAGE, 400],
+    ['a proxy page for a body too large', { status: 413, body: '<html>413 Request Entity Too Large</html>' }, TOO_LARGE_MESSAGE, 413],
+    ['no message and a Retry-After', { status: 429, body: {}, headers: { 'retry-after': '30' } }, 'Muitas solicitações em pouco tempo. Tente novamente em 30 segundos.', 429],
+    ['no message and no Retry-After', { status: 429, body: '' }, TOO_MANY_REQUESTS_MESSAGE, 429],
+    ["a gateway's HTML page", { status: 502, body: '<html>Bad gateway</html>' }, UNAVAILABLE_MESSAGE, 502],
+    ['an empty body', { status: 500 }, UNAVAILABLE_MESSAGE, 500],
+  ])('tells the user in Portuguese of a failure with %s, and keeps its status', async (_label, reply, message, status) => {
     backend.on('GET', 'api/v1/Camera', reply);
     const failure = (await failureOf(client.get('api/v1/Camera'))) as TavraResponse;
-    expect(failure.message).toMatch(/^connection_timeout\n\n.+/);
-    expect(failure.statusCode).toBe(status);
+    expect(failure).toBeInstanceOf(TavraResponse);
+    expect([failure.message, failure.statusCode]).toEqual([message, status]);
+    expect(logs.map((record) => record.message)).toContainEqual(expect.stringContaining(`GET api/v1/Camera → ${status}`));
   });
 
-  it('reports a time-out as "Timeout" with status 400', async () => {
+  it('reports a time-out in Portuguese with status 400', async () => {
     backend.on('GET', 'api/v1/Slow', 'hang');
     const quick = new RestClient(backend.baseUrl, { timeoutMs: 50 });
     const failure = (await failureOf(quick.get('api/v1/Slow'))) as TavraResponse;
     expect(failure).toBeInstanceOf(TavraResponse);
-    expect([failure.message, failure.statusCode]).toEqual(['Timeout', 400]);
+    expect([failure.message, failure.statusCode]).toEqual([TIMEOUT_MESSAGE, 400]);
     expect(isAxiosError(failure.errors) || failure.errors instanceof Error).toBe(true);
   });
 
@@ -149,7 +166,7 @@ describe('failures', () => {
     const call = client.post('api/v1/LogAttendance', {}, { signal: controller.signal });
     controller.abort();
     const failure = (await failureOf(call)) as TavraResponse;
-    expect(failure.message).toMatch(/^connection_timeout\n\n/);
+    expect(failure.message).toBe(UNREACHABLE_MESSAGE);
     expect(axios.isCancel(failure.errors)).toBe(true);
   });
 

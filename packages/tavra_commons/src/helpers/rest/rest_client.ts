@@ -2,7 +2,9 @@ import type { AxiosInstance, AxiosResponse, CancelToken } from 'axios';
 import { TavraFile } from '../../models/tavra_file';
 import { getLogger } from '../../utils/tavra_logger';
 import { afterFirstScreen } from '../../utils/first_screen';
-import { isAxiosError } from './axios_error';
+import { RecordReadError } from '../../models/record';
+import { describeFailure, isAxiosError } from './axios_error';
+import type { SessionPolicy } from './session_policy';
 import { TavraResponse } from './tavra_response';
 
 export const DEFAULT_TIMEOUT_MS = 60000;
@@ -12,8 +14,10 @@ export const UNSUPPORTED_FILE_MESSAGE = 'Tipo de arquivo não suportado.';
 export interface RestClientOptions {
   /** Path of token renewal; none means the default one of the authentication interceptor. */
   renewalPath?: string | null;
-  /** When giving up on a refused token: true falls back to an anonymous token, false opens "/login". */
+  /** When giving up on a refused token: true falls back to an anonymous token, false needs a new sign-in. */
   anonymousUse?: boolean;
+  /** Where the app takes the user when a refused token cannot be recovered. */
+  sessionPolicy?: SessionPolicy;
   timeoutMs?: number;
   /** False only for the one-call clients of the token steps (renewal, sign-in again, anonymous access). */
   renewsToken?: boolean;
@@ -42,6 +46,10 @@ const MEDIA_TYPES: Readonly<Record<string, string>> = {
   wav: 'audio/wav',
   ogg: 'audio/ogg',
   opus: 'audio/opus',
+  // What the recorders write: Opus in WebM (Chromium, Firefox, Android's web view), AMR in 3GPP (phones).
+  webm: 'audio/webm',
+  amr: 'audio/amr',
+  '3gp': 'audio/3gpp',
   pdf: 'application/pdf',
 };
 
@@ -63,8 +71,9 @@ export class RestClient {
   readonly anonymousUse: boolean;
   private readonly timeoutMs: number;
   private readonly renewsToken: boolean;
+  private readonly sessionPolicy: SessionPolicy | undefined;
   private httpReady: Promise<AxiosInstance> | null = null;
-  // Part of the client's set-up like the other named loggers; the client itself has nothing to say.
+  /** The cause of every failure the user is told of in Portuguese, for the developer. */
   protected readonly logger = getLogger('RestClient');
 
   constructor(baseUrl: string, options: RestClientOptions = {}) {
@@ -73,6 +82,7 @@ export class RestClient {
     this.anonymousUse = options.anonymousUse ?? false;
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.renewsToken = options.renewsToken ?? true;
+    this.sessionPolicy = options.sessionPolicy;
   }
 
   /**
@@ -90,6 +100,7 @@ export class RestClient {
           renewalPath: this.renewalPath,
           anonymousUse: this.anonymousUse,
           renewsToken: this.renewsToken,
+          sessionPolicy: this.sessionPolicy,
           newStepClient: () => new RestClient(baseUrl, { timeoutMs, renewsToken: false }),
         }),
       );
@@ -130,10 +141,10 @@ export class RestClient {
     try {
       answer = await (await this.http()).post(UPLOAD_PATH, form);
     } catch (error) {
-      if (isAxiosError(error)) throw TavraResponse.fromHttpFailure(error);
+      if (isAxiosError(error)) throw this.failed(error);
       throw error;
     }
-    return TavraFile.fromJson(TavraResponse.fromJson(answer.data).data);
+    return this.read(answer, (body) => TavraFile.fromJson(TavraResponse.fromJson(body).data));
   }
 
   private async send(call: (http: AxiosInstance) => Promise<AxiosResponse>): Promise<TavraResponse> {
@@ -143,9 +154,25 @@ export class RestClient {
       answer = await call(http);
     } catch (error) {
       // A refused token that could not be recovered reaches the caller as it is, as callers expect.
-      if (isAxiosError(error) && error.response?.status !== 401) throw TavraResponse.fromHttpFailure(error);
+      if (isAxiosError(error) && error.response?.status !== 401) throw this.failed(error);
       throw error;
     }
-    return TavraResponse.fromJson(answer.data);
+    return this.read(answer, TavraResponse.fromJson);
+  }
+
+  private failed(error: unknown): TavraResponse {
+    this.logger.warning(`Call failed: ${describeFailure(error)}`);
+    return TavraResponse.fromHttpFailure(error);
+  }
+
+  /** A successful answer that is not the envelope (a proxy's page, a list) is a failure of its own. */
+  private read<T>(answer: AxiosResponse, reader: (body: unknown) => T): T {
+    try {
+      return reader(answer.data);
+    } catch (error) {
+      if (!(error instanceof RecordReadError)) throw error;
+      this.logger.warning(`Answer of ${answer.config.method?.toUpperCase() ?? ''} ${answer.config.url ?? ''} cannot be read: ${error.message}`);
+      throw TavraResponse.fromUnreadableAnswer(error, answer.status);
+    }
   }
 }

@@ -1,5 +1,6 @@
 import { isAxiosError } from './axios_error';
-import { declareFields, field, type JsonObject } from '../../models/record';
+import { declareFields, field, RecordReadError, type JsonObject } from '../../models/record';
+import { REQUEST_FAILED_MESSAGE, statusFailureMessage, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from './failure_messages';
 import { NO_CONNECTION_MESSAGE } from './request_extra';
 
 export interface TavraResponseFields {
@@ -18,6 +19,9 @@ const envelope = declareFields('TavraResponse', {
   statusCode: field.int(),
 });
 
+/** Error codes of the platform client that mean the call ran out of time. */
+const TIMEOUT_CODES = new Set(['ETIMEDOUT', 'ECONNABORTED']);
+
 /** Error codes of the platform client that mean the network itself failed (no route, refused, reset…). */
 const SOCKET_FAILURE_CODES = new Set([
   'ERR_NETWORK',
@@ -33,6 +37,11 @@ const SOCKET_FAILURE_CODES = new Set([
 
 function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function retryAfterOf(headers: Record<string, unknown> | undefined): string | null {
+  const value = headers?.['retry-after'];
+  return typeof value === 'string' ? value : null;
 }
 
 function codeOf(error: unknown): string | undefined {
@@ -88,9 +97,9 @@ export class TavraResponse extends Error {
   }
 
   /**
-   * Turns a failure of the HTTP client into the envelope shown to the user. A failure body that
-   * breaks the envelope's contract ("erro" not a truth value, "message" not a text) is a TypeError:
-   * showing the user a made-up message would hide a broken backend.
+   * Turns a failure of the HTTP client into the envelope shown to the user, always with a Portuguese
+   * message: the backend's own when its answer has a text "message", else one that fits the
+   * status or the kind of failure. The failure itself stays the response's cause, for the log.
    */
   static fromHttpFailure(error: unknown): TavraResponse {
     if (isAxiosError(error) && error.config?.extra?.noConnection) {
@@ -105,25 +114,48 @@ export class TavraResponse extends Error {
     let response: TavraResponse;
 
     if (answer && isJsonObject(body)) {
+      // The backend's envelope, or a body of some other layer (the web framework, a proxy, a rate
+      // limiter) that has only some of its keys: what is there is kept, what is not is filled in.
       const erro = body['erro'];
       const message = body['message'];
-      if (typeof erro !== 'boolean') {
-        throw new TypeError(`Failure body of status ${statusCode}: "erro" should be a truth value`, { cause: error });
-      }
-      if (typeof message !== 'string') {
-        throw new TypeError(`Failure body of status ${statusCode}: "message" should be a text`, { cause: error });
-      }
-      response = new TavraResponse({ data: body['data'], erro, errors: body['errors'], message, statusCode });
+      response = new TavraResponse({
+        data: body['data'],
+        erro: typeof erro === 'boolean' ? erro : null,
+        errors: body['errors'],
+        message: typeof message === 'string' && message.trim() !== '' ? message : statusFailureMessage(statusCode, retryAfterOf(answer.headers)),
+        statusCode,
+      });
     } else {
       const underlying = isAxiosError(error) && error.cause !== undefined ? error.cause : error;
       const code = codeOf(error) ?? codeOf(underlying);
       let message: string;
-      if (code === 'ETIMEDOUT') message = 'Timeout';
+      if (code !== undefined && TIMEOUT_CODES.has(code)) message = TIMEOUT_MESSAGE;
       else if (code !== undefined && SOCKET_FAILURE_CODES.has(code)) message = NO_CONNECTION_MESSAGE;
-      else message = `connection_timeout\n\n${error instanceof Error ? error.message : String(error)}`;
+      // An answer, but not one to read: a gateway's HTML page, an empty body.
+      else if (answer) message = statusFailureMessage(statusCode, retryAfterOf(answer.headers));
+      else message = UNREACHABLE_MESSAGE;
       response = new TavraResponse({ errors: underlying, message, statusCode });
     }
     response.cause = error;
     return response;
+  }
+
+  /** A failure of reading an answer (its envelope or the records in it) as the user is told of it. */
+  static fromUnreadableAnswer(error: RecordReadError, statusCode: number | null = null): TavraResponse {
+    const response = new TavraResponse({ errors: error, message: UNREADABLE_ANSWER_MESSAGE, statusCode });
+    response.cause = error;
+    return response;
+  }
+
+  /**
+   * Any failure of a backend action as a response to show: a response as it is (with a generic
+   * message when it has none), an answer that could not be read into records as that; null for
+   * anything else, which is a fault of the code and not the backend's.
+   */
+  static fromActionFailure(error: unknown): TavraResponse | null {
+    if (error instanceof RecordReadError) return TavraResponse.fromUnreadableAnswer(error);
+    if (!(error instanceof TavraResponse)) return null;
+    if (!error.hasMessage || error.message.trim() === '') error.message = REQUEST_FAILED_MESSAGE;
+    return error;
   }
 }

@@ -10,6 +10,7 @@ function fakeGeolocation() {
   const watchers = new Map<number, { ok: PositionCallback; fail?: PositionErrorCallback | null }>();
   let nextId = 1;
   const api = {
+    // Like a browser whose watch already runs on a phone that stands still: no new fix comes.
     getCurrentPosition: () => undefined,
     watchPosition: (ok: PositionCallback, fail?: PositionErrorCallback | null) => {
       watchers.set(nextId, { ok, fail });
@@ -54,5 +55,21 @@ describe('BrowserGeolocation.watchPosition', () => {
     stop();
     stop();
     expect(watchers.size).toBe(0);
+  });
+});
+
+describe('BrowserGeolocation.getCurrentPosition', () => {
+  it('answers with the running watch\'s last position instead of waiting for a new fix', async () => {
+    const { api, move } = fakeGeolocation();
+    const geolocation = new BrowserGeolocation(api);
+    const stop = geolocation.watchPosition({ highAccuracy: true, distanceFilter: 100 }, () => undefined);
+    move(-23.9608, -46.3336);
+    move(-23.9609, -46.3336); // filtered out for the watch's listener, but still where the phone is
+    expect((await geolocation.getCurrentPosition()).latitude).toBe(-23.9609);
+    stop();
+    let answered = false;
+    void geolocation.getCurrentPosition().then(() => (answered = true));
+    await Promise.resolve();
+    expect(answered).toBe(false);
   });
 });

@@ -36,6 +36,9 @@ export function geolocationError(cause: unknown): Error {
 
 export class BrowserGeolocation implements GeolocationPort {
   private readonly geolocation: Geolocation | undefined;
+  /** Watches running now, and the last position any of them was given (before its distance filter). */
+  private activeWatches = 0;
+  private lastWatched: GeoPosition | null = null;
 
   constructor(geolocation: Geolocation | undefined = globalThis.navigator?.geolocation) {
     this.geolocation = geolocation;
@@ -52,6 +55,10 @@ export class BrowserGeolocation implements GeolocationPort {
   getCurrentPosition(options?: { highAccuracy?: boolean }): Promise<GeoPosition> {
     const geolocation = this.geolocation;
     if (!geolocation) return Promise.reject(geolocationError(new Error('Geolocation API absent')));
+    // While a watch runs, the browser reports every move to it, so its last position is the current
+    // one. Asking again would wait for a new fix, which a phone standing still may not get for the
+    // whole time-out (and an emulated position never does).
+    if (this.activeWatches > 0 && this.lastWatched) return Promise.resolve(this.lastWatched);
     return new Promise((resolve, reject) => {
       geolocation.getCurrentPosition(
         (position) => resolve(fromCoordinates(position)),
@@ -68,8 +75,12 @@ export class BrowserGeolocation implements GeolocationPort {
       return () => undefined;
     }
     const pass = distanceFiltered(options.distanceFilter, onPosition);
+    this.activeWatches++;
     const id = geolocation.watchPosition(
-      (position) => pass(fromCoordinates(position)),
+      (position) => {
+        this.lastWatched = fromCoordinates(position);
+        pass(this.lastWatched);
+      },
       (error) => onError?.(geolocationError(error)),
       { enableHighAccuracy: options.highAccuracy, maximumAge: 0 },
     );
@@ -77,6 +88,8 @@ export class BrowserGeolocation implements GeolocationPort {
     return () => {
       if (stopped) return;
       stopped = true;
+      this.activeWatches--;
+      if (this.activeWatches === 0) this.lastWatched = null;
       geolocation.clearWatch(id);
     };
   }

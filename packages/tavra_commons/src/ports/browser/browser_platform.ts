@@ -1,28 +1,25 @@
+import { allAsync, deferredPort } from '../deferred_port';
 import type { PackageInfo } from '../device_info';
 import { createRealtimePorts, DEMO_FIREBASE_SETTINGS } from '../firebase/realtime_ports';
 import type { FirebaseSettings } from '../firebase/firebase_settings';
+import type { GeolocationPort } from '../geolocation';
 import type { LatLng } from '../map_view';
 import type { PlacesPort } from '../places';
 import type { PlatformPorts } from '../platform';
 import { BrowserAppLifecycle } from './browser_app_lifecycle';
 import { BrowserAudioPlayerPort } from './browser_audio_player';
 import { BrowserAudioRecorderPort } from './browser_audio_recorder';
-import { BrowserBiometrics } from './browser_biometrics';
 import { BrowserConnectivity } from './browser_connectivity';
 import { BrowserCrashReporting } from './browser_crash_reporting';
 import { BrowserDeviceInfo, buildPackageInfo } from './browser_device_info';
-import { BrowserFiles } from './browser_files';
-import { BrowserGeolocation } from './browser_geolocation';
-import { BrowserHaptics } from './browser_haptics';
+import { BrowserDownloads } from './browser_downloads';
 import { BrowserHttpMetrics } from './browser_http_metrics';
-import { BrowserImagePicker } from './browser_image_picker';
 import { BrowserLinkOpener } from './browser_link_opener';
 import { BrowserMapView } from './browser_map_view';
-import { BrowserPermissions } from './browser_permissions';
 import { BrowserPush } from './browser_push';
-import { BrowserSecureStorage } from './browser_secure_storage';
+import { BrowserShare } from './browser_share';
 import { BrowserSocialSignIn } from './browser_social_sign_in';
-import { BrowserWifiInfo } from './browser_wifi_info';
+import { BrowserStreamPlayer } from './browser_stream_player';
 import type { GoogleWebServicesSettings } from './google_web_services';
 import { BOX_DATABASE, IndexedDbKeyValueStore, type IndexedDbPreload } from './indexed_db_store';
 
@@ -93,32 +90,86 @@ export function createBrowserDiagnostics(settings: PlatformSettings, packageInfo
   return { httpMetrics, crashReporting };
 }
 
-/** The browser's implementation of every platform port. */
+/**
+ * A position stream asked for before the port's code is there: it starts once the code is, unless
+ * it was already stopped; a code that cannot be loaded is the stream's error.
+ */
+export function deferredWatch(ready: () => Promise<GeolocationPort>): Pick<GeolocationPort, 'watchPosition'> {
+  return {
+    watchPosition(options, onPosition, onError) {
+      let stop: (() => void) | null = null;
+      let stopped = false;
+      ready().then(
+        (geolocation) => {
+          if (!stopped) stop = geolocation.watchPosition(options, onPosition, onError);
+        },
+        (error: unknown) => onError?.(error),
+      );
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+  };
+}
+
+/**
+ * The browser's implementation of every platform port. Those start-up does not call (secure
+ * storage, biometrics, permissions, location, the PDF viewer, files, image picker, haptics, the Wi-Fi
+ * name) load their code on first use.
+ */
 export function createBrowserPlatform(settings: PlatformSettings = {}): PlatformPorts {
   const deviceInfo = new BrowserDeviceInfo(settings.packageInfo ? { packageInfo: settings.packageInfo } : {});
   const packageInfo = settings.packageInfo ?? buildPackageInfo();
-  const files = new BrowserFiles();
+  const files = deferredPort(
+    () => import('./browser_files').then((module) => new module.BrowserFiles()),
+    { temporaryDirectory: true, documentsDirectory: true, writeFile: true, readFile: true, deleteFile: true, exists: true, playableUrl: true },
+    allAsync,
+  );
   const keyValueStore = new IndexedDbKeyValueStore(BOX_DATABASE.name, globalThis.indexedDB, settings.boxesPreload);
   return {
     keyValueStore,
-    secureStorage: new BrowserSecureStorage(),
+    secureStorage: deferredPort(
+      () => import('./browser_secure_storage').then((module) => new module.BrowserSecureStorage()),
+      { read: true, write: true, delete: true },
+      allAsync,
+    ),
     connectivity: new BrowserConnectivity(),
     deviceInfo,
     ...createBrowserDiagnostics(settings, packageInfo),
-    permissions: new BrowserPermissions(),
-    geolocation: new BrowserGeolocation(),
-    biometrics: new BrowserBiometrics(),
+    permissions: deferredPort(
+      () => import('./browser_permissions').then((module) => new module.BrowserPermissions()),
+      { request: true, status: true, openAppSettings: true },
+      allAsync,
+    ),
+    geolocation: deferredPort(
+      () => import('./browser_geolocation').then((module) => new module.BrowserGeolocation()),
+      { isLocationServiceEnabled: true, getCurrentPosition: true },
+      deferredWatch,
+    ),
+    biometrics: deferredPort(
+      () => import('./browser_biometrics').then((module) => new module.BrowserBiometrics()),
+      { canCheckBiometrics: true, isDeviceSupported: true, enrolledBiometrics: true, authenticate: true },
+      allAsync,
+    ),
+    // At once, not deferred: its sign-in opens a window (see the links below).
     socialSignIn: new BrowserSocialSignIn(settings.socialSignInUrl ? { socialSignInUrl: settings.socialSignInUrl } : {}),
     push: new BrowserPush(),
     appLifecycle: new BrowserAppLifecycle(),
+    // At once, not deferred, like social sign-in: these open a window or a share sheet, which
+    // browsers allow only close to the user's tap.
     linkOpener: new BrowserLinkOpener(),
+    downloads: new BrowserDownloads(),
+    share: new BrowserShare(),
+    pdfViewer: deferredPort(() => import('./browser_pdf_viewer').then((module) => new module.BrowserPdfViewer()), { open: true }, allAsync),
+    streamPlayer: new BrowserStreamPlayer(),
     files,
-    imagePicker: new BrowserImagePicker(),
+    imagePicker: deferredPort(() => import('./browser_image_picker').then((module) => new module.BrowserImagePicker()), { pickImage: true }, allAsync),
     audioRecorder: new BrowserAudioRecorderPort(files),
     audioPlayer: new BrowserAudioPlayerPort(files),
-    haptics: new BrowserHaptics(),
+    haptics: deferredPort(() => import('./browser_haptics').then((module) => new module.BrowserHaptics()), { feedback: true }, allAsync),
     ...createRealtimePorts(settings.firebase ?? DEMO_FIREBASE_SETTINGS, keyValueStore),
-    wifiInfo: new BrowserWifiInfo(settings.wifiName),
+    wifiInfo: deferredPort(() => import('./browser_wifi_info').then((module) => new module.BrowserWifiInfo(settings.wifiName)), { wifiName: true }, allAsync),
     ...createMapPorts(settings),
   };
 }

@@ -58,7 +58,11 @@ export class FirebaseServices {
   });
 
   readonly database: () => Promise<Database> = loadOnce(async () => {
-    const [app, { getDatabase }] = await Promise.all([this.app(), import('firebase/database'), this.auth()]);
+    const [app, { getDatabase, forceWebSockets }] = await Promise.all([this.app(), import('firebase/database'), this.auth()]);
+    // After a dropped connection the SDK may fall back to long polling, which loads scripts from the
+    // database's address: the page's policy refuses them (and the local server has no such transport).
+    // Every browser and web view has WebSockets, so the SDK keeps reconnecting over them.
+    forceWebSockets();
     return getDatabase(app);
   });
 

@@ -11,6 +11,7 @@ import { MemoryAuthentication } from '../../testing/memory_authentication';
 import { MemoryKeyValueStore } from '../../testing/memory_ports';
 import { MemoryRealtimeDatabase } from '../../testing/memory_realtime_database';
 import { createRealtimePorts } from './realtime_ports';
+import { SERVICES_HOOK_TIMEOUT_MS } from 'rodavel_services/test_support';
 
 interface Ports {
   database: RealtimeDatabasePort;
@@ -23,11 +24,11 @@ let appCount = 0;
 
 beforeAll(async () => {
   services = await startServices({ port: 0, realtime: {} });
-});
+}, SERVICES_HOOK_TIMEOUT_MS);
 afterAll(async () => {
   for (const close of closers) await close();
   await services?.close();
-});
+}, SERVICES_HOOK_TIMEOUT_MS);
 
 /** The ports as a demo build makes them, on an SDK app of their own that is deleted at the end. */
 function sdkPorts(localServicesUrl: string) {
@@ -81,7 +82,7 @@ describe.each(implementations)('the realtime database %s', (_name, make) => {
   beforeAll(async () => {
     ports = make();
     await ports.authentication.signInWithEmailAndPassword(DEFAULT_SERVICE_ACCOUNT.email, DEFAULT_SERVICE_ACCOUNT.password);
-  });
+  }, SERVICES_HOOK_TIMEOUT_MS);
 
   it.each<[string, unknown, unknown]>([
     ['a record', { callIdentifier: 1797800000000, hasOperator: false, latitude: -23.96, userAgent: '' }, { callIdentifier: 1797800000000, hasOperator: false, latitude: -23.96, userAgent: '' }],

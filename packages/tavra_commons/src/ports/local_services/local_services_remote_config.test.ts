@@ -4,6 +4,7 @@ import { TestBackend } from '../../helpers/rest/testing/test_backend';
 import { MemoryKeyValueStore } from '../../testing/memory_ports';
 import { RemoteConfigError } from '../remote_config';
 import { LocalServicesRemoteConfig } from './local_services_remote_config';
+import { SERVICES_HOOK_TIMEOUT_MS } from 'rodavel_services/test_support';
 
 const APP_SETTINGS = { fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 1_800_000 };
 
@@ -12,11 +13,11 @@ let backend: TestBackend;
 beforeAll(async () => {
   services = await startServices({ port: 0, remoteConfig: { parameterName: 'rodavel', frameworkCall: 0 } });
   backend = await TestBackend.start();
-});
+}, SERVICES_HOOK_TIMEOUT_MS);
 afterAll(async () => {
   await services?.close();
   await backend?.stop();
-});
+}, SERVICES_HOOK_TIMEOUT_MS);
 
 function remoteConfig(url: string, store = new MemoryKeyValueStore(), clock = { now: 1_000_000 }) {
   const config = new LocalServicesRemoteConfig({ url, store, now: () => clock.now });

@@ -60,7 +60,8 @@ export class NativeFiles implements FilesPort {
   }
 }
 
-function toBase64(blob: Blob): Promise<string> {
+/** The bytes as the file-system plug-in takes them. */
+export function toBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));

@@ -1,4 +1,5 @@
 import type { PermissionState } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import type { PermissionKind, PermissionStatus, PermissionsPort } from '../permissions';
 import { BrowserPermissions } from '../browser/browser_permissions';
@@ -23,13 +24,14 @@ export function fromCapacitorState(state: PermissionState): PermissionStatus {
 
 /**
  * Location goes through the geolocation plug-in. Camera and microphone go through the web view's capture,
- * which the shells turn into the system's runtime prompt. Storage needs no permission for what the app
- * writes (its own folders, downloads through the system).
+ * which the shells turn into the system's runtime prompt. Storage goes through the file-system plug-in:
+ * only Android 9 and older ask, to write into the shared download folder; the others answer granted.
  */
 export class NativePermissions implements PermissionsPort {
   private readonly web = new BrowserPermissions();
 
   async request(kind: PermissionKind): Promise<PermissionStatus> {
+    if (kind === 'storage') return fromCapacitorState((await Filesystem.requestPermissions()).publicStorage);
     if (kind !== 'location') return this.web.request(kind);
     try {
       return fromCapacitorState((await Geolocation.requestPermissions({ permissions: ['location'] })).location);
@@ -40,6 +42,7 @@ export class NativePermissions implements PermissionsPort {
   }
 
   async status(kind: PermissionKind): Promise<PermissionStatus> {
+    if (kind === 'storage') return fromCapacitorState((await Filesystem.checkPermissions()).publicStorage);
     if (kind !== 'location') return this.web.status(kind);
     try {
       return fromCapacitorState((await Geolocation.checkPermissions()).location);

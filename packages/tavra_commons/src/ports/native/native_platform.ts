@@ -5,11 +5,14 @@ import { BrowserAudioPlayerPort } from '../browser/browser_audio_player';
 import { BrowserAudioRecorderPort } from '../browser/browser_audio_recorder';
 import { BrowserLinkOpener } from '../browser/browser_link_opener';
 import { createBrowserDiagnostics, createMapPorts, type PlatformSettings } from '../browser/browser_platform';
+import { BrowserPdfViewer } from '../browser/browser_pdf_viewer';
 import { BrowserPush } from '../browser/browser_push';
+import { BrowserStreamPlayer } from '../browser/browser_stream_player';
 import { NativeAppLifecycle } from './native_app_lifecycle';
 import { NativeBiometrics } from './native_biometrics';
 import { NativeConnectivity } from './native_connectivity';
 import { NativeDeviceInfo } from './native_device_info';
+import { NativeDownloads } from './native_downloads';
 import { NativeFiles } from './native_files';
 import { NativeGeolocation } from './native_geolocation';
 import { NativeHaptics } from './native_haptics';
@@ -17,6 +20,7 @@ import { NativeImagePicker } from './native_image_picker';
 import { NativeKeyValueStore } from './native_key_value_store';
 import { NativePermissions } from './native_permissions';
 import { NativeSecureStorage } from './native_secure_storage';
+import { NativeShare } from './native_share';
 import { NativeSocialSignIn, type SocialSignInClientIds } from './native_social_sign_in';
 import { NativeWifiInfo } from './native_wifi_info';
 
@@ -40,6 +44,12 @@ export async function createNativePlatform(settings: NativePlatformSettings = {}
     // No push SDK is installed in the shells yet: the web view's notification prompt and a null user id.
     push: new BrowserPush(),
     linkOpener: new BrowserLinkOpener(),
+    // pdf.js draws in the web view as it does in the browser.
+    pdfViewer: new BrowserPdfViewer(),
+    // No libVLC plug-in is installed in the shells: the web view plays the gateway's HLS like the browser.
+    streamPlayer: new BrowserStreamPlayer(),
+    downloads: new NativeDownloads(),
+    share: new NativeShare(),
     keyValueStore,
     secureStorage: new NativeSecureStorage(),
     connectivity: new NativeConnectivity(),

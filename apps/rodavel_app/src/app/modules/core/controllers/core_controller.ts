@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import { Nav } from 'tavra_commons/get/navigator';
 import { AuthToken } from 'tavra_commons/models/auth_token';
@@ -10,7 +10,11 @@ import { Profile } from '../../../models/profile';
 export const LOADING_PROFILE_MESSAGE = 'Buscando informações do usuário...';
 export const DELETING_ACCOUNT_MESSAGE = 'Excluindo conta ...';
 
-/** The signed-in state of the application, for its whole run. */
+/**
+ * The signed-in state of the application, for its whole run. A user counts as signed in for the
+ * account tab only with a profile to show (loaded, or kept on the device from an earlier run, which
+ * still shows offline); without one the tab and the stored "isLogged" both say signed out.
+ */
 export class CoreController {
   isLogged = false;
   isLoading = false;
@@ -28,15 +32,42 @@ export class CoreController {
       isLoading: observable,
       profile: observableRef,
       loadingMessage: observable,
+      hasProfile: computed,
+      showsAccount: computed,
+      sessionEnded: action,
     });
+  }
+
+  /** A profile of an account: loaded from the backend or kept on the device. */
+  get hasProfile(): boolean {
+    return Boolean(this.profile.id);
+  }
+
+  /** The account tab shows the profile and its actions, not the invitation to sign in. */
+  get showsAccount(): boolean {
+    return this.isLogged && this.hasProfile;
   }
 
   async onInit(): Promise<void> {
     const stored = TavraDataCache.boolBox().get('isLogged');
     if (stored !== true) this.anonymousAccess = this.anonymousLogin().catch(() => undefined);
-    runInAction(() => (this.isLogged = stored ?? false));
+    runInAction(() => {
+      this.isLogged = stored ?? false;
+      // Shown until the backend answers, and instead of it when it cannot.
+      if (this.isLogged) this.profile = Profile.fromCache() ?? new Profile();
+    });
     if (this.isLogged) await this.getProfileInfo();
     else void Profile.clear();
+  }
+
+  /**
+   * The session was lost (its token refused and not recovered) and replaced by anonymous access:
+   * nothing of the account is left to show, here or on the device.
+   */
+  sessionEnded(): void {
+    this.isLogged = false;
+    this.profile = new Profile();
+    void Profile.clear();
   }
 
   async getProfileInfo({ isShowLogin = true }: { isShowLogin?: boolean } = {}): Promise<void> {
@@ -48,17 +79,29 @@ export class CoreController {
     }
     await TavraRequestUtils.load(
       async () => {
-        runInAction(() => (this.isLogged = true));
+        runInAction(() => {
+          // A sign-in starts from what the device keeps, not from the last account's profile
+          // (signing out leaves it in memory), which must not show if this load fails.
+          if (!this.isLogged) this.profile = Profile.fromCache() ?? new Profile();
+          this.isLogged = true;
+        });
         const profile = await this.provider.getProfileInfo();
         runInAction(() => (this.profile = profile));
         await Profile.save(profile);
       },
       {
-        onFinally: () => {
+        onFinally: async () => {
           if (isShowLogin) runInAction(() => (this.isLoading = false));
+          if (this.isLogged && !this.hasProfile) await this.forgetSignIn();
         },
       },
     );
+  }
+
+  /** Signed in, but no profile could be loaded nor was kept: the app says signed out, everywhere. */
+  private async forgetSignIn(): Promise<void> {
+    runInAction(() => (this.isLogged = false));
+    await TavraDataCache.boolBox().put('isLogged', false);
   }
 
   /** The account tab's sign-in: opens "/login" and, when it comes back signed in, loads the profile. */

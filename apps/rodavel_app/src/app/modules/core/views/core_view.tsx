@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import type { PageProps } from 'tavra_commons/get/navigator';
 import { TavraContainerLoading } from 'tavra_commons/widgets/tavra_container_loading';
 import { HomeView } from '../../home/views/home_view';
 import type { CoreController } from '../controllers/core_controller';
 import { CORE_TABS, CoreBottomBar } from './core_bottom_bar';
-import { takeFirstScreenTab } from './first_screen_tab';
+import { useFirstScreenTab } from './first_screen_tab';
 import { MakeLogin } from './make_login';
 import './core.css';
 
@@ -25,7 +25,7 @@ const TAB_BODIES: readonly ComponentType[] = [HomeView, MapTab, MakeLogin];
 
 /** The main screen: one tab body at a time above the bottom bar. */
 export const CoreView = observer(function CoreView({ controller }: PageProps<CoreController>) {
-  const [selected, setSelected] = useState(() => takeFirstScreenTab(CORE_TABS.length));
+  const [selected, setSelected] = useFirstScreenTab(CORE_TABS.length);
   const Body = TAB_BODIES[selected] ?? HomeView;
   return (
     <TavraContainerLoading loading={controller.isLoading} text={controller.loadingMessage} barColor="#ffffff">

@@ -51,7 +51,7 @@ export const MakeLogin = observer(function MakeLogin() {
   return (
     <div className="make-login">
       <BaseAppBar title="Meus dados" />
-      {!controller.isLogged ? (
+      {!controller.showsAccount ? (
         <LoggedOut />
       ) : (
         <div className="make-login__list">

@@ -54,6 +54,11 @@ export const LoginView = observer(function LoginView({ controller }: PageProps<L
     }
   };
 
+  // A registration ends signed in: the sign-in screen under it has nothing left to do.
+  const registerFromSignIn = async () => {
+    if ((await Nav.toNamed<boolean>(Routes.REGISTER)) === true) close(true);
+  };
+
   useEffect(() => {
     controller.formKey = { validate: () => form.current?.validate() ?? false };
     return () => {
@@ -108,7 +113,7 @@ export const LoginView = observer(function LoginView({ controller }: PageProps<L
         ))}
         <p className="login__register">
           Não tem conta?{' '}
-          <button type="button" onClick={() => void Nav.toNamed(Routes.REGISTER)}>
+          <button type="button" onClick={() => void registerFromSignIn()}>
             Cadastre-se
           </button>
         </p>

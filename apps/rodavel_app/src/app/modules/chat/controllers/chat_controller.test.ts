@@ -1,0 +1,339 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MessageType } from 'tavra_chat/index';
+import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
+import { Get } from 'tavra_commons/get/registry';
+import { RestClient } from 'tavra_commons/helpers/rest/rest_client';
+import { AuthToken } from 'tavra_commons/models/auth_token';
+import type { DatabaseReference, DatabaseSnapshot } from 'tavra_commons/ports/realtime_database';
+import type { MemoryPlatform } from 'tavra_commons/testing/memory_ports';
+import { snackbarQueue } from 'tavra_commons/utils/tavra_snackbar';
+import { SEED_DEMO_USER } from 'rodavel_services/backend/seed';
+import type { RunningServices } from 'rodavel_services/server';
+import { voiceFixture } from 'rodavel_services/testing/fixtures';
+import { bootApp, signInDirectly, startBackend } from '../../../../testing/app_harness';
+import { onTheRoad } from '../../../../testing/screens';
+import { ChatProvider } from '../../../data/providers/chat_provider';
+import { ChatProgressStatus } from '../../../models/chat/attendance_status';
+import { Concession } from '../../../models/concession';
+import { Profile } from '../../../models/profile';
+import { ChatController, GREETING, QUEUE_LINE_ID, START_FAILED, WAITING_NOTICE, WAITING_NOTICE_ID, type ChatTimings } from './chat_controller';
+
+const SLOW_WAIT = { timeout: 10_000, interval: 20 };
+const SANTOS = { latitude: -23.9608, longitude: -46.3336 };
+const LITORAL = new Concession({ id: SEED_DEMO_USER.concession.id, name: SEED_DEMO_USER.concession.name });
+const QUICK: ChatTimings = { greetingCheckMs: 30, waitingNoticeMs: 150, startingTimeoutMs: 400 };
+
+let backend: RunningServices;
+const controllers: ChatController[] = [];
+
+beforeAll(async () => {
+  backend = await startBackend();
+});
+afterAll(() => backend.close());
+afterEach(() => {
+  for (const controller of controllers.splice(0)) controller.onClose();
+});
+
+/** The provider over the real backend, counting what the chat asks of it. */
+class CountingProvider extends ChatProvider {
+  readonly calls: string[] = [];
+  override logAttendance(...args: Parameters<ChatProvider['logAttendance']>) {
+    this.calls.push('log');
+    return super.logAttendance(...args);
+  }
+  override updateLogAttendance(...args: Parameters<ChatProvider['updateLogAttendance']>) {
+    this.calls.push('position');
+    return super.updateLogAttendance(...args);
+  }
+  override finishAttendance(...args: Parameters<ChatProvider['finishAttendance']>) {
+    this.calls.push('finish');
+    return super.finishAttendance(...args);
+  }
+}
+
+/** Maria, signed in on the road by Santos with her concession chosen, and the database's account in the platform's sign-in. */
+async function signedInPhone(options: { concession?: Concession | null } = {}): Promise<MemoryPlatform> {
+  const ports = onTheRoad(SANTOS);
+  await bootApp(backend, ports);
+  await AuthToken.save(AuthToken.fromJson(await signInDirectly(backend)));
+  await TavraDataCache.boolBox().put('isLogged', true);
+  await Profile.save(new Profile({ id: SEED_DEMO_USER.id, fullName: SEED_DEMO_USER.fullName, email: SEED_DEMO_USER.email }));
+  const concession = options.concession === undefined ? LITORAL : options.concession;
+  if (concession !== null) await Concession.save(concession);
+  return ports;
+}
+
+async function startChat(options: { ports?: MemoryPlatform; timings?: ChatTimings } = {}) {
+  const ports = options.ports ?? (await signedInPhone());
+  const provider = new CountingProvider(Get.find(RestClient));
+  const controller = new ChatController(provider, null, options.timings ?? QUICK);
+  controllers.push(controller);
+  await controller.onInit();
+  const recordPath = `rodavel/production/${LITORAL.id}/chats/${controller.callIdentifier}`;
+  const record = () => ports.realtimeDatabase.valueAt(recordPath) as Record<string, unknown> | null;
+  const stored = () => Object.values((record()?.messages ?? {}) as Record<string, { message: string; isClient: boolean; type: number }>);
+  const operator = {
+    update: (values: Record<string, unknown>) => ports.realtimeDatabase.ref(recordPath).update(values),
+    queue: (ids: number[]) =>
+      ports.realtimeDatabase.ref(`rodavel/production/${LITORAL.id}/queueAttendance`).set(Object.fromEntries(ids.map((id) => [String(id), { callIdentifier: id }]))),
+    say: async (message: string) => {
+      const node = await ports.realtimeDatabase.ref(`${recordPath}/messages`).push();
+      await node.set({ dataSend: Math.floor(Date.now() / 1000), isClient: false, isOperator: true, isSystem: false, message, type: 0 });
+    },
+  };
+  const texts = () => controller.messages.map((message) => message.message);
+  return { ports, provider, controller, record, stored, operator, texts };
+}
+
+async function optionsOffered(chat: Awaited<ReturnType<typeof startChat>>) {
+  await vi.waitFor(() => expect(chat.controller.messages.filter((message) => message.type === MessageType.button)).toHaveLength(3), SLOW_WAIT);
+}
+
+/** Chooses an option and waits until the backend has logged it. */
+async function chooseOption(chat: Awaited<ReturnType<typeof startChat>>, text = 'Preciso de socorro mecânico') {
+  await optionsOffered(chat);
+  await chat.controller.onMessageButtonPressed(text);
+  await vi.waitFor(() => expect(chat.record()?.logAttendanceId).toBeTruthy(), SLOW_WAIT);
+}
+
+/**
+ * The messages stream delivers each message `holdMs` late, as over a slow connection; everything
+ * else is the in-memory database as it is.
+ */
+function slowMessageStream(ports: MemoryPlatform, holdMs: number): void {
+  const database = ports.realtimeDatabase;
+  const wrap = (reference: DatabaseReference): DatabaseReference =>
+    new Proxy(reference, {
+      get(target, property, receiver) {
+        if (property === 'child') return (path: string) => wrap(target.child(path));
+        if (property === 'push') return async () => wrap(await target.push());
+        if (property === 'onChildAdded' && target.path.endsWith('/messages')) {
+          return (listener: (snapshot: DatabaseSnapshot) => void) => target.onChildAdded((snapshot) => setTimeout(() => listener(snapshot), holdMs));
+        }
+        return Reflect.get(target, property, receiver) as unknown;
+      },
+    });
+  const slow = { ref: (path?: string) => wrap(database.ref(path)), valueAt: (path?: string) => database.valueAt(path) };
+  Object.assign(ports, { realtimeDatabase: slow });
+}
+
+describe('starting a chat', () => {
+  it('creates the record at the position, greets once in the operator\'s name and offers the three options', async () => {
+    const chat = await startChat();
+    await optionsOffered(chat);
+    expect(chat.record()).toMatchObject({
+      callIdentifier: chat.controller.callIdentifier,
+      created: Math.floor(chat.controller.callIdentifier / 1000),
+      hasOperator: false,
+      sentByDevice: 0,
+      so: 0,
+      serviceBy: 0,
+      chatProgressStatus: 1,
+      latitude: SANTOS.latitude,
+      longitude: SANTOS.longitude,
+      environment: 'production',
+      clientName: 'Maria Estrada',
+      clientEmail: 'maria@rodavel.com.br',
+    });
+    expect(chat.stored()).toEqual([expect.objectContaining({ message: GREETING, isClient: false, type: 0 })]);
+    expect(chat.texts()).toEqual([GREETING, 'Quero falar com um atendente', 'Preciso de socorro mecânico', 'Preciso de socorro médico']);
+  });
+
+  it('a greeting that comes back late is written again to its own key, and shows once', async () => {
+    const ports = await signedInPhone();
+    slowMessageStream(ports, QUICK.greetingCheckMs * 4);
+    const chat = await startChat({ ports });
+    await optionsOffered(chat);
+    await vi.waitFor(() => expect(chat.texts()).toContain(GREETING), SLOW_WAIT);
+    await new Promise((resolve) => setTimeout(resolve, QUICK.greetingCheckMs * 8));
+    expect(chat.stored()).toEqual([expect.objectContaining({ message: GREETING })]);
+    expect(chat.texts().filter((text) => text === GREETING)).toHaveLength(1);
+  });
+
+  it('says why in the error bar when the database sign-in fails, and creates nothing', async () => {
+    const ports = await signedInPhone();
+    ports.authentication.failure = 'network';
+    const chat = await startChat({ ports });
+    expect(snackbarQueue.current?.message).toBe('Não foi possível conectar ao serviço de autenticação. Verifique sua conexão com a internet.');
+    expect(chat.record()).toBeNull();
+  });
+
+  it('without a stored concession says so instead of failing, and starts once one is chosen', async () => {
+    const ports = await signedInPhone({ concession: null });
+    const chat = await startChat({ ports });
+    await vi.waitFor(() => expect(chat.controller.needsConcession).toBe(true), SLOW_WAIT);
+    expect(ports.realtimeDatabase.valueAt('rodavel')).toBeNull();
+    expect(snackbarQueue.current).toBeNull();
+  });
+});
+
+describe('choosing an option', () => {
+  it('sends the option as the user\'s text, logs it and moves the record to the queue', async () => {
+    const chat = await startChat();
+    await chooseOption(chat, 'Preciso de socorro médico');
+    expect(chat.record()).toMatchObject({ chatProgressStatus: 2, typeAttendance: 2 });
+    expect(chat.stored().map((message) => message.message)).toEqual([GREETING, 'Olá. Preciso de socorro médico']);
+    await vi.waitFor(() => expect(chat.texts()).toEqual([GREETING, 'Olá. Preciso de socorro médico']), SLOW_WAIT);
+    expect(chat.controller.isStartingAttendance).toBe(true);
+  });
+
+  it('a second tap on an option before the buttons go starts no second attendance', async () => {
+    const chat = await startChat();
+    await optionsOffered(chat);
+    await Promise.all([chat.controller.onMessageButtonPressed('Quero falar com um atendente'), chat.controller.onMessageButtonPressed('Preciso de socorro médico')]);
+    expect(chat.provider.calls.filter((call) => call === 'log')).toHaveLength(1);
+    expect(chat.stored()).toHaveLength(2);
+  });
+
+  it('when the log fails, says so and marks the record ended so no operator waits on a user who left', async () => {
+    const ports = await signedInPhone({ concession: new Concession({ id: 'concessao-desconhecida', name: 'Nenhuma' }) });
+    const provider = new CountingProvider(Get.find(RestClient));
+    const controller = new ChatController(provider, null, QUICK);
+    controllers.push(controller);
+    await controller.onInit();
+    await vi.waitFor(() => expect(controller.messages.some((message) => message.type === MessageType.button)).toBe(true), SLOW_WAIT);
+    await controller.onMessageButtonPressed('Preciso de socorro mecânico');
+    await vi.waitFor(() => expect(snackbarQueue.current?.message).toBe(START_FAILED), SLOW_WAIT);
+    const record = ports.realtimeDatabase.valueAt(`rodavel/production/concessao-desconhecida/chats/${controller.callIdentifier}`) as { chatProgressStatus: number };
+    expect(record.chatProgressStatus).toBe(ChatProgressStatus.chatEnded);
+  });
+});
+
+describe('the queue', () => {
+  it('shows the place among the ids in numeric order, updates it in place and shows 0 once the user has left it', async () => {
+    const chat = await startChat();
+    await chooseOption(chat);
+    const own = chat.controller.callIdentifier;
+    await chat.operator.queue([own + 500, own - 100, own, own - 300]);
+    await vi.waitFor(() => expect(chat.texts()).toContain('Posição na fila  3'), SLOW_WAIT);
+    expect(chat.controller.isStartingAttendance).toBe(false);
+    expect(chat.controller.isAttendanceStarted).toBe(true);
+
+    await chat.operator.queue([own, own + 500]);
+    await vi.waitFor(() => expect(chat.texts()).toContain('Posição na fila  1'), SLOW_WAIT);
+    await chat.operator.queue([own + 500]);
+    await vi.waitFor(() => expect(chat.texts()).toContain('Posição na fila  0'), SLOW_WAIT);
+    expect(chat.controller.messages.filter((message) => message.id === QUEUE_LINE_ID)).toHaveLength(1);
+  });
+
+  it.each([
+    ['first and unserved: the waiting notice once, before the queue line', [0], false, true],
+    ['second in line: no notice', [-1, 0], false, false],
+    ['served before the time: no notice', [0], true, false],
+  ])('%s', async (_case, offsets, served, notice) => {
+    const chat = await startChat();
+    await chooseOption(chat);
+    const own = chat.controller.callIdentifier;
+    await chat.operator.queue(offsets.map((offset) => own + offset));
+    await vi.waitFor(() => expect(chat.texts().some((text) => text?.startsWith('Posição na fila'))).toBe(true), SLOW_WAIT);
+    if (served) await chat.operator.update({ chatProgressStatus: 3 });
+    await new Promise((resolve) => setTimeout(resolve, QUICK.waitingNoticeMs * 3));
+    const notices = chat.controller.messages.filter((message) => message.id === WAITING_NOTICE_ID);
+    expect(notices).toHaveLength(notice ? 1 : 0);
+    if (notice) {
+      expect(notices[0]?.message).toBe(WAITING_NOTICE);
+      expect(chat.controller.messages.at(-1)?.id).toBe(QUEUE_LINE_ID);
+    }
+  });
+
+  it.each([
+    ['an operator takes it first', { hasOperator: true, chatProgressStatus: 3 }, 0],
+    ['the queue never lists the user', {}, QUICK.startingTimeoutMs],
+  ])('the starting state ends when %s, so the user can leave', async (_case, update, wait) => {
+    const chat = await startChat();
+    await chooseOption(chat);
+    await chat.operator.queue([chat.controller.callIdentifier + 1]);
+    if (Object.keys(update).length > 0) await chat.operator.update(update);
+    await new Promise((resolve) => setTimeout(resolve, wait));
+    await vi.waitFor(() => expect(chat.controller.isStartingAttendance).toBe(false), SLOW_WAIT);
+    expect(chat.controller.isAttendanceStarted).toBe(true);
+  });
+});
+
+describe('served by an operator', () => {
+  it('drops the queue line, takes the operator\'s messages and voice permission, and reports moves of 100 m or more', async () => {
+    const chat = await startChat();
+    await chooseOption(chat);
+    await chat.operator.queue([chat.controller.callIdentifier]);
+    await vi.waitFor(() => expect(chat.texts()).toContain('Posição na fila  1'), SLOW_WAIT);
+    await chat.operator.update({ hasOperator: true, chatProgressStatus: 3 });
+    await vi.waitFor(() => expect(chat.controller.messages.some((message) => message.id === QUEUE_LINE_ID)).toBe(false), SLOW_WAIT);
+    expect(chat.controller.canSendAudio).toBe(false);
+    await chat.operator.say('Olá, sou a Ana. Onde você está?');
+    await chat.operator.update({ firstMessage: 1 });
+    await vi.waitFor(() => expect(chat.controller.canSendAudio).toBe(true), SLOW_WAIT);
+    expect(chat.texts()).toContain('Olá, sou a Ana. Onde você está?');
+
+    // About 50 m: nothing; about 1.1 km: the record and the backend log.
+    chat.ports.geolocation.moveTo(SANTOS.latitude + 0.00045, SANTOS.longitude);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(chat.record()?.latitude).toBe(SANTOS.latitude);
+    chat.ports.geolocation.moveTo(SANTOS.latitude + 0.01, SANTOS.longitude);
+    await vi.waitFor(() => expect(chat.record()?.latitude).toBe(SANTOS.latitude + 0.01), SLOW_WAIT);
+    await vi.waitFor(() => expect(chat.provider.calls).toContain('position'), SLOW_WAIT);
+    expect(snackbarQueue.current).toBeNull();
+  });
+
+  it('once the operator ended it: no more positions, and leaving sends no finish', async () => {
+    const chat = await startChat();
+    await chooseOption(chat);
+    await chat.operator.update({ hasOperator: true, chatProgressStatus: 5 });
+    await vi.waitFor(() => expect(chat.controller.isEnded).toBe(true), SLOW_WAIT);
+    chat.ports.geolocation.moveTo(SANTOS.latitude + 0.02, SANTOS.longitude);
+    await chat.controller.finishAttendance();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(chat.provider.calls).toEqual(['log']);
+    expect(chat.record()?.latitude).toBe(SANTOS.latitude);
+  });
+
+  it('finishes the logged attendance with the backend when the user leaves it', async () => {
+    const chat = await startChat();
+    await chooseOption(chat);
+    await chat.controller.finishAttendance();
+    expect(chat.provider.calls).toEqual(['log', 'finish']);
+    expect(snackbarQueue.current).toBeNull();
+  });
+});
+
+describe('sending', () => {
+  it('a text written while the connection is down shows at once and reaches the database once when it returns', async () => {
+    const chat = await startChat();
+    await chooseOption(chat);
+    chat.ports.realtimeDatabase.goOffline();
+    const sent = chat.controller.onSendText('Estou no km 42');
+    await vi.waitFor(() => expect(chat.texts()).toContain('Estou no km 42'), SLOW_WAIT);
+    chat.ports.realtimeDatabase.goOnline();
+    await sent;
+    expect(chat.stored().filter((message) => message.message === 'Estou no km 42')).toHaveLength(1);
+    expect(chat.texts().filter((text) => text === 'Estou no km 42')).toHaveLength(1);
+  });
+
+  it('uploads a photo and a voice message and writes their addresses, with the overlay meanwhile', async () => {
+    const chat = await startChat();
+    await chooseOption(chat);
+    const png = Uint8Array.from(Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex'));
+    const photo = chat.controller.onSendImageFile(new File([png], 'foto.png', { type: 'image/png' }));
+    expect(chat.controller.isSendingFile).toBe(true);
+    expect(chat.controller.sendingText).toBe('Enviando imagem...');
+    await photo;
+    expect(chat.controller.isSendingFile).toBe(false);
+
+    await chat.ports.files.writeFile('/documents/audio_1.webm', new Blob([Uint8Array.from(voiceFixture('voice_opus.webm'))], { type: 'audio/webm' }));
+    await chat.controller.onSendAudio('/documents/audio_1.webm');
+
+    const media = chat.stored().filter((message) => message.type !== 0);
+    expect(media.map((message) => message.type)).toEqual([1, 2]);
+    for (const message of media) expect(message.message).toMatch(new RegExp(`^${backend.url}uploads/[a-f0-9]{32}\\.(png|webm)$`));
+    await vi.waitFor(() => expect(chat.controller.messages.filter((message) => message.type === MessageType.image || message.type === MessageType.audio)).toHaveLength(2), SLOW_WAIT);
+    expect(snackbarQueue.current).toBeNull();
+  });
+
+  it('a refused upload is told and writes no message', async () => {
+    const chat = await startChat();
+    await chooseOption(chat);
+    await chat.controller.onSendImageFile(new File([new TextEncoder().encode('não é uma imagem')], 'foto.png', { type: 'image/png' }));
+    expect(snackbarQueue.current?.message).toBe('O conteúdo do arquivo não corresponde ao tipo informado.');
+    expect(chat.stored()).toHaveLength(2);
+    expect(chat.controller.isSendingFile).toBe(false);
+  });
+});

@@ -1,0 +1,144 @@
+import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
+import { Nav } from 'tavra_commons/get/navigator';
+import { maskText } from 'tavra_commons/helpers/masks';
+import { Address } from 'tavra_commons/models/address';
+import { getLogger } from 'tavra_commons/utils/tavra_logger';
+import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
+import type { FormAddressController } from 'tavra_features/modules/form_address/controllers/form_address_controller';
+import type { FormKey } from 'tavra_features/modules/login/controllers/login_controller';
+import { StoredCredentials } from 'tavra_features/modules/login/stored_credentials';
+import type { RegisterProvider } from '../../../data/providers/register_provider';
+import { Concession } from '../../../models/concession';
+import { Profile } from '../../../models/profile';
+import type { CoreController } from '../../core/controllers/core_controller';
+import { profileFromForm } from '../../register/controllers/profile_form';
+
+const log = getLogger('EditProfileController');
+
+type Field = 'fullName' | 'cpf' | 'phone' | 'email' | 'carPlate' | 'concessionText';
+
+/** "/edit-profile": the stored profile in a form, sent whole and reloaded. */
+export class EditProfileController {
+  formKey: FormKey | null = null;
+  fullName = '';
+  cpf = '';
+  phone = '';
+  email = '';
+  carPlate = '';
+  concessionText = '';
+  concessions: Concession[] = [];
+  selectedConcession = new Concession();
+  isLoading = false;
+  /** The stored profile, read when the screen opens; replaced only by the reload after a save. */
+  readonly cachedProfile: Profile | undefined = Profile.fromCache();
+  private stopConcessionText: (() => void) | null = null;
+
+  constructor(
+    readonly provider: RegisterProvider,
+    readonly addressController: FormAddressController,
+    readonly coreController: CoreController,
+  ) {
+    makeObservable<EditProfileController, 'setConcessions'>(this, {
+      fullName: observable,
+      cpf: observable,
+      phone: observable,
+      email: observable,
+      carPlate: observable,
+      concessionText: observable,
+      concessions: observableRef,
+      selectedConcession: observableRef,
+      isLoading: observable,
+      setField: action,
+      setSelectedConcession: action,
+      setLoading: action,
+      setConcessions: action,
+      fillFrom: action,
+    });
+  }
+
+  onInit(): void {
+    this.stopConcessionText = reaction(
+      () => this.selectedConcession,
+      (concession) => this.setField('concessionText', concession.name ?? ''),
+    );
+    void this._getListConcession();
+  }
+
+  onClose(): void {
+    this.stopConcessionText?.();
+  }
+
+  /** The form as the stored profile fills it when the screen opens. */
+  fillFrom(profile: Profile | null): void {
+    this.fullName = profile?.fullName ?? '';
+    this.cpf = profile?.cpf ? maskText('cpf', profile.cpf) : '';
+    this.email = profile?.email ?? '';
+    this.phone = profile?.phone ? maskText('phone', profile.phone) : '';
+    this.carPlate = profile?.carPlate ?? '';
+    this.addressController.setAddress(
+      new Address({
+        cityId: profile?.cityId ?? null,
+        cityName: profile?.cityName ?? null,
+        complement: profile?.complement ?? null,
+        neighborhood: profile?.neighborhood ?? null,
+        number: profile?.number ?? null,
+        stateId: profile?.stateId ?? null,
+        stateName: profile?.stateName ?? null,
+        stateUf: profile?.stateUf ?? null,
+        streetAddress: profile?.street ?? null,
+        zipCode: profile?.zipCode ?? null,
+      }),
+    );
+    const concession = profile?.concession;
+    this.selectedConcession = new Concession({ id: concession?.id ?? null, name: concession?.name ?? null });
+    this.concessionText = concession?.name ?? '';
+  }
+
+  setField(name: Field, value: string): void {
+    this[name] = value;
+  }
+
+  setSelectedConcession(concession: Concession): void {
+    this.selectedConcession = concession;
+  }
+
+  setLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+
+  /** Every concession; a failure leaves the current one chosen. */
+  async _getListConcession(): Promise<void> {
+    await TavraRequestUtils.load(async () => this.setConcessions(await this.provider.getConcessions()));
+  }
+
+  async updateProfile(): Promise<void> {
+    if (this.formKey && !this.formKey.validate()) return;
+    const profile = profileFromForm({
+      fullName: this.fullName,
+      cpf: this.cpf,
+      phone: this.phone,
+      email: this.email,
+      carPlate: this.carPlate,
+      concession: this.selectedConcession,
+      address: this.addressController,
+    });
+    const previousEmail = this.cachedProfile?.email ?? null;
+    this.setLoading(true);
+    await TavraRequestUtils.load(
+      async () => {
+        await this.provider.updateProfile(profile);
+        // The new e-mail is what signs in now: the stored credentials and the shortcut follow it.
+        await StoredCredentials.replaceEmail(previousEmail, profile.email ?? '').catch((error: unknown) =>
+          log.error('Updating the stored credentials failed', error),
+        );
+        await this.coreController.getProfileInfo();
+        Nav.close(this, true);
+      },
+      { onFinally: () => this.setLoading(false) },
+    );
+  }
+
+  private setConcessions(concessions: Concession[]): void {
+    this.concessions = concessions;
+  }
+}

@@ -1,0 +1,182 @@
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
+import { Nav } from 'tavra_commons/get/navigator';
+import { AuthToken } from 'tavra_commons/models/auth_token';
+import { ProfileToken } from 'tavra_commons/models/profile_token';
+import type { GeoPosition } from 'tavra_commons/ports/geolocation';
+import { platform } from 'tavra_commons/ports/platform';
+import { getLogger } from 'tavra_commons/utils/tavra_logger';
+import { TavraPermission } from 'tavra_commons/utils/tavra_permission';
+import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
+import type { FormKey } from 'tavra_features/modules/login/controllers/login_controller';
+import type { FormAddressController } from 'tavra_features/modules/form_address/controllers/form_address_controller';
+import type { RegisterProvider } from '../../../data/providers/register_provider';
+import { Concession } from '../../../models/concession';
+import { Profile } from '../../../models/profile';
+import type { CoreController } from '../../core/controllers/core_controller';
+import { profileFromForm } from './profile_form';
+
+const log = getLogger('RegisterController');
+
+/** "/register": personal data and address, then access data, concession and password. */
+export class RegisterController {
+  firstStepKey: FormKey | null = null;
+  secondStepKey: FormKey | null = null;
+  fullName = '';
+  /** As typed, with its mask. */
+  cpf = '';
+  phone = '';
+  email = '';
+  carPlate = '';
+  password = '';
+  confirmPassword = '';
+  concessionText = '';
+  isFirstStep = true;
+  concessions: Concession[] = [];
+  selectedConcession = new Concession();
+  isLoading = false;
+  position: GeoPosition | null = null;
+  isShowPassword = true;
+  /** The social account being registered, when the route was opened with one. */
+  socialCredentials: ProfileToken | null = null;
+  private stopConcessionText: (() => void) | null = null;
+
+  constructor(
+    readonly provider: RegisterProvider,
+    readonly addressController: FormAddressController,
+    readonly coreController: CoreController,
+  ) {
+    makeObservable<RegisterController, 'setConcessions'>(this, {
+      fullName: observable,
+      cpf: observable,
+      phone: observable,
+      email: observable,
+      carPlate: observable,
+      password: observable,
+      confirmPassword: observable,
+      concessionText: observable,
+      isFirstStep: observable,
+      concessions: observableRef,
+      selectedConcession: observableRef,
+      isLoading: observable,
+      position: observableRef,
+      isShowPassword: observable,
+      setField: action,
+      setFirstStep: action,
+      setSelectedConcession: action,
+      setLoading: action,
+      setConcessions: action,
+      takeArgument: action,
+    });
+  }
+
+  onInit(): void {
+    this.stopConcessionText = reaction(
+      () => this.selectedConcession,
+      (concession) => this.setField('concessionText', concession.name ?? ''),
+    );
+    void this._getCurrentLocation();
+  }
+
+  onClose(): void {
+    this.stopConcessionText?.();
+  }
+
+  setField(name: 'fullName' | 'cpf' | 'phone' | 'email' | 'carPlate' | 'password' | 'confirmPassword' | 'concessionText', value: string): void {
+    this[name] = value;
+  }
+
+  setFirstStep(value: boolean): void {
+    this.isFirstStep = value;
+  }
+
+  setSelectedConcession(concession: Concession): void {
+    this.selectedConcession = concession;
+  }
+
+  setLoading(value: boolean): void {
+    this.isLoading = value;
+  }
+
+  /**
+   * The route's argument, given by the screen: a social account to register fills the name and
+   * e-mail and needs no password. The application itself opens "/register" without one.
+   */
+  takeArgument(argument: unknown): void {
+    if (!(argument instanceof ProfileToken)) return;
+    this.socialCredentials = argument;
+    this.fullName = argument.fullName ?? '';
+    this.email = argument.email ?? '';
+    this.isShowPassword = false;
+  }
+
+  async _getCurrentLocation(): Promise<void> {
+    let position: GeoPosition | null = null;
+    if (await TavraPermission.isLocationPermissionGranted()) {
+      try {
+        position = await platform().geolocation.getCurrentPosition();
+      } catch (error) {
+        // Without a position every concession is offered.
+        log.warning('The position could not be read', error);
+      }
+    }
+    runInAction(() => (this.position = position));
+    await this._getListConcession(position?.latitude ?? null, position?.longitude ?? null);
+  }
+
+  /**
+   * The concessions near the user. Far from every road none is near, and a required choice with
+   * nothing to choose would stop the registration: every concession is offered then.
+   */
+  async _getListConcession(lat: number | null, lng: number | null): Promise<void> {
+    await TavraRequestUtils.load(async () => {
+      let concessions = await this.provider.getConcessions({ lat, lng });
+      if (concessions.length === 0 && lat !== null) concessions = await this.provider.getConcessions({ lat: null, lng: null });
+      this.setConcessions(concessions);
+    });
+  }
+
+  onNextStep(): void {
+    if (this.firstStepKey && !this.firstStepKey.validate()) return;
+    this.setFirstStep(false);
+  }
+
+  async register(): Promise<void> {
+    if (this.secondStepKey && !this.secondStepKey.validate()) return;
+    const form = profileFromForm({
+      fullName: this.fullName,
+      cpf: this.cpf,
+      phone: this.phone,
+      email: this.email,
+      carPlate: this.carPlate,
+      concession: this.selectedConcession,
+      address: this.addressController,
+    });
+    const profile = Profile.fromJson({
+      ...form.toJson(),
+      password: this.isShowPassword ? this.password : '',
+      providerId: this.socialCredentials?.providerId ?? null,
+      typeProvider: this.socialCredentials?.typeProvider ?? null,
+    });
+    this.setLoading(true);
+    await TavraRequestUtils.load(
+      async () => {
+        const token = await this.provider.register(profile);
+        await AuthToken.save(token);
+        await TavraDataCache.boolBox().put('isLogged', true);
+        // Credentials kept from an earlier sign-in name another account: signing in again with
+        // them after a failed renewal would open that account instead of this one.
+        const kept = ProfileToken.fromCache();
+        if (kept && kept.email?.toLowerCase() !== profile.email?.toLowerCase()) await ProfileToken.box().clear();
+        await this.coreController.getProfileInfo();
+        Nav.close(this, true);
+      },
+      { onFinally: () => this.setLoading(false) },
+    );
+  }
+
+  private setConcessions(concessions: Concession[]): void {
+    this.concessions = concessions;
+  }
+}
+

@@ -1,0 +1,77 @@
+import { maskFormatter } from 'tavra_commons/helpers/masks';
+import { Validators } from 'tavra_commons/helpers/validators';
+import { TavraDropDownWidget } from 'tavra_commons/widgets/tavra_drop_down_widget';
+import { TavraTextFieldWidget } from 'tavra_commons/widgets/tavra_text_field_widget';
+import type { Concession } from '../../../models/concession';
+
+export const FIELD_FILL = '#F2F4F6';
+
+const cpfMask = [maskFormatter('cpf')];
+const phoneMask = [maskFormatter('phone')];
+const plateMask = [maskFormatter('plate')];
+const cpfRule = Validators.cpf();
+const phoneRule = Validators.all(Validators.requiredEmpty('Telefone é obrigatório'), Validators.phone());
+const plateRule = Validators.licensePlate();
+
+interface TextProps {
+  value: string;
+  onChange: (text: string) => void;
+}
+
+export function NameField({ value, onChange, keyboard = 'name' }: TextProps & { keyboard?: 'name' | 'text' }) {
+  return <TavraTextFieldWidget label="Nome" value={value} onChange={onChange} required keyboardType={keyboard} filled fillColor={FIELD_FILL} autoComplete="name" />;
+}
+
+/** Required, with the e-mail rule: an address nobody can sign in with is refused before it is sent. */
+export function EmailField({ value, onChange }: TextProps) {
+  return <TavraTextFieldWidget label="E-mail" value={value} onChange={onChange} required keyboardType="email" filled fillColor={FIELD_FILL} />;
+}
+
+/** Optional; shown with the CPF mask and checked by its digits. */
+export function CpfField({ value, onChange }: TextProps) {
+  return <TavraTextFieldWidget label="CPF" value={value} onChange={onChange} keyboardType="number" inputFormatters={cpfMask} validator={cpfRule} filled fillColor={FIELD_FILL} />;
+}
+
+/** Required; shown with the telephone mask and checked to have its area code. */
+export function PhoneField({ value, onChange }: TextProps) {
+  return (
+    <TavraTextFieldWidget
+      label="Telefone"
+      value={value}
+      onChange={onChange}
+      required
+      keyboardType="phone"
+      inputFormatters={phoneMask}
+      validator={phoneRule}
+      filled
+      fillColor={FIELD_FILL}
+      autoComplete="tel-national"
+    />
+  );
+}
+
+/** Optional; `masked` shows it in the old or Mercosul form as it is typed. */
+export function PlateField({ value, onChange, masked }: TextProps & { masked: boolean }) {
+  return (
+    <TavraTextFieldWidget
+      label="Placa do carro"
+      value={value}
+      onChange={onChange}
+      inputFormatters={masked ? plateMask : undefined}
+      validator={plateRule}
+      filled
+      fillColor={FIELD_FILL}
+    />
+  );
+}
+
+export function ConcessionField({ text, concessions, onSelect }: { text: string; concessions: readonly Concession[]; onSelect: (concession: Concession) => void }) {
+  return (
+    <TavraDropDownWidget
+      text={text}
+      hint="Concessionária"
+      items={concessions.map((concession) => ({ value: concession, label: concession.name ?? undefined }))}
+      onSelect={onSelect}
+    />
+  );
+}

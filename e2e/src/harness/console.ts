@@ -1,0 +1,22 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+/** The operators' console's seeded account (the services' defaults). */
+export const OPERATOR = { email: 'operador@rodavel.com.br', password: 'console123' } as const;
+
+/**
+ * The operators' console in a desktop window of the scenario's browser, signed in. The caller
+ * closes the context (its pages are watched for the app's failures like every other context).
+ */
+export async function openConsole(browser: Browser, baseUrl: string, options: { permissions?: string[] } = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo', permissions: options.permissions ?? [] });
+  const page = await context.newPage();
+  await page.goto(new URL('console/', baseUrl).href);
+  await page.getByLabel('E-mail').fill(OPERATOR.email);
+  await page.getByLabel('Senha').fill(OPERATOR.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByRole('heading', { name: 'Console de atendimento' }).waitFor();
+  return { context, page };
+}
+
+/** The queue's row of a waiting attendance, by the client's name. */
+export const queueRow = (console: Page, clientName: string) => console.getByRole('row').filter({ hasText: clientName });

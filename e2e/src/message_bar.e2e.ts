@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { DEMO_USER, openSignIn, submitSignIn, withScenario } from './harness';
+
+const scenario = withScenario();
+
+describe('the error bar', () => {
+  it('reads over the screen under it: what lies below is blurred, and nothing of the screen covers its text', async () => {
+    const { page } = await scenario.open();
+    await openSignIn(page);
+    await submitSignIn(page, DEMO_USER.email, 'senha-errada');
+    const bar = page.getByRole('alert').filter({ hasText: 'E-mail ou senha inválidos.' });
+    await bar.waitFor();
+
+    // The sign-in screen's close button sits under the bar's top left corner.
+    const close = await page.getByRole('button', { name: 'Fechar' }).boundingBox();
+    const box = await bar.boundingBox();
+    if (!close || !box) throw new Error('the bar or the close button is not laid out');
+    expect(close.y).toBeLessThan(box.y + box.height);
+
+    const look = await bar.evaluate((element) => {
+      const style = getComputedStyle(element);
+      const text = element.getBoundingClientRect();
+      // Points along the message: the bar (or its text) must be what is drawn there.
+      const covered = [0.1, 0.3, 0.5, 0.7, 0.9].filter((at) => {
+        const hit = document.elementFromPoint(text.left + text.width * at, text.top + text.height / 2);
+        return !hit || !element.contains(hit);
+      });
+      return { backdrop: style.backdropFilter, background: style.backgroundColor, covered };
+    });
+    expect(look.backdrop).toMatch(/blur\(\d+px\)/);
+    // Still the translucent error colour.
+    expect(look.background).toMatch(/[/,] 0\.7\)$/);
+    expect(look.covered).toEqual([]);
+  });
+});

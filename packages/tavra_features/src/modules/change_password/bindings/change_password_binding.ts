@@ -1,0 +1,18 @@
+import type { Bindings } from 'tavra_commons/get/binding';
+import type { Registry } from 'tavra_commons/get/registry';
+import { RestClient } from 'tavra_commons/helpers/rest/rest_client';
+import { ChangePasswordController } from '../controllers/change_password_controller';
+import { ChangePasswordProvider } from '../data/change_password_provider';
+
+export class ChangePasswordBinding implements Bindings {
+  constructor(
+    readonly path: string,
+    /** The signed-in user's e-mail, read when the password has changed. */
+    readonly signedInEmail: () => string | null | undefined,
+  ) {}
+
+  dependencies(registry: Registry): void {
+    registry.lazyPut(ChangePasswordProvider, () => new ChangePasswordProvider(registry.find(RestClient), this.path));
+    registry.lazyPut(ChangePasswordController, () => new ChangePasswordController(registry.find(ChangePasswordProvider), this.signedInEmail));
+  }
+}

@@ -1,0 +1,15 @@
+import type { Bindings } from 'tavra_commons/get/binding';
+import type { Registry } from 'tavra_commons/get/registry';
+import { RestClient } from 'tavra_commons/helpers/rest/rest_client';
+import { ForgotPasswordController } from '../controllers/forgot_password_controller';
+import { ForgotPasswordProvider } from '../data/forgot_password_provider';
+
+/** The binding of the three recovery routes: e-mail, SMS and the confirmation. */
+export class ForgotPasswordBinding implements Bindings {
+  constructor(readonly path: string) {}
+
+  dependencies(registry: Registry): void {
+    registry.lazyPut(ForgotPasswordProvider, () => new ForgotPasswordProvider(registry.find(RestClient), this.path));
+    registry.lazyPut(ForgotPasswordController, () => new ForgotPasswordController(registry.find(ForgotPasswordProvider)));
+  }
+}

@@ -1,0 +1,206 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+import { ATTENDANCE_ENVIRONMENTS, ATTENDANCE_LOG, type AttendanceLogRow } from '../backend/attendance_log';
+import { ApiError, ok, tooManyRequests } from '../backend/envelope';
+import { UPLOAD_RECEIVER } from '../backend/file';
+import { parseInput } from '../backend/validation';
+import { REALTIME_ANNOUNCEMENT } from '../realtime/index';
+import type { ServicePlugin } from '../service_plugin';
+import type { QueueKeeper } from './queue_keeper';
+
+export const CONSOLE_PATH = '/console/';
+
+export const consoleMessages = {
+  wrongCredentials: 'E-mail ou senha incorretos.',
+  signInNeeded: 'Entre com a conta de operador para continuar.',
+  tooManyFailures: 'Muitas tentativas de acesso ao console.',
+} as const;
+
+/** Sessions of the console's page: an operator signs in once and keeps the page for a working day. */
+const SESSION_TTL_MS = 12 * 60 * 60 * 1000;
+/** Wrong passwords taken before each further one makes the console wait, doubling up to the longest. */
+const FREE_FAILURES = 5;
+const LONGEST_WAIT_MS = 15 * 60 * 1000;
+
+/** Where the page's sources are; worked out at use, as a page-like test environment has no file address here. */
+const pageDir = () => fileURLToPath(new URL('./page/', import.meta.url));
+
+/** The console's script, bundled from its sources once per process (the Firebase SDK included). */
+let bundled: Promise<string> | null = null;
+function consoleScript(): Promise<string> {
+  // esbuild and the SDK load only where the console runs: tests in a page-like environment import the services too.
+  bundled ??= import('esbuild').then(({ build }) => build({
+    entryPoints: [`${pageDir()}main.ts`],
+    bundle: true,
+    write: false,
+    format: 'esm',
+    target: 'es2022',
+    minify: true,
+    legalComments: 'none',
+    logLevel: 'silent',
+  })).then((result) => result.outputFiles[0]?.text ?? '');
+  bundled.catch(() => (bundled = null));
+  return bundled;
+}
+
+const PAGE = `<!doctype html>
+<html lang="pt-BR">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Console de atendimento — Rodavel</title>
+<link rel="stylesheet" href="console.css">
+<script type="module" src="console.js"></script>
+</head>
+<body><div id="console"></div></body>
+</html>
+`;
+
+/** The console page's policy: its own script, the database and sign-in it talks to, the uploaded media it shows. */
+export function consolePolicy(sources: { connect: readonly string[]; publicOrigin: string }): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self'",
+    `img-src 'self' blob: ${sources.publicOrigin}`,
+    `media-src 'self' blob: ${sources.publicOrigin}`,
+    `connect-src 'self' ${sources.connect.join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+/** Operator sign-in of the console's page, its sessions and its wrong-password brake. */
+class ConsoleSessions {
+  private readonly sessions = new Map<string, number>();
+  private failures = 0;
+  private lastFailure = 0;
+
+  constructor(
+    private readonly operator: { email: string; password: string },
+    private readonly now: () => number,
+  ) {}
+
+  signIn(email: string, password: string): string {
+    const wait = this.failures < FREE_FAILURES ? 0 : Math.min(LONGEST_WAIT_MS, 1000 * 2 ** (this.failures - FREE_FAILURES)) - (this.now() - this.lastFailure);
+    if (wait > 0) throw tooManyRequests(consoleMessages.tooManyFailures, wait);
+    // Both compared whole and in constant time, so neither leaks through the time taken.
+    const emailMatches = timingSafeEqual(digest(email.trim().toLowerCase()), digest(this.operator.email));
+    const passwordMatches = timingSafeEqual(digest(password), digest(this.operator.password));
+    if (!(emailMatches && passwordMatches)) {
+      this.failures++;
+      this.lastFailure = this.now();
+      throw new ApiError(401, consoleMessages.wrongCredentials);
+    }
+    this.failures = 0;
+    const token = randomBytes(32).toString('base64url');
+    this.sessions.set(digest(token).toString('hex'), this.now() + SESSION_TTL_MS);
+    return token;
+  }
+
+  check(request: FastifyRequest): void {
+    const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
+    const key = match?.[1] ? digest(match[1]).toString('hex') : '';
+    const expires = this.sessions.get(key);
+    if (expires === undefined || expires <= this.now()) {
+      this.sessions.delete(key);
+      throw new ApiError(401, consoleMessages.signInNeeded);
+    }
+  }
+}
+
+const signInSchema = z.object({ email: z.string().max(200), password: z.string().max(200) });
+
+/** What the console's page needs to open its desk. */
+export interface ConsoleBoard {
+  operator: string;
+  baseName: string;
+  environments: readonly string[];
+  concessions: { id: string; name: string }[];
+  firebase: { projectId: string; apiKey: string; databaseUrl: string; authEmulatorUrl: string };
+}
+
+/**
+ * The operators' console at "/console/": a page that signs an operator in, lists each
+ * concession's waiting attendances, takes them and chats; and, on the services' side, the
+ * keeper of each concession's queue. It runs with the realtime services and needs the backend.
+ */
+export function consoleService(): ServicePlugin {
+  return {
+    name: 'console',
+    async start({ app, settings, now, publicUrl, links }) {
+      const realtime = settings.realtime;
+      const consoleSettings = settings.console;
+      const announcement = links.find(REALTIME_ANNOUNCEMENT);
+      const log = links.find(ATTENDANCE_LOG);
+      const receiveUpload = links.find(UPLOAD_RECEIVER);
+      if (realtime === null || consoleSettings === null || announcement === null || log === null || receiveUpload === null) return { close: () => undefined };
+      const operator = consoleSettings.operator;
+      const sessions = new ConsoleSessions(operator, now);
+      const style = await readFile(`${pageDir()}console.css`, 'utf8');
+      // The SDK loads with the first attendance logged, not at start.
+      let keeper: Promise<QueueKeeper> | null = null;
+      const keeperReady = () =>
+        (keeper ??= import('./queue_keeper').then(
+          ({ QueueKeeper }) =>
+            new QueueKeeper({ announcement, account: operator, baseName: realtime.baseName, log, onError: (error) => app.log.warn({ err: error }, 'queue keeper') }),
+        ));
+      const onLogged = (row: AttendanceLogRow) => void keeperReady().then((ready) => ready.join(row)).catch((error: unknown) => app.log.warn({ err: error }, 'queue keeper'));
+      const onFinished = (row: AttendanceLogRow) => void keeperReady().then((ready) => ready.leave(row)).catch((error: unknown) => app.log.warn({ err: error }, 'queue keeper'));
+      log.events.on('logged', onLogged);
+      log.events.on('finished', onFinished);
+      const { firebase } = announcement;
+      const databaseOrigin = `ws://${new URL(firebase.databaseUrl).host}`;
+      const policy = () => consolePolicy({ connect: [databaseOrigin, firebase.authEmulatorUrl], publicOrigin: new URL(publicUrl()).origin });
+
+      await app.register(async (scope: FastifyInstance) => {
+        await scope.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 4, fieldSize: 1024, parts: 6 } });
+        scope.get('/console', async (_request, reply) => reply.redirect(CONSOLE_PATH));
+        scope.get(CONSOLE_PATH, async (_request, reply) =>
+          reply.type('text/html; charset=utf-8').header('content-security-policy', policy()).header('x-frame-options', 'DENY').send(PAGE),
+        );
+        // Bundled at the first request, not at start: most runs of the services never open the console.
+        scope.get(`${CONSOLE_PATH}console.js`, async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(await consoleScript()));
+        scope.get(`${CONSOLE_PATH}console.css`, async (_request, reply) => reply.type('text/css; charset=utf-8').send(style));
+
+        scope.post(`${CONSOLE_PATH}api/session`, async (request) => {
+          const { email, password } = parseInput(signInSchema, request.body);
+          return ok({ token: sessions.signIn(email, password) });
+        });
+        scope.get(`${CONSOLE_PATH}api/board`, async (request) => {
+          sessions.check(request);
+          const board: ConsoleBoard = {
+            operator: operator.email,
+            baseName: realtime.baseName,
+            environments: ATTENDANCE_ENVIRONMENTS,
+            concessions: log.concessions(),
+            firebase: { projectId: firebase.projectId, apiKey: 'console', databaseUrl: firebase.databaseUrl, authEmulatorUrl: firebase.authEmulatorUrl },
+          };
+          return ok(board);
+        });
+        scope.post(`${CONSOLE_PATH}api/upload`, async (request) => {
+          sessions.check(request);
+          return ok(await receiveUpload(request, `console:${operator.email}`));
+        });
+      });
+
+      return {
+        close: async () => {
+          log.events.off('logged', onLogged);
+          log.events.off('finished', onFinished);
+          await (await keeper)?.close();
+        },
+      };
+    },
+  };
+}

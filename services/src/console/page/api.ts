@@ -1,0 +1,59 @@
+/** The console's own calls to the local services, with the operator's session. */
+export interface Board {
+  operator: string;
+  baseName: string;
+  environments: string[];
+  concessions: { id: string; name: string }[];
+  firebase: { projectId: string; apiKey: string; databaseUrl: string; authEmulatorUrl: string };
+}
+
+const SESSION_KEY = 'rodavel-console-session';
+
+export class ConsoleApiError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+function session(): string | null {
+  return sessionStorage.getItem(SESSION_KEY);
+}
+
+async function call<T>(path: string, init: RequestInit = {}): Promise<T> {
+  const token = session();
+  const answer = await fetch(path, {
+    ...init,
+    headers: { ...(init.headers ?? {}), ...(token ? { authorization: `Bearer ${token}` } : {}) },
+  }).catch(() => {
+    throw new ConsoleApiError('Não foi possível falar com os serviços. Verifique a conexão.', 0);
+  });
+  const body = (await answer.json().catch(() => null)) as { data?: T; message?: string } | null;
+  if (!answer.ok) throw new ConsoleApiError(body?.message ?? `Falha (${answer.status}).`, answer.status);
+  return body?.data as T;
+}
+
+export async function signIn(email: string, password: string): Promise<void> {
+  const data = await call<{ token: string }>('api/session', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  sessionStorage.setItem(SESSION_KEY, data.token);
+}
+
+export function signOut(): void {
+  sessionStorage.removeItem(SESSION_KEY);
+}
+
+export const board = (): Promise<Board> => call<Board>('api/board');
+
+/** Uploads a photo or a voice message; answers the address the phone downloads it from. */
+export async function upload(file: Blob, name: string): Promise<string> {
+  const form = new FormData();
+  form.append('file', file, name);
+  const data = await call<{ fileName: string }>('api/upload', { method: 'POST', body: form });
+  return data.fileName;
+}

@@ -1,0 +1,37 @@
+import type { Database } from 'firebase/database';
+import { takeAttendance, type Attendance } from './attendance';
+import { openChatPanel } from './chat_panel';
+
+/** What a panel of a taken attendance needs from the console. */
+export interface DeskContext {
+  database: Database;
+  /** Shows a panel on the desk; the panel removes itself when closed. */
+  show(panel: HTMLElement): void;
+  report(message: string): void;
+}
+
+/**
+ * Each kind of attendance ("serviceBy" of the record): its name in the list and how the operator
+ * takes it. A kind without `take` is listed but cannot be taken here yet. A new kind (a call
+ * answered in the console) is added here and nowhere else.
+ */
+export interface AttendanceKind {
+  label: string;
+  take?: (attendance: Attendance, desk: DeskContext) => Promise<void>;
+}
+
+export const ATTENDANCE_KINDS: Record<number, AttendanceKind> = {
+  0: {
+    label: 'chat',
+    async take(attendance, desk) {
+      await takeAttendance(desk.database, attendance);
+      desk.show(openChatPanel(attendance, desk));
+    },
+  },
+  1: { label: 'voz' },
+  2: { label: 'vídeo' },
+};
+
+export function kindOf(serviceBy: number | undefined): AttendanceKind {
+  return ATTENDANCE_KINDS[serviceBy ?? -1] ?? { label: 'desconhecido' };
+}
