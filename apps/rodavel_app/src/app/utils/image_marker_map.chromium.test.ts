@@ -1,5 +1,6 @@
 // @vitest-environment node
 // The pins are drawn on a real canvas: their pixels are checked in Chromium.
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +11,10 @@ import { launchChromium } from 'tavra_commons/testing/chromium';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const commons = fileURLToPath(new URL('../../../../../packages/tavra_commons/src', import.meta.url));
+
+const photoFile = readFileSync(fileURLToPath(new URL('../../../../../services/media/poi/cafe.png', import.meta.url)));
+/** Requests the server has had for the photo of the workers' tests. */
+let photoRequests = 0;
 
 let server: Server;
 let origin: string;
@@ -45,8 +50,12 @@ beforeAll(async () => {
   server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
     if (path === '/pins.js') return void response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
-    if (path === '/pins-worker.js') return void response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(workerScript);
+    if (path.endsWith('/pins-worker.js')) return void response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(workerScript);
     if (path === '/') return void response.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><meta charset="utf-8"><script src="/pins.js"></script>');
+    if (path === '/photo.png') {
+      photoRequests++;
+      return void response.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' }).end(photoFile);
+    }
     if (path === '/broken.png') return void response.writeHead(200, { 'Content-Type': 'image/png' }).end('not a picture');
     if (path === '/never.png') return; // a photo server that never answers
     response.writeHead(404).end();
@@ -248,6 +257,20 @@ describe('pins made in workers', () => {
       return { others, stillWaiting };
     }, origin);
     expect(outcome).toEqual({ others: ['failed', 'made', 'made', 'made'], stillWaiting: 'waiting' });
+  });
+
+  it('download a photo once for all its pins, whichever worker makes them, from an address relative to the page', async () => {
+    photoRequests = 0;
+    const sizes = await page.evaluate(async () => {
+      const { MarkerPictures } = (window as unknown as { pins: Pins }).pins;
+      // Beside a worker of its own folder, "photo.png" would be another file.
+      const workers = new MarkerPictures(() => new Worker('/workers/pins-worker.js'), 3);
+      const first = await workers.getMarkerIcon('/photo.png');
+      const rest = await Promise.all(Array.from({ length: 11 }, () => workers.getMarkerIcon('photo.png')));
+      return [first, ...rest].map((pin) => `${pin.image.width}x${pin.image.height}`);
+    });
+    expect(sizes).toEqual(Array.from({ length: 12 }, () => '120x200'));
+    expect(photoRequests).toBe(1);
   });
 
   it('are made on the page when the workers cannot start', async () => {

@@ -144,16 +144,17 @@ export function loadAsset(path: string): Promise<Blob> {
 }
 
 /** How many photos' files are kept, the newest; the pins of a map seldom show more photos than this. */
-const KEPT_PHOTOS = 64;
+export const KEPT_PHOTOS = 64;
 
 /**
  * Downloaded photos, as files, as a phone's image cache keeps them: a hundred pins of seven photos
- * download seven files. A failed download is not kept, so the next pins try again. The pins
- * themselves are still decoded and drawn anew every time.
+ * download seven files (each worker keeps those of the photos it is given, the page its own). A
+ * failed download is not kept, so the next pins try again. The pins themselves are still decoded
+ * and drawn anew every time.
  */
 const photoFiles = new Map<string, Promise<Blob>>();
 
-export function loadPhoto(url: string): Promise<Blob> {
+function loadPhoto(url: string): Promise<Blob> {
   const kept = photoFiles.get(url);
   if (kept) {
     photoFiles.delete(url);
@@ -189,11 +190,6 @@ async function drawPhotoPin(photo: () => Promise<ImageBitmap>): Promise<MarkerBi
     image.close();
   }
   return { image: await picture(), width: PHOTO_PIN_WIDTH, height: PHOTO_PIN_HEIGHT };
-}
-
-/** The photo pin of a photo's file already downloaded. Fails when the file is no picture. */
-export function photoPinFromFile(file: Blob): Promise<MarkerBitmap> {
-  return drawPhotoPin(() => createImageBitmap(file));
 }
 
 /** The asset's bytes decoded straight to `width` pixels, the height in proportion. */

@@ -1,10 +1,13 @@
 import type { MarkerBitmap } from 'tavra_commons/ports/map_view';
-import { decodeAsset, ImageMarkerMap, photoPinFromFile } from './image_marker_map';
+import { decodeAsset, ImageMarkerMap } from './image_marker_map';
 
-/** One marker picture to make, from the files the page has read: a worker waits on no network. */
+/**
+ * One marker picture to make. Assets come as the files the page has read; photos as their full
+ * address, downloaded where the picture is made, so a photo waits for no other work of the page.
+ */
 export type PictureJob = { readonly id: number } & (
   | { readonly kind: 'asset'; readonly bytes: Blob; readonly width: number }
-  | { readonly kind: 'photo'; readonly bytes: Blob }
+  | { readonly kind: 'photo'; readonly url: string }
   | { readonly kind: 'empty' }
 );
 
@@ -16,7 +19,7 @@ export function makePicture(job: PictureJob): Promise<MarkerBitmap> {
     case 'asset':
       return decodeAsset(job.bytes, job.width);
     case 'photo':
-      return photoPinFromFile(job.bytes);
+      return ImageMarkerMap.getMarkerIcon(job.url);
     case 'empty':
       return ImageMarkerMap.getEmptyMarkerIcon();
   }

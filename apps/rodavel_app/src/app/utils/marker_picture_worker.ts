@@ -1,17 +1,23 @@
 /// <reference lib="webworker" />
 // Makes marker pictures off the page's thread: decoding and drawing 500 pins there would hold up
-// everything the map does. Finished pictures go back in batches, each moved, not copied.
+// everything the map does. Finished pictures go back together, each moved, not copied.
 import { makePicture, type PictureJob, type PictureResult } from './marker_picture_jobs';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-/** Pictures finished within this time travel back together: one message instead of hundreds. */
-const BATCH_MS = 8;
+/**
+ * A finished picture waits for the others of its request, so the page gets them in one message
+ * and lays them out in one frame: sent one by one, the last few would each cost the page another
+ * layout of the map. A photo slow to arrive holds the finished pictures back no longer than this.
+ */
+const LONGEST_WAIT_MS = 100;
 
 let outbox: PictureResult[] = [];
 let flushTimer: ReturnType<typeof setTimeout> | null = null;
+let unfinished = 0;
 
 function flush(): void {
+  if (flushTimer !== null) clearTimeout(flushTimer);
   flushTimer = null;
   const batch = outbox;
   outbox = [];
@@ -20,7 +26,9 @@ function flush(): void {
 
 function send(result: PictureResult): void {
   outbox.push(result);
-  flushTimer ??= setTimeout(flush, BATCH_MS);
+  unfinished--;
+  if (unfinished === 0) flush();
+  else flushTimer ??= setTimeout(flush, LONGEST_WAIT_MS);
 }
 
 // A thread's first drawing sets up the drawing machinery, which takes a good part of a second on a
@@ -33,6 +41,7 @@ if (typeof OffscreenCanvas !== 'undefined') {
 }
 
 self.onmessage = (event: MessageEvent<PictureJob[]>) => {
+  unfinished += event.data.length;
   // Side by side: a photo that is slow to arrive holds up no other pin.
   for (const job of event.data) {
     makePicture(job).then(

@@ -43,6 +43,7 @@ export class MarkerLayer extends L.Layer {
   private layoutOrigin: L.Point | null = null;
   private layoutZoom = 0;
   private redrawQueued = false;
+  private painted = false;
   private onTapped: (marker: MapMarker) => void = () => undefined;
 
   constructor() {
@@ -142,13 +143,9 @@ export class MarkerLayer extends L.Layer {
     placed.height = spec.icon.height / density;
     placed.left = point.x - anchor.x * placed.width;
     placed.top = point.y - anchor.y * placed.height;
-    const style = placed.target.style;
-    style.left = `${placed.left}px`;
-    style.top = `${placed.top}px`;
-    style.width = `${placed.width}px`;
-    style.height = `${placed.height}px`;
-    // Buttons stack as the pictures do, whatever order they came in.
-    style.zIndex = String(Math.round(point.y));
+    // One write of the whole style: a rebuild places hundreds of buttons. They stack as the
+    // pictures do, whatever order they came in.
+    placed.target.style.cssText = `left:${placed.left}px;top:${placed.top}px;width:${placed.width}px;height:${placed.height}px;z-index:${Math.round(point.y)}`;
   }
 
   private sort(): void {
@@ -160,6 +157,9 @@ export class MarkerLayer extends L.Layer {
     const map = this._map as L.Map | undefined;
     if (!map || !this.layoutOrigin) return;
     this.redrawQueued = false;
+    // Nothing drawn and nothing to draw: the map's first frame need not clear a canvas the size of the view.
+    if (this.ordered.length === 0 && !this.painted) return;
+    this.painted = this.ordered.length > 0;
     const size = map.getSize();
     const min = map.containerPointToLayerPoint(size.multiplyBy(-PADDING)).round();
     const max = min.add(size.multiplyBy(1 + 2 * PADDING)).round();
