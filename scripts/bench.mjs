@@ -3,11 +3,12 @@
 // being painted, to the bar the code rendered, and to the first answer to a tap ("Conta" tapped
 // as soon as the bar shows, answered when the tab's content is on screen), and the JS/CSS loaded
 // until that answer. Writes bench-results/first-screen.{json,md}; then the local services under
-// load, written to bench-results/services-load.{json,md}. Asserts nothing.
+// load, written to bench-results/services-load.{json,md}; the calls' timings, bench-results/calls.{json,md}.
+// Asserts nothing.
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { APP_DIST, ROOT, buildApp, ensureChromium, ensureDependencies, main, must, waitForHttp, log } from './lib/common.mjs';
+import { APP_DIST, ROOT, buildApp, canUnshareNetwork, ensureChromium, ensureDependencies, ensureIproute, main, must, run, waitForHttp, log } from './lib/common.mjs';
 import { freePort, startStaticServer } from './lib/static_server.mjs';
 import { CPU_THROTTLING, TAPPED_TAB, VIEWPORT, measureColdLoad, median } from './lib/first_screen.mjs';
 import { browserArgs } from './lib/browser_args.mjs';
@@ -152,4 +153,12 @@ main(async () => {
   writeFileSync(join(OUT, 'services-load.json'), JSON.stringify(load, null, 2) + '\n');
   writeFileSync(join(OUT, 'services-load.md'), loadMarkdown);
   console.log(loadMarkdown);
+
+  // Calls carry media: they are timed inside the loopback-only namespace, as the WebRTC scenarios run.
+  await ensureIproute();
+  if (canUnshareNetwork()) {
+    await run(join(ROOT, 'scripts', 'lib', 'loopback_netns.sh'), [process.execPath, join(ROOT, 'scripts', 'lib', 'calls_bench.mjs'), executablePath, OUT]);
+  } else {
+    log('Chamadas: sem rede só de loopback (unshare -n), não medidas');
+  }
 });

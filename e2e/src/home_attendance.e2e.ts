@@ -123,11 +123,15 @@ describe('attendance gates', () => {
 
   it('with the permissions given opens the call screens of the technology the remote configuration names (peer calls)', async () => {
     const { page } = await openOnTheRoad(['geolocation', 'camera', 'microphone']);
-    await page.getByRole('button', { name: /^Chamada Toque aqui$/ }).click();
-    await onRoute(page, '/call-audio-peer').getByRole('heading', { name: 'Chamada de voz' }).waitFor();
-    await onRoute(page, '/call-audio-peer').getByRole('button', { name: 'Voltar' }).click();
-    await page.getByRole('button', { name: /^Chamada de vídeo / }).click();
-    await onRoute(page, '/call-video-peer').getByRole('heading', { name: 'Chamada de vídeo' }).waitFor();
+    // Each call screen opens and queues its attendance; its red button takes the user back.
+    for (const [button, route, kind] of [[/^Chamada Toque aqui$/, '/call-audio-peer', 'Chamada de voz'], [/^Chamada de vídeo /, '/call-video-peer', 'Chamada de vídeo']] as const) {
+      await page.getByRole('button', { name: button }).click();
+      const screen = onRoute(page, route);
+      await screen.getByText(kind, { exact: true }).waitFor();
+      await expect.poll(() => screen.locator('.call-block__text').textContent(), { timeout: 20_000 }).toBe('Fila de espera: 1 pessoas');
+      await screen.getByRole('button', { name: 'Encerrar chamada' }).click();
+      await expect.poll(() => onRoute(page, route).count()).toBe(0);
+    }
   });
 });
 

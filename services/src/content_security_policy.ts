@@ -67,7 +67,7 @@ export function appPagePolicy(options: { inlineScriptHashes: readonly string[]; 
       if (directive === 'script-src') all.push(...options.inlineScriptHashes);
       if (directive === 'connect-src') all.push(...(options.connectSources ?? []));
       if (options.publicOrigin !== null && PUBLIC_ORIGIN_DIRECTIVES.has(directive)) all.push(options.publicOrigin);
-      return `${directive} ${all.join(' ')}`;
+      return `${directive} ${[...new Set(all)].join(' ')}`;
     })
     .join('; ');
 }

@@ -123,6 +123,7 @@ async function main(): Promise<void> {
     },
     recovery: { resetLinkTtlS: numberFrom('RESET_LINK_TTL_S'), smsPasswordTtlS: numberFrom('SMS_PASSWORD_TTL_S') },
     cameras: cameraSettings(),
+    rtc: { appId: textFrom('AGORA_APP_ID') ?? undefined, appCertificate: process.env.AGORA_APP_CERTIFICATE || undefined },
     logLevel: 'warn',
     ...realtimeOptions(),
     console: { operatorEmail: textFrom('CONSOLE_OPERATOR_EMAIL') ?? undefined, operatorPassword: process.env.CONSOLE_OPERATOR_PASSWORD || undefined },

@@ -13,6 +13,7 @@ import { resolveRemoteConfigSettings, type RemoteConfigOptions } from './dev/rem
 import { resolveConsoleSettings, type ConsoleOptions } from './console/console_settings';
 import { resolveRealtimeSettings, type RealtimeOptions } from './realtime/realtime_settings';
 import { resolveCameraSettings, type CameraSettings } from './cameras/settings';
+import { resolveRtcSettings, type RtcOptions } from './rtc/rtc_settings';
 import { appPagePolicy, inlineScriptHashes } from './content_security_policy';
 import { defaultServicePlugins } from './service_list';
 import { ServiceLinks, type AbuseLimits, type RecoverySettings, type ServicePlugin, type ServiceSettings, type SocialSignInSettings, type StartedService } from './service_plugin';
@@ -48,6 +49,8 @@ export interface ServicesOptions {
   demoPassword?: string;
   /** Where camera streams come from; without it no camera can be shown. */
   cameras?: Partial<CameraSettings>;
+  /** The RTC service's application id and certificate (real tokens); without them, the local engine's grants. */
+  rtc?: RtcOptions;
   /** Milliseconds since the epoch; tests pass a clock they move by hand. */
   now?: () => number;
   /** Fastify log level; logging is off unless one is given. */
@@ -212,6 +215,7 @@ function resolveSettings(options: ServicesOptions, dataDir: string): ServiceSett
     ...realtimeAndConsole(options),
     remoteConfig: resolveRemoteConfigSettings(options.remoteConfig),
     cameras: resolveCameraSettings(options.cameras),
+    rtc: resolveRtcSettings(options.rtc),
   };
 }
 

@@ -7,6 +7,7 @@ import { remoteConfigService } from './dev/remote_config';
 import { socialSignInService } from './dev/social_sign_in';
 import { placeServices } from './places/place_service';
 import { realtimeService } from './realtime/index';
+import { rtcRelayService } from './rtc/rtc_relay';
 import type { ServicePlugin } from './service_plugin';
 
 /**
@@ -22,6 +23,7 @@ export function defaultServicePlugins(): ServicePlugin[] {
     cameraGatewayService(),
     remoteConfigService(),
     realtimeService(),
+    rtcRelayService(),
     consoleService(),
     placeServices(),
     baseMapService(),

@@ -3,6 +3,7 @@ import type { RemoteConfigSettings } from './dev/remote_config';
 import type { ConsoleSettings } from './console/console_settings';
 import type { RealtimeSettings } from './realtime/realtime_settings';
 import type { CameraSettings } from './cameras/settings';
+import type { RtcSettings } from './rtc/rtc_settings';
 
 /**
  * Limits against abuse. Every address of the scenarios is 127.0.0.1, so tests set their own; a
@@ -63,6 +64,7 @@ export interface ServiceSettings {
   console: ConsoleSettings | null;
   remoteConfig: RemoteConfigSettings;
   cameras: CameraSettings;
+  rtc: RtcSettings;
 }
 
 /**

@@ -7,6 +7,7 @@ import { afterFirstScreen, holdUntilFirstScreen } from 'tavra_commons/utils/firs
 import { FirebaseConfig } from 'tavra_features/firebase/firebase_config';
 import { AppRoot } from './app/app_root';
 import { AttendanceDatabase } from './app/core/attendance/attendance_database';
+import { callSettingsOf } from './app/core/call_settings';
 import { databaseServiceAccountOf, firebaseSettingsOf } from './app/core/firebase_build_settings';
 import { prefetchScreenAssets } from './app/core/screen_assets';
 import { followAddressRoutes } from './app/routes/address_route';
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
     wifiName: import.meta.env.RODAVEL_WEB_WIFI_NAME,
     boxesPreload: window.__rodavelBoxesPreload,
     firebase: firebaseSettingsOf(import.meta.env),
+    iceServers: callSettingsOf(import.meta.env).iceServers,
   });
   AttendanceDatabase.configure(databaseServiceAccountOf(import.meta.env));
   const { title } = await startApplication({ ports, configurationFile, routes: AppPages.routes });

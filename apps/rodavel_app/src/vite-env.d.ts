@@ -19,6 +19,10 @@ interface ImportMetaEnv {
   readonly RODAVEL_WEB_FIREBASE_SERVICE_EMAIL?: string;
   readonly RODAVEL_WEB_FIREBASE_SERVICE_PASSWORD?: string;
   readonly RODAVEL_WEB_WIFI_NAME?: string;
+  readonly RODAVEL_WEB_PEER_HOST?: string;
+  readonly RODAVEL_WEB_PEER_SHARED_HOST?: string;
+  readonly RODAVEL_WEB_PEER_PORT?: string;
+  readonly RODAVEL_WEB_ICE_SERVERS?: string;
 }
 
 interface Window {

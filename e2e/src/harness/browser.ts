@@ -89,8 +89,8 @@ export interface PhoneContextOptions {
 }
 
 /** A mid-range phone: 390×844 touch screen, Brazilian locale and São Paulo time. */
-export function newPhoneContext(browser: Browser, options: PhoneContextOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({
+export async function newPhoneContext(browser: Browser, options: PhoneContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
@@ -102,6 +102,12 @@ export function newPhoneContext(browser: Browser, options: PhoneContextOptions =
     offline: options.offline ?? false,
     ...(options.baseURL ? { baseURL: options.baseURL } : {}),
   });
+  // Inside the loopback-only namespace Chromium sees no network interface and reports itself offline,
+  // though the services on loopback answer; the app would then not even try them.
+  if (webrtcBrowsers.has(browser) && !options.offline) {
+    await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true }));
+  }
+  return context;
 }
 
 export const goOffline = (context: BrowserContext): Promise<void> => context.setOffline(true);

@@ -1,7 +1,18 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { DEFAULT_OPERATOR } from 'rodavel_services/console/console_settings';
+
 /** The operators' console's seeded account (the services' defaults). */
-export const OPERATOR = { email: 'operador@rodavel.com.br', password: 'console123' } as const;
+export const OPERATOR = DEFAULT_OPERATOR;
+
+/** Opens the console in this page and signs the operator in. */
+export async function signInConsole(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(new URL('console/', baseUrl).href);
+  await page.getByLabel('E-mail').fill(OPERATOR.email);
+  await page.getByLabel('Senha').fill(OPERATOR.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByRole('heading', { name: 'Console de atendimento' }).waitFor();
+}
 
 /**
  * The operators' console in a desktop window of the scenario's browser, signed in. The caller
@@ -10,11 +21,7 @@ export const OPERATOR = { email: 'operador@rodavel.com.br', password: 'console12
 export async function openConsole(browser: Browser, baseUrl: string, options: { permissions?: string[] } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo', permissions: options.permissions ?? [] });
   const page = await context.newPage();
-  await page.goto(new URL('console/', baseUrl).href);
-  await page.getByLabel('E-mail').fill(OPERATOR.email);
-  await page.getByLabel('Senha').fill(OPERATOR.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByRole('heading', { name: 'Console de atendimento' }).waitFor();
+  await signInConsole(page, baseUrl);
   return { context, page };
 }
 

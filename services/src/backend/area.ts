@@ -10,6 +10,7 @@ import type { SocialTokenVerifier } from './social_token';
 import type { UploadStore } from './upload_store';
 import type { UserStore } from './users';
 import type { ServiceSettings } from '../service_plugin';
+import type { RtcGrants } from '../rtc/rtc_grants';
 
 /** What a backend area's routes may use; one instance is shared by every environment prefix. */
 export interface BackendDeps {
@@ -24,6 +25,8 @@ export interface BackendDeps {
   uploads: UploadStore;
   /** Every chat and call logged, followed by the console. */
   attendances: AttendanceLog;
+  /** The RTC channels granted to callers and to the console. */
+  rtcGrants: RtcGrants;
   /** Where uploaded files are kept (the upload store's folder). */
   uploadsDir: string;
   settings: ServiceSettings;

@@ -25,6 +25,8 @@ import { seedDatabase } from './seed';
 import { SocialTokenVerifier } from './social_token';
 import { UploadStore } from './upload_store';
 import { usefulPhoneArea } from './useful_phone';
+import { agoraIoArea } from './agora_io';
+import { RTC_GRANTS, RtcGrants } from '../rtc/rtc_grants';
 import { UserStore } from './users';
 import { geoAreas } from '../geo/areas';
 
@@ -40,6 +42,7 @@ export const backendAreas: BackendArea[] = [
   usefulPhoneArea,
   cameraArea,
   attendanceArea,
+  agoraIoArea,
   satisfactionArea,
   ...geoAreas,
 ];
@@ -66,6 +69,8 @@ export function backendService(areas: readonly BackendArea[] = backendAreas): Se
         await uploads.sweep();
         const attendances = new AttendanceLog(db, now);
         links.provide(ATTENDANCE_LOG, attendances);
+        const rtcGrants = new RtcGrants(settings.rtc, now);
+        links.provide(RTC_GRANTS, rtcGrants);
         links.provide(UPLOAD_RECEIVER, async (request, ownerId) => {
           const { name } = await receiveUpload(request, { uploads }, ownerId);
           return { fileName: `${publicUrl()}uploads/${name}` };
@@ -82,6 +87,7 @@ export function backendService(areas: readonly BackendArea[] = backendAreas): Se
           recoveries: new RecoveryStore({ db, users, tokens, hasher, outbox, settings: settings.recovery, now, publicUrl }),
           outbox,
           uploads,
+          rtcGrants,
           uploadsDir,
           attendances,
           settings,

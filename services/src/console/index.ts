@@ -1,4 +1,5 @@
 import multipart from '@fastify/multipart';
+import type { Plugin } from 'esbuild';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
@@ -8,6 +9,8 @@ import { ATTENDANCE_ENVIRONMENTS, ATTENDANCE_LOG, type AttendanceLogRow } from '
 import { ApiError, ok, tooManyRequests } from '../backend/envelope';
 import { UPLOAD_RECEIVER } from '../backend/file';
 import { parseInput } from '../backend/validation';
+import { ID_PATTERN } from '../backend/ids';
+import { CHANNEL_PATTERN, RTC_GRANTS } from '../rtc/rtc_grants';
 import { REALTIME_ANNOUNCEMENT } from '../realtime/index';
 import type { ServicePlugin } from '../service_plugin';
 import type { QueueKeeper } from './queue_keeper';
@@ -26,8 +29,18 @@ const SESSION_TTL_MS = 12 * 60 * 60 * 1000;
 const FREE_FAILURES = 5;
 const LONGEST_WAIT_MS = 15 * 60 * 1000;
 
-/** Where the page's sources are; worked out at use, as a page-like test environment has no file address here. */
+// Read when first used: a module loaded under a DOM stand-in (some tests) has no file address.
 const pageDir = () => fileURLToPath(new URL('./page/', import.meta.url));
+/** The shared package's sources, which the page's calls take the local RTC engine from. */
+const commonsSources = () => fileURLToPath(new URL('../../../packages/tavra_commons/src/', import.meta.url));
+
+/** The shared package maps its modules to TypeScript sources without extension, which the bundler then reads. */
+const commonsModules: Plugin = {
+  name: 'tavra-commons-sources',
+  setup(build) {
+    build.onResolve({ filter: /^tavra_commons\// }, (args) => ({ path: `${commonsSources()}${args.path.slice('tavra_commons/'.length)}.ts` }));
+  },
+};
 
 /** The console's script, bundled from its sources once per process (the Firebase SDK included). */
 let bundled: Promise<string> | null = null;
@@ -42,6 +55,7 @@ function consoleScript(): Promise<string> {
     minify: true,
     legalComments: 'none',
     logLevel: 'silent',
+    plugins: [commonsModules],
   })).then((result) => result.outputFiles[0]?.text ?? '');
   bundled.catch(() => (bundled = null));
   return bundled;
@@ -120,6 +134,7 @@ class ConsoleSessions {
 }
 
 const signInSchema = z.object({ email: z.string().max(200), password: z.string().max(200) });
+const callSchema = z.object({ logAttendanceId: z.string().regex(ID_PATTERN), callIdentifier: z.string().regex(CHANNEL_PATTERN) });
 
 /** What the console's page needs to open its desk. */
 export interface ConsoleBoard {
@@ -144,7 +159,8 @@ export function consoleService(): ServicePlugin {
       const announcement = links.find(REALTIME_ANNOUNCEMENT);
       const log = links.find(ATTENDANCE_LOG);
       const receiveUpload = links.find(UPLOAD_RECEIVER);
-      if (realtime === null || consoleSettings === null || announcement === null || log === null || receiveUpload === null) return { close: () => undefined };
+      const rtcGrants = links.find(RTC_GRANTS);
+      if (realtime === null || consoleSettings === null || announcement === null || log === null || receiveUpload === null || rtcGrants === null) return { close: () => undefined };
       const operator = consoleSettings.operator;
       const sessions = new ConsoleSessions(operator, now);
       const style = await readFile(`${pageDir()}console.css`, 'utf8');
@@ -161,7 +177,8 @@ export function consoleService(): ServicePlugin {
       log.events.on('finished', onFinished);
       const { firebase } = announcement;
       const databaseOrigin = `ws://${new URL(firebase.databaseUrl).host}`;
-      const policy = () => consolePolicy({ connect: [databaseOrigin, firebase.authEmulatorUrl], publicOrigin: new URL(publicUrl()).origin });
+      const peerOrigin = `ws://${announcement.peer.host}:${announcement.peer.port}`;
+      const policy = () => consolePolicy({ connect: [databaseOrigin, firebase.authEmulatorUrl, peerOrigin], publicOrigin: new URL(publicUrl()).origin });
 
       await app.register(async (scope: FastifyInstance) => {
         await scope.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 4, fieldSize: 1024, parts: 6 } });
@@ -187,6 +204,20 @@ export function consoleService(): ServicePlugin {
             firebase: { projectId: firebase.projectId, apiKey: 'console', databaseUrl: firebase.databaseUrl, authEmulatorUrl: firebase.authEmulatorUrl },
           };
           return ok(board);
+        });
+        // How the console calls a phone back: peer calls dial the signalling server; calls over the
+        // RTC service join the call's channel with a grant of the operator's own.
+        scope.post(`${CONSOLE_PATH}api/call`, async (request) => {
+          sessions.check(request);
+          const { logAttendanceId, callIdentifier } = parseInput(callSchema, request.body);
+          const row = log.byId(logAttendanceId);
+          if (row === null || String(row.call_identifier) !== callIdentifier) throw new ApiError(404, 'Atendimento não encontrado.');
+          const frameworkCall = row.framework_call === 0 ? 0 : 1;
+          return ok({
+            frameworkCall,
+            peer: { host: announcement.peer.host, port: announcement.peer.port, key: announcement.peer.key, secure: false },
+            grant: frameworkCall === 0 ? rtcGrants.grant(callIdentifier, { kind: 'operator' }) : null,
+          });
         });
         scope.post(`${CONSOLE_PATH}api/upload`, async (request) => {
           sessions.check(request);

@@ -12,19 +12,24 @@ import type { GeolocationPort } from './geolocation';
 import type { HapticsPort } from './haptics';
 import type { HttpMetricsPort } from './http_metrics';
 import type { ImagePickerPort } from './image_picker';
+import type { KeepAwakePort } from './keep_awake';
 import type { KeyValueStorePort } from './key_value_store';
 import type { LinkOpenerPort } from './link_opener';
 import type { MapViewPort } from './map_view';
+import type { MediaDevicesPort } from './media_devices';
 import type { PdfViewerPort } from './pdf_viewer';
 import type { PermissionsPort } from './permissions';
+import type { ProximityPort } from './proximity';
 import type { PlacesPort } from './places';
 import type { PushPort } from './push';
 import type { RealtimeDatabasePort } from './realtime_database';
 import type { RemoteConfigPort } from './remote_config';
+import type { RtcEnginePort } from './rtc_engine';
 import type { SecureStoragePort } from './secure_storage';
 import type { SharePort } from './share';
 import type { SocialSignInPort } from './social_sign_in';
 import type { StreamPlayerPort } from './stream_player';
+import type { WebRtcPort } from './web_rtc';
 import type { WifiInfoPort } from './wifi_info';
 
 /**
@@ -58,6 +63,11 @@ export interface PlatformPorts {
   authentication: AuthenticationPort;
   remoteConfig: RemoteConfigPort;
   wifiInfo: WifiInfoPort;
+  mediaDevices: MediaDevicesPort;
+  webRtc: WebRtcPort;
+  keepAwake: KeepAwakePort;
+  proximity: ProximityPort;
+  rtcEngine: RtcEnginePort;
   mapView: MapViewPort;
   places: PlacesPort;
 }

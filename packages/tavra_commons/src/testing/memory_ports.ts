@@ -31,6 +31,7 @@ import type { SecureStoragePort } from '../ports/secure_storage';
 import type { SocialProvider, SocialSignInPort, SocialSignInResult } from '../ports/social_sign_in';
 import type { WifiInfoPort } from '../ports/wifi_info';
 import { MemoryAuthentication } from './memory_authentication';
+import { MemoryKeepAwake, MemoryMediaDevices, MemoryProximity, MemoryRtcEngines, MemoryWebRtc } from './memory_media';
 import { MemoryDownloads, MemoryPdfViewer, MemoryShare, MemoryStreamPlayer } from './memory_document_ports';
 import { MemoryRealtimeDatabase } from './memory_realtime_database';
 import { MemoryRemoteConfig } from './memory_remote_config';
@@ -620,6 +621,11 @@ export interface MemoryPlatform extends PlatformPorts {
   authentication: MemoryAuthentication;
   remoteConfig: MemoryRemoteConfig;
   wifiInfo: MemoryWifiInfo;
+  mediaDevices: MemoryMediaDevices;
+  webRtc: MemoryWebRtc;
+  keepAwake: MemoryKeepAwake;
+  proximity: MemoryProximity;
+  rtcEngine: MemoryRtcEngines;
   mapView: MemoryMapView;
   places: MemoryPlaces;
 }
@@ -655,6 +661,11 @@ export function createMemoryPlatform(): MemoryPlatform {
     authentication,
     remoteConfig: new MemoryRemoteConfig(),
     wifiInfo: new MemoryWifiInfo(),
+    mediaDevices: new MemoryMediaDevices(),
+    webRtc: new MemoryWebRtc(),
+    keepAwake: new MemoryKeepAwake(),
+    proximity: new MemoryProximity(),
+    rtcEngine: new MemoryRtcEngines(),
     mapView: new MemoryMapView(),
     places: new MemoryPlaces(),
   };

@@ -57,3 +57,13 @@ export async function upload(file: Blob, name: string): Promise<string> {
   const data = await call<{ fileName: string }>('api/upload', { method: 'POST', body: form });
   return data.fileName;
 }
+
+/** How the console reaches a call: its technology, the signalling server, and the channel grant of the RTC service. */
+export interface CallDetails {
+  frameworkCall: 0 | 1;
+  peer: { host: string; port: number; key: string; secure: boolean };
+  grant: { channel: string; uid: string; token: string } | null;
+}
+
+export const callDetails = (logAttendanceId: string, callIdentifier: string): Promise<CallDetails> =>
+  call<CallDetails>('api/call', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ logAttendanceId, callIdentifier }) });

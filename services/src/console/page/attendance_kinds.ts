@@ -1,5 +1,6 @@
 import type { Database } from 'firebase/database';
 import { takeAttendance, type Attendance } from './attendance';
+import { takeCall } from './call_panel';
 import { openChatPanel } from './chat_panel';
 
 /** What a panel of a taken attendance needs from the console. */
@@ -28,8 +29,8 @@ export const ATTENDANCE_KINDS: Record<number, AttendanceKind> = {
       desk.show(openChatPanel(attendance, desk));
     },
   },
-  1: { label: 'voz' },
-  2: { label: 'vídeo' },
+  1: { label: 'voz', take: (attendance, desk) => takeCall(attendance, desk, false) },
+  2: { label: 'vídeo', take: (attendance, desk) => takeCall(attendance, desk, true) },
 };
 
 export function kindOf(serviceBy: number | undefined): AttendanceKind {

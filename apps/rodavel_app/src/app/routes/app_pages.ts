@@ -10,14 +10,15 @@ const titled = (title: string) => (): Promise<RouteModule> =>
   import('../modules/placeholder/placeholder_page').then((module) => module.placeholderPage(title));
 
 const forgotPassword = () => import('../modules/forgot_password/forgot_password_page');
+const chatPage = () => import('../modules/chat/chat_page').then((m) => m.chatPage);
 
-/** The route table, in order; "/chat" is listed twice and the first entry is the one used. */
+/** The route table, in order; "/chat" is listed twice, and both entries open the same screen. */
 export const AppPages: { routes: RouteDefinition[] } = {
   routes: [
     // The main screen is in the first bundle: it is what the user waits for.
     { name: Routes.CORE, load: async () => corePage, transition: D },
     { name: Routes.HOME, load: titled('Início'), transition: E },
-    { name: Routes.CHAT, load: () => import('../modules/chat/chat_page').then((m) => m.chatPage), transition: E },
+    { name: Routes.CHAT, load: chatPage, transition: E },
     { name: Routes.LOGIN, load: () => import('../modules/login/login_page').then((m) => m.loginPage), transition: E },
     { name: Routes.REGISTER, load: () => import('../modules/register/register_page').then((m) => m.registerPage), transition: E },
     { name: Routes.FORGOT_PASSWORD, load: () => forgotPassword().then((m) => m.forgotPasswordPage), transition: E },
@@ -30,9 +31,9 @@ export const AppPages: { routes: RouteDefinition[] } = {
     { name: Routes.EDIT_PROFILE, load: () => import('../modules/edit_profile/edit_profile_page').then((m) => m.editProfilePage), transition: E },
     { name: Routes.FAQ, load: () => import('../modules/faq/faq_page').then((m) => m.faqPage), transition: E },
     { name: Routes.QUESTION_DETAIL, load: () => import('../modules/question_detail/question_detail_page').then((m) => m.questionDetailPage), transition: E },
-    { name: Routes.CHAT, load: titled('Chat'), transition: E },
-    { name: Routes.CALL_AUDIO, load: titled('Chamada de voz'), transition: E },
-    { name: Routes.CALL_VIDEO, load: titled('Chamada de vídeo'), transition: E },
+    { name: Routes.CHAT, load: chatPage, transition: E },
+    { name: Routes.CALL_AUDIO, load: () => import('../modules/call_audio/call_audio_page').then((m) => m.callAudioPage), transition: E },
+    { name: Routes.CALL_VIDEO, load: () => import('../modules/call_video/call_video_page').then((m) => m.callVideoPage), transition: E },
     {
       name: Routes.SATISFACTION_SURVEY,
       load: () => import('../modules/satisfaction_survey/satisfaction_survey_pages').then((m) => m.satisfactionSurveyPage),
@@ -65,7 +66,7 @@ export const AppPages: { routes: RouteDefinition[] } = {
       load: () => import('../modules/communication_action/communication_action_page').then((m) => m.communicationActionPage),
       transition: D,
     },
-    { name: Routes.CALL_VIDEO_PEER, load: titled('Chamada de vídeo'), transition: D },
-    { name: Routes.CALL_AUDIO_PEER, load: titled('Chamada de voz'), transition: D },
+    { name: Routes.CALL_VIDEO_PEER, load: () => import('../modules/call_video_peer/call_video_peer_page').then((m) => m.callVideoPeerPage), transition: D },
+    { name: Routes.CALL_AUDIO_PEER, load: () => import('../modules/call_audio_peer/call_audio_peer_page').then((m) => m.callAudioPeerPage), transition: D },
   ],
 };

@@ -62,6 +62,8 @@ export class TavraResponse extends Error {
   // Kept apart from Error's own field because an envelope may come without a message at all,
   // and that absence matters to whoever has to show it.
   private _message: string | null = null;
+  /** Shown when the backend said nothing; the screen's own text still wins where it checks `hasMessage`. */
+  private fallbackMessage: string | null = null;
 
   constructor(fields: TavraResponseFields = {}) {
     super();
@@ -73,9 +75,11 @@ export class TavraResponse extends Error {
     this.statusCode = fields.statusCode ?? null;
   }
 
-  /** The message for the user; empty when the envelope has none (see `hasMessage`). */
+  /** The message for the user; empty when the envelope has none (see `hasMessage`) and no generic one was given. */
   override get message(): string {
-    return this._message ?? '';
+    const own = this._message;
+    if (own !== null && own.trim() !== '') return own;
+    return this.fallbackMessage ?? own ?? '';
   }
 
   override set message(value: string) {
@@ -155,7 +159,9 @@ export class TavraResponse extends Error {
   static fromActionFailure(error: unknown): TavraResponse | null {
     if (error instanceof RecordReadError) return TavraResponse.fromUnreadableAnswer(error);
     if (!(error instanceof TavraResponse)) return null;
-    if (!error.hasMessage || error.message.trim() === '') error.message = REQUEST_FAILED_MESSAGE;
+    // Only a default: `hasMessage` still says whether the backend gave one, so a screen with a
+    // failure text of its own shows that instead.
+    error.fallbackMessage = REQUEST_FAILED_MESSAGE;
     return error;
   }
 }

@@ -1,10 +1,11 @@
 import { allAsync, deferredPort } from '../deferred_port';
 import type { PackageInfo } from '../device_info';
 import { createRealtimePorts, DEMO_FIREBASE_SETTINGS } from '../firebase/realtime_ports';
-import type { FirebaseSettings } from '../firebase/firebase_settings';
+import { localServicesAddress, type FirebaseSettings } from '../firebase/firebase_settings';
 import type { GeolocationPort } from '../geolocation';
 import type { LatLng } from '../map_view';
 import type { PlacesPort } from '../places';
+import type { IceServer } from '../web_rtc';
 import type { PlatformPorts } from '../platform';
 import { BrowserAppLifecycle } from './browser_app_lifecycle';
 import { BrowserAudioPlayerPort } from './browser_audio_player';
@@ -14,12 +15,17 @@ import { BrowserCrashReporting } from './browser_crash_reporting';
 import { BrowserDeviceInfo, buildPackageInfo } from './browser_device_info';
 import { BrowserDownloads } from './browser_downloads';
 import { BrowserHttpMetrics } from './browser_http_metrics';
+import { BrowserKeepAwake } from './browser_keep_awake';
 import { BrowserLinkOpener } from './browser_link_opener';
+import { BrowserMediaDevices } from './browser_media_devices';
 import { BrowserMapView } from './browser_map_view';
+import { BrowserProximity } from './browser_proximity';
 import { BrowserPush } from './browser_push';
+import { BrowserRtcEngines } from './browser_rtc_engine';
 import { BrowserShare } from './browser_share';
 import { BrowserSocialSignIn } from './browser_social_sign_in';
 import { BrowserStreamPlayer } from './browser_stream_player';
+import { BrowserWebRtc } from './browser_web_rtc';
 import type { GoogleWebServicesSettings } from './google_web_services';
 import { BOX_DATABASE, IndexedDbKeyValueStore, type IndexedDbPreload } from './indexed_db_store';
 
@@ -39,6 +45,8 @@ export interface PlatformSettings {
   firebase?: FirebaseSettings;
   /** The Wi-Fi network name the web build reports (it cannot read the real one); empty for none. */
   wifiName?: string;
+  /** STUN and TURN servers of the calls; none on loopback. */
+  iceServers?: IceServer[];
   /** Tile address of the base map ({z}, {x}, {y}, {r}); default the one the local services draw. */
   mapTilesUrl?: string;
   /** Credit line the tile server asks for; none by default. */
@@ -76,6 +84,21 @@ export function createMapPorts(settings: PlatformSettings): Pick<PlatformPorts, 
   return {
     mapView: new BrowserMapView({ tilesUrl: settings.mapTilesUrl, attribution: settings.mapTilesAttribution }),
     places: new LazyPlaces({ baseUrl: settings.placesUrl || DEFAULT_PLACES_URL, apiKey: settings.googleApiKey ?? '' }),
+  };
+}
+
+/** The call ports that every platform shares (WebRTC runs in the browser and in the shells' web views alike). */
+export function createCallPorts(settings: PlatformSettings): Pick<PlatformPorts, 'mediaDevices' | 'webRtc' | 'rtcEngine'> {
+  const firebase = settings.firebase ?? DEMO_FIREBASE_SETTINGS;
+  const mediaDevices = new BrowserMediaDevices();
+  return {
+    mediaDevices,
+    webRtc: new BrowserWebRtc(),
+    rtcEngine: new BrowserRtcEngines({
+      // The local engine's relay belongs to the local services, beside the realtime stand-ins.
+      localRelayUrl: () => localServicesAddress(firebase, '_rtc/channel').replace(/^http/, 'ws'),
+      iceServers: settings.iceServers ?? [],
+    }),
   };
 }
 
@@ -170,6 +193,9 @@ export function createBrowserPlatform(settings: PlatformSettings = {}): Platform
     haptics: deferredPort(() => import('./browser_haptics').then((module) => new module.BrowserHaptics()), { feedback: true }, allAsync),
     ...createRealtimePorts(settings.firebase ?? DEMO_FIREBASE_SETTINGS, keyValueStore),
     wifiInfo: deferredPort(() => import('./browser_wifi_info').then((module) => new module.BrowserWifiInfo(settings.wifiName)), { wifiName: true }, allAsync),
+    ...createCallPorts(settings),
+    keepAwake: new BrowserKeepAwake(),
+    proximity: new BrowserProximity(),
     ...createMapPorts(settings),
   };
 }

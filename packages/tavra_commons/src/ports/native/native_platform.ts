@@ -4,8 +4,9 @@ import type { PlatformPorts } from '../platform';
 import { BrowserAudioPlayerPort } from '../browser/browser_audio_player';
 import { BrowserAudioRecorderPort } from '../browser/browser_audio_recorder';
 import { BrowserLinkOpener } from '../browser/browser_link_opener';
-import { createBrowserDiagnostics, createMapPorts, type PlatformSettings } from '../browser/browser_platform';
+import { createBrowserDiagnostics, createCallPorts, createMapPorts, type PlatformSettings } from '../browser/browser_platform';
 import { BrowserPdfViewer } from '../browser/browser_pdf_viewer';
+import { BrowserProximity } from '../browser/browser_proximity';
 import { BrowserPush } from '../browser/browser_push';
 import { BrowserStreamPlayer } from '../browser/browser_stream_player';
 import { NativeAppLifecycle } from './native_app_lifecycle';
@@ -17,6 +18,7 @@ import { NativeFiles } from './native_files';
 import { NativeGeolocation } from './native_geolocation';
 import { NativeHaptics } from './native_haptics';
 import { NativeImagePicker } from './native_image_picker';
+import { NativeKeepAwake } from './native_keep_awake';
 import { NativeKeyValueStore } from './native_key_value_store';
 import { NativePermissions } from './native_permissions';
 import { NativeSecureStorage } from './native_secure_storage';
@@ -69,6 +71,10 @@ export async function createNativePlatform(settings: NativePlatformSettings = {}
     // The shells have no local services beside their page: a build for them names a real project.
     ...createRealtimePorts(settings.firebase ?? DEMO_FIREBASE_SETTINGS, keyValueStore),
     wifiInfo: new NativeWifiInfo(),
+    ...createCallPorts(settings),
+    keepAwake: new NativeKeepAwake(),
+    // No proximity plug-in exists for this shell version; the web view has no sensor either.
+    proximity: new BrowserProximity(),
     // Leaflet in the web view, and Google's web services through the native HTTP stack.
     ...createMapPorts(settings),
   };

@@ -27,9 +27,16 @@ export class LogData extends defineRecord('LogData', {
   frameworkCall: field.int(),
 }) {}
 
-/** The RTC service's grant of a channel for a call. */
+/** The backend's grant of a channel of the RTC service for a call. */
 export class AgoraConf extends defineRecord('AgoraConf', {
   channel: field.text(),
-  uid: field.int(),
+  /** The user's numeric id in the channel, as text. */
+  uid: field.text(),
   token: field.text(),
-}) {}
+}) {
+  /** The uid as the engine takes it; 0 (the service picks one) when it is not a number. */
+  get uidNumber(): number {
+    const uid = Number.parseInt(this.uid ?? '', 10);
+    return Number.isSafeInteger(uid) && uid >= 0 ? uid : 0;
+  }
+}

@@ -322,7 +322,8 @@ describe('attendance gates', () => {
     await waitFor(() => expect(Nav.currentRoute).toBe('/call-audio-peer'), SLOW_WAIT);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(pages('/call-audio-peer')).toBe(1);
-    expect(permissions.requests).toEqual(['location', 'microphone']);
+    // The gate's two requests, once; then the one call screen checks the location for itself.
+    await waitFor(() => expect(permissions.requests).toEqual(['location', 'microphone', 'location']));
   });
 });
 

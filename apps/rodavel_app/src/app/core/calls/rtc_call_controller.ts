@@ -1,0 +1,50 @@
+import { makeObservable, observableRef, runInAction } from 'mobx';
+import type { ChatProvider } from '../../data/providers/chat_provider';
+import { AgoraConf } from '../../models/chat/log_data';
+import { CallAttendanceController, type CallKind } from './call_attendance_controller';
+
+/**
+ * A call over the real-time voice/video service: the attendance of every call, plus the channel
+ * grant the backend gives for the call identifier. The screen's engine view joins the channel once
+ * the grant holds a token and runs `onOperatorJoined` when the operator comes in.
+ */
+export abstract class RtcCallController extends CallAttendanceController {
+  agoraConf: AgoraConf = new AgoraConf();
+  private operatorJoined = false;
+
+  constructor(provider: ChatProvider, kind: Omit<CallKind, 'frameworkCall'>, loggerName: string) {
+    super(provider, { ...kind, frameworkCall: 0 }, loggerName);
+    makeObservable(this, { agoraConf: observableRef });
+  }
+
+  async onInit(): Promise<void> {
+    await this.beforeSetUp();
+    if (!(await this._loginFirebase())) return;
+    await this.afterSignIn();
+    const created = await this._getCurrentLocation(async () => {
+      const grant = await this.provider.getAgoraToken(String(this.callIdentifier));
+      runInAction(() => (this.agoraConf = grant));
+    });
+    if (created) this.followAttendanceStatus();
+  }
+
+  protected async beforeSetUp(): Promise<void> {}
+  protected async afterSignIn(): Promise<void> {}
+
+  /**
+   * The operator joined the channel. A second join in the same call (he left and came back) keeps
+   * the call timer counting from the first and follows the position once.
+   */
+  onOperatorJoined(): void {
+    if (this.operatorJoined) return;
+    this.operatorJoined = true;
+    this.onCallStarted();
+  }
+
+  protected abstract onCallStarted(): void;
+
+  /** The engine could not run the call (the camera or microphone refused, the channel refused). */
+  reportCallFailure(message: string): void {
+    this.stopSetUp(message);
+  }
+}

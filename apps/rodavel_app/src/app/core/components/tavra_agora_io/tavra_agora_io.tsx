@@ -1,0 +1,183 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { LocalMediaError, type CallTrack } from 'tavra_commons/ports/media_devices';
+import { platform } from 'tavra_commons/ports/platform';
+import type { RtcEngine } from 'tavra_commons/ports/rtc_engine';
+import { getLogger } from 'tavra_commons/utils/tavra_logger';
+import { CallSetupFailure } from '../../calls/call_texts';
+import { BaseActionCallButton } from '../base_action_call_button';
+import { CALL_END_RED, StreamMedia, WHITE_20, WHITE_50 } from '../call/call_screen';
+import { Nav } from 'tavra_commons/get/navigator';
+
+const logger = getLogger('TavraAgoraIo');
+
+const Icons = {
+  mic: 'assets/images/ic_mic.png',
+  micDisabled: 'assets/images/ic_mic_disable.png',
+  volume: 'assets/images/ic_volume.png',
+  camera: 'assets/images/ic_video_cam.png',
+  cameraDisabled: 'assets/images/ic_video_cam_disable.png',
+  switchCamera: 'assets/images/ic_switch_camera.png',
+  callEnd: 'assets/images/ic_call_end.png',
+} as const;
+
+export interface TavraAgoraIoProps {
+  channel: string;
+  token: string;
+  appId: string;
+  uid: number;
+  video: boolean;
+  /** The screen's hang-up: true when the attendance was finished. */
+  onEndCall: () => Promise<boolean>;
+  /** The operator joined the channel. */
+  onJoined: () => void;
+  /** The engine could not run the call; the screen says why and keeps the way out. */
+  onFailure: (message: string) => void;
+  showControls: boolean;
+}
+
+/** A browser stream of one track, for a video element. */
+function useTrackStream(track: CallTrack | null): MediaStream | null {
+  return useMemo(() => (track && typeof MediaStream !== 'undefined' ? new MediaStream([track as MediaStreamTrack]) : null), [track]);
+}
+
+/**
+ * The channel of the RTC service: joins it with the grant, shows the operator's video and the own
+ * preview, carries the call controls, and leaves the channel and ends the engine when it goes.
+ */
+export function TavraAgoraIo({ channel, token, appId, uid, video, onEndCall, onJoined, onFailure, showControls }: TavraAgoraIoProps) {
+  const [cameraOff, setCameraOff] = useState(false);
+  const [muted, setMuted] = useState(false);
+  const [speakerOn, setSpeakerOn] = useState(true);
+  const [joined, setJoined] = useState(false);
+  const [remoteTrack, setRemoteTrack] = useState<CallTrack | null>(null);
+  const [localTrack, setLocalTrack] = useState<CallTrack | null>(null);
+  const engineRef = useRef<RtcEngine | null>(null);
+  const remoteUid = useRef<number | null>(null);
+  const actions = useRef({ onJoined, onFailure });
+  useEffect(() => {
+    actions.current = { onJoined, onFailure };
+  });
+
+  useEffect(() => {
+    let stopped = false;
+    let engine: RtcEngine | null = null;
+    const start = async () => {
+      engine = await platform().rtcEngine.createEngine(appId);
+      if (stopped) return;
+      engineRef.current = engine;
+      await engine.setEnableSpeakerphone(true);
+      engine.setEventHandler({
+        onError: (code) => logger.error(`error: ${code}`),
+        onJoinChannelSuccess: (joinedChannel, joinedUid, elapsed) => {
+          logger.debug(`joinChannelSuccess: ${joinedChannel}, ${joinedUid}, ${elapsed}`);
+          if (!stopped) setJoined(true);
+        },
+        onUserJoined: (remote, elapsed) => {
+          logger.debug(`userJoined: ${remote}, ${elapsed}`);
+          if (stopped) return;
+          actions.current.onJoined();
+          remoteUid.current = remote;
+        },
+        onUserOffline: (remote, reason) => {
+          logger.debug(`userOffline: ${remote}, ${reason}`);
+          if (remoteUid.current === remote) remoteUid.current = null;
+        },
+        onFirstRemoteVideoFrame: (remote, width, height, elapsed) => logger.debug(`firstRemoteVideoFrame: ${remote}, ${width}, ${height}, ${elapsed}`),
+        onLocalVideo: (track) => !stopped && setLocalTrack(track),
+        onRemoteVideo: (_remote, track) => !stopped && setRemoteTrack(track),
+      });
+      if (video) await engine.enableVideo();
+      else await engine.enableAudio();
+      await engine.setChannelProfile('communication');
+      await engine.setVideoEncoderConfiguration({ width: 1920, height: 1080 });
+      await engine.joinChannel(token, channel, null, uid);
+    };
+    start().catch((error: unknown) => {
+      logger.error('The channel could not be joined', error);
+      if (!stopped) actions.current.onFailure(error instanceof LocalMediaError ? error.message : CallSetupFailure.grant);
+    });
+    return () => {
+      stopped = true;
+      remoteUid.current = null;
+      engineRef.current = null;
+      const leaving = engine;
+      void leaving?.leaveChannel().then(() => leaving.destroy());
+    };
+  }, [appId, channel, token, uid, video]);
+
+  const remoteStream = useTrackStream(remoteTrack);
+  const localStream = useTrackStream(localTrack);
+  const engine = () => engineRef.current;
+  const endCall = () => {
+    void onEndCall().then((accepted) => {
+      if (accepted) Nav.untilFirst();
+    });
+  };
+  const size = video ? 50 : 60;
+  const iconHeight = video ? 24 : 32;
+
+  return (
+    <div className="tavra-agora-io">
+      {video && (
+        <>
+          <div className={`call-remote-video call-remote-video--fill ${remoteTrack ? 'call-remote-video--shown' : ''}`}>
+            <StreamMedia kind="video" stream={remoteStream} muted label="Vídeo do atendente" />
+          </div>
+          <div className={`call-preview call-preview--quick ${joined ? 'call-preview--shown' : ''}`}>
+            <StreamMedia kind="video" stream={localStream} muted label="Sua câmera" />
+          </div>
+        </>
+      )}
+      <div
+        className={`call-controls ${video ? 'call-controls--video call-controls--rtc-video' : 'call-controls--voice call-controls--rtc-voice'} ${showControls ? 'call-controls--shown' : ''}`}
+        inert={!showControls}
+      >
+        {video && (
+          <BaseActionCallButton
+            icon={cameraOff ? Icons.cameraDisabled : Icons.camera}
+            iconHeight={iconHeight}
+            size={size}
+            backgroundColor={WHITE_20}
+            label="Câmera"
+            pressed={!cameraOff}
+            onPressed={() => {
+              const off = !cameraOff;
+              setCameraOff(off);
+              void engine()?.enableLocalVideo(!off);
+            }}
+          />
+        )}
+        <BaseActionCallButton
+          icon={muted ? Icons.micDisabled : Icons.mic}
+          iconHeight={iconHeight}
+          size={size}
+          backgroundColor={WHITE_20}
+          label="Microfone"
+          pressed={!muted}
+          onPressed={() => {
+            const next = !muted;
+            setMuted(next);
+            void engine()?.muteLocalAudioStream(next);
+          }}
+        />
+        <BaseActionCallButton
+          icon={Icons.volume}
+          iconHeight={iconHeight}
+          size={size}
+          backgroundColor={speakerOn ? WHITE_50 : WHITE_20}
+          label="Alto-falante"
+          pressed={speakerOn}
+          onPressed={() => {
+            const next = !speakerOn;
+            setSpeakerOn(next);
+            void engine()?.setEnableSpeakerphone(next);
+          }}
+        />
+        {video && (
+          <BaseActionCallButton icon={Icons.switchCamera} iconHeight={iconHeight} size={size} backgroundColor={WHITE_20} label="Trocar câmera" onPressed={() => void engine()?.switchCamera()} />
+        )}
+        <BaseActionCallButton icon={Icons.callEnd} iconHeight={iconHeight} size={size} backgroundColor={CALL_END_RED} label="Encerrar chamada" onPressed={endCall} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,26 @@
+import { RtcCallController } from '../../../core/calls/rtc_call_controller';
+import type { ChatProvider } from '../../../data/providers/chat_provider';
+
+/** A voice call over the RTC service; while the operator serves, every move of 100 m is reported. */
+export class CallAudioController extends RtcCallController {
+  /** Written into the record as "clientPeerId"; the operator's side calls back through the channel. */
+  readonly clientPeerId = String(Date.now());
+
+  constructor(provider: ChatProvider) {
+    super(provider, { serviceBy: 1, tracksStep: true }, 'CallAudioController');
+  }
+
+  protected recordExtras(): Record<string, unknown> {
+    return { clientPeerId: this.clientPeerId };
+  }
+
+  /** The operator joined: the call timer, then the position reports. */
+  startCallTime(): void {
+    this.onOperatorJoined();
+  }
+
+  protected onCallStarted(): void {
+    this._startTimer();
+    this._listenerLocation();
+  }
+}

@@ -1,0 +1,83 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectAccessible, withScenario } from './harness';
+import { callScreen, flowOver, inbound, phoneAndConsole } from './harness/calls';
+
+const scenario = withScenario({ stack: { realtime: true, remoteConfig: { frameworkCall: 1 } }, browser: { webrtc: true } });
+
+/** The console's "Atender" of the waiting call of that kind. */
+async function answer(desk: Page, kind: 'voz' | 'vídeo') {
+  const row = desk.getByRole('row').filter({ hasText: kind });
+  await row.getByRole('button', { name: 'Atender' }).click();
+}
+
+describe('peer calls between the phone and the console', () => {
+  it('a voice call: queue, answer, sound both ways, mute, and the operator ends it', async () => {
+    const { phone, desk } = await phoneAndConsole(scenario);
+    await phone.getByRole('button', { name: /Chamada\s*Toque aqui/ }).click();
+    const screen = callScreen(phone, '/call-audio-peer');
+    await screen.getByRole('heading', { name: 'Rodavel SOS Rodavel Litoral Paulista' }).waitFor();
+    await screen.getByText('Chamada de voz').waitFor();
+    await screen.getByText('Aguarde').waitFor();
+    await expect.poll(() => screen.locator('.call-block__text').textContent(), { timeout: 20_000 }).toBe('Fila de espera: 1 pessoas');
+    await expectAccessible(phone);
+
+    await answer(desk, 'voz');
+    await expect.poll(() => screen.getByRole('timer').textContent(), { timeout: 20_000 }).toMatch(/^00:0[1-9]$/);
+    // Sound arrives both ways and carries a signal.
+    await expect.poll(async () => (await inbound(phone, 'audio')).live, { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await flowOver(phone, 'audio')).energy, { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await flowOver(desk, 'audio')).energy, { timeout: 15_000 }).toBeGreaterThan(0);
+
+    // Muted, the phone's track really goes silent at the console.
+    await screen.getByRole('button', { name: 'Microfone' }).click();
+    await expect.poll(async () => (await flowOver(desk, 'audio')).energy, { timeout: 10_000 }).toBe(0);
+    await screen.getByRole('button', { name: 'Microfone' }).click();
+    await expect.poll(async () => (await flowOver(desk, 'audio')).energy, { timeout: 10_000 }).toBeGreaterThan(0);
+    await screen.getByRole('button', { name: 'Alto-falante' }).click();
+    expect(await screen.getByRole('button', { name: 'Alto-falante' }).getAttribute('aria-pressed')).toBe('false');
+
+    // The system back does nothing on a call screen.
+    await phone.goBack().catch(() => undefined);
+    await phone.evaluate(() => history.back());
+    await phone.waitForTimeout(500);
+    expect(await screen.count()).toBe(1);
+
+    await desk.locator('.call-panel').getByRole('button', { name: 'Encerrar' }).click();
+    await phone.getByText('Chamada encerrada pelo operador!').waitFor();
+    await expect.poll(() => screen.count(), { timeout: 10_000 }).toBe(0);
+    await phone.locator('.home-app-bar').waitFor();
+  });
+
+  it('a video call: the own preview, the operator video when it arrives, camera off, silence, switch and the user hangs up', async () => {
+    const { phone, desk } = await phoneAndConsole(scenario);
+    await phone.getByRole('button', { name: /Chamada de vídeo/ }).click();
+    const screen = callScreen(phone, '/call-video-peer');
+    await screen.getByText('Chamada de vídeo', { exact: true }).waitFor();
+    await expect.poll(() => screen.locator('.call-preview--shown').count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => screen.locator('.call-block__text').textContent(), { timeout: 20_000 }).toBe('Fila de espera: 1 pessoas');
+    expect(await screen.locator('.call-remote-video--shown').count()).toBe(0);
+
+    await answer(desk, 'vídeo');
+    await expect.poll(() => screen.locator('.call-remote-video--shown').count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(async () => (await flowOver(phone, 'video')).frames, { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await flowOver(desk, 'video')).frames, { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await flowOver(desk, 'audio')).energy, { timeout: 15_000 }).toBeGreaterThan(0);
+    await expectAccessible(phone);
+
+    // Silencing the operator disables his sound on the phone.
+    await screen.getByRole('button', { name: 'Alto-falante' }).click();
+    expect(await phone.evaluate(() => (document.querySelector('.call-remote-video video') as HTMLVideoElement).srcObject instanceof MediaStream)).toBe(true);
+    expect(
+      await phone.evaluate(() => ((document.querySelector('.call-remote-video video') as HTMLVideoElement).srcObject as MediaStream).getAudioTracks().every((track) => !track.enabled)),
+    ).toBe(true);
+    await screen.getByRole('button', { name: 'Câmera', exact: true }).click();
+    expect(await screen.getByRole('button', { name: 'Câmera', exact: true }).getAttribute('aria-pressed')).toBe('false');
+    await screen.getByRole('button', { name: 'Trocar câmera' }).click();
+    await expect.poll(async () => (await inbound(desk, 'video')).live, { timeout: 10_000 }).toBeGreaterThan(0);
+
+    await screen.getByRole('button', { name: 'Encerrar chamada' }).click();
+    await expect.poll(() => screen.count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => desk.locator('.call-panel').count(), { timeout: 10_000 }).toBe(0);
+  });
+});

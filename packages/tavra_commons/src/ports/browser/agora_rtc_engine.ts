@@ -1,0 +1,134 @@
+import type { IAgoraRTCClient, ICameraVideoTrack, IMicrophoneAudioTrack } from 'agora-rtc-sdk-ng';
+import { localMediaFailureOf } from './browser_media_devices';
+import { LocalMediaError } from '../media_devices';
+import type { RtcEngine, RtcEngineEvents, VideoEncoderConfiguration } from '../rtc_engine';
+
+type AgoraModule = typeof import('agora-rtc-sdk-ng').default;
+
+const numericUid = (uid: string | number): number => (typeof uid === 'number' ? uid : Number.parseInt(uid, 10));
+
+/**
+ * The vendor's web SDK behind the engine port, loaded with the first call that uses it. The web SDK
+ * cannot route the sound to the earpiece or the loudspeaker: the browser plays it where the system
+ * sends it.
+ */
+export class AgoraRtcEngine implements RtcEngine {
+  private events: RtcEngineEvents = {};
+  private video = false;
+  private encoder: VideoEncoderConfiguration = { width: 1920, height: 1080 };
+  private client: IAgoraRTCClient | null = null;
+  private microphone: IMicrophoneAudioTrack | null = null;
+  private camera: ICameraVideoTrack | null = null;
+  private facing: 'user' | 'environment' = 'user';
+  private joinedAt = 0;
+
+  private constructor(
+    private readonly sdk: AgoraModule,
+    private readonly appId: string,
+  ) {}
+
+  static async create(appId: string): Promise<AgoraRtcEngine> {
+    const sdk = (await import('agora-rtc-sdk-ng')).default;
+    // Warnings and errors only; the SDK's own upload of logs to the vendor stays off.
+    sdk.setLogLevel(2);
+    sdk.disableLogUpload();
+    return new AgoraRtcEngine(sdk, appId);
+  }
+
+  setEventHandler(events: RtcEngineEvents): void {
+    this.events = events;
+  }
+
+  async setEnableSpeakerphone(): Promise<boolean> {
+    return false;
+  }
+
+  async enableVideo(): Promise<void> {
+    this.video = true;
+  }
+
+  async enableAudio(): Promise<void> {
+    this.video = false;
+  }
+
+  async setChannelProfile(): Promise<void> {
+    // "rtc" mode, chosen when the client is made, is the one-to-one communication profile.
+  }
+
+  async setVideoEncoderConfiguration(configuration: VideoEncoderConfiguration): Promise<void> {
+    this.encoder = configuration;
+  }
+
+  async joinChannel(token: string, channel: string, _info: string | null, uid: number): Promise<void> {
+    this.joinedAt = performance.now();
+    const client = this.sdk.createClient({ mode: 'rtc', codec: 'vp8' });
+    this.client = client;
+    client.on('exception', (event: { code: number | string }) => this.events.onError?.(String(event.code)));
+    client.on('user-joined', (user) => this.events.onUserJoined?.(numericUid(user.uid), this.elapsed()));
+    client.on('user-left', (user, reason: string) => {
+      this.events.onRemoteVideo?.(numericUid(user.uid), null);
+      this.events.onUserOffline?.(numericUid(user.uid), reason);
+    });
+    client.on('user-published', async (user, mediaType) => {
+      if (mediaType === 'audio') {
+        (await client.subscribe(user, 'audio')).play();
+      } else if (mediaType === 'video') {
+        const track = await client.subscribe(user, 'video');
+        track.on('first-frame-decoded', () => {
+          const settings = track.getMediaStreamTrack().getSettings();
+          this.events.onFirstRemoteVideoFrame?.(numericUid(user.uid), settings.width ?? 0, settings.height ?? 0, this.elapsed());
+        });
+        this.events.onRemoteVideo?.(numericUid(user.uid), track.getMediaStreamTrack());
+      }
+    });
+    client.on('user-unpublished', (user, mediaType) => {
+      if (mediaType === 'video') this.events.onRemoteVideo?.(numericUid(user.uid), null);
+    });
+    try {
+      this.microphone = await this.sdk.createMicrophoneAudioTrack();
+      if (this.video) {
+        this.camera = await this.sdk.createCameraVideoTrack({ encoderConfig: { width: this.encoder.width, height: this.encoder.height }, facingMode: this.facing });
+      }
+    } catch (error) {
+      throw new LocalMediaError(localMediaFailureOf(error), this.video, { cause: error });
+    }
+    const joined = await client.join(this.appId, channel, token, uid);
+    this.events.onJoinChannelSuccess?.(channel, numericUid(joined), this.elapsed());
+    if (this.camera) this.events.onLocalVideo?.(this.camera.getMediaStreamTrack());
+    await client.publish([this.microphone, ...(this.camera ? [this.camera] : [])]);
+  }
+
+  async muteLocalAudioStream(muted: boolean): Promise<void> {
+    await this.microphone?.setMuted(muted);
+  }
+
+  async enableLocalVideo(enabled: boolean): Promise<void> {
+    await this.camera?.setEnabled(enabled);
+  }
+
+  async switchCamera(): Promise<void> {
+    if (!this.camera) return;
+    this.facing = this.facing === 'user' ? 'environment' : 'user';
+    await this.camera.setDevice({ facingMode: this.facing });
+    this.events.onLocalVideo?.(this.camera.getMediaStreamTrack());
+  }
+
+  async leaveChannel(): Promise<void> {
+    const client = this.client;
+    this.client = null;
+    await client?.leave();
+  }
+
+  async destroy(): Promise<void> {
+    await this.leaveChannel();
+    this.microphone?.close();
+    this.camera?.close();
+    this.microphone = null;
+    this.camera = null;
+    this.events.onLocalVideo?.(null);
+  }
+
+  private elapsed(): number {
+    return Math.round(performance.now() - this.joinedAt);
+  }
+}

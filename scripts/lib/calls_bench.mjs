@@ -1,0 +1,142 @@
+// The calls' timings, run inside the loopback-only namespace (scripts/lib/loopback_netns.sh) by
+// `npm run bench`: the local services and one Chromium with the fake camera and microphone, a phone
+// page and the operators' console. For each peer voice call: the time from the console's offer
+// leaving the console to the phone's answer leaving the phone, and from "Atender" to the first
+// sound of the phone arriving at the console. Writes bench-results/calls.{json,md}; asserts nothing.
+/* global window, WebSocket, Navigator -- the instruments run inside the pages */
+// Usage: node scripts/lib/calls_bench.mjs <chromium> <out dir>
+import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { browserArgs } from './browser_args.mjs';
+import { APP_DIST, ROOT, log, waitForHttp } from './common.mjs';
+import { freePort } from './static_server.mjs';
+
+const RUNS = 5;
+const [executablePath, out] = process.argv.slice(2);
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0 ? NaN : sorted[Math.floor(sorted.length / 2)];
+};
+
+/** Notes when each signalling frame of a type leaves the page, and counts what the page's peer connections receive. */
+function instrument() {
+  const sent = [];
+  window.__sentFrames = sent;
+  const send = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (data) {
+    if (typeof data === 'string' && data.startsWith('{')) {
+      try {
+        sent.push({ type: JSON.parse(data).type, at: Date.now() });
+      } catch {
+        // not a frame of ours
+      }
+    }
+    return send.call(this, data);
+  };
+  const Native = window.RTCPeerConnection;
+  const all = [];
+  window.__peerConnections = all;
+  window.RTCPeerConnection = class extends Native {
+    constructor(...args) {
+      super(...args);
+      all.push(this);
+    }
+  };
+  Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
+}
+
+async function firstAudioAt(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const check = async () => {
+          for (const connection of window.__peerConnections ?? []) {
+            const stats = await connection.getStats();
+            for (const report of stats.values()) {
+              if (report.type === 'inbound-rtp' && report.kind === 'audio' && report.packetsReceived > 0) return resolve(Date.now());
+            }
+          }
+          setTimeout(check, 5);
+        };
+        void check();
+      }),
+  );
+}
+
+async function oneCall(browser, url) {
+  const options = { viewport: { width: 390, height: 844 }, permissions: ['geolocation', 'camera', 'microphone'], geolocation: { latitude: -23.9608, longitude: -46.3336 }, locale: 'pt-BR' };
+  const phoneContext = await browser.newContext(options);
+  const deskContext = await browser.newContext({ ...options, viewport: { width: 1280, height: 900 } });
+  try {
+    await phoneContext.addInitScript(instrument);
+    await deskContext.addInitScript(instrument);
+    const desk = await deskContext.newPage();
+    await desk.goto(new URL('console/', url).href);
+    await desk.getByLabel('E-mail').fill('operador@rodavel.com.br');
+    await desk.getByLabel('Senha').fill('console123');
+    await desk.getByRole('button', { name: 'Entrar' }).click();
+    const phone = await phoneContext.newPage();
+    await phone.goto(url);
+    await phone.locator('.home-app-bar').getByText('Rodavel Litoral Paulista').waitFor({ timeout: 30_000 });
+    await phone.getByRole('button', { name: /Chamada\s*Toque aqui/ }).click();
+    await phone.getByText('Fila de espera:').waitFor({ timeout: 30_000 });
+    const atender = desk.getByRole('row').filter({ hasText: 'voz' }).getByRole('button', { name: 'Atender' });
+    await atender.waitFor({ timeout: 30_000 });
+    const heard = firstAudioAt(desk);
+    const clicked = await desk.evaluate(() => Date.now());
+    await atender.click();
+    const firstAudio = await heard;
+    const offer = (await desk.evaluate(() => window.__sentFrames)).find((frame) => frame.type === 'OFFER');
+    const answer = (await phone.evaluate(() => window.__sentFrames)).find((frame) => frame.type === 'ANSWER');
+    await desk.locator('.call-panel').getByRole('button', { name: 'Encerrar' }).click();
+    await phone.getByText('Chamada encerrada pelo operador!').waitFor({ timeout: 15_000 });
+    return { offerToAnswerMs: answer.at - offer.at, answerToFirstAudioMs: firstAudio - clicked };
+  } finally {
+    await Promise.all([phoneContext.close(), deskContext.close()]);
+  }
+}
+
+const port = await freePort();
+const [peerPort, databasePort, authPort] = [await freePort(), await freePort(), await freePort()];
+log('Chamadas: iniciando os serviços locais na rede só de loopback');
+const services = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['services/src/main.ts'], {
+  cwd: ROOT,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, APP_DIR: APP_DIST, HOST: '127.0.0.1', PORT: String(port), PEER_PORT: String(peerPort), FIREBASE_DATABASE_PORT: String(databasePort), FIREBASE_AUTH_PORT: String(authPort), FRAMEWORK_CALL: '1', DATA_DIR: join(out, '.calls-data'), DEV_MODE: '1' },
+});
+const browser = await chromium.launch({ executablePath, headless: true, args: browserArgs({ webrtc: true }) });
+const runs = [];
+try {
+  const url = `http://127.0.0.1:${port}/`;
+  await waitForHttp(new URL('_dev/health', url).href, { child: services, timeoutMs: 90_000 });
+  for (let run = 0; run < RUNS; run += 1) {
+    const result = await oneCall(browser, url);
+    runs.push(result);
+    log(`chamada #${run + 1}: oferta → resposta ${result.offerToAnswerMs} ms, "Atender" → primeiro áudio ${result.answerToFirstAudioMs} ms`);
+  }
+} finally {
+  await browser.close();
+  services.kill('SIGTERM');
+}
+const results = {
+  runs,
+  medianOfferToAnswerMs: median(runs.map((run) => run.offerToAnswerMs)),
+  medianAnswerToFirstAudioMs: median(runs.map((run) => run.answerToFirstAudioMs)),
+};
+mkdirSync(out, { recursive: true });
+writeFileSync(join(out, 'calls.json'), `${JSON.stringify(results, null, 2)}\n`);
+writeFileSync(
+  join(out, 'calls.md'),
+  [
+    `Peer voice calls on loopback (phone page and console in one headless Chromium, fake media), ${RUNS} calls`,
+    '',
+    '| measure | median | runs (ms) |',
+    '|---|---|---|',
+    `| console's offer sent → phone's answer sent (goal 300 ms) | ${results.medianOfferToAnswerMs} ms | ${runs.map((run) => run.offerToAnswerMs).join(', ')} |`,
+    `| "Atender" → first audio of the phone at the console | ${results.medianAnswerToFirstAudioMs} ms | ${runs.map((run) => run.answerToFirstAudioMs).join(', ')} |`,
+    '',
+  ].join('\n'),
+);

@@ -1,0 +1,138 @@
+import { MediaConnection, Peer } from 'peerjs';
+import { LocalRtcEngine } from 'tavra_commons/ports/local_services/local_rtc_engine';
+import { callDetails, type CallDetails } from './api';
+import { endAttendance, followRecord, Status, takeAttendance, type Attendance } from './attendance';
+import type { DeskContext } from './attendance_kinds';
+import { el } from './dom';
+
+/** One running call of the console, whatever carries it. */
+interface ConsoleCall {
+  setMuted(muted: boolean): void;
+  hangUp(): void;
+}
+
+function playInto(element: HTMLMediaElement, stream: MediaStream): void {
+  element.srcObject = stream;
+  void element.play().catch(() => undefined);
+}
+
+/** Calls the phone's peer id with the real PeerJS client, as the attendance console does in service. */
+function peerCall(details: CallDetails, clientPeerId: string, local: MediaStream, remote: HTMLVideoElement, report: (text: string) => void, onRemoteEnd: () => void): ConsoleCall {
+  const { host, port, key, secure } = details.peer;
+  // An id of its own: without one the client would first ask the server for one over HTTP.
+  const peer = new Peer(`console-${crypto.randomUUID()}`, { host, port, path: '/', key, secure, config: { iceServers: [] }, debug: 0 });
+  let call: MediaConnection | null = null;
+  peer.on('open', () => {
+    call = peer.call(clientPeerId, local);
+    call.on('stream', (stream) => playInto(remote, stream));
+    call.on('close', onRemoteEnd);
+    call.on('error', () => report('A chamada falhou.'));
+  });
+  peer.on('error', (error) => report(error.type === 'peer-unavailable' ? 'O telefone não está conectado para a chamada.' : 'Falha na sinalização da chamada.'));
+  return {
+    setMuted: (muted) => local.getAudioTracks().forEach((track) => (track.enabled = !muted)),
+    hangUp: () => {
+      call?.close();
+      peer.destroy();
+    },
+  };
+}
+
+/** Joins the call's channel of the local RTC engine with the console's own grant. */
+function channelCall(details: CallDetails, video: boolean, remote: HTMLVideoElement, report: (text: string) => void, onRemoteEnd: () => void): ConsoleCall {
+  const grant = details.grant;
+  if (!grant) throw new Error('The services gave no grant for the channel.');
+  const engine = new LocalRtcEngine({ relayUrl: new URL('/_rtc/channel', location.href).href.replace(/^http/, 'ws'), iceServers: [] });
+  const remoteTracks: MediaStreamTrack[] = [];
+  engine.setEventHandler({
+    onRemoteVideo: (_uid, track) => {
+      if (!track) return;
+      remoteTracks.push(track as MediaStreamTrack);
+      playInto(remote, new MediaStream(remoteTracks));
+    },
+    onUserOffline: onRemoteEnd,
+    onError: (code) => report(`Falha no canal da chamada (${code}).`),
+  });
+  void (async () => {
+    if (video) await engine.enableVideo();
+    else await engine.enableAudio();
+    await engine.joinChannel(grant.token, grant.channel, null, Number(grant.uid));
+  })().catch((error: unknown) => report(error instanceof Error ? error.message : 'Não foi possível entrar no canal.'));
+  return {
+    setMuted: (muted) => void engine.muteLocalAudioStream(muted),
+    hangUp: () => void engine.destroy(),
+  };
+}
+
+/**
+ * A voice or video call taken in the console: the attendance is marked as served, the phone is
+ * called (peer calls) or the call's channel joined (the RTC service), the user is heard and, in a
+ * video call, seen; "Encerrar" ends the attendance and the call.
+ */
+export async function takeCall(attendance: Attendance, desk: DeskContext, video: boolean): Promise<void> {
+  const { record } = attendance;
+  if (!record.logAttendanceId) throw new Error('O atendimento ainda não foi registrado. Tente de novo em instantes.');
+  const details = await callDetails(record.logAttendanceId, attendance.callIdentifier);
+  if (details.frameworkCall === 1 && !record.clientPeerId) throw new Error('O telefone não informou como ser chamado.');
+  await takeAttendance(desk.database, attendance);
+
+  const status = el('p', { className: 'panel__status', attrs: { role: 'status' } });
+  const report = (text: string) => (status.textContent = text);
+  const remote = el('video', { className: 'call-panel__remote', attrs: { autoplay: '', playsinline: '', 'aria-label': 'Vídeo do usuário' } });
+  const mute = el('button', { attrs: { type: 'button', 'aria-pressed': 'false' } }, 'Silenciar microfone');
+  const finish = el('button', { className: 'danger', attrs: { type: 'button' } }, 'Encerrar');
+  const kind = video ? 'Chamada de vídeo' : 'Chamada de voz';
+  const technology = details.frameworkCall === 0 ? 'serviço de chamadas' : 'conexão direta';
+  const panel = el(
+    'section',
+    { className: 'panel call-panel', attrs: { 'aria-label': `${kind} ${attendance.callIdentifier}` } },
+    el('h2', { className: 'panel__title' }, kind),
+    el('p', { className: 'panel__meta' }, `${attendance.concession.name} · ${technology}`),
+    remote,
+    status,
+    el('div', { className: 'panel__actions' }, mute, finish),
+  );
+  desk.show(panel);
+
+  let closed = false;
+  let local: MediaStream;
+  try {
+    local = await navigator.mediaDevices.getUserMedia({ audio: true, video });
+  } catch {
+    report('Não foi possível abrir o microfone ou a câmera do console.');
+    await endAttendance(desk.database, attendance);
+    return;
+  }
+  report('Chamando...');
+  // The user's red button reaches the console as the call going away: the attendance ends with it.
+  const onRemoteEnd = () => {
+    if (closed) return;
+    void endAttendance(desk.database, attendance).finally(close);
+  };
+  const call = details.frameworkCall === 0 ? channelCall(details, video, remote, report, onRemoteEnd) : peerCall(details, record.clientPeerId ?? '', local, remote, report, onRemoteEnd);
+  if (details.frameworkCall === 0) local.getTracks().forEach((track) => track.stop());
+  remote.addEventListener('playing', () => report('Em chamada.'), { once: true });
+
+  let muted = false;
+  mute.addEventListener('click', () => {
+    muted = !muted;
+    call.setMuted(muted);
+    mute.setAttribute('aria-pressed', String(muted));
+  });
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    call.hangUp();
+    local.getTracks().forEach((track) => track.stop());
+    stopFollowing();
+    panel.remove();
+  };
+  // The user's red button ends the attendance on the phone's side: the panel goes with it.
+  const stopFollowing = followRecord(desk.database, attendance, (current) => {
+    if (current.chatProgressStatus === Status.ended) close();
+  });
+  finish.addEventListener('click', () => {
+    finish.disabled = true;
+    void endAttendance(desk.database, attendance).finally(close);
+  });
+}
