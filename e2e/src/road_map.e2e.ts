@@ -60,6 +60,27 @@ async function mapCentre(page: Page) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/**
+ * Where a finger on the head of the pin `name` lands: the pin it reaches there (the one on top,
+ * when pins overlap) and how opaque the map's picture of the pins is under it.
+ */
+function underFinger(page: Page, name: string) {
+  return page.evaluate((name) => {
+    const pin = [...document.querySelectorAll('.tv-map-pin')].find((each) => each.getAttribute('aria-label') === name);
+    if (!pin) throw new Error(`No pin "${name}"`);
+    const box = pin.getBoundingClientRect();
+    const [x, y] = [box.x + box.width / 2, box.y + box.height * 0.3];
+    const reached = document.elementFromPoint(x, y)?.closest('.tv-map-pin')?.getAttribute('aria-label') ?? null;
+    const picture = document.querySelector<HTMLCanvasElement>('.tv-map-pins__picture');
+    const shown = picture?.getBoundingClientRect();
+    const alpha =
+      picture && shown && shown.width > 0 && shown.height > 0
+        ? (picture.getContext('2d')?.getImageData(((x - shown.x) * picture.width) / shown.width, ((y - shown.y) * picture.height) / shown.height, 1, 1).data[3] ?? 0)
+        : 0;
+    return { x, y, reached, alpha };
+  }, name);
+}
+
 describe('the road map', () => {
   it('loads, centres on the user with the pins around, and opens the sheet of a pin', async () => {
     const { page } = await scenario.open({ geolocation: BY_THE_SAU, permissions: ['geolocation'] });
@@ -73,6 +94,17 @@ describe('the road map', () => {
     expect(Math.abs(tip.x - centre.x)).toBeLessThan(2);
     expect(Math.abs(tip.y - centre.y)).toBeLessThan(2);
     await expectAccessible(page);
+
+    // A finger on the service point's pin, beside the user: the pin is painted there, and the
+    // tap reaches a pin and opens its sheet.
+    const finger = await underFinger(page, 'SAU Santos');
+    expect(finger.alpha).toBeGreaterThan(200);
+    expect(finger.reached).not.toBeNull();
+    await page.mouse.click(finger.x, finger.y);
+    const tapped = page.getByRole('dialog', { name: 'Detalhes' });
+    await tapped.getByRole('heading', { name: finger.reached ?? '' }).waitFor();
+    await page.getByRole('button', { name: 'Dispensar' }).click({ position: { x: 195, y: 780 } });
+    await tapped.waitFor({ state: 'detached' });
 
     // An alert: its title, text and kind.
     const rain = alerts.find((alert) => alert.typeAlert === 4);

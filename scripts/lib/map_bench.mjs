@@ -24,12 +24,11 @@ async function backend(appUrl, path, { method = 'GET', body } = {}) {
 }
 
 // In the page: the time of the next tap, and the first frame in which `ready()` holds after it.
+// A pin's button is added in the same step that paints its picture, so once every button is there
+// the frame before has painted every pin in view (those beyond the edges are painted as they come in).
 function watchTapToFrame(kind) {
   const conditions = {
-    pins: (count) => {
-      const pins = document.querySelectorAll('.leaflet-marker-icon');
-      return pins.length >= count && [...pins].every((pin) => pin.complete && pin.naturalWidth > 0);
-    },
+    pins: (count) => document.querySelectorAll('.tv-map-pin').length >= count,
     line: () => document.querySelector('.leaflet-overlay-pane path[stroke="#002D47"]') !== null,
   };
   return (count) =>
@@ -39,7 +38,7 @@ function watchTapToFrame(kind) {
       document.addEventListener('click', (event) => (tapAt ??= event.timeStamp), { capture: true, once: true });
       const check = () => {
         if (tapAt !== null) {
-          if (firstPinAt === null && document.querySelector('.leaflet-marker-icon')) firstPinAt = performance.now();
+          if (firstPinAt === null && document.querySelector('.tv-map-pin')) firstPinAt = performance.now();
           if (conditions[kind](count)) {
             const paintedAt = performance.now();
             resolve({ ms: paintedAt - tapAt, firstPinMs: firstPinAt === null ? null : firstPinAt - tapAt });
@@ -99,7 +98,7 @@ async function measureOnce(browser, appUrl, counts, log) {
 
     await page.getByRole('button', { name: 'Filtrar por categoria' }).click();
     await page.getByRole('dialog', { name: 'Filtrar por' }).getByRole('button', { name: counts.categoryName }).click();
-    await page.waitForFunction((count) => document.querySelectorAll('.leaflet-marker-icon').length === count, counts.inCategory + 1, { timeout: 180_000 });
+    await page.waitForFunction((count) => document.querySelectorAll('.tv-map-pin').length === count, counts.inCategory + 1, { timeout: 180_000 });
     await armWatcher(page, 'pins', counts.all + 1);
     await page.getByRole('button', { name: 'Remover filtro' }).click();
     const rebuild = await watched(page, 180_000);

@@ -63,12 +63,12 @@ export function wasShown(page: Page, text: string): Promise<boolean> {
 }
 
 /** A pin of the map by its name (the alert's title, "Sua localização", "Origem"…). */
-export const mapPin = (page: Page, name: string): Locator => page.locator('.leaflet-marker-icon').and(page.getByRole('button', { name, exact: true }));
+export const mapPin = (page: Page, name: string): Locator => page.locator('.tv-map-pin').and(page.getByRole('button', { name, exact: true }));
 
 /** The names of the pins on the map, in no order. */
-export const pinNames = (page: Page): Promise<string[]> => page.locator('.leaflet-marker-icon').evaluateAll((pins) => pins.map((pin) => (pin as HTMLImageElement).alt));
+export const pinNames = (page: Page): Promise<string[]> => page.locator('.tv-map-pin').evaluateAll((pins) => pins.map((pin) => pin.getAttribute('aria-label') ?? ''));
 
-/** Taps a pin wherever it is, on the screen or beyond its edges (Leaflet listens to its clicks). */
+/** Taps a pin wherever it is, on the screen or beyond its edges (the map listens to its clicks). */
 export async function tapPin(page: Page, name: string): Promise<void> {
   await mapPin(page, name).first().dispatchEvent('click');
 }

@@ -32,13 +32,15 @@ export async function setUpRoad(options: { concession?: { id: string; name: stri
 
 /**
  * Pins without a canvas: each bitmap says what it was made of. Photos listed in `failingPhotos`
- * fail as an unreachable photo does.
+ * fail as an unreachable photo does; those in `heldPhotos` arrive when their promise settles.
  */
 export class MemoryIcons implements MarkerIcons {
   readonly made: string[] = [];
   readonly failingPhotos = new Set<string>();
+  readonly heldPhotos = new Map<string, Promise<void>>();
 
   async getMarkerIcon(url: string): Promise<MarkerBitmap> {
+    await this.heldPhotos.get(url);
     if (this.failingPhotos.has(url)) throw new Error(`The photo ${url} could not be loaded`);
     return this.make(`photo:${url}`, 120, 200);
   }
@@ -54,7 +56,9 @@ export class MemoryIcons implements MarkerIcons {
   }
   private make(source: string, width: number, height: number): MarkerBitmap {
     this.made.push(source);
-    return Object.assign({ png: new Blob([source], { type: 'image/png' }), width, height }, { source });
+    // jsdom draws nothing: a stand-in of the picture, with the size it would have.
+    const image = { width, height, close: () => undefined } as unknown as ImageBitmap;
+    return Object.assign({ image, width, height }, { source });
   }
 }
 

@@ -11,11 +11,23 @@
 import type { Box } from '../cache/box';
 import { BoxStore, type BoxName } from '../cache/box_store';
 import type { StoredFields, StoredValue, TypeAdapter } from '../cache/type_adapter';
-import { isJsonObject, RecordReadError, type AnyField, type Field, type JsonObject, type ReadPath } from './record_fields';
+import { elementPath, isJsonObject, RecordReadError, type AnyField, type Field, type JsonObject, type ReadPath } from './record_fields';
 
 export { field, RecordReadError, type JsonObject } from './record_fields';
 
 export type Shape = Record<string, AnyField>;
+
+/**
+ * The values a declaration's `read` returned last. They are new and nobody else's, so the record
+ * built from them at once takes them as they are.
+ */
+let justRead: object | null = null;
+
+interface ReadField {
+  readonly fieldName: string;
+  readonly key: string;
+  readonly declared: AnyField;
+}
 
 type Simplify<T> = { [K in keyof T]: T[K] } & {};
 
@@ -70,26 +82,41 @@ export function declareFields<const S extends Shape>(name: string, shape: S, opt
     .sort(([, a], [, b]) => (a.storedNumber ?? 0) - (b.storedNumber ?? 0));
   checkDeclaration(name, entries.map(([fieldName, declared]) => keyOf(fieldName, declared)), storedFields, options);
 
+  // A list answer reads hundreds of records of the same shape: the paths of their keys, kept for
+  // the error messages, are made once for each place a record sits instead of once per value.
+  const fields: readonly ReadField[] = entries.map(([fieldName, declared]) => ({ fieldName, key: keyOf(fieldName, declared), declared }));
+  const topLevel: ReadPath = { record: name, key: null, nullable: false };
+  const paths = new WeakMap<ReadPath, readonly ReadPath[]>();
+  const pathsUnder = (at: ReadPath): readonly ReadPath[] => {
+    let under = paths.get(at);
+    if (!under) {
+      under = fields.map(({ key, declared }) => ({ record: at.record, key: at.key === null ? key : `${at.key}.${key}`, nullable: !declared.isRequired }));
+      paths.set(at, under);
+    }
+    return under;
+  };
+
   return {
     name,
     shape,
     typeId: options.typeId ?? null,
     storedFields,
 
-    read(json, at = { record: name, key: null, nullable: false }) {
+    read(json, at = topLevel) {
       if (!isJsonObject(json)) throw new RecordReadError(at, 'a JSON object', json);
+      const keyPaths = pathsUnder(at);
       const values: Record<string, unknown> = {};
-      for (const [fieldName, declared] of entries) {
-        const key = keyOf(fieldName, declared);
-        const path = { record: at.record, key: at.key === null ? key : `${at.key}.${key}`, nullable: !declared.isRequired };
+      for (let index = 0; index < fields.length; index++) {
+        const { fieldName, key, declared } = fields[index] as ReadField;
         const value = json[key];
         if (value === undefined || value === null) {
-          if (declared.isRequired) throw new RecordReadError(path, declared.kind.expected, value);
+          if (declared.isRequired) throw new RecordReadError(keyPaths[index] as ReadPath, declared.kind.expected, value);
           values[fieldName] = null;
         } else {
-          values[fieldName] = declared.kind.readJson(value, path);
+          values[fieldName] = declared.kind.readJson(value, keyPaths[index] as ReadPath);
         }
       }
+      justRead = values;
       return values as RecordInit<S>;
     },
 
@@ -186,6 +213,7 @@ export function defineRecord<const S extends Shape, const O extends RecordOption
   options?: O,
 ): RecordClass<S, O> {
   const declaration = declareFields(name, shape, options);
+  const listPath: ReadPath = { record: name, key: null, nullable: false };
   const cached = () => {
     if (!options?.cache) throw new Error(`Record ${name} is not kept in a box`);
     return options.cache;
@@ -195,7 +223,14 @@ export function defineRecord<const S extends Shape, const O extends RecordOption
     static readonly declaration = declaration;
 
     constructor(init?: RecordInit<S>) {
-      Object.assign(this, declaration.adopt(init));
+      // What the reader has just made is already a copy of its own: copying it again would only
+      // cost a list answer as much time as reading it.
+      if (init !== undefined && init === justRead) {
+        justRead = null;
+        Object.assign(this, init);
+      } else {
+        Object.assign(this, declaration.adopt(init));
+      }
     }
 
     toJson(): JsonObject {
@@ -209,8 +244,8 @@ export function defineRecord<const S extends Shape, const O extends RecordOption
 
     static get fromJsonList(): (json: unknown) => Declared[] {
       return (json) => {
-        if (!Array.isArray(json)) throw new RecordReadError({ record: name, key: null, nullable: false }, 'a list', json);
-        return json.map((element: unknown, index) => new this(declaration.read(element, { record: name, key: `[${index}]`, nullable: false })));
+        if (!Array.isArray(json)) throw new RecordReadError(listPath, 'a list', json);
+        return json.map((element: unknown, index) => new this(declaration.read(element, elementPath(listPath, index))));
       };
     }
 

@@ -48,6 +48,18 @@ export class RecordReadError extends TypeError {
   }
 }
 
+const elementPaths = new WeakMap<ReadPath, ReadPath[]>();
+
+/** The path of a list's element: made once per list place and index, as a list answer repeats them. */
+export function elementPath(list: ReadPath, index: number): ReadPath {
+  let paths = elementPaths.get(list);
+  if (!paths) {
+    paths = [];
+    elementPaths.set(list, paths);
+  }
+  return (paths[index] ??= { record: list.record, key: `${list.key ?? ''}[${index}]`, nullable: false });
+}
+
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -161,7 +173,7 @@ export const field = {
       readJson(value, at) {
         if (!Array.isArray(value)) throw new RecordReadError(at, 'a list', value);
         return value.map((element: unknown, index) => {
-          const path = { record: at.record, key: `${at.key ?? ''}[${index}]`, nullable: false };
+          const path = elementPath(at, index);
           if (element === null || element === undefined) throw new RecordReadError(path, kind.expected, element);
           return kind.readJson(element, path);
         });

@@ -37,11 +37,12 @@ export function boundsOf(points: readonly LatLng[]): LatLngBounds {
 }
 
 /**
- * A marker's picture, made from the bytes of a PNG image. Its size is in device pixels, as the
+ * A marker's picture, decoded or drawn for that marker alone. Its size is in device pixels, as the
  * platforms' map views take marker bitmaps: a 100-pixel pin is drawn 100 physical pixels wide.
+ * The map draws it for as long as the marker is on the map; whoever made it keeps it.
  */
 export interface MarkerBitmap {
-  readonly png: Blob;
+  readonly image: ImageBitmap;
   readonly width: number;
   readonly height: number;
 }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 // The pins are drawn on a real canvas: their pixels are checked in Chromium.
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +12,10 @@ import { launchChromium } from 'tavra_commons/testing/chromium';
 const here = fileURLToPath(new URL('.', import.meta.url));
 const commons = fileURLToPath(new URL('../../../../../packages/tavra_commons/src', import.meta.url));
 
+const photoFile = readFileSync(fileURLToPath(new URL('../../../../../services/media/poi/cafe.png', import.meta.url)));
+/** Requests the server has had for the photo of the workers' tests. */
+let photoRequests = 0;
+
 let server: Server;
 let origin: string;
 let browser: Browser;
@@ -19,7 +24,8 @@ let page: Page;
 beforeAll(async () => {
   const bundle = await build({
     stdin: {
-      contents: "export { ImageMarkerMap } from './image_marker_map';\nexport { installPlatform } from 'tavra_commons/ports/platform';",
+      contents:
+        "export { ImageMarkerMap } from './image_marker_map';\nexport { MarkerPictures } from './marker_pictures';\nexport { installPlatform } from 'tavra_commons/ports/platform';",
       resolveDir: here,
       loader: 'ts',
     },
@@ -29,12 +35,27 @@ beforeAll(async () => {
     globalName: 'pins',
     target: 'es2022',
     alias: { tavra_commons: commons },
+    define: { 'import.meta.url': '""' },
   });
   const script = bundle.outputFiles[0]?.text ?? '';
+  const workerBundle = await build({
+    entryPoints: [`${here}marker_picture_worker.ts`],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2022',
+    alias: { tavra_commons: commons },
+  });
+  const workerScript = workerBundle.outputFiles[0]?.text ?? '';
   server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
     if (path === '/pins.js') return void response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
+    if (path.endsWith('/pins-worker.js')) return void response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(workerScript);
     if (path === '/') return void response.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><meta charset="utf-8"><script src="/pins.js"></script>');
+    if (path === '/photo.png') {
+      photoRequests++;
+      return void response.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' }).end(photoFile);
+    }
     if (path === '/broken.png') return void response.writeHead(200, { 'Content-Type': 'image/png' }).end('not a picture');
     if (path === '/never.png') return; // a photo server that never answers
     response.writeHead(404).end();
@@ -55,13 +76,13 @@ beforeEach(async () => {
   await page.goto(`${origin}/`);
 });
 
-type Pins = typeof import('./image_marker_map') & typeof import('tavra_commons/ports/platform');
+type Pins = typeof import('./image_marker_map') & typeof import('./marker_pictures') & typeof import('tavra_commons/ports/platform');
 type Rgba = [number, number, number, number];
 
 interface DrawnPin {
   width: number;
   height: number;
-  type: string;
+  declared: number[];
   pixels: Record<string, Rgba>;
 }
 
@@ -82,16 +103,15 @@ function drawPhotoPin(points: Record<string, [number, number]>, photo: { width: 
         url = URL.createObjectURL(await canvas.convertToBlob({ type: 'image/png' }));
       }
       const pin = await ImageMarkerMap.getMarkerIcon(url);
-      const decoded = await createImageBitmap(pin.png);
-      const canvas = new OffscreenCanvas(decoded.width, decoded.height);
+      const canvas = new OffscreenCanvas(pin.image.width, pin.image.height);
       const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-      context.drawImage(decoded, 0, 0);
+      context.drawImage(pin.image, 0, 0);
       const pixels: Record<string, [number, number, number, number]> = {};
       for (const [name, [x, y]] of Object.entries(points)) {
         const [r, g, b, a] = context.getImageData(x, y, 1, 1).data;
         pixels[name] = [r ?? 0, g ?? 0, b ?? 0, a ?? 0];
       }
-      return { width: decoded.width, height: decoded.height, type: pin.png.type, pixels };
+      return { width: pin.image.width, height: pin.image.height, declared: [pin.width, pin.height], pixels };
     },
     { points, photo },
   );
@@ -122,9 +142,9 @@ describe('the photo pin', () => {
   it.each([
     ['a wide photo', { width: 300, height: 150 }],
     ['a tall photo', { width: 90, height: 400 }],
-  ])('is a 120×200 PNG with %s filling the circle and nothing of it outside', async (_name, photo) => {
+  ])('is a 120×200 picture with %s filling the circle and nothing of it outside', async (_name, photo) => {
     const pin = await drawPhotoPin(POINTS, photo);
-    expect([pin.width, pin.height, pin.type]).toEqual([120, 200, 'image/png']);
+    expect([pin.width, pin.height, pin.declared]).toEqual([120, 200, [120, 200]]);
     const { pixels } = pin;
     for (const name of ['corner', 'topRight', 'bottomLeft', 'beside', 'squareCorner']) expect(pixels[name]?.[3], name).toBe(0);
     for (const name of ['center', 'left', 'right', 'top', 'bottom']) expect(isMagenta(pixels[name] as Rgba), name).toBe(true);
@@ -161,10 +181,9 @@ describe('the photo pin', () => {
     const pixels = await page.evaluate(async () => {
       const { ImageMarkerMap } = (window as unknown as { pins: Pins }).pins;
       const pin = await ImageMarkerMap.getEmptyMarkerIcon();
-      const decoded = await createImageBitmap(pin.png);
-      const context = new OffscreenCanvas(decoded.width, decoded.height).getContext('2d') as OffscreenCanvasRenderingContext2D;
-      context.drawImage(decoded, 0, 0);
-      return { size: [decoded.width, decoded.height], center: [...context.getImageData(60, 60, 1, 1).data], corner: context.getImageData(0, 0, 1, 1).data[3] };
+      const context = new OffscreenCanvas(pin.image.width, pin.image.height).getContext('2d') as OffscreenCanvasRenderingContext2D;
+      context.drawImage(pin.image, 0, 0);
+      return { size: [pin.image.width, pin.image.height], center: [...context.getImageData(60, 60, 1, 1).data], corner: context.getImageData(0, 0, 1, 1).data[3] };
     });
     expect(pixels.size).toEqual([120, 200]);
     expect(isGreenish(pixels.center as Rgba)).toBe(true);
@@ -185,9 +204,86 @@ describe('asset pins', () => {
       (canvas.getContext('2d') as OffscreenCanvasRenderingContext2D).fillRect(0, 0, 400, 600);
       const asset = URL.createObjectURL(await canvas.convertToBlob({ type: 'image/png' }));
       const pin = await ImageMarkerMap.getBitmapDescriptorFromAssetBytes(asset);
-      const decoded = await createImageBitmap(pin.png);
-      return { declared: [pin.width, pin.height], decoded: [decoded.width, decoded.height], type: pin.png.type };
+      return { declared: [pin.width, pin.height], decoded: [pin.image.width, pin.image.height] };
     }, os);
-    expect(size).toEqual({ declared: [width, height], decoded: [width, height], type: 'image/png' });
+    expect(size).toEqual({ declared: [width, height], decoded: [width, height] });
+  });
+});
+
+describe('pins made in workers', () => {
+  it('are the pins the page makes itself, pixel for pixel', async () => {
+    const same = await page.evaluate(async () => {
+      const { ImageMarkerMap, MarkerPictures, installPlatform } = (window as unknown as { pins: Pins }).pins;
+      installPlatform({ deviceInfo: { operatingSystem: () => 'android' } } as unknown as Parameters<typeof installPlatform>[0]);
+      const photo = new OffscreenCanvas(300, 150);
+      const context = photo.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      context.fillStyle = '#ff00ff';
+      context.fillRect(0, 0, 300, 150);
+      context.fillStyle = '#0000ff';
+      context.fillRect(100, 40, 60, 60);
+      const url = URL.createObjectURL(await photo.convertToBlob({ type: 'image/png' }));
+      const asset = new OffscreenCanvas(400, 600);
+      (asset.getContext('2d') as OffscreenCanvasRenderingContext2D).fillRect(0, 0, 400, 600);
+      const assetUrl = URL.createObjectURL(await asset.convertToBlob({ type: 'image/png' }));
+      const pixels = (image: ImageBitmap) => {
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const drawing = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+        drawing.drawImage(image, 0, 0);
+        return [...drawing.getImageData(0, 0, image.width, image.height).data].join();
+      };
+      const workers = new MarkerPictures(() => new Worker('/pins-worker.js'), 2);
+      const [fromWorker, empty, assetPin] = await Promise.all([workers.getMarkerIcon(url), workers.getEmptyMarkerIcon(), workers.getBitmapDescriptorFromAssetBytes(assetUrl)]);
+      return {
+        photo: pixels(fromWorker.image) === pixels((await ImageMarkerMap.getMarkerIcon(url)).image),
+        empty: pixels(empty.image) === pixels((await ImageMarkerMap.getEmptyMarkerIcon()).image),
+        asset: [assetPin.width, assetPin.height, assetPin.image.width],
+      };
+    });
+    expect(same).toEqual({ photo: true, empty: true, asset: [100, 150, 100] });
+  });
+
+  it('never hold one pin back for a photo that fails or does not come', async () => {
+    const outcome = await page.evaluate(async (origin) => {
+      const { MarkerPictures, installPlatform } = (window as unknown as { pins: Pins }).pins;
+      installPlatform({ deviceInfo: { operatingSystem: () => 'web' } } as unknown as Parameters<typeof installPlatform>[0]);
+      const asset = new OffscreenCanvas(40, 60);
+      (asset.getContext('2d') as OffscreenCanvasRenderingContext2D).fillRect(0, 0, 40, 60);
+      const assetUrl = URL.createObjectURL(await asset.convertToBlob({ type: 'image/png' }));
+      const workers = new MarkerPictures(() => new Worker('/pins-worker.js'), 1);
+      const settled = (promise: Promise<unknown>) => promise.then(() => 'made', () => 'failed');
+      const never = settled(workers.getMarkerIcon(`${origin}/never.png`));
+      const others = await Promise.all([settled(workers.getMarkerIcon(`${origin}/missing.png`)), ...[1, 2, 3].map(() => settled(workers.getBitmapDescriptorFromAssetBytes(assetUrl)))]);
+      const stillWaiting = await Promise.race([never, new Promise((resolve) => setTimeout(() => resolve('waiting'), 100))]);
+      return { others, stillWaiting };
+    }, origin);
+    expect(outcome).toEqual({ others: ['failed', 'made', 'made', 'made'], stillWaiting: 'waiting' });
+  });
+
+  it('download a photo once for all its pins, whichever worker makes them, from an address relative to the page', async () => {
+    photoRequests = 0;
+    const sizes = await page.evaluate(async () => {
+      const { MarkerPictures } = (window as unknown as { pins: Pins }).pins;
+      // Beside a worker of its own folder, "photo.png" would be another file.
+      const workers = new MarkerPictures(() => new Worker('/workers/pins-worker.js'), 3);
+      const first = await workers.getMarkerIcon('/photo.png');
+      const rest = await Promise.all(Array.from({ length: 11 }, () => workers.getMarkerIcon('photo.png')));
+      return [first, ...rest].map((pin) => `${pin.image.width}x${pin.image.height}`);
+    });
+    expect(sizes).toEqual(Array.from({ length: 12 }, () => '120x200'));
+    expect(photoRequests).toBe(1);
+  });
+
+  it('are made on the page when the workers cannot start', async () => {
+    const size = await page.evaluate(async () => {
+      const { MarkerPictures, installPlatform } = (window as unknown as { pins: Pins }).pins;
+      installPlatform({ deviceInfo: { operatingSystem: () => 'web' } } as unknown as Parameters<typeof installPlatform>[0]);
+      const asset = new OffscreenCanvas(40, 60);
+      (asset.getContext('2d') as OffscreenCanvasRenderingContext2D).fillRect(0, 0, 40, 60);
+      const assetUrl = URL.createObjectURL(await asset.convertToBlob({ type: 'image/png' }));
+      const workers = new MarkerPictures(() => new Worker('/no-such-worker.js'), 2);
+      const pins = await Promise.all([1, 2, 3].map(() => workers.getBitmapDescriptorFromAssetBytes(assetUrl)));
+      return pins.map((pin) => pin.image.width);
+    });
+    expect(size).toEqual([80, 80, 80]);
   });
 });

@@ -62,24 +62,23 @@ function tracePinOutline(context: Canvas2D): void {
   context.closePath();
 }
 
-/** A canvas off the screen; workers and recent browsers have OffscreenCanvas, older web views only the element. */
-function offscreen(width: number, height: number): { context: Canvas2D; toPng: () => Promise<Blob> } {
+/**
+ * A canvas off the screen, whose drawing becomes the marker's picture. Workers and recent browsers
+ * have OffscreenCanvas, older web views only the element.
+ */
+function offscreen(width: number, height: number): { context: Canvas2D; picture: () => Promise<ImageBitmap> } {
   if (typeof OffscreenCanvas !== 'undefined') {
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d');
     if (!context) throw new Error('No 2D drawing context');
-    return { context, toPng: () => canvas.convertToBlob({ type: 'image/png' }) };
+    return { context, picture: async () => canvas.transferToImageBitmap() };
   }
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No 2D drawing context');
-  return {
-    context,
-    toPng: () =>
-      new Promise((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The pin could not be encoded'))), 'image/png')),
-  };
+  return { context, picture: () => createImageBitmap(canvas) };
 }
 
 /** The pin without its photo: shadow, green outline and gradient body. */
@@ -119,7 +118,8 @@ function drawPhotoInCircle(context: Canvas2D, photo: ImageBitmap): void {
 }
 
 async function fetchImage(url: string, timeoutMs: number): Promise<Blob> {
-  const response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs) });
+  // Ahead of the base map's tiles, which share the connections to the same server.
+  const response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs), priority: 'high' });
   if (!response.ok) throw new Error(`The picture at ${url} answered ${response.status}`);
   return response.blob();
 }
@@ -131,7 +131,7 @@ async function fetchImage(url: string, timeoutMs: number): Promise<Blob> {
  */
 const bundleFiles = new Map<string, Promise<Blob>>();
 
-function loadAsset(path: string): Promise<Blob> {
+export function loadAsset(path: string): Promise<Blob> {
   let file = bundleFiles.get(path);
   if (!file) {
     file = fetchImage(path, PHOTO_TIMEOUT_MS).catch((error: unknown) => {
@@ -143,58 +143,102 @@ function loadAsset(path: string): Promise<Blob> {
   return file;
 }
 
-function bitmap(png: Blob, width: number, height: number): MarkerBitmap {
-  return { png, width, height };
+/** How many photos' files are kept, the newest; the pins of a map seldom show more photos than this. */
+export const KEPT_PHOTOS = 64;
+
+/**
+ * Downloaded photos, as files, as a phone's image cache keeps them: a hundred pins of seven photos
+ * download seven files (each worker keeps those of the photos it is given, the page its own). A
+ * failed download is not kept, so the next pins try again. The pins themselves are still decoded
+ * and drawn anew every time.
+ */
+const photoFiles = new Map<string, Promise<Blob>>();
+
+function loadPhoto(url: string): Promise<Blob> {
+  const kept = photoFiles.get(url);
+  if (kept) {
+    photoFiles.delete(url);
+    photoFiles.set(url, kept);
+    return kept;
+  }
+  const file: Promise<Blob> = fetchImage(url, PHOTO_TIMEOUT_MS).catch((error: unknown) => {
+    if (photoFiles.get(url) === file) photoFiles.delete(url);
+    throw error;
+  });
+  photoFiles.set(url, file);
+  const oldest = photoFiles.keys().next().value;
+  if (photoFiles.size > KEPT_PHOTOS && oldest !== undefined) photoFiles.delete(oldest);
+  return file;
 }
 
-/** Makes the maps' pins. Keeps nothing: every call draws its picture anew. */
+function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+/** The photo pin around the photo `photo` gives; the pin is drawn first, as the photo may take its time. */
+async function drawPhotoPin(photo: () => Promise<ImageBitmap>): Promise<MarkerBitmap> {
+  const { context, picture } = offscreen(PHOTO_PIN_WIDTH, PHOTO_PIN_HEIGHT);
+  drawPinBody(context);
+  const image = await photo();
+  try {
+    drawPhotoInCircle(context, image);
+  } finally {
+    image.close();
+  }
+  return { image: await picture(), width: PHOTO_PIN_WIDTH, height: PHOTO_PIN_HEIGHT };
+}
+
+/** The asset's bytes decoded straight to `width` pixels, the height in proportion. */
+export async function decodeAsset(bytes: Blob, width: number): Promise<MarkerBitmap> {
+  const image = await createImageBitmap(bytes, { resizeWidth: width, resizeQuality: 'high' });
+  return { image, width: image.width, height: image.height };
+}
+
+/** How wide asset pins are on this device. */
+export function assetPinWidth(): number {
+  return platform().deviceInfo.operatingSystem() === 'android' ? ANDROID_ASSET_PIN_WIDTH : ASSET_PIN_WIDTH;
+}
+
+/**
+ * Makes the maps' pins. Keeps nothing: every call decodes or draws its picture anew, and the
+ * picture is the marker's own. Runs on the page and in workers alike.
+ */
 export const ImageMarkerMap = {
   /** The pin of a point of interest, with its photo cut into a circle in the pin's head. Fails when the photo does. */
-  async getMarkerIcon(url: string): Promise<MarkerBitmap> {
-    const { context, toPng } = offscreen(PHOTO_PIN_WIDTH, PHOTO_PIN_HEIGHT);
-    drawPinBody(context);
-    const photo = await ImageMarkerMap.getImageFromUrl(url);
-    try {
-      drawPhotoInCircle(context, photo);
-    } finally {
-      photo.close();
-    }
-    return bitmap(await toPng(), PHOTO_PIN_WIDTH, PHOTO_PIN_HEIGHT);
+  getMarkerIcon(url: string): Promise<MarkerBitmap> {
+    return drawPhotoPin(() => ImageMarkerMap.getImageFromUrl(url));
   },
 
   /** The same pin without a photo, for a point of interest whose photo is missing or cannot be loaded. */
   async getEmptyMarkerIcon(): Promise<MarkerBitmap> {
-    const { context, toPng } = offscreen(PHOTO_PIN_WIDTH, PHOTO_PIN_HEIGHT);
+    const { context, picture } = offscreen(PHOTO_PIN_WIDTH, PHOTO_PIN_HEIGHT);
     drawPinBody(context);
-    return bitmap(await toPng(), PHOTO_PIN_WIDTH, PHOTO_PIN_HEIGHT);
+    return { image: await picture(), width: PHOTO_PIN_WIDTH, height: PHOTO_PIN_HEIGHT };
   },
 
   /**
-   * The first frame of the picture at the address. The browser's HTTP cache keeps what it fetched,
-   * so a photo is downloaded once while it stays there. A photo that cannot be fetched or decoded,
-   * or takes longer than `timeoutMs`, fails.
+   * The first frame of the picture at the address, downloaded once while its file is kept. A photo
+   * that cannot be fetched or decoded, or takes longer than `timeoutMs`, fails.
    */
   async getImageFromUrl(url: string, timeoutMs: number = PHOTO_TIMEOUT_MS): Promise<ImageBitmap> {
-    return createImageBitmap(await fetchImage(url, timeoutMs));
+    return createImageBitmap(await withTimeout(loadPhoto(url), timeoutMs, `The photo at ${url}`));
   },
 
-  /** The asset's PNG bytes at `width` pixels, decoded straight to that width (the height keeps the proportions). */
-  async getBytesFromAsset(path: string, width: number): Promise<{ png: Blob; width: number; height: number }> {
-    const picture = await createImageBitmap(await loadAsset(path), { resizeWidth: width, resizeQuality: 'high' });
-    try {
-      const { context, toPng } = offscreen(picture.width, picture.height);
-      context.drawImage(picture, 0, 0);
-      return { png: await toPng(), width: picture.width, height: picture.height };
-    } finally {
-      picture.close();
-    }
+  /**
+   * The asset decoded straight to `width` pixels (the height keeps the proportions), never at its
+   * full size. The map takes the decoded picture itself: a PNG made of it would only be decoded again.
+   */
+  async getBytesFromAsset(path: string, width: number): Promise<MarkerBitmap> {
+    return decodeAsset(await loadAsset(path), width);
   },
 
   /** An asset pin: 100 pixels wide on Android, 80 elsewhere. */
-  async getBitmapDescriptorFromAssetBytes(path: string): Promise<MarkerBitmap> {
-    const width = platform().deviceInfo.operatingSystem() === 'android' ? ANDROID_ASSET_PIN_WIDTH : ASSET_PIN_WIDTH;
-    const { png, height } = await ImageMarkerMap.getBytesFromAsset(path, width);
-    return bitmap(png, width, height);
+  getBitmapDescriptorFromAssetBytes(path: string): Promise<MarkerBitmap> {
+    return ImageMarkerMap.getBytesFromAsset(path, assetPinWidth());
   },
 };
 

@@ -1,7 +1,8 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import type { CameraPosition, LatLng, LatLngBounds, MapHandle, MapMarker, MapOptions, MapPolyline, MapStyle, MarkerBitmap } from '../map_view';
+import type { CameraPosition, LatLng, LatLngBounds, MapHandle, MapMarker, MapOptions, MapPolyline, MapStyle } from '../map_view';
 import { PIN_ANCHOR } from '../map_view';
+import { MarkerLayer } from './leaflet_marker_layer';
 
 export interface BaseMapSettings {
   /** Tile address with {z}, {x}, {y} and, for dense screens, {r} ("@2x"). */
@@ -13,13 +14,6 @@ export interface BaseMapSettings {
 
 const toLeaflet = (point: LatLng): L.LatLngTuple => [point.latitude, point.longitude];
 
-interface PlacedMarker {
-  marker: L.Marker;
-  icon: MarkerBitmap;
-  iconUrl: string;
-  spec: MapMarker;
-}
-
 /**
  * The map view over Leaflet and a raster base map. Marker bitmaps are sized in device pixels (as
  * the platforms' map views take them) and drawn at that size divided by the screen's density.
@@ -27,7 +21,7 @@ interface PlacedMarker {
  */
 export class LeafletMap implements MapHandle {
   private readonly map: L.Map;
-  private readonly placed = new Map<string, PlacedMarker>();
+  private readonly markers = new MarkerLayer();
   private lines: L.Polyline[] = [];
   private readonly resizeObserver: ResizeObserver | null;
   private disposed = false;
@@ -54,6 +48,7 @@ export class LeafletMap implements MapHandle {
       // Leaflet fills {r} with "@2x" on dense screens.
       detectRetina: false,
     }).addTo(this.map);
+    this.markers.onTap((marker) => this.onMarkerTapped(marker)).addTo(this.map);
     container.setAttribute('aria-label', 'Mapa');
     if (options.style) this.setStyle(options.style);
     // The tab body may be laid out again (keyboard, rotation); Leaflet must learn its new size.
@@ -73,15 +68,7 @@ export class LeafletMap implements MapHandle {
 
   setMarkers(markers: readonly MapMarker[]): void {
     if (this.disposed) return;
-    const wanted = new Map(markers.map((marker) => [marker.id, marker]));
-    for (const [id, placed] of this.placed) {
-      if (!wanted.has(id)) this.remove(id, placed);
-    }
-    for (const spec of wanted.values()) {
-      const placed = this.placed.get(spec.id);
-      if (!placed) this.add(spec);
-      else this.update(placed, spec);
-    }
+    this.markers.setMarkers(markers);
   }
 
   setPolylines(polylines: readonly MapPolyline[]): void {
@@ -112,73 +99,28 @@ export class LeafletMap implements MapHandle {
     if (this.disposed) return;
     this.disposed = true;
     this.resizeObserver?.disconnect();
-    for (const [id, placed] of this.placed) this.remove(id, placed);
     this.map.remove();
   }
 
   /** How many markers are on the map (read by the benchmark and the scenarios through the page). */
   get markerCount(): number {
-    return this.placed.size;
+    return this.markers.size;
   }
 
-  private add(spec: MapMarker): void {
-    const iconUrl = URL.createObjectURL(spec.icon.png);
-    const marker = L.marker(toLeaflet(spec.position), {
-      icon: leafletIcon(spec, iconUrl),
-      alt: spec.label ?? spec.infoWindow?.title ?? '',
-      title: spec.label ?? '',
-      keyboard: true,
-      draggable: false,
-      opacity: 1,
-      zIndexOffset: 0,
-      riseOnHover: false,
-    });
-    const placed: PlacedMarker = { marker, icon: spec.icon, iconUrl, spec };
-    // The handler reads the marker's latest description, so an update needs no new listener.
-    marker.on('click', () => placed.spec.onTap?.());
-    if (spec.infoWindow) marker.bindPopup(popupContent(spec.infoWindow), { closeButton: false, autoPan: true });
-    marker.addTo(this.map);
-    this.placed.set(spec.id, placed);
-  }
-
-  private update(placed: PlacedMarker, spec: MapMarker): void {
-    if (placed.icon !== spec.icon) {
-      const iconUrl = URL.createObjectURL(spec.icon.png);
-      placed.marker.setIcon(leafletIcon(spec, iconUrl));
-      URL.revokeObjectURL(placed.iconUrl);
-      placed.iconUrl = iconUrl;
-      placed.icon = spec.icon;
+  /** A tap opens the marker's info window, above the middle of its picture's top edge, and tells the marker. */
+  private onMarkerTapped(marker: MapMarker): void {
+    if (marker.infoWindow) {
+      const density = globalThis.devicePixelRatio || 1;
+      const anchor = marker.anchor ?? PIN_ANCHOR;
+      const width = marker.icon.width / density;
+      const height = marker.icon.height / density;
+      L.popup({ closeButton: false, autoPan: true, offset: [(0.5 - anchor.x) * width, 7 - anchor.y * height] })
+        .setLatLng(toLeaflet(marker.position))
+        .setContent(popupContent(marker.infoWindow))
+        .openOn(this.map);
     }
-    const current = placed.marker.getLatLng();
-    if (current.lat !== spec.position.latitude || current.lng !== spec.position.longitude) placed.marker.setLatLng(toLeaflet(spec.position));
-    if (spec.infoWindow) {
-      if (placed.marker.getPopup()) placed.marker.setPopupContent(popupContent(spec.infoWindow));
-      else placed.marker.bindPopup(popupContent(spec.infoWindow), { closeButton: false, autoPan: true });
-    } else if (placed.marker.getPopup()) {
-      placed.marker.unbindPopup();
-    }
-    placed.spec = spec;
+    marker.onTap?.();
   }
-
-  private remove(id: string, placed: PlacedMarker): void {
-    placed.marker.remove();
-    URL.revokeObjectURL(placed.iconUrl);
-    this.placed.delete(id);
-  }
-}
-
-function leafletIcon(spec: MapMarker, iconUrl: string): L.Icon {
-  const density = globalThis.devicePixelRatio || 1;
-  const width = spec.icon.width / density;
-  const height = spec.icon.height / density;
-  const anchor = spec.anchor ?? PIN_ANCHOR;
-  return L.icon({
-    iconUrl,
-    iconSize: [width, height],
-    iconAnchor: [anchor.x * width, anchor.y * height],
-    // The info window opens at the middle of the picture's top edge.
-    popupAnchor: [(0.5 - anchor.x) * width, -anchor.y * height],
-  });
 }
 
 function popupContent(info: { title: string; snippet?: string }): HTMLElement {

@@ -22,13 +22,18 @@ async function photoPin(alert: MapAlert, icons: MarkerIcons): Promise<MarkerBitm
   }
 }
 
+/** The id of an alert's marker; alerts without an id still get a pin of their own. */
+export function alertMarkerId(alert: MapAlert): string {
+  const position = latLng(alert.latitude ?? 0, alert.longitude ?? 0);
+  return alert.id ?? `alert@${position.latitude},${position.longitude}`;
+}
+
 /** An alert's marker: the photo pin for a point of interest, the alert pin otherwise; a tap runs `onTap`. */
 export async function createMarkerByType(alert: MapAlert, icons: MarkerIcons, onTap: (alert: MapAlert) => void): Promise<MapMarker> {
   const position = latLng(alert.latitude ?? 0, alert.longitude ?? 0);
   const icon = alert.isEstablishment ? await photoPin(alert, icons) : await icons.getBitmapDescriptorFromAssetBytes(ALERT_PIN);
   return {
-    // Alerts without an id still get a pin of their own.
-    id: alert.id ?? `alert@${position.latitude},${position.longitude}`,
+    id: alertMarkerId(alert),
     position,
     icon,
     label: alert.title ?? (alert.isEstablishment ? 'Estabelecimento' : 'Alerta'),

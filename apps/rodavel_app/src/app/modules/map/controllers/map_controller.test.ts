@@ -142,6 +142,21 @@ describe('photo pins', () => {
     const source = (id: string) => MemoryIcons.source(controller.markers.get(id)?.icon);
     expect([source('p1'), source('p2'), source('p3')]).toEqual(['photo:none', 'photo:http://127.0.0.1/media/p2.png', 'photo:none']);
   });
+
+  it('a photo slow to arrive holds back no other pin, and comes too late once newer alerts are shown', async () => {
+    await start();
+    road.backend.on('GET', START, ok([establishmentAlertJson('p1'), alertJson('a1'), alertJson('a2')]), ok([alertJson('w1')]));
+    const photo = deferred<void>();
+    icons.heldPhotos.set('http://127.0.0.1/media/p1.png', photo.promise);
+    await showTab();
+    await vi.waitFor(() => expect(markerIds()).toEqual(['a1', 'a2', CURRENT_LOCATION_MARKER]), WAIT);
+
+    controller.setSelectedCategory(new CategoryMap({ id: 'cat-works', name: 'Obras' }));
+    await vi.waitFor(() => expect(markerIds()).toEqual([CURRENT_LOCATION_MARKER, 'w1']), WAIT);
+    photo.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(markerIds()).toEqual([CURRENT_LOCATION_MARKER, 'w1']);
+  });
 });
 
 describe('without a concession', () => {

@@ -10,7 +10,7 @@ import type { MapProvider } from '../../../data/providers/map_provider';
 import { CategoryMap, type MapAlert } from '../../../models/map_alert/map_alert';
 import { Concession } from '../../../models/concession';
 import type { MarkerIcons } from '../../../utils/image_marker_map';
-import { createMarkerByType } from './alert_markers';
+import { alertMarkerId, createMarkerByType } from './alert_markers';
 
 /** Zoom of the road map's camera. */
 export const MAP_ZOOM = 15.4746;
@@ -282,23 +282,32 @@ export class MapController extends LoggedUserMixin(MapControllerBase) {
     }
   }
 
+  /**
+   * The pins are made side by side, each put on the map as soon as its picture is ready: one after
+   * the other, every pin would wait for all the pictures before it, and a photo slow to arrive would
+   * hold back every pin after it. The map stacks pins by where they stand, not by when they came,
+   * so the map looks the same; of two alerts with one id the later one in the list is kept.
+   */
   private async rebuildAlertMarkers(alerts: readonly MapAlert[], icons: MarkerIcons, onTap: (alert: MapAlert) => void): Promise<void> {
     const rebuild = ++this.markersRebuild;
     runInAction(() => {
       for (const id of [...this.markers.keys()]) if (id !== CURRENT_LOCATION_MARKER) this.markers.delete(id);
     });
-    for (const alert of alerts) {
-      let marker: MapMarker;
-      try {
-        marker = await createMarkerByType(alert, icons, onTap);
-      } catch (error) {
-        logger.error(`The pin of "${alert.id ?? ''}" could not be made`, error);
-        continue;
-      }
-      // A newer list of alerts has started its own rebuild: this one's pins would mix with it.
-      if (rebuild !== this.markersRebuild) return;
-      runInAction(() => this.markers.set(marker.id, marker));
-    }
+    const kept = new Map(alerts.map((alert) => [alertMarkerId(alert), alert]));
+    await Promise.all(
+      [...kept.values()].map(async (alert) => {
+        let marker: MapMarker;
+        try {
+          marker = await createMarkerByType(alert, icons, onTap);
+        } catch (error) {
+          logger.error(`The pin of "${alert.id ?? ''}" could not be made`, error);
+          return;
+        }
+        // A newer list of alerts has started its own rebuild: this one's pins would mix with it.
+        if (rebuild !== this.markersRebuild) return;
+        runInAction(() => this.markers.set(marker.id, marker));
+      }),
+    );
   }
 
   private beginRequest(): void {

@@ -4,8 +4,9 @@ import { Nav, type PageProps } from 'tavra_commons/get/navigator';
 import { useFind } from 'tavra_commons/get/navigator_view';
 import { TavraMapView } from 'tavra_commons/widgets/tavra_map_view';
 import { Routes } from '../../../routes/app_routes';
-import { ImageMarkerMap } from '../../../utils/image_marker_map';
-import { MAP_ZOOM, MapController } from '../controllers/map_controller';
+import { markerPictures } from '../../../utils/marker_pictures';
+import { ALERT_PIN } from '../controllers/alert_markers';
+import { CURRENT_LOCATION_PIN, MAP_ZOOM, MapController } from '../controllers/map_controller';
 import { MAP_STYLE } from './map_style';
 import { showModalCategory } from './modal_category';
 import { showAlert } from './show_alert';
@@ -105,8 +106,9 @@ const RoadMap = observer(function RoadMap({ controller }: { controller: MapContr
 /** The road map: the user's position with the alerts and points of interest around it. */
 export const MapView = observer(function MapView({ controller }: PageProps<MapController>) {
   useEffect(() => {
+    markerPictures.warmUp([CURRENT_LOCATION_PIN, ALERT_PIN]);
     void controller.initMap();
-    const stopMarkers = controller.followMarkers(ImageMarkerMap, showAlert);
+    const stopMarkers = controller.followMarkers(markerPictures, showAlert);
     return () => {
       stopMarkers();
       controller.mapHandle = null;

@@ -289,19 +289,22 @@ export class TraceRouteController extends LoggedUserMixin(TraceRouteControllerBa
     );
   }
 
+  /** The toll pins, made side by side: the trace waits for the slowest, not for their sum. */
   private async _addTollPin(): Promise<void> {
-    for (const toll of this.traceRouteResult.tolls ?? []) {
-      const icon = await this.icons.getBitmapDescriptorFromAssetBytes(PINS.toll);
-      const name = toll.name ?? '';
-      const marker: MapMarker = {
-        id: toll.id ?? `toll@${toll.latitude},${toll.longitude}`,
-        position: latLng(toll.latitude ?? 0, toll.longitude ?? 0),
-        icon,
-        label: `Pedágio ${name}`,
-        infoWindow: { title: 'Pedágio', snippet: name },
-      };
-      runInAction(() => this.markers.set(marker.id, marker));
-    }
+    await Promise.all(
+      (this.traceRouteResult.tolls ?? []).map(async (toll) => {
+        const icon = await this.icons.getBitmapDescriptorFromAssetBytes(PINS.toll);
+        const name = toll.name ?? '';
+        const marker: MapMarker = {
+          id: toll.id ?? `toll@${toll.latitude},${toll.longitude}`,
+          position: latLng(toll.latitude ?? 0, toll.longitude ?? 0),
+          icon,
+          label: `Pedágio ${name}`,
+          infoWindow: { title: 'Pedágio', snippet: name },
+        };
+        runInAction(() => this.markers.set(marker.id, marker));
+      }),
+    );
   }
 
   private async _createPolyline(): Promise<void> {

@@ -1,0 +1,241 @@
+import L from 'leaflet';
+import type { MapMarker } from '../map_view';
+import { PIN_ANCHOR } from '../map_view';
+import './leaflet_marker_layer.css';
+
+/** How much of the view's size is drawn beyond each of its edges, so a short drag shows pins already drawn. */
+const PADDING = 0.25;
+
+interface PlacedMarker {
+  spec: MapMarker;
+  /** The picture's box, in layer pixels of the zoom the layer was laid out at. */
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  /** What screen readers, keyboards and taps reach: a transparent button over the picture. */
+  readonly target: HTMLElement;
+}
+
+/** Leaflet's own helpers the layer needs, which its typings leave out. */
+interface LeafletMapInternals {
+  _getNewPixelOrigin(center: L.LatLng, zoom: number): L.Point;
+  dragging?: { moved(): boolean };
+}
+
+type LeafletMap = L.Map & LeafletMapInternals;
+
+/**
+ * Every marker of a map, drawn on one canvas. Hundreds of pins as elements of their own cost the
+ * page a style, a layout and a picture each at every change; here only the pins in view are
+ * painted, into one picture. Each marker keeps a transparent button over its pin, so taps,
+ * keyboards and screen readers find it as before; the buttons sit in a box whose layout is kept
+ * apart from the page's.
+ */
+export class MarkerLayer extends L.Layer {
+  private readonly placed = new Map<string, PlacedMarker>();
+  /** In drawing order: further south (lower on the screen) drawn later, over the pins behind it. */
+  private ordered: PlacedMarker[] = [];
+  private readonly canvas: HTMLCanvasElement;
+  private readonly targets: HTMLElement;
+  /** The drawn box, in layer pixels, and the pixel origin and zoom it was laid out at. */
+  private drawn: L.Bounds | null = null;
+  private layoutOrigin: L.Point | null = null;
+  private layoutZoom = 0;
+  private redrawQueued = false;
+  private painted = false;
+  private onTapped: (marker: MapMarker) => void = () => undefined;
+
+  constructor() {
+    super();
+    this.canvas = L.DomUtil.create('canvas', 'tv-map-pins__picture leaflet-zoom-animated');
+    this.canvas.setAttribute('aria-hidden', 'true');
+    this.targets = L.DomUtil.create('div', 'tv-map-pins');
+    L.DomEvent.on(this.targets, 'click', (event) => this.onTargetEvent(event as MouseEvent));
+    L.DomEvent.on(this.targets, 'keydown', (event) => this.onTargetKey(event as KeyboardEvent));
+  }
+
+  /** Who hears of taps on the markers (the map view opens their info windows). */
+  onTap(listener: (marker: MapMarker) => void): this {
+    this.onTapped = listener;
+    return this;
+  }
+
+  get size(): number {
+    return this.placed.size;
+  }
+
+  override onAdd(map: L.Map): this {
+    const pane = map.getPane('markerPane');
+    pane?.append(this.canvas, this.targets);
+    this.layOut();
+    return this;
+  }
+
+  override onRemove(): this {
+    this.canvas.remove();
+    this.targets.remove();
+    return this;
+  }
+
+  override getEvents(): Record<string, L.LeafletEventHandlerFn> {
+    return {
+      viewreset: () => this.layOut(),
+      zoomend: () => this.layOut(),
+      resize: () => this.draw(),
+      moveend: () => this.draw(),
+      move: () => this.onMove(),
+      zoom: () => this.onZoom(),
+      zoomanim: (event) => this.onZoomAnimation(event as L.ZoomAnimEvent),
+    };
+  }
+
+  /** Replaces the set of markers; a marker keeps its button while its id stays. */
+  setMarkers(markers: readonly MapMarker[]): void {
+    const wanted = new Map(markers.map((marker) => [marker.id, marker]));
+    for (const [id, placed] of this.placed) {
+      if (wanted.has(id)) continue;
+      placed.target.remove();
+      this.placed.delete(id);
+    }
+    const added = document.createDocumentFragment();
+    for (const spec of wanted.values()) {
+      let placed = this.placed.get(spec.id);
+      if (placed?.spec === spec) continue;
+      if (!placed) {
+        const target = document.createElement('div');
+        target.className = 'tv-map-pin';
+        target.setAttribute('role', 'button');
+        target.tabIndex = 0;
+        target.dataset.id = spec.id;
+        placed = { spec, left: 0, top: 0, width: 0, height: 0, target };
+        this.placed.set(spec.id, placed);
+        added.append(target);
+      }
+      placed.spec = spec;
+      placed.target.setAttribute('aria-label', spec.label ?? spec.infoWindow?.title ?? '');
+      if (this._map) this.place(placed);
+    }
+    this.targets.append(added);
+    this.sort();
+    this.draw();
+  }
+
+  /** Places every marker at the map's current zoom, then draws the view. */
+  private layOut(): void {
+    const map = this._map as L.Map | undefined;
+    if (!map) return;
+    this.layoutOrigin = map.getPixelOrigin();
+    this.layoutZoom = map.getZoom();
+    for (const placed of this.placed.values()) this.place(placed);
+    this.sort();
+    this.targets.classList.remove('tv-map-pins--zooming');
+    this.draw();
+  }
+
+  /** Puts the marker's picture and button where its point lies on the map at the laid-out zoom. */
+  private place(placed: PlacedMarker): void {
+    const { spec } = placed;
+    const point = this._map.latLngToLayerPoint([spec.position.latitude, spec.position.longitude]);
+    const anchor = spec.anchor ?? PIN_ANCHOR;
+    const density = globalThis.devicePixelRatio || 1;
+    placed.width = spec.icon.width / density;
+    placed.height = spec.icon.height / density;
+    placed.left = point.x - anchor.x * placed.width;
+    placed.top = point.y - anchor.y * placed.height;
+    // One write of the whole style: a rebuild places hundreds of buttons. They stack as the
+    // pictures do, whatever order they came in.
+    placed.target.style.cssText = `left:${placed.left}px;top:${placed.top}px;width:${placed.width}px;height:${placed.height}px;z-index:${Math.round(point.y)}`;
+  }
+
+  private sort(): void {
+    this.ordered = [...this.placed.values()].sort((a, b) => a.top + a.height - (b.top + b.height));
+  }
+
+  /** Paints the pins that lie in the view and the padding around it. */
+  private draw(): void {
+    const map = this._map as L.Map | undefined;
+    if (!map || !this.layoutOrigin) return;
+    this.redrawQueued = false;
+    // Nothing drawn and nothing to draw: the map's first frame need not clear a canvas the size of the view.
+    if (this.ordered.length === 0 && !this.painted) return;
+    this.painted = this.ordered.length > 0;
+    const size = map.getSize();
+    const min = map.containerPointToLayerPoint(size.multiplyBy(-PADDING)).round();
+    const max = min.add(size.multiplyBy(1 + 2 * PADDING)).round();
+    this.drawn = L.bounds(min, max);
+    const density = globalThis.devicePixelRatio || 1;
+    const width = Math.round((max.x - min.x) * density);
+    const height = Math.round((max.y - min.y) * density);
+    // A new size clears the canvas; the same size is cleared by hand.
+    if (this.canvas.width !== width || this.canvas.height !== height) {
+      this.canvas.width = width;
+      this.canvas.height = height;
+      this.canvas.style.width = `${max.x - min.x}px`;
+      this.canvas.style.height = `${max.y - min.y}px`;
+    }
+    L.DomUtil.setPosition(this.canvas, min);
+    const context = this.canvas.getContext('2d');
+    if (!context) return;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, width, height);
+    context.setTransform(density, 0, 0, density, -min.x * density, -min.y * density);
+    for (const placed of this.ordered) {
+      if (placed.left > max.x || placed.top > max.y || placed.left + placed.width < min.x || placed.top + placed.height < min.y) continue;
+      context.drawImage(placed.spec.icon.image, placed.left, placed.top, placed.width, placed.height);
+    }
+  }
+
+  /** A drag that leaves the drawn box draws again, once a frame, instead of waiting for its end. */
+  private onMove(): void {
+    const map = this._map as L.Map | undefined;
+    if (!map || !this.drawn || this.redrawQueued) return;
+    const size = map.getSize();
+    const view = L.bounds(map.containerPointToLayerPoint([0, 0]), map.containerPointToLayerPoint(size));
+    if (this.drawn.contains(view)) return;
+    this.redrawQueued = true;
+    L.Util.requestAnimFrame(() => this.draw());
+  }
+
+  /** While the zoom changes the picture is scaled with the map, and the buttons wait for its end. */
+  private onZoomAnimation(event: L.ZoomAnimEvent): void {
+    this.transformFor(event.center, event.zoom);
+  }
+
+  private onZoom(): void {
+    const map = this._map as L.Map | undefined;
+    if (map) this.transformFor(map.getCenter(), map.getZoom());
+  }
+
+  private transformFor(center: L.LatLng, zoom: number): void {
+    const map = this._map as LeafletMap | undefined;
+    if (!map || !this.drawn?.min || !this.layoutOrigin) return;
+    this.targets.classList.add('tv-map-pins--zooming');
+    const scale = map.getZoomScale(zoom, this.layoutZoom);
+    const topLeft = this.drawn.min.add(this.layoutOrigin).multiplyBy(scale).subtract(map._getNewPixelOrigin(center, zoom));
+    L.DomUtil.setTransform(this.canvas, topLeft, scale);
+  }
+
+  private markerOf(event: Event): PlacedMarker | undefined {
+    const target = event.target instanceof HTMLElement ? event.target.closest<HTMLElement>('.tv-map-pin') : null;
+    return target?.dataset.id === undefined ? undefined : this.placed.get(target.dataset.id);
+  }
+
+  private onTargetEvent(event: MouseEvent): void {
+    const placed = this.markerOf(event);
+    if (!placed) return;
+    // The map's own click would close the info window the tap opens.
+    L.DomEvent.stopPropagation(event);
+    // A drag of the map that began on a pin ends over the same pin: that is no tap.
+    if ((this._map as LeafletMap | undefined)?.dragging?.moved()) return;
+    this.onTapped(placed.spec);
+  }
+
+  private onTargetKey(event: KeyboardEvent): void {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    const placed = this.markerOf(event);
+    if (!placed) return;
+    event.preventDefault();
+    this.onTapped(placed.spec);
+  }
+}
