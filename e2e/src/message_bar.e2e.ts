@@ -10,6 +10,8 @@ describe('the error bar', () => {
     await submitSignIn(page, DEMO_USER.email, 'senha-errada');
     const bar = page.getByRole('alert').filter({ hasText: 'E-mail ou senha inválidos.' });
     await bar.waitFor();
+    // Measured where it comes to rest: it slides in, and a busy machine may catch it on the way.
+    await bar.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)));
 
     // The sign-in screen's close button sits under the bar's top left corner.
     const close = await page.getByRole('button', { name: 'Fechar' }).boundingBox();
