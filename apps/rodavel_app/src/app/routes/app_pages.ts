@@ -1,13 +1,9 @@
-import type { PageTransition, RouteDefinition, RouteModule } from 'tavra_commons/get/navigator';
+import type { PageTransition, RouteDefinition } from 'tavra_commons/get/navigator';
 import { corePage } from '../modules/core/core_page';
 import { Routes } from './app_routes';
 
 const E: PageTransition = 'rightToLeftWithFade';
 const D: PageTransition = 'default';
-
-/** Screens whose features arrive later open a minimal screen with their title. */
-const titled = (title: string) => (): Promise<RouteModule> =>
-  import('../modules/placeholder/placeholder_page').then((module) => module.placeholderPage(title));
 
 const forgotPassword = () => import('../modules/forgot_password/forgot_password_page');
 const chatPage = () => import('../modules/chat/chat_page').then((m) => m.chatPage);
@@ -17,7 +13,7 @@ export const AppPages: { routes: RouteDefinition[] } = {
   routes: [
     // The main screen is in the first bundle: it is what the user waits for.
     { name: Routes.CORE, load: async () => corePage, transition: D },
-    { name: Routes.HOME, load: titled('Início'), transition: E },
+    { name: Routes.HOME, load: () => import('../modules/home/home_page').then((m) => m.homePage), transition: E },
     { name: Routes.CHAT, load: chatPage, transition: E },
     { name: Routes.LOGIN, load: () => import('../modules/login/login_page').then((m) => m.loginPage), transition: E },
     { name: Routes.REGISTER, load: () => import('../modules/register/register_page').then((m) => m.registerPage), transition: E },

@@ -111,6 +111,16 @@ describe('home tab with the location permission', () => {
     await user.click(screen.getByRole('button', { name: '08000550000' }));
     expect(ports.linkOpener.opened).toEqual(['tel:08000550000']);
   });
+
+  it('opens by its route name as a screen of its own, the same home view', async () => {
+    await bootAt(SANTOS);
+    await act(async () => void Nav.toNamed('/home'));
+    await waitFor(() => expect(pages('/home')).toBe(1), SLOW_WAIT);
+    const page = document.querySelector<HTMLElement>('[data-route="/home"]') as HTMLElement;
+    expect(within(page).getByText('Mais sobre esta via')).toBeTruthy();
+    // Shown, the home view searches by position again, as the tab does.
+    await waitFor(() => expect(within(page).getByText('Rodavel Litoral Paulista')).toBeTruthy(), SLOW_WAIT);
+  });
 });
 
 describe('home tab without the location permission', () => {
