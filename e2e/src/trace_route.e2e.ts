@@ -33,8 +33,8 @@ async function placeLocation(placeId: string): Promise<{ latitude: number; longi
 async function openForm(page: Page) {
   await concessionChosen(page);
   await tab(page, 'Mapa').click();
-  await page.getByRole('button', { name: 'Traçar rota' }).click();
-  await page.getByRole('button', { name: 'TRAÇAR ROTA' }).waitFor();
+  await page.getByRole('button', { name: 'Traçar rota', exact: true }).click();
+  await page.getByRole('button', { name: 'TRAÇAR ROTA', exact: true }).waitFor();
 }
 
 /** Types into an address field and taps the suggestion. */
@@ -63,7 +63,7 @@ describe('route tracing', () => {
     const trip = await backendData<Trip>(scenario.url, 'api/v1/HereApi/Calcule', {
       body: { priceFuel: 5.89, kmPerLiter: 12.5, source: await placeLocation(origin.place_id), destination: await placeLocation(destination.place_id) },
     });
-    await page.getByRole('button', { name: 'TRAÇAR ROTA' }).click();
+    await page.getByRole('button', { name: 'TRAÇAR ROTA', exact: true }).click();
 
     const summary = page.getByRole('region', { name: 'Resumo da viagem' });
     const { duration, distance, fuelCost, tollCost, total } = trip.travel;
@@ -92,7 +92,7 @@ describe('route tracing', () => {
 
     // The cancel icon leaves the route.
     await page.getByRole('button', { name: 'Fechar rota' }).click();
-    await page.getByRole('button', { name: 'Traçar rota' }).waitFor();
+    await page.getByRole('button', { name: 'Traçar rota', exact: true }).waitFor();
   });
 
   it('says what is missing: empty fields, an address not chosen from the suggestions', async () => {
@@ -105,14 +105,14 @@ describe('route tracing', () => {
       if (request.url().includes('/api/v1/HereApi/Calcule')) calls.push(request.url());
     });
 
-    await page.getByRole('button', { name: 'TRAÇAR ROTA' }).click();
+    await page.getByRole('button', { name: 'TRAÇAR ROTA', exact: true }).click();
     await expect.poll(() => page.getByText('Campo é obrigatório', { exact: true }).count()).toBe(4);
 
     await chooseAddress(page, 'Origem', 'Santos', origin.description);
     await page.getByLabel('Destino', { exact: true }).fill('Rua que ninguém escolheu');
     await page.getByLabel('R$ / litro').pressSequentially('589');
     await page.getByLabel('Km / litro').fill('12,5');
-    await page.getByRole('button', { name: 'TRAÇAR ROTA' }).click();
+    await page.getByRole('button', { name: 'TRAÇAR ROTA', exact: true }).click();
     await page.getByText('Escolha o destino entre as sugestões da lista.').waitFor();
     expect(await page.getByText('Campo é obrigatório', { exact: true }).count()).toBe(0);
     await expectAccessible(page);

@@ -24,8 +24,11 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 /** Maria signed in by Santos, on the chat screen (with her concession stored, unless told otherwise). */
-async function openChat(options: { concession?: boolean } = {}) {
+async function openChat(options: { concession?: boolean; positionFixed?: boolean } = {}) {
   const ports = onTheRoad(SANTOS);
+  // A phone with no fix yet: the home tab's own search by position cannot choose a concession
+  // behind the test's back while the chat screen is opening.
+  ports.geolocation.fixHangs = !(options.positionFixed ?? true);
   await bootApp(backend, ports);
   await AuthToken.save(AuthToken.fromJson(await signInDirectly(backend)));
   await TavraDataCache.boolBox().put('isLogged', true);
@@ -64,7 +67,7 @@ describe('the chat screen', () => {
   });
 
   it('without a stored concession says so and offers the choice', async () => {
-    const { page, user } = await openChat({ concession: false });
+    const { page, user } = await openChat({ concession: false, positionFixed: false });
     await page.findByText(NO_CONCESSION_NOTICE, {}, SLOW_WAIT);
     await user.click(page.getByRole('button', { name: 'ESCOLHER CONCESSIONÁRIA' }));
     await screen.findByText('Rodavel Vale do Paraíba', {}, SLOW_WAIT);
