@@ -40,6 +40,10 @@ const LIMIT_VARIABLES: Record<keyof AbuseLimits, string> = {
   anonymousPerAddressPerMinute: 'ANONYMOUS_PER_ADDRESS_PER_MINUTE',
   passwordHashConcurrency: 'PASSWORD_HASH_CONCURRENCY',
   uploadConcurrency: 'UPLOAD_CONCURRENCY',
+  passwordHashQueue: 'PASSWORD_HASH_QUEUE',
+  registrationRefusalsPerMinute: 'REGISTRATION_REFUSALS_PER_MINUTE',
+  signUpsPerAddressPerHour: 'SIGN_UPS_PER_ADDRESS_PER_HOUR',
+  uploadQuotaBytesPerDay: 'UPLOAD_QUOTA_BYTES_PER_DAY',
 };
 
 function limitsFromEnvironment(): Partial<AbuseLimits> {
@@ -114,6 +118,8 @@ async function main(): Promise<void> {
     trustProxy: trustProxyFrom('TRUST_PROXY'),
     accessTokenTtlS: numberFrom('ACCESS_TOKEN_TTL_S', 3600),
     refreshTokenTtlS: numberFrom('REFRESH_TOKEN_TTL_S'),
+    refreshReuseGraceS: numberFrom('REFRESH_REUSE_GRACE_S'),
+    deviceTokenTtlS: numberFrom('DEVICE_TOKEN_TTL_S'),
     uploadLimitBytes: numberFrom('UPLOAD_LIMIT_BYTES'),
     demoPassword: process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     limits: limitsFromEnvironment(),

@@ -30,6 +30,8 @@ export interface ServicesOptions {
   appDir?: string;
   accessTokenTtlS?: number;
   refreshTokenTtlS?: number;
+  refreshReuseGraceS?: number;
+  deviceTokenTtlS?: number;
   seed?: boolean;
   /** Serve the demonstration pages (social sign-in, outbox); off unless asked for. */
   devMode?: boolean;
@@ -87,6 +89,10 @@ export const DEFAULT_LIMITS: AbuseLimits = {
   anonymousPerAddressPerMinute: 60,
   passwordHashConcurrency: 2,
   uploadConcurrency: 4,
+  passwordHashQueue: 20,
+  registrationRefusalsPerMinute: 5,
+  signUpsPerAddressPerHour: 10,
+  uploadQuotaBytesPerDay: 200 * 1024 * 1024,
 };
 
 /** Paths that belong to a service; anything else is the web app's and falls back to index.html. */
@@ -200,6 +206,8 @@ function resolveSettings(options: ServicesOptions, dataDir: string): ServiceSett
     reseed: options.reseed ?? false,
     accessTokenTtlS: positive(options.accessTokenTtlS, 3600, 'accessTokenTtlS'),
     refreshTokenTtlS: positive(options.refreshTokenTtlS, THIRTY_DAYS_S, 'refreshTokenTtlS'),
+    refreshReuseGraceS: positive(options.refreshReuseGraceS, 10, 'refreshReuseGraceS'),
+    deviceTokenTtlS: positive(options.deviceTokenTtlS, 180 * 24 * 60 * 60, 'deviceTokenTtlS'),
     seed: options.seed ?? true,
     uploadLimitBytes: positive(options.uploadLimitBytes, TEN_MIB, 'uploadLimitBytes'),
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,

@@ -54,6 +54,8 @@ const tokenBody = z.object({
   typeProvider,
   idToken,
   refreshToken: z.string().max(500).nullish(),
+  // Handed to the device at its last successful sign-in to this account.
+  deviceToken: z.string().max(500).nullish(),
 });
 
 const profileBody = z.object({
@@ -180,20 +182,29 @@ function checkUnique(users: UserStore, fields: ProfileFields, self: string | nul
  * towards the same limits, so neither the time nor the answers tell which accounts exist. A
  * password sent by SMS for a recovery signs in too, and from then on it is the password.
  */
-async function signInWithPassword(deps: BackendDeps, request: FastifyRequest, email: string, password: string): Promise<AuthToken> {
-  const { users, hasher, guard, recoveries, tokens } = deps;
-  const account = normaliseEmail(email) ?? '';
-  guard.checkSignIn(account, request.ip);
+async function signInWithPassword(
+  deps: BackendDeps,
+  request: FastifyRequest,
+  credentials: { email: string; password: string; deviceToken: string | null | undefined },
+): Promise<AuthToken & { device_token: string }> {
+  const { users, hasher, guard, recoveries, tokens, devices } = deps;
+  const { password } = credentials;
+  const account = normaliseEmail(credentials.email) ?? '';
+  const device = devices.check(account, credentials.deviceToken);
+  const attempt = { account, address: request.ip, device };
+  const lane = guard.checkSignIn(attempt);
   const user = users.byEmail(account);
-  const matches = await hasher.verify(password, user?.password_hash ?? null);
+  const matches = await hasher.verify(password, user?.password_hash ?? null, lane);
   const recovered = !matches && user !== undefined && (await recoveries.signInWithSmsPassword(user.id, password));
   if (!user || (!matches && !recovered)) {
-    guard.signInFailed(account, request.ip);
+    guard.signInFailed(attempt);
     throw new ApiError(400, profileMessages.wrongCredentials);
   }
-  guard.signInSucceeded(account);
+  guard.signInSucceeded(attempt);
   if (matches && hasher.needsUpgrade(user.password_hash)) users.setPassword(user.id, await hasher.hash(password));
-  return tokens.issue(user.id);
+  // A device that proved itself keeps its token; any other is handed one for next time.
+  const deviceToken = device !== null && credentials.deviceToken ? credentials.deviceToken : devices.issue(account, user.id);
+  return { ...tokens.issue(user.id), device_token: deviceToken };
 }
 
 function registerRoutes(app: FastifyInstance, deps: BackendDeps): void {
@@ -206,7 +217,7 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps): void {
     }
     if (body.email !== null || body.password !== null) {
       if (body.email === null || body.password === null) throw new ApiError(400, profileMessages.missingCredentials);
-      return ok(await signInWithPassword(deps, request, body.email, body.password));
+      return ok(await signInWithPassword(deps, request, { email: body.email, password: body.password, deviceToken: body.deviceToken }));
     }
     const social = socialOf(body);
     if (social === null) throw new ApiError(400, profileMessages.missingAnyCredentials);
