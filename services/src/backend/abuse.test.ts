@@ -135,6 +135,39 @@ describe('a password spray from many addresses', () => {
   });
 });
 
+describe('registration limits', () => {
+  const register = (token: string, body: Record<string, unknown>, from = '127.0.0.5') =>
+    services.call('api/v1/Profile/Register', { token, body: { fullName: 'Curioso', password: 'segredo12', ...body }, from });
+
+  it('slow down 30 checks of taken e-mails, phones and CPFs from one address, across tokens', async () => {
+    await withLimits({ registrationRefusalsPerMinute: 5 });
+    const answers = [];
+    for (let i = 0; i < 30; i++) {
+      const probe = [{ email: DEMO.email }, { email: `livre${i}@exemplo.com`, phone: '(11) 98765-4321' }][i % 2];
+      answers.push(await register(await services.anonymousToken(), { email: `x${i}@exemplo.com`, ...probe }));
+    }
+    expect(answers.slice(0, 5).map((answer) => answer.status)).toEqual([400, 400, 400, 400, 400]);
+    for (const answer of answers.slice(5)) expectWait(answer, 'Muitas tentativas de cadastro.', 60, '1 minuto');
+    // Another address is not held back, and the wait ends.
+    expect((await register(await services.anonymousToken(), { email: DEMO.email }, '127.0.0.6')).status).toBe(400);
+    services.advance(60_000);
+    expect((await register(await services.anonymousToken(), { email: DEMO.email })).status).toBe(400);
+  });
+
+  it('count the refusals of one token across addresses', async () => {
+    await withLimits({ registrationRefusalsPerMinute: 2 });
+    const token = await services.anonymousToken();
+    for (const from of ['127.0.0.7', '127.0.0.8']) expect((await register(token, { email: DEMO.email }, from)).status).toBe(400);
+    expect((await register(token, { email: DEMO.email }, '127.0.0.9')).status).toBe(429);
+  });
+
+  it('cap the accounts one address registers', async () => {
+    await withLimits({ signUpsPerAddressPerHour: 2 });
+    for (let i = 0; i < 2; i++) expect((await register(await services.anonymousToken(), { email: `nova${i}@exemplo.com` })).status).toBe(200);
+    expectWait(await register(await services.anonymousToken(), { email: 'nova3@exemplo.com' }), 'Muitos cadastros a partir deste endereço.', 3600, '1 hora');
+  });
+});
+
 describe('limits kept in the data folder', () => {
   it('are shared by two processes on one folder and survive a restart', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'rodavel-limits-'));

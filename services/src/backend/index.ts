@@ -90,7 +90,7 @@ export function backendService(areas: readonly BackendArea[] = backendAreas): Se
           hasher,
           guard: new AbuseGuard(db, settings.limits, now),
           devices: new DeviceTokenStore(db, { ttlS: settings.deviceTokenTtlS, now }),
-          socialTokens: new SocialTokenVerifier({ publicKey, audience: settings.socialSignIn.audience, now }),
+          socialTokens: new SocialTokenVerifier({ publicKey, audience: settings.socialSignIn.audience, now, db }),
           recoveries: new RecoveryStore({ db, users, tokens, hasher, outbox, settings: settings.recovery, now, publicUrl }),
           outbox,
           uploads,

@@ -102,10 +102,26 @@ describe('sign-in', () => {
     const info = await services.call<Record<string, unknown>>('api/v1/Profile/GetInfo', { token: registered.body.data.access_token });
     expect(info.body.data).toMatchObject({ fullName: identity.displayName, email: identity.email, providerId: identity.providerId, typeProvider: 3 });
 
-    expect((await services.call('api/v1/Profile/Token', { body: credentials })).status).toBe(200);
-    const again = await services.call('api/v1/Profile/Register', { token: await anonymous(), body: profileToken });
+    // The token opened the account once; a fresh one signs in.
+    expect((await services.call('api/v1/Profile/Token', { body: credentials })).status).toBe(400);
+    const fresh = { ...credentials, idToken: await services.providerToken('google', identity.providerId) };
+    expect((await services.call('api/v1/Profile/Token', { body: fresh })).status).toBe(200);
+    const again = await services.call('api/v1/Profile/Register', {
+      token: await anonymous(),
+      body: { ...profileToken, idToken: await services.providerToken('google', identity.providerId) },
+    });
     expect(again.status).toBe(400);
     expect(again.body.message).toBe('Esta conta já está cadastrada. Faça login para continuar.');
+  });
+
+  it('refuses an identity token replayed after it signed in once, within its lifetime', async () => {
+    const { providerId } = google(true);
+    const credentials = { providerId, typeProvider: 3, idToken: await services.providerToken('google', providerId) };
+    expect((await services.call('api/v1/Profile/Token', { body: credentials })).status).toBe(200);
+    services.advance(60_000);
+    const replayed = await services.call('api/v1/Profile/Token', { body: credentials });
+    expect(replayed.status).toBe(400);
+    expect(replayed.body.message).toBe('Não foi possível confirmar sua conta com o provedor. Entre novamente.');
   });
 
   it('registers a social account that brings neither name nor e-mail', async () => {
