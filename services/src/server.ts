@@ -9,6 +9,8 @@ import { join, resolve } from 'node:path';
 import { ADDRESS_SERVICE_PREFIX } from './address/address_service';
 import { ApiError, fail, messages, sendEnvelope } from './backend/envelope';
 import { RESET_PAGE_PATH } from './backend/recovery';
+import { isStorageFailure, storageMessages } from './backend/storage_failure';
+import { storageState } from './backend/storage_health';
 import { resolveRemoteConfigSettings, type RemoteConfigOptions } from './dev/remote_config';
 import { resolveConsoleSettings, type ConsoleOptions } from './console/console_settings';
 import { resolveRealtimeSettings, type RealtimeOptions } from './realtime/realtime_settings';
@@ -123,6 +125,11 @@ function handleError(error: FastifyError | ApiError | Error, request: FastifyReq
     if (error.cause !== undefined) request.log.warn({ err: error.cause }, error.message);
     if (error.retryAfterS !== undefined) reply.header('retry-after', String(error.retryAfterS));
     return sendEnvelope(reply, fail(error.statusCode, error.message, error.data, error.errors));
+  }
+  // A full or failing disk is no fault of the request's: said as such, and the developer log has the cause.
+  if (isStorageFailure(error)) {
+    request.log.error({ err: error }, 'storage failure');
+    return sendEnvelope(reply, fail(503, storageMessages.unavailable));
   }
   const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
   if (status >= 500) {
@@ -315,7 +322,12 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
       return payload;
     });
     server.setErrorHandler(handleError);
-    server.get('/_dev/health', async () => ({ ok: true }));
+    // Up, and whether the data folder still takes writes.
+    server.get('/_dev/health', async (_request, reply) => {
+      const storage = await storageState(dataDir);
+      if (storage === 'ok') return { ok: true, storage };
+      return reply.code(503).send({ ok: false, storage, message: storageMessages.unavailable });
+    });
 
     if (appDir !== undefined) {
       await server.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true, index: ['index.html'] });

@@ -8,6 +8,12 @@ import type { BackendArea, BackendDeps } from './area';
 import { ApiError, messages, ok, tooManyRequests } from './envelope';
 import { checkFileType, isAllowedType } from './file_types';
 import { LineFullError } from './semaphore';
+import { isStorageFailure, storageMessages } from './storage_failure';
+
+/** The disk (or the database) cannot take the file: the sender did nothing wrong and may try later. */
+function storageFull(cause: unknown): ApiError {
+  return new ApiError(507, storageMessages.full, null, null, { cause, retryAfterS: 60 });
+}
 import { ServiceLink } from '../service_plugin';
 
 export const fileMessages = {
@@ -33,6 +39,7 @@ const LIMIT_MESSAGES: Record<string, string> = {
 /** Whatever goes wrong while the form is read is the sender's: a named limit, else a malformed body. */
 function formError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
+  if (isStorageFailure(error)) return storageFull(error);
   const code = error instanceof Error && 'code' in error ? String(error.code) : '';
   const limit = LIMIT_MESSAGES[code];
   if (limit !== undefined) return new ApiError(413, limit, null, [{ code }], { cause: error });
@@ -133,6 +140,7 @@ export async function receiveUpload(request: FastifyRequest, deps: Pick<BackendD
     return await deps.uploads.inTurn(() => store(request, deps, ownerId));
   } catch (error) {
     if (error instanceof LineFullError) throw tooManyRequests(fileMessages.busy, 5_000);
+    if (!(error instanceof ApiError) && isStorageFailure(error)) throw storageFull(error);
     throw error;
   }
 }
