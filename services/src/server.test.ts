@@ -33,7 +33,7 @@ describe('startServices', () => {
     expect(services.url).toBe(`http://127.0.0.1:${services.port}/`);
     expect(services.port).toBeGreaterThan(0);
     const response = await fetch(new URL('_dev/health', services.url));
-    expect(await response.json()).toEqual({ ok: true });
+    expect(await response.json()).toEqual({ ok: true, storage: 'ok' });
   });
 
   it('removes its temporary data directory on close but keeps a given one, whose data survives a restart', async () => {
