@@ -79,6 +79,9 @@ function cameraSettings(): Partial<CameraSettings> {
     ffmpegPath: textFrom('FFMPEG_PATH') ?? undefined,
     startTimeoutS: numberFrom('CAMERA_STREAM_TIMEOUT_S'),
     maxStreams: numberFrom('CAMERA_MAX_STREAMS'),
+    maxStreamsPerAddress: numberFrom('CAMERA_STREAMS_PER_ADDRESS'),
+    idleS: numberFrom('CAMERA_STREAM_IDLE_S'),
+    linkTtlS: numberFrom('CAMERA_LINK_TTL_S'),
   };
 }
 
