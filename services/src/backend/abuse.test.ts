@@ -168,6 +168,33 @@ describe('registration limits', () => {
   });
 });
 
+describe('the daily upload quota', () => {
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
+  const upload = (token: string) => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'foto.png');
+    return services.call('api/v1/File/Upload', { token, form });
+  };
+
+  it('refuses a user’s uploads past the bytes of a day, until the oldest age out; other users keep theirs', async () => {
+    await withLimits({ uploadQuotaBytesPerDay: PNG.length * 2 });
+    const signedIn = async () => (await services.signIn()).access_token;
+    expect((await upload(await signedIn())).status).toBe(200);
+    services.advance(60 * 60 * 1000);
+    const token = await signedIn();
+    expect((await upload(token)).status).toBe(200);
+    const refused = await upload(token);
+    expect(refused.status).toBe(429);
+    expect(refused.body.message).toBe('Você atingiu o limite de arquivos enviados hoje.');
+    expect(refused.headers.get('retry-after')).toBe(String(23 * 60 * 60));
+
+    const other = await registered();
+    expect((await upload((await services.signIn(other.email, other.password)).access_token)).status).toBe(200);
+    services.advance(23 * 60 * 60 * 1000);
+    expect((await upload(await signedIn())).status).toBe(200);
+  });
+});
+
 describe('limits kept in the data folder', () => {
   it('are shared by two processes on one folder and survive a restart', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'rodavel-limits-'));

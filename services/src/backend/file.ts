@@ -26,6 +26,7 @@ export const fileMessages = {
   notAllowed: 'Tipo de arquivo não permitido. Envie imagens, áudios, vídeos ou PDF.',
   mismatch: 'O conteúdo do arquivo não corresponde ao tipo informado.',
   busy: 'Muitos arquivos sendo enviados agora.',
+  quota: 'Você atingiu o limite de arquivos enviados hoje.',
   notFound: 'Arquivo não encontrado.',
 } as const;
 
@@ -97,12 +98,20 @@ async function readForm(request: FastifyRequest, deps: Pick<BackendDeps, 'upload
   return { file, fields };
 }
 
+/** The daily quota: refused before a byte is read once it is used up, and again once the file's size is known. */
+function checkQuota(deps: Pick<BackendDeps, 'uploads'>, userId: string, bytes: number): void {
+  const wait = deps.uploads.quotaWaitMs(userId, bytes);
+  if (wait > 0) throw new ApiError(429, fileMessages.quota, null, null, { retryAfterS: Math.ceil(wait / 1000) });
+}
+
 async function store(request: FastifyRequest, deps: Pick<BackendDeps, 'uploads'>, userId: string): Promise<{ name: string; withUrl: boolean }> {
   // A sender that gave up while waiting for its turn has nothing left to read: the form would never end.
   if (request.raw.destroyed) throw new ApiError(400, fileMessages.malformed);
+  checkQuota(deps, userId, 1);
   const { file, fields } = await readForm(request, deps);
   if (file === null) throw new ApiError(400, fileMessages.missingFile);
   try {
+    checkQuota(deps, userId, file.size);
     // "checkLength" is always sent as true by the application; the size limit and the empty-file
     // refusal apply whatever it says, since a client must not be able to switch them off.
     if (file.size === 0) throw new ApiError(400, fileMessages.empty);

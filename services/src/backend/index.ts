@@ -71,7 +71,7 @@ export function backendService(areas: readonly BackendArea[] = backendAreas): Se
         });
         const outbox = new Outbox(db, now);
         const uploadsDir = join(settings.dataDir, 'uploads');
-        const uploads = new UploadStore(db, uploadsDir, now, settings.limits.uploadConcurrency);
+        const uploads = new UploadStore(db, uploadsDir, now, settings.limits.uploadConcurrency, settings.limits.uploadQuotaBytesPerDay);
         await uploads.sweep();
         const attendances = new AttendanceLog(db, now);
         links.provide(ATTENDANCE_LOG, attendances);
