@@ -219,12 +219,12 @@ function resolveSettings(options: ServicesOptions, dataDir: string): ServiceSett
   };
 }
 
-/** The console runs beside the realtime services, and its operator is one of the accounts the database admits. */
+/** The console runs beside the realtime services; its operators and its queue keeper are accounts of the sign-in emulator. */
 function realtimeAndConsole(options: ServicesOptions): Pick<ServiceSettings, 'realtime' | 'console'> {
   if (options.realtime === undefined) return { realtime: null, console: null };
   const consoleSettings = resolveConsoleSettings(options.console);
-  const extraAccounts = [...(options.realtime.extraAccounts ?? []), consoleSettings.operator];
-  return { realtime: resolveRealtimeSettings({ ...options.realtime, extraAccounts }), console: consoleSettings };
+  const accounts = [...(options.realtime.accounts ?? []), ...consoleSettings.operators, consoleSettings.queueKeeper];
+  return { realtime: resolveRealtimeSettings({ ...options.realtime, accounts }), console: consoleSettings };
 }
 
 /** The policy of the app's page allows its inline scripts by hash, so it is built from the page. */

@@ -6,9 +6,8 @@ import { loadDeferredPorts } from 'tavra_commons/ports/deferred_port';
 import { afterFirstScreen, holdUntilFirstScreen } from 'tavra_commons/utils/first_screen';
 import { FirebaseConfig } from 'tavra_features/firebase/firebase_config';
 import { AppRoot } from './app/app_root';
-import { AttendanceDatabase } from './app/core/attendance/attendance_database';
 import { callSettingsOf } from './app/core/call_settings';
-import { databaseServiceAccountOf, firebaseSettingsOf } from './app/core/firebase_build_settings';
+import { firebaseSettingsOf } from './app/core/firebase_build_settings';
 import { prefetchScreenAssets } from './app/core/screen_assets';
 import { followAddressRoutes } from './app/routes/address_route';
 import { AppPages } from './app/routes/app_pages';
@@ -29,7 +28,6 @@ async function main(): Promise<void> {
     firebase: firebaseSettingsOf(import.meta.env),
     iceServers: callSettingsOf(import.meta.env).iceServers,
   });
-  AttendanceDatabase.configure(databaseServiceAccountOf(import.meta.env));
   const { title } = await startApplication({ ports, configurationFile, routes: AppPages.routes });
   document.title = title;
   document.documentElement.lang = 'pt';

@@ -1,9 +1,7 @@
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import { get, getDatabase, goOffline, ref, set, update } from 'firebase/database';
+import { get, ref, set, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RealtimeAnnouncement } from '../realtime/index';
-import { DEFAULT_SERVICE_ACCOUNT } from '../realtime/realtime_settings';
+import { newRecord, operatorClient, phoneClient } from '../testing/database_clients';
 import { SERVICES_HOOK_TIMEOUT_MS, startTestServices, type TestServices } from '../test_support';
 import { voiceFixture } from '../testing/fixtures';
 import { SEED_DEMO_USER, SEED_SOCIAL_USER } from './seed';
@@ -27,7 +25,8 @@ beforeAll(async () => {
 }, SERVICES_HOOK_TIMEOUT_MS);
 afterAll(() => services?.close(), SERVICES_HOOK_TIMEOUT_MS);
 
-let callIdentifier = 1_797_800_000_000;
+// Identifiers of the present: the database takes a record only within a minute of its clock.
+let callIdentifier = Date.now();
 
 function logData(overrides: Record<string, unknown> = {}) {
   callIdentifier += 1;
@@ -98,35 +97,25 @@ describe('the attendance log', () => {
   });
 });
 
-/** An SDK client signed in as the app's account, playing the phone's and the operator's writes. */
-async function databaseClient() {
-  const app = initializeApp({ projectId: announced.firebase.projectId, apiKey: 'demo-api-key', databaseURL: announced.firebase.databaseUrl }, `attendance-test-${Date.now()}`);
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, announced.firebase.authEmulatorUrl, { disableWarnings: true });
-  await signInWithEmailAndPassword(auth, DEFAULT_SERVICE_ACCOUNT.email, DEFAULT_SERVICE_ACCOUNT.password);
-  const database = getDatabase(app);
-  return {
-    database,
-    close: async () => {
-      goOffline(database);
-      await deleteApp(app);
-    },
-  };
+/** The phone's side and the operator's side of the database, each with its own identity. */
+async function databaseClients() {
+  const [phone, operator] = await Promise.all([phoneClient(announced), operatorClient(announced)]);
+  return { phone, operator, close: () => Promise.all([phone.close(), operator.close()]) };
 }
 
 describe('the queue and the survey of a served attendance', () => {
   it('queues a logged attendance, drops it once an operator takes it, and prepares the user\'s survey', async () => {
-    const client = await databaseClient();
+    const client = await databaseClients();
     try {
       const base = `rodavel/production/${litoral.id}`;
       const { answer, body } = await logAttendance(maria);
-      const record = ref(client.database, `${base}/chats/${body.callIdentifier}`);
-      await set(record, { callIdentifier: body.callIdentifier, hasOperator: false, chatProgressStatus: 2, serviceBy: 0 });
-      const queued = ref(client.database, `${base}/queueAttendance/${body.callIdentifier}`);
+      await set(ref(client.phone.database, `${base}/chats/${body.callIdentifier}`), newRecord(client.phone.uid, body.callIdentifier, { serviceBy: 0 }));
+      const record = ref(client.operator.database, `${base}/chats/${body.callIdentifier}`);
+      const queued = ref(client.phone.database, `${base}/queueAttendance/${body.callIdentifier}`);
       await vi.waitFor(async () => expect((await get(queued)).val()).toMatchObject({ logAttendanceId: answer.body.data.id, serviceBy: 0 }), WAIT);
       expect((await services.call('api/v1/SatisfactionResearchAnswer/GetLast', { token: maria })).status).toBe(404);
 
-      await update(record, { hasOperator: true, chatProgressStatus: 3 });
+      await update(record, { operatorUid: client.operator.uid, hasOperator: true, chatProgressStatus: 3 });
       await vi.waitFor(async () => expect((await get(queued)).exists()).toBe(false), WAIT);
       const survey = await services.call<{ id: string; callIdentifier: number; questions: { id: string; typeQuestion: number; options: { id: string }[] }[] }>(
         'api/v1/SatisfactionResearchAnswer/GetLast',
@@ -141,16 +130,16 @@ describe('the queue and the survey of a served attendance', () => {
   });
 
   it('drops a finished attendance from the queue and ends its record', async () => {
-    const client = await databaseClient();
+    const client = await databaseClients();
     try {
       const base = `rodavel/production/${litoral.id}`;
       const { answer, body } = await logAttendance(maria);
-      await set(ref(client.database, `${base}/chats/${body.callIdentifier}`), { callIdentifier: body.callIdentifier, hasOperator: false, chatProgressStatus: 2 });
-      const queued = ref(client.database, `${base}/queueAttendance/${body.callIdentifier}`);
+      await set(ref(client.phone.database, `${base}/chats/${body.callIdentifier}`), newRecord(client.phone.uid, body.callIdentifier));
+      const queued = ref(client.phone.database, `${base}/queueAttendance/${body.callIdentifier}`);
       await vi.waitFor(async () => expect((await get(queued)).exists()).toBe(true), WAIT);
       await services.call(`api/v1/LogAttendance/Finish/${answer.body.data.id}`, { method: 'PATCH', token: maria });
       await vi.waitFor(async () => expect((await get(queued)).exists()).toBe(false), WAIT);
-      await vi.waitFor(async () => expect((await get(ref(client.database, `${base}/chats/${body.callIdentifier}/chatProgressStatus`))).val()).toBe(5), WAIT);
+      await vi.waitFor(async () => expect((await get(ref(client.phone.database, `${base}/chats/${body.callIdentifier}/chatProgressStatus`))).val()).toBe(5), WAIT);
     } finally {
       await client.close();
     }
@@ -161,13 +150,13 @@ describe('the satisfaction survey', () => {
   type Survey = { id: string; questions: { id: string; typeQuestion: number; options: { id: string; option: string }[]; answers: { id: string | null; option: string }[] }[] };
 
   async function pendingSurvey(): Promise<Survey> {
-    const client = await databaseClient();
+    const client = await databaseClients();
     try {
       const { body } = await logAttendance(maria);
-      const record = ref(client.database, `rodavel/production/${litoral.id}/chats/${body.callIdentifier}`);
-      await set(record, { callIdentifier: body.callIdentifier, hasOperator: false, chatProgressStatus: 2 });
+      const path = `rodavel/production/${litoral.id}/chats/${body.callIdentifier}`;
+      await set(ref(client.phone.database, path), newRecord(client.phone.uid, body.callIdentifier));
       await new Promise((resolve) => setTimeout(resolve, 100));
-      await update(record, { hasOperator: true, chatProgressStatus: 3 });
+      await update(ref(client.operator.database, path), { operatorUid: client.operator.uid, hasOperator: true, chatProgressStatus: 3 });
       let survey: Survey | null = null;
       await vi.waitFor(async () => {
         const answer = await services.call<Survey & { callIdentifier: number }>('api/v1/SatisfactionResearchAnswer/GetLast', { token: maria });

@@ -13,7 +13,6 @@ import { ChatProgressStatus } from '../../models/chat/attendance_status';
 import { Concession } from '../../models/concession';
 import { CallAudioPeerController } from '../../modules/call_audio_peer/controllers/call_audio_peer_controller';
 import { CallVideoPeerController } from '../../modules/call_video_peer/controllers/call_video_peer_controller';
-import { AttendanceDatabase } from '../attendance/attendance_database';
 import { setCallEnvironment } from './call_environment';
 import { CallSetupFailure, NO_ATTENDANT_NOTICE } from './call_texts';
 import { NO_ATTENDANT_MS } from './peer_call_controller';
@@ -47,7 +46,6 @@ class Operator {
   }
 }
 
-const ACCOUNT = { email: 'servico.app@rodavel.com.br', password: 'servico123' };
 const CONCESSION = new Concession({ id: '5f1b2c3d4e5f6a7b8c9d0e1f', name: 'Rodavel Litoral Paulista' });
 
 let backend: RunningServices;
@@ -65,10 +63,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
   ports = await bootApp(backend);
-  ports.authentication.addAccount(ACCOUNT.email, ACCOUNT.password);
   ports.permissions.answers.set('location', ['granted']);
   await Concession.save(CONCESSION);
-  AttendanceDatabase.configure(ACCOUNT);
   setCallEnvironment({
     callSettings: { peerHost: '127.0.0.1', sharedPeerHost: '127.0.0.1', peerPort: signalling.port, iceServers: [] },
   });
