@@ -5,8 +5,11 @@ export interface DatabaseRules {
   rules: Record<string, unknown>;
 }
 
-/** The production rules file, deployed as it stands and evaluated by the local database. */
-export const RULES_FILE = fileURLToPath(new URL('../../../firebase/database.rules.json', import.meta.url));
+/**
+ * The production rules file, deployed as it stands and evaluated by the local database. Read when
+ * first used: a module loaded under a DOM stand-in (some tests) has no file address.
+ */
+export const rulesFile = (): string => fileURLToPath(new URL('../../../firebase/database.rules.json', import.meta.url));
 
 /** The branch the file names; the local services may run under another "FIRE_BASE_NAME". */
 export const RULES_BASE_NAME = 'rodavel';
@@ -25,7 +28,7 @@ export function parseRulesFile(text: string): DatabaseRules {
     .join('\n');
   const parsed = JSON.parse(json) as unknown;
   if (typeof parsed !== 'object' || parsed === null || !('rules' in parsed) || typeof parsed.rules !== 'object' || parsed.rules === null) {
-    throw new Error(`${RULES_FILE} holds no "rules" object`);
+    throw new Error('the rules file holds no "rules" object');
   }
   return { rules: parsed.rules as Record<string, unknown> };
 }
@@ -37,7 +40,7 @@ export function parseRulesFile(text: string): DatabaseRules {
  * claims: it takes the uid from it, refuses uids the emulator does not know, and reads the claims
  * (operator, queue keeper) and the sign-in provider from the emulator's own account record.
  */
-export function attendanceRules(settings: { baseName: string }, file = RULES_FILE): DatabaseRules {
+export function attendanceRules(settings: { baseName: string }, file = rulesFile()): DatabaseRules {
   const { rules } = parseRulesFile(readFileSync(file, 'utf8'));
   if (settings.baseName === RULES_BASE_NAME) return { rules };
   const renamed = Object.fromEntries(Object.entries(rules).map(([key, value]) => [key === RULES_BASE_NAME ? settings.baseName : key, value]));
