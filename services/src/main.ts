@@ -40,6 +40,10 @@ const LIMIT_VARIABLES: Record<keyof AbuseLimits, string> = {
   anonymousPerAddressPerMinute: 'ANONYMOUS_PER_ADDRESS_PER_MINUTE',
   passwordHashConcurrency: 'PASSWORD_HASH_CONCURRENCY',
   uploadConcurrency: 'UPLOAD_CONCURRENCY',
+  attendanceLogsPerTokenPerMinute: 'ATTENDANCE_LOGS_PER_TOKEN_PER_MINUTE',
+  attendanceLogsPerAddressPerMinute: 'ATTENDANCE_LOGS_PER_ADDRESS_PER_MINUTE',
+  channelGrantsPerTokenPerMinute: 'CHANNEL_GRANTS_PER_TOKEN_PER_MINUTE',
+  channelGrantsPerAddressPerMinute: 'CHANNEL_GRANTS_PER_ADDRESS_PER_MINUTE',
 };
 
 function limitsFromEnvironment(): Partial<AbuseLimits> {

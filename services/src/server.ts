@@ -87,6 +87,11 @@ export const DEFAULT_LIMITS: AbuseLimits = {
   anonymousPerAddressPerMinute: 60,
   passwordHashConcurrency: 2,
   uploadConcurrency: 4,
+  // Phones at a roadside share the concession's Wi-Fi, and so one address.
+  attendanceLogsPerTokenPerMinute: 5,
+  attendanceLogsPerAddressPerMinute: 60,
+  channelGrantsPerTokenPerMinute: 10,
+  channelGrantsPerAddressPerMinute: 120,
 };
 
 /** Paths that belong to a service; anything else is the web app's and falls back to index.html. */

@@ -92,6 +92,27 @@ describe('the attendance log', () => {
     expect((await logAttendance(maria, overrides)).answer.status).toBe(status);
   });
 
+  it('gives a call identifier to the caller that logged it first: another account, or another anonymous sign-in, gets 409', async () => {
+    const { body } = await logAttendance(maria);
+    const taken = { callIdentifier: body.callIdentifier };
+    const intruders = [other, await services.anonymousToken()];
+    for (const token of intruders) {
+      const answer = await services.call('api/v1/LogAttendance', { token, body: logData({ ...taken, profile: null }) });
+      expect([answer.status, answer.body.message]).toEqual([409, 'Este identificador de atendimento já pertence a outro atendimento.']);
+    }
+    expect((await services.call('api/v1/LogAttendance', { token: maria, body: logData(taken) })).status).toBe(200);
+  });
+
+  it("keeps an anonymous caller's log its own after the token is renewed", async () => {
+    const pair = (await services.call<{ access_token: string; refresh_token: string }>('api/v1/Profile/GetAnonymousAccess')).body.data;
+    const nullProfile = { id: null, fullName: null, email: null, cpf: null, phone: null, isAnonymous: true };
+    const { answer } = await logAttendance(pair.access_token, { mode: 1, profile: nullProfile });
+    const renewed = await services.call<{ access_token: string }>('api/v1/Profile/Token', { body: { refreshToken: pair.refresh_token } });
+    expect(renewed.body.data.access_token).not.toBe(pair.access_token);
+    const finish = await services.call(`api/v1/LogAttendance/Finish/${answer.body.data.id}`, { method: 'PATCH', token: renewed.body.data.access_token });
+    expect(finish.status).toBe(200);
+  });
+
   it('needs a token', async () => {
     expect((await services.call('api/v1/LogAttendance', { body: logData() })).status).toBe(401);
   });
@@ -244,4 +265,27 @@ describe('voice messages and media', () => {
   it('refuses a voice message whose bytes are no audio', async () => {
     expect((await upload(Buffer.from('<svg onload="alert(1)"/>'), 'audio/webm', 'audio_3.webm')).status).toBe(400);
   });
+});
+
+describe('the limits of the log', () => {
+  it('refuses with 429 a sign-in, renewed or not, or an address that logs more than its share each minute', async () => {
+    const limited = await startTestServices({ realtime: {}, limits: { attendanceLogsPerTokenPerMinute: 2, attendanceLogsPerAddressPerMinute: 3 } });
+    try {
+      const statuses = async (token: string, count: number) => {
+        const seen: number[] = [];
+        for (let index = 0; index < count; index++) seen.push((await limited.call('api/v1/LogAttendance', { token, body: logData({ profile: null }) })).status);
+        return seen;
+      };
+      const first = (await limited.call<{ access_token: string; refresh_token: string }>('api/v1/Profile/GetAnonymousAccess')).body.data;
+      expect(await statuses(first.access_token, 2)).toEqual([200, 200]);
+      const renewed = (await limited.call<{ access_token: string }>('api/v1/Profile/Token', { body: { refreshToken: first.refresh_token } })).body.data.access_token;
+      expect(await statuses(renewed, 1)).toEqual([429]);
+      // Every test client is 127.0.0.1, and the address counts every try: a new sign-in finds it full.
+      expect(await statuses(await limited.anonymousToken(), 1)).toEqual([429]);
+      limited.advance(60_000);
+      expect(await statuses(await limited.anonymousToken(), 1)).toEqual([200]);
+    } finally {
+      await limited.close();
+    }
+  }, SERVICES_HOOK_TIMEOUT_MS);
 });
