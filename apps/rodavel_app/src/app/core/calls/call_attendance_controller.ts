@@ -253,6 +253,7 @@ export abstract class CallAttendanceController {
   private _listenerAttendance(record: DatabaseReference): void {
     this.attendanceSubscription = record.onValue(
       (snapshot) => {
+        this.onRecord(snapshot.value);
         runInAction(() => {
           if (snapshot.value !== null && typeof snapshot.value === 'object') {
             this.attendanceStatus = chatProgressStatusOf((snapshot.value as { chatProgressStatus?: unknown }).chatProgressStatus) ?? this.attendanceStatus;
@@ -267,6 +268,9 @@ export abstract class CallAttendanceController {
   }
 
   protected onAttendanceStatus(_status: ChatProgressStatus): void {}
+
+  /** The record as it changes (what the call reads of it beyond the status). */
+  protected onRecord(_value: unknown): void {}
 
   /** The operator's end: the controls go, the toast tells it, and its close goes back to the main screen. */
   protected followAttendanceStatus(): void {
