@@ -9,6 +9,7 @@ class FakeCrashlytics implements CrashlyticsApi {
   failing = false;
 
   async setEnabled({ enabled }: SetEnabledOptions) {
+    if (this.failing) throw new Error('Default FirebaseApp is not initialized');
     this.enabled = enabled;
   }
   async log({ message }: LogOptions) {
@@ -72,11 +73,11 @@ describe('NativeCrashReporting', () => {
     ]);
   });
 
-  it('never throws from the error hook when the plug-in fails', async () => {
+  it('never fails start-up or the error hook when the plug-in fails (a shell built without the Firebase file)', async () => {
     const crashlytics = new FakeCrashlytics();
     const reporting = new NativeCrashReporting(crashlytics);
-    await reporting.setCollectionEnabled(true);
     crashlytics.failing = true;
+    await expect(reporting.setCollectionEnabled(true)).resolves.toBeUndefined();
     expect(() => reporting.recordViewError(new Error('x'), 'stack')).not.toThrow();
     await expect(reporting.flushed()).resolves.toBeUndefined();
     crashlytics.failing = false;

@@ -47,9 +47,10 @@ export class NativeCrashReporting implements CrashReportingPort {
     private readonly options: NativeCrashReportingOptions = {},
   ) {}
 
+  /** Start-up waits on this: a reporter the shell could not configure (no Firebase file) must not stop the app. */
   async setCollectionEnabled(enabled: boolean): Promise<void> {
     this.enabled = enabled;
-    await this.crashlytics.setEnabled({ enabled });
+    await this.crashlytics.setEnabled({ enabled }).catch(() => undefined);
   }
 
   recordViewError(error: unknown, componentStack?: string): void {

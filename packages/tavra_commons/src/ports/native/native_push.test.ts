@@ -35,6 +35,17 @@ class FakeOneSignal implements OneSignalApi {
     },
   };
 
+  /** The native part is missing: every call into the SDK fails as the bridge does. */
+  broken(): void {
+    const fail = () => {
+      throw new TypeError("Cannot read properties of undefined (reading 'exec')");
+    };
+    this.initialize = fail;
+    this.Debug = { setLogLevel: fail, setAlertLevel: fail };
+    this.Notifications = { requestPermission: () => Promise.reject(new Error('plugin_not_installed')) };
+    this.User.pushSubscription.getIdAsync = () => Promise.reject(new Error('plugin_not_installed'));
+  }
+
   /** The service registers (or drops) the device's subscription. */
   subscribe(id: string | undefined): void {
     const previous = { id: this.subscriptionId ?? undefined, optedIn: this.subscriptionId !== null };
@@ -85,12 +96,16 @@ describe('NativePush', () => {
 });
 
 describe('push set-up in the shells', () => {
-  it('stores the subscription id under "onesignal", the empty text while there is none', async () => {
-    const sdk = new FakeOneSignal();
+  const install = async (sdk: FakeOneSignal) => {
     TavraDataCache.reset();
     installPlatform({ ...createMemoryPlatform(), push: new NativePush(sdk) });
     await TavraDataCache.initialize();
-    const stored = () => TavraDataCache.stringBox().get('onesignal');
+  };
+  const stored = () => TavraDataCache.stringBox().get('onesignal');
+
+  it('stores the subscription id under "onesignal", the empty text while there is none', async () => {
+    const sdk = new FakeOneSignal();
+    await install(sdk);
 
     await TavraOneSignalConfig.configure('app-id-123');
     expect(sdk.appId).toBe('app-id-123');
@@ -99,5 +114,14 @@ describe('push set-up in the shells', () => {
     await vi.waitFor(() => expect(stored()).toBe('sub-1'));
     sdk.subscribe(undefined);
     await vi.waitFor(() => expect(stored()).toBe(''));
+  });
+
+  it('goes on without push when the SDK fails, keeping the empty text', async () => {
+    const sdk = new FakeOneSignal();
+    sdk.broken();
+    await install(sdk);
+    await expect(TavraOneSignalConfig.configure('app-id-123')).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(stored()).toBe(''));
+    expect(await new NativePush(sdk).promptForPermission()).toBe(false);
   });
 });
