@@ -36,7 +36,7 @@ describe('the built page', () => {
     expect(scripts.map((script) => script.file)).toContainEqual(expect.stringMatching(/index-/));
     const sources = scripts.flatMap((script) => script.sources);
     // Ports used later, the encrypted box's cipher, the HTTP stack (after the first screen), the shells' plug-ins.
-    const later = /\/(browser_secure_storage|browser_biometrics|browser_permissions|browser_geolocation|browser_pdf_viewer|browser_files|browser_image_picker|browser_haptics|browser_wifi_info|box_cipher|http_stack|auth_interceptor|native_platform)\.ts$|\/node_modules\/axios\//;
+    const later = /\/(browser_secure_storage|browser_biometrics|browser_permissions|browser_geolocation|browser_pdf_viewer|browser_files|browser_image_picker|browser_haptics|browser_wifi_info|box_cipher|http_stack|auth_interceptor|native_platform)\.ts$|\/ports\/native\/|\/node_modules\/(axios|onesignal-cordova-plugin|@capacitor|@capacitor-firebase|@capacitor-community|@capgo|@aparajita)\//;
     expect(sources.filter((source) => later.test(source))).toEqual([]);
     for (const script of scripts) expect(script.code.startsWith('//# allFunctionsCalledOnLoad\n'), script.file).toBe(true);
   });
