@@ -33,7 +33,9 @@ describe('two consoles', () => {
     // The row names the caller as the backend knows the account.
     const buttons = [first, second].map((operator) => queueRow(operator, DEMO_USER.fullName).getByRole('button', { name: 'Atender' }));
     await Promise.all(buttons.map((button) => button.waitFor(WAIT)));
-    await Promise.all(buttons.map((button) => button.click()));
+    // Pressed together: the buttons are held before either press, as the first take may redraw the other list.
+    const held = await Promise.all(buttons.map((button) => button.elementHandle()));
+    await Promise.all(held.map((button) => button?.evaluate((element: HTMLElement) => element.click())));
 
     const panel = (operator: Page) => operator.getByRole('region', { name: `Atendimento de ${DEMO_USER.fullName}` });
     const refused = (operator: Page) => operator.getByRole('alert').filter({ hasText: 'Atendimento já assumido por outro atendente.' });
