@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { DEFAULT_RTSP_PATH, type CameraSettings } from './cameras/settings';
 import { DEFAULT_DEMO_PASSWORD, startServices, type AbuseLimits, type ServicesOptions } from './server';
 import { FIXED_PORTS } from './realtime/realtime_settings';
-import { DEFAULT_OPERATOR } from './console/console_settings';
+import { DEFAULT_OPERATOR, operatorsFromText } from './console/console_settings';
 
 const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -44,6 +44,10 @@ const LIMIT_VARIABLES: Record<keyof AbuseLimits, string> = {
   registrationRefusalsPerMinute: 'REGISTRATION_REFUSALS_PER_MINUTE',
   signUpsPerAddressPerHour: 'SIGN_UPS_PER_ADDRESS_PER_HOUR',
   uploadQuotaBytesPerDay: 'UPLOAD_QUOTA_BYTES_PER_DAY',
+  attendanceLogsPerTokenPerMinute: 'ATTENDANCE_LOGS_PER_TOKEN_PER_MINUTE',
+  attendanceLogsPerAddressPerMinute: 'ATTENDANCE_LOGS_PER_ADDRESS_PER_MINUTE',
+  channelGrantsPerTokenPerMinute: 'CHANNEL_GRANTS_PER_TOKEN_PER_MINUTE',
+  channelGrantsPerAddressPerMinute: 'CHANNEL_GRANTS_PER_ADDRESS_PER_MINUTE',
 };
 
 function limitsFromEnvironment(): Partial<AbuseLimits> {
@@ -85,14 +89,9 @@ function cameraSettings(): Partial<CameraSettings> {
   };
 }
 
-/** The realtime stand-ins and remote configuration, from FIREBASE_*, PEER_PORT, FIRE_BASE_NAME and FRAMEWORK_CALL. */
+/** The realtime stand-ins and remote configuration, from FIREBASE_*_PORT, FIREBASE_PROJECT_ID, PEER_PORT, FIRE_BASE_NAME and FRAMEWORK_CALL. */
 function realtimeOptions(): Pick<ServicesOptions, 'realtime' | 'remoteConfig'> {
   const baseName = textFrom('FIRE_BASE_NAME') ?? undefined;
-  const email = textFrom('FIREBASE_SERVICE_EMAIL') ?? undefined;
-  const password = process.env.FIREBASE_SERVICE_PASSWORD;
-  if ((email === undefined) !== (password === undefined || password === '')) {
-    throw new Error('FIREBASE_SERVICE_EMAIL and FIREBASE_SERVICE_PASSWORD are set together or not at all');
-  }
   return {
     realtime: {
       databasePort: numberFrom('FIREBASE_DATABASE_PORT', FIXED_PORTS.databasePort),
@@ -100,7 +99,6 @@ function realtimeOptions(): Pick<ServicesOptions, 'realtime' | 'remoteConfig'> {
       peerPort: numberFrom('PEER_PORT', FIXED_PORTS.peerPort),
       projectId: textFrom('FIREBASE_PROJECT_ID') ?? undefined,
       baseName,
-      serviceAccount: email !== undefined && password !== undefined ? { email, password } : undefined,
     },
     remoteConfig: { parameterName: baseName, frameworkCall: numberFrom('FRAMEWORK_CALL') },
   };
@@ -135,7 +133,11 @@ async function main(): Promise<void> {
     rtc: { appId: textFrom('AGORA_APP_ID') ?? undefined, appCertificate: process.env.AGORA_APP_CERTIFICATE || undefined },
     logLevel: 'warn',
     ...realtimeOptions(),
-    console: { operatorEmail: textFrom('CONSOLE_OPERATOR_EMAIL') ?? undefined, operatorPassword: process.env.CONSOLE_OPERATOR_PASSWORD || undefined },
+    console: {
+      operatorEmail: textFrom('CONSOLE_OPERATOR_EMAIL') ?? undefined,
+      operatorPassword: process.env.CONSOLE_OPERATOR_PASSWORD || undefined,
+      operators: operatorsFromText(process.env.CONSOLE_OPERATORS),
+    },
   };
   if (options.appDir === undefined) console.warn(`No built app at ${appDir}; serving the services only.`);
 

@@ -34,6 +34,12 @@ export interface AbuseLimits {
   signUpsPerAddressPerHour: number;
   /** Bytes one user may upload in 24 hours. */
   uploadQuotaBytesPerDay: number;
+  /** Attendances one sign-in (its tokens, renewals included) and one address may log per minute: each log adds a queue row. */
+  attendanceLogsPerTokenPerMinute: number;
+  attendanceLogsPerAddressPerMinute: number;
+  /** Channel grants one sign-in and one address may ask for per minute. */
+  channelGrantsPerTokenPerMinute: number;
+  channelGrantsPerAddressPerMinute: number;
 }
 
 export interface SocialSignInSettings {

@@ -65,6 +65,10 @@ export const LOOSE_LIMITS = {
   anonymousPerAddressPerMinute: 100_000,
   registrationRefusalsPerMinute: 100_000,
   signUpsPerAddressPerHour: 100_000,
+  attendanceLogsPerTokenPerMinute: 100_000,
+  attendanceLogsPerAddressPerMinute: 100_000,
+  channelGrantsPerTokenPerMinute: 100_000,
+  channelGrantsPerAddressPerMinute: 100_000,
 } as const;
 
 /**

@@ -15,7 +15,7 @@ beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'rodavel-console-sessions-'));
   db = openDatabase(dir);
   time = Date.UTC(2025, 0, 6, 12);
-  sessions = new ConsoleSessions(db, OPERATOR, { deviceTokenTtlS: 3600, now: () => time });
+  sessions = new ConsoleSessions(db, [OPERATOR, { email: 'segunda@rodavel.com.br', password: 'outra123' }], { deviceTokenTtlS: 3600, now: () => time });
 });
 afterEach(async () => {
   db.close();

@@ -23,17 +23,17 @@ function digest(text: string): Buffer {
 
 /**
  * Operator sign-in of the console's page and its sessions. Wrong passwords are counted per
- * address and for the account; the browser the operator signed in from before keeps a device
- * token, with which others' wrong passwords do not lock the operator out.
+ * address and for the account typed; the browser an operator signed in from before keeps a
+ * device token, with which others' wrong passwords do not lock the operator out.
  */
 export class ConsoleSessions {
-  private readonly sessions = new Map<string, number>();
+  private readonly sessions = new Map<string, { expires: number; operator: string }>();
   private readonly guard: SignInGuard;
   private readonly devices: DeviceTokenStore;
 
   constructor(
     db: Db,
-    private readonly operator: { email: string; password: string },
+    private readonly operators: readonly { email: string; password: string }[],
     private readonly options: { deviceTokenTtlS: number; now: () => number },
   ) {
     this.guard = new SignInGuard(db, 'console', consoleMessages.tooManyFailures, {
@@ -51,26 +51,33 @@ export class ConsoleSessions {
     const device = this.devices.check(account, request.deviceToken);
     const attempt = { account, address: request.address, device };
     this.guard.check(attempt);
-    // Both compared whole and in constant time, so neither leaks through the time taken.
-    const emailMatches = timingSafeEqual(digest(request.email.trim().toLowerCase()), digest(this.operator.email));
-    const passwordMatches = timingSafeEqual(digest(request.password), digest(this.operator.password));
-    if (!(emailMatches && passwordMatches)) {
+    // Every account is compared, each whole and in constant time, so nothing leaks through the time taken.
+    const given = { email: digest(request.email.trim().toLowerCase()), password: digest(request.password) };
+    let operator: string | null = null;
+    for (const account of this.operators) {
+      const emailMatches = timingSafeEqual(given.email, digest(account.email));
+      const passwordMatches = timingSafeEqual(given.password, digest(account.password));
+      if (emailMatches && passwordMatches) operator = account.email;
+    }
+    if (operator === null) {
       this.guard.failed(attempt);
       throw new ApiError(401, consoleMessages.wrongCredentials);
     }
     this.guard.succeeded(attempt);
     const token = randomBytes(32).toString('base64url');
-    this.sessions.set(digest(token).toString('hex'), this.options.now() + SESSION_TTL_MS);
+    this.sessions.set(digest(token).toString('hex'), { expires: this.options.now() + SESSION_TTL_MS, operator });
     return { token, deviceToken: device !== null && request.deviceToken !== null ? request.deviceToken : this.devices.issue(account, null) };
   }
 
-  check(request: FastifyRequest): void {
+  /** The operator of the request's session. */
+  check(request: FastifyRequest): string {
     const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
     const key = match?.[1] ? digest(match[1]).toString('hex') : '';
-    const expires = this.sessions.get(key);
-    if (expires === undefined || expires <= this.options.now()) {
+    const session = this.sessions.get(key);
+    if (session === undefined || session.expires <= this.options.now()) {
       this.sessions.delete(key);
       throw new ApiError(401, consoleMessages.signInNeeded);
     }
+    return session.operator;
   }
 }

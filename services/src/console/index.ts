@@ -85,6 +85,17 @@ export function consolePolicy(sources: { connect: readonly string[]; publicOrigi
 const signInSchema = z.object({ email: z.string().max(200), password: z.string().max(200), deviceToken: z.string().max(500).nullish() });
 const callSchema = z.object({ logAttendanceId: z.string().regex(ID_PATTERN), callIdentifier: z.string().regex(CHANNEL_PATTERN) });
 
+/** Who the backend knows an attendance's caller to be: the log's account, never what the phone wrote in its record. */
+export interface CallerIdentity {
+  identified: boolean;
+  name: string | null;
+  email: string | null;
+}
+
+export function callerIdentity(row: Pick<AttendanceLogRow, 'user_id' | 'full_name' | 'email'>): CallerIdentity {
+  return row.user_id === null ? { identified: false, name: null, email: null } : { identified: true, name: row.full_name, email: row.email };
+}
+
 /** What the console's page needs to open its desk. */
 export interface ConsoleBoard {
   operator: string;
@@ -110,16 +121,15 @@ export function consoleService(): ServicePlugin {
       const receiveUpload = links.find(UPLOAD_RECEIVER);
       const rtcGrants = links.find(RTC_GRANTS);
       if (realtime === null || consoleSettings === null || announcement === null || log === null || receiveUpload === null || rtcGrants === null) return { close: () => undefined };
-      const operator = consoleSettings.operator;
       const db = openDatabase(settings.dataDir);
-      const sessions = new ConsoleSessions(db, operator, { deviceTokenTtlS: settings.deviceTokenTtlS, now });
+      const sessions = new ConsoleSessions(db, consoleSettings.operators, { deviceTokenTtlS: settings.deviceTokenTtlS, now });
       const style = await readFile(`${pageDir()}console.css`, 'utf8');
       // The SDK loads with the first attendance logged, not at start.
       let keeper: Promise<QueueKeeper> | null = null;
       const keeperReady = () =>
         (keeper ??= import('./queue_keeper').then(
           ({ QueueKeeper }) =>
-            new QueueKeeper({ announcement, account: operator, baseName: realtime.baseName, log, onError: (error) => app.log.warn({ err: error }, 'queue keeper') }),
+            new QueueKeeper({ announcement, account: consoleSettings.queueKeeper, baseName: realtime.baseName, log, onError: (error) => app.log.warn({ err: error }, 'queue keeper') }),
         ));
       const onLogged = (row: AttendanceLogRow) => void keeperReady().then((ready) => ready.join(row)).catch((error: unknown) => app.log.warn({ err: error }, 'queue keeper'));
       const onFinished = (row: AttendanceLogRow) => void keeperReady().then((ready) => ready.leave(row)).catch((error: unknown) => app.log.warn({ err: error }, 'queue keeper'));
@@ -145,9 +155,9 @@ export function consoleService(): ServicePlugin {
           return ok(sessions.signIn({ email, password, deviceToken: deviceToken ?? null, address: request.ip }));
         });
         scope.get(`${CONSOLE_PATH}api/board`, async (request) => {
-          sessions.check(request);
+          const operator = sessions.check(request);
           const board: ConsoleBoard = {
-            operator: operator.email,
+            operator,
             baseName: realtime.baseName,
             environments: ATTENDANCE_ENVIRONMENTS,
             concessions: log.concessions(),
@@ -170,8 +180,14 @@ export function consoleService(): ServicePlugin {
           });
         });
         scope.post(`${CONSOLE_PATH}api/upload`, async (request) => {
+          const operator = sessions.check(request);
+          return ok(await receiveUpload(request, `console:${operator}`));
+        });
+        scope.get<{ Params: { id: string } }>(`${CONSOLE_PATH}api/caller/:id`, async (request) => {
           sessions.check(request);
-          return ok(await receiveUpload(request, `console:${operator.email}`));
+          const row = ID_PATTERN.test(request.params.id) ? log.byId(request.params.id) : null;
+          if (row === null) throw new ApiError(404, 'Atendimento não encontrado.');
+          return ok(callerIdentity(row));
         });
       });
 
