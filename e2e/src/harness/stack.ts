@@ -18,6 +18,8 @@ export interface StackOptions {
   appDir?: string;
   /** Lifetime of access tokens, to make renewal happen within a scenario. */
   accessTokenTtlS?: number;
+  /** How long a used refresh token may be used again, to make reuse detection happen within a scenario. */
+  refreshReuseGraceS?: number;
   /** Kept as given; without one the services use a temporary database removed on close. */
   dataDir?: string;
   /** Every scenario's address is 127.0.0.1: limits no scenario reaches unless it sets its own. */
@@ -75,6 +77,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       limits: { ...LOOSE_LIMITS, ...options.limits },
       ...(options.dataDir !== undefined ? { dataDir: options.dataDir } : {}),
       ...(options.accessTokenTtlS !== undefined ? { accessTokenTtlS: options.accessTokenTtlS } : {}),
+      ...(options.refreshReuseGraceS !== undefined ? { refreshReuseGraceS: options.refreshReuseGraceS } : {}),
       ...(options.demoCameras ? { cameras: { demo: true } } : {}),
       ...(options.realtime ? { realtime: options.realtime === true ? {} : options.realtime } : {}),
       ...(options.remoteConfig !== undefined ? { remoteConfig: options.remoteConfig } : {}),
