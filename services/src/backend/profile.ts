@@ -177,6 +177,8 @@ function checkUnique(users: UserStore, fields: ProfileFields, self: string | nul
   }
 }
 
+const TAKEN_MESSAGES = new Set<string>(Object.values(CLASH_MESSAGES));
+
 /**
  * Runs the checks that say an e-mail, phone, CPF or social account is taken, counted per address
  * and per token: past the limit they wait, so nobody can list the accounts through them.
@@ -191,8 +193,6 @@ function uniquenessChecked<T>(deps: BackendDeps, request: FastifyRequest, sessio
     throw error;
   }
 }
-
-const TAKEN_MESSAGES = new Set<string>(Object.values(CLASH_MESSAGES));
 
 /**
  * Signs in with e-mail and password. Unknown e-mails cost the same hash as known ones and count
