@@ -60,6 +60,13 @@ function Broken(): never {
   throw new Error('page failed');
 }
 
+/** Fails while `healed` is false: a part whose trouble (a fetch, a missing record) passes. */
+let healed = false;
+function FailsOnce() {
+  if (!healed) throw new Error('not yet');
+  return <p>de volta</p>;
+}
+
 let ports: MemoryPlatform;
 let nav: TavraNavigator;
 
@@ -101,6 +108,7 @@ beforeEach(() => {
   setUp([
     { name: '/guarded', view: Guarded },
     { name: '/broken', view: Broken },
+    { name: '/fails-once', view: FailsOnce },
     {
       name: '/saving',
       transition: 'rightToLeftWithFade',
@@ -201,6 +209,30 @@ describe('NavigatorView pages', () => {
     expect(screen.getByText('Opppss!')).toBeTruthy();
     expect(ports.crashReporting.errors).toHaveLength(1);
     expect((ports.crashReporting.errors[0] as Error).message).toBe('page failed');
+    vi.mocked(console.error).mockRestore();
+  });
+
+  it('draws a failed page again, without a reload, when its fallback retries', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    healed = false;
+    await start();
+    render(
+      <NavigatorView
+        navigator={nav}
+        errorFallback={(retry) => (
+          <button type="button" onClick={retry}>
+            Tentar novamente
+          </button>
+        )}
+      />,
+    );
+    await open('/fails-once');
+    // Still failing: the fallback comes back.
+    await userEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeTruthy();
+    healed = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(screen.getByText('de volta')).toBeTruthy();
     vi.mocked(console.error).mockRestore();
   });
 });
