@@ -11,10 +11,10 @@ import { getLogger } from 'tavra_commons/utils/tavra_logger';
 import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
 import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
 import type { LoginProvider } from '../data/login_provider';
+import { LOCAL_AUTH_KEYS } from '../biometric_shortcut';
 import { generateNonce, sha256ofString } from './apple_nonce';
 
-/** Secure-storage keys of the biometric shortcut. */
-export const LOCAL_AUTH_KEYS = { authenticated: 'authenticated', login: 'login', password: 'password' } as const;
+export { LOCAL_AUTH_KEYS } from '../biometric_shortcut';
 
 export const PROVIDER_TYPE: Record<SocialProvider, number> = { facebook: 1, apple: 2, google: 3 };
 

@@ -2,10 +2,15 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import { Nav } from 'tavra_commons/get/navigator';
 import { AuthToken } from 'tavra_commons/models/auth_token';
+import { ProfileToken } from 'tavra_commons/models/profile_token';
+import { getLogger } from 'tavra_commons/utils/tavra_logger';
 import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
+import { BiometricShortcut } from 'tavra_features/modules/login/biometric_shortcut';
 import type { CoreProvider } from '../../../data/providers/core_provider';
 import { Routes } from '../../../routes/app_routes';
 import { Profile } from '../../../models/profile';
+
+const logger = getLogger('CoreController');
 
 export const LOADING_PROFILE_MESSAGE = 'Buscando informações do usuário...';
 export const DELETING_ACCOUNT_MESSAGE = 'Excluindo conta ...';
@@ -120,10 +125,28 @@ export class CoreController {
     });
   }
 
+  /**
+   * "Sair": the device forgets the account at once, online or not — its token, its profile and the
+   * credentials kept for signing in again, so no renewal can bring the account back. Anonymous
+   * access is asked now; without a connection the next call asks for it when the connection is back.
+   * The biometric shortcut stays: it is used from the signed-out sign-in screen.
+   */
   async logout(): Promise<void> {
-    await AuthToken.remove();
-    void Profile.clear();
-    await this.anonymousLogin();
+    runInAction(() => {
+      this.isLogged = false;
+      this.profile = new Profile();
+    });
+    await Promise.all([
+      TavraDataCache.boolBox().put('isLogged', false),
+      AuthToken.remove(),
+      ProfileToken.remove(),
+      Profile.clear(),
+    ]);
+    try {
+      await this.provider.anonymousLogin();
+    } catch (error) {
+      logger.warning('Anonymous access after signing out failed; the next call asks again', error);
+    }
   }
 
   async deleteAccount(): Promise<void> {
@@ -137,6 +160,8 @@ export class CoreController {
         // Without a profile id there is no account to name; nothing is sent.
         if (!id) return;
         await this.provider.deleteAccount(id);
+        // The shortcut's secret belongs to the account that is gone.
+        await BiometricShortcut.forget();
         await this.logout();
       },
       {
