@@ -41,7 +41,11 @@ async function main(): Promise<void> {
   flushSync(() => root.render(<AppRoot />));
   // A screen that no other screen opens is reached by its address in the web build ("#/cameras").
   if (!isNativeShell()) followAddressRoutes();
-  void afterFirstScreen().then(() => whenIdle(prefetchScreens));
+  void afterFirstScreen().then(() => {
+    // The shells carry every file in their bundle already; only the web build needs the worker.
+    if (!isNativeShell() && import.meta.env.PROD) void import('./app/core/service_worker').then((worker) => worker.registerServiceWorker());
+    whenIdle(prefetchScreens);
+  });
 }
 
 /**
