@@ -9,7 +9,9 @@ import { AppRoot } from './app/app_root';
 import { AttendanceDatabase } from './app/core/attendance/attendance_database';
 import { callSettingsOf } from './app/core/call_settings';
 import { databaseServiceAccountOf, firebaseSettingsOf } from './app/core/firebase_build_settings';
+import { clearApplicationData, countFailedStart, countSuccessfulStart } from './app/core/device_data';
 import { prefetchScreenAssets } from './app/core/screen_assets';
+import { registerServiceWorker } from './app/core/service_worker';
 import { followAddressRoutes } from './app/routes/address_route';
 import { AppPages } from './app/routes/app_pages';
 import { startApplication, startupFailureNotice } from './app/startup';
@@ -39,11 +41,12 @@ async function main(): Promise<void> {
   });
   // Drawn in this task: the frame is replaced by the live screen without waiting for the scheduler.
   flushSync(() => root.render(<AppRoot />));
+  countSuccessfulStart();
   // A screen that no other screen opens is reached by its address in the web build ("#/cameras").
   if (!isNativeShell()) followAddressRoutes();
   void afterFirstScreen().then(() => {
     // The shells carry every file in their bundle already; only the web build needs the worker.
-    if (!isNativeShell() && import.meta.env.PROD) void import('./app/core/service_worker').then((worker) => worker.registerServiceWorker());
+    if (!isNativeShell() && import.meta.env.PROD) void registerServiceWorker();
     whenIdle(prefetchScreens);
   });
 }
@@ -69,5 +72,7 @@ main().catch((error: unknown) => {
   // frame's place and tells the user; the cause is for the developer.
   console.error('Start-up stopped:', error);
   const { message, retry } = startupFailureNotice(error);
-  window.__rodavelShowFailure?.(message, retry);
+  // A start that fails again is not mended by trying again: the user may then start from nothing.
+  const clear = retry && countFailedStart() >= 2 ? clearApplicationData : undefined;
+  window.__rodavelShowFailure?.(message, retry, clear);
 });
