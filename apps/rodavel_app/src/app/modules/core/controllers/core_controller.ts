@@ -30,6 +30,11 @@ export class CoreController {
    * user), so the first calls of the screens do not go out before there is a token to carry.
    */
   anonymousAccess: Promise<void> = Promise.resolve();
+  /**
+   * The account tab's switch of the biometric shortcut: hidden where the device cannot verify its
+   * user or the account signed in without a password (a social account).
+   */
+  biometricSwitch: 'hidden' | 'off' | 'on' = 'hidden';
 
   constructor(readonly provider: CoreProvider) {
     makeObservable(this, {
@@ -37,6 +42,7 @@ export class CoreController {
       isLoading: observable,
       profile: observableRef,
       loadingMessage: observable,
+      biometricSwitch: observable,
       hasProfile: computed,
       showsAccount: computed,
       sessionEnded: action,
@@ -103,6 +109,31 @@ export class CoreController {
     );
   }
 
+  /** The e-mail and password of the signed-in account, when it signed in with them. */
+  private passwordCredentials(): { email: string; password: string } | null {
+    const kept = ProfileToken.fromCache();
+    if (!this.isLogged || !kept?.email || !kept.password) return null;
+    return { email: kept.email, password: kept.password };
+  }
+
+  async refreshBiometricSwitch(): Promise<void> {
+    const credentials = this.passwordCredentials();
+    let state: CoreController['biometricSwitch'] = 'hidden';
+    if (credentials && (await BiometricShortcut.available())) {
+      const account = await BiometricShortcut.account();
+      state = account !== null && account.trim().toLowerCase() === credentials.email.trim().toLowerCase() ? 'on' : 'off';
+    }
+    runInAction(() => (this.biometricSwitch = state));
+  }
+
+  /** On: the user proves himself to the device and the shortcut keeps this account. Off: its secret goes. */
+  async setBiometricShortcut(on: boolean): Promise<void> {
+    const credentials = this.passwordCredentials();
+    if (on && credentials) await BiometricShortcut.turnOn(credentials.email, credentials.password);
+    if (!on) await BiometricShortcut.forget();
+    await this.refreshBiometricSwitch();
+  }
+
   /** Signed in, but no profile could be loaded nor was kept: the app says signed out, everywhere. */
   private async forgetSignIn(): Promise<void> {
     runInAction(() => (this.isLogged = false));
@@ -135,6 +166,7 @@ export class CoreController {
     runInAction(() => {
       this.isLogged = false;
       this.profile = new Profile();
+      this.biometricSwitch = 'hidden';
     });
     await Promise.all([
       TavraDataCache.boolBox().put('isLogged', false),
