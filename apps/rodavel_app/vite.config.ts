@@ -4,6 +4,8 @@ import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { SCREEN_ASSETS_FILE } from './src/app/core/screen_assets.ts';
+import { precompressBuild } from './vite_precompress.ts';
+import { screenCodeList } from './vite_screen_code.ts';
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -233,7 +235,18 @@ export default defineConfig({
   // Our ".env" is the application's configuration, not Vite's environment file.
   envDir: 'web-settings',
   envPrefix: 'RODAVEL_WEB_',
-  plugins: [react(), appConfigurationFile(), firstScreenFrame(), compileStartupEagerly(), screenAssets(), startupGraph(), firstScreenFiles(), serviceWorker()],
+  plugins: [
+    react(),
+    appConfigurationFile(),
+    firstScreenFrame(),
+    compileStartupEagerly(),
+    screenAssets(),
+    startupGraph(),
+    screenCodeList(),
+    precompressBuild(),
+    firstScreenFiles(),
+    serviceWorker(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(packageJson.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

@@ -20,7 +20,14 @@ async function blockChunk(context: BrowserContext, prefix: string, blocked: () =
 
 describe('screen code that cannot be fetched', () => {
   it('goes offline before the carousel was ever drawn: the home tab still works, with its banner, and no error page', async () => {
-    const { context, page } = await scenario.open();
+    // The carousel's code is kept from the page until the connection is back, as if the background
+    // fetch had not reached it (a slow link fetches only the chat and call screens ahead).
+    let withheld = true;
+    const { context, page } = await scenario.open({
+      prepare: async (opened) => {
+        await blockChunk(opened, 'banner_carousel', () => withheld);
+      },
+    });
     // Straight to the account tab: the home tab's carousel is never drawn, so its code is never asked.
     await tab(page, 'Conta').click();
     await selectedTab(page, 'Conta').waitFor();
@@ -37,6 +44,7 @@ describe('screen code that cannot be fetched', () => {
 
     // Back online, the next time the tab is drawn the carousel comes.
     await goOnline(context);
+    withheld = false;
     await tab(page, 'Conta').click();
     await tab(page, 'Início').click();
     await expect.poll(() => page.locator('.communicate__dot').count()).toBe(3);
