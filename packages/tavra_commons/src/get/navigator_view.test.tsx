@@ -260,6 +260,20 @@ describe('NavigatorView popups', () => {
     if (closed) await expect(result).resolves.toBeUndefined();
   });
 
+  it.each([
+    { barrierDismissible: true, closed: true },
+    { barrierDismissible: false, closed: false },
+  ])('Escape closes the top popup only when a tap outside would ($barrierDismissible)', async ({ barrierDismissible, closed }) => {
+    act(() => {
+      void nav.showPopup(() => <div role="dialog" aria-label="Aviso">Aviso</div>, { barrierDismissible });
+      void nav.showPopup(() => <div role="dialog" aria-label="Por cima">Por cima</div>, { barrierDismissible });
+    });
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog', { name: 'Por cima', hidden: true }) === null).toBe(closed);
+    // One press, one popup: the one below stays.
+    expect(screen.queryByRole('dialog', { name: 'Aviso', hidden: true })).not.toBeNull();
+  });
+
   it('resolves with the value given to close and makes the page interactive again', async () => {
     let result: Promise<unknown> = Promise.resolve();
     act(() => {

@@ -153,6 +153,18 @@ function PopupLayer({ entry, navigator, active }: { entry: PopupEntry; navigator
   const onBarrier = () => {
     if (entry.options.barrierDismissible) close();
   };
+  // Escape closes what a tap outside closes, and only the popup on top.
+  const dismissible = active && entry.options.barrierDismissible;
+  useEffect(() => {
+    if (!dismissible) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      navigator.remove(entry.key);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [dismissible, navigator, entry.key]);
   return (
     <div className="tv-popup" inert={!active} aria-hidden={active ? undefined : true}>
       <div

@@ -163,17 +163,19 @@ export class CoreController {
    * The biometric shortcut stays: it is used from the signed-out sign-in screen.
    */
   async logout(): Promise<void> {
-    runInAction(() => {
-      this.isLogged = false;
-      this.profile = new Profile();
-      this.biometricSwitch = 'hidden';
-    });
-    await Promise.all([
+    // Written before the tab says signed out: an app closed right after must not start signed in.
+    const written = await Promise.allSettled([
       TavraDataCache.boolBox().put('isLogged', false),
       AuthToken.remove(),
       ProfileToken.remove(),
       Profile.clear(),
     ]);
+    for (const outcome of written) if (outcome.status === 'rejected') logger.error('Forgetting the account on the device failed', outcome.reason);
+    runInAction(() => {
+      this.isLogged = false;
+      this.profile = new Profile();
+      this.biometricSwitch = 'hidden';
+    });
     try {
       await this.provider.anonymousLogin();
     } catch (error) {
