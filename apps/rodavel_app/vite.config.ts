@@ -133,6 +133,38 @@ function startupGraph(): Plugin {
   };
 }
 
+/** Where the built page lists the backend origins its configuration names, for the page's policy. */
+const ENVIRONMENT_ORIGINS_FILE = 'environment-origins.json';
+
+/**
+ * The backends of the configuration file ("BASE_URL_DEV", "BASE_URL_HML", "BASE_URL_PROD") that live
+ * on an origin of their own: the server that hosts the build admits them in the page's policy.
+ * Relative addresses are the page's own origin and need nothing.
+ */
+function environmentOrigins(): Plugin {
+  return {
+    name: 'environment-origins',
+    apply: 'build',
+    generateBundle() {
+      const file = `${appDir}.env`;
+      const origins = new Set<string>();
+      if (existsSync(file)) {
+        for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
+          const match = /^\s*BASE_URL_(?:DEV|HML|PROD)\s*=\s*(.*?)\s*$/.exec(line);
+          const value = match?.[1]?.replace(/^["']|["']$/g, '') ?? '';
+          if (!/^https?:\/\//i.test(value)) continue;
+          try {
+            origins.add(new URL(value).origin);
+          } catch {
+            this.warn(`${value} in .env is not an address`);
+          }
+        }
+      }
+      this.emitFile({ type: 'asset', fileName: ENVIRONMENT_ORIGINS_FILE, source: `${JSON.stringify([...origins].sort())}\n` });
+    },
+  };
+}
+
 /** index.html and what it loads at start: the entry, the chunks it imports statically, their styles and fonts. */
 const firstScreenFileNames = new Set<string>();
 
@@ -244,6 +276,7 @@ export default defineConfig({
     startupGraph(),
     screenCodeList(),
     precompressBuild(),
+    environmentOrigins(),
     firstScreenFiles(),
     serviceWorker(),
   ],
