@@ -8,12 +8,11 @@ import { AppRoot } from './app/app_root';
 import { AttendanceDatabase } from './app/core/attendance/attendance_database';
 import { callSettingsOf } from './app/core/call_settings';
 import { databaseServiceAccountOf, firebaseSettingsOf } from './app/core/firebase_build_settings';
-import { clearApplicationData, countFailedStart, countSuccessfulStart } from './app/core/device_data';
+import { countFailedStart, countSuccessfulStart } from './app/core/failed_starts';
 import { prefetchInBackground } from './app/core/prefetch/background_prefetch';
 import { browserPrefetchSteps } from './app/core/prefetch/browser_prefetch_steps';
 import { whenFirstScreenRequestsAnswered } from './app/core/prefetch/first_screen_requests';
 import { currentConnection } from './app/core/prefetch/prefetch_rule';
-import { registerServiceWorker } from './app/core/service_worker';
 import { followAddressRoutes } from './app/routes/address_route';
 import { AppPages } from './app/routes/app_pages';
 import { startApplication, startupFailureNotice } from './app/startup';
@@ -47,7 +46,12 @@ async function main(): Promise<void> {
   // A screen that no other screen opens is reached by its address in the web build ("#/cameras").
   if (!isNativeShell()) followAddressRoutes();
   // The shells carry every file in their bundle already; only the web build needs the worker.
-  if (!isNativeShell() && import.meta.env.PROD) void afterFirstScreen().then(registerServiceWorker);
+  if (!isNativeShell() && import.meta.env.PROD) {
+    void afterFirstScreen()
+      .then(() => import('./app/core/service_worker'))
+      .then((worker) => worker.registerServiceWorker())
+      .catch(() => undefined);
+  }
   // Other screens are fetched ahead once the first screen's own requests have answered.
   void prefetchInBackground(browserPrefetchSteps(), {
     ready: whenFirstScreenRequestsAnswered().then(whenIdle),
@@ -68,6 +72,6 @@ main().catch((error: unknown) => {
   console.error('Start-up stopped:', error);
   const { message, retry } = startupFailureNotice(error);
   // A start that fails again is not mended by trying again: the user may then start from nothing.
-  const clear = retry && countFailedStart() >= 2 ? clearApplicationData : undefined;
+  const clear = retry && countFailedStart() >= 2 ? () => import('./app/core/device_data').then((data) => data.clearApplicationData()) : undefined;
   window.__rodavelShowFailure?.(message, retry, clear);
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { clearApplicationData, countFailedStart, countSuccessfulStart, FAILED_STARTS_KEY, registerDeviceData } from './device_data';
+import { clearApplicationData, registerDeviceData } from './device_data';
+import { countFailedStart, countSuccessfulStart, FAILED_STARTS_KEY } from './failed_starts';
 
 describe('the device data the app keeps', () => {
   it('counts failed starts in a row, outside the boxes, until a start succeeds', () => {
