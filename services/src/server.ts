@@ -88,6 +88,11 @@ export const DEFAULT_LIMITS: AbuseLimits = {
   anonymousPerAddressPerMinute: 60,
   passwordHashConcurrency: 2,
   uploadConcurrency: 4,
+  // Phones at a roadside share the concession's Wi-Fi, and so one address.
+  attendanceLogsPerTokenPerMinute: 5,
+  attendanceLogsPerAddressPerMinute: 60,
+  channelGrantsPerTokenPerMinute: 10,
+  channelGrantsPerAddressPerMinute: 120,
 };
 
 /** Paths that belong to a service; anything else is the web app's and falls back to index.html. */
@@ -221,12 +226,12 @@ function resolveSettings(options: ServicesOptions, dataDir: string): ServiceSett
   };
 }
 
-/** The console runs beside the realtime services, and its operator is one of the accounts the database admits. */
+/** The console runs beside the realtime services; its operators and its queue keeper are accounts of the sign-in emulator. */
 function realtimeAndConsole(options: ServicesOptions): Pick<ServiceSettings, 'realtime' | 'console'> {
   if (options.realtime === undefined) return { realtime: null, console: null };
   const consoleSettings = resolveConsoleSettings(options.console);
-  const extraAccounts = [...(options.realtime.extraAccounts ?? []), consoleSettings.operator];
-  return { realtime: resolveRealtimeSettings({ ...options.realtime, extraAccounts }), console: consoleSettings };
+  const accounts = [...(options.realtime.accounts ?? []), ...consoleSettings.operators, consoleSettings.queueKeeper];
+  return { realtime: resolveRealtimeSettings({ ...options.realtime, accounts }), console: consoleSettings };
 }
 
 /** The policy of the app's page allows its inline scripts by hash, so it is built from the page. */

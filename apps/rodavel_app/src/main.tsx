@@ -5,10 +5,9 @@ import { choosePlatform, isNativeShell } from 'tavra_commons/ports/choose_platfo
 import { afterFirstScreen, holdUntilFirstScreen } from 'tavra_commons/utils/first_screen';
 import { FirebaseConfig } from 'tavra_features/firebase/firebase_config';
 import { AppRoot } from './app/app_root';
-import { AttendanceDatabase } from './app/core/attendance/attendance_database';
 import { callSettingsOf } from './app/core/call_settings';
-import { databaseServiceAccountOf, firebaseSettingsOf } from './app/core/firebase_build_settings';
 import { countFailedStart, countSuccessfulStart } from './app/core/failed_starts';
+import { firebaseSettingsOf } from './app/core/firebase_build_settings';
 import { prefetchInBackground } from './app/core/prefetch/background_prefetch';
 import { browserPrefetchSteps } from './app/core/prefetch/browser_prefetch_steps';
 import { whenFirstScreenRequestsAnswered } from './app/core/prefetch/first_screen_requests';
@@ -32,7 +31,6 @@ async function main(): Promise<void> {
     firebase: firebaseSettingsOf(import.meta.env),
     iceServers: callSettingsOf(import.meta.env).iceServers,
   });
-  AttendanceDatabase.configure(databaseServiceAccountOf(import.meta.env));
   const { title } = await startApplication({ ports, configurationFile, routes: AppPages.routes });
   document.title = title;
   document.documentElement.lang = 'pt';
