@@ -20,6 +20,8 @@ export interface StackOptions {
   accessTokenTtlS?: number;
   /** How long a used refresh token may be used again, to make reuse detection happen within a scenario. */
   refreshReuseGraceS?: number;
+  /** Lifetime of refresh tokens, to make renewal itself fail within a scenario. */
+  refreshTokenTtlS?: number;
   /** Kept as given; without one the services use a temporary database removed on close. */
   dataDir?: string;
   /** Every scenario's address is 127.0.0.1: limits no scenario reaches unless it sets its own. */
@@ -78,6 +80,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       ...(options.dataDir !== undefined ? { dataDir: options.dataDir } : {}),
       ...(options.accessTokenTtlS !== undefined ? { accessTokenTtlS: options.accessTokenTtlS } : {}),
       ...(options.refreshReuseGraceS !== undefined ? { refreshReuseGraceS: options.refreshReuseGraceS } : {}),
+      ...(options.refreshTokenTtlS !== undefined ? { refreshTokenTtlS: options.refreshTokenTtlS } : {}),
       ...(options.demoCameras ? { cameras: { demo: true } } : {}),
       ...(options.realtime ? { realtime: options.realtime === true ? {} : options.realtime } : {}),
       ...(options.remoteConfig !== undefined ? { remoteConfig: options.remoteConfig } : {}),
