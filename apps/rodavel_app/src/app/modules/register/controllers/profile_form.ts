@@ -1,6 +1,18 @@
+import type { TavraResponse } from 'tavra_commons/helpers/rest/tavra_response';
 import type { FormAddressController } from 'tavra_features/modules/form_address/controllers/form_address_controller';
 import { Concession } from '../../../models/concession';
 import { Profile } from '../../../models/profile';
+
+/** The JSON keys of the fields on the registration's first step: the personal data and the address. */
+export const FIRST_STEP_FIELDS: ReadonlySet<string> = new Set([
+  'fullName', 'cpf', 'phone', 'zipCode', 'street', 'number', 'complement', 'neighborhood', 'stateId', 'stateName', 'stateUf', 'cityId', 'cityName',
+]);
+
+/** The field a refused form names first (its JSON key, without a nested member), or null. */
+export function refusedField(failure: TavraResponse): string | null {
+  const field = failure.fieldErrors[0]?.field;
+  return field === undefined ? null : (field.split('.')[0] ?? null);
+}
 
 export interface ProfileFormFields {
   fullName: string;
