@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import { Nav, type RouteDefinition, type RouteModule } from 'tavra_commons/get/navigator';
 import { Get } from 'tavra_commons/get/registry';
+import { Address } from 'tavra_commons/models/address';
 import { AuthToken } from 'tavra_commons/models/auth_token';
 import { ProfileToken } from 'tavra_commons/models/profile_token';
 import type { MemoryPlatform } from 'tavra_commons/testing/memory_ports';
@@ -214,6 +215,27 @@ describe('address block', () => {
     // Both pickers still offer their lists.
     expect(address.shownStates).toHaveLength(27);
     expect(address.allCities.length).toBeGreaterThan(600);
+  });
+
+  it('empties the city when another state is chosen, and keeps it when an address is shown with its own state', async () => {
+    await boot();
+    const { controller } = await open<RegisterController>('/register');
+    const address = controller.addressController;
+    await vi.waitFor(() => expect(address.allStates).toHaveLength(27), SLOW_WAIT);
+    typeZipCode(address, '95.670-000');
+    await vi.waitFor(() => expect([address.stateText, address.cityText]).toEqual(['Rio Grande do Sul', 'Gramado']), SLOW_WAIT);
+    const gramado = { ...address.address.toJson() };
+
+    const sp = address.allStates.find((state) => state.uf === 'SP');
+    await address.changeState({ id: sp?.id, name: sp?.name, uf: sp?.uf });
+    expect([address.stateText, address.cityText]).toEqual(['São Paulo', '']);
+    expect(address.address).toMatchObject({ stateId: sp?.id, stateName: 'São Paulo', cityId: null, cityName: null });
+
+    // A stored address (the profile's, when "Editar dados" opens) keeps its city.
+    address.setAddress(Address.fromJson(gramado));
+    await vi.waitFor(() => expect(address.allCities.some((city) => city.name === 'Gramado')).toBe(true), SLOW_WAIT);
+    expect([address.stateText, address.cityText]).toEqual(['Rio Grande do Sul', 'Gramado']);
+    expect(address.address).toMatchObject({ cityId: gramado['cityId'], cityName: 'Gramado' });
   });
 
   it('empties the fields of an unknown postal code and says so', async () => {
