@@ -142,6 +142,35 @@ describe('registration', () => {
     expect(Nav.currentRoute).toBe('/register');
   });
 
+  it('sends one registration, one save and one password change for two taps in one task', async () => {
+    const ports = await boot();
+    const sent = (path: string) => ports.httpMetrics.metrics.filter((metric) => metric.url.endsWith(path)).length;
+    const { controller, result } = await open<RegisterController>('/register');
+    const email = `duplo.${Date.now()}@rodavel.com.br`;
+    for (const [name, value] of [['fullName', 'Duplo Toque'], ['phone', uniquePhone()], ['email', email], ['password', 'segredo1'], ['confirmPassword', 'segredo1']] as const) {
+      controller.setField(name, value);
+    }
+    await Promise.all([controller.register(), controller.register()]);
+    expect(await result).toBe(true);
+    expect(sent('api/v1/Profile/Register')).toBe(1);
+    expect(messages()).not.toContain('Este CPF já está cadastrado.');
+
+    const edit = await open<EditProfileController>('/edit-profile');
+    edit.controller.fillFrom(Profile.fromCache() ?? null);
+    await Promise.all([edit.controller.updateProfile(), edit.controller.updateProfile()]);
+    expect(await edit.result).toBe(true);
+    expect(sent('api/v1/Profile/Update')).toBe(1);
+
+    const change = await open<ChangePasswordController>('/change-password');
+    change.controller.setCurrentPassword('segredo1');
+    change.controller.setNewPassword('segredo2');
+    change.controller.setConfirmation('segredo2');
+    await Promise.all([change.controller.onSubmit(), change.controller.onSubmit()]);
+    await change.result;
+    expect(sent('api/v1/Profile/ChangePassword')).toBe(1);
+    expect(messages()).not.toContain('Senha atual incorreta.');
+  });
+
   it('sends an empty CPF as absent', async () => {
     await boot();
     const { controller, result } = await open<RegisterController>('/register');

@@ -121,6 +121,8 @@ export class EditProfileController {
   }
 
   async updateProfile(): Promise<void> {
+    // A second tap while the save runs would send it again.
+    if (this.isLoading) return;
     if (this.formKey && !this.formKey.validate()) return;
     const profile = profileFromForm({
       fullName: this.fullName,

@@ -162,6 +162,8 @@ export class RegisterController {
   }
 
   async register(): Promise<void> {
+    // A second tap while the first registration runs would send it twice ("CPF já cadastrado").
+    if (this.isLoading) return;
     if (this.secondStepKey && !this.secondStepKey.validate()) return;
     const form = profileFromForm({
       fullName: this.fullName,
