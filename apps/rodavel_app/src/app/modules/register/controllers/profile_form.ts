@@ -1,3 +1,4 @@
+import { normaliseEmail } from 'tavra_commons/helpers/validators';
 import type { TavraResponse } from 'tavra_commons/helpers/rest/tavra_response';
 import type { FormAddressController } from 'tavra_features/modules/form_address/controllers/form_address_controller';
 import { Concession } from '../../../models/concession';
@@ -34,7 +35,7 @@ export function profileFromForm(fields: ProfileFormFields): Profile {
   const { address } = fields.address;
   return new Profile({
     fullName: fields.fullName,
-    email: fields.email.trim(),
+    email: normaliseEmail(fields.email),
     phone: fields.phone,
     zipCode: fields.address.zipCode,
     street: address.streetAddress ?? null,
