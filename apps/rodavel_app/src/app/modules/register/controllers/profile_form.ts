@@ -32,8 +32,8 @@ const orAbsent = (text: string) => (text.trim() === '' ? null : clean(text));
 
 /**
  * The profile the registration and editing forms send: the texts as typed without direction
- * controls (the backend keeps
- * one form of each), the address the address block holds, and the chosen concession.
+ * controls (the backend keeps one form of each), the address the address block holds, and the
+ * chosen concession.
  */
 export function profileFromForm(fields: ProfileFormFields): Profile {
   const { address } = fields.address;
