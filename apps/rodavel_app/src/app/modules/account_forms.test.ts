@@ -14,6 +14,7 @@ import { FormAddressController } from 'tavra_features/modules/form_address/contr
 import { LOCAL_AUTH_KEYS } from 'tavra_features/modules/login/controllers/login_controller';
 import type { RunningServices } from 'rodavel_services/server';
 import { bootApp, canSignIn, registerTestAccount, signInDirectly, startBackend, TEST_ROUTES } from '../../testing/app_harness';
+import { Concession } from '../models/concession';
 import { Profile } from '../models/profile';
 import { changePasswordPage } from './change_password/change_password_page';
 import { CoreController } from './core/controllers/core_controller';
@@ -75,6 +76,9 @@ async function profileOf(credentials: { email: string; password: string }): Prom
   return ((await answer.json()) as { data: Record<string, unknown> }).data;
 }
 
+/** A seeded concession whose roads are far from São Paulo. */
+const SERRA_GAUCHA = { id: '6515f2a8c3b1e40012a00002', name: 'Rodavel Serra Gaúcha' };
+
 let unique = 0;
 const uniquePhone = () => `(41) 9${String((Date.now() + ++unique * 104_729) % 1e8).padStart(8, '0').replace(/^(\d{4})/, '$1-')}`;
 
@@ -91,16 +95,20 @@ describe('registration', () => {
     await vi.waitFor(() => expect(controller.concessions.map((c) => c.name)).toEqual(expect.arrayContaining(['Rodavel Litoral Paulista', 'Rodavel Serra Gaúcha', 'Rodavel Vale do Paraíba'])), SLOW_WAIT);
   });
 
-  it('offers only the concessions near the user on a road', async () => {
+  it('offers every concession, those near the user first, with the one the home tab chose pre-selected', async () => {
     await boot((ports) => {
       ports.permissions.answers.set('location', ['granted']);
       // On the Via Anchieta, in the Serra do Mar.
       ports.geolocation.position = { ...ports.geolocation.position, latitude: -23.8346, longitude: -46.4931 };
     });
+    await Concession.save(new Concession({ id: SERRA_GAUCHA.id, name: SERRA_GAUCHA.name }));
     const { controller } = await open<RegisterController>('/register');
-    await vi.waitFor(() => expect(controller.concessions.length).toBeGreaterThan(0), SLOW_WAIT);
-    expect(controller.concessions.map((c) => c.name)).toContain('Rodavel Litoral Paulista');
-    expect(controller.concessions.map((c) => c.name)).not.toContain('Rodavel Serra Gaúcha');
+    await vi.waitFor(() => expect(controller.concessions.length).toBeGreaterThan(2), SLOW_WAIT);
+    const names = controller.concessions.map((c) => c.name);
+    expect(names[0]).toBe('Rodavel Litoral Paulista');
+    expect(names).toEqual(expect.arrayContaining(['Rodavel Serra Gaúcha', 'Rodavel Vale do Paraíba']));
+    expect(new Set(names).size).toBe(names.length);
+    expect(controller.concessionText).toBe('Rodavel Serra Gaúcha');
   });
 
   it('sends the masked CPF, phone and plate, signs in at once, and the backend keeps one form of each', async () => {
@@ -360,6 +368,16 @@ describe('profile editing', () => {
     await controller.updateProfile();
     expect(await result).toBe(true);
     expect(await profileOf(account)).toMatchObject({ fullName: 'Conta de Teste', phone: account.phone, cpf: null, carPlate: null });
+  });
+
+  it('offers every concession, whatever the position, with the profile\'s pre-selected', async () => {
+    const account = await registerTestAccount(backend, 'concessao');
+    await bootSignedIn(account);
+    const { controller } = await open<EditProfileController>('/edit-profile');
+    controller.fillFrom(new Profile({ ...Profile.fromCache()?.toJson(), concession: new Concession(SERRA_GAUCHA) }));
+    await vi.waitFor(() => expect(controller.concessions.length).toBeGreaterThan(2), SLOW_WAIT);
+    expect(controller.concessions.map((c) => c.name)).toEqual(expect.arrayContaining(['Rodavel Litoral Paulista', 'Rodavel Serra Gaúcha', 'Rodavel Vale do Paraíba']));
+    expect(controller.concessionText).toBe('Rodavel Serra Gaúcha');
   });
 
   it('shows the backend message for a malformed e-mail and stays with the edited data', async () => {

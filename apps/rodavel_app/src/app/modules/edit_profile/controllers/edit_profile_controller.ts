@@ -115,9 +115,9 @@ export class EditProfileController {
     this.focusField = field;
   }
 
-  /** Every concession; a failure leaves the current one chosen. */
+  /** Every concession, whatever the user's position; a failure leaves the current one chosen. */
   async _getListConcession(): Promise<void> {
-    await TavraRequestUtils.load(async () => this.setConcessions(await this.provider.getConcessions()));
+    await TavraRequestUtils.load(async () => this.setConcessions(await this.provider.getEveryConcession()));
   }
 
   async updateProfile(): Promise<void> {

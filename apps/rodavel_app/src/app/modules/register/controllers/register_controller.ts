@@ -145,13 +145,12 @@ export class RegisterController {
   }
 
   /**
-   * The concessions near the user. Far from every road none is near, and a required choice with
-   * nothing to choose would stop the registration: every concession is offered then.
+   * Every concession, those near the user first; the one the home tab chose is pre-selected.
+   * Nobody is kept from registering for being far from the roads or without the permission.
    */
   async _getListConcession(lat: number | null, lng: number | null): Promise<void> {
     await TavraRequestUtils.load(async () => {
-      let concessions = await this.provider.getConcessions({ lat, lng });
-      if (concessions.length === 0 && lat !== null) concessions = await this.provider.getConcessions({ lat: null, lng: null });
+      const concessions = await this.provider.getEveryConcession(lat !== null && lng !== null ? { lat, lng } : null);
       this.setConcessions(concessions);
     });
   }
@@ -199,6 +198,9 @@ export class RegisterController {
 
   private setConcessions(concessions: Concession[]): void {
     this.concessions = concessions;
+    const chosen = Concession.fromCache()?.id;
+    const current = chosen ? concessions.find((concession) => concession.id === chosen) : undefined;
+    if (current && !this.selectedConcession.id) this.selectedConcession = current;
   }
 }
 
