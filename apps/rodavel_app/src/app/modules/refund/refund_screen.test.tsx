@@ -46,7 +46,7 @@ describe('refund documents', () => {
     const bytes = new Uint8Array(await (saved?.data as Blob).arrayBuffer());
     expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe('%PDF-');
 
-    await user.click(bar);
+    await user.click(within(bar).getByRole('button', { name: /PDF baixado/ }));
     expect(app.ports.downloads.opened.map((file) => file.name)).toEqual([saved?.name]);
 
     await user.click(downloads[0] as HTMLElement);

@@ -129,6 +129,8 @@ export class RefundController extends LoggedUserMixin(RefundControllerBase) {
         title: REFUND_MESSAGES.downloadedTitle,
         message: REFUND_MESSAGES.downloaded,
         durationMs: DOWNLOADED_BAR_MS,
+        // Only the latest download's bar is worth a minute over the app bar.
+        replaces: 'download',
         onTap: () =>
           void downloads.open(saved).then((opened) => {
             if (!opened) TavraSnackbar.showErroSnackBar(REFUND_MESSAGES.notOpened);
