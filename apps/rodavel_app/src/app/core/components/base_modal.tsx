@@ -1,6 +1,5 @@
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Nav } from 'tavra_commons/get/navigator';
-import { useEscapeCloses } from './escape_closes';
 import './components.css';
 
 /** Localised name of a barrier that closes its dialog. */
@@ -50,11 +49,9 @@ function WifiDialog({ name, close }: { name: string; close: () => void }) {
   );
 }
 
-function TopSheet({ children, onClose }: { children: ReactNode; onClose: () => void }) {
-  const frame = useRef<HTMLDivElement>(null);
-  useEscapeCloses(frame, onClose);
+function TopSheet({ children }: { children: ReactNode }) {
   return (
-    <div ref={frame} className="tv-top-sheet-frame">
+    <div className="tv-top-sheet-frame">
       <div className="tv-top-sheet" role="dialog" aria-modal="true" aria-label="Detalhes">
         {children}
         <span className="tv-top-sheet__handle" aria-hidden="true" />
@@ -65,9 +62,9 @@ function TopSheet({ children, onClose }: { children: ReactNode; onClose: () => v
 
 /** The sheets and dialogs the screens share. None of them waits for its dialog to close. */
 export const BaseModal = {
-  /** Slides `content` down from the top; a tap beside it, or Escape, closes it. */
+  /** Slides `content` down from the top; a tap beside it closes it. */
   showTopSheetModal(content: ReactNode | ((close: () => void) => ReactNode)): void {
-    void Nav.showPopup((close) => <TopSheet onClose={() => close()}>{typeof content === 'function' ? content(() => close()) : content}</TopSheet>, {
+    void Nav.showPopup((close) => <TopSheet>{typeof content === 'function' ? content(() => close()) : content}</TopSheet>, {
       barrierDismissible: true,
       barrierColor: 'rgba(0,0,0,0.5)',
       label: DISMISS_LABEL,

@@ -1,6 +1,4 @@
-import { useRef } from 'react';
 import { Nav } from 'tavra_commons/get/navigator';
-import { useEscapeCloses } from '../../../core/components/escape_closes';
 import { CategoryMap } from '../../../models/map_alert/map_alert';
 import './map.css';
 
@@ -26,16 +24,12 @@ export interface ModalCategoryProps {
   categories: readonly CategoryMap[];
   selected: CategoryMap;
   onSelect: (category: CategoryMap) => void;
-  /** Escape leaves the filter as it is. */
-  onClose?: () => void;
 }
 
 /** The filter dialog: "Tudo" and the categories in their order. */
-export function ModalCategory({ categories, selected, onSelect, onClose = () => {} }: ModalCategoryProps) {
-  const frame = useRef<HTMLDivElement>(null);
-  useEscapeCloses(frame, onClose);
+export function ModalCategory({ categories, selected, onSelect }: ModalCategoryProps) {
   return (
-    <div ref={frame} className="tv-popup-frame">
+    <div className="tv-popup-frame">
       <div className="category-modal" role="dialog" aria-modal="true" aria-labelledby="category-modal-title">
         <h2 id="category-modal-title" className="category-modal__title">
           Filtrar por
@@ -68,7 +62,6 @@ export function showModalCategory(categories: readonly CategoryMap[], selected: 
           onSelect(category);
           close();
         }}
-        onClose={() => close()}
       />
     ),
     { barrierDismissible: true, label: 'Dispensar' },
