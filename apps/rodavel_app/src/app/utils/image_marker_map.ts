@@ -1,4 +1,5 @@
-import type { MarkerBitmap } from 'tavra_commons/ports/map_view';
+import { withTimeout } from 'tavra_commons/helpers/timeout';
+import type { MarkerAsset, MarkerBitmap } from 'tavra_commons/ports/map_view';
 import { platform } from 'tavra_commons/ports/platform';
 
 /** The photo pin's picture, in pixels. */
@@ -118,8 +119,10 @@ function drawPhotoInCircle(context: Canvas2D, photo: ImageBitmap): void {
 }
 
 async function fetchImage(url: string, timeoutMs: number): Promise<Blob> {
-  // Ahead of the base map's tiles, which share the connections to the same server.
-  const response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs), priority: 'high' });
+  // Ahead of the base map's tiles, which share the connections to the same server. The browser's
+  // HTTP cache keeps photos as long as their server says (the local services: a day), so the
+  // hundred pins of one photo download it once; nothing here asks it to skip the cache.
+  const response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs), priority: 'high', cache: 'default' });
   if (!response.ok) throw new Error(`The picture at ${url} answered ${response.status}`);
   return response.blob();
 }
@@ -127,7 +130,7 @@ async function fetchImage(url: string, timeoutMs: number): Promise<Blob> {
 /**
  * The application bundle's files, as bytes. A device reads them from its own package; the web build
  * reads each from the app's address once and keeps its bytes, so a pin does not wait on the network.
- * The pins themselves are still decoded and drawn anew every time.
+ * The map they are drawn on decodes each file once and keeps the picture while it lives.
  */
 const bundleFiles = new Map<string, Promise<Blob>>();
 
@@ -143,42 +146,6 @@ export function loadAsset(path: string): Promise<Blob> {
   return file;
 }
 
-/** How many photos' files are kept, the newest; the pins of a map seldom show more photos than this. */
-export const KEPT_PHOTOS = 64;
-
-/**
- * Downloaded photos, as files, as a phone's image cache keeps them: a hundred pins of seven photos
- * download seven files (each worker keeps those of the photos it is given, the page its own). A
- * failed download is not kept, so the next pins try again. The pins themselves are still decoded
- * and drawn anew every time.
- */
-const photoFiles = new Map<string, Promise<Blob>>();
-
-function loadPhoto(url: string): Promise<Blob> {
-  const kept = photoFiles.get(url);
-  if (kept) {
-    photoFiles.delete(url);
-    photoFiles.set(url, kept);
-    return kept;
-  }
-  const file: Promise<Blob> = fetchImage(url, PHOTO_TIMEOUT_MS).catch((error: unknown) => {
-    if (photoFiles.get(url) === file) photoFiles.delete(url);
-    throw error;
-  });
-  photoFiles.set(url, file);
-  const oldest = photoFiles.keys().next().value;
-  if (photoFiles.size > KEPT_PHOTOS && oldest !== undefined) photoFiles.delete(oldest);
-  return file;
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
-}
-
 /** The photo pin around the photo `photo` gives; the pin is drawn first, as the photo may take its time. */
 async function drawPhotoPin(photo: () => Promise<ImageBitmap>): Promise<MarkerBitmap> {
   const { context, picture } = offscreen(PHOTO_PIN_WIDTH, PHOTO_PIN_HEIGHT);
@@ -192,20 +159,15 @@ async function drawPhotoPin(photo: () => Promise<ImageBitmap>): Promise<MarkerBi
   return { image: await picture(), width: PHOTO_PIN_WIDTH, height: PHOTO_PIN_HEIGHT };
 }
 
-/** The asset's bytes decoded straight to `width` pixels, the height in proportion. */
-export async function decodeAsset(bytes: Blob, width: number): Promise<MarkerBitmap> {
-  const image = await createImageBitmap(bytes, { resizeWidth: width, resizeQuality: 'high' });
-  return { image, width: image.width, height: image.height };
-}
-
 /** How wide asset pins are on this device. */
 export function assetPinWidth(): number {
   return platform().deviceInfo.operatingSystem() === 'android' ? ANDROID_ASSET_PIN_WIDTH : ASSET_PIN_WIDTH;
 }
 
 /**
- * Makes the maps' pins. Keeps nothing: every call decodes or draws its picture anew, and the
- * picture is the marker's own. Runs on the page and in workers alike.
+ * Makes the maps' pins. Keeps no picture: every photo pin is drawn anew, its photo decoded anew,
+ * and the picture is the marker's own; an asset pin is a new marker icon naming the bundle's file,
+ * whose decoded picture the map keeps.
  */
 export const ImageMarkerMap = {
   /** The pin of a point of interest, with its photo cut into a circle in the pin's head. Fails when the photo does. */
@@ -221,23 +183,26 @@ export const ImageMarkerMap = {
   },
 
   /**
-   * The first frame of the picture at the address, downloaded once while its file is kept. A photo
-   * that cannot be fetched or decoded, or takes longer than `timeoutMs`, fails.
+   * The first frame of the picture at the address, downloaded once while the HTTP cache keeps it.
+   * A photo that cannot be fetched or decoded, or takes longer than `timeoutMs`, fails.
    */
-  async getImageFromUrl(url: string, timeoutMs: number = PHOTO_TIMEOUT_MS): Promise<ImageBitmap> {
-    return createImageBitmap(await withTimeout(loadPhoto(url), timeoutMs, `The photo at ${url}`));
+  getImageFromUrl(url: string, timeoutMs: number = PHOTO_TIMEOUT_MS): Promise<ImageBitmap> {
+    // The deadline covers the download and the decode; the download is also cut off when it passes.
+    const photo = fetchImage(url, timeoutMs).then((file) => createImageBitmap(file));
+    return withTimeout(photo, timeoutMs, `The photo at ${url}`);
   },
 
   /**
-   * The asset decoded straight to `width` pixels (the height keeps the proportions), never at its
-   * full size. The map takes the decoded picture itself: a PNG made of it would only be decoded again.
+   * The asset's bytes, for the map to decode straight to `width` pixels (the height keeps the
+   * proportions), never at full size. The map takes the bytes themselves: a PNG made of a decoded
+   * copy would only be decoded again. Fails when the file cannot be read.
    */
-  async getBytesFromAsset(path: string, width: number): Promise<MarkerBitmap> {
-    return decodeAsset(await loadAsset(path), width);
+  async getBytesFromAsset(path: string, width: number): Promise<MarkerAsset> {
+    return { asset: path, bytes: await loadAsset(path), width };
   },
 
   /** An asset pin: 100 pixels wide on Android, 80 elsewhere. */
-  getBitmapDescriptorFromAssetBytes(path: string): Promise<MarkerBitmap> {
+  getBitmapDescriptorFromAssetBytes(path: string): Promise<MarkerAsset> {
     return ImageMarkerMap.getBytesFromAsset(path, assetPinWidth());
   },
 };

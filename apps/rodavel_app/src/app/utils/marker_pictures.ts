@@ -1,6 +1,7 @@
-import type { MarkerBitmap } from 'tavra_commons/ports/map_view';
+import type { MarkerAsset, MarkerBitmap } from 'tavra_commons/ports/map_view';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
-import { assetPinWidth, KEPT_PHOTOS, loadAsset, type MarkerIcons } from './image_marker_map';
+import { ImageMarkerMap, loadAsset, type MarkerIcons } from './image_marker_map';
+const KEPT_PHOTOS = 64;
 import { makePicture, type PictureJob, type PictureResult } from './marker_picture_jobs';
 
 const logger = getLogger('MarkerPictures');
@@ -69,8 +70,8 @@ export class MarkerPictures implements MarkerIcons {
     return this.make({ kind: 'empty' });
   }
 
-  async getBitmapDescriptorFromAssetBytes(path: string): Promise<MarkerBitmap> {
-    return this.make({ kind: 'asset', bytes: await loadAsset(path), width: assetPinWidth() });
+  getBitmapDescriptorFromAssetBytes(path: string): Promise<MarkerAsset> {
+    return ImageMarkerMap.getBitmapDescriptorFromAssetBytes(path);
   }
 
   /**
