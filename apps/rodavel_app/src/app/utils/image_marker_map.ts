@@ -120,8 +120,8 @@ function drawPhotoInCircle(context: Canvas2D, photo: ImageBitmap): void {
 
 async function fetchImage(url: string, timeoutMs: number): Promise<Blob> {
   // Ahead of the base map's tiles, which share the connections to the same server. The browser's
-  // HTTP cache keeps photos as long as their server says (the local services: a day), so the
-  // hundred pins of one photo download it once; nothing here asks it to skip the cache.
+  // HTTP cache keeps the files as long as their server says (the local services: photos a day,
+  // uploads a year); nothing here asks it to skip the cache.
   const response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs), priority: 'high', cache: 'default' });
   if (!response.ok) throw new Error(`The picture at ${url} answered ${response.status}`);
   return response.blob();
@@ -143,6 +143,34 @@ export function loadAsset(path: string): Promise<Blob> {
     });
     bundleFiles.set(path, file);
   }
+  return file;
+}
+
+/** How many photos' files are kept, the newest; the pins of a map seldom show more photos than this. */
+export const KEPT_PHOTOS = 64;
+
+/**
+ * Downloaded photos, as files, as a phone's image cache keeps them: a hundred pins of seven photos
+ * download seven files. A failed download is not kept, so the next pins try again. The pins
+ * themselves are still decoded and drawn anew every time. Past this page's life the browser's HTTP
+ * cache keeps them, for as long as their server says.
+ */
+const photoFiles = new Map<string, Promise<Blob>>();
+
+function loadPhoto(url: string): Promise<Blob> {
+  const kept = photoFiles.get(url);
+  if (kept) {
+    photoFiles.delete(url);
+    photoFiles.set(url, kept);
+    return kept;
+  }
+  const file: Promise<Blob> = fetchImage(url, PHOTO_TIMEOUT_MS).catch((error: unknown) => {
+    if (photoFiles.get(url) === file) photoFiles.delete(url);
+    throw error;
+  });
+  photoFiles.set(url, file);
+  const oldest = photoFiles.keys().next().value;
+  if (photoFiles.size > KEPT_PHOTOS && oldest !== undefined) photoFiles.delete(oldest);
   return file;
 }
 
@@ -183,13 +211,11 @@ export const ImageMarkerMap = {
   },
 
   /**
-   * The first frame of the picture at the address, downloaded once while the HTTP cache keeps it.
-   * A photo that cannot be fetched or decoded, or takes longer than `timeoutMs`, fails.
+   * The first frame of the picture at the address, downloaded once while its file is kept. A photo
+   * that cannot be fetched or decoded, or takes longer than `timeoutMs`, fails.
    */
-  getImageFromUrl(url: string, timeoutMs: number = PHOTO_TIMEOUT_MS): Promise<ImageBitmap> {
-    // The deadline covers the download and the decode; the download is also cut off when it passes.
-    const photo = fetchImage(url, timeoutMs).then((file) => createImageBitmap(file));
-    return withTimeout(photo, timeoutMs, `The photo at ${url}`);
+  async getImageFromUrl(url: string, timeoutMs: number = PHOTO_TIMEOUT_MS): Promise<ImageBitmap> {
+    return createImageBitmap(await withTimeout(loadPhoto(url), timeoutMs, `The photo at ${url}`));
   },
 
   /**

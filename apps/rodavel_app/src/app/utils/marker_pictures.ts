@@ -1,7 +1,6 @@
 import type { MarkerAsset, MarkerBitmap } from 'tavra_commons/ports/map_view';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
-import { ImageMarkerMap, loadAsset, type MarkerIcons } from './image_marker_map';
-const KEPT_PHOTOS = 64;
+import { ImageMarkerMap, KEPT_PHOTOS, loadAsset, type MarkerIcons } from './image_marker_map';
 import { makePicture, type PictureJob, type PictureResult } from './marker_picture_jobs';
 
 const logger = getLogger('MarkerPictures');
@@ -23,7 +22,7 @@ interface Slot {
   alive: boolean;
 }
 
-/** A photo pin (a download the first time, a decode and a drawing) costs about as much as this many asset pins. */
+/** A photo pin (a download the first time, a decode and a drawing) costs about as much as this many empty pins. */
 const PHOTO_PIN_COST = 3;
 
 const costOf = (job: PictureJob): number => (job.kind === 'photo' ? PHOTO_PIN_COST : 1);
@@ -42,9 +41,11 @@ export function defaultWorkerCount(): number {
 }
 
 /**
- * The maps' pins, made in workers. Each pin is still decoded or drawn anew for its marker (nothing
- * is kept between markers); the requests of one rebuild leave in one message per worker and the
- * pictures come back together. Where workers cannot run, the pins are made on the page.
+ * The maps' photo pins, made in workers: drawing a hundred of them on the page would hold up
+ * everything the map does. Each is still drawn anew for its marker (no picture is kept between
+ * markers); the requests of one rebuild leave in one message per worker and the pictures come
+ * back together. Where workers cannot run, the pins are made on the page. Asset pins need no
+ * worker: the map decodes the bundle's files itself, once, and keeps them.
  */
 export class MarkerPictures implements MarkerIcons {
   private slots: Slot[] | null = null;
@@ -75,8 +76,8 @@ export class MarkerPictures implements MarkerIcons {
   }
 
   /**
-   * Starts the workers and reads the pins' files while the screen that shows them comes up, so the
-   * first pins wait for neither.
+   * Starts the workers and reads the asset pins' files while the screen that shows them comes up,
+   * so the first pins wait for neither.
    */
   warmUp(assets: readonly string[]): void {
     this.slots ??= this.startWorkers();
