@@ -146,44 +146,55 @@ export function loadAsset(path: string): Promise<Blob> {
   return file;
 }
 
-/** How many photos' files are kept, the newest; the pins of a map seldom show more photos than this. */
+/** How many photos are kept for the pins, the newest; the pins of a map seldom show more photos than this. */
 export const KEPT_PHOTOS = 64;
 
 /**
- * Downloaded photos, as files, as a phone's image cache keeps them: a hundred pins of seven photos
- * download seven files. A failed download is not kept, so the next pins try again. The pins
- * themselves are still decoded and drawn anew every time. Past this page's life the browser's HTTP
- * cache keeps them, for as long as their server says.
+ * The photos of the photo pins, decoded once and kept as a phone's image cache keeps them, scaled to
+ * cover the pin's circle (some 114 pixels a side, whatever the file's size): a hundred pins of seven
+ * photos download and decode seven files. Each pin is still drawn anew around its photo. A photo
+ * that fails is not kept, so the next pins try again. The files themselves stay in the browser's
+ * HTTP cache for as long as their server says.
  */
-const photoFiles = new Map<string, Promise<Blob>>();
+const pinPhotos = new Map<string, Promise<ImageBitmap>>();
 
-function loadPhoto(url: string): Promise<Blob> {
-  const kept = photoFiles.get(url);
-  if (kept) {
-    photoFiles.delete(url);
-    photoFiles.set(url, kept);
-    return kept;
+async function decodePinPhoto(url: string): Promise<ImageBitmap> {
+  const photo = await ImageMarkerMap.getImageFromUrl(url);
+  try {
+    const side = PHOTO_CIRCLE.radius * 2;
+    const scale = Math.max(side / photo.width, side / photo.height);
+    return await createImageBitmap(photo, { resizeWidth: Math.ceil(photo.width * scale), resizeHeight: Math.ceil(photo.height * scale), resizeQuality: 'high' });
+  } finally {
+    photo.close();
   }
-  const file: Promise<Blob> = fetchImage(url, PHOTO_TIMEOUT_MS).catch((error: unknown) => {
-    if (photoFiles.get(url) === file) photoFiles.delete(url);
-    throw error;
-  });
-  photoFiles.set(url, file);
-  const oldest = photoFiles.keys().next().value;
-  if (photoFiles.size > KEPT_PHOTOS && oldest !== undefined) photoFiles.delete(oldest);
-  return file;
 }
 
-/** The photo pin around the photo `photo` gives; the pin is drawn first, as the photo may take its time. */
-async function drawPhotoPin(photo: () => Promise<ImageBitmap>): Promise<MarkerBitmap> {
+/** The kept photo; shared by every pin of it, so nobody closes it (a photo pushed out goes with the garbage). */
+function pinPhoto(url: string): Promise<ImageBitmap> {
+  const kept = pinPhotos.get(url);
+  if (kept) {
+    pinPhotos.delete(url);
+    pinPhotos.set(url, kept);
+    return kept;
+  }
+  const photo: Promise<ImageBitmap> = decodePinPhoto(url).catch((error: unknown) => {
+    if (pinPhotos.get(url) === photo) pinPhotos.delete(url);
+    throw error;
+  });
+  pinPhotos.set(url, photo);
+  const oldest = pinPhotos.keys().next().value;
+  if (pinPhotos.size > KEPT_PHOTOS && oldest !== undefined) pinPhotos.delete(oldest);
+  return photo;
+}
+
+/**
+ * The photo pin: the pin is drawn first, as the photo may take its time; a photo that does not
+ * come in `PHOTO_TIMEOUT_MS` fails this pin, whoever else waits for it.
+ */
+async function drawPhotoPin(url: string): Promise<MarkerBitmap> {
   const { context, picture } = offscreen(PHOTO_PIN_WIDTH, PHOTO_PIN_HEIGHT);
   drawPinBody(context);
-  const image = await photo();
-  try {
-    drawPhotoInCircle(context, image);
-  } finally {
-    image.close();
-  }
+  drawPhotoInCircle(context, await withTimeout(pinPhoto(url), PHOTO_TIMEOUT_MS, `The photo at ${url}`));
   return { image: await picture(), width: PHOTO_PIN_WIDTH, height: PHOTO_PIN_HEIGHT };
 }
 
@@ -193,14 +204,14 @@ export function assetPinWidth(): number {
 }
 
 /**
- * Makes the maps' pins. Keeps no picture: every photo pin is drawn anew, its photo decoded anew,
- * and the picture is the marker's own; an asset pin is a new marker icon naming the bundle's file,
- * whose decoded picture the map keeps.
+ * Makes the maps' pins anew for every marker: every photo pin is drawn anew (around its photo, kept
+ * as an image cache keeps it) and the picture is the marker's own; an asset pin is a new marker
+ * icon naming the bundle's file, whose decoded picture the map keeps.
  */
 export const ImageMarkerMap = {
   /** The pin of a point of interest, with its photo cut into a circle in the pin's head. Fails when the photo does. */
   getMarkerIcon(url: string): Promise<MarkerBitmap> {
-    return drawPhotoPin(() => ImageMarkerMap.getImageFromUrl(url));
+    return drawPhotoPin(url);
   },
 
   /** The same pin without a photo, for a point of interest whose photo is missing or cannot be loaded. */
@@ -211,11 +222,14 @@ export const ImageMarkerMap = {
   },
 
   /**
-   * The first frame of the picture at the address, downloaded once while its file is kept. A photo
-   * that cannot be fetched or decoded, or takes longer than `timeoutMs`, fails.
+   * The first frame of the picture at the address, at its own size, the caller's to close; the
+   * file comes from the browser's HTTP cache while its server lets it. A photo that cannot be
+   * fetched or decoded, or takes longer than `timeoutMs`, fails.
    */
-  async getImageFromUrl(url: string, timeoutMs: number = PHOTO_TIMEOUT_MS): Promise<ImageBitmap> {
-    return createImageBitmap(await withTimeout(loadPhoto(url), timeoutMs, `The photo at ${url}`));
+  getImageFromUrl(url: string, timeoutMs: number = PHOTO_TIMEOUT_MS): Promise<ImageBitmap> {
+    // The deadline covers the download and the decode; the download is also cut off when it passes.
+    const photo = fetchImage(url, timeoutMs).then((file) => createImageBitmap(file));
+    return withTimeout(photo, timeoutMs, `The photo at ${url}`);
   },
 
   /**

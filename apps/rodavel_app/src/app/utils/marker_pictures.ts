@@ -34,10 +34,13 @@ const costOf = (job: PictureJob): number => (job.kind === 'photo' ? PHOTO_PIN_CO
  */
 const HAND_OVER_WAIT_MS = 150;
 
-/** Workers beside the page's thread; a phone has cores to spare, and more than a few gain nothing. */
+/**
+ * Workers beside the page's thread. With the asset pins gone from them only the photo pins are left:
+ * two finish a rebuild's hundred a good deal sooner than one, four no sooner than two.
+ */
 export function defaultWorkerCount(): number {
   const cores = globalThis.navigator?.hardwareConcurrency || 2;
-  return Math.max(1, Math.min(4, cores - 1));
+  return Math.max(1, Math.min(2, cores - 1));
 }
 
 /**
