@@ -48,19 +48,29 @@ const PIN_OUTLINE: readonly PathCommand[] = [
   ['curve', [47.655084, 151.30246], [44.704116, 145.20492], [40.616568, 138.66316]],
 ];
 
-function tracePinOutline(context: Canvas2D): void {
-  context.beginPath();
+/**
+ * The outline as one path object, built the first time: each pin strokes and fills it in two calls
+ * instead of replaying fifty commands twice, which was most of the time a hundred photo pins took.
+ * It is geometry, not a picture: every pin is still drawn anew from it.
+ */
+let pinOutline: Path2D | null = null;
+
+function pinOutlinePath(): Path2D {
+  if (pinOutline) return pinOutline;
+  const path = new Path2D();
   for (const command of PIN_OUTLINE) {
     if (command[0] === 'curve') {
       const [, first, second, end] = command;
-      context.bezierCurveTo(first[0], first[1], second[0], second[1], end[0], end[1]);
+      path.bezierCurveTo(first[0], first[1], second[0], second[1], end[0], end[1]);
     } else {
       const [kind, [x, y]] = command;
-      if (kind === 'move') context.moveTo(x, y);
-      else context.lineTo(x, y);
+      if (kind === 'move') path.moveTo(x, y);
+      else path.lineTo(x, y);
     }
   }
-  context.closePath();
+  path.closePath();
+  pinOutline = path;
+  return path;
 }
 
 /**
@@ -89,17 +99,17 @@ function drawPinBody(context: Canvas2D): void {
   context.ellipse(60, 171.92982, 92.571432 / 2, 35.08772 / 2, 0, 0, Math.PI * 2);
   context.fill();
 
-  tracePinOutline(context);
+  const outline = pinOutlinePath();
   context.lineWidth = 4;
   context.strokeStyle = '#009265';
-  context.stroke();
+  context.stroke(outline);
 
   // The fill covers the inner half of the stroke: about 2 pixels of green stay outside the body.
   const gradient = context.createLinearGradient(60, 0, 60, 171.92982);
   gradient.addColorStop(0, '#33A887');
   gradient.addColorStop(1, '#99D3C3');
   context.fillStyle = gradient;
-  context.fill();
+  context.fill(outline);
 }
 
 /** Paints the photo so it covers the square, centred, keeping its proportions; the overflow is cut. */
