@@ -323,6 +323,26 @@ describe('pins made in workers', () => {
     expect(outcome).toEqual({ others: ['failed', 'made', 'made', 'made'], stillWaiting: 'waiting' });
   });
 
+  it('hand an asset pin over together with the photo pins being made, and at once when there are none', async () => {
+    const outcome = await page.evaluate(async () => {
+      const { MarkerPictures, installPlatform } = (window as unknown as { pins: Pins }).pins;
+      installPlatform({ deviceInfo: { operatingSystem: () => 'web' } } as unknown as Parameters<typeof installPlatform>[0]);
+      const asset = new OffscreenCanvas(40, 60);
+      (asset.getContext('2d') as OffscreenCanvasRenderingContext2D).fillRect(0, 0, 40, 60);
+      const assetUrl = URL.createObjectURL(await asset.convertToBlob({ type: 'image/png' }));
+      const workers = new MarkerPictures(() => new Worker('/pins-worker.js'), 1);
+      const alone = await workers.getBitmapDescriptorFromAssetBytes(assetUrl);
+      // Once the asset pin is there, a task of the page's own; it must not run before the photo pin is there too.
+      let taskRan = false;
+      let apart = true;
+      const assetPin = workers.getBitmapDescriptorFromAssetBytes(assetUrl).then(() => setTimeout(() => (taskRan = true)));
+      const photoPin = workers.getMarkerIcon('/photo.png').then(() => (apart = taskRan));
+      await Promise.all([assetPin, photoPin]);
+      return { alone: alone.width, apart };
+    });
+    expect(outcome).toEqual({ alone: 80, apart: false });
+  });
+
   it('download a photo once for all its pins, whichever worker makes them, from an address relative to the page', async () => {
     photoRequests = 0;
     const sizes = await page.evaluate(async () => {

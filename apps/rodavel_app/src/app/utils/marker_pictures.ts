@@ -57,6 +57,8 @@ export class MarkerPictures implements MarkerIcons {
   /** Which worker downloads and keeps each photo, so a photo is downloaded once. */
   private readonly photoSlots = new Map<string, Slot>();
   private arrived: [Waiting, PictureResult][] = [];
+  /** Asset pins ready while photo pins of the same rebuild are still being made: they go on the map together. */
+  private readyAssets: (() => void)[] = [];
   private handOverTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -74,8 +76,19 @@ export class MarkerPictures implements MarkerIcons {
     return this.make({ kind: 'empty' });
   }
 
-  getBitmapDescriptorFromAssetBytes(path: string): Promise<MarkerAsset> {
-    return ImageMarkerMap.getBitmapDescriptorFromAssetBytes(path);
+  /**
+   * The asset pin, handed over with the photo pins being made when it is ready (no longer than
+   * `HAND_OVER_WAIT_MS` after): put on the map apart, the asset pins and the photo pins of one
+   * rebuild would cost the page two layouts of its buttons instead of one.
+   */
+  async getBitmapDescriptorFromAssetBytes(path: string): Promise<MarkerAsset> {
+    const icon = await ImageMarkerMap.getBitmapDescriptorFromAssetBytes(path);
+    if (!this.slots?.some((slot) => slot.waiting.size > 0)) return icon;
+    await new Promise<void>((resolve) => {
+      this.readyAssets.push(resolve);
+      this.handOverTimer ??= setTimeout(() => this.handOver(), HAND_OVER_WAIT_MS);
+    });
+    return icon;
   }
 
   /**
@@ -172,6 +185,9 @@ export class MarkerPictures implements MarkerIcons {
     this.handOverTimer = null;
     const arrived = this.arrived;
     this.arrived = [];
+    const assets = this.readyAssets;
+    this.readyAssets = [];
+    for (const resolve of assets) resolve();
     for (const [{ resolve, reject }, result] of arrived) {
       if ('picture' in result) resolve(result.picture);
       else reject(new Error(result.error));
