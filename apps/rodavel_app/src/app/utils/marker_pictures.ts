@@ -35,6 +35,13 @@ const costOf = (job: PictureJob): number => (job.kind === 'photo' ? PHOTO_PIN_CO
 const HAND_OVER_WAIT_MS = 150;
 
 /**
+ * How long asset pins wait at most for the photo pins being made when they are ready: a map's
+ * first photos are downloaded too, which takes longer than a rebuild's. Photos that hang are
+ * given up later still; the asset pins are not held for them.
+ */
+const ASSETS_WAIT_MS = 1_000;
+
+/**
  * Workers beside the page's thread. With the asset pins gone from them only the photo pins are left:
  * two finish a rebuild's hundred a good deal sooner than one, four no sooner than two.
  */
@@ -59,6 +66,7 @@ export class MarkerPictures implements MarkerIcons {
   private arrived: [Waiting, PictureResult][] = [];
   /** Asset pins ready while photo pins of the same rebuild are still being made: they go on the map together. */
   private readyAssets: (() => void)[] = [];
+  private assetsTimer: ReturnType<typeof setTimeout> | null = null;
   private handOverTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -78,7 +86,7 @@ export class MarkerPictures implements MarkerIcons {
 
   /**
    * The asset pin, handed over with the photo pins being made when it is ready (no longer than
-   * `HAND_OVER_WAIT_MS` after): put on the map apart, the asset pins and the photo pins of one
+   * `ASSETS_WAIT_MS` after): put on the map apart, the asset pins and the photo pins of one
    * rebuild would cost the page two layouts of its buttons instead of one.
    */
   async getBitmapDescriptorFromAssetBytes(path: string): Promise<MarkerAsset> {
@@ -86,7 +94,7 @@ export class MarkerPictures implements MarkerIcons {
     if (!this.slots?.some((slot) => slot.waiting.size > 0)) return icon;
     await new Promise<void>((resolve) => {
       this.readyAssets.push(resolve);
-      this.handOverTimer ??= setTimeout(() => this.handOver(), HAND_OVER_WAIT_MS);
+      this.assetsTimer ??= setTimeout(() => this.handOver(), ASSETS_WAIT_MS);
     });
     return icon;
   }
@@ -182,7 +190,9 @@ export class MarkerPictures implements MarkerIcons {
 
   private handOver(): void {
     if (this.handOverTimer !== null) clearTimeout(this.handOverTimer);
+    if (this.assetsTimer !== null) clearTimeout(this.assetsTimer);
     this.handOverTimer = null;
+    this.assetsTimer = null;
     const arrived = this.arrived;
     this.arrived = [];
     const assets = this.readyAssets;
