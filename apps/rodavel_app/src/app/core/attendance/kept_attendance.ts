@@ -36,6 +36,11 @@ export const KeptAttendance = {
     });
   },
 
+  /** Resolves once every write asked for so far is on the device. */
+  settled(): Promise<void> {
+    return writing;
+  },
+
   forget(): Promise<void> {
     return chain(async () => {
       if (BoxStore.isOpen('OpenAttendance')) await OpenAttendance.box().clear();
