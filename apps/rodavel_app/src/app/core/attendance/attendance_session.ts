@@ -235,8 +235,9 @@ export class AttendanceSession {
       'status',
       record.child('chatProgressStatus').onValue((snapshot) => {
         const status = chatProgressStatusOf(snapshot.value);
+        const firstRead = !this.recordRead;
         runInAction(() => {
-          if (snapshot.value === null && this.resumed && !this.recordRead) this.recordGone = true;
+          if (snapshot.value === null && this.resumed && firstRead) this.recordGone = true;
           this.recordRead = true;
           if (status !== null) this.status = status;
           if (status === ChatProgressStatus.chatEnded) {
@@ -244,6 +245,8 @@ export class AttendanceSession {
             this.stopPositions();
           }
         });
+        // A resumed attendance arms presence only once its record is known to be there.
+        if (firstRead && this.resumed && !this.recordGone) void this.armPresence();
       }, onError),
     );
     this.subscriptions.set(
@@ -291,7 +294,9 @@ export class AttendanceSession {
    */
   private async armPresence(): Promise<void> {
     const record = this.record;
-    if (record === null || this.finished || this.closed || this.isEnded || !this.recordWritten) return;
+    if (record === null || this.finished || this.closed || this.isEnded || !this.recordWritten || this.recordGone) return;
+    if (this.resumed && !this.recordRead) return;
+    if (!this.connected) return;
     try {
       await record.onDisconnectUpdate({ clientOnline: false, clientSeenAt: SERVER_TIMESTAMP });
       if (this.finished || this.closed) return;

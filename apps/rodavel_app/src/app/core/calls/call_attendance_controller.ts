@@ -29,6 +29,7 @@ export interface CallKind {
 
 /** A resumed call that the technology cannot join again: the screen says so. */
 export const CALL_LOST_TEXT = 'A chamada foi perdida. O atendimento foi encerrado.';
+export const CALL_RESUMING_TEXT = 'Retomando atendimento...';
 
 /**
  * The attendance every call makes, whatever carries its sound, held as an `AttendanceSession`: the
@@ -266,17 +267,19 @@ export abstract class CallAttendanceController {
    */
   protected async resumeCall(rejoin: () => Promise<boolean>): Promise<boolean> {
     if (!(await this._loginFirebase())) return false;
+    this.setLoading(true, CALL_RESUMING_TEXT);
     this.session.follow();
     await when(() => this.session.recordRead || this.closed);
+    this.setLoading(false);
     if (this.closed) return false;
     if (this.session.recordGone) {
       await this.session.end('system');
-      runInAction(() => (this.resumeState = 'lost'));
+      this.showResumeOutcome('lost');
       return false;
     }
     if (this.session.isEnded) {
-      runInAction(() => (this.resumeState = 'ended'));
       await this.session.end('user');
+      this.showResumeOutcome('ended');
       return false;
     }
     runInAction(() => (this.resumeState = 'rejoining'));
@@ -287,12 +290,21 @@ export abstract class CallAttendanceController {
     if (this.closed) return false;
     if (!joined) {
       await this.session.end('system');
-      runInAction(() => (this.resumeState = 'lost'));
+      this.showResumeOutcome('lost');
       return false;
     }
     runInAction(() => (this.resumeState = null));
     this.session.followQueue();
     return true;
+  }
+
+  /** The screen's way out (the set-up failure view) says how the kept call ended. */
+  private showResumeOutcome(outcome: 'lost' | 'ended'): void {
+    const ended = this.kind.serviceBy === 2 ? OperatorHangUpToast.video.description : OperatorHangUpToast.voice.description;
+    runInAction(() => {
+      this.resumeState = outcome;
+      this.setupFailure = outcome === 'lost' ? CALL_LOST_TEXT : ended;
+    });
   }
 
   /** The operator's end: the controls go, the toast tells it, and its close goes back to the main screen. */

@@ -421,7 +421,14 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
     }
     // A message that arrives again (a write repeated after a slow answer) stays where it was.
     const index = this._messages.findIndex((existing) => existing.id === message.id);
-    this.setMessages(index < 0 ? [...this._messages, message] : this._messages.map((existing, at) => (at === index ? message : existing)));
+    if (index >= 0) {
+      this.setMessages(this._messages.map((existing, at) => (at === index ? message : existing)));
+    } else {
+      // The option buttons stay last: history read back after a reload goes above them.
+      const buttons = this._messages.findIndex((existing) => existing.type === MessageType.button);
+      const at = buttons < 0 ? this._messages.length : buttons;
+      this.setMessages([...this._messages.slice(0, at), message, ...this._messages.slice(at)]);
+    }
     if (!message.isClient && message.type !== MessageType.header) this.onOperatorMessage?.(message);
   }
 
