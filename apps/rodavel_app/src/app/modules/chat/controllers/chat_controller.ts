@@ -13,6 +13,7 @@ import { TavraPermission } from 'tavra_commons/utils/tavra_permission';
 import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
 import { attendanceFailureMessage } from '../../../core/attendance/attendance_database';
 import { AttendanceSession, TYPING_FRESH_MS, type EndedBy } from '../../../core/attendance/attendance_session';
+import { chatMessageMaxLength } from '../../../core/attendance/attendance_settings';
 import { LoggedUserMixin } from '../../../core/mixins/logged_user_mixin';
 import type { ChatProvider } from '../../../data/providers/chat_provider';
 import { ChatProgressStatus, TypeMessage } from '../../../models/chat/attendance_status';
@@ -88,6 +89,7 @@ export const ENDED_TEXTS: Record<EndedBy, string> = {
   system: 'Atendimento encerrado: a conexão foi perdida.',
 };
 export const OFFLINE_BANNER = 'Sem conexão. Reconectando...';
+export const ENDED_SEND_REFUSED = 'O atendimento foi encerrado: a mensagem não foi enviada.';
 export const LOCATION_REFUSED_NOTICE_ID = 'locationRefused';
 export const LOCATION_REFUSED_NOTICE =
   'Sem a sua localização não é possível iniciar o atendimento. Permita o acesso à localização nas configurações do aparelho ou ligue para o número de emergência.';
@@ -547,7 +549,14 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
    * it, so a reload sends it again under the same key (once). It shows at once as waiting.
    */
   async onSendText(text: string): Promise<void> {
-    if (this.session.finished || this.session.isEnded) return;
+    if (this.session.finished || this.session.isEnded) {
+      TavraSnackbar.showErroSnackBar(ENDED_SEND_REFUSED);
+      return;
+    }
+    if (text.length > chatMessageMaxLength()) {
+      TavraSnackbar.showErroSnackBar(`A mensagem pode ter no máximo ${chatMessageMaxLength()} caracteres.`);
+      return;
+    }
     if (this.messagesNode === null) {
       // Typed before the record exists: kept and sent once it does, never dropped.
       this.earlyTexts.push(text);

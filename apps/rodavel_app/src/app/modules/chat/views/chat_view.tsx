@@ -3,10 +3,13 @@ import { useMemo } from 'react';
 import { defaultChatTheme, TavraChat } from 'tavra_chat/index';
 import { Nav, type PageProps } from 'tavra_commons/get/navigator';
 import { useWillPop } from 'tavra_commons/get/navigator_view';
+import { platform } from 'tavra_commons/ports/platform';
+import { dotenv } from 'tavra_commons/utils/dot_env';
 import { TavraBaseButton } from 'tavra_commons/widgets/tavra_base_button';
+import { chatMessageMaxLength } from '../../../core/attendance/attendance_settings';
 import { BACK_ICON_CLOSE, BaseAppBar } from '../../../core/components/base_app_bar';
 import { Routes } from '../../../routes/app_routes';
-import type { ChatController } from '../controllers/chat_controller';
+import { OFFLINE_BANNER, type ChatController } from '../controllers/chat_controller';
 import './chat.css';
 
 export const CHAT_TITLE = 'Emergência';
@@ -51,6 +54,7 @@ export const ChatView = observer(function ChatView({ controller }: PageProps<Cha
       onSendText: (text: string) => void controller.onSendText(text),
       onSendImage: (file: File | null) => void controller.onSendImageFile(file),
       onButtonPressed: (text: string) => void controller.onMessageButtonPressed(text),
+      onRetry: (id: string) => void controller.retryUpload(id),
     }),
     [controller],
   );
@@ -65,7 +69,8 @@ export const ChatView = observer(function ChatView({ controller }: PageProps<Cha
     void controller.finishAttendance();
     Nav.close(controller);
   };
-  const ended = controller.isEnded;
+  const inputEnabled = controller.isInputEnabled;
+  const emergencyNumber = dotenv.maybeGet('EMERGENCY_NUMBER') ?? '';
 
   return (
     <div className="chat-screen">
@@ -77,15 +82,41 @@ export const ChatView = observer(function ChatView({ controller }: PageProps<Cha
         </div>
       ) : (
         <main className="chat-screen__body">
+          {controller.isOffline ? (
+            <p className="chat-screen__banner" role="status">
+              {OFFLINE_BANNER}
+            </p>
+          ) : null}
           <TavraChat
             messages={controller.messages}
             {...actions}
             theme={defaultChatTheme}
-            showTyping={controller.isLoading}
+            showTyping={controller.isLoading || controller.operatorTyping}
             canSendAudio={controller.canSendAudio}
-            isTextEnabled={!ended}
-            isMediaEnabled={!ended}
+            isTextEnabled={inputEnabled}
+            isMediaEnabled={inputEnabled}
+            isAudioEnabled={inputEnabled}
+            maxLength={chatMessageMaxLength()}
           />
+          {controller.locationRefused ? (
+            <div className="chat-screen__location" role="group" aria-label="Localização recusada">
+              <button type="button" className="chat-screen__action" onClick={() => void controller.openSettings()}>
+                Abrir configurações
+              </button>
+              <button type="button" className="chat-screen__action" onClick={() => void controller.retryLocation()}>
+                Tentar novamente
+              </button>
+              {emergencyNumber !== '' ? (
+                <button
+                  type="button"
+                  className="chat-screen__action chat-screen__action--emergency"
+                  onClick={() => void platform().linkOpener.open(`tel:${emergencyNumber.replace(/[^\d+]/g, '')}`)}
+                >
+                  {`Ligar para ${emergencyNumber}`}
+                </button>
+              ) : null}
+            </div>
+          ) : null}
         </main>
       )}
       {controller.isSendingFile && (
