@@ -6,6 +6,7 @@ import { BrowserAudioRecorderPort } from '../browser/browser_audio_recorder';
 import { BrowserLinkOpener } from '../browser/browser_link_opener';
 import { createBrowserDiagnostics, createCallPorts, createMapPorts, type PlatformSettings } from '../browser/browser_platform';
 import { BrowserPdfViewer } from '../browser/browser_pdf_viewer';
+import { BrowserLocalNotifications } from '../browser/browser_local_notifications';
 import { BrowserProximity } from '../browser/browser_proximity';
 import { BrowserPush } from '../browser/browser_push';
 import { BrowserStreamPlayer } from '../browser/browser_stream_player';
@@ -75,6 +76,8 @@ export async function createNativePlatform(settings: NativePlatformSettings = {}
     keepAwake: new NativeKeepAwake(),
     // No proximity plug-in exists for this shell version; the web view has no sensor either.
     proximity: new BrowserProximity(),
+    // Until the shells' local-notification plug-in is wired, the web view's own notices.
+    localNotifications: new BrowserLocalNotifications(),
     // Leaflet in the web view, and Google's web services through the native HTTP stack.
     ...createMapPorts(settings),
   };

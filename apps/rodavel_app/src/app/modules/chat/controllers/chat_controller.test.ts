@@ -399,6 +399,24 @@ describe('what the user reads', () => {
     await vi.waitFor(() => expect(chat.controller.operatorTyping).toBe(false), SLOW_WAIT);
   });
 
+  it('a reply while the page is hidden: a notice and the unread count, cleared once it is visible again', async () => {
+    const chat = await startChat();
+    await chooseOption(chat);
+    expect(chat.ports.localNotifications.permissionRequests).toHaveLength(1);
+    await chat.operator.say('Visível: sem aviso');
+    await vi.waitFor(() => expect(chat.texts()).toContain('Visível: sem aviso'), SLOW_WAIT);
+    chat.controller.setInBackground(true);
+    await chat.operator.say('Estamos a caminho');
+    await chat.operator.say('Chegamos em 10 minutos');
+    await vi.waitFor(() => expect(chat.controller.unreadReplies).toBe(2), SLOW_WAIT);
+    expect(chat.ports.localNotifications.shown).toEqual([
+      { title: 'Nova mensagem do atendente', body: 'Estamos a caminho', tag: `chat-${chat.controller.callIdentifier}` },
+      { title: 'Nova mensagem do atendente', body: 'Chegamos em 10 minutos', tag: `chat-${chat.controller.callIdentifier}` },
+    ]);
+    chat.controller.setInBackground(false);
+    expect(chat.controller.unreadReplies).toBe(0);
+  });
+
   it('the busy notice also comes to a user who becomes first later and stays unserved, once', async () => {
     const chat = await startChat();
     await chooseOption(chat);

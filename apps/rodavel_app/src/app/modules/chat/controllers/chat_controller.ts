@@ -89,6 +89,7 @@ export const ENDED_TEXTS: Record<EndedBy, string> = {
   system: 'Atendimento encerrado: a conexão foi perdida.',
 };
 export const OFFLINE_BANNER = 'Sem conexão. Reconectando...';
+export const REPLY_NOTICE_TITLE = 'Nova mensagem do atendente';
 export const ENDED_SEND_REFUSED = 'O atendimento foi encerrado: a mensagem não foi enviada.';
 export const LOCATION_REFUSED_NOTICE_ID = 'locationRefused';
 export const LOCATION_REFUSED_NOTICE =
@@ -134,6 +135,10 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
   operatorTyping = false;
   /** The record is being read again after a reload. */
   isResuming = false;
+  /** The page is hidden (another tab or app in front, the screen off). */
+  inBackground = false;
+  /** Replies that came while the page was hidden; the title shows them. */
+  unreadReplies = 0;
 
   userAgent = '';
 
@@ -166,6 +171,8 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
       locationRefused: observable,
       operatorTyping: observable,
       isResuming: observable,
+      inBackground: observable,
+      unreadReplies: observable,
       onMessageButtonPressed: action,
     });
   }
@@ -431,11 +438,29 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
       const at = buttons < 0 ? this._messages.length : buttons;
       this.setMessages([...this._messages.slice(0, at), message, ...this._messages.slice(at)]);
     }
-    if (!message.isClient && message.type !== MessageType.header) this.onOperatorMessage?.(message);
+    if (index < 0 && !message.isClient && message.type !== MessageType.header) this.onOperatorReply(message);
   }
 
-  /** A message of the operator's arrived (the background notice listens here). */
-  onOperatorMessage: ((message: TavraChatMessage) => void) | null = null;
+  /**
+   * The page went to the background or came back (the view follows the document's visibility).
+   * Back in front, the replies count as read.
+   */
+  setInBackground(inBackground: boolean): void {
+    runInAction(() => {
+      this.inBackground = inBackground;
+      if (!inBackground) this.unreadReplies = 0;
+    });
+  }
+
+  /** A reply while the chat is not visible: counted for the title, and told by a notice that vibrates. */
+  private onOperatorReply(message: TavraChatMessage): void {
+    if (!this.inBackground || this.closed) return;
+    runInAction(() => (this.unreadReplies += 1));
+    const body = message.type === MessageType.image ? 'Foto' : message.type === MessageType.audio ? 'Mensagem de voz' : (message.message ?? '');
+    void platform()
+      .localNotifications.show({ title: REPLY_NOTICE_TITLE, body, tag: `chat-${this.callIdentifier}` })
+      .catch((error: unknown) => log.warning('the reply notice was not shown', error));
+  }
 
   /**
    * The greeting in the operator's name, written again when it has not come back within a second.
@@ -466,6 +491,10 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
     // One attendance per chat: a second tap before the buttons go starts nothing.
     if (this.optionChosen || this.session.record === null) return;
     this.optionChosen = true;
+    // The attendance starts: replies may come while the user looks elsewhere, so the notices are asked for now.
+    void platform()
+      .localNotifications.requestPermission()
+      .catch((error: unknown) => log.warning('the notice permission was not asked', error));
     const type = TypeMessage.getType(text);
     this.isStartingAttendance = true;
     this.startingTimer = setTimeout(() => this.endStarting(), this.timings.startingTimeoutMs);

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { defaultChatTheme, TavraChat } from 'tavra_chat/index';
 import { Nav, type PageProps } from 'tavra_commons/get/navigator';
 import { useWillPop } from 'tavra_commons/get/navigator_view';
@@ -43,10 +43,33 @@ function ExitDialog({ controller, close }: { controller: ChatController; close: 
   );
 }
 
+/**
+ * The page's visibility goes to the controller (replies while hidden are counted and told by a
+ * notice), and the title shows the count until the chat is visible again.
+ */
+function useBackgroundReplies(controller: ChatController): void {
+  const baseTitle = useRef(document.title);
+  useEffect(() => {
+    const follow = () => controller.setInBackground(document.visibilityState === 'hidden');
+    follow();
+    document.addEventListener('visibilitychange', follow);
+    const title = baseTitle.current;
+    return () => {
+      document.removeEventListener('visibilitychange', follow);
+      document.title = title;
+    };
+  }, [controller]);
+  const unread = controller.unreadReplies;
+  useEffect(() => {
+    document.title = unread > 0 ? `(${unread}) ${baseTitle.current}` : baseTitle.current;
+  }, [unread]);
+}
+
 /** "Emergência": the chat attendance on the kit's conversation view. */
 export const ChatView = observer(function ChatView({ controller }: PageProps<ChatController>) {
   // The screen is left only through the close cross.
   useWillPop(() => false);
+  useBackgroundReplies(controller);
   // The same actions at every redraw, so a new message redraws the list and not the input bar.
   const actions = useMemo(
     () => ({
