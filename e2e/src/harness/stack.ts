@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { startServices, type AbuseLimits } from 'rodavel_services/server';
 import { LOOSE_LIMITS } from 'rodavel_services/test_support';
 import type { RemoteConfigOptions } from 'rodavel_services/dev/remote_config';
+import type { ConsoleOptions } from 'rodavel_services/console/console_settings';
 import type { RealtimeAnnouncement } from 'rodavel_services/realtime/index';
 import type { RealtimeOptions } from 'rodavel_services/realtime/realtime_settings';
 
@@ -30,6 +31,8 @@ export interface StackOptions {
   realtime?: boolean | RealtimeOptions;
   /** What remote configuration serves (the call technology). */
   remoteConfig?: RemoteConfigOptions;
+  /** The operators' console and queue keeper (a short presence grace, for one). */
+  console?: ConsoleOptions;
 }
 
 export interface Stack {
@@ -75,6 +78,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       ...(options.demoCameras ? { cameras: { demo: true } } : {}),
       ...(options.realtime ? { realtime: options.realtime === true ? {} : options.realtime } : {}),
       ...(options.remoteConfig !== undefined ? { remoteConfig: options.remoteConfig } : {}),
+      ...(options.console !== undefined ? { console: options.console } : {}),
     });
     const url = services.url.endsWith('/') ? services.url : `${services.url}/`;
     let realtime: RealtimeAnnouncement | null = null;
