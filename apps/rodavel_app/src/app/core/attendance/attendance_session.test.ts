@@ -18,7 +18,8 @@ import { ChatController, type ChatTimings } from '../../modules/chat/controllers
 import type { ChatProvider } from '../../data/providers/chat_provider';
 import { setCallEnvironment } from '../calls/call_environment';
 import { KeptAttendance } from './kept_attendance';
-import type { AttendanceSession } from './attendance_session';
+import { finishKeptAttendance, type AttendanceSession } from './attendance_session';
+import { CALL_LOST_TEXT } from '../calls/call_attendance_controller';
 
 const WAIT = { timeout: 10_000, interval: 20 };
 const SANTOS = { latitude: -23.9608, longitude: -46.3336 };
@@ -189,5 +190,57 @@ describe('every way an attendance stops ends its record and its log once', () =>
     expect(KeptAttendance.read()).toBeUndefined();
     expect(guard.endings()).toBe(1);
     expect(log.finished).toHaveLength(finishes);
+  });
+});
+
+describe('an attendance kept on the device', () => {
+  async function phone() {
+    const ports = onTheRoad(SANTOS);
+    await bootApp(backend, ports);
+    await Concession.save(LITORAL);
+    setCallEnvironment({ callSettings: { peerHost: '127.0.0.1', sharedPeerHost: '127.0.0.1', peerPort: signalling.port, iceServers: [] } });
+    return ports;
+  }
+  const recordOf = (ports: MemoryPlatform, callIdentifier: number) => ports.realtimeDatabase.valueAt(`rodavel/production/${LITORAL.id}/chats/${callIdentifier}`) as Record<string, unknown>;
+
+  it('a peer call cut by a reload: the screen says the call was lost, the record and log end, nothing is kept', async () => {
+    const ports = await phone();
+    const log = new MemoryAttendanceLog();
+    const first = new CallAudioPeerController(log);
+    first.socketFactory = (address) => new WebSocket(address) as never;
+    await first.onInit();
+    await vi.waitFor(() => expect(first.logAttendanceId).not.toBe(''), WAIT);
+    first.onClose();
+    await KeptAttendance.settled();
+    const kept = KeptAttendance.read();
+    expect(kept).toMatchObject({ kind: 'peerCall', serviceBy: 1, peerId: first.peerId, logId: first.logAttendanceId });
+
+    const resumed = new CallAudioPeerController(log, kept);
+    open.push({ session: resumed.session, act: async () => undefined, close: () => resumed.onClose() });
+    expect(resumed.peerId).toBe(first.peerId);
+    await resumed.onInit();
+    expect(resumed.resumeState).toBe('lost');
+    expect(resumed.setupFailure).toBe(CALL_LOST_TEXT);
+    expect(log.finished).toEqual([first.logAttendanceId]);
+    expect(recordOf(ports, first.callIdentifier)).toMatchObject({ chatProgressStatus: 5, endedBy: 'system' });
+    await KeptAttendance.settled();
+    expect(KeptAttendance.read()).toBeUndefined();
+  });
+
+  it('finishKeptAttendance ("Sair", clearing the data): a queued chat ends as the user\'s and is forgotten', async () => {
+    const ports = await phone();
+    const log = new MemoryAttendanceLog();
+    const chat = new ChatController(log as unknown as ChatProvider, null, QUICK);
+    await chat.onInit();
+    await vi.waitFor(() => expect(chat.messages.filter((message) => message.type === MessageType.button)).toHaveLength(3), WAIT);
+    await chat.onMessageButtonPressed('Quero falar com um atendente');
+    chat.onClose();
+    await KeptAttendance.settled();
+    expect(KeptAttendance.read()?.callIdentifier).toBe(chat.callIdentifier);
+    await finishKeptAttendance(log);
+    expect(recordOf(ports, chat.callIdentifier)).toMatchObject({ chatProgressStatus: 5, endedBy: 'user' });
+    expect(log.finished).toEqual([chat.logAttendanceId]);
+    await KeptAttendance.settled();
+    expect(KeptAttendance.read()).toBeUndefined();
   });
 });

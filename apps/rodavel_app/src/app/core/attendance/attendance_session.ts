@@ -517,3 +517,33 @@ export function keptAttendanceOf(kind: AttendanceKind): OpenAttendance | undefin
   const kept = KeptAttendance.read();
   return kept?.attendanceKind === kind ? kept : undefined;
 }
+
+/**
+ * "Sair", the account's deletion, clearing the application's data: the attendance kept on the
+ * device is ended as the user's (its record while no operator has it, and its log) and forgotten.
+ * Best effort: what cannot be reached is still forgotten, and the services' presence keeper ends it.
+ */
+export async function finishKeptAttendance(backend: AttendanceBackend): Promise<void> {
+  const kept = KeptAttendance.read();
+  if (kept === undefined) return;
+  const kind = kept.attendanceKind;
+  const serviceBy = kept.serviceBy === 1 || kept.serviceBy === 2 ? kept.serviceBy : 0;
+  if (kind === null) {
+    await KeptAttendance.forget();
+    return;
+  }
+  const session = new AttendanceSession({ kind, serviceBy, backend, loggerName: 'FinishKeptAttendance', resume: kept });
+  try {
+    await session.signIn();
+    const snapshot = await session.record?.child('chatProgressStatus').get();
+    const status = chatProgressStatusOf(snapshot?.value);
+    runInAction(() => {
+      if (status !== null) session.status = status;
+      else session.recordGone = true;
+    });
+  } catch (error) {
+    getLogger('FinishKeptAttendance').warning('The kept attendance could not be read before it is ended', error);
+  }
+  await session.end('user');
+  session.close();
+}
