@@ -311,7 +311,7 @@ export class AttendanceSession {
    * refusal ends the attendance (`logRefused`, or `databaseRefused` for the record's write) and
    * is thrown, after the record and log were ended.
    */
-  async log(init: { type: number; isAnonymous?: boolean; frameworkCall: 0 | 1 }, recordValues: Record<string, unknown> = {}): Promise<string> {
+  async log(init: { type: number; frameworkCall: 0 | 1 }, recordValues: Record<string, unknown> = {}): Promise<string> {
     const profile = Profile.fromCache();
     const signedIn = TavraDataCache.boolBox().get('isLogged') === true;
     const data = new LogData({
@@ -322,7 +322,8 @@ export class AttendanceSession {
         email: profile?.email ?? null,
         cpf: null,
         phone: null,
-        isAnonymous: init.isAnonymous ?? !signedIn,
+        // One rule for every kind: anonymous unless a user is signed in on the phone.
+        isAnonymous: !signedIn,
       }),
       latitude: this.position?.latitude ?? null,
       longitude: this.position?.longitude ?? null,

@@ -503,7 +503,7 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
     runInAction(() => (this.isLoading = true));
     this.session.followQueue();
     try {
-      await this.session.log({ type, isAnonymous: false, frameworkCall: 0 }, { chatProgressStatus: ChatProgressStatus.chatAttendance, typeAttendance: type });
+      await this.session.log({ type, frameworkCall: 0 }, { chatProgressStatus: ChatProgressStatus.chatAttendance, typeAttendance: type });
     } catch (error) {
       // The session has ended record and log; the screen says so and closes.
       log.error('the attendance could not be logged', error);
