@@ -17,6 +17,8 @@ const DEVELOPMENT_FILES = [
   'e2e/**',
   'scripts/**',
   'bench/**',
+  // The build's own steps, run by Vite.
+  'apps/rodavel_app/vite_*.ts',
 ];
 
 /** Imports a shared package may not make, with the reason shown to whoever tries. */

@@ -7,6 +7,7 @@ interface CapacitorConfig {
   appName: string;
   webDir: string;
   plugins?: Record<string, Record<string, unknown>>;
+  experimental?: { ios?: { spm?: { packageOptions?: Record<string, { symlink?: boolean }> } } };
 }
 
 const config: CapacitorConfig = {
@@ -16,6 +17,11 @@ const config: CapacitorConfig = {
   plugins: {
     // Requests leave through the native HTTP stack: no CORS in the shells, and the app may set "User-Agent".
     CapacitorHttp: { enabled: true },
+  },
+  experimental: {
+    // The two Firebase plug-ins each bring the Firebase SDK as a Swift package: linked, not copied,
+    // so Swift Package Manager sees one package identity.
+    ios: { spm: { packageOptions: { '@capacitor-firebase/crashlytics': { symlink: true }, '@capacitor-firebase/performance': { symlink: true } } } },
   },
 };
 

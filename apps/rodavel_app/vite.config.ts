@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { SCREEN_ASSETS_FILE } from './src/app/core/screen_assets.ts';
+import { precompressBuild } from './vite_precompress.ts';
+import { screenCodeList } from './vite_screen_code.ts';
 
 const appDir = fileURLToPath(new URL('.', import.meta.url));
 const packageJson = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -151,7 +153,7 @@ export default defineConfig({
   // Our ".env" is the application's configuration, not Vite's environment file.
   envDir: 'web-settings',
   envPrefix: 'RODAVEL_WEB_',
-  plugins: [react(), appConfigurationFile(), firstScreenFrame(), compileStartupEagerly(), screenAssets(), startupGraph()],
+  plugins: [react(), appConfigurationFile(), firstScreenFrame(), compileStartupEagerly(), screenAssets(), startupGraph(), screenCodeList(), precompressBuild()],
   define: {
     __APP_VERSION__: JSON.stringify(packageJson.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

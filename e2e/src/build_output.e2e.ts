@@ -1,5 +1,6 @@
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
 import { describe, expect, it } from 'vitest';
 import { APP_DIST } from './harness/stack';
@@ -35,7 +36,7 @@ describe('the built page', () => {
     expect(scripts.map((script) => script.file)).toContainEqual(expect.stringMatching(/index-/));
     const sources = scripts.flatMap((script) => script.sources);
     // Ports used later, the encrypted box's cipher, the HTTP stack (after the first screen), the shells' plug-ins.
-    const later = /\/(browser_secure_storage|browser_biometrics|browser_permissions|browser_geolocation|browser_pdf_viewer|browser_files|browser_image_picker|browser_haptics|browser_wifi_info|box_cipher|http_stack|auth_interceptor|native_platform)\.ts$|\/node_modules\/axios\//;
+    const later = /\/(browser_secure_storage|browser_biometrics|browser_permissions|browser_geolocation|browser_pdf_viewer|browser_files|browser_image_picker|browser_haptics|browser_wifi_info|box_cipher|http_stack|auth_interceptor|native_platform)\.ts$|\/ports\/native\/|\/node_modules\/(axios|onesignal-cordova-plugin|@capacitor|@capacitor-firebase|@capacitor-community|@capgo|@aparajita)\//;
     expect(sources.filter((source) => later.test(source))).toEqual([]);
     for (const script of scripts) expect(script.code.startsWith('//# allFunctionsCalledOnLoad\n'), script.file).toBe(true);
   });
@@ -63,5 +64,42 @@ describe('the built page', () => {
       const column = index - before.lastIndexOf('\n') - 1;
       expect(consumer.originalPositionFor({ line, column }).source ?? '', text).toMatch(new RegExp(`${source.replace('.', '\\.')}$`));
     }
+  });
+
+  it('has a Brotli and a gzip copy beside the page and every script and style sheet, each the same file', async () => {
+    const files = ['index.html', ...(await readdir(join(APP_DIST, 'static'))).filter((name) => /\.(?:m?js|css)$/.test(name)).map((name) => `static/${name}`)];
+    const missing: string[] = [];
+    for (const file of files) {
+      const original = await readFile(join(APP_DIST, file));
+      if (original.length < 1024) continue;
+      const br = await readFile(join(APP_DIST, `${file}.br`)).catch(() => null);
+      const gz = await readFile(join(APP_DIST, `${file}.gz`)).catch(() => null);
+      if (br === null || gz === null) missing.push(file);
+      else expect(brotliDecompressSync(br).equals(original) && gunzipSync(gz).equals(original), file).toBe(true);
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it('lists for the background fetch the chat and call screens first, and none of the start-up code', async () => {
+    const list = JSON.parse(await readFile(join(APP_DIST, 'screen-code.json'), 'utf8')) as { next: string[]; rest: string[] };
+    expect(list.next).toContainEqual(expect.stringMatching(/^static\/chat_page-[\w-]+\.js$/));
+    expect(list.next).toContainEqual(expect.stringMatching(/^static\/call_audio_peer_page-[\w-]+\.js$/));
+    expect(list.rest).toContainEqual(expect.stringMatching(/^static\/login_page-[\w-]+\.js$/));
+    expect(list.rest).not.toContainEqual(expect.stringMatching(/chat_page/));
+    const atStart = (await startupScripts()).map((script) => script.file);
+    expect([...list.next, ...list.rest].filter((file) => atStart.includes(file))).toEqual([]);
+  });
+
+  // The app once shipped one e-mail/password account for the attendance database, shared by every
+  // phone: with it anyone read every attendance. Each phone now signs in with an identity of its own.
+  it('carries no account of the attendance database, nor any other built-in credential of it', async () => {
+    const files = (await readdir(APP_DIST, { recursive: true })).filter((file) => /\.(js|html|json|webmanifest|map)$/.test(file));
+    expect(files.length).toBeGreaterThan(0);
+    const found: string[] = [];
+    for (const file of files) {
+      const text = await readFile(join(APP_DIST, file), 'utf8');
+      for (const secret of ['servico123', 'servico.app@rodavel.com.br', 'SERVICE_PASSWORD', 'console123']) if (text.includes(secret)) found.push(`${file}: ${secret}`);
+    }
+    expect(found).toEqual([]);
   });
 });

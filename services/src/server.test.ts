@@ -2,13 +2,16 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SEED_DEMO_USER } from './backend/seed';
+import { SEED_CONCESSIONS, SEED_DEMO_USER } from './backend/seed';
 import { DEFAULT_DEMO_PASSWORD, startServices, type RunningServices, type ServicePlugin, type ServicesOptions } from './server';
 import { defaultServicePlugins } from './service_list';
+import { startTestServices } from './test_support';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -169,6 +172,103 @@ describe('app hosting', () => {
     expect(response.headers.get('cache-control')).toBe('no-store');
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('content-security-policy')).toBeNull();
+  });
+
+  /** The bytes as sent (fetch would decode them): a status, the headers and the body. */
+  function rawGet(url: string, headers: Record<string, string>): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      httpGet(url, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+        response.on('error', reject);
+      }).on('error', reject);
+    });
+  }
+
+  const decoders: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (body) => body };
+  const HASHED_JS = 'static/index-AbC_9x-Z.js';
+  const SCRIPT = `export const greeting = ${JSON.stringify('Olá. '.repeat(2000))};`;
+
+  /** A build as the app's writes it: a hashed script with its Brotli and gzip copies, a page with one of its own. */
+  async function withBuiltApp(): Promise<RunningServices> {
+    const appDir = await tempDir();
+    await mkdir(join(appDir, 'static'));
+    const page = `<!doctype html><title>Rodavel</title><script>${INLINE_SCRIPT}</script><script type="module" src="./${HASHED_JS}"></script>`;
+    for (const [file, text] of [
+      ['index.html', page],
+      [HASHED_JS, SCRIPT],
+    ] as const) {
+      await writeFile(join(appDir, file), text);
+      await writeFile(join(appDir, `${file}.br`), brotliCompressSync(text));
+      await writeFile(join(appDir, `${file}.gz`), gzipSync(text));
+    }
+    await writeFile(join(appDir, 'manifest.webmanifest'), '{"name":"Rodavel"}');
+    return start({ appDir });
+  }
+
+  it.each([
+    ['br, gzip', 'br', 'br'],
+    ['gzip, deflate, br;q=0', 'gzip', 'gzip'],
+    ['gzip;q=0.5, br;q=0.9', 'br', 'br'],
+    ['identity', 'none', null],
+    ['', 'none', null],
+  ])('answers a hashed file asked with Accept-Encoding "%s" by its %s copy, kept for a year', async (accept, decoder, encoding) => {
+    const services = await withBuiltApp();
+    const answer = await rawGet(new URL(HASHED_JS, services.url).href, accept === '' ? {} : { 'accept-encoding': accept });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding ?? undefined);
+    expect(answer.headers['content-type']).toContain('javascript');
+    expect(answer.headers['vary']).toMatch(/accept-encoding/i);
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+    expect(decoders[decoder]?.(answer.body).toString()).toBe(SCRIPT);
+    if (encoding !== null) expect(answer.body.length).toBeLessThan(Buffer.byteLength(SCRIPT) / 4);
+  });
+
+  it.each([
+    ['/', 'br'],
+    ['/', ''],
+    ['/core/qualquer', 'gzip'],
+    ['/index.html', 'br'],
+  ])('serves the page at %s (Accept-Encoding "%s") to be asked about again at each visit', async (path, accept) => {
+    const services = await withBuiltApp();
+    const answer = await rawGet(new URL(path, services.url).href, accept === '' ? {} : { 'accept-encoding': accept });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(answer.headers['content-type']).toContain('text/html');
+    expect(answer.headers['content-security-policy']).toContain('script-src');
+    expect(decoders[accept === '' ? 'none' : accept]?.(answer.body).toString()).toContain('<title>Rodavel</title>');
+  });
+
+  it('keeps files without a hash in their name fresh, and gives no compressed copy an address of its own', async () => {
+    const services = await withBuiltApp();
+    const manifest = await rawGet(new URL('manifest.webmanifest', services.url).href, { 'accept-encoding': 'br' });
+    expect(manifest.headers['cache-control']).toBe('no-cache');
+    const copy = await rawGet(new URL(`${HASHED_JS}.br`, services.url).href, {});
+    expect(copy.headers['content-type']).toContain('text/html');
+  });
+
+  it('compresses the API answers above 1 kB for clients that accept it, and leaves small ones as they are', async () => {
+    const services = await startTestServices();
+    const token = await services.anonymousToken();
+    const ask = (path: string, accept: string) => rawGet(new URL(path, services.url).href, { authorization: `Bearer ${token}`, 'accept-encoding': accept });
+    const list = `api/v1/Faq?concessionId=${SEED_CONCESSIONS[0]?.id ?? ''}&limit=0`;
+    const plain = await ask(list, 'identity');
+    expect(plain.body.length).toBeGreaterThan(1024);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    for (const encoding of ['br', 'gzip']) {
+      const compressed = await ask(list, encoding);
+      expect(compressed.headers['content-encoding']).toBe(encoding);
+      expect(compressed.headers['vary']).toMatch(/accept-encoding/i);
+      expect(compressed.headers['cache-control']).toBe('no-store');
+      expect(compressed.headers['content-type']).toContain('application/json');
+      expect(decoders[encoding]?.(compressed.body).toString()).toBe(plain.body.toString());
+      expect(compressed.body.length).toBeLessThan(plain.body.length);
+    }
+    const small = await ask('_dev/health', 'br');
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(small.body.toString())).toEqual({ ok: true });
   });
 
   it('refuses to start with an app directory that has no index.html', async () => {

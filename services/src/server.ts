@@ -1,4 +1,3 @@
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -7,6 +6,8 @@ import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ADDRESS_SERVICE_PREFIX } from './address/address_service';
+import { compressAnswers } from './answer_compression';
+import { serveApp } from './app_hosting';
 import { ApiError, fail, messages, sendEnvelope } from './backend/envelope';
 import { RESET_PAGE_PATH } from './backend/recovery';
 import { resolveRemoteConfigSettings, type RemoteConfigOptions } from './dev/remote_config';
@@ -87,6 +88,11 @@ export const DEFAULT_LIMITS: AbuseLimits = {
   anonymousPerAddressPerMinute: 60,
   passwordHashConcurrency: 2,
   uploadConcurrency: 4,
+  // Phones at a roadside share the concession's Wi-Fi, and so one address.
+  attendanceLogsPerTokenPerMinute: 5,
+  attendanceLogsPerAddressPerMinute: 60,
+  channelGrantsPerTokenPerMinute: 10,
+  channelGrantsPerAddressPerMinute: 120,
 };
 
 /** Paths that belong to a service; anything else is the web app's and falls back to index.html. */
@@ -137,7 +143,8 @@ function allowCrossOrigin(app: FastifyInstance): void {
     reply.header('access-control-allow-origin', '*');
     reply.header('access-control-expose-headers', 'content-type, content-length');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
-      reply
+      // Returned, so Fastify knows the answer is given and routes the request no further.
+      return reply
         .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
         .header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? 'authorization, content-type')
         .header('access-control-max-age', '600')
@@ -219,12 +226,12 @@ function resolveSettings(options: ServicesOptions, dataDir: string): ServiceSett
   };
 }
 
-/** The console runs beside the realtime services, and its operator is one of the accounts the database admits. */
+/** The console runs beside the realtime services; its operators and its queue keeper are accounts of the sign-in emulator. */
 function realtimeAndConsole(options: ServicesOptions): Pick<ServiceSettings, 'realtime' | 'console'> {
   if (options.realtime === undefined) return { realtime: null, console: null };
   const consoleSettings = resolveConsoleSettings(options.console);
-  const extraAccounts = [...(options.realtime.extraAccounts ?? []), consoleSettings.operator];
-  return { realtime: resolveRealtimeSettings({ ...options.realtime, extraAccounts }), console: consoleSettings };
+  const accounts = [...(options.realtime.accounts ?? []), ...consoleSettings.operators, consoleSettings.queueKeeper];
+  return { realtime: resolveRealtimeSettings({ ...options.realtime, accounts }), console: consoleSettings };
 }
 
 /** The policy of the app's page allows its inline scripts by hash, so it is built from the page. */
@@ -306,15 +313,14 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
       }
       return payload;
     });
+    compressAnswers(server, (request) => isServicePath(request.url));
     server.setErrorHandler(handleError);
     server.get('/_dev/health', async () => ({ ok: true }));
 
-    if (appDir !== undefined) {
-      await server.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true, index: ['index.html'] });
-    }
+    if (appDir !== undefined) await serveApp(server, appDir);
     server.setNotFoundHandler(async (request, reply) => {
       if (appDir !== undefined && (request.method === 'GET' || request.method === 'HEAD') && !isServicePath(request.url)) {
-        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+        return reply.sendFile('index.html');
       }
       return sendEnvelope(reply, fail(404, messages.notFound));
     });

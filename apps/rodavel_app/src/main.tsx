@@ -2,14 +2,15 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import configurationFile from 'virtual:app-configuration-file';
 import { choosePlatform, isNativeShell } from 'tavra_commons/ports/choose_platform';
-import { loadDeferredPorts } from 'tavra_commons/ports/deferred_port';
-import { afterFirstScreen, holdUntilFirstScreen } from 'tavra_commons/utils/first_screen';
+import { holdUntilFirstScreen } from 'tavra_commons/utils/first_screen';
 import { FirebaseConfig } from 'tavra_features/firebase/firebase_config';
 import { AppRoot } from './app/app_root';
-import { AttendanceDatabase } from './app/core/attendance/attendance_database';
 import { callSettingsOf } from './app/core/call_settings';
-import { databaseServiceAccountOf, firebaseSettingsOf } from './app/core/firebase_build_settings';
-import { prefetchScreenAssets } from './app/core/screen_assets';
+import { firebaseSettingsOf } from './app/core/firebase_build_settings';
+import { prefetchInBackground } from './app/core/prefetch/background_prefetch';
+import { browserPrefetchSteps } from './app/core/prefetch/browser_prefetch_steps';
+import { whenFirstScreenRequestsAnswered } from './app/core/prefetch/first_screen_requests';
+import { currentConnection } from './app/core/prefetch/prefetch_rule';
 import { followAddressRoutes } from './app/routes/address_route';
 import { AppPages } from './app/routes/app_pages';
 import { startApplication, startupFailureNotice } from './app/startup';
@@ -29,7 +30,6 @@ async function main(): Promise<void> {
     firebase: firebaseSettingsOf(import.meta.env),
     iceServers: callSettingsOf(import.meta.env).iceServers,
   });
-  AttendanceDatabase.configure(databaseServiceAccountOf(import.meta.env));
   const { title } = await startApplication({ ports, configurationFile, routes: AppPages.routes });
   document.title = title;
   document.documentElement.lang = 'pt';
@@ -41,23 +41,18 @@ async function main(): Promise<void> {
   flushSync(() => root.render(<AppRoot />));
   // A screen that no other screen opens is reached by its address in the web build ("#/cameras").
   if (!isNativeShell()) followAddressRoutes();
-  void afterFirstScreen().then(() => whenIdle(prefetchScreens));
+  // Other screens are fetched ahead once the first screen's own requests have answered.
+  void prefetchInBackground(browserPrefetchSteps(), {
+    ready: whenFirstScreenRequestsAnswered().then(whenIdle),
+    connection: currentConnection,
+  });
 }
 
-/**
- * Every screen's code, its images, the font faces and the code of the platform ports start-up did
- * not need are fetched once the main screen is up, so a screen still opens, and looks the same,
- * when the connection drops on the road after start.
- */
-function prefetchScreens(): void {
-  for (const route of AppPages.routes) void route.load().catch(() => undefined);
-  void prefetchScreenAssets();
-  void loadDeferredPorts();
-}
-
-function whenIdle(work: () => void): void {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(work, { timeout: 3000 });
-  else setTimeout(work, 1000);
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(() => resolve(), { timeout: 3000 });
+    else setTimeout(resolve, 1000);
+  });
 }
 
 main().catch((error: unknown) => {

@@ -16,8 +16,6 @@ interface ImportMetaEnv {
   readonly RODAVEL_WEB_FIREBASE_APP_ID?: string;
   readonly RODAVEL_WEB_FIREBASE_DATABASE_URL?: string;
   readonly RODAVEL_WEB_FIREBASE_AUTH_EMULATOR_URL?: string;
-  readonly RODAVEL_WEB_FIREBASE_SERVICE_EMAIL?: string;
-  readonly RODAVEL_WEB_FIREBASE_SERVICE_PASSWORD?: string;
   readonly RODAVEL_WEB_WIFI_NAME?: string;
   readonly RODAVEL_WEB_PEER_HOST?: string;
   readonly RODAVEL_WEB_PEER_SHARED_HOST?: string;

@@ -6,9 +6,9 @@ import { fileURLToPath } from 'node:url';
 import { startServices, type AbuseLimits } from 'rodavel_services/server';
 import { LOOSE_LIMITS } from 'rodavel_services/test_support';
 import type { RemoteConfigOptions } from 'rodavel_services/dev/remote_config';
-import type { ConsoleOptions } from 'rodavel_services/console/console_settings';
 import type { RealtimeAnnouncement } from 'rodavel_services/realtime/index';
 import type { RealtimeOptions } from 'rodavel_services/realtime/realtime_settings';
+import type { ConsoleOptions } from 'rodavel_services/console/console_settings';
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..', '..');
 export const APP_DIST = join(REPO_ROOT, 'apps', 'rodavel_app', 'dist');
@@ -26,12 +26,12 @@ export interface StackOptions {
   demoCameras?: boolean;
   /**
    * The realtime database, its sign-in emulator and the peer signalling server, each on a free
-   * port (true for the defaults: the service account the app's web settings name).
+   * port (true for the defaults; phones sign in anonymously, operators with the console's accounts).
    */
   realtime?: boolean | RealtimeOptions;
   /** What remote configuration serves (the call technology). */
   remoteConfig?: RemoteConfigOptions;
-  /** The operators' console and queue keeper (a short presence grace, for one). */
+  /** The operators' console: its accounts (the default operator and these), the presence grace of its queue keeper. */
   console?: ConsoleOptions;
 }
 

@@ -1,18 +1,5 @@
-/** A notice shown by the system while the application is in the background. */
-export interface LocalNotice {
-  title: string;
-  body: string;
-  /** Notices with the same tag replace each other instead of piling up. */
-  tag?: string;
-}
-
-/**
- * Notices of the device's own (no push server): the browser's service-worker notifications, the
- * shells' local-notification plug-in. A notice vibrates where the platform allows it.
- */
+/** Notices the app shows on the device itself (a reply that arrives while the app is in the background). */
 export interface LocalNotificationsPort {
-  /** Asks for the permission to show notices; true when they may be shown. */
   requestPermission(): Promise<boolean>;
-  /** Shows a notice; without the permission (or the means) nothing is shown, and nothing fails. */
-  show(notice: LocalNotice): Promise<void>;
+  show(notice: { title: string; body: string; tag?: string }): Promise<void>;
 }

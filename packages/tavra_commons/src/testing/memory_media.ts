@@ -1,4 +1,6 @@
-import type { LocalNotice, LocalNotificationsPort } from '../ports/local_notifications';
+import type { LocalNotificationsPort } from '../ports/local_notifications';
+
+type LocalNotice = Parameters<LocalNotificationsPort['show']>[0];
 import { LocalMediaError, type CallMediaConstraints, type CallStream, type CallTrack, type LocalMediaFailure, type MediaDevicesPort } from '../ports/media_devices';
 import type { KeepAwakePort } from '../ports/keep_awake';
 import type { ProximityPort } from '../ports/proximity';

@@ -38,7 +38,7 @@ export function scrubPersonalData(text: string): string {
     .replace(/\d[\d.\-/ ]*\d/g, (run) => (run.replace(/\D/g, '').length >= 8 ? '<número>' : run));
 }
 
-function describeError(error: unknown): { name: string; message: string; stack: string | null } {
+export function describeError(error: unknown): { name: string; message: string; stack: string | null } {
   if (error instanceof Error) return { name: error.name, message: error.message, stack: error.stack ?? null };
   if (typeof error === 'string') return { name: 'Error', message: error, stack: null };
   try {

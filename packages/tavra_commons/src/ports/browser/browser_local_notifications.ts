@@ -1,7 +1,9 @@
-import type { LocalNotice, LocalNotificationsPort } from '../local_notifications';
+import type { LocalNotificationsPort } from '../local_notifications';
 import { getLogger } from '../../utils/tavra_logger';
 
 const logger = getLogger('BrowserLocalNotifications');
+
+type LocalNotice = Parameters<LocalNotificationsPort['show']>[0];
 
 /** Two short pulses: a new message, not a call. */
 const VIBRATION = [200, 100, 200];

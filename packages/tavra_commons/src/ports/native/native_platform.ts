@@ -1,31 +1,42 @@
-import { Capacitor } from '@capacitor/core';
+import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
+import type { FirebasePerformancePlugin } from '@capacitor-firebase/performance';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import OneSignal from 'onesignal-cordova-plugin';
 import { createRealtimePorts, DEMO_FIREBASE_SETTINGS } from '../firebase/realtime_ports';
 import type { PlatformPorts } from '../platform';
 import { BrowserAudioPlayerPort } from '../browser/browser_audio_player';
 import { BrowserAudioRecorderPort } from '../browser/browser_audio_recorder';
 import { BrowserLinkOpener } from '../browser/browser_link_opener';
-import { createBrowserDiagnostics, createCallPorts, createMapPorts, type PlatformSettings } from '../browser/browser_platform';
+import { createCallPorts, createMapPorts, type PlatformSettings } from '../browser/browser_platform';
 import { BrowserPdfViewer } from '../browser/browser_pdf_viewer';
-import { BrowserLocalNotifications } from '../browser/browser_local_notifications';
 import { BrowserProximity } from '../browser/browser_proximity';
-import { BrowserPush } from '../browser/browser_push';
+import { NativeLocalNotifications } from './native_local_notifications';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { BrowserStreamPlayer } from '../browser/browser_stream_player';
 import { NativeAppLifecycle } from './native_app_lifecycle';
 import { NativeBiometrics } from './native_biometrics';
 import { NativeConnectivity } from './native_connectivity';
+import { NativeCrashReporting } from './native_crash_reporting';
 import { NativeDeviceInfo } from './native_device_info';
 import { NativeDownloads } from './native_downloads';
 import { NativeFiles } from './native_files';
 import { NativeGeolocation } from './native_geolocation';
 import { NativeHaptics } from './native_haptics';
+import { NativeHttpMetrics } from './native_http_metrics';
 import { NativeImagePicker } from './native_image_picker';
 import { NativeKeepAwake } from './native_keep_awake';
 import { NativeKeyValueStore } from './native_key_value_store';
 import { NativePermissions } from './native_permissions';
+import { NativePush } from './native_push';
 import { NativeSecureStorage } from './native_secure_storage';
 import { NativeShare } from './native_share';
 import { NativeSocialSignIn, type SocialSignInClientIds } from './native_social_sign_in';
 import { NativeWifiInfo } from './native_wifi_info';
+
+// The performance plug-in's own entry registers a web fallback that brings the Firebase web SDK's
+// performance module into the build (and reshapes the web build's shared Firebase chunks); inside a
+// shell the native plug-in always answers, so it is registered here without one.
+const FirebasePerformance = registerPlugin<FirebasePerformancePlugin>('FirebasePerformance');
 
 export interface NativePlatformSettings extends PlatformSettings {
   social?: SocialSignInClientIds;
@@ -33,19 +44,18 @@ export interface NativePlatformSettings extends PlatformSettings {
 
 /**
  * The ports inside the Android and iOS shells: the plug-ins where one is installed, the web view's
- * browser implementation for the rest (HTTP metrics, crash records, push, links, camera and microphone
- * prompts, audio recording and playback).
+ * browser implementation for the rest (links, camera and microphone prompts, audio recording and
+ * playback, PDF, camera streams, calls, the map).
  */
 export async function createNativePlatform(settings: NativePlatformSettings = {}): Promise<PlatformPorts> {
   const deviceInfo = await NativeDeviceInfo.create();
-  const packageInfo = settings.packageInfo ?? (await deviceInfo.packageInfo());
   const platformName = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   const files = new NativeFiles();
   const keyValueStore = new NativeKeyValueStore();
   return {
-    ...createBrowserDiagnostics(settings, packageInfo),
-    // No push SDK is installed in the shells yet: the web view's notification prompt and a null user id.
-    push: new BrowserPush(),
+    httpMetrics: new NativeHttpMetrics(FirebasePerformance),
+    crashReporting: new NativeCrashReporting(FirebaseCrashlytics, { development: settings.development ?? import.meta.env.DEV }),
+    push: new NativePush(OneSignal),
     linkOpener: new BrowserLinkOpener(),
     // pdf.js draws in the web view as it does in the browser.
     pdfViewer: new BrowserPdfViewer(),
@@ -76,8 +86,7 @@ export async function createNativePlatform(settings: NativePlatformSettings = {}
     keepAwake: new NativeKeepAwake(),
     // No proximity plug-in exists for this shell version; the web view has no sensor either.
     proximity: new BrowserProximity(),
-    // Until the shells' local-notification plug-in is wired, the web view's own notices.
-    localNotifications: new BrowserLocalNotifications(),
+    localNotifications: new NativeLocalNotifications(LocalNotifications),
     // Leaflet in the web view, and Google's web services through the native HTTP stack.
     ...createMapPorts(settings),
   };

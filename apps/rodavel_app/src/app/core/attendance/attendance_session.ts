@@ -13,6 +13,7 @@ import { Concession } from '../../models/concession';
 import { Profile } from '../../models/profile';
 import { Environment, type EnvironmentName } from '../../utils/environment';
 import { AttendanceDatabase } from './attendance_database';
+import { createAttendanceRecord, type IdentifierCheck } from './attendance_record';
 import { KeptAttendance } from './kept_attendance';
 
 export type { AttendanceKind } from '../../models/chat/open_attendance';
@@ -71,7 +72,8 @@ export interface AttendanceSessionOptions {
 export class AttendanceSession {
   readonly kind: AttendanceKind;
   readonly serviceBy: 0 | 1 | 2;
-  readonly callIdentifier: number;
+  /** The phone's clock at the start; the next free one when another phone's record has it (then fixed). */
+  callIdentifier: number;
   readonly environmentName: EnvironmentName;
   /** True when the session came back into an attendance kept on the device. */
   readonly resumed: boolean;
@@ -82,6 +84,8 @@ export class AttendanceSession {
   hasOperator = false;
   hasFirstMessage = false;
   endedBy: EndedBy | null = null;
+  /** The peer id of the console serving the attendance (the only one a peer call answers). */
+  operatorPeerId: string | null = null;
   /** The operator's typing flag (server time, ms); see `operatorTyping`. */
   operatorTypingAt: number | null = null;
   /** The database link is up; false only once it was up and went away. */
@@ -137,6 +141,7 @@ export class AttendanceSession {
       hasOperator: observable,
       hasFirstMessage: observable,
       endedBy: observable,
+      operatorPeerId: observable,
       operatorTypingAt: observable,
       connected: observable,
       recordRead: observable,
@@ -194,22 +199,27 @@ export class AttendanceSession {
   }
 
   /**
-   * Writes the record (the fields the controller builds), keeps the attendance on the device, then
-   * follows the record's keys and arms presence. A refused write ends the attendance
-   * (`databaseRefused`) and is thrown.
+   * Creates the record (the fields the controller builds for an identifier), owned by this
+   * installation's database identity; when another phone's record has the identifier, the next one
+   * is taken (`before` runs for each, the channel grant of an RTC call). Then the attendance is kept
+   * on the device and the record's keys and presence are followed (the database refuses streams of
+   * a record before it is this phone's). A refused creation ends the attendance (`databaseRefused`)
+   * and is thrown.
    */
-  async writeRecord(fields: Record<string, unknown>): Promise<void> {
-    const record = this.record;
-    if (record === null || this.closed) return;
-    this.recordWritten = true;
-    void this.keep();
-    this.follow();
+  async createRecord(fields: (callIdentifier: number) => Record<string, unknown>, before?: (callIdentifier: number) => Promise<IdentifierCheck>): Promise<void> {
+    const concession = this.concessionNode;
+    if (concession === null || this.closed) return;
     try {
-      await record.set(fields);
+      const created = await createAttendanceRecord({ concession, callIdentifier: this.callIdentifier, record: fields, before });
+      this.callIdentifier = created.callIdentifier;
     } catch (error) {
       await this.fail('databaseRefused', error);
       throw error;
     }
+    this.recordWritten = true;
+    if (this.closed) return;
+    void this.keep();
+    this.follow();
   }
 
   /** Keys written to the record after its creation (the call's peer id, the option). */
@@ -247,7 +257,17 @@ export class AttendanceSession {
         });
         // A resumed attendance arms presence only once its record is known to be there.
         if (firstRead && this.resumed && !this.recordGone) void this.armPresence();
-      }, onError),
+      }, (error) => {
+        onError(error);
+        // The rules refuse a record that does not exist (or is no longer this identity's): a resumed
+        // attendance has nothing to come back to.
+        if (this.resumed && !this.recordRead) {
+          runInAction(() => {
+            this.recordGone = true;
+            this.recordRead = true;
+          });
+        }
+      }),
     );
     this.subscriptions.set(
       'hasOperator',
@@ -267,6 +287,12 @@ export class AttendanceSession {
       record.child('endedBy').onValue((snapshot) => {
         const endedBy = endedByOf(snapshot.value);
         if (endedBy !== null) runInAction(() => (this.endedBy = endedBy));
+      }, onError),
+    );
+    this.subscriptions.set(
+      'operatorPeerId',
+      record.child('operatorPeerId').onValue((snapshot) => {
+        runInAction(() => (this.operatorPeerId = typeof snapshot.value === 'string' && snapshot.value !== '' ? snapshot.value : null));
       }, onError),
     );
     this.subscriptions.set(

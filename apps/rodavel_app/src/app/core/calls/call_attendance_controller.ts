@@ -9,6 +9,7 @@ import { ChatProgressStatus, StepAttendance } from '../../models/chat/attendance
 import { BaseChatData } from '../../models/chat/base_chat_data';
 import type { OpenAttendance } from '../../models/chat/open_attendance';
 import { Concession } from '../../models/concession';
+import type { IdentifierCheck } from '../attendance/attendance_record';
 import { AttendanceSession, type AttendanceBackend, type AttendanceKind } from '../attendance/attendance_session';
 import { ToastNotification } from '../components/toast/toast_notification';
 import { callEnvironment, type CallEnvironment } from './call_environment';
@@ -194,11 +195,11 @@ export abstract class CallAttendanceController {
   }
 
   /**
-   * Asks for the location, then reads the position and the stored concession and runs `more` (the
-   * channel grant) before the record is made, all under the busy overlay. Answers whether the
-   * record was made.
+   * Asks for the location, then reads the position and the stored concession and runs `before` (the
+   * channel grant) for the call identifier before the record is made, all under the busy overlay.
+   * Answers whether the record was made.
    */
-  protected async _getCurrentLocation(more: () => Promise<void> = async () => undefined): Promise<boolean> {
+  protected async _getCurrentLocation(before?: (callIdentifier: number) => Promise<IdentifierCheck>): Promise<boolean> {
     if (!(await TavraPermission.isLocationPermissionGranted())) {
       this.stopSetUp(CallSetupFailure.location);
       return false;
@@ -208,12 +209,11 @@ export abstract class CallAttendanceController {
     let created = false;
     try {
       const position = await platform().geolocation.getCurrentPosition({ highAccuracy: true });
-      await more();
       const concession = Concession.fromCache();
       if (!concession?.id) throw new Error('No concession is stored for the call.');
       this.session.placeAt(concession, position);
       if (!this.closed) {
-        await this._createChat();
+        await this._createChat(before);
         created = true;
       }
     } catch (error) {
@@ -225,22 +225,24 @@ export abstract class CallAttendanceController {
     return created;
   }
 
-  private async _createChat(): Promise<void> {
+  private async _createChat(before?: (callIdentifier: number) => Promise<IdentifierCheck>): Promise<void> {
     const { position } = this.session;
-    await this.session.writeRecord(
-      new BaseChatData({
-        callIdentifier: this.callIdentifier,
-        created: Math.floor(this.callIdentifier / 1000),
-        hasOperator: false,
-        sentByDevice: 0,
-        userAgent: this.kind.isVideo ? this.userAgent : '',
-        so: platform().deviceInfo.operatingSystem() === 'android' ? 0 : 1,
-        serviceBy: this.kind.serviceBy,
-        chatProgressStatus: ChatProgressStatus.chatAttendance,
-        latitude: position?.latitude ?? null,
-        longitude: position?.longitude ?? null,
-        environment: this.environmentName,
-      }).toJson(),
+    await this.session.createRecord(
+      (callIdentifier) =>
+        new BaseChatData({
+          callIdentifier,
+          created: Math.floor(callIdentifier / 1000),
+          hasOperator: false,
+          sentByDevice: 0,
+          userAgent: this.kind.isVideo ? this.userAgent : '',
+          so: platform().deviceInfo.operatingSystem() === 'android' ? 0 : 1,
+          serviceBy: this.kind.serviceBy,
+          chatProgressStatus: ChatProgressStatus.chatAttendance,
+          latitude: position?.latitude ?? null,
+          longitude: position?.longitude ?? null,
+          environment: this.environmentName,
+        }).toJson(),
+      before,
     );
     await this.session.updateRecord({ typeAttendance: 0, ...this.recordExtras() });
     void this._createQueue();

@@ -113,7 +113,11 @@ function slowMessageStream(ports: MemoryPlatform, holdMs: number): void {
         return Reflect.get(target, property, receiver) as unknown;
       },
     });
-  const slow = { ref: (path?: string) => wrap(database.ref(path)), valueAt: (path?: string) => database.valueAt(path) };
+  const slow = {
+    ref: (path?: string) => wrap(database.ref(path)),
+    valueAt: (path?: string) => database.valueAt(path),
+    onConnectionChange: (listener: (connected: boolean) => void) => database.onConnectionChange(listener),
+  };
   Object.assign(ports, { realtimeDatabase: slow });
 }
 

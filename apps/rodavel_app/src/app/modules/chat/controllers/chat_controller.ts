@@ -19,7 +19,7 @@ import type { ChatProvider } from '../../../data/providers/chat_provider';
 import { ChatProgressStatus, TypeMessage } from '../../../models/chat/attendance_status';
 import { BaseChatData, ServiceBy } from '../../../models/chat/base_chat_data';
 import { ChatMessage, ChatMessageType } from '../../../models/chat/chat_message';
-import type { OpenAttendance } from '../../../models/chat/open_attendance';
+import type { OpenAttendance, PendingText } from '../../../models/chat/open_attendance';
 import { Concession } from '../../../models/concession';
 import type { HomeController } from '../../home/controllers/home_controller';
 
@@ -305,9 +305,7 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
       return;
     }
     this._listenMessages();
-    for (const text of this.session.pendingTexts) {
-      void this.writeKeyed(text.key, text.message, text.type, text.dataSend);
-    }
+    for (const text of this.session.pendingTexts) void this.resendPending(text);
     const status = this.session.status;
     if (status <= ChatProgressStatus.chatNameEmail) {
       // Before an option: the options again (the greeting is in the history).
@@ -317,6 +315,23 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
     this.optionChosen = true;
     runInAction(() => (this.isAttendanceStarted = true));
     if (status === ChatProgressStatus.chatAttendance) this.session.followQueue();
+  }
+
+  /**
+   * A text kept from before the reload: written again under its own key unless the server already
+   * has it (its acknowledgement was lost with the page; the rules refuse writing a message twice).
+   */
+  private async resendPending(text: PendingText): Promise<void> {
+    try {
+      const arrived = await this.messagesNode?.child(text.key).get();
+      if (arrived && arrived.value !== null) {
+        await this.session.sendText(text.key, text.message, text.type, text.dataSend, async () => undefined);
+        return;
+      }
+      await this.writeKeyed(text.key, text.message, text.type, text.dataSend);
+    } catch (error) {
+      this.reportFailure('a kept text was not sent again', error);
+    }
   }
 
   private showEndedWithoutRecord(): void {
@@ -384,9 +399,10 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
     const position = this.session.position;
     if (position === null || this.session.record === null || this.closed) return;
     const profile = this.cachedProfile;
-    const record = new BaseChatData({
-      callIdentifier: this.callIdentifier,
-      created: Math.floor(this.callIdentifier / 1000),
+    const record = (callIdentifier: number) =>
+      new BaseChatData({
+      callIdentifier,
+      created: Math.floor(callIdentifier / 1000),
       hasOperator: false,
       sentByDevice: 0,
       userAgent: this.userAgent,
@@ -398,9 +414,15 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
       environment: this.environmentName,
       clientName: profile?.fullName ?? null,
       clientEmail: profile?.email ?? null,
-    });
-    // Not waited for: the greeting and the streams follow at once, and the SDK keeps the order.
-    this.session.writeRecord(record.toJson()).catch((error: unknown) => this.reportFailure('the record was not written', error));
+    }).toJson();
+    // Waited for: the streams of a record start once it is this phone's (the database refuses them before).
+    try {
+      await this.session.createRecord(record);
+    } catch (error) {
+      this.reportFailure('the record was not written', error);
+      return;
+    }
+    if (this.closed) return;
     this._listenMessages();
     await this._sendMessageBotMessage();
     for (const text of this.earlyTexts.splice(0)) void this.onSendText(text);

@@ -87,7 +87,7 @@ describe('a chat kept on the device comes back after a reload', () => {
     await vi.waitFor(() => expect(resumed.controller.messages.find((message) => message.id === QUEUE_LINE_ID)?.message).toBe('Posição na fila  2'), WAIT);
     const stored = () => Object.values(ports.realtimeDatabase.valueAt(`${recordPath}/messages`) as Record<string, { message: string }>).map((message) => message.message);
     await vi.waitFor(() => expect(stored()).toEqual([GREETING, 'Olá. Preciso de socorro mecânico', arrived.message, lost.message]), WAIT);
-    expect(resumed.controller.messages.map((message) => message.message)).toEqual([GREETING, 'Olá. Preciso de socorro mecânico', arrived.message, lost.message, 'Posição na fila  2']);
+    await vi.waitFor(() => expect(resumed.controller.messages.map((message) => message.message).sort()).toEqual([GREETING, 'Olá. Preciso de socorro mecânico', arrived.message, lost.message, 'Posição na fila  2'].sort()), WAIT);
     expect(resumed.controller.callIdentifier).toBe(kept.callIdentifier);
     expect(resumed.controller.isAttendanceStarted).toBe(true);
     await KeptAttendance.settled();

@@ -11,6 +11,7 @@ import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
 import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
 import { BaseModal } from '../../../core/components/base_modal';
 import { LoggedUserMixin } from '../../../core/mixins/logged_user_mixin';
+import { firstScreenRequestsAnswered, whenFirstScreenRequestsAnswered } from '../../../core/prefetch/first_screen_requests';
 import type { CoreProvider } from '../../../data/providers/core_provider';
 import type { CommunicationAction } from '../../../models/communication_action';
 import { Concession } from '../../../models/concession';
@@ -77,6 +78,8 @@ export class HomeController extends LoggedUserMixin(HomeControllerBase) {
   private _actionsRequestNumber = 0;
   private _attending = false;
   private _remoteConfigReady: Promise<void> = Promise.resolve();
+  /** The banners last asked for. */
+  private _banners: Promise<void> = Promise.resolve();
 
   constructor(controller: CoreController, provider: CoreProvider) {
     super(controller, provider);
@@ -107,11 +110,13 @@ export class HomeController extends LoggedUserMixin(HomeControllerBase) {
   }
 
   /**
-   * The call technology is fetched once the first screen is painted, so neither the SDK nor the
-   * fetch delays it. A failure is only logged: the calls then use what was fetched before, if any.
+   * The call technology is fetched once the first screen's own requests have answered, so neither
+   * the SDK nor the fetch takes the link from them (a call needs the concession first anyway). A
+   * failure is only logged: the calls then use what was fetched before, if any.
    */
   private async _initRemoteConfig(): Promise<void> {
     await afterFirstScreen();
+    await whenFirstScreenRequestsAnswered();
     try {
       const remoteConfig = platform().remoteConfig;
       remoteConfig.setConfigSettings(REMOTE_CONFIG_SETTINGS);
@@ -121,16 +126,24 @@ export class HomeController extends LoggedUserMixin(HomeControllerBase) {
     }
   }
 
-  /** Each show of the home tab: the concession, then the bell's dot. */
+  /**
+   * Each show of the home tab: the concession, then the bell's dot. The first round, answered or
+   * failed, lets the background fetch of the other screens begin.
+   */
   async initHomeController(): Promise<void> {
-    await this.controller.anonymousAccess;
-    const granted = await this._isLocationAlreadyGranted();
-    this._assignLocationGranted(granted);
-    if (granted) await this.getConcessionByLocation();
-    runInAction(() => (this.hasUnreadNotifications = this.hasNotifications));
-    if (this.isLoggedUser) {
-      await this.controller.getProfileInfo({ isShowLogin: false });
-      this._readUnreadNotifications();
+    try {
+      await this.controller.anonymousAccess;
+      const granted = await this._isLocationAlreadyGranted();
+      this._assignLocationGranted(granted);
+      if (granted) await this.getConcessionByLocation();
+      runInAction(() => (this.hasUnreadNotifications = this.hasNotifications));
+      if (this.isLoggedUser) {
+        await this.controller.getProfileInfo({ isShowLogin: false });
+        this._readUnreadNotifications();
+      }
+    } finally {
+      // With the banners it asked for (a fault of their code is reported where it started them).
+      void this._banners.catch(() => undefined).finally(firstScreenRequestsAnswered);
     }
   }
 
@@ -179,6 +192,7 @@ export class HomeController extends LoggedUserMixin(HomeControllerBase) {
     runInAction(() => (this.currentConcession = concession));
     // Started first, so the previous concession's banners are gone in the same moment.
     const banners = this._requestCommunicationAction(concession.id);
+    this._banners = banners;
     await Concession.saveConcession(concession);
     await banners;
   }

@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { prefetchInBackground, type PrefetchSteps } from './background_prefetch';
+import { prefetchScope, type ConnectionHints } from './prefetch_rule';
+import type { ScreenCodeList } from './screen_code_list';
+
+const LIST: ScreenCodeList = {
+  next: ['static/chat_page-a.js', 'static/chat_page-a.css', 'static/call_screen-b.js'],
+  rest: ['static/faq_page-c.js', 'static/map_page-d.js', 'static/map_page-d.css', 'static/toll_page-e.js'],
+};
+
+/** Steps that fetch nothing: they note each fetch, and hold it until the test lets it end. */
+class HeldSteps implements PrefetchSteps {
+  readonly fetched: string[] = [];
+  inFlight = 0;
+  mostInFlight = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly list: ScreenCodeList | null | Error = LIST) {}
+
+  screenCode(): Promise<ScreenCodeList | null> {
+    this.fetched.push('screen-code.json');
+    return this.list instanceof Error ? Promise.reject(this.list) : Promise.resolve(this.list);
+  }
+
+  file(path: string): Promise<void> {
+    return this.held(path);
+  }
+
+  screenAssets(): Promise<readonly (() => Promise<void>)[]> {
+    return Promise.resolve(['font:400', 'assets/icons/ic_chat.png'].map((asset) => () => this.held(asset)));
+  }
+
+  deferredPorts(): Promise<void> {
+    this.fetched.push('deferred ports');
+    return Promise.resolve();
+  }
+
+  /** Lets every fetch in flight end, until the prefetch has nothing more to start. */
+  async drain(): Promise<void> {
+    for (let round = 0; round < 50; round += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      this.waiting.splice(0).forEach((done) => done());
+    }
+  }
+
+  private held(name: string): Promise<void> {
+    this.fetched.push(name);
+    this.inFlight += 1;
+    this.mostInFlight = Math.max(this.mostInFlight, this.inFlight);
+    return new Promise((resolve) =>
+      this.waiting.push(() => {
+        this.inFlight -= 1;
+        resolve();
+      }),
+    );
+  }
+}
+
+function gate() {
+  let open: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => (open = resolve));
+  return { ready, open };
+}
+
+describe('the prefetch rule', () => {
+  it.each<[string, ConnectionHints | undefined, 'everything' | 'next-screens']>([
+    ['a browser that does not tell', undefined, 'everything'],
+    ['a 4g link', { effectiveType: '4g', saveData: false }, 'everything'],
+    ['a 3g link', { effectiveType: '3g' }, 'next-screens'],
+    ['a 2g link', { effectiveType: '2g' }, 'next-screens'],
+    ['a slow 2g link', { effectiveType: 'slow-2g' }, 'next-screens'],
+    ['a 4g link where the user saves data', { effectiveType: '4g', saveData: true }, 'next-screens'],
+  ])('on %s fetches %s', (_case, connection, scope) => {
+    expect(prefetchScope(connection)).toBe(scope);
+  });
+});
+
+describe('the background prefetch', () => {
+  it('fetches nothing until the first screen has its answers, then every screen, a few at a time, the next ones first', async () => {
+    const steps = new HeldSteps();
+    const { ready, open } = gate();
+    const done = prefetchInBackground(steps, { ready, connection: () => ({ effectiveType: '4g' }), concurrency: 2 });
+    await steps.drain();
+    expect(steps.fetched).toEqual([]);
+
+    open();
+    await steps.drain();
+    expect(await done).toBe('everything');
+    expect(steps.fetched).toEqual(['screen-code.json', ...LIST.next, ...LIST.rest, 'font:400', 'assets/icons/ic_chat.png', 'deferred ports']);
+    expect(steps.mostInFlight).toBe(2);
+  });
+
+  it.each<[string, ConnectionHints]>([
+    ['saves data', { effectiveType: '4g', saveData: true }],
+    ['is on a 3g link', { effectiveType: '3g', saveData: false }],
+  ])('fetches only the screens the home tab opens next when the user %s', async (_case, connection) => {
+    const steps = new HeldSteps();
+    const { ready, open } = gate();
+    open();
+    const done = prefetchInBackground(steps, { ready, connection: () => connection });
+    await steps.drain();
+    expect(await done).toBe('next-screens');
+    expect(steps.fetched).toEqual(['screen-code.json', ...LIST.next]);
+    expect(steps.mostInFlight).toBeLessThanOrEqual(3);
+  });
+
+  it.each([
+    ['there is no list (a development server)', null],
+    ['the list cannot be had', new Error('offline')],
+  ])('still fetches the images, font faces and ports when %s', async (_case, list) => {
+    const steps = new HeldSteps(list);
+    const done = prefetchInBackground(steps, { ready: Promise.resolve(), connection: () => undefined });
+    await steps.drain();
+    expect(await done).toBe('everything');
+    expect(steps.fetched).toEqual(['screen-code.json', 'font:400', 'assets/icons/ic_chat.png', 'deferred ports']);
+  });
+});

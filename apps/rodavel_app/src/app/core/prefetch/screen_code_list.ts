@@ -1,0 +1,27 @@
+/** The list the build writes of each screen's code, the screens the home tab opens first (see vite.config.ts). */
+export const SCREEN_CODE_FILE = 'screen-code.json';
+
+/**
+ * The screens the home tab's help buttons open (the chat and the calls), as modules under
+ * "modules/": on a slow or metered link they are the only ones fetched ahead of use.
+ */
+export const NEXT_SCREEN_MODULES: readonly string[] = [
+  'chat/chat_page',
+  'call_audio/call_audio_page',
+  'call_video/call_video_page',
+  'call_audio_peer/call_audio_peer_page',
+  'call_video_peer/call_video_peer_page',
+];
+
+/** Files of the built app, relative to the page: scripts and their style sheets. */
+export interface ScreenCodeList {
+  /** What the home tab's buttons open next. */
+  next: string[];
+  /** Every other screen's code. */
+  rest: string[];
+}
+
+export function isScreenCodeList(value: unknown): value is ScreenCodeList {
+  const files = (list: unknown) => Array.isArray(list) && list.every((file) => typeof file === 'string');
+  return typeof value === 'object' && value !== null && files((value as ScreenCodeList).next) && files((value as ScreenCodeList).rest);
+}
