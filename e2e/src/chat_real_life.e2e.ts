@@ -180,6 +180,14 @@ describe('a chat that survives real life', () => {
         }
       }
       Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true });
+      // With a service worker registered, the notice goes through its registration instead.
+      if (typeof ServiceWorkerRegistration !== 'undefined') {
+        const show = ServiceWorkerRegistration.prototype.showNotification;
+        ServiceWorkerRegistration.prototype.showNotification = function (this: ServiceWorkerRegistration, title: string, options?: NotificationOptions) {
+          shown.push({ title, body: options?.body });
+          return show.call(this, title, options);
+        };
+      }
     });
     const operator = await console();
     await takenByOperator(page, operator);
