@@ -15,7 +15,7 @@ import { resolveConsoleSettings, type ConsoleOptions } from './console/console_s
 import { resolveRealtimeSettings, type RealtimeOptions } from './realtime/realtime_settings';
 import { resolveCameraSettings, type CameraSettings } from './cameras/settings';
 import { resolveRtcSettings, type RtcOptions } from './rtc/rtc_settings';
-import { appPagePolicy, inlineScriptHashes } from './content_security_policy';
+import { appPagePolicy, environmentOriginsOf, inlineScriptHashes } from './content_security_policy';
 import { defaultServicePlugins } from './service_list';
 import { ServiceLinks, type AbuseLimits, type RecoverySettings, type ServicePlugin, type ServiceSettings, type SocialSignInSettings, type StartedService } from './service_plugin';
 
@@ -238,7 +238,8 @@ function realtimeAndConsole(options: ServicesOptions): Pick<ServiceSettings, 're
 async function appPolicyFor(appDir: string | undefined): Promise<((publicOrigin: string | null, connectSources: readonly string[]) => string) | null> {
   if (appDir === undefined) return null;
   const hashes = inlineScriptHashes(await readFile(join(appDir, 'index.html'), 'utf8'));
-  return (publicOrigin, connectSources) => appPagePolicy({ inlineScriptHashes: hashes, publicOrigin, connectSources });
+  const environmentOrigins = environmentOriginsOf(await readFile(join(appDir, 'environment-origins.json'), 'utf8').catch(() => null));
+  return (publicOrigin, connectSources) => appPagePolicy({ inlineScriptHashes: hashes, publicOrigin, connectSources, environmentOrigins });
 }
 
 function positiveMs(value: number | undefined, fallback: number): number {

@@ -1,11 +1,13 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import configurationFile from 'virtual:app-configuration-file';
+import { takeStartAddress } from 'tavra_commons/get/address_routes';
 import { choosePlatform, isNativeShell } from 'tavra_commons/ports/choose_platform';
-import { holdUntilFirstScreen } from 'tavra_commons/utils/first_screen';
+import { afterFirstScreen, holdUntilFirstScreen } from 'tavra_commons/utils/first_screen';
 import { FirebaseConfig } from 'tavra_features/firebase/firebase_config';
 import { AppRoot } from './app/app_root';
 import { callSettingsOf } from './app/core/call_settings';
+import { countFailedStart, countSuccessfulStart } from './app/core/failed_starts';
 import { firebaseSettingsOf } from './app/core/firebase_build_settings';
 import { prefetchInBackground } from './app/core/prefetch/background_prefetch';
 import { browserPrefetchSteps } from './app/core/prefetch/browser_prefetch_steps';
@@ -19,6 +21,8 @@ import './theme/app_theme.css';
 async function main(): Promise<void> {
   // Backend code and calls wait until the main screen is painted; the user sees it sooner.
   holdUntilFirstScreen();
+  // Taken before the system back's guard is put over the page's entry (see followAddressRoutes).
+  const startAddress = isNativeShell() ? null : takeStartAddress();
   const ports = await choosePlatform({
     socialSignInUrl: import.meta.env.RODAVEL_WEB_SOCIAL_SIGN_IN_URL,
     mapTilesUrl: import.meta.env.RODAVEL_WEB_MAP_TILES_URL,
@@ -39,8 +43,16 @@ async function main(): Promise<void> {
   });
   // Drawn in this task: the frame is replaced by the live screen without waiting for the scheduler.
   flushSync(() => root.render(<AppRoot />));
+  countSuccessfulStart();
   // A screen that no other screen opens is reached by its address in the web build ("#/cameras").
-  if (!isNativeShell()) followAddressRoutes();
+  if (startAddress) followAddressRoutes(startAddress);
+  // The shells carry every file in their bundle already; only the web build needs the worker.
+  if (!isNativeShell() && import.meta.env.PROD) {
+    void afterFirstScreen()
+      .then(() => import('./app/core/service_worker'))
+      .then((worker) => worker.registerServiceWorker())
+      .catch(() => undefined);
+  }
   // Other screens are fetched ahead once the first screen's own requests have answered.
   void prefetchInBackground(browserPrefetchSteps(), {
     ready: whenFirstScreenRequestsAnswered().then(whenIdle),
@@ -60,5 +72,7 @@ main().catch((error: unknown) => {
   // frame's place and tells the user; the cause is for the developer.
   console.error('Start-up stopped:', error);
   const { message, retry } = startupFailureNotice(error);
-  window.__rodavelShowFailure?.(message, retry);
+  // A start that fails again is not mended by trying again: the user may then start from nothing.
+  const clear = retry && countFailedStart() >= 2 ? () => import('./app/core/device_data').then((data) => data.clearApplicationData()) : undefined;
+  window.__rodavelShowFailure?.(message, retry, clear);
 });

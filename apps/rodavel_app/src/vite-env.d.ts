@@ -29,5 +29,6 @@ interface Window {
   /** The tab tapped on the main screen's frame before the code ran, kept by the page's inline script. */
   __rodavelFirstScreenTab?: number;
   /** The page's failure view (the one the frame shows when the code cannot be loaded), defined in its head. */
-  __rodavelShowFailure?: (message: string, retry: boolean) => void;
+  /** `clear` adds "Limpar dados do aplicativo", which runs it after a confirmation and starts again. */
+  __rodavelShowFailure?: (message: string, retry: boolean, clear?: () => Promise<void>) => void;
 }

@@ -18,6 +18,8 @@ export interface StackOptions {
   appDir?: string;
   /** Lifetime of access tokens, to make renewal happen within a scenario. */
   accessTokenTtlS?: number;
+  /** Lifetime of refresh tokens, to make renewal itself fail within a scenario. */
+  refreshTokenTtlS?: number;
   /** Kept as given; without one the services use a temporary database removed on close. */
   dataDir?: string;
   /** Every scenario's address is 127.0.0.1: limits no scenario reaches unless it sets its own. */
@@ -75,6 +77,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       limits: { ...LOOSE_LIMITS, ...options.limits },
       ...(options.dataDir !== undefined ? { dataDir: options.dataDir } : {}),
       ...(options.accessTokenTtlS !== undefined ? { accessTokenTtlS: options.accessTokenTtlS } : {}),
+      ...(options.refreshTokenTtlS !== undefined ? { refreshTokenTtlS: options.refreshTokenTtlS } : {}),
       ...(options.demoCameras ? { cameras: { demo: true } } : {}),
       ...(options.realtime ? { realtime: options.realtime === true ? {} : options.realtime } : {}),
       ...(options.remoteConfig !== undefined ? { remoteConfig: options.remoteConfig } : {}),
