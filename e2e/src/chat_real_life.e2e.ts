@@ -117,6 +117,18 @@ describe('a chat that survives real life', () => {
     await expect.poll(() => row.count(), WAIT).toBe(0);
   }, SLOW);
 
+  it('served, then the phone page closed: the console says the user left, and the operator closes it', async () => {
+    const { page } = await openChat();
+    const operator = await console();
+    await takenByOperator(page, operator);
+    await page.close();
+    await panelOf(operator).getByText('Usuário saiu do atendimento').waitFor(WAIT);
+    await panelOf(operator).getByRole('button', { name: 'Encerrar' }).click();
+    await panelOf(operator).getByText('Atendimento encerrado.').waitFor(WAIT);
+    await panelOf(operator).getByRole('button', { name: 'Fechar' }).click();
+    await expect.poll(() => panelOf(operator).count(), WAIT).toBe(0);
+  }, SLOW);
+
   it('the location refused: said in the conversation, settings and the emergency number offered, the input bar off', async () => {
     const page = await openChatWithoutLocation();
     await top(page).getByText(/Sem a sua localização não é possível iniciar o atendimento/).waitFor(WAIT);
