@@ -137,6 +137,8 @@ async function main(): Promise<void> {
       operatorEmail: textFrom('CONSOLE_OPERATOR_EMAIL') ?? undefined,
       operatorPassword: process.env.CONSOLE_OPERATOR_PASSWORD || undefined,
       operators: operatorsFromText(process.env.CONSOLE_OPERATORS),
+      presenceGraceS: numberFrom('PRESENCE_GRACE_S'),
+      messageMaxLength: numberFrom('CHAT_MESSAGE_MAX_LENGTH'),
     },
   };
   if (options.appDir === undefined) console.warn(`No built app at ${appDir}; serving the services only.`);

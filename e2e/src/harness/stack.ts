@@ -35,7 +35,7 @@ export interface StackOptions {
   realtime?: boolean | RealtimeOptions;
   /** What remote configuration serves (the call technology). */
   remoteConfig?: RemoteConfigOptions;
-  /** The operators' console's accounts (the default operator and these). */
+  /** The operators' console: its accounts (the default operator and these), the presence grace of its queue keeper. */
   console?: ConsoleOptions;
 }
 

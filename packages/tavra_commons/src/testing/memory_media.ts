@@ -1,3 +1,6 @@
+import type { LocalNotificationsPort } from '../ports/local_notifications';
+
+type LocalNotice = Parameters<LocalNotificationsPort['show']>[0];
 import { LocalMediaError, type CallMediaConstraints, type CallStream, type CallTrack, type LocalMediaFailure, type MediaDevicesPort } from '../ports/media_devices';
 import type { KeepAwakePort } from '../ports/keep_awake';
 import type { ProximityPort } from '../ports/proximity';
@@ -283,5 +286,19 @@ export class MemoryRtcEngines implements RtcEnginePort {
   }
   get last(): MemoryRtcEngine | undefined {
     return this.engines.at(-1);
+  }
+}
+
+/** Notices kept in a list; the permission is answered from `permission`. */
+export class MemoryLocalNotifications implements LocalNotificationsPort {
+  permission = true;
+  readonly permissionRequests: number[] = [];
+  readonly shown: LocalNotice[] = [];
+  async requestPermission(): Promise<boolean> {
+    this.permissionRequests.push(Date.now());
+    return this.permission;
+  }
+  async show(notice: LocalNotice): Promise<void> {
+    if (this.permission) this.shown.push(notice);
   }
 }

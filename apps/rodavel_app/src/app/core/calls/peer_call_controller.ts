@@ -1,9 +1,10 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { LocalMediaError, type CallMediaConstraints, type CallStream, type CallTrack } from 'tavra_commons/ports/media_devices';
 import { platform } from 'tavra_commons/ports/platform';
 import type { CallDataChannel, CallPeerConnection, IceCandidate, SessionDescription } from 'tavra_commons/ports/web_rtc';
-import type { ChatProvider } from '../../data/providers/chat_provider';
 import { ChatProgressStatus, StepAttendance } from '../../models/chat/attendance_status';
+import type { OpenAttendance } from '../../models/chat/open_attendance';
+import type { AttendanceBackend } from '../attendance/attendance_session';
 import { DeviceInfo } from '../../utils/device_info';
 import { SimpleWebSocket, type SocketFactory } from '../../utils/websocket/simple_web_socket';
 import { OfferGate } from '../attendance/offer_gate';
@@ -80,7 +81,8 @@ function candidateOf(value: unknown): IceCandidate | null {
  * signalling server under its peer id, waits in the queue for the console's offer and answers it.
  */
 export abstract class PeerCallController extends CallAttendanceController {
-  readonly peerId = randomPeerId();
+  /** The id the phone registers under; a resumed call keeps the one it had. */
+  readonly peerId: string;
   readonly sessionId = crypto.randomUUID();
   isAudioMuted = false;
   isSpeakerOn = false;
@@ -104,14 +106,18 @@ export abstract class PeerCallController extends CallAttendanceController {
   private noAttendTimer: ReturnType<typeof setTimeout> | null = null;
   private noAttendStarted = false;
   private readonly candidateTimers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly busyReactions: (() => void)[] = [];
 
   constructor(
-    provider: ChatProvider,
+    provider: AttendanceBackend,
     kind: Omit<CallKind, 'frameworkCall'>,
     loggerName: string,
     private readonly media: CallMediaConstraints,
+    resume?: OpenAttendance,
   ) {
-    super(provider, { ...kind, frameworkCall: 1 }, loggerName);
+    super(provider, { ...kind, frameworkCall: 1 }, loggerName, resume);
+    this.peerId = this.session.peerId ?? randomPeerId();
+    this.session.keepSignalling(this.peerId, this.session.signallingToken);
     makeObservable(this, {
       isAudioMuted: observable,
       isSpeakerOn: observable,
@@ -120,30 +126,33 @@ export abstract class PeerCallController extends CallAttendanceController {
       remoteStream: observableRef,
       registered: observable,
     });
+    this.followBusyNotice();
+    this.busyReactions.push(
+      reaction(
+        () => this.session.operatorPeerId,
+        (peerId) => this.offerGate.setOperatorPeerId(peerId),
+        { fireImmediately: true },
+      ),
+    );
   }
 
   protected recordExtras(): Record<string, unknown> {
     return { clientPeerId: this.peerId };
   }
 
-  protected override onRecord(value: unknown): void {
-    this.offerGate.setOperatorPeerId(value !== null && typeof value === 'object' ? (value as { operatorPeerId?: unknown }).operatorPeerId : null);
-  }
-
   async onInit(): Promise<void> {
-    await this.beforeSetUp();
-    if (!(await this._loginFirebase())) return;
-    await this.afterSignIn();
+    if (this.session.resumed) {
+      // Registering again under the kept peer id and taking the console's new offer is the
+      // signalling's rejoin; until it is offered, a call cut by a reload is lost.
+      await this.resumeCall(async () => false);
+      return;
+    }
+    if (!(await this._beginSetUp())) return;
     if (!(await this._getCurrentLocation())) return;
     this.followAttendanceStatus();
     this._initRenders();
     await this._registerToWSS();
-    this.afterRegistration();
   }
-
-  protected async beforeSetUp(): Promise<void> {}
-  protected async afterSignIn(): Promise<void> {}
-  protected afterRegistration(): void {}
 
   protected _initRenders(): void {
     this.setLoading(true, this.kind.serviceBy === 2 ? CallStatusText.startingVideo : CallStatusText.startingCall);
@@ -175,7 +184,7 @@ export abstract class PeerCallController extends CallAttendanceController {
       this.logger.warning(`Closed by server [${code} => ${reason}]!`);
       runInAction(() => (this.registered = false));
       // A call already up goes on over its peer connection; without one nobody can call the phone now.
-      if (!this.closed && !channel.wasClosedByUs && !this.hasCall()) this.stopSetUp(CallSetupFailure.signalling);
+      if (!this.closed && !channel.wasClosedByUs && !this.hasCall()) this.stopSetUp(CallSetupFailure.signalling, 'signallingUnreachable');
     };
     this._scheduleHeartbeat();
     let stream: CallStream;
@@ -183,7 +192,7 @@ export abstract class PeerCallController extends CallAttendanceController {
       stream = await platform().mediaDevices.getUserMedia(this.media);
     } catch (error) {
       this.logger.error('The local media could not be opened', error);
-      this.stopSetUp(error instanceof LocalMediaError ? error.message : CallSetupFailure.grant);
+      this.stopSetUp(error instanceof LocalMediaError ? error.message : CallSetupFailure.grant, 'mediaRefused');
       channel.close();
       return;
     }
@@ -207,7 +216,7 @@ export abstract class PeerCallController extends CallAttendanceController {
   }
 
   /** Voice: the loudspeaker; video: the own preview. */
-  protected async onLocalStream(_stream: CallStream): Promise<void> {}
+  protected abstract onLocalStream(stream: CallStream): Promise<void>;
 
   protected hasCall(): boolean {
     return [...this.sessions.values()].some((session) => session.peerConnection !== null);
@@ -234,7 +243,7 @@ export abstract class PeerCallController extends CallAttendanceController {
       case 'ID-TAKEN':
       case 'ERROR':
         this.logger.error(`The signalling server refused the registration: ${JSON.stringify(message)}`);
-        this.stopSetUp(CallSetupFailure.signalling);
+        this.stopSetUp(CallSetupFailure.signalling, 'signallingUnreachable');
         return;
       case 'OFFER':
         if (src) await this.onOffer(src, payload);
@@ -254,11 +263,9 @@ export abstract class PeerCallController extends CallAttendanceController {
         return;
       }
       default:
-        this.onOtherMessage(message);
+        this.logger.debug(`Log: ${String(message.type)}`);
     }
   }
-
-  protected onOtherMessage(_message: SignallingMessage): void {}
 
   /**
    * Only the serving console may call: an offer from any other peer (the peer id is no secret to
@@ -421,20 +428,30 @@ export abstract class PeerCallController extends CallAttendanceController {
     this.onCallState(session, CallState.callStateBye);
   }
 
-  protected override onQueuePosition(position: number): void {
-    if (position !== 1 || this.noAttendStarted) return;
-    this.noAttendStarted = true;
-    this.noAttendTimer = setTimeout(() => {
-      this.noAttendTimer = null;
-      runInAction(() => (this.isShowNoAttend = true));
-    }, NO_ATTENDANT_MS);
-  }
-
-  protected override onAttendanceStatus(status: ChatProgressStatus): void {
-    if (status === ChatProgressStatus.chatInService && this.noAttendTimer) {
-      clearTimeout(this.noAttendTimer);
-      this.noAttendTimer = null;
-    }
+  /** First in the queue and unserved for 20 s: the busy notice, once. */
+  private followBusyNotice(): void {
+    this.busyReactions.push(
+      reaction(
+        () => this.session.queuePosition,
+        (position) => {
+          if (position !== 1 || this.noAttendStarted) return;
+          this.noAttendStarted = true;
+          this.noAttendTimer = setTimeout(() => {
+            this.noAttendTimer = null;
+            runInAction(() => (this.isShowNoAttend = true));
+          }, NO_ATTENDANT_MS);
+        },
+      ),
+      reaction(
+        () => this.session.status,
+        (status) => {
+          if (status === ChatProgressStatus.chatInService && this.noAttendTimer) {
+            clearTimeout(this.noAttendTimer);
+            this.noAttendTimer = null;
+          }
+        },
+      ),
+    );
   }
 
   muteAudio(): void {
@@ -449,17 +466,21 @@ export abstract class PeerCallController extends CallAttendanceController {
     this.setLocalStream(null);
   }
 
-  protected override async afterHangUp(): Promise<void> {
+  /** The red button also lets the call and the microphone go, whatever the backend answered. */
+  override async hangUp(): Promise<boolean> {
+    this.userEnded = true;
     const session = this.sessions.get(this.sessionId);
     if (session) {
       this.sessions.delete(this.sessionId);
       this._closeSession(session);
     }
     this.releaseMedia();
+    return super.hangUp();
   }
 
   override onClose(): void {
     super.onClose();
+    for (const dispose of this.busyReactions.splice(0)) dispose();
     this.offerGate.close();
     this.releaseMedia();
     for (const session of this.sessions.values()) this._closeSession(session);

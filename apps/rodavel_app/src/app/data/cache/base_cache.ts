@@ -1,5 +1,6 @@
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import { shareTokenBoxAcrossTabs } from 'tavra_commons/helpers/rest/token_box_sync';
+import { KeptAttendance } from '../../core/attendance/kept_attendance';
 import { Concession } from '../../models/concession';
 import { Profile } from '../../models/profile';
 
@@ -14,6 +15,6 @@ export const BaseCache = {
     stopSharingToken = shareTokenBoxAcrossTabs();
     TavraDataCache.registerAdapter(Profile.adapter());
     TavraDataCache.registerAdapter(Concession.adapter());
-    await Promise.all([TavraDataCache.openBox('Profile'), TavraDataCache.openBox('Concession')]);
+    await Promise.all([TavraDataCache.openBox('Profile'), TavraDataCache.openBox('Concession'), KeptAttendance.open()]);
   },
 };
