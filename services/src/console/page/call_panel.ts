@@ -11,6 +11,9 @@ interface ConsoleCall {
   hangUp(): void;
 }
 
+const CALLING = 'Chamando...';
+const IN_CALL = 'Em chamada.';
+
 function playInto(element: HTMLMediaElement, stream: MediaStream): void {
   element.srcObject = stream;
   void element.play().catch(() => undefined);
@@ -38,20 +41,38 @@ function peerCall(details: CallDetails, clientPeerId: string, local: MediaStream
   };
 }
 
-/** Joins the call's channel of the local RTC engine with the console's own grant. */
+/**
+ * Joins the call's channel of the local RTC engine with the console's own grant. The user is gone
+ * when the engine says so (he left, or his media path failed or stayed down past its grace), not
+ * when only a relay link dropped: the call ends with the last user gone.
+ */
 function channelCall(details: CallDetails, video: boolean, remote: HTMLVideoElement, report: (text: string) => void, onRemoteEnd: () => void): ConsoleCall {
   const grant = details.grant;
   if (!grant) throw new Error('The services gave no grant for the channel.');
   const engine = new LocalRtcEngine({ relayUrl: new URL('/_rtc/channel', location.href).href.replace(/^http/, 'ws'), iceServers: [] });
   const remoteTracks: MediaStreamTrack[] = [];
+  const present = new Set<number>();
+  let heard = false;
   engine.setEventHandler({
     onRemoteVideo: (_uid, track) => {
       if (!track) return;
       remoteTracks.push(track as MediaStreamTrack);
       playInto(remote, new MediaStream(remoteTracks));
     },
-    onUserOffline: onRemoteEnd,
-    onError: (code) => report(`Falha no canal da chamada (${code}).`),
+    onUserJoined: (uid) => present.add(uid),
+    onFirstRemoteAudioFrame: () => {
+      heard = true;
+      report(IN_CALL);
+    },
+    onUserOffline: (uid) => {
+      present.delete(uid);
+      if (present.size === 0) onRemoteEnd();
+    },
+    onConnectionLost: () => report('Reconectando ao canal da chamada...'),
+    onRejoinChannelSuccess: () => report(heard ? IN_CALL : CALLING),
+    onError: (code) => {
+      if (!code.startsWith('connection-lost')) report(`Falha no canal da chamada (${code}).`);
+    },
   });
   void (async () => {
     if (video) await engine.enableVideo();
@@ -103,7 +124,7 @@ export async function takeCall(attendance: Attendance, desk: DeskContext, video:
     await endAttendance(desk.database, attendance);
     return;
   }
-  report('Chamando...');
+  report(CALLING);
   // The user's red button reaches the console as the call going away: the attendance ends with it.
   const onRemoteEnd = () => {
     if (closed) return;
@@ -111,7 +132,7 @@ export async function takeCall(attendance: Attendance, desk: DeskContext, video:
   };
   const call = details.frameworkCall === 0 ? channelCall(details, video, remote, report, onRemoteEnd) : peerCall(details, record.clientPeerId ?? '', local, remote, report, onRemoteEnd);
   if (details.frameworkCall === 0) local.getTracks().forEach((track) => track.stop());
-  remote.addEventListener('playing', () => report('Em chamada.'), { once: true });
+  remote.addEventListener('playing', () => report(IN_CALL), { once: true });
 
   let muted = false;
   mute.addEventListener('click', () => {

@@ -8,6 +8,7 @@ import { DeviceInfo } from '../../utils/device_info';
 import { SimpleWebSocket, type SocketFactory } from '../../utils/websocket/simple_web_socket';
 import { signallingAddress, signallingEndpoint } from '../call_settings';
 import { CallAttendanceController, type CallKind } from './call_attendance_controller';
+import { endDroppedCall } from './call_drop';
 import { CallSetupFailure, CallStatusText } from './call_texts';
 
 /** One peer connection with the operator's console. */
@@ -49,6 +50,8 @@ export const VIDEO_MEDIA: CallMediaConstraints = {
 export const HEARTBEAT_MS = 30_000;
 export const CANDIDATE_DELAY_MS = 1_000;
 export const NO_ATTENDANT_MS = 20_000;
+/** The waits between attempts to register again after the signalling link dropped: doubling, up to the last. */
+export const SIGNALLING_RETRY_MS = [250, 500, 1000, 2000, 4000] as const;
 
 /**
  * A peer id nobody can guess: the console reads it from the record, which only the application's
@@ -98,6 +101,11 @@ export abstract class PeerCallController extends CallAttendanceController {
   socketFactory: SocketFactory | undefined;
 
   private heartbeat: ReturnType<typeof setTimeout> | null = null;
+  private mediaGrace: ReturnType<typeof setTimeout> | null = null;
+  private signallingRetry: ReturnType<typeof setTimeout> | null = null;
+  private signallingRetries = 0;
+  /** The server took the registration once: a later close is a dropped link, not an unreachable server. */
+  private everRegistered = false;
   private noAttendTimer: ReturnType<typeof setTimeout> | null = null;
   private noAttendStarted = false;
   private readonly candidateTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -152,6 +160,9 @@ export abstract class PeerCallController extends CallAttendanceController {
     this.channel = channel;
     channel.onOpen = () => {
       this.logger.debug('onOpen');
+      this.signallingRetries = 0;
+      // A server that had not yet seen the old socket go takes the same token back without a new "OPEN".
+      if (this.everRegistered) runInAction(() => (this.registered = true));
       channel.send(JSON.stringify({ name: DeviceInfo.label, id: this.callIdentifier, user_agent: DeviceInfo.userAgent }));
     };
     channel.onMessage = (frame) => {
@@ -167,8 +178,15 @@ export abstract class PeerCallController extends CallAttendanceController {
     channel.onClose = (code, reason) => {
       this.logger.warning(`Closed by server [${code} => ${reason}]!`);
       runInAction(() => (this.registered = false));
-      // A call already up goes on over its peer connection; without one nobody can call the phone now.
-      if (!this.closed && !channel.wasClosedByUs && !this.hasCall()) this.stopSetUp(CallSetupFailure.signalling);
+      if (this.closed || channel.wasClosedByUs || this.setupFailure !== null) return;
+      // Never registered: the server cannot be reached, and nobody could call the phone.
+      if (!this.everRegistered) {
+        this.stopSetUp(CallSetupFailure.signalling);
+        return;
+      }
+      // A dropped link: a call up goes on over its peer connection; the phone registers again
+      // under the same id and token, so the console can still reach it.
+      this.reconnectSignalling(channel);
     };
     this._scheduleHeartbeat();
     let stream: CallStream;
@@ -193,6 +211,16 @@ export abstract class PeerCallController extends CallAttendanceController {
         if (this.stepAttendance === StepAttendance.none) this.stepAttendance = StepAttendance.starting;
       });
     }
+  }
+
+  private reconnectSignalling(channel: SimpleWebSocket): void {
+    if (this.signallingRetry) return;
+    const wait = SIGNALLING_RETRY_MS[Math.min(this.signallingRetries, SIGNALLING_RETRY_MS.length - 1)]!;
+    this.signallingRetries += 1;
+    this.signallingRetry = setTimeout(() => {
+      this.signallingRetry = null;
+      if (!this.closed && this.channel === channel && !channel.isOpen) void channel.connect(this.peerId);
+    }, wait);
   }
 
   protected setLocalStream(stream: CallStream | null): void {
@@ -222,6 +250,7 @@ export abstract class PeerCallController extends CallAttendanceController {
     const payload = (message.payload ?? {}) as Record<string, unknown>;
     switch (message.type) {
       case 'OPEN':
+        this.everRegistered = true;
         runInAction(() => (this.registered = true));
         return;
       case 'ID-TAKEN':
@@ -338,14 +367,36 @@ export abstract class PeerCallController extends CallAttendanceController {
         onDataChannelClose: () => {
           if (this.sessions.get(this.sessionId) === session) this._closeSessionByPeerId(session.remotePeerId);
         },
-        onConnectionStateChange: (state) => {
-          if (state === 'failed' && this.sessions.get(this.sessionId) === session) this._closeSessionByPeerId(session.remotePeerId);
-        },
+        onConnectionStateChange: (state) => this.onMediaState(session, state),
       },
     );
     const stream = this.localStream;
     for (const track of stream?.getTracks() ?? []) connection.addTrack(track, stream!);
     return connection;
+  }
+
+  /**
+   * The media path with the operator: failed, the call is over at once; interrupted, it has the
+   * grace to come back. The signalling link plays no part here: the call runs without it.
+   */
+  private onMediaState(session: Session, state: string): void {
+    if (this.sessions.get(this.sessionId) !== session) return;
+    if (state === 'failed') {
+      this.dropCall(session, 'the media path failed');
+    } else if (state === 'disconnected') {
+      this.mediaGrace ??= setTimeout(() => {
+        this.mediaGrace = null;
+        if (this.sessions.get(this.sessionId) === session && session.peerConnection?.connectionState !== 'connected') this.dropCall(session, 'the media path stayed down past its grace');
+      }, this.environment.mediaGraceMs);
+    } else if (this.mediaGrace) {
+      clearTimeout(this.mediaGrace);
+      this.mediaGrace = null;
+    }
+  }
+
+  private dropCall(session: Session, cause: string): void {
+    this._closeSessionByPeerId(session.remotePeerId);
+    if (!this.closed) void endDroppedCall(this, cause);
   }
 
   /** Voice: keep the stream; video: only a video track shows the operator. */
@@ -454,6 +505,8 @@ export abstract class PeerCallController extends CallAttendanceController {
     this.channel?.close();
     if (this.heartbeat) clearTimeout(this.heartbeat);
     if (this.noAttendTimer) clearTimeout(this.noAttendTimer);
+    if (this.mediaGrace) clearTimeout(this.mediaGrace);
+    if (this.signallingRetry) clearTimeout(this.signallingRetry);
     for (const timer of this.candidateTimers) clearTimeout(timer);
     this.candidateTimers.clear();
     this.heartbeat = this.noAttendTimer = null;
