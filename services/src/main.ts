@@ -126,7 +126,12 @@ async function main(): Promise<void> {
     rtc: { appId: textFrom('AGORA_APP_ID') ?? undefined, appCertificate: process.env.AGORA_APP_CERTIFICATE || undefined },
     logLevel: 'warn',
     ...realtimeOptions(),
-    console: { operatorEmail: textFrom('CONSOLE_OPERATOR_EMAIL') ?? undefined, operatorPassword: process.env.CONSOLE_OPERATOR_PASSWORD || undefined },
+    console: {
+      operatorEmail: textFrom('CONSOLE_OPERATOR_EMAIL') ?? undefined,
+      operatorPassword: process.env.CONSOLE_OPERATOR_PASSWORD || undefined,
+      presenceGraceS: numberFrom('PRESENCE_GRACE_S'),
+      messageMaxLength: numberFrom('CHAT_MESSAGE_MAX_LENGTH'),
+    },
   };
   if (options.appDir === undefined) console.warn(`No built app at ${appDir}; serving the services only.`);
 

@@ -17,7 +17,8 @@ const WAIT = { timeout: 10_000, interval: 25 };
 const litoral = SEED_DEMO_USER.concession;
 
 beforeAll(async () => {
-  services = await startTestServices({ realtime: {} });
+  // A short presence grace, so the queue's handling of a user who went away is seen in a test.
+  services = await startTestServices({ realtime: {}, console: { presenceGraceS: 1 } });
   announced = (await (await fetch(new URL('_dev/realtime', services.url))).json()) as RealtimeAnnouncement;
   maria = (await services.signIn()).access_token;
   // A second account, for what must stay Maria's.
@@ -135,6 +136,37 @@ describe('the queue and the survey of a served attendance', () => {
       expect(survey.status).toBe(200);
       expect(survey.body.data.callIdentifier).toBe(body.callIdentifier);
       expect(survey.body.data.questions.map((question) => question.typeQuestion).sort()).toEqual([0, 1, 2]);
+    } finally {
+      await client.close();
+    }
+  });
+
+  it('a waiting user offline past the grace leaves the queue, the record ends and the log is finished; back within it keeps the place', async () => {
+    const client = await databaseClient();
+    try {
+      const base = `rodavel/production/${litoral.id}`;
+      const gone = await logAttendance(maria);
+      const back = await logAttendance(maria);
+      for (const { body } of [gone, back]) {
+        await set(ref(client.database, `${base}/chats/${body.callIdentifier}`), { callIdentifier: body.callIdentifier, hasOperator: false, chatProgressStatus: 2, clientOnline: true });
+      }
+      const queued = (body: { callIdentifier: number }) => ref(client.database, `${base}/queueAttendance/${body.callIdentifier}`);
+      await vi.waitFor(async () => expect((await get(queued(gone.body))).exists() && (await get(queued(back.body))).exists()).toBe(true), WAIT);
+      // The database ran the phones' disconnect writes; one of them comes back at once.
+      await update(ref(client.database, `${base}/chats/${gone.body.callIdentifier}`), { clientOnline: false });
+      await update(ref(client.database, `${base}/chats/${back.body.callIdentifier}`), { clientOnline: false });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await update(ref(client.database, `${base}/chats/${back.body.callIdentifier}`), { clientOnline: true });
+
+      await vi.waitFor(async () => expect((await get(queued(gone.body))).exists()).toBe(false), WAIT);
+      const record = (await get(ref(client.database, `${base}/chats/${gone.body.callIdentifier}`))).val() as Record<string, unknown>;
+      expect(record).toMatchObject({ chatProgressStatus: 5, endedBy: 'system' });
+      const finishAgain = await services.call<{ finished: unknown }>(`api/v1/LogAttendance/${gone.answer.body.data.id}`, { method: 'PATCH', token: maria, body: { latitude: -23.9, longitude: -46.3 } });
+      expect(finishAgain.status).toBe(409);
+      // The grace has passed for the other one too: it is still waiting in its place.
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      expect((await get(queued(back.body))).exists()).toBe(true);
+      expect((await get(ref(client.database, `${base}/chats/${back.body.callIdentifier}/chatProgressStatus`))).val()).toBe(2);
     } finally {
       await client.close();
     }

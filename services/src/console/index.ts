@@ -143,6 +143,8 @@ export interface ConsoleBoard {
   environments: readonly string[];
   concessions: { id: string; name: string }[];
   firebase: { projectId: string; apiKey: string; databaseUrl: string; authEmulatorUrl: string };
+  /** The longest text of a message, shared with the phone (the database's rules hold it too). */
+  messageMaxLength: number;
 }
 
 /**
@@ -169,7 +171,14 @@ export function consoleService(): ServicePlugin {
       const keeperReady = () =>
         (keeper ??= import('./queue_keeper').then(
           ({ QueueKeeper }) =>
-            new QueueKeeper({ announcement, account: operator, baseName: realtime.baseName, log, onError: (error) => app.log.warn({ err: error }, 'queue keeper') }),
+            new QueueKeeper({
+              announcement,
+              account: operator,
+              baseName: realtime.baseName,
+              log,
+              presenceGraceS: consoleSettings.presenceGraceS,
+              onError: (error) => app.log.warn({ err: error }, 'queue keeper'),
+            }),
         ));
       const onLogged = (row: AttendanceLogRow) => void keeperReady().then((ready) => ready.join(row)).catch((error: unknown) => app.log.warn({ err: error }, 'queue keeper'));
       const onFinished = (row: AttendanceLogRow) => void keeperReady().then((ready) => ready.leave(row)).catch((error: unknown) => app.log.warn({ err: error }, 'queue keeper'));
@@ -202,6 +211,7 @@ export function consoleService(): ServicePlugin {
             environments: ATTENDANCE_ENVIRONMENTS,
             concessions: log.concessions(),
             firebase: { projectId: firebase.projectId, apiKey: 'console', databaseUrl: firebase.databaseUrl, authEmulatorUrl: firebase.authEmulatorUrl },
+            messageMaxLength: consoleSettings.messageMaxLength,
           };
           return ok(board);
         });

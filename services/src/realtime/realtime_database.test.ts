@@ -164,4 +164,61 @@ describe('the local realtime database', () => {
     expect((await next.request('g', { p: `/${settings.baseName}/x`, q: {} })).s).toBe('ok');
     next.close();
   });
+
+  describe('disconnect writes', () => {
+    const signedIn = async () => {
+      const client = await WireClient.connect(database);
+      await client.request('auth', { cred: emulatorToken(serviceClaims()) });
+      return client;
+    };
+    const read = async (path: string) => {
+      const reader = await signedIn();
+      const answer = await reader.request('g', { p: path, q: {} });
+      reader.close();
+      return answer.d;
+    };
+
+    it('run in order when the socket closes, with the server time of that moment; a cancelled one does not', async () => {
+      const path = `/${settings.baseName}/presence/${Date.now()}`;
+      const phone = await signedIn();
+      await phone.request('p', { p: path, d: { clientOnline: true } });
+      expect((await phone.request('om', { p: path, d: { clientOnline: false, clientSeenAt: { '.sv': 'timestamp' } } })).s).toBe('ok');
+      expect((await phone.request('o', { p: `${path}/gone`, d: 'sim' })).s).toBe('ok');
+      expect((await phone.request('o', { p: `${path}/cancelled/x`, d: 1 })).s).toBe('ok');
+      expect((await phone.request('oc', { p: `${path}/cancelled` })).s).toBe('ok');
+      // Armed, nothing runs while the socket is open.
+      expect(await read(path)).toEqual({ clientOnline: true });
+      const closedAt = Date.now();
+      phone.close();
+      await expect.poll(() => read(path)).toMatchObject({ clientOnline: false, gone: 'sim' });
+      const after = (await read(path)) as { clientSeenAt: number; cancelled?: unknown };
+      expect(after.clientSeenAt).toBeGreaterThanOrEqual(closedAt);
+      expect(after.cancelled).toBeUndefined();
+    });
+
+    it('are refused when the rules refuse the write, and never run', async () => {
+      const anonymous = await WireClient.connect(database);
+      expect((await anonymous.request('om', { p: `/${settings.baseName}/presence/anonimo`, d: { clientOnline: false } })).s).toBe('permission_denied');
+      anonymous.close();
+      await anonymous.closed();
+      expect(await read(`/${settings.baseName}/presence/anonimo`)).toBeNull();
+    });
+
+    it('run when a client falls silent past the keep-alive and its socket is closed', async () => {
+      const quiet = await startRealtimeDatabase({ host: '127.0.0.1', port: 0, rules: attendanceRules(settings), idleTimeoutMs: 300 });
+      try {
+        const phone = await WireClient.connect(quiet);
+        await phone.request('auth', { cred: emulatorToken(serviceClaims()) });
+        await phone.request('om', { p: `/${settings.baseName}/presence/silent`, d: { clientOnline: false } });
+        // It sends nothing more (a phone whose network went away without a goodbye).
+        await phone.closed();
+        const reader = await WireClient.connect(quiet);
+        await reader.request('auth', { cred: emulatorToken(serviceClaims()) });
+        expect((await reader.request('g', { p: `/${settings.baseName}/presence/silent`, q: {} })).d).toEqual({ clientOnline: false });
+        reader.close();
+      } finally {
+        await quiet.close();
+      }
+    });
+  });
 });

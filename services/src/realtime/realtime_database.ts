@@ -14,7 +14,7 @@ interface FirebaseServerInstance {
   getValue(): Promise<unknown>;
   close(): Promise<void>;
 }
-type FirebaseServerConstructor = new (options: { port: number; address: string }, name?: string, data?: unknown) => FirebaseServerInstance;
+type FirebaseServerConstructor = new (options: { port: number; address: string; idleTimeoutMs?: number }, name?: string, data?: unknown) => FirebaseServerInstance;
 
 const require = createRequire(import.meta.url);
 
@@ -30,12 +30,13 @@ export interface RealtimeDatabase {
 
 /**
  * The realtime database over the real wire protocol of the Firebase SDK (firebase-server). It
- * keeps its data in memory only; `onDisconnect` writes are not supported (the server never answers
- * them, so the SDK's promise for one stays pending).
+ * keeps its data in memory only. Disconnect writes (`onDisconnect`) are checked against the rules
+ * when armed and run when the client's socket closes; a socket silent for `idleTimeoutMs` (default
+ * 60 s, past the SDK's 45 s keep-alive) is closed as gone.
  */
-export async function startRealtimeDatabase(options: { host: string; port: number; rules: DatabaseRules }): Promise<RealtimeDatabase> {
+export async function startRealtimeDatabase(options: { host: string; port: number; rules: DatabaseRules; idleTimeoutMs?: number }): Promise<RealtimeDatabase> {
   const FirebaseServer = require('firebase-server') as FirebaseServerConstructor;
-  const server = new FirebaseServer({ port: options.port, address: options.host });
+  const server = new FirebaseServer({ port: options.port, address: options.host, idleTimeoutMs: options.idleTimeoutMs });
   const listening = once(server.wss as unknown as NodeJS.EventEmitter, 'listening');
   try {
     await listening;

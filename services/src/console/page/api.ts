@@ -5,6 +5,7 @@ export interface Board {
   environments: string[];
   concessions: { id: string; name: string }[];
   firebase: { projectId: string; apiKey: string; databaseUrl: string; authEmulatorUrl: string };
+  messageMaxLength: number;
 }
 
 const SESSION_KEY = 'rodavel-console-session';

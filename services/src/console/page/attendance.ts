@@ -17,6 +17,9 @@ export interface AttendanceRecord {
   firstMessage?: unknown;
   clientPeerId?: string;
   clientId?: number;
+  /** The phone's connection to the database (false once the database ran its disconnect write). */
+  clientOnline?: boolean;
+  endedBy?: string;
 }
 
 /** One attendance of a concession, where its record lives. */
@@ -42,9 +45,9 @@ export function takeAttendance(database: Database, attendance: Attendance): Prom
   return update(recordRef(database, attendance), { hasOperator: true, chatProgressStatus: Status.inService });
 }
 
-/** The operator ends the attendance. */
+/** The operator ends the attendance; the phone says who ended it. */
 export function endAttendance(database: Database, attendance: Attendance): Promise<void> {
-  return update(recordRef(database, attendance), { chatProgressStatus: Status.ended });
+  return update(recordRef(database, attendance), { chatProgressStatus: Status.ended, endedBy: 'operator' });
 }
 
 /** The record as it changes; a record that does not exist reads as empty. */

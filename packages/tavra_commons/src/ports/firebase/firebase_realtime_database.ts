@@ -2,6 +2,7 @@ import {
   child,
   get,
   onChildAdded,
+  onDisconnect,
   onValue,
   push,
   ref,
@@ -73,6 +74,19 @@ class FirebaseReference implements DatabaseReference {
   onChildAdded(listener: (snapshot: DatabaseSnapshot) => void, onError?: (error: RealtimeDatabaseError) => void): Unsubscribe {
     return onChildAdded(this.node, (snapshot) => listener(snapshotOf(snapshot)), (error) => onError?.(portError(error)));
   }
+
+  async onDisconnectUpdate(values: Record<string, unknown>): Promise<void> {
+    assertUpdate(values, this.path || '/');
+    await onDisconnect(this.node)
+      .update(values)
+      .catch((error: unknown) => Promise.reject(portError(error)));
+  }
+
+  async cancelOnDisconnect(): Promise<void> {
+    await onDisconnect(this.node)
+      .cancel()
+      .catch((error: unknown) => Promise.reject(portError(error)));
+  }
 }
 
 /** The realtime database over the Firebase SDK, once the SDK and its app are loaded. */
@@ -82,5 +96,9 @@ export class FirebaseRealtimeDatabase implements RealtimeDatabasePort {
   ref(path = ''): DatabaseReference {
     const normalized = pathSegments(path).join('/');
     return new FirebaseReference(ref(this.database, normalized), normalized);
+  }
+
+  onConnectionChange(listener: (connected: boolean) => void): Unsubscribe {
+    return onValue(ref(this.database, '.info/connected'), (snapshot) => listener(snapshot.val() === true));
   }
 }

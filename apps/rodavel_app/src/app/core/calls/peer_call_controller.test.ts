@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { runInAction } from 'mobx';
 import { WebSocket } from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from 'tavra_commons/get/registry';
@@ -49,7 +50,7 @@ class Operator {
 }
 
 const ACCOUNT = { email: 'servico.app@rodavel.com.br', password: 'servico123' };
-const CONCESSION = new Concession({ id: '5f1b2c3d4e5f6a7b8c9d0e1f', name: 'Rodavel Litoral Paulista' });
+const CONCESSION = new Concession({ id: '6515f2a8c3b1e40012a00001', name: 'Rodavel Litoral Paulista' });
 
 let backend: RunningServices;
 let signalling: PeerSignalling;
@@ -104,6 +105,8 @@ const connection = (index = -1): MemoryPeerConnection => ports.webRtc.connection
 describe('the phone in the signalling protocol, against the real server', () => {
   it('registers under an unguessable id it writes into the record, and answers the offer as the PeerJS client reads it', async () => {
     const controller = await call(CallAudioPeerController);
+    expect(controller.session.failure).toBe(null);
+    expect(controller.setupFailure).toBe(null);
     expect(controller.peerId).toMatch(/^[0-9a-f]{32}$/);
     expect(controller.peerId).not.toBe(String(controller.callIdentifier));
     const record = ports.realtimeDatabase.valueAt(`rodavel/production/${CONCESSION.id}/chats/${controller.callIdentifier}`) as Record<string, unknown>;
@@ -339,11 +342,11 @@ describe('the no-attendant notice', () => {
     vi.useFakeTimers();
     const controller = new CallAudioPeerController(new ChatProvider(Get.find(RestClient)));
     controllers.push(controller);
-    const hooks = controller as unknown as { onQueuePosition(position: number): void; onAttendanceStatus(status: ChatProgressStatus): void };
-    hooks.onQueuePosition(1);
+    const { session } = controller;
+    runInAction(() => (session.queuePosition = 1));
     vi.advanceTimersByTime(NO_ATTENDANT_MS - 1000);
-    if (served) hooks.onAttendanceStatus(ChatProgressStatus.chatInService);
-    hooks.onQueuePosition(2);
+    if (served) runInAction(() => (session.status = ChatProgressStatus.chatInService));
+    runInAction(() => (session.queuePosition = 2));
     vi.advanceTimersByTime(1000);
     expect(controller.isShowNoAttend).toBe(shown);
     expect(NO_ATTENDANT_NOTICE).toMatch(/^Olá, no momento nossos atendentes estão ocupados/);

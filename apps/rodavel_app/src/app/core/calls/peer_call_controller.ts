@@ -1,9 +1,10 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
 import { LocalMediaError, type CallMediaConstraints, type CallStream, type CallTrack } from 'tavra_commons/ports/media_devices';
 import { platform } from 'tavra_commons/ports/platform';
 import type { CallDataChannel, CallPeerConnection, IceCandidate, SessionDescription } from 'tavra_commons/ports/web_rtc';
-import type { ChatProvider } from '../../data/providers/chat_provider';
 import { ChatProgressStatus, StepAttendance } from '../../models/chat/attendance_status';
+import type { OpenAttendance } from '../../models/chat/open_attendance';
+import type { AttendanceBackend } from '../attendance/attendance_session';
 import { DeviceInfo } from '../../utils/device_info';
 import { SimpleWebSocket, type SocketFactory } from '../../utils/websocket/simple_web_socket';
 import { signallingAddress, signallingEndpoint } from '../call_settings';
@@ -82,7 +83,8 @@ function candidateOf(value: unknown): IceCandidate | null {
  * signalling server under its peer id, waits in the queue for the console's offer and answers it.
  */
 export abstract class PeerCallController extends CallAttendanceController {
-  readonly peerId = randomPeerId();
+  /** The id the phone registers under; a resumed call keeps the one it had. */
+  readonly peerId: string;
   readonly sessionId = crypto.randomUUID();
   isAudioMuted = false;
   isSpeakerOn = false;
@@ -109,14 +111,18 @@ export abstract class PeerCallController extends CallAttendanceController {
   private noAttendTimer: ReturnType<typeof setTimeout> | null = null;
   private noAttendStarted = false;
   private readonly candidateTimers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly busyReactions: (() => void)[] = [];
 
   constructor(
-    provider: ChatProvider,
+    provider: AttendanceBackend,
     kind: Omit<CallKind, 'frameworkCall'>,
     loggerName: string,
     private readonly media: CallMediaConstraints,
+    resume?: OpenAttendance,
   ) {
-    super(provider, { ...kind, frameworkCall: 1 }, loggerName);
+    super(provider, { ...kind, frameworkCall: 1 }, loggerName, resume);
+    this.peerId = this.session.peerId ?? randomPeerId();
+    this.session.keepSignalling(this.peerId, this.session.signallingToken);
     makeObservable(this, {
       isAudioMuted: observable,
       isSpeakerOn: observable,
@@ -125,6 +131,7 @@ export abstract class PeerCallController extends CallAttendanceController {
       remoteStream: observableRef,
       registered: observable,
     });
+    this.followBusyNotice();
   }
 
   protected recordExtras(): Record<string, unknown> {
@@ -132,19 +139,18 @@ export abstract class PeerCallController extends CallAttendanceController {
   }
 
   async onInit(): Promise<void> {
-    await this.beforeSetUp();
-    if (!(await this._loginFirebase())) return;
-    await this.afterSignIn();
+    if (this.session.resumed) {
+      // Registering again under the kept peer id and taking the console's new offer is the
+      // signalling's rejoin; until it is offered, a call cut by a reload is lost.
+      await this.resumeCall(async () => false);
+      return;
+    }
+    if (!(await this._beginSetUp())) return;
     if (!(await this._getCurrentLocation())) return;
     this.followAttendanceStatus();
     this._initRenders();
     await this._registerToWSS();
-    this.afterRegistration();
   }
-
-  protected async beforeSetUp(): Promise<void> {}
-  protected async afterSignIn(): Promise<void> {}
-  protected afterRegistration(): void {}
 
   protected _initRenders(): void {
     this.setLoading(true, this.kind.serviceBy === 2 ? CallStatusText.startingVideo : CallStatusText.startingCall);
@@ -181,7 +187,7 @@ export abstract class PeerCallController extends CallAttendanceController {
       if (this.closed || channel.wasClosedByUs || this.setupFailure !== null) return;
       // Never registered: the server cannot be reached, and nobody could call the phone.
       if (!this.everRegistered) {
-        this.stopSetUp(CallSetupFailure.signalling);
+        this.stopSetUp(CallSetupFailure.signalling, 'signallingUnreachable');
         return;
       }
       // A dropped link: a call up goes on over its peer connection; the phone registers again
@@ -194,7 +200,7 @@ export abstract class PeerCallController extends CallAttendanceController {
       stream = await platform().mediaDevices.getUserMedia(this.media);
     } catch (error) {
       this.logger.error('The local media could not be opened', error);
-      this.stopSetUp(error instanceof LocalMediaError ? error.message : CallSetupFailure.grant);
+      this.stopSetUp(error instanceof LocalMediaError ? error.message : CallSetupFailure.grant, 'mediaRefused');
       channel.close();
       return;
     }
@@ -228,7 +234,7 @@ export abstract class PeerCallController extends CallAttendanceController {
   }
 
   /** Voice: the loudspeaker; video: the own preview. */
-  protected async onLocalStream(_stream: CallStream): Promise<void> {}
+  protected abstract onLocalStream(stream: CallStream): Promise<void>;
 
   protected hasCall(): boolean {
     return [...this.sessions.values()].some((session) => session.peerConnection !== null);
@@ -256,7 +262,7 @@ export abstract class PeerCallController extends CallAttendanceController {
       case 'ID-TAKEN':
       case 'ERROR':
         this.logger.error(`The signalling server refused the registration: ${JSON.stringify(message)}`);
-        this.stopSetUp(CallSetupFailure.signalling);
+        this.stopSetUp(CallSetupFailure.signalling, 'signallingUnreachable');
         return;
       case 'OFFER':
         if (src) await this.onOffer(src, payload);
@@ -276,11 +282,9 @@ export abstract class PeerCallController extends CallAttendanceController {
         return;
       }
       default:
-        this.onOtherMessage(message);
+        this.logger.debug(`Log: ${String(message.type)}`);
     }
   }
-
-  protected onOtherMessage(_message: SignallingMessage): void {}
 
   /**
    * An offer while a call is up is refused: it could only come from someone other than the console
@@ -459,20 +463,30 @@ export abstract class PeerCallController extends CallAttendanceController {
     this.onCallState(session, CallState.callStateBye);
   }
 
-  protected override onQueuePosition(position: number): void {
-    if (position !== 1 || this.noAttendStarted) return;
-    this.noAttendStarted = true;
-    this.noAttendTimer = setTimeout(() => {
-      this.noAttendTimer = null;
-      runInAction(() => (this.isShowNoAttend = true));
-    }, NO_ATTENDANT_MS);
-  }
-
-  protected override onAttendanceStatus(status: ChatProgressStatus): void {
-    if (status === ChatProgressStatus.chatInService && this.noAttendTimer) {
-      clearTimeout(this.noAttendTimer);
-      this.noAttendTimer = null;
-    }
+  /** First in the queue and unserved for 20 s: the busy notice, once. */
+  private followBusyNotice(): void {
+    this.busyReactions.push(
+      reaction(
+        () => this.session.queuePosition,
+        (position) => {
+          if (position !== 1 || this.noAttendStarted) return;
+          this.noAttendStarted = true;
+          this.noAttendTimer = setTimeout(() => {
+            this.noAttendTimer = null;
+            runInAction(() => (this.isShowNoAttend = true));
+          }, NO_ATTENDANT_MS);
+        },
+      ),
+      reaction(
+        () => this.session.status,
+        (status) => {
+          if (status === ChatProgressStatus.chatInService && this.noAttendTimer) {
+            clearTimeout(this.noAttendTimer);
+            this.noAttendTimer = null;
+          }
+        },
+      ),
+    );
   }
 
   muteAudio(): void {
@@ -487,17 +501,21 @@ export abstract class PeerCallController extends CallAttendanceController {
     this.setLocalStream(null);
   }
 
-  protected override async afterHangUp(): Promise<void> {
+  /** The red button also lets the call and the microphone go, whatever the backend answered. */
+  override async hangUp(): Promise<boolean> {
+    this.userEnded = true;
     const session = this.sessions.get(this.sessionId);
     if (session) {
       this.sessions.delete(this.sessionId);
       this._closeSession(session);
     }
     this.releaseMedia();
+    return super.hangUp();
   }
 
   override onClose(): void {
     super.onClose();
+    for (const dispose of this.busyReactions.splice(0)) dispose();
     this.releaseMedia();
     for (const session of this.sessions.values()) this._closeSession(session);
     this.sessions.clear();

@@ -1,7 +1,12 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import type { ChatProvider } from '../../data/providers/chat_provider';
+import type { OpenAttendance } from '../../models/chat/open_attendance';
 import { AgoraConf } from '../../models/chat/log_data';
+import type { AttendanceBackend } from '../attendance/attendance_session';
 import { CallAttendanceController, type CallKind } from './call_attendance_controller';
+
+/** The backend as an RTC call uses it: the attendance log and the channel grant. */
+export type RtcAttendanceBackend = AttendanceBackend & Pick<ChatProvider, 'getAgoraToken'>;
 
 /**
  * A call over the real-time voice/video service: the attendance of every call, plus the channel
@@ -12,24 +17,29 @@ export abstract class RtcCallController extends CallAttendanceController {
   agoraConf: AgoraConf = new AgoraConf();
   private operatorJoined = false;
 
-  constructor(provider: ChatProvider, kind: Omit<CallKind, 'frameworkCall'>, loggerName: string) {
-    super(provider, { ...kind, frameworkCall: 0 }, loggerName);
+  constructor(
+    override readonly provider: RtcAttendanceBackend,
+    kind: Omit<CallKind, 'frameworkCall'>,
+    loggerName: string,
+    resume?: OpenAttendance,
+  ) {
+    super(provider, { ...kind, frameworkCall: 0 }, loggerName, resume);
     makeObservable(this, { agoraConf: observableRef });
   }
 
   async onInit(): Promise<void> {
-    await this.beforeSetUp();
-    if (!(await this._loginFirebase())) return;
-    await this.afterSignIn();
+    if (this.session.resumed) {
+      // Joining the channel again is the engine view's; until it can, the call is lost.
+      await this.resumeCall(async () => false);
+      return;
+    }
+    if (!(await this._beginSetUp())) return;
     const created = await this._getCurrentLocation(async () => {
       const grant = await this.provider.getAgoraToken(String(this.callIdentifier));
       runInAction(() => (this.agoraConf = grant));
     });
     if (created) this.followAttendanceStatus();
   }
-
-  protected async beforeSetUp(): Promise<void> {}
-  protected async afterSignIn(): Promise<void> {}
 
   /**
    * The operator joined the channel. A second join in the same call (he left and came back) keeps
@@ -45,6 +55,6 @@ export abstract class RtcCallController extends CallAttendanceController {
 
   /** The engine could not run the call (the camera or microphone refused, the channel refused). */
   reportCallFailure(message: string): void {
-    this.stopSetUp(message);
+    this.stopSetUp(message, 'signallingUnreachable');
   }
 }

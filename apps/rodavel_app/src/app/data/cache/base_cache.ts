@@ -1,4 +1,5 @@
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
+import { KeptAttendance } from '../../core/attendance/kept_attendance';
 import { Concession } from '../../models/concession';
 import { Profile } from '../../models/profile';
 
@@ -8,6 +9,6 @@ export const BaseCache = {
     await TavraDataCache.initialize();
     TavraDataCache.registerAdapter(Profile.adapter());
     TavraDataCache.registerAdapter(Concession.adapter());
-    await Promise.all([TavraDataCache.openBox('Profile'), TavraDataCache.openBox('Concession')]);
+    await Promise.all([TavraDataCache.openBox('Profile'), TavraDataCache.openBox('Concession'), KeptAttendance.open()]);
   },
 };

@@ -3,10 +3,10 @@ import { sendsFrames, type CallStream, type CallTrack } from 'tavra_commons/port
 import { platform } from 'tavra_commons/ports/platform';
 import type { SessionDescription } from 'tavra_commons/ports/web_rtc';
 import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
+import type { AttendanceBackend } from '../../../core/attendance/attendance_session';
 import { CAMERA_SWITCH_FAILED } from '../../../core/calls/call_texts';
-import { deviceUserAgent } from '../../../core/calls/device_user_agent';
-import { PeerCallController, VIDEO_MEDIA, type SignallingMessage } from '../../../core/calls/peer_call_controller';
-import type { ChatProvider } from '../../../data/providers/chat_provider';
+import { PeerCallController, VIDEO_MEDIA } from '../../../core/calls/peer_call_controller';
+import type { OpenAttendance } from '../../../models/chat/open_attendance';
 
 /**
  * A video call over a peer connection. The screen stays on; the own preview shows once the camera
@@ -22,10 +22,9 @@ export class CallVideoPeerController extends PeerCallController {
   /** What the remote renderer shows: the operator's stream with a video track, or nothing. */
   remoteRendererStream: CallStream | null = null;
   readonly remoteStreams: CallStream[] = [];
-  userAgent = '';
 
-  constructor(provider: ChatProvider) {
-    super(provider, { serviceBy: 2, tracksStep: false }, 'CallVideoPeerController', VIDEO_MEDIA);
+  constructor(provider: AttendanceBackend, resume?: OpenAttendance) {
+    super(provider, { serviceBy: 2, tracksStep: false, isVideo: true }, 'CallVideoPeerController', VIDEO_MEDIA, resume);
     makeObservable(this, {
       isVideoMuted: observable,
       isVideoEnabled: observable,
@@ -37,20 +36,7 @@ export class CallVideoPeerController extends PeerCallController {
     });
   }
 
-  protected override recordUserAgent(): string {
-    return this.userAgent;
-  }
-
-  protected override async beforeSetUp(): Promise<void> {
-    await platform().keepAwake.keepAwake();
-  }
-
-  protected override async afterSignIn(): Promise<void> {
-    const userAgent = await deviceUserAgent().catch(() => '');
-    runInAction(() => (this.userAgent = userAgent));
-  }
-
-  protected override async onLocalStream(): Promise<void> {
+  protected async onLocalStream(): Promise<void> {
     runInAction(() => (this.isVideoEnabled = true));
   }
 
@@ -68,10 +54,6 @@ export class CallVideoPeerController extends PeerCallController {
   protected override onRemoteTrackRemoved(_track: CallTrack, stream: CallStream | null): void {
     if (stream) this.remoteStreams.splice(this.remoteStreams.indexOf(stream) >>> 0, 1);
     runInAction(() => (this.remoteRendererStream = null));
-  }
-
-  protected override onOtherMessage(message: SignallingMessage): void {
-    this.logger.debug(`Log: ${String(message.type)}`);
   }
 
   protected answerPayload(answer: SessionDescription): Record<string, string> {
@@ -121,7 +103,6 @@ export class CallVideoPeerController extends PeerCallController {
   }
 
   override onClose(): void {
-    void platform().keepAwake.allowSleep();
     runInAction(() => (this.remoteRendererStream = null));
     super.onClose();
   }

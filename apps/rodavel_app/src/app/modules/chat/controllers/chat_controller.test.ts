@@ -274,16 +274,18 @@ describe('served by an operator', () => {
     expect(snackbarQueue.current).toBeNull();
   });
 
-  it('once the operator ended it: no more positions, and leaving sends no finish', async () => {
+  it('once the operator ended it: no more positions, and leaving finishes the log once without touching the record', async () => {
     const chat = await startChat();
     await chooseOption(chat);
     await chat.operator.update({ hasOperator: true, chatProgressStatus: 5 });
     await vi.waitFor(() => expect(chat.controller.isEnded).toBe(true), SLOW_WAIT);
     chat.ports.geolocation.moveTo(SANTOS.latitude + 0.02, SANTOS.longitude);
     await chat.controller.finishAttendance();
+    await chat.controller.finishAttendance();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(chat.provider.calls).toEqual(['log']);
+    expect(chat.provider.calls).toEqual(['log', 'finish']);
     expect(chat.record()?.latitude).toBe(SANTOS.latitude);
+    expect(chat.record()?.endedBy).toBeUndefined();
   });
 
   it('finishes the logged attendance with the backend when the user leaves it', async () => {

@@ -61,6 +61,8 @@ export const ChatView = observer(function ChatView({ controller }: PageProps<Cha
       void Nav.showPopup((close) => <ExitDialog controller={controller} close={() => close()} />, { barrierDismissible: true, label: 'Dispensar' });
       return;
     }
+    // Before an option: the record is ended and the kept attendance forgotten.
+    void controller.finishAttendance();
     Nav.close(controller);
   };
   const ended = controller.isEnded;
