@@ -14,14 +14,21 @@ export interface CallEnvironment {
    * path may stay interrupted before the call counts as dropped.
    */
   mediaGraceMs: number;
+  /**
+   * "PRESENCE_GRACE_S" of the configuration file, in milliseconds (as the services' own setting):
+   * how long a queued call may stay without its signalling or relay link before its attendance is
+   * finished, since no operator could reach it.
+   */
+  presenceGraceMs: number;
 }
 
 export const DEFAULT_ICE_DISCONNECTED_GRACE_S = 10;
+export const DEFAULT_PRESENCE_GRACE_S = 60;
 
-/** The grace in seconds as written (a positive number); anything else is the default. */
-export function mediaGraceMsOf(text: string | undefined): number {
-  const seconds = Number(text?.trim() || DEFAULT_ICE_DISCONNECTED_GRACE_S);
-  if (!Number.isFinite(seconds) || seconds <= 0) throw new Error(`ICE_DISCONNECTED_GRACE_S must be a positive number of seconds, got "${text}"`);
+/** A grace setting in seconds (a positive number; unset, the default), in milliseconds. */
+export function graceMsOf(name: string, text: string | undefined, defaultS: number): number {
+  const seconds = Number(text?.trim() || defaultS);
+  if (!Number.isFinite(seconds) || seconds <= 0) throw new Error(`${name} must be a positive number of seconds, got "${text}"`);
   return Math.round(seconds * 1000);
 }
 
@@ -32,7 +39,8 @@ export function callEnvironment(): CallEnvironment {
     callSettings: callSettingsOf(import.meta.env),
     firebase: firebaseSettingsOf(import.meta.env),
     agoraAppId: dotenv.maybeGet('AGORA_APP_ID') ?? '',
-    mediaGraceMs: mediaGraceMsOf(dotenv.maybeGet('ICE_DISCONNECTED_GRACE_S')),
+    mediaGraceMs: graceMsOf('ICE_DISCONNECTED_GRACE_S', dotenv.maybeGet('ICE_DISCONNECTED_GRACE_S'), DEFAULT_ICE_DISCONNECTED_GRACE_S),
+    presenceGraceMs: graceMsOf('PRESENCE_GRACE_S', dotenv.maybeGet('PRESENCE_GRACE_S'), DEFAULT_PRESENCE_GRACE_S),
     ...override,
   };
 }

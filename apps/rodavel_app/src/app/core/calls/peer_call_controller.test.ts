@@ -206,16 +206,18 @@ describe('a dropped link and a dropped call', () => {
   /** A controller whose signalling sockets the test can drop, with the addresses they dialled. */
   async function droppableCall() {
     const sockets: { address: string; socket: WebSocket }[] = [];
+    const server = { reachable: true };
     const controller = new CallAudioPeerController(new ChatProvider(Get.find(RestClient)));
     controllers.push(controller);
     controller.socketFactory = (address) => {
+      if (!server.reachable) throw new Error('connection refused');
       const socket = new WebSocket(address);
       sockets.push({ address, socket });
       return socket as never;
     };
     await controller.onInit();
     await vi.waitFor(() => expect(controller.registered).toBe(true));
-    return { controller, sockets };
+    return { controller, sockets, server };
   }
   const tokenOf = (address: string) => new URL(address).searchParams.get('token');
 
@@ -242,6 +244,19 @@ describe('a dropped link and a dropped call', () => {
     }
     console.send({ type: 'OFFER', dst: controller.peerId, payload: offer('mc_2') });
     await vi.waitFor(() => expect(console.received('ANSWER').map((answer) => answer.payload?.connectionId)).toContain('mc_2'));
+  });
+
+  it('queued, a signalling link that stays down past the presence grace stops the set-up and finishes the attendance', async () => {
+    setCallEnvironment({
+      callSettings: { peerHost: '127.0.0.1', sharedPeerHost: '127.0.0.1', peerPort: signalling.port, iceServers: [] },
+      presenceGraceMs: 600,
+    });
+    const { controller, sockets, server } = await droppableCall();
+    const ended = vi.spyOn(controller.session, 'fail');
+    server.reachable = false;
+    sockets[0]!.socket.terminate();
+    await vi.waitFor(() => expect(controller.setupFailure).toBe(CallSetupFailure.signalling), { timeout: 3000 });
+    expect(ended).toHaveBeenCalledWith('signallingUnreachable', expect.anything());
   });
 
   it('a failed media path ends the call: the user is told, the attendance is finished and the app goes home', async () => {

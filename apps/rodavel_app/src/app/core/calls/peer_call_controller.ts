@@ -106,6 +106,7 @@ export abstract class PeerCallController extends CallAttendanceController {
   private mediaGrace: ReturnType<typeof setTimeout> | null = null;
   private signallingRetry: ReturnType<typeof setTimeout> | null = null;
   private signallingRetries = 0;
+  private signallingGiveUp: ReturnType<typeof setTimeout> | null = null;
   /** The server took the registration once: a later close is a dropped link, not an unreachable server. */
   private everRegistered = false;
   private noAttendTimer: ReturnType<typeof setTimeout> | null = null;
@@ -168,7 +169,11 @@ export abstract class PeerCallController extends CallAttendanceController {
       this.logger.debug('onOpen');
       this.signallingRetries = 0;
       // A server that had not yet seen the old socket go takes the same token back without a new "OPEN".
-      if (this.everRegistered) runInAction(() => (this.registered = true));
+      if (this.everRegistered) {
+        runInAction(() => (this.registered = true));
+        if (this.signallingGiveUp) clearTimeout(this.signallingGiveUp);
+        this.signallingGiveUp = null;
+      }
       channel.send(JSON.stringify({ name: DeviceInfo.label, id: this.callIdentifier, user_agent: DeviceInfo.userAgent }));
     };
     channel.onMessage = (frame) => {
@@ -220,6 +225,14 @@ export abstract class PeerCallController extends CallAttendanceController {
   }
 
   private reconnectSignalling(channel: SimpleWebSocket): void {
+    // Queued, nobody can call the phone while the link is down: past the presence grace the
+    // attendance is finished. In a call the media path decides alone.
+    if (!this.hasCall()) {
+      this.signallingGiveUp ??= setTimeout(() => {
+        this.signallingGiveUp = null;
+        if (!this.closed && !this.registered && !this.hasCall()) this.stopSetUp(CallSetupFailure.signalling, 'signallingUnreachable');
+      }, this.environment.presenceGraceMs);
+    }
     if (this.signallingRetry) return;
     const wait = SIGNALLING_RETRY_MS[Math.min(this.signallingRetries, SIGNALLING_RETRY_MS.length - 1)]!;
     this.signallingRetries += 1;
@@ -525,6 +538,7 @@ export abstract class PeerCallController extends CallAttendanceController {
     if (this.noAttendTimer) clearTimeout(this.noAttendTimer);
     if (this.mediaGrace) clearTimeout(this.mediaGrace);
     if (this.signallingRetry) clearTimeout(this.signallingRetry);
+    if (this.signallingGiveUp) clearTimeout(this.signallingGiveUp);
     for (const timer of this.candidateTimers) clearTimeout(timer);
     this.candidateTimers.clear();
     this.heartbeat = this.noAttendTimer = null;

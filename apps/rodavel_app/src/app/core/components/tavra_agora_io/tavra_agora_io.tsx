@@ -36,6 +36,8 @@ export interface TavraAgoraIoProps {
   /** The operator's media path failed or stayed down past `mediaGraceMs`: the call dropped. */
   onDropped: () => void;
   mediaGraceMs: number;
+  /** How long the channel's link may stay down while no operator is in the call. */
+  presenceGraceMs: number;
   showControls: boolean;
 }
 
@@ -48,7 +50,7 @@ function useTrackStream(track: CallTrack | null): MediaStream | null {
  * The channel of the RTC service: joins it with the grant, shows the operator's video and the own
  * preview, carries the call controls, and leaves the channel and ends the engine when it goes.
  */
-export function TavraAgoraIo({ channel, token, appId, uid, video, onEndCall, onJoined, onFailure, onDropped, mediaGraceMs, showControls }: TavraAgoraIoProps) {
+export function TavraAgoraIo({ channel, token, appId, uid, video, onEndCall, onJoined, onFailure, onDropped, mediaGraceMs, presenceGraceMs, showControls }: TavraAgoraIoProps) {
   const [cameraOff, setCameraOff] = useState(false);
   const [muted, setMuted] = useState(false);
   const [speakerOn, setSpeakerOn] = useState(true);
@@ -66,6 +68,12 @@ export function TavraAgoraIo({ channel, token, appId, uid, video, onEndCall, onJ
   useEffect(() => {
     let stopped = false;
     let engine: RtcEngine | null = null;
+    // Queued, nobody can join the user while the link is down: past the grace the set-up stops.
+    let giveUp: ReturnType<typeof setTimeout> | null = null;
+    const linkBack = () => {
+      if (giveUp) clearTimeout(giveUp);
+      giveUp = null;
+    };
     const start = async () => {
       engine = await platform().rtcEngine.createEngine(appId, { mediaGraceMs });
       if (stopped) return;
@@ -80,6 +88,7 @@ export function TavraAgoraIo({ channel, token, appId, uid, video, onEndCall, onJ
         onUserJoined: (remote, elapsed) => {
           logger.debug(`userJoined: ${remote}, ${elapsed}`);
           if (stopped) return;
+          linkBack();
           actions.current.onJoined();
           remoteUid.current = remote;
         },
@@ -90,8 +99,18 @@ export function TavraAgoraIo({ channel, token, appId, uid, video, onEndCall, onJ
           // An operator who left ends the attendance himself; one whose media path went is a dropped call.
           if (reason === 'dropped' && !stopped) actions.current.onDropped();
         },
-        onConnectionLost: () => logger.warning('The link to the channel dropped; the engine makes it again'),
-        onRejoinChannelSuccess: (rejoined, rejoinedUid, elapsed) => logger.debug(`rejoinChannelSuccess: ${rejoined}, ${rejoinedUid}, ${elapsed}`),
+        onConnectionLost: () => {
+          logger.warning('The link to the channel dropped; the engine makes it again');
+          if (remoteUid.current !== null || giveUp) return;
+          giveUp = setTimeout(() => {
+            giveUp = null;
+            if (!stopped && remoteUid.current === null) actions.current.onFailure(CallSetupFailure.signalling);
+          }, presenceGraceMs);
+        },
+        onRejoinChannelSuccess: (rejoined, rejoinedUid, elapsed) => {
+          logger.debug(`rejoinChannelSuccess: ${rejoined}, ${rejoinedUid}, ${elapsed}`);
+          linkBack();
+        },
         onFirstRemoteVideoFrame: (remote, width, height, elapsed) => logger.debug(`firstRemoteVideoFrame: ${remote}, ${width}, ${height}, ${elapsed}`),
         onLocalVideo: (track) => !stopped && setLocalTrack(track),
         onRemoteVideo: (_remote, track) => !stopped && setRemoteTrack(track),
@@ -110,12 +129,13 @@ export function TavraAgoraIo({ channel, token, appId, uid, video, onEndCall, onJ
     });
     return () => {
       stopped = true;
+      linkBack();
       remoteUid.current = null;
       engineRef.current = null;
       const leaving = engine;
       void leaving?.leaveChannel().then(() => leaving.destroy());
     };
-  }, [appId, channel, token, uid, video, mediaGraceMs]);
+  }, [appId, channel, token, uid, video, mediaGraceMs, presenceGraceMs]);
 
   const remoteStream = useTrackStream(remoteTrack);
   const localStream = useTrackStream(localTrack);

@@ -31,6 +31,7 @@ export const CallAudioView = observer(function CallAudioView({ controller }: Pag
           onFailure={(message) => controller.reportCallFailure(message)}
           onDropped={() => void endDroppedCall(controller, 'the operator\'s media path went')}
           mediaGraceMs={controller.environment.mediaGraceMs}
+          presenceGraceMs={controller.environment.presenceGraceMs}
           showControls={controller.isShowControls || failed}
         />
       ) : (

@@ -32,6 +32,7 @@ export const CallVideoView = observer(function CallVideoView({ controller }: Pag
           onFailure={(message) => controller.reportCallFailure(message)}
           onDropped={() => void endDroppedCall(controller, 'the operator\'s media path went')}
           mediaGraceMs={controller.environment.mediaGraceMs}
+          presenceGraceMs={controller.environment.presenceGraceMs}
           showControls={controller.isShowControls || failed}
         />
       ) : (
