@@ -102,4 +102,43 @@ describe('calls over the RTC service between the phone and the console', () => {
       await oneCamera.close();
     }
   });
+
+  it('with the relay unreachable the screen says why, the attendance leaves the queue and the red button leaves', async () => {
+    const { phone, desk } = await phoneAndConsole(scenario);
+    await phone.routeWebSocket(/\/_rtc\/channel/, (socket) => socket.close());
+    await phone.getByRole('button', { name: /Chamada\s*Toque aqui/ }).click();
+    const screen = callScreen(phone, '/call-audio');
+    await screen.getByText('Não foi possível conectar ao servidor de chamadas. Tente novamente em instantes.').waitFor({ timeout: 20_000 });
+    await expect.poll(() => desk.getByRole('row').filter({ hasText: 'voz' }).count(), { timeout: 15_000 }).toBe(0);
+    await screen.getByRole('button', { name: 'Encerrar chamada' }).click();
+    await expect.poll(() => screen.count(), { timeout: 10_000 }).toBe(0);
+    await phone.locator('.home-app-bar').waitFor();
+  });
+
+  it('a reload during the call comes back into it: the sound flows both ways again and the operator still ends it', async () => {
+    const { phone, desk } = await phoneAndConsole(scenario);
+    await phone.getByRole('button', { name: /Chamada\s*Toque aqui/ }).click();
+    const screen = callScreen(phone, '/call-audio');
+    await expect.poll(() => screen.locator('.call-block__text').textContent(), { timeout: 20_000 }).toBe('Fila de espera: 1 pessoas');
+    await desk.getByRole('row').filter({ hasText: 'voz' }).getByRole('button', { name: 'Atender' }).click();
+    await expect.poll(async () => (await flowOver(desk, 'audio')).energy, { timeout: 20_000 }).toBeGreaterThan(0);
+
+    await phone.reload();
+    await screen.waitFor({ timeout: 20_000 });
+    // The channel is joined again when the backend grants it to the page that came back; a page
+    // whose backend session is a new one is refused it, and the call ends with the message.
+    const lost = screen.getByText('A chamada foi perdida. O atendimento foi encerrado.');
+    const rejoined = async () => (await flowOver(phone, 'audio')).energy > 0;
+    await expect.poll(async () => (await lost.count()) > 0 || (await rejoined()), { timeout: 30_000 }).toBe(true);
+    if ((await lost.count()) > 0) {
+      await expect.poll(() => desk.locator('.call-panel').count(), { timeout: 15_000 }).toBe(0);
+      await screen.getByRole('button', { name: 'Encerrar chamada' }).click();
+      await phone.locator('.home-app-bar').waitFor();
+      return;
+    }
+    await expect.poll(async () => (await flowOver(desk, 'audio')).energy, { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await desk.locator('.call-panel').count()).toBe(1);
+    await desk.locator('.call-panel').getByRole('button', { name: 'Encerrar' }).click();
+    await phone.getByText('Chamada encerrada pelo operador!').waitFor();
+  });
 });

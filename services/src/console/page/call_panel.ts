@@ -9,34 +9,74 @@ import { el } from './dom';
 interface ConsoleCall {
   setMuted(muted: boolean): void;
   hangUp(): void;
+  /** The record names another peer id for the phone (its page came back after a reload). */
+  peerChanged?(clientPeerId: string): void;
 }
 
 const CALLING = 'Chamando...';
 const IN_CALL = 'Em chamada.';
+/**
+ * How long a peer call whose connection went may wait for the phone to come back under a new peer
+ * id (a reload) before the attendance ends.
+ */
+export const PEER_RECALL_GRACE_MS = 20_000;
 
 function playInto(element: HTMLMediaElement, stream: MediaStream): void {
   element.srcObject = stream;
   void element.play().catch(() => undefined);
 }
 
-/** Calls the phone's peer id with the real PeerJS client, as the attendance console does in service. */
+/**
+ * Calls the phone's peer id with the real PeerJS client, as the attendance console does in service.
+ * A connection that goes is not yet the end: the phone may come back under a new peer id, which the
+ * record tells, and is called there; past the grace the attendance ends.
+ */
 function peerCall(details: CallDetails, clientPeerId: string, local: MediaStream, remote: HTMLVideoElement, report: (text: string) => void, onRemoteEnd: () => void): ConsoleCall {
   const { host, port, key, secure } = details.peer;
   // An id of its own: without one the client would first ask the server for one over HTTP.
   const peer = new Peer(`console-${crypto.randomUUID()}`, { host, port, path: '/', key, secure, config: { iceServers: [] }, debug: 0 });
+  let target = clientPeerId;
   let call: MediaConnection | null = null;
-  peer.on('open', () => {
-    call = peer.call(clientPeerId, local);
-    call.on('stream', (stream) => playInto(remote, stream));
-    call.on('close', onRemoteEnd);
-    call.on('error', () => report('A chamada falhou.'));
-  });
+  let grace: ReturnType<typeof setTimeout> | null = null;
+  const waitNoMore = () => {
+    if (grace) clearTimeout(grace);
+    grace = null;
+  };
+  const place = () => {
+    const current = peer.call(target, local);
+    call = current;
+    current.on('stream', (stream) => {
+      if (call !== current) return;
+      waitNoMore();
+      playInto(remote, stream);
+    });
+    current.on('close', () => {
+      if (call !== current) return;
+      call = null;
+      report('A conexão com o usuário caiu. Aguardando o retorno...');
+      grace ??= setTimeout(onRemoteEnd, PEER_RECALL_GRACE_MS);
+    });
+    current.on('error', () => report('A chamada falhou.'));
+  };
+  peer.on('open', place);
   peer.on('error', (error) => report(error.type === 'peer-unavailable' ? 'O telefone não está conectado para a chamada.' : 'Falha na sinalização da chamada.'));
   return {
     setMuted: (muted) => local.getAudioTracks().forEach((track) => (track.enabled = !muted)),
     hangUp: () => {
-      call?.close();
+      waitNoMore();
+      const current = call;
+      call = null;
+      current?.close();
       peer.destroy();
+    },
+    peerChanged: (clientPeerId) => {
+      if (clientPeerId === target) return;
+      target = clientPeerId;
+      const previous = call;
+      call = null;
+      previous?.close();
+      report(CALLING);
+      if (peer.open) place();
     },
   };
 }
@@ -132,7 +172,7 @@ export async function takeCall(attendance: Attendance, desk: DeskContext, video:
   };
   const call = details.frameworkCall === 0 ? channelCall(details, video, remote, report, onRemoteEnd) : peerCall(details, record.clientPeerId ?? '', local, remote, report, onRemoteEnd);
   if (details.frameworkCall === 0) local.getTracks().forEach((track) => track.stop());
-  remote.addEventListener('playing', () => report(IN_CALL), { once: true });
+  remote.addEventListener('playing', () => report(IN_CALL));
 
   let muted = false;
   mute.addEventListener('click', () => {
@@ -148,9 +188,11 @@ export async function takeCall(attendance: Attendance, desk: DeskContext, video:
     stopFollowing();
     panel.remove();
   };
-  // The user's red button ends the attendance on the phone's side: the panel goes with it.
+  // The user's red button ends the attendance on the phone's side: the panel goes with it. A phone
+  // that came back under a new peer id is called there.
   const stopFollowing = followRecord(desk.database, attendance, (current) => {
     if (current.chatProgressStatus === Status.ended) close();
+    else if (current.clientPeerId) call.peerChanged?.(current.clientPeerId);
   });
   finish.addEventListener('click', () => {
     finish.disabled = true;

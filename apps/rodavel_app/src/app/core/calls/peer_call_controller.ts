@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, reaction, runInAction, when } from 'mobx';
 import { LocalMediaError, type CallMediaConstraints, type CallStream, type CallTrack } from 'tavra_commons/ports/media_devices';
 import { platform } from 'tavra_commons/ports/platform';
 import type { CallDataChannel, CallPeerConnection, IceCandidate, SessionDescription } from 'tavra_commons/ports/web_rtc';
@@ -122,8 +122,10 @@ export abstract class PeerCallController extends CallAttendanceController {
     resume?: OpenAttendance,
   ) {
     super(provider, { ...kind, frameworkCall: 1 }, loggerName, resume);
-    this.peerId = this.session.peerId ?? randomPeerId();
-    this.session.keepSignalling(this.peerId, this.session.signallingToken);
+    // Within a page's life the phone registers again under one id and token. A page that came back
+    // (a reload) takes a new id: the console sees the record's "clientPeerId" change and offers to it.
+    this.peerId = randomPeerId();
+    this.session.keepSignalling(this.peerId, null);
     makeObservable(this, {
       isAudioMuted: observable,
       isSpeakerOn: observable,
@@ -141,9 +143,18 @@ export abstract class PeerCallController extends CallAttendanceController {
 
   async onInit(): Promise<void> {
     if (this.session.resumed) {
-      // Registering again under the kept peer id and taking the console's new offer is the
-      // signalling's rejoin; until it is offered, a call cut by a reload is lost.
-      await this.resumeCall(async () => false);
+      // The rejoin: the local media, a registration under the new id, and that id in the record,
+      // where the console serving the call reads it and offers again.
+      const rejoined = await this.resumeCall(async () => {
+        this.followAttendanceStatus();
+        await this._registerToWSS();
+        if (this.setupFailure !== null || this.closed) return false;
+        await when(() => this.registered || this.setupFailure !== null || this.closed);
+        if (!this.registered) return false;
+        await this.session.updateRecord({ clientPeerId: this.peerId });
+        return true;
+      });
+      if (!rejoined) this.channel?.close();
       return;
     }
     if (!(await this._beginSetUp())) return;
@@ -216,6 +227,8 @@ export abstract class PeerCallController extends CallAttendanceController {
     this.setLocalStream(stream);
     await this.onLocalStream(stream);
     await channel.connect(this.peerId);
+    // Kept with the open attendance: the same token takes the id back on every reconnect.
+    this.session.keepSignalling(this.peerId, channel.token);
     this.setLoading(false);
     if (this.kind.tracksStep) {
       runInAction(() => {
