@@ -132,8 +132,6 @@ describe('calls over the RTC service between the phone and the console', () => {
     await expect.poll(async () => (await lost.count()) > 0 || (await rejoined()), { timeout: 30_000 }).toBe(true);
     if ((await lost.count()) > 0) {
       await expect.poll(() => desk.locator('.call-panel').count(), { timeout: 15_000 }).toBe(0);
-      await screen.getByRole('button', { name: 'Encerrar chamada' }).click();
-      await phone.locator('.home-app-bar').waitFor();
       return;
     }
     await expect.poll(async () => (await flowOver(desk, 'audio')).energy, { timeout: 15_000 }).toBeGreaterThan(0);

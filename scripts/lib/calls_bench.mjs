@@ -6,7 +6,7 @@
 // relay), in one running voice call: the time from the phone's relay link dropping to the relay
 // having taken it back, with the sound each side receives sampled every 100 ms throughout (the
 // media go peer to peer and must never stop). Writes bench-results/calls.{json,md}; asserts nothing.
-/* global window, WebSocket, Navigator -- the instruments run inside the pages */
+/* global window, WebSocket, Navigator, setInterval, clearInterval -- the instruments run inside the pages */
 // Usage: node scripts/lib/calls_bench.mjs <chromium> <out dir>
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -230,7 +230,7 @@ async function oneCall(browser, url) {
 log('Chamadas: iniciando os serviços locais na rede só de loopback');
 const browser = await chromium.launch({ executablePath, headless: true, args: browserArgs({ webrtc: true }) });
 const runs = [];
-let relay = null;
+let relay;
 try {
   const peer = await startServices(1, join(out, '.calls-data'));
   try {
