@@ -253,7 +253,8 @@ export abstract class CallAttendanceController {
     try {
       await this.session.log({ type: 0, frameworkCall: this.kind.frameworkCall });
     } catch (error) {
-      if (this.closed || this.userEnded) return;
+      // An attendance already finished (a set-up that stopped while the log was on its way) says why itself.
+      if (this.closed || this.userEnded || this.session.finished) return;
       this.logger.error('The attendance could not be logged', error);
       TavraSnackbar.showErroSnackBar(START_ATTENDANCE_ERROR);
       Nav.close(this);

@@ -30,8 +30,15 @@ export abstract class RtcCallController extends CallAttendanceController {
 
   async onInit(): Promise<void> {
     if (this.session.resumed) {
-      // Joining the channel again is the engine view's; until it can, the call is lost.
-      await this.resumeCall(async () => false);
+      // The attendance's channel is asked for again (the same open attendance gets a valid grant
+      // for it) and the engine view joins it; the operator, still there, hears the user again.
+      const rejoined = await this.resumeCall(async () => {
+        const grant = await this.provider.getAgoraToken(String(this.callIdentifier));
+        if (!grant.token) return false;
+        runInAction(() => (this.agoraConf = grant));
+        return true;
+      });
+      if (rejoined) this.followAttendanceStatus();
       return;
     }
     if (!(await this._beginSetUp())) return;

@@ -1,8 +1,10 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { CallStream, CallTrack } from 'tavra_commons/ports/media_devices';
+import { sendsFrames, type CallStream, type CallTrack } from 'tavra_commons/ports/media_devices';
 import { platform } from 'tavra_commons/ports/platform';
 import type { SessionDescription } from 'tavra_commons/ports/web_rtc';
+import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
 import type { AttendanceBackend } from '../../../core/attendance/attendance_session';
+import { CAMERA_SWITCH_FAILED } from '../../../core/calls/call_texts';
 import { PeerCallController, VIDEO_MEDIA } from '../../../core/calls/peer_call_controller';
 import type { OpenAttendance } from '../../../models/chat/open_attendance';
 
@@ -15,6 +17,8 @@ export class CallVideoPeerController extends PeerCallController {
   isVideoMuted = false;
   isVideoEnabled = false;
   isRemoteVideoEnabled = false;
+  /** A camera switch is running; another tap waits for it. */
+  isSwitchingCamera = false;
   /** What the remote renderer shows: the operator's stream with a video track, or nothing. */
   remoteRendererStream: CallStream | null = null;
   readonly remoteStreams: CallStream[] = [];
@@ -25,6 +29,7 @@ export class CallVideoPeerController extends PeerCallController {
       isVideoMuted: observable,
       isVideoEnabled: observable,
       isRemoteVideoEnabled: observable,
+      isSwitchingCamera: observable,
       remoteRendererStream: observableRef,
       muteVideo: action,
       toggleSpeaker: action,
@@ -70,16 +75,31 @@ export class CallVideoPeerController extends PeerCallController {
     this.isVideoMuted = !this.isVideoMuted;
   }
 
+  /**
+   * The other camera goes to the operator before the current one stops, so the picture never goes
+   * blank; without another camera the current one goes on and the user is told.
+   */
   async switchCamera(): Promise<void> {
     const stream = this.localStream;
     const track = stream?.getVideoTracks()[0];
-    if (!stream || !track) return;
-    const next = await platform().mediaDevices.switchCamera(stream, track);
-    const current = stream.getVideoTracks()[0];
-    if (!current || current === track) return;
-    // The preview's stream holds the new track already; the operator gets it in place of the old.
-    for (const session of this.sessions.values()) await session.peerConnection?.replaceTrack(track, current);
-    if (!next) this.logger.warning('No other camera: the first one came back');
+    if (!stream || !track || this.isSwitchingCamera) return;
+    runInAction(() => (this.isSwitchingCamera = true));
+    const next = await platform()
+      .mediaDevices.switchCamera(stream, track, async (replacement) => {
+        const connections = [...this.sessions.values()].flatMap((session) => (session.peerConnection ? [session.peerConnection] : []));
+        for (const connection of connections) await connection.replaceTrack(track, replacement);
+        if (connections.length === 0) return true;
+        return sendsFrames(async () => (await Promise.all(connections.map((connection) => connection.videoFramesSent()))).reduce((sum, frames) => sum + frames, 0));
+      })
+      .catch((error: unknown) => {
+        this.logger.error('The camera could not be switched', error);
+        return null;
+      });
+    runInAction(() => (this.isSwitchingCamera = false));
+    if (!next) {
+      this.logger.warning('No other camera could be opened: the current one goes on');
+      TavraSnackbar.showErroSnackBar(CAMERA_SWITCH_FAILED);
+    }
   }
 
   override onClose(): void {
