@@ -135,6 +135,12 @@ export interface MapHandle {
 
 /** The platform's map view facility. */
 export interface MapViewPort {
+  /**
+   * Readies what a first map needs (its code, where that loads apart) while the screen waits for
+   * something else, such as the first position; a map created later starts sooner. Never fails:
+   * a map that cannot be readied fails at `create`.
+   */
+  prepare(): Promise<void>;
   /** Draws a map inside `container`, which must already be in the page and sized. */
   create(container: HTMLElement, options: MapOptions): Promise<MapHandle>;
 }

@@ -24,8 +24,24 @@ export class BrowserMapView implements MapViewPort {
     return this.baseMap.tilesUrl;
   }
 
+  /** Leaflet's code and styles, loaded once: a screen may start them before it has a map to show. */
+  private leaflet: Promise<typeof import('./leaflet_map_view')> | null = null;
+
+  private loadLeaflet(): Promise<typeof import('./leaflet_map_view')> {
+    this.leaflet ??= import('./leaflet_map_view').catch((error: unknown) => {
+      // A failed load (a dropped link) is tried again by the next map.
+      this.leaflet = null;
+      throw error;
+    });
+    return this.leaflet;
+  }
+
+  async prepare(): Promise<void> {
+    await this.loadLeaflet().catch(() => undefined);
+  }
+
   async create(container: HTMLElement, options: MapOptions): Promise<MapHandle> {
-    const { createLeafletMap } = await import('./leaflet_map_view');
+    const { createLeafletMap } = await this.loadLeaflet();
     return createLeafletMap(container, options, this.baseMap);
   }
 }

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Nav, type PageProps } from 'tavra_commons/get/navigator';
 import { useFind } from 'tavra_commons/get/navigator_view';
+import { platform } from 'tavra_commons/ports/platform';
 import { TavraMapView } from 'tavra_commons/widgets/tavra_map_view';
 import { Routes } from '../../../routes/app_routes';
 import { markerPictures } from '../../../utils/marker_pictures';
@@ -107,6 +108,8 @@ const RoadMap = observer(function RoadMap({ controller }: { controller: MapContr
 export const MapView = observer(function MapView({ controller }: PageProps<MapController>) {
   useEffect(() => {
     markerPictures.warmUp([CURRENT_LOCATION_PIN, ALERT_PIN]);
+    // The map's code loads while the first position is awaited, not after it.
+    void platform().mapView.prepare();
     void controller.initMap();
     const stopMarkers = controller.followMarkers(markerPictures, showAlert);
     return () => {
