@@ -346,11 +346,8 @@ export class MemoryMapHandle implements MapHandle {
 
 export class MemoryMapView implements MapViewPort {
   readonly maps: MemoryMapHandle[] = [];
-  /** How often a screen readied a map ahead of creating it. */
-  prepared = 0;
-  async prepare() {
-    this.prepared++;
-  }
+  /** Its maps need no code of their own to load. */
+  async prepare() {}
   async create(container: HTMLElement, options: MapOptions) {
     const map = new MemoryMapHandle(container, options);
     this.maps.push(map);
