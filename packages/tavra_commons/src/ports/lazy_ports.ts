@@ -87,6 +87,13 @@ export class LazyRealtimeDatabase implements RealtimeDatabasePort {
   ref(path = ''): DatabaseReference {
     return new LazyReference(this.load, pathSegments(path).join('/'));
   }
+
+  prepare(): Promise<void> {
+    return this.load().then(
+      (database) => database.prepare(),
+      () => undefined,
+    );
+  }
 }
 
 export class LazyAuthentication implements AuthenticationPort {

@@ -32,6 +32,12 @@ export interface DatabaseReference {
 
 export interface RealtimeDatabasePort {
   ref(path?: string): DatabaseReference;
+  /**
+   * Gets ready for the first read or write ahead of it (where the code loads on first use, its
+   * code) without opening a connection, so it needs no signed-in account. Never fails: a failure
+   * is left to that first use to report, and the next use tries again.
+   */
+  prepare(): Promise<void>;
 }
 
 /** Written in place of a value, it becomes the server's clock in milliseconds. */

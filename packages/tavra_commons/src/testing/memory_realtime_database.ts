@@ -107,6 +107,9 @@ export class MemoryRealtimeDatabase implements RealtimeDatabasePort {
     return new MemoryReference(this, pathSegments(path));
   }
 
+  /** Nothing to load in memory. */
+  async prepare(): Promise<void> {}
+
   /** The connection drops: writes still show locally, their promises wait. */
   goOffline(): void {
     this.online = false;

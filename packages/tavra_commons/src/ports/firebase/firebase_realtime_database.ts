@@ -83,4 +83,7 @@ export class FirebaseRealtimeDatabase implements RealtimeDatabasePort {
     const normalized = pathSegments(path).join('/');
     return new FirebaseReference(ref(this.database, normalized), normalized);
   }
+
+  /** The SDK is loaded by now, and it connects at the first read or write. */
+  async prepare(): Promise<void> {}
 }

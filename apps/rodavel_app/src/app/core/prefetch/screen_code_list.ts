@@ -13,6 +13,19 @@ export const NEXT_SCREEN_MODULES: readonly string[] = [
   'call_video_peer/call_video_peer_page',
 ];
 
+/**
+ * The ports' code the chat and the calls wait for once their screen opens (the Wi-Fi gate of every
+ * attendance, the realtime database, its sign-in, and the SDK under them), as paths of modules
+ * loaded on first use: fetched ahead on the same short list, after the chat screen's own files.
+ */
+export const NEXT_PORT_MODULES: readonly string[] = [
+  'ports/browser/browser_wifi_info',
+  'ports/firebase/firebase_services',
+  'ports/firebase/firebase_authentication',
+  'ports/firebase/firebase_realtime_database',
+  'firebase/app',
+];
+
 /** Files of the built app, relative to the page: scripts and their style sheets. */
 export interface ScreenCodeList {
   /** What the home tab's buttons open next. */
