@@ -114,6 +114,13 @@ export class LazyAuthentication implements AuthenticationPort {
   currentUser(): Promise<AuthUser | null> {
     return this.port().then((port) => port.currentUser());
   }
+
+  prepare(): Promise<void> {
+    return this.load().then(
+      (port) => port.prepare(),
+      () => undefined,
+    );
+  }
 }
 
 export class LazyRemoteConfig implements RemoteConfigPort {

@@ -33,9 +33,10 @@ export interface DatabaseReference {
 export interface RealtimeDatabasePort {
   ref(path?: string): DatabaseReference;
   /**
-   * Gets ready for the first read or write ahead of it (where the code loads on first use, its
-   * code) without opening a connection, so it needs no signed-in account. Never fails: a failure
-   * is left to that first use to report, and the next use tries again.
+   * Gets ready for the first read or write ahead of it: loads the code where it loads on first
+   * use, and opens the connection, which carries the rights of an account signed in later (before
+   * that the rules refuse it everything). Never fails: a failure is left to that first use to
+   * report, and the next use tries again.
    */
   prepare(): Promise<void>;
 }

@@ -42,4 +42,7 @@ export class FirebaseAuthentication implements AuthenticationPort {
     await this.auth.authStateReady();
     return this.auth.currentUser === null ? null : userOf(this.auth.currentUser);
   }
+
+  /** The SDK is loaded by now. */
+  async prepare(): Promise<void> {}
 }

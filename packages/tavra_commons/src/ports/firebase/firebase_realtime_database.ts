@@ -84,6 +84,8 @@ export class FirebaseRealtimeDatabase implements RealtimeDatabasePort {
     return new FirebaseReference(ref(this.database, normalized), normalized);
   }
 
-  /** The SDK is loaded by now, and it connects at the first read or write. */
-  async prepare(): Promise<void> {}
+  /** The SDK connects as a first reference is made; on a slow link its handshake is a round trip saved. */
+  async prepare(): Promise<void> {
+    ref(this.database);
+  }
 }

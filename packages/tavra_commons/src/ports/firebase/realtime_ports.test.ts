@@ -178,7 +178,8 @@ describe.each(implementations)('sign-in %s', (_name, make) => {
 
   it('keeps the signed-in account until sign-out, and the database refuses everyone before and after', async () => {
     const { authentication, database } = make();
-    // Ready ahead of any sign-in: it opens nothing the rules would refuse.
+    // Ready ahead of any sign-in: the connection it opens gets the rights of the account signed in later, and only then.
+    await authentication.prepare();
     await database.prepare();
     const record = database.ref(`rodavel/test/signed-${Date.now()}-${++pathCount}`);
     await expect(record.get()).rejects.toMatchObject({ code: 'permission-denied', message: 'Acesso negado ao serviço de atendimento.' });
@@ -203,13 +204,14 @@ describe('the SDK-backed ports while the local services do not answer', () => {
     try {
       const announcement = await (await fetch(new URL('_dev/realtime', services.url))).json();
       const down = { status: 503, body: 'fora do ar' };
-      backend.on('GET', '_dev/realtime', down, down, { status: 200, body: announcement });
+      backend.on('GET', '_dev/realtime', down, down, down, { status: 200, body: announcement });
       const ports = sdkPorts(backend.baseUrl);
       const record = ports.realtimeDatabase.ref('rodavel/test/unreachable');
 
       // Getting ready ahead does not fail; the first use still reports, and tries the load again.
       await expect(ports.realtimeDatabase.prepare()).resolves.toBeUndefined();
-      expect(backend.received('_dev/realtime')).toHaveLength(1);
+      await expect(ports.authentication.prepare()).resolves.toBeUndefined();
+      expect(backend.received('_dev/realtime')).toHaveLength(2);
 
       await expect(record.get()).rejects.toMatchObject({
         code: 'unavailable',

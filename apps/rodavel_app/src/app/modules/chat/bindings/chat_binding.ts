@@ -1,7 +1,7 @@
 import type { Bindings } from 'tavra_commons/get/binding';
 import type { Registry } from 'tavra_commons/get/registry';
 import { RestClient } from 'tavra_commons/helpers/rest/rest_client';
-import { platform } from 'tavra_commons/ports/platform';
+import { prepareAttendancePorts } from '../../../core/prefetch/attendance_ports';
 import { ChatProvider } from '../../../data/providers/chat_provider';
 import { HomeController } from '../../home/controllers/home_controller';
 import { ChatController } from '../controllers/chat_controller';
@@ -9,9 +9,8 @@ import { ChatController } from '../controllers/chat_controller';
 /** "/chat": the attendance's provider and the chat's controller. */
 export class ChatBinding implements Bindings {
   dependencies(registry: Registry): void {
-    // The database's code loads while the chat signs in and reads the position, not after them:
-    // on a slow link it is the largest part of the chat's start.
-    void platform().realtimeDatabase.prepare();
+    // Also when the chat is opened other than from the home tab's tile.
+    void prepareAttendancePorts();
     registry.lazyPut(ChatProvider, () => new ChatProvider(registry.find(RestClient)));
     registry.lazyPut(ChatController, () => new ChatController(registry.find(ChatProvider), registry.isRegistered(HomeController) ? registry.find(HomeController) : null));
   }

@@ -162,10 +162,12 @@ describe('the "Chat" tile', () => {
     // The gate never answers here: what starts, starts before it.
     vi.spyOn(ports.wifiInfo, 'wifiName').mockReturnValue(new Promise(() => {}));
     const preload = vi.spyOn(Nav, 'preload');
-    const prepare = vi.spyOn(ports.realtimeDatabase, 'prepare');
+    const signIn = vi.spyOn(ports.authentication, 'prepare');
+    const database = vi.spyOn(ports.realtimeDatabase, 'prepare');
     void home.openChat();
     expect(preload.mock.calls.map(([name]) => name)).toEqual(preloads);
-    expect(prepare).toHaveBeenCalledTimes(prepares);
+    await vi.waitFor(() => expect([signIn.mock.calls.length, database.mock.calls.length]).toEqual([prepares, prepares]));
+    expect(signIn.mock.invocationCallOrder[0] ?? 0).toBeLessThanOrEqual(database.mock.invocationCallOrder[0] ?? 0);
     expect(Nav.currentRoute).toBe('/core');
     preload.mockRestore();
   });

@@ -11,6 +11,7 @@ import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
 import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
 import { BaseModal } from '../../../core/components/base_modal';
 import { LoggedUserMixin } from '../../../core/mixins/logged_user_mixin';
+import { prepareAttendancePorts } from '../../../core/prefetch/attendance_ports';
 import { firstScreenRequestsAnswered, whenFirstScreenRequestsAnswered } from '../../../core/prefetch/first_screen_requests';
 import type { CoreProvider } from '../../../data/providers/core_provider';
 import type { CommunicationAction } from '../../../models/communication_action';
@@ -249,7 +250,7 @@ export class HomeController extends LoggedUserMixin(HomeControllerBase) {
       // On a slow link the chat's code and the database's take seconds: they load while the gates
       // are checked, not after them. Nothing shows before the gates pass.
       Nav.preload(Routes.CHAT);
-      void platform().realtimeDatabase.prepare();
+      void prepareAttendancePorts();
     }
     return this._attend(async () => {
       if (this.isLoggedUser) {
