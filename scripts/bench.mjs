@@ -151,12 +151,14 @@ async function firstScreenRow(browser, floor, appUrl) {
   const targets = [
     { name: 'floor', url: floor.url, content: { selector: 'main h1', text: TAPPED_TAB } },
     { name: 'app', url: appUrl, content: { selector: 'main', text: 'Meus dados' } },
+    // A return visit: the web build's service worker, installed by the first one, answers it.
+    { name: 'app, worker installed', url: appUrl, content: { selector: 'main', text: 'Meus dados' }, workerInstalled: true },
   ];
   const pages = targets.map((target) => ({ ...target, loads: [] }));
   // Interleaved, so a slow moment of the machine falls on both pages alike.
   for (let run = 0; run < RUNS; run += 1) {
     for (const page of pages) {
-      const load = await measureColdLoad(browser, page.url, { content: page.content });
+      const load = await measureColdLoad(browser, page.url, { content: page.content, workerInstalled: page.workerInstalled === true });
       page.loads.push(load);
       log(`${page.name} #${run + 1}: bar ${ms(load.ms)}, rendered by the code ${ms(load.liveMs)}, ` + `answer ${ms(load.answerMs)}`);
     }

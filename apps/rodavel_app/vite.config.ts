@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { SCREEN_ASSETS_FILE } from './src/app/core/screen_assets.ts';
 import { precompressBuild } from './vite_precompress.ts';
 import { screenCodeList } from './vite_screen_code.ts';
@@ -132,6 +133,119 @@ function startupGraph(): Plugin {
   };
 }
 
+/** Where the built page lists the backend origins its configuration names, for the page's policy. */
+const ENVIRONMENT_ORIGINS_FILE = 'environment-origins.json';
+
+/**
+ * The backends of the configuration file ("BASE_URL_DEV", "BASE_URL_HML", "BASE_URL_PROD") that live
+ * on an origin of their own: the server that hosts the build admits them in the page's policy.
+ * Relative addresses are the page's own origin and need nothing.
+ */
+function environmentOrigins(): Plugin {
+  return {
+    name: 'environment-origins',
+    apply: 'build',
+    generateBundle() {
+      const file = `${appDir}.env`;
+      const origins = new Set<string>();
+      if (existsSync(file)) {
+        for (const line of readFileSync(file, 'utf8').split(/\r?\n/)) {
+          const match = /^\s*BASE_URL_(?:DEV|HML|PROD)\s*=\s*(.*?)\s*$/.exec(line);
+          const value = match?.[1]?.replace(/^["']|["']$/g, '') ?? '';
+          if (!/^https?:\/\//i.test(value)) continue;
+          try {
+            origins.add(new URL(value).origin);
+          } catch {
+            this.warn(`${value} in .env is not an address`);
+          }
+        }
+      }
+      this.emitFile({ type: 'asset', fileName: ENVIRONMENT_ORIGINS_FILE, source: `${JSON.stringify([...origins].sort())}\n` });
+    },
+  };
+}
+
+/** index.html and what it loads at start: the entry, the chunks it imports statically, their styles and fonts. */
+const firstScreenFileNames = new Set<string>();
+
+function firstScreenFiles(): Plugin {
+  return {
+    name: 'first-screen-files',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        firstScreenFileNames.clear();
+        firstScreenFileNames.add('index.html');
+        const visit = (fileName: string) => {
+          const file = bundle[fileName];
+          if (!file || firstScreenFileNames.has(fileName)) return;
+          firstScreenFileNames.add(fileName);
+          if (file.type !== 'chunk') return;
+          file.imports.forEach(visit);
+          file.viteMetadata?.importedCss.forEach(visit);
+          file.viteMetadata?.importedAssets.forEach(visit);
+        };
+        for (const file of Object.values(bundle)) if (file.type === 'chunk' && file.isEntry) visit(file.fileName);
+        // The fonts the start-up style sheets name.
+        for (const fileName of [...firstScreenFileNames]) {
+          const file = bundle[fileName];
+          if (file?.type !== 'asset' || !fileName.endsWith('.css')) continue;
+          for (const [, url] of String(file.source).matchAll(/url\(["']?([^"')]+)["']?\)/g)) {
+            const name = `${fileName.slice(0, fileName.lastIndexOf('/') + 1)}${url as string}`.replace(/^static\/\.\//, 'static/');
+            if (bundle[name]) firstScreenFileNames.add(name);
+          }
+        }
+        // A browser that takes the worker reads WOFF2; the older WOFF named beside it is never fetched.
+        for (const fileName of [...firstScreenFileNames]) if (fileName.endsWith('.woff')) firstScreenFileNames.delete(fileName);
+      },
+    },
+  };
+}
+
+/**
+ * The web build's service worker. At install it keeps only the first screen's files; every other
+ * built file (hashed, so never changed in place) is kept the first time the page fetches it, so
+ * what the page prefetches in idle time is what works offline. Navigations to the app ("/") are
+ * answered from the kept page; the console, the password reset page, the development endpoints and
+ * the backend always go to the network. A new version installs in the background and is taken at
+ * the next start.
+ */
+function serviceWorker() {
+  return VitePWA({
+    injectRegister: false,
+    manifest: false,
+    filename: 'sw.js',
+    strategies: 'generateSW',
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,woff2,woff,png,webmanifest}'],
+      // Filled by first-screen-files above; the build's other files wait for the page to ask for them.
+      manifestTransforms: [async (entries) => ({ manifest: entries.filter((entry) => firstScreenFileNames.has(entry.url)), warnings: [] })],
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      dontCacheBustURLsMatching: /^static\//,
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/(?:index\.html)?$/],
+      inlineWorkboxRuntime: true,
+      skipWaiting: true,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+      sourcemap: false,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/static\/[^/]+$/.test(url.pathname) && !url.pathname.endsWith('.map'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'rodavel-code', expiration: { maxEntries: 600 }, cacheableResponse: { statuses: [200] } },
+        },
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\//.test(url.pathname),
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: 'rodavel-assets', expiration: { maxEntries: 400 }, cacheableResponse: { statuses: [200] } },
+        },
+      ],
+    },
+  });
+}
+
 const NODE_MODULES = /node_modules[\\/]/;
 
 /**
@@ -153,7 +267,19 @@ export default defineConfig({
   // Our ".env" is the application's configuration, not Vite's environment file.
   envDir: 'web-settings',
   envPrefix: 'RODAVEL_WEB_',
-  plugins: [react(), appConfigurationFile(), firstScreenFrame(), compileStartupEagerly(), screenAssets(), startupGraph(), screenCodeList(), precompressBuild()],
+  plugins: [
+    react(),
+    appConfigurationFile(),
+    firstScreenFrame(),
+    compileStartupEagerly(),
+    screenAssets(),
+    startupGraph(),
+    screenCodeList(),
+    precompressBuild(),
+    environmentOrigins(),
+    firstScreenFiles(),
+    serviceWorker(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(packageJson.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

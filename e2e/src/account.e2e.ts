@@ -24,6 +24,12 @@ describe('account tab', () => {
     await signIn(page, account.email, account.password);
     await page.getByText(account.fullName, { exact: true }).waitFor();
 
+    // Escape closes it as a tap outside does.
+    await page.getByRole('button', { name: 'Remover conta' }).click();
+    await page.getByText('Deseja remover sua conta?').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText('Deseja remover sua conta?').waitFor({ state: 'detached' });
+
     await page.getByRole('button', { name: 'Remover conta' }).click();
     await page.getByText('Deseja remover sua conta?').waitFor();
     await page.getByRole('button', { name: 'Cancelar' }).click();

@@ -89,4 +89,17 @@ describe('the built page', () => {
     const atStart = (await startupScripts()).map((script) => script.file);
     expect([...list.next, ...list.rest].filter((file) => atStart.includes(file))).toEqual([]);
   });
+
+  // The app once shipped one e-mail/password account for the attendance database, shared by every
+  // phone: with it anyone read every attendance. Each phone now signs in with an identity of its own.
+  it('carries no account of the attendance database, nor any other built-in credential of it', async () => {
+    const files = (await readdir(APP_DIST, { recursive: true })).filter((file) => /\.(js|html|json|webmanifest|map)$/.test(file));
+    expect(files.length).toBeGreaterThan(0);
+    const found: string[] = [];
+    for (const file of files) {
+      const text = await readFile(join(APP_DIST, file), 'utf8');
+      for (const secret of ['servico123', 'servico.app@rodavel.com.br', 'SERVICE_PASSWORD', 'console123']) if (text.includes(secret)) found.push(`${file}: ${secret}`);
+    }
+    expect(found).toEqual([]);
+  });
 });

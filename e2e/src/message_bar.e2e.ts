@@ -13,11 +13,13 @@ describe('the error bar', () => {
     // Measured where it comes to rest: it slides in, and a busy machine may catch it on the way.
     await bar.evaluate((element) => Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)));
 
-    // The sign-in screen's close button sits under the bar's top left corner.
-    const close = await page.getByRole('button', { name: 'Fechar' }).boundingBox();
+    // The bar sits below the app bar: the sign-in screen's close button stays in reach while it shows.
+    const closeButton = page.getByRole('button', { name: 'Fechar' });
+    const close = await closeButton.boundingBox();
     const box = await bar.boundingBox();
     if (!close || !box) throw new Error('the bar or the close button is not laid out');
-    expect(close.y).toBeLessThan(box.y + box.height);
+    expect(close.y + close.height).toBeLessThanOrEqual(box.y);
+    await closeButton.click({ trial: true, timeout: 2000 });
 
     const look = await bar.evaluate((element) => {
       const style = getComputedStyle(element);

@@ -1,6 +1,5 @@
 // The Firebase SDK in Chromium, in the app's own page (so under its Content Security Policy),
 // against the local services' database and sign-in emulator on their own ports.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import type { Page, Response } from 'playwright-core';
@@ -10,13 +9,6 @@ import { liveBottomBar, REPO_ROOT, withScenario } from './harness';
 const scenario = withScenario({ stack: { realtime: true } });
 const PROBE_PATH = '/__realtime_probe.js';
 let probe = '';
-
-/** The service account as the web build names it: the one the services must have created. */
-function webSettingsAccount(): { email: string; password: string } {
-  const text = readFileSync(join(REPO_ROOT, 'apps', 'rodavel_app', 'web-settings', '.env'), 'utf8');
-  const value = (key: string) => text.match(new RegExp(`^${key}=(.*)$`, 'm'))?.[1]?.trim() ?? '';
-  return { email: value('RODAVEL_WEB_FIREBASE_SERVICE_EMAIL'), password: value('RODAVEL_WEB_FIREBASE_SERVICE_PASSWORD') };
-}
 
 beforeAll(async () => {
   // The ports as the app builds them for its demo project, bundled into a script the page loads from its own origin.
@@ -53,7 +45,7 @@ async function appPageWithPorts(): Promise<{ page: Page; connectSources: string[
 }
 
 describe('the realtime SDK in the app page', () => {
-  it('signs in with the service account and writes, reads and streams the attendance branch', async () => {
+  it('signs in with an identity of its own and writes, reads and streams its own record', async () => {
     const { page, connectSources } = await appPageWithPorts();
     const realtime = scenario.stack.realtime;
     // Exactly the database's socket, the emulator and the signalling socket, beside the page's own.
@@ -66,30 +58,32 @@ describe('the realtime SDK in the app page', () => {
         `ws://${realtime?.peer.host}:${realtime?.peer.port}`,
       ].sort(),
     );
-    const account = webSettingsAccount();
-    const result = await page.evaluate(async ({ email, password }) => {
+    const result = await page.evaluate(async () => {
       type Ports = typeof import('tavra_commons/ports/firebase/realtime_ports') extends { createRealtimePorts: (...args: never[]) => infer P } ? P : never;
       const { authentication, realtimeDatabase } = (window as unknown as { rodavelRealtime: Ports }).rodavelRealtime;
-      const record = realtimeDatabase.ref('rodavel/development/1/chats/1797800000000');
+      const callIdentifier = Date.now();
+      const record = realtimeDatabase.ref(`rodavel/development/1/chats/${callIdentifier}`);
       const refusedBefore = await record.get().then(() => 'read', (error: { code: string }) => error.code);
-      const user = await authentication.signInWithEmailAndPassword(email, password);
+      const user = await authentication.signInAnonymously();
+      await record.set({ callIdentifier, hasOperator: false, chatProgressStatus: 1, ownerUid: user.uid });
+      // Streams start once the record is the phone's: a record that does not exist is nobody's to read.
       const streamed: unknown[] = [];
       const stop = record.child('messages').onChildAdded((snapshot) => streamed.push(snapshot.value));
-      await record.set({ callIdentifier: 1797800000000, hasOperator: false, chatProgressStatus: 1 });
       const message = await record.child('messages').push();
-      await message.set({ isClient: true, message: 'Olá. Preciso de socorro mecânico', type: 0 });
+      const text = { dataSend: Math.floor(callIdentifier / 1000), isClient: true, isOperator: false, isSystem: false, message: 'Olá. Preciso de socorro mecânico', type: 0 };
+      await message.set(text);
       await record.update({ chatProgressStatus: 2 });
       const stored = (await record.get()).value as { chatProgressStatus: number };
       while (streamed.length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
       stop();
-      return { refusedBefore, email: user.email, status: stored.chatProgressStatus, streamed };
-    }, account);
+      return { refusedBefore, anonymous: user.isAnonymous, status: stored.chatProgressStatus, streamed };
+    });
 
     expect(result).toEqual({
       refusedBefore: 'permission-denied',
-      email: account.email,
+      anonymous: true,
       status: 2,
-      streamed: [{ isClient: true, message: 'Olá. Preciso de socorro mecânico', type: 0 }],
+      streamed: [expect.objectContaining({ isClient: true, message: 'Olá. Preciso de socorro mecânico', type: 0 })],
     });
   });
 

@@ -56,6 +56,31 @@ describe('a start-up that fails', () => {
     await page.getByRole('button', { name: 'Tentar novamente' }).waitFor();
   });
 
+  it('offers to clear the app’s data after a second failed start; cleared, the app starts', async () => {
+    const { page } = await scenario.open();
+    await liveBottomBar(page).waitFor();
+    await upgradeStoreBeyondTheApp(page);
+    await page.reload();
+    await failureView(page).waitFor();
+    const clear = page.getByRole('button', { name: 'Limpar dados do aplicativo' });
+    // Once is not yet a dead end: trying again is all that is offered.
+    expect(await clear.count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Tentar novamente' }).click();
+    await failureView(page).waitFor();
+    await clear.click();
+    const confirmation = page.getByRole('alertdialog', { name: 'Limpar dados do aplicativo?' });
+    await confirmation.getByText(/Serão apagados deste aparelho: a conta conectada, a entrada por biometria/).waitFor();
+    // Cancelled, the failure view comes back as it was.
+    await confirmation.getByRole('button', { name: 'Cancelar' }).click();
+    await clear.click();
+    await confirmation.getByRole('button', { name: 'Limpar', exact: true }).click();
+
+    await liveBottomBar(page).waitFor();
+    await selectedTab(page, 'Início').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('rodavel.failedStarts'))).toBeNull();
+  });
+
   it('starts without workers: the store is read by the page itself', async () => {
     const { page } = await scenario.open();
     await liveBottomBar(page).waitFor();

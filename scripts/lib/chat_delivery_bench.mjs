@@ -17,9 +17,8 @@ const GAP_MS = 250;
 const SANTOS = { latitude: -23.9608, longitude: -46.3336 };
 const DEMO = { email: 'maria@rodavel.com.br', password: 'estrada123' };
 const OPERATOR = { email: 'operador@rodavel.com.br', password: 'console123' };
-const SERVICE = { email: 'servico.app@rodavel.com.br', password: 'servico123' };
 
-/** The bare page's script: the SDK alone, signed in with the app's account, following the chat's messages. */
+/** The bare page's script: the SDK alone, signed in with the operator's account, following the chat's messages. */
 async function barePageScript() {
   const bundle = await build({
     stdin: {
@@ -110,20 +109,21 @@ export async function benchChatDelivery(browser, appUrl) {
     connectAuthEmulator(auth, firebase.authEmulatorUrl, { disableWarnings: true });
     await signInWithEmailAndPassword(auth, OPERATOR.email, OPERATOR.password);
     const database = getDatabase(operatorApp);
-    // The phone's record: the one chat of this run in the concession's branch.
-    const chats = await new Promise((resolve) => {
-      const stop = onValue(ref(database, 'rodavel/production'), (snapshot) => {
-        const found = Object.entries(snapshot.val() ?? {}).flatMap(([concession, node]) =>
-          Object.keys(node?.chats ?? {}).map((id) => `rodavel/production/${concession}/chats/${id}`),
-        );
-        if (found.length > 0) {
-          stop();
-          resolve(found);
-        }
-      });
+    // The phone's record: the one chat of this run in a concession's queue (the rules let an operator
+    // read queues and records, not the whole branch).
+    const session = await (await fetch(new URL('console/api/session', appUrl), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(OPERATOR) })).json();
+    const board = await (await fetch(new URL('console/api/board', appUrl), { headers: { authorization: `Bearer ${session.data.token}` } })).json();
+    const record = await new Promise((resolve) => {
+      const stops = board.data.concessions.map(({ id }) =>
+        onValue(ref(database, `rodavel/production/${id}/queueAttendance`), (snapshot) => {
+          const [callIdentifier] = Object.keys(snapshot.val() ?? {}).sort();
+          if (callIdentifier === undefined) return;
+          stops.forEach((stop) => stop());
+          resolve(`rodavel/production/${id}/chats/${callIdentifier}`);
+        }),
+      );
     });
-    const record = chats.sort().at(-1);
-    await update(ref(database, record), { hasOperator: true, chatProgressStatus: 3 });
+    await update(ref(database, record), { operatorUid: auth.currentUser.uid, hasOperator: true, chatProgressStatus: 3 });
     await phone.getByText(/^Posição na fila/).waitFor({ state: 'detached', timeout: 30_000 });
     await phone.evaluate(watchBubbles);
 
@@ -131,7 +131,7 @@ export async function benchChatDelivery(browser, appUrl) {
     // A page of the services' own origin that is not the app: no app code, no page policy.
     await bare.goto(new URL('_dev/health', appUrl).href);
     await bare.addScriptTag({ content: await barePageScript() });
-    await bare.evaluate((options) => window.followMessages(options), { firebase, account: SERVICE, path: `${record}/messages` });
+    await bare.evaluate((options) => window.followMessages(options), { firebase, account: OPERATOR, path: `${record}/messages` });
 
     const written = {};
     for (let index = 0; index < DELIVERY_MESSAGES; index += 1) {

@@ -60,12 +60,19 @@ function watchFirstScreen({ name, items, tab, content }) {
 /**
  * Opens `url` in a fresh phone context, taps the tab as soon as the bar shows and returns
  * { ms, liveMs, tapMs, answerMs, js, css } for that one load. `content` says what the tapped tab
- * shows: an element matching `selector` whose text includes `text`.
+ * shows: an element matching `selector` whose text includes `text`. With `workerInstalled` the
+ * page is opened once first and left once its service worker is active: the load measured is a
+ * return visit, answered by the worker.
  */
-export async function measureColdLoad(browser, url, { content, timeoutMs = 60_000 }) {
+export async function measureColdLoad(browser, url, { content, timeoutMs = 60_000, workerInstalled = false }) {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
     const page = await context.newPage();
+    if (workerInstalled) {
+      await page.goto(url, { timeout: timeoutMs });
+      await page.evaluate(() => globalThis.navigator.serviceWorker.ready.then(() => undefined));
+      await page.goto('about:blank');
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
     await page.addInitScript(watchFirstScreen, { name: BAR_NAME, items: BAR_ITEMS, tab: TAPPED_TAB, content });

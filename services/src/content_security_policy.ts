@@ -60,14 +60,43 @@ export function inlineScriptHashes(html: string): string[] {
  * Services on ports of their own (the realtime database, the sign-in emulator, signalling) name
  * the origins the page connects to, known only once they listen.
  */
-export function appPagePolicy(options: { inlineScriptHashes: readonly string[]; publicOrigin: string | null; connectSources?: readonly string[] }): string {
+export function appPagePolicy(options: {
+  inlineScriptHashes: readonly string[];
+  publicOrigin: string | null;
+  connectSources?: readonly string[];
+  /** The backends the build's configuration names on origins of their own (its "environment-origins.json"). */
+  environmentOrigins?: readonly string[];
+}): string {
   return Object.entries(APP_PAGE_DIRECTIVES)
     .map(([directive, sources]) => {
       const all: string[] = [...sources];
       if (directive === 'script-src') all.push(...options.inlineScriptHashes);
       if (directive === 'connect-src') all.push(...(options.connectSources ?? []));
       if (options.publicOrigin !== null && PUBLIC_ORIGIN_DIRECTIVES.has(directive)) all.push(options.publicOrigin);
+      // A configured backend is called, and serves uploaded files and media, like the public origin.
+      if (PUBLIC_ORIGIN_DIRECTIVES.has(directive)) all.push(...(options.environmentOrigins ?? []));
       return `${directive} ${[...new Set(all)].join(' ')}`;
     })
     .join('; ');
+}
+
+/** Reads the build's list of environment origins; only well-formed http(s) origins are taken. */
+export function environmentOriginsOf(text: string | null): string[] {
+  if (text === null) return [];
+  let listed: unknown;
+  try {
+    listed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(listed)) return [];
+  return listed.filter((origin): origin is string => {
+    if (typeof origin !== 'string') return false;
+    try {
+      const url = new URL(origin);
+      return (url.protocol === 'https:' || url.protocol === 'http:') && url.origin === origin;
+    } catch {
+      return false;
+    }
+  });
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { DEFAULT_RTSP_PATH, type CameraSettings } from './cameras/settings';
 import { DEFAULT_DEMO_PASSWORD, startServices, type AbuseLimits, type ServicesOptions } from './server';
 import { FIXED_PORTS } from './realtime/realtime_settings';
-import { DEFAULT_OPERATOR } from './console/console_settings';
+import { DEFAULT_OPERATOR, operatorsFromText } from './console/console_settings';
 
 const repositoryRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -40,6 +40,10 @@ const LIMIT_VARIABLES: Record<keyof AbuseLimits, string> = {
   anonymousPerAddressPerMinute: 'ANONYMOUS_PER_ADDRESS_PER_MINUTE',
   passwordHashConcurrency: 'PASSWORD_HASH_CONCURRENCY',
   uploadConcurrency: 'UPLOAD_CONCURRENCY',
+  attendanceLogsPerTokenPerMinute: 'ATTENDANCE_LOGS_PER_TOKEN_PER_MINUTE',
+  attendanceLogsPerAddressPerMinute: 'ATTENDANCE_LOGS_PER_ADDRESS_PER_MINUTE',
+  channelGrantsPerTokenPerMinute: 'CHANNEL_GRANTS_PER_TOKEN_PER_MINUTE',
+  channelGrantsPerAddressPerMinute: 'CHANNEL_GRANTS_PER_ADDRESS_PER_MINUTE',
 };
 
 function limitsFromEnvironment(): Partial<AbuseLimits> {
@@ -78,14 +82,9 @@ function cameraSettings(): Partial<CameraSettings> {
   };
 }
 
-/** The realtime stand-ins and remote configuration, from FIREBASE_*, PEER_PORT, FIRE_BASE_NAME and FRAMEWORK_CALL. */
+/** The realtime stand-ins and remote configuration, from FIREBASE_*_PORT, FIREBASE_PROJECT_ID, PEER_PORT, FIRE_BASE_NAME and FRAMEWORK_CALL. */
 function realtimeOptions(): Pick<ServicesOptions, 'realtime' | 'remoteConfig'> {
   const baseName = textFrom('FIRE_BASE_NAME') ?? undefined;
-  const email = textFrom('FIREBASE_SERVICE_EMAIL') ?? undefined;
-  const password = process.env.FIREBASE_SERVICE_PASSWORD;
-  if ((email === undefined) !== (password === undefined || password === '')) {
-    throw new Error('FIREBASE_SERVICE_EMAIL and FIREBASE_SERVICE_PASSWORD are set together or not at all');
-  }
   return {
     realtime: {
       databasePort: numberFrom('FIREBASE_DATABASE_PORT', FIXED_PORTS.databasePort),
@@ -93,7 +92,6 @@ function realtimeOptions(): Pick<ServicesOptions, 'realtime' | 'remoteConfig'> {
       peerPort: numberFrom('PEER_PORT', FIXED_PORTS.peerPort),
       projectId: textFrom('FIREBASE_PROJECT_ID') ?? undefined,
       baseName,
-      serviceAccount: email !== undefined && password !== undefined ? { email, password } : undefined,
     },
     remoteConfig: { parameterName: baseName, frameworkCall: numberFrom('FRAMEWORK_CALL') },
   };
@@ -126,7 +124,11 @@ async function main(): Promise<void> {
     rtc: { appId: textFrom('AGORA_APP_ID') ?? undefined, appCertificate: process.env.AGORA_APP_CERTIFICATE || undefined },
     logLevel: 'warn',
     ...realtimeOptions(),
-    console: { operatorEmail: textFrom('CONSOLE_OPERATOR_EMAIL') ?? undefined, operatorPassword: process.env.CONSOLE_OPERATOR_PASSWORD || undefined },
+    console: {
+      operatorEmail: textFrom('CONSOLE_OPERATOR_EMAIL') ?? undefined,
+      operatorPassword: process.env.CONSOLE_OPERATOR_PASSWORD || undefined,
+      operators: operatorsFromText(process.env.CONSOLE_OPERATORS),
+    },
   };
   if (options.appDir === undefined) console.warn(`No built app at ${appDir}; serving the services only.`);
 

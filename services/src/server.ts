@@ -15,7 +15,7 @@ import { resolveConsoleSettings, type ConsoleOptions } from './console/console_s
 import { resolveRealtimeSettings, type RealtimeOptions } from './realtime/realtime_settings';
 import { resolveCameraSettings, type CameraSettings } from './cameras/settings';
 import { resolveRtcSettings, type RtcOptions } from './rtc/rtc_settings';
-import { appPagePolicy, inlineScriptHashes } from './content_security_policy';
+import { appPagePolicy, environmentOriginsOf, inlineScriptHashes } from './content_security_policy';
 import { defaultServicePlugins } from './service_list';
 import { ServiceLinks, type AbuseLimits, type RecoverySettings, type ServicePlugin, type ServiceSettings, type SocialSignInSettings, type StartedService } from './service_plugin';
 
@@ -88,6 +88,11 @@ export const DEFAULT_LIMITS: AbuseLimits = {
   anonymousPerAddressPerMinute: 60,
   passwordHashConcurrency: 2,
   uploadConcurrency: 4,
+  // Phones at a roadside share the concession's Wi-Fi, and so one address.
+  attendanceLogsPerTokenPerMinute: 5,
+  attendanceLogsPerAddressPerMinute: 60,
+  channelGrantsPerTokenPerMinute: 10,
+  channelGrantsPerAddressPerMinute: 120,
 };
 
 /** Paths that belong to a service; anything else is the web app's and falls back to index.html. */
@@ -221,19 +226,20 @@ function resolveSettings(options: ServicesOptions, dataDir: string): ServiceSett
   };
 }
 
-/** The console runs beside the realtime services, and its operator is one of the accounts the database admits. */
+/** The console runs beside the realtime services; its operators and its queue keeper are accounts of the sign-in emulator. */
 function realtimeAndConsole(options: ServicesOptions): Pick<ServiceSettings, 'realtime' | 'console'> {
   if (options.realtime === undefined) return { realtime: null, console: null };
   const consoleSettings = resolveConsoleSettings(options.console);
-  const extraAccounts = [...(options.realtime.extraAccounts ?? []), consoleSettings.operator];
-  return { realtime: resolveRealtimeSettings({ ...options.realtime, extraAccounts }), console: consoleSettings };
+  const accounts = [...(options.realtime.accounts ?? []), ...consoleSettings.operators, consoleSettings.queueKeeper];
+  return { realtime: resolveRealtimeSettings({ ...options.realtime, accounts }), console: consoleSettings };
 }
 
 /** The policy of the app's page allows its inline scripts by hash, so it is built from the page. */
 async function appPolicyFor(appDir: string | undefined): Promise<((publicOrigin: string | null, connectSources: readonly string[]) => string) | null> {
   if (appDir === undefined) return null;
   const hashes = inlineScriptHashes(await readFile(join(appDir, 'index.html'), 'utf8'));
-  return (publicOrigin, connectSources) => appPagePolicy({ inlineScriptHashes: hashes, publicOrigin, connectSources });
+  const environmentOrigins = environmentOriginsOf(await readFile(join(appDir, 'environment-origins.json'), 'utf8').catch(() => null));
+  return (publicOrigin, connectSources) => appPagePolicy({ inlineScriptHashes: hashes, publicOrigin, connectSources, environmentOrigins });
 }
 
 function positiveMs(value: number | undefined, fallback: number): number {

@@ -26,6 +26,12 @@ export interface AbuseLimits {
   passwordHashConcurrency: number;
   /** Uploads received at once; the rest wait for a turn. */
   uploadConcurrency: number;
+  /** Attendances one sign-in (its tokens, renewals included) and one address may log per minute: each log adds a queue row. */
+  attendanceLogsPerTokenPerMinute: number;
+  attendanceLogsPerAddressPerMinute: number;
+  /** Channel grants one sign-in and one address may ask for per minute. */
+  channelGrantsPerTokenPerMinute: number;
+  channelGrantsPerAddressPerMinute: number;
 }
 
 export interface SocialSignInSettings {

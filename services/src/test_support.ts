@@ -39,6 +39,10 @@ export const LOOSE_LIMITS = {
   recoveryPerTargetPerHour: 1000,
   recoveryPerAddressPerHour: 1000,
   anonymousPerAddressPerMinute: 100_000,
+  attendanceLogsPerTokenPerMinute: 100_000,
+  attendanceLogsPerAddressPerMinute: 100_000,
+  channelGrantsPerTokenPerMinute: 100_000,
+  channelGrantsPerAddressPerMinute: 100_000,
 } as const;
 
 /**

@@ -2,12 +2,12 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import configurationFile from 'virtual:app-configuration-file';
 import { choosePlatform, isNativeShell } from 'tavra_commons/ports/choose_platform';
-import { holdUntilFirstScreen } from 'tavra_commons/utils/first_screen';
+import { afterFirstScreen, holdUntilFirstScreen } from 'tavra_commons/utils/first_screen';
 import { FirebaseConfig } from 'tavra_features/firebase/firebase_config';
 import { AppRoot } from './app/app_root';
-import { AttendanceDatabase } from './app/core/attendance/attendance_database';
 import { callSettingsOf } from './app/core/call_settings';
-import { databaseServiceAccountOf, firebaseSettingsOf } from './app/core/firebase_build_settings';
+import { countFailedStart, countSuccessfulStart } from './app/core/failed_starts';
+import { firebaseSettingsOf } from './app/core/firebase_build_settings';
 import { prefetchInBackground } from './app/core/prefetch/background_prefetch';
 import { browserPrefetchSteps } from './app/core/prefetch/browser_prefetch_steps';
 import { whenFirstScreenRequestsAnswered } from './app/core/prefetch/first_screen_requests';
@@ -31,7 +31,6 @@ async function main(): Promise<void> {
     firebase: firebaseSettingsOf(import.meta.env),
     iceServers: callSettingsOf(import.meta.env).iceServers,
   });
-  AttendanceDatabase.configure(databaseServiceAccountOf(import.meta.env));
   const { title } = await startApplication({ ports, configurationFile, routes: AppPages.routes });
   document.title = title;
   document.documentElement.lang = 'pt';
@@ -41,8 +40,16 @@ async function main(): Promise<void> {
   });
   // Drawn in this task: the frame is replaced by the live screen without waiting for the scheduler.
   flushSync(() => root.render(<AppRoot />));
+  countSuccessfulStart();
   // A screen that no other screen opens is reached by its address in the web build ("#/cameras").
   if (!isNativeShell()) followAddressRoutes();
+  // The shells carry every file in their bundle already; only the web build needs the worker.
+  if (!isNativeShell() && import.meta.env.PROD) {
+    void afterFirstScreen()
+      .then(() => import('./app/core/service_worker'))
+      .then((worker) => worker.registerServiceWorker())
+      .catch(() => undefined);
+  }
   // Other screens are fetched ahead once the first screen's own requests have answered.
   void prefetchInBackground(browserPrefetchSteps(), {
     ready: whenFirstScreenRequestsAnswered().then(whenIdle),
@@ -62,5 +69,7 @@ main().catch((error: unknown) => {
   // frame's place and tells the user; the cause is for the developer.
   console.error('Start-up stopped:', error);
   const { message, retry } = startupFailureNotice(error);
-  window.__rodavelShowFailure?.(message, retry);
+  // A start that fails again is not mended by trying again: the user may then start from nothing.
+  const clear = retry && countFailedStart() >= 2 ? () => import('./app/core/device_data').then((data) => data.clearApplicationData()) : undefined;
+  window.__rodavelShowFailure?.(message, retry, clear);
 });

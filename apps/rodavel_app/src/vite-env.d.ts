@@ -16,8 +16,6 @@ interface ImportMetaEnv {
   readonly RODAVEL_WEB_FIREBASE_APP_ID?: string;
   readonly RODAVEL_WEB_FIREBASE_DATABASE_URL?: string;
   readonly RODAVEL_WEB_FIREBASE_AUTH_EMULATOR_URL?: string;
-  readonly RODAVEL_WEB_FIREBASE_SERVICE_EMAIL?: string;
-  readonly RODAVEL_WEB_FIREBASE_SERVICE_PASSWORD?: string;
   readonly RODAVEL_WEB_WIFI_NAME?: string;
   readonly RODAVEL_WEB_PEER_HOST?: string;
   readonly RODAVEL_WEB_PEER_SHARED_HOST?: string;
@@ -31,5 +29,6 @@ interface Window {
   /** The tab tapped on the main screen's frame before the code ran, kept by the page's inline script. */
   __rodavelFirstScreenTab?: number;
   /** The page's failure view (the one the frame shows when the code cannot be loaded), defined in its head. */
-  __rodavelShowFailure?: (message: string, retry: boolean) => void;
+  /** `clear` adds "Limpar dados do aplicativo", which runs it after a confirmation and starts again. */
+  __rodavelShowFailure?: (message: string, retry: boolean, clear?: () => Promise<void>) => void;
 }

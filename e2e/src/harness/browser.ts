@@ -86,6 +86,11 @@ export interface PhoneContextOptions {
   permissions?: string[];
   offline?: boolean;
   baseURL?: string;
+  /**
+   * The web build's service worker answers the page's requests from its caches, out of reach of
+   * Playwright's request routing: it is refused unless the scenario is about it.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A mid-range phone: 390×844 touch screen, Brazilian locale and São Paulo time. */
@@ -100,6 +105,7 @@ export async function newPhoneContext(browser: Browser, options: PhoneContextOpt
     geolocation: options.geolocation ?? DEFAULT_POSITION,
     permissions: contextPermissions(browser, options.permissions ?? ['geolocation']),
     offline: options.offline ?? false,
+    serviceWorkers: options.serviceWorkers ?? 'block',
     ...(options.baseURL ? { baseURL: options.baseURL } : {}),
   });
   // Inside the loopback-only namespace Chromium sees no network interface and reports itself offline,

@@ -59,7 +59,7 @@ export interface Scenario {
    * after the test, and pictured first when the test failed. To test without a network, open it
    * online and then `goOffline(context)`: an offline context cannot load the app at all.
    */
-  open(options?: PhoneContextOptions & { path?: string }): Promise<{ context: BrowserContext; page: Page }>;
+  open(options?: PhoneContextOptions & { path?: string; prepare?: (context: BrowserContext) => Promise<void> }): Promise<{ context: BrowserContext; page: Page }>;
 }
 
 /** Chromium reports what a page's Content Security Policy blocked as a console error. */
@@ -120,12 +120,14 @@ export function withScenario(options: ScenarioOptions = {}): Scenario {
       return need(stack, 'the stack').url;
     },
     async open(openOptions = {}) {
-      const { path, ...contextOptions } = openOptions;
+      const { path, prepare, ...contextOptions } = openOptions;
       const context = await newPhoneContext(need(browser, 'the browser'), { baseURL: need(stack, 'the stack').url, ...contextOptions });
       const violations: string[] = [];
       context.on('console', (message) => {
         if (isPolicyViolation(message)) violations.push(message.text());
       });
+      // Routes and scripts the test needs in place before the app's first request.
+      await prepare?.(context);
       const page = await context.newPage();
       opened.push({ context, page, violations });
       await page.goto(new URL(path ?? '', need(stack, 'the stack').url).href);

@@ -8,6 +8,7 @@ import { LOOSE_LIMITS } from 'rodavel_services/test_support';
 import type { RemoteConfigOptions } from 'rodavel_services/dev/remote_config';
 import type { RealtimeAnnouncement } from 'rodavel_services/realtime/index';
 import type { RealtimeOptions } from 'rodavel_services/realtime/realtime_settings';
+import type { ConsoleOptions } from 'rodavel_services/console/console_settings';
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', '..', '..');
 export const APP_DIST = join(REPO_ROOT, 'apps', 'rodavel_app', 'dist');
@@ -17,6 +18,8 @@ export interface StackOptions {
   appDir?: string;
   /** Lifetime of access tokens, to make renewal happen within a scenario. */
   accessTokenTtlS?: number;
+  /** Lifetime of refresh tokens, to make renewal itself fail within a scenario. */
+  refreshTokenTtlS?: number;
   /** Kept as given; without one the services use a temporary database removed on close. */
   dataDir?: string;
   /** Every scenario's address is 127.0.0.1: limits no scenario reaches unless it sets its own. */
@@ -25,11 +28,13 @@ export interface StackOptions {
   demoCameras?: boolean;
   /**
    * The realtime database, its sign-in emulator and the peer signalling server, each on a free
-   * port (true for the defaults: the service account the app's web settings name).
+   * port (true for the defaults; phones sign in anonymously, operators with the console's accounts).
    */
   realtime?: boolean | RealtimeOptions;
   /** What remote configuration serves (the call technology). */
   remoteConfig?: RemoteConfigOptions;
+  /** The operators' console's accounts (the default operator and these). */
+  console?: ConsoleOptions;
 }
 
 export interface Stack {
@@ -72,9 +77,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       limits: { ...LOOSE_LIMITS, ...options.limits },
       ...(options.dataDir !== undefined ? { dataDir: options.dataDir } : {}),
       ...(options.accessTokenTtlS !== undefined ? { accessTokenTtlS: options.accessTokenTtlS } : {}),
+      ...(options.refreshTokenTtlS !== undefined ? { refreshTokenTtlS: options.refreshTokenTtlS } : {}),
       ...(options.demoCameras ? { cameras: { demo: true } } : {}),
       ...(options.realtime ? { realtime: options.realtime === true ? {} : options.realtime } : {}),
       ...(options.remoteConfig !== undefined ? { remoteConfig: options.remoteConfig } : {}),
+      ...(options.console !== undefined ? { console: options.console } : {}),
     });
     const url = services.url.endsWith('/') ? services.url : `${services.url}/`;
     let realtime: RealtimeAnnouncement | null = null;

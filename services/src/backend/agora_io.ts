@@ -1,8 +1,14 @@
 import { z } from 'zod';
 import type { BackendArea } from './area';
-import { ApiError, ok } from './envelope';
+import { limitKey } from './attendance';
+import { ApiError, ok, tooManyRequests } from './envelope';
+import { WindowLimit } from './throttle';
 import { parseInput } from './validation';
-import { CHANNEL_PATTERN, ChannelTakenError, rtcMessages } from '../rtc/rtc_grants';
+import { CHANNEL_PATTERN, ChannelRefusedError, ChannelTakenError, rtcMessages } from '../rtc/rtc_grants';
+
+export const grantMessages = {
+  tooMany: 'Muitos pedidos de chamada em pouco tempo. Aguarde um momento e tente novamente.',
+} as const;
 
 const grantSchema = z.object({
   channel: z.string().regex(CHANNEL_PATTERN, rtcMessages.invalidChannel),
@@ -13,17 +19,25 @@ const grantSchema = z.object({
 /**
  * "api/v1/AgoraIo": the channel of a call and a token for it. The channel is the caller's own:
  * another caller asking for it is refused, so knowing a call identifier is not a way into the call.
+ * Each sign-in holds one channel at a time, and asks are limited per sign-in and per address.
  */
 export const agoraIoArea: BackendArea = {
   name: 'agora-io',
   register(app, deps) {
+    const { limits } = deps.settings;
+    const byToken = new WindowLimit({ max: limits.channelGrantsPerTokenPerMinute, windowMs: 60_000, now: deps.now });
+    const byAddress = new WindowLimit({ max: limits.channelGrantsPerAddressPerMinute, windowMs: 60_000, now: deps.now });
     app.post('/api/v1/AgoraIo', async (request) => {
       const caller = deps.tokens.caller(request);
       const { channel } = parseInput(grantSchema, request.body);
+      const owner = limitKey(caller);
+      const wait = byAddress.take(request.ip) || byToken.take(owner);
+      if (wait > 0) throw tooManyRequests(grantMessages.tooMany, wait);
       try {
-        return ok(deps.rtcGrants.grant(channel, { kind: 'app', owner: caller.userId ?? `session:${caller.session ?? ''}` }));
+        return ok(deps.rtcGrants.grant(channel, { kind: 'app', owner }));
       } catch (error) {
         if (error instanceof ChannelTakenError) throw new ApiError(409, error.message);
+        if (error instanceof ChannelRefusedError) throw new ApiError(error.status, error.message);
         throw error;
       }
     });

@@ -1,9 +1,7 @@
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import { get, getDatabase, goOffline, ref, set, update } from 'firebase/database';
+import { get, ref, set, update } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RealtimeAnnouncement } from '../realtime/index';
-import { DEFAULT_SERVICE_ACCOUNT } from '../realtime/realtime_settings';
+import { newRecord, operatorClient, phoneClient } from '../testing/database_clients';
 import { SERVICES_HOOK_TIMEOUT_MS, startTestServices, type TestServices } from '../test_support';
 import { voiceFixture } from '../testing/fixtures';
 import { SEED_DEMO_USER, SEED_SOCIAL_USER } from './seed';
@@ -27,7 +25,8 @@ beforeAll(async () => {
 }, SERVICES_HOOK_TIMEOUT_MS);
 afterAll(() => services?.close(), SERVICES_HOOK_TIMEOUT_MS);
 
-let callIdentifier = 1_797_800_000_000;
+// Identifiers of the present: the database takes a record only within a minute of its clock.
+let callIdentifier = Date.now();
 
 function logData(overrides: Record<string, unknown> = {}) {
   callIdentifier += 1;
@@ -93,40 +92,51 @@ describe('the attendance log', () => {
     expect((await logAttendance(maria, overrides)).answer.status).toBe(status);
   });
 
+  it('gives a call identifier to the caller that logged it first: another account, or another anonymous sign-in, gets 409', async () => {
+    const { body } = await logAttendance(maria);
+    const taken = { callIdentifier: body.callIdentifier };
+    const intruders = [other, await services.anonymousToken()];
+    for (const token of intruders) {
+      const answer = await services.call('api/v1/LogAttendance', { token, body: logData({ ...taken, profile: null }) });
+      expect([answer.status, answer.body.message]).toEqual([409, 'Este identificador de atendimento já pertence a outro atendimento.']);
+    }
+    expect((await services.call('api/v1/LogAttendance', { token: maria, body: logData(taken) })).status).toBe(200);
+  });
+
+  it("keeps an anonymous caller's log its own after the token is renewed", async () => {
+    const pair = (await services.call<{ access_token: string; refresh_token: string }>('api/v1/Profile/GetAnonymousAccess')).body.data;
+    const nullProfile = { id: null, fullName: null, email: null, cpf: null, phone: null, isAnonymous: true };
+    const { answer } = await logAttendance(pair.access_token, { mode: 1, profile: nullProfile });
+    const renewed = await services.call<{ access_token: string }>('api/v1/Profile/Token', { body: { refreshToken: pair.refresh_token } });
+    expect(renewed.body.data.access_token).not.toBe(pair.access_token);
+    const finish = await services.call(`api/v1/LogAttendance/Finish/${answer.body.data.id}`, { method: 'PATCH', token: renewed.body.data.access_token });
+    expect(finish.status).toBe(200);
+  });
+
   it('needs a token', async () => {
     expect((await services.call('api/v1/LogAttendance', { body: logData() })).status).toBe(401);
   });
 });
 
-/** An SDK client signed in as the app's account, playing the phone's and the operator's writes. */
-async function databaseClient() {
-  const app = initializeApp({ projectId: announced.firebase.projectId, apiKey: 'demo-api-key', databaseURL: announced.firebase.databaseUrl }, `attendance-test-${Date.now()}`);
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, announced.firebase.authEmulatorUrl, { disableWarnings: true });
-  await signInWithEmailAndPassword(auth, DEFAULT_SERVICE_ACCOUNT.email, DEFAULT_SERVICE_ACCOUNT.password);
-  const database = getDatabase(app);
-  return {
-    database,
-    close: async () => {
-      goOffline(database);
-      await deleteApp(app);
-    },
-  };
+/** The phone's side and the operator's side of the database, each with its own identity. */
+async function databaseClients() {
+  const [phone, operator] = await Promise.all([phoneClient(announced), operatorClient(announced)]);
+  return { phone, operator, close: () => Promise.all([phone.close(), operator.close()]) };
 }
 
 describe('the queue and the survey of a served attendance', () => {
   it('queues a logged attendance, drops it once an operator takes it, and prepares the user\'s survey', async () => {
-    const client = await databaseClient();
+    const client = await databaseClients();
     try {
       const base = `rodavel/production/${litoral.id}`;
       const { answer, body } = await logAttendance(maria);
-      const record = ref(client.database, `${base}/chats/${body.callIdentifier}`);
-      await set(record, { callIdentifier: body.callIdentifier, hasOperator: false, chatProgressStatus: 2, serviceBy: 0 });
-      const queued = ref(client.database, `${base}/queueAttendance/${body.callIdentifier}`);
+      await set(ref(client.phone.database, `${base}/chats/${body.callIdentifier}`), newRecord(client.phone.uid, body.callIdentifier, { serviceBy: 0 }));
+      const record = ref(client.operator.database, `${base}/chats/${body.callIdentifier}`);
+      const queued = ref(client.phone.database, `${base}/queueAttendance/${body.callIdentifier}`);
       await vi.waitFor(async () => expect((await get(queued)).val()).toMatchObject({ logAttendanceId: answer.body.data.id, serviceBy: 0 }), WAIT);
       expect((await services.call('api/v1/SatisfactionResearchAnswer/GetLast', { token: maria })).status).toBe(404);
 
-      await update(record, { hasOperator: true, chatProgressStatus: 3 });
+      await update(record, { operatorUid: client.operator.uid, hasOperator: true, chatProgressStatus: 3 });
       await vi.waitFor(async () => expect((await get(queued)).exists()).toBe(false), WAIT);
       const survey = await services.call<{ id: string; callIdentifier: number; questions: { id: string; typeQuestion: number; options: { id: string }[] }[] }>(
         'api/v1/SatisfactionResearchAnswer/GetLast',
@@ -141,16 +151,16 @@ describe('the queue and the survey of a served attendance', () => {
   });
 
   it('drops a finished attendance from the queue and ends its record', async () => {
-    const client = await databaseClient();
+    const client = await databaseClients();
     try {
       const base = `rodavel/production/${litoral.id}`;
       const { answer, body } = await logAttendance(maria);
-      await set(ref(client.database, `${base}/chats/${body.callIdentifier}`), { callIdentifier: body.callIdentifier, hasOperator: false, chatProgressStatus: 2 });
-      const queued = ref(client.database, `${base}/queueAttendance/${body.callIdentifier}`);
+      await set(ref(client.phone.database, `${base}/chats/${body.callIdentifier}`), newRecord(client.phone.uid, body.callIdentifier));
+      const queued = ref(client.phone.database, `${base}/queueAttendance/${body.callIdentifier}`);
       await vi.waitFor(async () => expect((await get(queued)).exists()).toBe(true), WAIT);
       await services.call(`api/v1/LogAttendance/Finish/${answer.body.data.id}`, { method: 'PATCH', token: maria });
       await vi.waitFor(async () => expect((await get(queued)).exists()).toBe(false), WAIT);
-      await vi.waitFor(async () => expect((await get(ref(client.database, `${base}/chats/${body.callIdentifier}/chatProgressStatus`))).val()).toBe(5), WAIT);
+      await vi.waitFor(async () => expect((await get(ref(client.phone.database, `${base}/chats/${body.callIdentifier}/chatProgressStatus`))).val()).toBe(5), WAIT);
     } finally {
       await client.close();
     }
@@ -161,13 +171,13 @@ describe('the satisfaction survey', () => {
   type Survey = { id: string; questions: { id: string; typeQuestion: number; options: { id: string; option: string }[]; answers: { id: string | null; option: string }[] }[] };
 
   async function pendingSurvey(): Promise<Survey> {
-    const client = await databaseClient();
+    const client = await databaseClients();
     try {
       const { body } = await logAttendance(maria);
-      const record = ref(client.database, `rodavel/production/${litoral.id}/chats/${body.callIdentifier}`);
-      await set(record, { callIdentifier: body.callIdentifier, hasOperator: false, chatProgressStatus: 2 });
+      const path = `rodavel/production/${litoral.id}/chats/${body.callIdentifier}`;
+      await set(ref(client.phone.database, path), newRecord(client.phone.uid, body.callIdentifier));
       await new Promise((resolve) => setTimeout(resolve, 100));
-      await update(record, { hasOperator: true, chatProgressStatus: 3 });
+      await update(ref(client.operator.database, path), { operatorUid: client.operator.uid, hasOperator: true, chatProgressStatus: 3 });
       let survey: Survey | null = null;
       await vi.waitFor(async () => {
         const answer = await services.call<Survey & { callIdentifier: number }>('api/v1/SatisfactionResearchAnswer/GetLast', { token: maria });
@@ -255,4 +265,27 @@ describe('voice messages and media', () => {
   it('refuses a voice message whose bytes are no audio', async () => {
     expect((await upload(Buffer.from('<svg onload="alert(1)"/>'), 'audio/webm', 'audio_3.webm')).status).toBe(400);
   });
+});
+
+describe('the limits of the log', () => {
+  it('refuses with 429 a sign-in, renewed or not, or an address that logs more than its share each minute', async () => {
+    const limited = await startTestServices({ realtime: {}, limits: { attendanceLogsPerTokenPerMinute: 2, attendanceLogsPerAddressPerMinute: 3 } });
+    try {
+      const statuses = async (token: string, count: number) => {
+        const seen: number[] = [];
+        for (let index = 0; index < count; index++) seen.push((await limited.call('api/v1/LogAttendance', { token, body: logData({ profile: null }) })).status);
+        return seen;
+      };
+      const first = (await limited.call<{ access_token: string; refresh_token: string }>('api/v1/Profile/GetAnonymousAccess')).body.data;
+      expect(await statuses(first.access_token, 2)).toEqual([200, 200]);
+      const renewed = (await limited.call<{ access_token: string }>('api/v1/Profile/Token', { body: { refreshToken: first.refresh_token } })).body.data.access_token;
+      expect(await statuses(renewed, 1)).toEqual([429]);
+      // Every test client is 127.0.0.1, and the address counts every try: a new sign-in finds it full.
+      expect(await statuses(await limited.anonymousToken(), 1)).toEqual([429]);
+      limited.advance(60_000);
+      expect(await statuses(await limited.anonymousToken(), 1)).toEqual([200]);
+    } finally {
+      await limited.close();
+    }
+  }, SERVICES_HOOK_TIMEOUT_MS);
 });

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { BackendArea, BackendDeps } from './area';
 import { ATTENDANCE_ENVIRONMENTS, AttendanceLog, type AttendanceLogRow, type AttendanceOwner } from './attendance_log';
-import { ApiError, ok } from './envelope';
+import { ApiError, ok, tooManyRequests } from './envelope';
+import { WindowLimit } from './throttle';
 import { ID_PATTERN } from './ids';
 import { optionalText, parseInput } from './validation';
 
@@ -11,6 +12,8 @@ export const attendanceMessages = {
   foreignProfile: 'O perfil informado não é o da sua conta.',
   unknownConcession: 'Concessionária não encontrada.',
   finished: 'Este atendimento já foi encerrado.',
+  identifierTaken: 'Este identificador de atendimento já pertence a outro atendimento.',
+  tooManyLogs: 'Muitos atendimentos iniciados em pouco tempo. Aguarde um momento e tente novamente.',
 } as const;
 
 const latitude = z.number().finite().min(-90).max(90);
@@ -79,11 +82,22 @@ function ownLog(log: AttendanceLog, request: FastifyRequest, deps: BackendDeps, 
   return row;
 }
 
+/** The key a caller's limits are counted under: its sign-in, so renewing the token starts nothing afresh. */
+export function limitKey(owner: AttendanceOwner): string {
+  return owner.userId !== null ? `user:${owner.userId}` : `session:${owner.session ?? ''}`;
+}
+
 function registerRoutes(app: FastifyInstance, deps: BackendDeps, log: AttendanceLog): void {
+  const byToken = new WindowLimit({ max: deps.settings.limits.attendanceLogsPerTokenPerMinute, windowMs: 60_000, now: deps.now });
+  const byAddress = new WindowLimit({ max: deps.settings.limits.attendanceLogsPerAddressPerMinute, windowMs: 60_000, now: deps.now });
   // Chats log themselves signed in; calls also anonymously, with an all-null profile.
   app.post('/api/v1/LogAttendance', async (request) => {
     const owner = ownerOf(request, deps);
     const body = parseInput(logSchema, request.body);
+    // Each log adds a row to a concession's queue: a flood would bury the real callers.
+    const wait = byAddress.take(request.ip) || byToken.take(limitKey(owner));
+    if (wait > 0) throw tooManyRequests(attendanceMessages.tooManyLogs, wait);
+    if (!log.mayLog(body.callIdentifier, owner)) throw new ApiError(409, attendanceMessages.identifierTaken);
     const concession = deps.users.concession(body.concession.id);
     if (concession === undefined) throw new ApiError(400, attendanceMessages.unknownConcession);
     let fullName: string | null = null;

@@ -26,6 +26,7 @@ CREATE TABLE IF NOT EXISTS attendance_logs (
   finished_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS attendance_logs_owner ON attendance_logs(user_id, session);
+CREATE INDEX IF NOT EXISTS attendance_logs_call ON attendance_logs(call_identifier);
 CREATE TABLE IF NOT EXISTS attendance_positions (
   log_id TEXT NOT NULL REFERENCES attendance_logs(id) ON DELETE CASCADE,
   latitude REAL NOT NULL,
@@ -139,12 +140,21 @@ export class AttendanceLog {
     return this.db.prepare<[string], AttendanceLogRow>('SELECT * FROM attendance_logs WHERE id = ?').get(id) ?? null;
   }
 
+  /**
+   * Whether `owner` may log `callIdentifier`: an identifier belongs to the caller that logged it
+   * first, so nobody can point a queue row, or the phone's finish, at someone else's record.
+   */
+  mayLog(callIdentifier: number, owner: AttendanceOwner): boolean {
+    const first = this.db
+      .prepare<[number], Pick<AttendanceLogRow, 'user_id' | 'session'>>('SELECT user_id, session FROM attendance_logs WHERE call_identifier = ? ORDER BY rowid LIMIT 1')
+      .get(callIdentifier);
+    return first === undefined || sameOwner(first, owner);
+  }
+
   /** The attendance, when it belongs to the caller; null otherwise (unknown and foreign look the same). */
   owned(id: string, owner: AttendanceOwner): AttendanceLogRow | null {
     const row = this.byId(id);
-    if (row === null) return null;
-    const mine = owner.userId !== null ? row.user_id === owner.userId : row.user_id === null && row.session !== null && row.session === owner.session;
-    return mine ? row : null;
+    return row !== null && sameOwner(row, owner) ? row : null;
   }
 
   move(row: AttendanceLogRow, position: { latitude: number; longitude: number }): void {
@@ -182,6 +192,14 @@ export class AttendanceLog {
       .prepare<[string], { latitude: number; longitude: number }>('SELECT latitude, longitude FROM attendance_positions WHERE log_id = ? ORDER BY rowid')
       .all(id);
   }
+}
+
+/**
+ * A signed-in caller owns by account; an anonymous one by its sign-in ("session"), which every token
+ * renewed from it shares, so a renewal mid-call keeps the call its own.
+ */
+function sameOwner(row: Pick<AttendanceLogRow, 'user_id' | 'session'>, owner: AttendanceOwner): boolean {
+  return owner.userId !== null ? row.user_id === owner.userId : row.user_id === null && row.session !== null && row.session === owner.session;
 }
 
 /** The attendance log, for the services that follow attendances. */

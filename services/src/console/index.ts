@@ -96,45 +96,63 @@ function digest(text: string): Buffer {
 
 /** Operator sign-in of the console's page, its sessions and its wrong-password brake. */
 class ConsoleSessions {
-  private readonly sessions = new Map<string, number>();
+  private readonly sessions = new Map<string, { expires: number; operator: string }>();
   private failures = 0;
   private lastFailure = 0;
 
   constructor(
-    private readonly operator: { email: string; password: string },
+    private readonly operators: readonly { email: string; password: string }[],
     private readonly now: () => number,
   ) {}
 
   signIn(email: string, password: string): string {
     const wait = this.failures < FREE_FAILURES ? 0 : Math.min(LONGEST_WAIT_MS, 1000 * 2 ** (this.failures - FREE_FAILURES)) - (this.now() - this.lastFailure);
     if (wait > 0) throw tooManyRequests(consoleMessages.tooManyFailures, wait);
-    // Both compared whole and in constant time, so neither leaks through the time taken.
-    const emailMatches = timingSafeEqual(digest(email.trim().toLowerCase()), digest(this.operator.email));
-    const passwordMatches = timingSafeEqual(digest(password), digest(this.operator.password));
-    if (!(emailMatches && passwordMatches)) {
+    // Every account is compared, each whole and in constant time, so nothing leaks through the time taken.
+    const given = { email: digest(email.trim().toLowerCase()), password: digest(password) };
+    let operator: string | null = null;
+    for (const account of this.operators) {
+      const emailMatches = timingSafeEqual(given.email, digest(account.email));
+      const passwordMatches = timingSafeEqual(given.password, digest(account.password));
+      if (emailMatches && passwordMatches) operator = account.email;
+    }
+    if (operator === null) {
       this.failures++;
       this.lastFailure = this.now();
       throw new ApiError(401, consoleMessages.wrongCredentials);
     }
     this.failures = 0;
     const token = randomBytes(32).toString('base64url');
-    this.sessions.set(digest(token).toString('hex'), this.now() + SESSION_TTL_MS);
+    this.sessions.set(digest(token).toString('hex'), { expires: this.now() + SESSION_TTL_MS, operator });
     return token;
   }
 
-  check(request: FastifyRequest): void {
+  /** The operator of the request's session. */
+  check(request: FastifyRequest): string {
     const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
     const key = match?.[1] ? digest(match[1]).toString('hex') : '';
-    const expires = this.sessions.get(key);
-    if (expires === undefined || expires <= this.now()) {
+    const session = this.sessions.get(key);
+    if (session === undefined || session.expires <= this.now()) {
       this.sessions.delete(key);
       throw new ApiError(401, consoleMessages.signInNeeded);
     }
+    return session.operator;
   }
 }
 
 const signInSchema = z.object({ email: z.string().max(200), password: z.string().max(200) });
 const callSchema = z.object({ logAttendanceId: z.string().regex(ID_PATTERN), callIdentifier: z.string().regex(CHANNEL_PATTERN) });
+
+/** Who the backend knows an attendance's caller to be: the log's account, never what the phone wrote in its record. */
+export interface CallerIdentity {
+  identified: boolean;
+  name: string | null;
+  email: string | null;
+}
+
+export function callerIdentity(row: Pick<AttendanceLogRow, 'user_id' | 'full_name' | 'email'>): CallerIdentity {
+  return row.user_id === null ? { identified: false, name: null, email: null } : { identified: true, name: row.full_name, email: row.email };
+}
 
 /** What the console's page needs to open its desk. */
 export interface ConsoleBoard {
@@ -161,15 +179,14 @@ export function consoleService(): ServicePlugin {
       const receiveUpload = links.find(UPLOAD_RECEIVER);
       const rtcGrants = links.find(RTC_GRANTS);
       if (realtime === null || consoleSettings === null || announcement === null || log === null || receiveUpload === null || rtcGrants === null) return { close: () => undefined };
-      const operator = consoleSettings.operator;
-      const sessions = new ConsoleSessions(operator, now);
+      const sessions = new ConsoleSessions(consoleSettings.operators, now);
       const style = await readFile(`${pageDir()}console.css`, 'utf8');
       // The SDK loads with the first attendance logged, not at start.
       let keeper: Promise<QueueKeeper> | null = null;
       const keeperReady = () =>
         (keeper ??= import('./queue_keeper').then(
           ({ QueueKeeper }) =>
-            new QueueKeeper({ announcement, account: operator, baseName: realtime.baseName, log, onError: (error) => app.log.warn({ err: error }, 'queue keeper') }),
+            new QueueKeeper({ announcement, account: consoleSettings.queueKeeper, baseName: realtime.baseName, log, onError: (error) => app.log.warn({ err: error }, 'queue keeper') }),
         ));
       const onLogged = (row: AttendanceLogRow) => void keeperReady().then((ready) => ready.join(row)).catch((error: unknown) => app.log.warn({ err: error }, 'queue keeper'));
       const onFinished = (row: AttendanceLogRow) => void keeperReady().then((ready) => ready.leave(row)).catch((error: unknown) => app.log.warn({ err: error }, 'queue keeper'));
@@ -195,9 +212,9 @@ export function consoleService(): ServicePlugin {
           return ok({ token: sessions.signIn(email, password) });
         });
         scope.get(`${CONSOLE_PATH}api/board`, async (request) => {
-          sessions.check(request);
+          const operator = sessions.check(request);
           const board: ConsoleBoard = {
-            operator: operator.email,
+            operator,
             baseName: realtime.baseName,
             environments: ATTENDANCE_ENVIRONMENTS,
             concessions: log.concessions(),
@@ -220,8 +237,14 @@ export function consoleService(): ServicePlugin {
           });
         });
         scope.post(`${CONSOLE_PATH}api/upload`, async (request) => {
+          const operator = sessions.check(request);
+          return ok(await receiveUpload(request, `console:${operator}`));
+        });
+        scope.get<{ Params: { id: string } }>(`${CONSOLE_PATH}api/caller/:id`, async (request) => {
           sessions.check(request);
-          return ok(await receiveUpload(request, `console:${operator.email}`));
+          const row = ID_PATTERN.test(request.params.id) ? log.byId(request.params.id) : null;
+          if (row === null) throw new ApiError(404, 'Atendimento não encontrado.');
+          return ok(callerIdentity(row));
         });
       });
 

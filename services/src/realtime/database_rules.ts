@@ -1,35 +1,48 @@
-import type { RealtimeSettings } from './realtime_settings';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 export interface DatabaseRules {
   rules: Record<string, unknown>;
 }
 
 /**
- * The security rules of the local database: nothing outside the application's branch, and the
- * branch only for a connection that presented an ID token of the sign-in emulator naming one of the
- * admitted accounts.
- *
- * The emulator's tokens are unsigned (algorithm "none") and the server verifies signatures only
- * for tokens made with a shared secret, so these rules check what the token claims: issued for this
- * project, by e-mail/password sign-in, for an admitted e-mail, not expired. A client able to write
- * such a token by hand gets in; the rules stop anonymous clients, tokens of other accounts or
- * projects, and tokens past their hour. They are evaluated when a value stream starts, not again
- * for each later change.
+ * The production rules file, deployed as it stands and evaluated by the local database. Read when
+ * first used: a module loaded under a DOM stand-in (some tests) has no file address.
  */
-export function attendanceRules(settings: Pick<RealtimeSettings, 'baseName' | 'projectId' | 'serviceAccount' | 'extraAccounts'>): DatabaseRules {
-  const emails = [settings.serviceAccount, ...settings.extraAccounts].map((account) => `auth.token.email === '${account.email}'`);
-  const signedIn = [
-    'auth != null',
-    `auth.token.aud === '${settings.projectId}'`,
-    "auth.token.firebase.sign_in_provider === 'password'",
-    `(${emails.join(' || ')})`,
-    'auth.token.exp * 1000 > now',
-  ].join(' && ');
-  return {
-    rules: {
-      '.read': false,
-      '.write': false,
-      [settings.baseName]: { '.read': signedIn, '.write': signedIn },
-    },
-  };
+export const rulesFile = (): string => fileURLToPath(new URL('../../../firebase/database.rules.json', import.meta.url));
+
+/** The branch the file names; the local services may run under another "FIRE_BASE_NAME". */
+export const RULES_BASE_NAME = 'rodavel';
+
+/** The longest message the rules take; the app's and the console's limits are held against it. */
+export const RULES_MESSAGE_LIMIT = 2000;
+
+/**
+ * The rules file as JSON. The database takes whole-line `//` comments in its rules (the file's
+ * table of who writes what lives there); a JSON parser does not, so they go before parsing.
+ */
+export function parseRulesFile(text: string): DatabaseRules {
+  const json = text
+    .split('\n')
+    .filter((line) => !/^\s*\/\//.test(line))
+    .join('\n');
+  const parsed = JSON.parse(json) as unknown;
+  if (typeof parsed !== 'object' || parsed === null || !('rules' in parsed) || typeof parsed.rules !== 'object' || parsed.rules === null) {
+    throw new Error('the rules file holds no "rules" object');
+  }
+  return { rules: parsed.rules as Record<string, unknown> };
+}
+
+/**
+ * The attendance rules of the repository's rules file, with the branch renamed to `baseName`.
+ *
+ * The sign-in emulator's tokens are unsigned, so the local database does not trust what a token
+ * claims: it takes the uid from it, refuses uids the emulator does not know, and reads the claims
+ * (operator, queue keeper) and the sign-in provider from the emulator's own account record.
+ */
+export function attendanceRules(settings: { baseName: string }, file = rulesFile()): DatabaseRules {
+  const { rules } = parseRulesFile(readFileSync(file, 'utf8'));
+  if (settings.baseName === RULES_BASE_NAME) return { rules };
+  const renamed = Object.fromEntries(Object.entries(rules).map(([key, value]) => [key === RULES_BASE_NAME ? settings.baseName : key, value]));
+  return { rules: renamed };
 }

@@ -3,6 +3,7 @@ import { startAuthEmulator } from './auth_emulator';
 import { attendanceRules } from './database_rules';
 import { startPeerSignalling } from './peer_signalling';
 import { startRealtimeDatabase } from './realtime_database';
+import { emulatorTokenVerifier } from './token_verifier';
 
 export const REALTIME_PATH = '/_dev/realtime';
 
@@ -32,11 +33,13 @@ export function realtimeService(): ServicePlugin {
       const realtime = settings.realtime;
       if (realtime === null) return { close: () => undefined };
       const host = settings.host;
-      const accounts = [realtime.serviceAccount, ...realtime.extraAccounts];
+      const authStarting = startAuthEmulator({ host, port: realtime.authPort, projectId: realtime.projectId, accounts: realtime.accounts });
+      // The database asks the emulator who each connection's token names.
+      const verifyAuth = emulatorTokenVerifier({ projectId: realtime.projectId, lookup: async (uid) => (await authStarting).lookup(uid) });
 
       const starting = [
-        startRealtimeDatabase({ host, port: realtime.databasePort, rules: attendanceRules(realtime) }),
-        startAuthEmulator({ host, port: realtime.authPort, projectId: realtime.projectId, accounts }),
+        startRealtimeDatabase({ host, port: realtime.databasePort, rules: attendanceRules(realtime, realtime.rulesFile ?? undefined), verifyAuth }),
+        authStarting,
         startPeerSignalling({ host, port: realtime.peerPort, log: (message) => app.log.warn(`peer signalling: ${message}`) }),
       ] as const;
       const outcomes = await Promise.allSettled(starting);

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { attendanceRules } from './database_rules';
 import { startRealtimeDatabase, type RealtimeDatabase } from './realtime_database';
 import { resolveRealtimeSettings } from './realtime_settings';
+import { emulatorTokenVerifier, type EmulatorAccount } from './token_verifier';
 import { SERVICES_HOOK_TIMEOUT_MS } from '../test_support';
 
 interface Answer {
@@ -65,20 +66,34 @@ function emulatorToken(claims: Record<string, unknown>): string {
 
 const settings = resolveRealtimeSettings({});
 const nowS = () => Math.floor(Date.now() / 1000);
-const serviceClaims = () => ({
-  email: settings.serviceAccount.email,
-  user_id: 'service-uid',
-  sub: 'service-uid',
+
+/** The sign-in emulator's accounts, as its admin interface answers them. */
+const accounts = new Map<string, EmulatorAccount>([
+  ['phone-uid', { localId: 'phone-uid' }],
+  ['other-phone-uid', { localId: 'other-phone-uid' }],
+  ['operator-uid', { localId: 'operator-uid', email: 'operador@rodavel.com.br', customAttributes: '{"operator":true}', providerUserInfo: [{ providerId: 'password' }] }],
+  ['disabled-uid', { localId: 'disabled-uid', disabled: true }],
+]);
+
+const tokenOf = (uid: string, extra: Record<string, unknown> = {}) => ({
+  user_id: uid,
+  sub: uid,
   aud: settings.projectId,
   iss: `https://securetoken.google.com/${settings.projectId}`,
-  firebase: { identities: { email: [settings.serviceAccount.email] }, sign_in_provider: 'password' },
+  firebase: { identities: {}, sign_in_provider: 'anonymous' },
   iat: nowS() - 60,
   exp: nowS() + 3600,
+  ...extra,
 });
+const phoneClaims = () => tokenOf('phone-uid');
+
+// The attendance rules, and a branch any signed-in connection may use for the wire protocol's own cases.
+const rules = { rules: { ...attendanceRules(settings).rules, wire: { '.read': 'auth != null', '.write': 'auth != null' } } };
 
 let database: RealtimeDatabase;
 beforeAll(async () => {
-  database = await startRealtimeDatabase({ host: '127.0.0.1', port: 0, rules: attendanceRules(settings) });
+  const verifyAuth = emulatorTokenVerifier({ projectId: settings.projectId, lookup: async (uid) => accounts.get(uid) ?? null });
+  database = await startRealtimeDatabase({ host: '127.0.0.1', port: 0, rules, verifyAuth });
 }, SERVICES_HOOK_TIMEOUT_MS);
 afterAll(() => database?.close());
 
@@ -92,28 +107,42 @@ describe('the local realtime database', () => {
     expect(database.databaseUrl('demo-rodavel')).toBe(`http://127.0.0.1:${database.port}?ns=demo-rodavel`);
   });
 
-  // What the rules can check of the emulator's unsigned tokens: their claims.
+  // The emulator's tokens are unsigned: a token is only worth the account the emulator has for its uid.
   it.each([
-    ['no token', null, 'permission_denied'],
-    ['the service account', serviceClaims(), 'ok'],
-    ['another account', { ...serviceClaims(), email: 'alguem@exemplo.com' }, 'permission_denied'],
-    ['another project', { ...serviceClaims(), aud: 'demo-outro' }, 'permission_denied'],
-    ['an anonymous sign-in', { ...serviceClaims(), firebase: { sign_in_provider: 'anonymous' } }, 'permission_denied'],
-    ['an expired token', { ...serviceClaims(), iat: nowS() - 7200, exp: nowS() - 3600 }, 'permission_denied'],
-  ])('with %s, reads and writes of the application branch answer %s', async (_label, claims, status) => {
+    ['an unknown uid', tokenOf('made-up-uid')],
+    ['a disabled account', tokenOf('disabled-uid')],
+    ['another project', { ...phoneClaims(), aud: 'demo-outro' }],
+    ['another issuer', { ...phoneClaims(), iss: 'https://securetoken.google.com/demo-outro' }],
+    ['an expired token', { ...phoneClaims(), iat: nowS() - 7200, exp: nowS() - 3600 }],
+    ['a uid that differs from its subject', { ...phoneClaims(), user_id: 'other-phone-uid' }],
+  ])('refuses a token of %s when it arrives', async (_label, claims) => {
     const client = await WireClient.connect(database);
-    if (claims !== null) expect((await client.request('auth', { cred: emulatorToken(claims) })).s).toBe('ok');
-    const write = await client.request('p', { p: `/${settings.baseName}/chats/1`, d: { hasOperator: false } });
-    const update = await client.request('m', { p: `/${settings.baseName}/chats/1`, d: { chatProgressStatus: 2 } });
-    const read = await client.request('g', { p: `/${settings.baseName}/chats`, q: {} });
-    const listen = await client.request('q', { p: `/${settings.baseName}/queueAttendance`, h: '' });
-    expect([write.s, update.s, read.s, listen.s]).toEqual([status, status, status, status]);
+    expect((await client.request('auth', { cred: emulatorToken(claims) })).s).toBe('invalid_token');
+    expect((await client.request('p', { p: '/wire/x', d: 1 })).s).toBe('permission_denied');
     client.close();
+  });
+
+  it("takes the claims from the emulator's account, not from the token", async () => {
+    const path = `/${settings.baseName}/production/1/chats`;
+    const id = Date.now();
+    const owner = await WireClient.connect(database);
+    expect((await owner.request('auth', { cred: emulatorToken(phoneClaims()) })).s).toBe('ok');
+    expect((await owner.request('p', { p: `${path}/${id}`, d: { callIdentifier: id, ownerUid: 'phone-uid', hasOperator: false, chatProgressStatus: 2 } })).s).toBe('ok');
+
+    const boaster = await WireClient.connect(database);
+    const forged = tokenOf('other-phone-uid', { operator: true, firebase: { sign_in_provider: 'password' } });
+    expect((await boaster.request('auth', { cred: emulatorToken(forged) })).s).toBe('ok');
+    expect((await boaster.request('g', { p: `${path}/${id}`, q: {} })).s).toBe('permission_denied');
+
+    const operator = await WireClient.connect(database);
+    expect((await operator.request('auth', { cred: emulatorToken(tokenOf('operator-uid', { firebase: { sign_in_provider: 'password' } })) })).s).toBe('ok');
+    expect(await operator.request('g', { p: `${path}/${id}`, q: {} })).toMatchObject({ s: 'ok', d: { ownerUid: 'phone-uid' } });
+    for (const client of [owner, boaster, operator]) client.close();
   });
 
   it('refuses everything outside the application branch, signed in or not', async () => {
     const client = await WireClient.connect(database);
-    await client.request('auth', { cred: emulatorToken(serviceClaims()) });
+    await client.request('auth', { cred: emulatorToken(phoneClaims()) });
     expect((await client.request('p', { p: '/outro', d: 1 })).s).toBe('permission_denied');
     expect((await client.request('g', { p: '/', q: {} })).s).toBe('permission_denied');
     client.close();
@@ -121,15 +150,15 @@ describe('the local realtime database', () => {
 
   it("never lends one connection's sign-in to another, nor keeps it after sign-out", async () => {
     const signedIn = await WireClient.connect(database);
-    await signedIn.request('auth', { cred: emulatorToken(serviceClaims()) });
-    expect((await signedIn.request('p', { p: `/${settings.baseName}/x`, d: 1 })).s).toBe('ok');
+    await signedIn.request('auth', { cred: emulatorToken(phoneClaims()) });
+    expect((await signedIn.request('p', { p: '/wire/x', d: 1 })).s).toBe('ok');
 
     const anonymous = await WireClient.connect(database);
-    expect((await anonymous.request('g', { p: `/${settings.baseName}/x`, q: {} })).s).toBe('permission_denied');
-    expect((await anonymous.request('p', { p: `/${settings.baseName}/x`, d: 2 })).s).toBe('permission_denied');
+    expect((await anonymous.request('g', { p: '/wire/x', q: {} })).s).toBe('permission_denied');
+    expect((await anonymous.request('p', { p: '/wire/x', d: 2 })).s).toBe('permission_denied');
 
     expect((await signedIn.request('unauth', {})).s).toBe('ok');
-    expect((await signedIn.request('g', { p: `/${settings.baseName}/x`, q: {} })).s).toBe('permission_denied');
+    expect((await signedIn.request('g', { p: '/wire/x', q: {} })).s).toBe('permission_denied');
     signedIn.close();
     anonymous.close();
   });
@@ -137,8 +166,8 @@ describe('the local realtime database', () => {
   it('answers a get with the value, and stops pushing a path once it is unlistened', async () => {
     const reader = await WireClient.connect(database);
     const writer = await WireClient.connect(database);
-    for (const client of [reader, writer]) await client.request('auth', { cred: emulatorToken(serviceClaims()) });
-    const path = `/${settings.baseName}/unlisten`;
+    for (const client of [reader, writer]) await client.request('auth', { cred: emulatorToken(phoneClaims()) });
+    const path = '/wire/unlisten';
     await writer.request('p', { p: path, d: { a: 1 } });
     expect(await reader.request('g', { p: path, q: {} })).toEqual({ s: 'ok', d: { a: 1 } });
 
@@ -160,8 +189,8 @@ describe('the local realtime database', () => {
     broken.sendRaw('{"t":"d"}');
     await broken.closed();
     const next = await WireClient.connect(database);
-    await next.request('auth', { cred: emulatorToken(serviceClaims()) });
-    expect((await next.request('g', { p: `/${settings.baseName}/x`, q: {} })).s).toBe('ok');
+    await next.request('auth', { cred: emulatorToken(phoneClaims()) });
+    expect((await next.request('g', { p: '/wire/x', q: {} })).s).toBe('ok');
     next.close();
   });
 });

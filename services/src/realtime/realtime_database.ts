@@ -2,6 +2,7 @@ import { once } from 'node:events';
 import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import type { DatabaseRules } from './database_rules';
+import type { DatabaseAuth } from './token_verifier';
 import { connectableHost } from './connectable_host';
 
 /** The parts of firebase-server (as patched in patches/) that the services use. */
@@ -11,6 +12,7 @@ interface FirebaseServerInstance {
   wss: { once(event: 'listening' | 'error', listener: (error?: Error) => void): void; address(): AddressInfo | string | null };
   app: { delete(): Promise<void> };
   setRules(rules: DatabaseRules): void;
+  setAuthVerifier(verifier: (token: string) => Promise<DatabaseAuth | null>): void;
   getValue(): Promise<unknown>;
   close(): Promise<void>;
 }
@@ -33,7 +35,13 @@ export interface RealtimeDatabase {
  * keeps its data in memory only; `onDisconnect` writes are not supported (the server never answers
  * them, so the SDK's promise for one stays pending).
  */
-export async function startRealtimeDatabase(options: { host: string; port: number; rules: DatabaseRules }): Promise<RealtimeDatabase> {
+export async function startRealtimeDatabase(options: {
+  host: string;
+  port: number;
+  rules: DatabaseRules;
+  /** Who a connection's token names, with which claims; null refuses the token. */
+  verifyAuth: (token: string) => Promise<DatabaseAuth | null>;
+}): Promise<RealtimeDatabase> {
   const FirebaseServer = require('firebase-server') as FirebaseServerConstructor;
   const server = new FirebaseServer({ port: options.port, address: options.host });
   const listening = once(server.wss as unknown as NodeJS.EventEmitter, 'listening');
@@ -48,6 +56,7 @@ export async function startRealtimeDatabase(options: { host: string; port: numbe
   const host = connectableHost(options.host);
   server.name = `${host}:${address.port}`;
   server.setRules(options.rules);
+  server.setAuthVerifier(options.verifyAuth);
 
   let closing: Promise<void> | null = null;
   return {

@@ -1,12 +1,12 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signInAnonymously, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { get, getDatabase, goOffline, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServices, type RunningServices } from '../server';
 import type { RealtimeAnnouncement } from './index';
-import { DEFAULT_SERVICE_ACCOUNT } from './realtime_settings';
+import { DEFAULT_OPERATOR } from '../console/console_settings';
 import { SERVICES_HOOK_TIMEOUT_MS } from '../test_support';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
@@ -67,23 +67,32 @@ describe('the realtime services', () => {
     expect(Object.values(services.addresses)).toContain(announced.firebase.authEmulatorUrl);
   });
 
-  it('admit the service account the emulator was given, and no one else', async () => {
-    const service = client('service');
-    await signInWithEmailAndPassword(service.auth, DEFAULT_SERVICE_ACCOUNT.email, DEFAULT_SERVICE_ACCOUNT.password);
-    await set(ref(service.database, 'rodavel/development/1/chats/10'), { hasOperator: false });
-    expect((await get(ref(service.database, 'rodavel/development/1/chats/10'))).val()).toEqual({ hasOperator: false });
+  it('give each phone an identity of its own, and the operators their claim from the emulator', async () => {
+    const phone = client('phone');
+    const { user } = await signInAnonymously(phone.auth);
+    const path = `rodavel/development/1/chats/${Date.now()}`;
+    const callIdentifier = Number(path.split('/').at(-1));
+    await set(ref(phone.database, path), { callIdentifier, ownerUid: user.uid, hasOperator: false, chatProgressStatus: 2 });
+    expect((await get(ref(phone.database, path))).val()).toMatchObject({ ownerUid: user.uid });
 
+    // A second phone, and an account anyone could make for themselves, are strangers to the record.
     const stranger = client('stranger');
-    await expect(get(ref(stranger.database, 'rodavel/development/1/chats/10'))).rejects.toThrow(denied);
-    await createUserWithEmailAndPassword(stranger.auth, 'curioso@exemplo.com', 'segredo123');
-    await expect(set(ref(stranger.database, 'rodavel/development/1/chats/10/hasOperator'), true)).rejects.toThrow(denied);
+    await signInAnonymously(stranger.auth);
+    await expect(get(ref(stranger.database, path))).rejects.toThrow(denied);
+    const selfMade = client('self-made');
+    await createUserWithEmailAndPassword(selfMade.auth, 'curioso@exemplo.com', 'segredo123');
+    await expect(set(ref(selfMade.database, `${path}/hasOperator`), true)).rejects.toThrow(denied);
 
-    await signOut(service.auth);
-    await expect.poll(() => get(ref(service.database, 'rodavel/development/1/chats/10')).then(() => 'read', (error: Error) => error.message)).toMatch(denied);
+    const operator = client('operator');
+    await signInWithEmailAndPassword(operator.auth, DEFAULT_OPERATOR.email, DEFAULT_OPERATOR.password);
+    expect((await get(ref(operator.database, path))).val()).toMatchObject({ callIdentifier });
+
+    await signOut(phone.auth);
+    await expect.poll(() => get(ref(phone.database, path)).then(() => 'read', (error: Error) => error.message)).toMatch(denied);
   });
 
-  it('refuse a wrong password of the service account', async () => {
-    await expect(signInWithEmailAndPassword(client('wrong').auth, DEFAULT_SERVICE_ACCOUNT.email, 'errada123')).rejects.toThrow(/invalid-credential|wrong-password/);
+  it("refuse a wrong password of an operator's account", async () => {
+    await expect(signInWithEmailAndPassword(client('wrong').auth, DEFAULT_OPERATOR.email, 'errada123')).rejects.toThrow(/invalid-credential|wrong-password/);
   });
 
   it('serve the call technology as the remote configuration parameter', async () => {

@@ -1,8 +1,14 @@
-/** An e-mail/password account of the sign-in emulator that the database admits. */
+/** An e-mail/password account of the sign-in emulator, with the custom claims the rules read. */
 export interface DatabaseAccount {
   email: string;
   password: string;
+  /** Set through the emulator's admin interface, e.g. `{ operator: true }`. */
+  claims?: Readonly<Record<string, boolean>>;
 }
+
+/** The claims the rules file knows: the operators' and the services' queue keeper's. */
+export const OPERATOR_CLAIMS = { operator: true } as const;
+export const QUEUE_KEEPER_CLAIMS = { queueKeeper: true } as const;
 
 /** How the realtime stand-ins run; every field has a default. */
 export interface RealtimeOptions {
@@ -16,10 +22,10 @@ export interface RealtimeOptions {
   projectId?: string;
   /** Root branch of the application's records (the app's "FIRE_BASE_NAME"). */
   baseName?: string;
-  /** The account the application signs in with before it touches the database. */
-  serviceAccount?: DatabaseAccount;
-  /** Further accounts the database admits (the operators' side, for instance). */
-  extraAccounts?: readonly DatabaseAccount[];
+  /** E-mail/password accounts the sign-in emulator holds from the start (operators, the queue keeper); phones sign in anonymously. */
+  accounts?: readonly DatabaseAccount[];
+  /** The rules the database evaluates; the repository's rules file when unset (tests of other rules give their own). */
+  rulesFile?: string;
 }
 
 export interface RealtimeSettings {
@@ -28,19 +34,18 @@ export interface RealtimeSettings {
   peerPort: number;
   projectId: string;
   baseName: string;
-  serviceAccount: DatabaseAccount;
-  extraAccounts: readonly DatabaseAccount[];
+  accounts: readonly DatabaseAccount[];
+  rulesFile: string | null;
 }
 
 export const DEFAULT_PROJECT_ID = 'demo-rodavel';
 export const DEFAULT_BASE_NAME = 'rodavel';
-export const DEFAULT_SERVICE_ACCOUNT: DatabaseAccount = { email: 'servico.app@rodavel.com.br', password: 'servico123' };
 
 /** The ports `npm start` uses when none are set; tests take free ones. */
 export const FIXED_PORTS = { databasePort: 9001, authPort: 9099, peerPort: 9000 } as const;
 
-// The rules of the database quote these inside their expressions: anything that could close the
-// quote or change the expression is refused here rather than escaped.
+// Plain values only: the e-mail is an account of the emulator, the project id goes into addresses
+// and token checks, the branch name is a key of the database.
 const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
 const PROJECT_ID = /^[a-z][a-z0-9-]{4,28}[a-z0-9]$/;
 const DATABASE_KEY = /^[^./#$[\]\s]+$/;
@@ -55,7 +60,7 @@ function account(value: DatabaseAccount, name: string): DatabaseAccount {
   if (!EMAIL.test(value.email)) throw new Error(`${name} needs a plain e-mail address, got "${value.email}"`);
   if (value.password.length < 6) throw new Error(`${name} needs a password of at least 6 characters`);
   // The emulator keeps addresses in lower case, and its tokens carry them so.
-  return { email: value.email.toLowerCase(), password: value.password };
+  return { email: value.email.toLowerCase(), password: value.password, ...(value.claims ? { claims: { ...value.claims } } : {}) };
 }
 
 export function resolveRealtimeSettings(options: RealtimeOptions): RealtimeSettings {
@@ -69,7 +74,7 @@ export function resolveRealtimeSettings(options: RealtimeOptions): RealtimeSetti
     peerPort: port(options.peerPort, 'peerPort'),
     projectId,
     baseName,
-    serviceAccount: account(options.serviceAccount ?? DEFAULT_SERVICE_ACCOUNT, 'serviceAccount'),
-    extraAccounts: (options.extraAccounts ?? []).map((extra, index) => account(extra, `extraAccounts[${index}]`)),
+    accounts: (options.accounts ?? []).map((extra, index) => account(extra, `accounts[${index}]`)),
+    rulesFile: options.rulesFile ?? null,
   };
 }

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { NavigatorView } from 'tavra_commons/get/navigator_view';
 import { firstScreenShown } from 'tavra_commons/utils/first_screen';
 import { SnackbarHost } from 'tavra_commons/utils/snackbar_host';
-import { ErrorView } from './error_view';
+import { PageErrorView } from './error_view';
 
 /** The application object's view: the navigation stack and the message bars above it. */
 export function AppRoot() {
@@ -13,7 +13,7 @@ export function AppRoot() {
   }, []);
   return (
     <>
-      <NavigatorView errorFallback={<ErrorView />} />
+      <NavigatorView errorFallback={(retry) => <PageErrorView onRetry={retry} />} />
       <SnackbarHost />
     </>
   );

@@ -2,19 +2,23 @@ import { when } from 'mobx';
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import { Nav } from 'tavra_commons/get/navigator';
 import { Get } from 'tavra_commons/get/registry';
+import { setLazyLoadErrorListener } from 'tavra_commons/get/lazy_component';
 import { setLifecycleErrorListener } from 'tavra_commons/get/lifecycle';
 import { enforceActions } from 'tavra_commons/get/state_discipline';
 import type { RouteDefinition } from 'tavra_commons/get/navigator';
 import { installPlatform, type PlatformPorts } from 'tavra_commons/ports/platform';
 import { ConfigurationError, dotenv } from 'tavra_commons/utils/dot_env';
 import { TavraOneSignalConfig } from 'tavra_commons/utils/tavra_one_signal_config';
+import { getLogger } from 'tavra_commons/utils/tavra_logger';
 import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
 import { FirebaseConfig } from 'tavra_features/firebase/firebase_config';
 import { ApplicationBinding } from './application_binding';
 import { BaseCache } from './data/cache/base_cache';
 import { Routes } from './routes/app_routes';
 
-export const SCREEN_UNAVAILABLE_MESSAGE = 'Não foi possível abrir esta tela. Verifique sua conexão com a internet.';
+const startupLog = getLogger('Startup');
+
+export const SCREEN_UNAVAILABLE_MESSAGE = 'Não foi possível abrir esta tela. Verifique sua conexão e tente novamente.';
 export const STARTUP_FAILED_MESSAGE = 'Não foi possível iniciar o aplicativo. Tente novamente.';
 export const CONFIGURATION_FAILED_MESSAGE = 'Não foi possível iniciar o aplicativo: a configuração dele está incompleta. Entre em contato com o suporte.';
 
@@ -53,7 +57,15 @@ export async function startApplication({ ports, configurationFile, routes }: Sta
   Nav.configure(routes, {
     registry: Get,
     onExit: () => ports.appLifecycle.exit(),
-    onLoadError: () => TavraSnackbar.showErroSnackBar(SCREEN_UNAVAILABLE_MESSAGE),
+    onLoadError: (name, error) => {
+      startupLog.warning(`The code of ${name} could not be loaded`, error);
+      TavraSnackbar.showErroSnackBar(SCREEN_UNAVAILABLE_MESSAGE);
+    },
+  });
+  // A piece of a screen whose code could not be fetched is told like a screen that could not open.
+  setLazyLoadErrorListener((error) => {
+    startupLog.warning('A piece of a screen could not be loaded', error);
+    TavraSnackbar.showErroSnackBar(SCREEN_UNAVAILABLE_MESSAGE);
   });
   new ApplicationBinding().dependencies(Get);
   ports.appLifecycle.onSystemBack(() => void Nav.systemBack());

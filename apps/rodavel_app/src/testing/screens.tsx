@@ -3,7 +3,6 @@ import { installMemoryPlatform, type MemoryPlatform } from 'tavra_commons/testin
 import { renderScreens, type ScreenTest } from 'tavra_commons/testing/screen_harness';
 import type { RunningServices } from 'rodavel_services/server';
 import { AppRoot } from '../app/app_root';
-import { AttendanceDatabase } from '../app/core/attendance/attendance_database';
 import { AppPages } from '../app/routes/app_pages';
 import { bootApp } from './app_harness';
 
@@ -17,18 +16,12 @@ export function holdRoute(routes: RouteDefinition[], name: string): { routes: Ro
   };
 }
 
-/** The account the web build's settings name for the attendance database (the local services create it). */
-export const DATABASE_SERVICE_ACCOUNT = { email: 'servico.app@rodavel.com.br', password: 'servico123' } as const;
-
 /**
  * A phone with the location permission already given, in the centre of São Paulo (by two seeded
  * roads): the home tab then finds its concession without asking anything.
  */
 export function onTheRoad(position: { latitude: number; longitude: number } = { latitude: -23.5505, longitude: -46.6333 }): MemoryPlatform {
   const ports = installMemoryPlatform();
-  // The app's own account of the attendance database, as the build names it.
-  ports.authentication.addAccount(DATABASE_SERVICE_ACCOUNT.email, DATABASE_SERVICE_ACCOUNT.password);
-  AttendanceDatabase.configure(DATABASE_SERVICE_ACCOUNT);
   ports.permissions.current.set('location', 'granted');
   ports.permissions.answers.set('location', ['granted']);
   ports.geolocation.position = { ...ports.geolocation.position, ...position };

@@ -60,6 +60,13 @@ function Broken(): never {
   throw new Error('page failed');
 }
 
+/** Fails while `healed` is false: a part whose trouble (a fetch, a missing record) passes. */
+let healed = false;
+function FailsOnce() {
+  if (!healed) throw new Error('not yet');
+  return <p>de volta</p>;
+}
+
 let ports: MemoryPlatform;
 let nav: TavraNavigator;
 
@@ -101,6 +108,7 @@ beforeEach(() => {
   setUp([
     { name: '/guarded', view: Guarded },
     { name: '/broken', view: Broken },
+    { name: '/fails-once', view: FailsOnce },
     {
       name: '/saving',
       transition: 'rightToLeftWithFade',
@@ -203,6 +211,30 @@ describe('NavigatorView pages', () => {
     expect((ports.crashReporting.errors[0] as Error).message).toBe('page failed');
     vi.mocked(console.error).mockRestore();
   });
+
+  it('draws a failed page again, without a reload, when its fallback retries', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    healed = false;
+    await start();
+    render(
+      <NavigatorView
+        navigator={nav}
+        errorFallback={(retry) => (
+          <button type="button" onClick={retry}>
+            Tentar novamente
+          </button>
+        )}
+      />,
+    );
+    await open('/fails-once');
+    // Still failing: the fallback comes back.
+    await userEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeTruthy();
+    healed = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(screen.getByText('de volta')).toBeTruthy();
+    vi.mocked(console.error).mockRestore();
+  });
 });
 
 describe('NavigatorView popups', () => {
@@ -226,6 +258,20 @@ describe('NavigatorView popups', () => {
     fireEvent.click(screen.getByTestId('tv-popup-barrier'));
     expect(screen.queryByRole('dialog') === null).toBe(closed);
     if (closed) await expect(result).resolves.toBeUndefined();
+  });
+
+  it.each([
+    { barrierDismissible: true, closed: true },
+    { barrierDismissible: false, closed: false },
+  ])('Escape closes the top popup only when a tap outside would ($barrierDismissible)', async ({ barrierDismissible, closed }) => {
+    act(() => {
+      void nav.showPopup(() => <div role="dialog" aria-label="Aviso">Aviso</div>, { barrierDismissible });
+      void nav.showPopup(() => <div role="dialog" aria-label="Por cima">Por cima</div>, { barrierDismissible });
+    });
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog', { name: 'Por cima', hidden: true }) === null).toBe(closed);
+    // One press, one popup: the one below stays.
+    expect(screen.queryByRole('dialog', { name: 'Aviso', hidden: true })).not.toBeNull();
   });
 
   it('resolves with the value given to close and makes the page interactive again', async () => {

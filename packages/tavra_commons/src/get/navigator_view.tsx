@@ -81,8 +81,11 @@ export function useWillPop(guard: WillPopGuard | null): void {
   }, [key, enabled, navigator]);
 }
 
+/** What replaces a view that failed: fixed, or drawn with a retry that draws the view again. */
+export type ErrorFallback = ReactNode | ((retry: () => void) => ReactNode);
+
 interface ViewErrorBoundaryProps {
-  fallback: ReactNode;
+  fallback: ErrorFallback;
   children?: ReactNode;
 }
 
@@ -106,8 +109,12 @@ export class ViewErrorBoundary extends Component<ViewErrorBoundaryProps, ViewErr
     }
   }
 
+  private readonly retry = (): void => this.setState({ failed: false });
+
   override render(): ReactNode {
-    return this.state.failed ? this.props.fallback : this.props.children;
+    if (!this.state.failed) return this.props.children;
+    const { fallback } = this.props;
+    return typeof fallback === 'function' ? fallback(this.retry) : fallback;
   }
 }
 
@@ -129,7 +136,7 @@ const TRANSITION_CLASS: Record<PageEntry['transition'], string> = {
  * page that becomes covered, uncovered or leaves is not rendered again by the navigator; what it
  * observes still renders it, and its controller stays until its exit transition has ended.
  */
-const PageContent = memo(function PageContent({ entry, fallback }: { entry: PageEntry; fallback: ReactNode }) {
+const PageContent = memo(function PageContent({ entry, fallback }: { entry: PageEntry; fallback: ErrorFallback }) {
   const View = entry.module.view as ComponentType<PageProps<unknown>>;
   const [route] = useState<RouteInfo>(() => ({ key: entry.key, name: entry.name, arguments: entry.arguments, scope: entry.scope }));
   return (
@@ -146,6 +153,18 @@ function PopupLayer({ entry, navigator, active }: { entry: PopupEntry; navigator
   const onBarrier = () => {
     if (entry.options.barrierDismissible) close();
   };
+  // Escape closes what a tap outside closes, and only the popup on top.
+  const dismissible = active && entry.options.barrierDismissible;
+  useEffect(() => {
+    if (!dismissible) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      navigator.remove(entry.key);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [dismissible, navigator, entry.key]);
   return (
     <div className="tv-popup" inert={!active} aria-hidden={active ? undefined : true}>
       <div
@@ -164,7 +183,7 @@ function PopupLayer({ entry, navigator, active }: { entry: PopupEntry; navigator
 export interface NavigatorViewProps {
   navigator?: TavraNavigator;
   /** Shown in place of a page that fails to render. */
-  errorFallback?: ReactNode;
+  errorFallback?: ErrorFallback;
 }
 
 /**

@@ -16,4 +16,9 @@ export class ProfileToken extends defineRecord(
     typeProvider: field.int().stored(5),
   },
   { typeId: 103, cache: { box: 'ProfileToken', key: 'profileToken' } },
-) {}
+) {
+  /** Signing out and deleting the account forget them: nothing may sign that account in again. */
+  static remove(): Promise<void> {
+    return ProfileToken.box().delete('profileToken');
+  }
+}

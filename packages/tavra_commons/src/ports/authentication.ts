@@ -2,13 +2,18 @@
 export interface AuthUser {
   uid: string;
   email: string | null;
+  /** Signed in with no account: an identity of this installation only. */
+  isAnonymous: boolean;
 }
 
 /**
- * E-mail and password sign-in to the platform's authentication service (the one the realtime
- * database trusts). The session survives restarts where the platform keeps it.
+ * Sign-in to the platform's authentication service (the one the realtime database trusts): an
+ * anonymous identity of the installation, or an e-mail and password. The session survives
+ * restarts where the platform keeps it.
  */
 export interface AuthenticationPort {
+  /** A new anonymous identity, kept (with its uid) until `signOut`. */
+  signInAnonymously(): Promise<AuthUser>;
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   signOut(): Promise<void>;
   /** The signed-in account, once the stored session has been read; null when none. */

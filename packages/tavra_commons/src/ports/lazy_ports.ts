@@ -103,6 +103,10 @@ export class LazyAuthentication implements AuthenticationPort {
     return this.load().catch((error: unknown) => Promise.reject(error instanceof AuthenticationError ? error : new AuthenticationError('network', { cause: error })));
   }
 
+  signInAnonymously(): Promise<AuthUser> {
+    return this.port().then((port) => port.signInAnonymously());
+  }
+
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
     return this.port().then((port) => port.signInWithEmailAndPassword(email, password));
   }

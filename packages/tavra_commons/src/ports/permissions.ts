@@ -10,4 +10,9 @@ export interface PermissionsPort {
   status(kind: PermissionKind): Promise<PermissionStatus>;
   /** Opens the application's page in the system settings; false when it could not be opened. */
   openAppSettings(): Promise<boolean>;
+  /**
+   * False where no settings page can be opened for the app (a web page: the permission is the
+   * site's, in the browser's own settings). Absent means it can.
+   */
+  hasAppSettings?(): boolean;
 }

@@ -156,6 +156,11 @@ export class MemoryPermissions implements PermissionsPort {
   readonly requests: PermissionKind[] = [];
   settingsOpens = 0;
   settingsCanOpen = true;
+  /** A web page's permissions live in the browser's site settings, which no page can open. */
+  appSettings = true;
+  hasAppSettings() {
+    return this.appSettings;
+  }
   async request(kind: PermissionKind) {
     this.requests.push(kind);
     const queue = this.answers.get(kind) ?? [];

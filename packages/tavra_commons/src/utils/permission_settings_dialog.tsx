@@ -11,12 +11,19 @@ export interface PermissionSettingsDialogProps {
 /** Tells the user a permission was refused for good and offers the application's settings page. */
 export function PermissionSettingsDialog({ name, close }: PermissionSettingsDialogProps) {
   const [opening, setOpening] = useState(false);
+  const permissions = platform().permissions;
+  // In a browser no page opens the site's settings: the dialog says where they are, and "Ok" closes it.
+  const inBrowser = permissions.hasAppSettings?.() === false;
   const openSettings = async () => {
+    if (inBrowser) {
+      close();
+      return;
+    }
     if (opening) return;
     setOpening(true);
     let opened: boolean;
     try {
-      opened = await platform().permissions.openAppSettings();
+      opened = await permissions.openAppSettings();
     } catch {
       opened = false;
     } finally {
@@ -32,6 +39,11 @@ export function PermissionSettingsDialog({ name, close }: PermissionSettingsDial
         <p className="tv-permission-dialog__text">
           {`Você recusou a autorização de ${name}, por favor, abri-lo nas configurações`}
         </p>
+        {inBrowser ? (
+          <p className="tv-permission-dialog__text">
+            {`No navegador, toque no cadeado (ou no ícone de configurações) ao lado do endereço da página, abra as permissões do site e permita ${name}. Depois, tente novamente.`}
+          </p>
+        ) : null}
         <div className="tv-permission-dialog__actions">
           <button type="button" className="tv-permission-dialog__ok" onClick={() => void openSettings()}>
             Ok

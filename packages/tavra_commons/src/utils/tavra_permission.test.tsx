@@ -128,6 +128,17 @@ describe('settings dialog', () => {
     expect(closed()).toBe(false);
   });
 
+  it('in a browser, says where the site settings are and "Ok" closes it', async () => {
+    ports.permissions.appSettings = false;
+    const closed = await openDialog();
+    expect(screen.getByRole('dialog', { name: 'Permissão negada!' }).textContent).toContain(
+      'No navegador, toque no cadeado (ou no ícone de configurações) ao lado do endereço da página, abra as permissões do site e permita localização.',
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    await waitFor(() => expect(closed()).toBe(true));
+    expect(ports.permissions.settingsOpens).toBe(0);
+  });
+
   it('the round close button closes it without opening the settings', async () => {
     const closed = await openDialog();
     await userEvent.click(screen.getByRole('button', { name: 'Fechar' }));

@@ -65,5 +65,14 @@ export interface CallDetails {
   grant: { channel: string; uid: string; token: string } | null;
 }
 
+/** Who the backend knows the caller of a log to be (its account), never what the phone wrote. */
+export interface CallerIdentity {
+  identified: boolean;
+  name: string | null;
+  email: string | null;
+}
+
+export const callerIdentity = (logAttendanceId: string): Promise<CallerIdentity> => call<CallerIdentity>(`api/caller/${encodeURIComponent(logAttendanceId)}`);
+
 export const callDetails = (logAttendanceId: string, callIdentifier: string): Promise<CallDetails> =>
   call<CallDetails>('api/call', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ logAttendanceId, callIdentifier }) });

@@ -1,4 +1,5 @@
-import { onValue, ref, update, type Database } from 'firebase/database';
+import { onValue, ref, runTransaction, update, type Database } from 'firebase/database';
+import type { CallerIdentity } from './api';
 
 /** The record's keys the console reads (the phone writes them at creation). */
 export interface AttendanceRecord {
@@ -17,6 +18,9 @@ export interface AttendanceRecord {
   firstMessage?: unknown;
   clientPeerId?: string;
   clientId?: number;
+  /** The operator serving it, once taken; the rules then refuse every other operator. */
+  operatorUid?: string;
+  operatorPeerId?: string;
 }
 
 /** One attendance of a concession, where its record lives. */
@@ -27,6 +31,23 @@ export interface Attendance {
   /** `<base>/<environment>/<concessionId>`. */
   concessionPath: string;
   record: AttendanceRecord;
+  /** The log's account as the backend knows it, once read. */
+  caller?: CallerIdentity;
+}
+
+export const UNIDENTIFIED = 'Não identificado';
+
+/** The caller's name as the backend knows it, or "Não identificado". */
+export function callerName(attendance: Pick<Attendance, 'caller'>): string {
+  return (attendance.caller?.identified ? attendance.caller.name : null) ?? UNIDENTIFIED;
+}
+
+/** The caller as the operator sees them: the backend's name and e-mail of the log's account, never the record's own words. */
+export function callerLabel(attendance: Pick<Attendance, 'caller'>): string {
+  const caller = attendance.caller;
+  if (caller === undefined) return '…';
+  if (!caller.identified) return UNIDENTIFIED;
+  return [caller.name, caller.email].filter((part) => part).join(' · ') || UNIDENTIFIED;
 }
 
 export const Status = { waiting: 2, inService: 3, ended: 5 } as const;
@@ -37,9 +58,44 @@ export const OPTIONS = ['Quero falar com um atendente', 'Preciso de socorro mec�
 export const recordRef = (database: Database, attendance: Attendance, path = '') =>
   ref(database, `${attendance.concessionPath}/chats/${attendance.callIdentifier}${path ? `/${path}` : ''}`);
 
-/** An operator takes the attendance: every kind is taken the same way. */
-export function takeAttendance(database: Database, attendance: Attendance): Promise<void> {
-  return update(recordRef(database, attendance), { hasOperator: true, chatProgressStatus: Status.inService });
+export const TAKEN_BY_ANOTHER = 'Atendimento já assumido por outro atendente.';
+export const RECORD_GONE = 'Atendimento não encontrado.';
+
+/** Another operator took the attendance first. */
+export class TakenByAnotherError extends Error {
+  constructor() {
+    super(TAKEN_BY_ANOTHER);
+    this.name = 'TakenByAnotherError';
+  }
+}
+
+/**
+ * An operator takes the attendance, every kind the same way: in one transaction on the record, so of
+ * two operators pressing "Atender" at once exactly one gets it (the other is refused with
+ * `TakenByAnotherError`). A peer call's console writes the peer id the phone will accept calls from.
+ */
+export async function takeAttendance(database: Database, attendance: Attendance, operator: { uid: string; peerId?: string }): Promise<void> {
+  let takenByAnother = false;
+  let gone = false;
+  const result = await runTransaction(
+    recordRef(database, attendance),
+    (current: AttendanceRecord | null) => {
+      // Nothing known yet: the server compares with what it has and answers it, and this runs again.
+      if (current === null) return null;
+      takenByAnother = current.operatorUid !== undefined && current.operatorUid !== operator.uid;
+      gone = (current.chatProgressStatus ?? 0) >= Status.ended;
+      if (takenByAnother || gone) return undefined;
+      return { ...current, hasOperator: true, operatorUid: operator.uid, chatProgressStatus: Status.inService, ...(operator.peerId ? { operatorPeerId: operator.peerId } : {}) };
+    },
+    { applyLocally: false },
+  ).catch((error: unknown) => {
+    // A record that does not exist cannot be written into being by an operator.
+    if (String(error).includes('permission_denied')) throw new Error(RECORD_GONE, { cause: error });
+    throw error;
+  });
+  if (result.committed) return;
+  if (takenByAnother) throw new TakenByAnotherError();
+  throw new Error(gone ? 'O atendimento já foi encerrado.' : RECORD_GONE);
 }
 
 /** The operator ends the attendance. */

@@ -1,4 +1,5 @@
 import type { Database } from 'firebase/database';
+import { callerIdentity } from './api';
 import { takeAttendance, type Attendance } from './attendance';
 import { takeCall } from './call_panel';
 import { openChatPanel } from './chat_panel';
@@ -6,6 +7,8 @@ import { openChatPanel } from './chat_panel';
 /** What a panel of a taken attendance needs from the console. */
 export interface DeskContext {
   database: Database;
+  /** The signed-in operator's uid in the database's sign-in service. */
+  operatorUid: string;
   /** Shows a panel on the desk; the panel removes itself when closed. */
   show(panel: HTMLElement): void;
   report(message: string): void;
@@ -25,7 +28,11 @@ export const ATTENDANCE_KINDS: Record<number, AttendanceKind> = {
   0: {
     label: 'chat',
     async take(attendance, desk) {
-      await takeAttendance(desk.database, attendance);
+      await takeAttendance(desk.database, attendance, { uid: desk.operatorUid });
+      // The panel names the caller as the backend knows them.
+      if (attendance.caller === undefined && attendance.record.logAttendanceId) {
+        attendance.caller = await callerIdentity(attendance.record.logAttendanceId).catch(() => undefined);
+      }
       desk.show(openChatPanel(attendance, desk));
     },
   },

@@ -17,10 +17,9 @@ function playInto(element: HTMLMediaElement, stream: MediaStream): void {
 }
 
 /** Calls the phone's peer id with the real PeerJS client, as the attendance console does in service. */
-function peerCall(details: CallDetails, clientPeerId: string, local: MediaStream, remote: HTMLVideoElement, report: (text: string) => void, onRemoteEnd: () => void): ConsoleCall {
+function peerCall(details: CallDetails, peerId: string, clientPeerId: string, local: MediaStream, remote: HTMLVideoElement, report: (text: string) => void, onRemoteEnd: () => void): ConsoleCall {
   const { host, port, key, secure } = details.peer;
-  // An id of its own: without one the client would first ask the server for one over HTTP.
-  const peer = new Peer(`console-${crypto.randomUUID()}`, { host, port, path: '/', key, secure, config: { iceServers: [] }, debug: 0 });
+  const peer = new Peer(peerId, { host, port, path: '/', key, secure, config: { iceServers: [] }, debug: 0 });
   let call: MediaConnection | null = null;
   peer.on('open', () => {
     call = peer.call(clientPeerId, local);
@@ -74,7 +73,10 @@ export async function takeCall(attendance: Attendance, desk: DeskContext, video:
   if (!record.logAttendanceId) throw new Error('O atendimento ainda não foi registrado. Tente de novo em instantes.');
   const details = await callDetails(record.logAttendanceId, attendance.callIdentifier);
   if (details.frameworkCall === 1 && !record.clientPeerId) throw new Error('O telefone não informou como ser chamado.');
-  await takeAttendance(desk.database, attendance);
+  // An id of its own, written into the record by the take: the phone answers only this peer. (Without
+  // an id the client would also first ask the server for one over HTTP.)
+  const peerId = `console-${crypto.randomUUID()}`;
+  await takeAttendance(desk.database, attendance, { uid: desk.operatorUid, ...(details.frameworkCall === 1 ? { peerId } : {}) });
 
   const status = el('p', { className: 'panel__status', attrs: { role: 'status' } });
   const report = (text: string) => (status.textContent = text);
@@ -109,7 +111,7 @@ export async function takeCall(attendance: Attendance, desk: DeskContext, video:
     if (closed) return;
     void endAttendance(desk.database, attendance).finally(close);
   };
-  const call = details.frameworkCall === 0 ? channelCall(details, video, remote, report, onRemoteEnd) : peerCall(details, record.clientPeerId ?? '', local, remote, report, onRemoteEnd);
+  const call = details.frameworkCall === 0 ? channelCall(details, video, remote, report, onRemoteEnd) : peerCall(details, peerId, record.clientPeerId ?? '', local, remote, report, onRemoteEnd);
   if (details.frameworkCall === 0) local.getTracks().forEach((track) => track.stop());
   remote.addEventListener('playing', () => report('Em chamada.'), { once: true });
 

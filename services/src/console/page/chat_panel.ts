@@ -1,6 +1,6 @@
 import { onChildAdded, onValue, push, set, update } from 'firebase/database';
 import { upload } from './api';
-import { endAttendance, OPTIONS, recordRef, Status, type Attendance, type AttendanceRecord } from './attendance';
+import { callerLabel, callerName, endAttendance, OPTIONS, recordRef, Status, type Attendance, type AttendanceRecord } from './attendance';
 import type { DeskContext } from './attendance_kinds';
 import { el, webAddress } from './dom';
 import { VoiceRecorder } from './voice_recorder';
@@ -46,7 +46,7 @@ export function openChatPanel(attendance: Attendance, desk: DeskContext): HTMLEl
   let hasWritten = false;
   let endedHere = false;
 
-  const title = el('h2', { className: 'panel__title' }, attendance.record.clientName ?? 'Usuário');
+  const title = el('h2', { className: 'panel__title' }, callerLabel(attendance));
   const option = el('p', { className: 'panel__meta' }, `${attendance.concession.name} · ${OPTIONS[attendance.record.typeAttendance ?? -1] ?? 'chat'}`);
   const position = el('p', { className: 'panel__position', attrs: { 'aria-live': 'polite' } }, positionText(attendance.record));
   const status = el('p', { className: 'panel__status', attrs: { role: 'status' } });
@@ -123,7 +123,7 @@ export function openChatPanel(attendance: Attendance, desk: DeskContext): HTMLEl
 
   const panel = el(
     'section',
-    { className: 'panel', attrs: { 'aria-label': `Atendimento de ${attendance.record.clientName ?? 'usuário'}` } },
+    { className: 'panel', attrs: { 'aria-label': `Atendimento de ${callerName(attendance)}` } },
     title,
     option,
     position,

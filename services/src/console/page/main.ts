@@ -15,12 +15,13 @@ function reason(error: unknown): string {
 
 async function openDesk(email: string, password: string): Promise<void> {
   const details = await board();
-  const database = await connectDatabase(details, email, password);
+  const { database, uid } = await connectDatabase(details, email, password);
   const panels = el('div', { className: 'desk__panels' });
   const notice = el('p', { className: 'desk__notice', attrs: { role: 'alert' } });
   const queue = el('div', { className: 'desk__queue' });
   const desk: DeskContext = {
     database,
+    operatorUid: uid,
     show: (panel) => panels.prepend(panel),
     report: (message) => (notice.textContent = message),
   };

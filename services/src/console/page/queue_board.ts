@@ -1,6 +1,6 @@
 import { onValue, ref, type Database } from 'firebase/database';
-import type { Board } from './api';
-import { followRecord, OPTIONS, waitingTime, type Attendance } from './attendance';
+import { callerIdentity, type Board } from './api';
+import { callerLabel, followRecord, OPTIONS, TakenByAnotherError, waitingTime, type Attendance } from './attendance';
 import { kindOf, type DeskContext } from './attendance_kinds';
 import { el } from './dom';
 
@@ -14,9 +14,12 @@ interface Queue {
   waiting: Map<string, { attendance: Attendance; stop: () => void }>;
 }
 
-/** A queue's ids in the order the phones compute their place: numerically. */
+/** A queue's ids in the order the phones compute their place: numerically; one another operator took is no longer offered. */
 function ordered(queue: Queue): Attendance[] {
-  return [...queue.waiting.values()].map((entry) => entry.attendance).sort((a, b) => Number(a.callIdentifier) - Number(b.callIdentifier));
+  return [...queue.waiting.values()]
+    .map((entry) => entry.attendance)
+    .filter((attendance) => attendance.record.operatorUid === undefined)
+    .sort((a, b) => Number(a.callIdentifier) - Number(b.callIdentifier));
 }
 
 /**
@@ -47,7 +50,17 @@ export function startQueueBoard(root: HTMLElement, board: Board, desk: DeskConte
                   click: () => {
                     taking.add(key);
                     render();
-                    take(attendance, desk).catch((error: unknown) => desk.report(error instanceof Error ? error.message : String(error))).finally(() => taking.delete(key));
+                    take(attendance, desk)
+                      .catch((error: unknown) => {
+                        desk.report(error instanceof Error ? error.message : String(error));
+                        // Served by someone else: the row leaves this desk's list at once.
+                        if (error instanceof TakenByAnotherError) queue.waiting.get(attendance.callIdentifier)?.stop();
+                        if (error instanceof TakenByAnotherError) queue.waiting.delete(attendance.callIdentifier);
+                      })
+                      .finally(() => {
+                        taking.delete(key);
+                        render();
+                      });
                   },
                 },
               }, 'Atender')
@@ -55,7 +68,7 @@ export function startQueueBoard(root: HTMLElement, board: Board, desk: DeskConte
           return el(
             'tr',
             {},
-            el('td', {}, attendance.record.clientName ?? 'Anônimo'),
+            el('td', {}, callerLabel(attendance)),
             el('td', {}, kind.label),
             el('td', {}, attendance.record.serviceBy === 0 ? (OPTIONS[attendance.record.typeAttendance ?? -1] ?? '—') : '—'),
             el('td', { className: 'waiting', attrs: { 'data-created': String(attendance.record.created ?? '') } }, waitingTime(attendance.record.created, now)),
@@ -79,7 +92,8 @@ export function startQueueBoard(root: HTMLElement, board: Board, desk: DeskConte
   const stops = queues.map((queue) =>
     onValue(ref(database, `${queue.path}/queueAttendance`), (snapshot) => {
       const value: unknown = snapshot.val();
-      const ids = new Set(typeof value === 'object' && value !== null ? Object.keys(value) : []);
+      const entries = (typeof value === 'object' && value !== null ? value : {}) as Record<string, { logAttendanceId?: unknown }>;
+      const ids = new Set(Object.keys(entries));
       for (const [id, entry] of queue.waiting) {
         if (!ids.has(id)) {
           entry.stop();
@@ -94,6 +108,18 @@ export function startQueueBoard(root: HTMLElement, board: Board, desk: DeskConte
           render();
         });
         queue.waiting.set(id, { attendance, stop });
+        const logAttendanceId = entries[id]?.logAttendanceId;
+        if (typeof logAttendanceId === 'string') {
+          callerIdentity(logAttendanceId)
+            .then((caller) => {
+              attendance.caller = caller;
+              render();
+            })
+            .catch(() => {
+              attendance.caller = { identified: false, name: null, email: null };
+              render();
+            });
+        }
       }
       render();
     }),

@@ -8,8 +8,6 @@ export interface FirebaseWebSettings {
   RODAVEL_WEB_FIREBASE_APP_ID?: string;
   RODAVEL_WEB_FIREBASE_DATABASE_URL?: string;
   RODAVEL_WEB_FIREBASE_AUTH_EMULATOR_URL?: string;
-  RODAVEL_WEB_FIREBASE_SERVICE_EMAIL?: string;
-  RODAVEL_WEB_FIREBASE_SERVICE_PASSWORD?: string;
 }
 
 const text = (value: string | undefined): string | undefined => (value === undefined || value.trim() === '' ? undefined : value.trim());
@@ -28,14 +26,4 @@ export function firebaseSettingsOf(env: FirebaseWebSettings): FirebaseSettings {
     apiKey: text(env.RODAVEL_WEB_FIREBASE_API_KEY) ?? DEMO_FIREBASE_SETTINGS.apiKey,
     ...Object.fromEntries(Object.entries(optional).filter(([, value]) => value !== undefined)),
   };
-}
-
-/**
- * The application's own account, with which it signs in before it touches the realtime database;
- * null when the build has none (the database then refuses the app, and the screens say so).
- */
-export function databaseServiceAccountOf(env: FirebaseWebSettings): { email: string; password: string } | null {
-  const email = text(env.RODAVEL_WEB_FIREBASE_SERVICE_EMAIL);
-  const password = env.RODAVEL_WEB_FIREBASE_SERVICE_PASSWORD ?? '';
-  return email === undefined || password === '' ? null : { email, password };
 }

@@ -155,6 +155,7 @@ describe('signing in again', () => {
     ['with incomplete credentials', { fullName: 'Ana', email: 'ana@rodavel.com.br' }, {}],
   ])('%s when renewal fails, then repeats the call', async (_label, credentials, body) => {
     await storeToken('old');
+    await TavraDataCache.boolBox().put('isLogged', true);
     await ProfileToken.save(new ProfileToken(credentials));
     backend.on('GET', TOLL, fail(401, 'Expirado.'), ok(['ok'])).on('POST', TOKEN, fail(400, 'Renovação recusada.'), ok(tokenJson('signed-in')));
 
@@ -189,6 +190,7 @@ describe('giving up', () => {
 
   it('gives the session up once for all the calls that fail together, each renewed on its own', async () => {
     await storeToken('old');
+    await TavraDataCache.boolBox().put('isLogged', true);
     await ProfileToken.save(new ProfileToken({ email: 'ana@rodavel.com.br', password: 's3gredo' }));
     refuseEverything();
     backend.on('GET', ANONYMOUS, ok(tokenJson('anon')));
@@ -271,5 +273,45 @@ describe('giving up', () => {
     await failureOf(appClient().get(TOLL));
     expect(AuthToken.fromCache()).toBeUndefined();
     expect(policy.moves).toEqual([]);
+  });
+});
+
+describe('a signed-out user', () => {
+  it('is never signed in again with credentials left on the device: the refused call ends anonymous', async () => {
+    await storeToken('anon-old');
+    await TavraDataCache.boolBox().put('isLogged', false);
+    await ProfileToken.save(new ProfileToken({ email: 'ana@rodavel.com.br', password: 's3gredo' }));
+    refuseEverything();
+    backend.on('GET', ANONYMOUS, ok(tokenJson('anon')));
+
+    await failureOf(appClient().get(TOLL));
+
+    // The renewal only: no call carries the password.
+    expect(backend.received(TOKEN).map((request) => request.json())).toEqual([{ refreshToken: 'refresh-anon-old' }]);
+    expect(AuthToken.fromCache()?.accessToken).toBe('anon');
+    expect(snackbars()).toEqual([]);
+  });
+
+  it('without a token gets anonymous access first, once for the calls waiting, and nothing renews or moves', async () => {
+    await TavraDataCache.boolBox().put('isLogged', false);
+    backend.on('GET', ANONYMOUS, ok(tokenJson('anon'))).on('GET', TOLL, (request): Reply => (bearer(request) === 'Bearer anon' ? ok(['ok']) : fail(401, 'Não autorizado.')));
+
+    const client = appClient();
+    const answers = await Promise.all([client.get(TOLL), client.get(TOLL)]);
+
+    expect(answers.map((answer) => answer.data)).toEqual([['ok'], ['ok']]);
+    expect(backend.received(ANONYMOUS)).toHaveLength(1);
+    expect(backend.received(TOKEN)).toHaveLength(0);
+    expect(policy.moves).toEqual([]);
+  });
+
+  it.each([
+    ['a signed-in user', true, true],
+    ['a client without anonymous use', false, false],
+  ])('does not hold the call of %s for anonymous access', async (_label, signedIn, anonymousUse) => {
+    await TavraDataCache.boolBox().put('isLogged', signedIn);
+    backend.on('GET', TOLL, ok([])).on('GET', ANONYMOUS, ok(tokenJson('anon')));
+    await appClient(anonymousUse).get(TOLL);
+    expect(backend.received(ANONYMOUS)).toHaveLength(0);
   });
 });

@@ -63,6 +63,8 @@ export class AuthInterceptor {
   /** Counts the sessions given up; each request is stamped with the one it was sent in. */
   private session = 0;
   private givingUp: Promise<void> | null = null;
+  /** The anonymous access asked for a signed-out user without a token, shared by the calls that wait for it. */
+  private fetchingAnonymous: Promise<boolean> | null = null;
 
   constructor(options: AuthInterceptorOptions) {
     this.http = options.http;
@@ -80,6 +82,10 @@ export class AuthInterceptor {
     }
     requestExtra(config).session = this.session;
     this.token = AuthToken.fromCache();
+    if (!this.token?.accessToken && this._needsAnonymousAccessFirst(config)) {
+      await this._anonymousAccessFirst();
+      this.token = AuthToken.fromCache();
+    }
     const accessToken = this.token?.accessToken;
     // Set or removed every time, so a repeated call never keeps the refused token.
     if (accessToken) config.headers.set('Authorization', `Bearer ${accessToken}`);
@@ -113,7 +119,8 @@ export class AuthInterceptor {
   }
 
   private async _reAuthenticate(failure: AxiosError): Promise<AxiosResponse> {
-    const credentials = ProfileToken.fromCache();
+    // Credentials left behind must never bring back an account the user signed out of.
+    const credentials = this._isSignedIn() ? ProfileToken.fromCache() : undefined;
     if (!credentials) return this._validRouting(failure, false);
     let renewed: AuthToken;
     try {
@@ -211,6 +218,29 @@ export class AuthInterceptor {
     await this._setNewTokenInLocalStorage(anonymous);
     await TavraDataCache.boolBox().put('isLogged', false);
     return true;
+  }
+
+  private _isSignedIn(): boolean {
+    return TavraDataCache.boolBox().get('isLogged') === true;
+  }
+
+  /**
+   * A signed-out user with no token (he signed out offline, or the anonymous access failed) gets
+   * anonymous access before the call goes out: the call is then not refused, so nothing renews and
+   * nobody is moved. The token steps' own calls are never held for it.
+   */
+  private _needsAnonymousAccessFirst(config: InternalAxiosRequestConfig): boolean {
+    if (!this.anonymousUse || !this.renewsToken || this._isSignedIn()) return false;
+    const path = (config.url ?? '').replace(/^\/+/, '').split('?')[0];
+    return path !== ANONYMOUS_ACCESS_PATH && path !== this.renewalPath;
+  }
+
+  private async _anonymousAccessFirst(): Promise<void> {
+    this.fetchingAnonymous ??= this._getAnonymousToken().finally(() => {
+      this.fetchingAnonymous = null;
+    });
+    // Failed too: the call goes without a token and follows the refused-token path.
+    await this.fetchingAnonymous;
   }
 
   private _setNewTokenInLocalStorage(token: AuthToken): Promise<void> {

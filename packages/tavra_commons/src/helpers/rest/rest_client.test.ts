@@ -8,6 +8,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '../../testing/memory
 import { RecordReadError } from '../../models/record';
 import { setDevelopmentBuild, setLogSink, type LogRecord } from '../../utils/tavra_logger';
 import { snackbarQueue } from '../../utils/tavra_snackbar';
+import { AuthToken } from '../../models/auth_token';
 import { RestClient, UNSUPPORTED_FILE_MESSAGE } from './rest_client';
 import { fail, ok, TestBackend, type Reply } from './testing/test_backend';
 import { TavraResponse } from './tavra_response';
@@ -47,6 +48,8 @@ beforeEach(async () => {
   await TavraDataCache.initialize();
   Nav.exitTransitionMs = 0;
   Nav.configure([{ name: '/core', load: async () => ({ view: () => null }) }]);
+  // A phone that already has its anonymous access: these calls go out on their own.
+  await AuthToken.save(new AuthToken({ accessToken: 'anon', refreshToken: 'refresh-anon' }));
   client = new RestClient(backend.baseUrl, { anonymousUse: true });
 });
 afterEach(() => snackbarQueue.clear());

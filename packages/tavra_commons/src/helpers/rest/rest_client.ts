@@ -5,6 +5,7 @@ import { afterFirstScreen } from '../../utils/first_screen';
 import { RecordReadError } from '../../models/record';
 import { describeFailure, isAxiosError } from './axios_error';
 import type { SessionPolicy } from './session_policy';
+import { POLICY_REFUSED_MESSAGE, refusedByPolicy, watchPolicyRefusals } from './policy_refusals';
 import { TavraResponse } from './tavra_response';
 
 export const DEFAULT_TIMEOUT_MS = 60000;
@@ -83,6 +84,8 @@ export class RestClient {
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.renewsToken = options.renewsToken ?? true;
     this.sessionPolicy = options.sessionPolicy;
+    // A custom environment the page's policy refuses must be told as such, not as a lost connection.
+    watchPolicyRefusals();
   }
 
   /**
@@ -141,7 +144,7 @@ export class RestClient {
     try {
       answer = await (await this.http()).post(UPLOAD_PATH, form);
     } catch (error) {
-      if (isAxiosError(error)) throw this.failed(error);
+      if (isAxiosError(error)) throw await this.failed(error);
       throw error;
     }
     return this.read(answer, (body) => TavraFile.fromJson(TavraResponse.fromJson(body).data));
@@ -154,14 +157,22 @@ export class RestClient {
       answer = await call(http);
     } catch (error) {
       // A refused token that could not be recovered reaches the caller as it is, as callers expect.
-      if (isAxiosError(error) && error.response?.status !== 401) throw this.failed(error);
+      if (isAxiosError(error) && error.response?.status !== 401) throw await this.failed(error);
       throw error;
     }
     return this.read(answer, TavraResponse.fromJson);
   }
 
-  private failed(error: unknown): TavraResponse {
+  private async failed(error: unknown): Promise<TavraResponse> {
     this.logger.warning(`Call failed: ${describeFailure(error)}`);
+    if (isAxiosError(error) && !error.response && !error.config?.extra?.noConnection && error.code === 'ERR_NETWORK') {
+      const url = error.config ? new URL(error.config.url ?? '', error.config.baseURL ?? globalThis.location?.href).href : '';
+      if (url && (await refusedByPolicy(url))) {
+        const refused = new TavraResponse({ message: POLICY_REFUSED_MESSAGE });
+        refused.cause = error;
+        return refused;
+      }
+    }
     return TavraResponse.fromHttpFailure(error);
   }
 

@@ -49,6 +49,10 @@ export class BrowserPermissions implements PermissionsPort {
     return false;
   }
 
+  hasAppSettings(): boolean {
+    return false;
+  }
+
   private async query(kind: Exclude<PermissionKind, 'storage'>): Promise<PermissionState | null> {
     const permissions = this.navigatorRef.permissions;
     if (!permissions) return null;

@@ -1,4 +1,4 @@
-import { signInWithEmailAndPassword, signOut, type Auth, type User } from 'firebase/auth';
+import { signInAnonymously, signInWithEmailAndPassword, signOut, type Auth, type User } from 'firebase/auth';
 import { AuthenticationError, type AuthenticationErrorCode, type AuthenticationPort, type AuthUser } from '../authentication';
 
 // The SDK's codes ("auth/…") that the application tells apart; every other one is "unknown".
@@ -13,6 +13,8 @@ const CODES: Record<string, AuthenticationErrorCode> = {
   'auth/too-many-requests': 'too-many-requests',
   'auth/network-request-failed': 'network',
   'auth/timeout': 'network',
+  'auth/operation-not-allowed': 'unknown',
+  'auth/admin-restricted-operation': 'unknown',
 };
 
 function portError(error: unknown): AuthenticationError {
@@ -20,11 +22,19 @@ function portError(error: unknown): AuthenticationError {
   return new AuthenticationError(CODES[code] ?? 'unknown', { cause: error });
 }
 
-const userOf = (user: User): AuthUser => ({ uid: user.uid, email: user.email });
+const userOf = (user: User): AuthUser => ({ uid: user.uid, email: user.email, isAnonymous: user.isAnonymous });
 
 /** Firebase Authentication (or its emulator) over the SDK, once it is loaded. */
 export class FirebaseAuthentication implements AuthenticationPort {
   constructor(private readonly auth: Auth) {}
+
+  async signInAnonymously(): Promise<AuthUser> {
+    try {
+      return userOf((await signInAnonymously(this.auth)).user);
+    } catch (error) {
+      throw portError(error);
+    }
+  }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
     try {

@@ -2,7 +2,9 @@
 // The same cases against the SDK-backed ports (over the local database server and the Auth
 // emulator) and the in-memory ones the unit tests use, so the two cannot drift apart.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_SERVICE_ACCOUNT } from 'rodavel_services/realtime/realtime_settings';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startServices, type RunningServices } from 'rodavel_services/server';
 import { TestBackend } from '../../helpers/rest/testing/test_backend';
 import { AuthenticationError, type AuthenticationPort } from '../authentication';
@@ -22,8 +24,18 @@ let services: RunningServices;
 const closers: (() => Promise<void>)[] = [];
 let appCount = 0;
 
+/** An account of the sign-in emulator for the e-mail sign-in cases. */
+const ACCOUNT = { email: 'teste.portas@rodavel.com.br', password: 'portas123' };
+
+/** The ports' cases write anywhere under a branch of their own: the attendance rules are tested with the services. */
+function openRules(): string {
+  const file = join(mkdtempSync(join(tmpdir(), 'rules-')), 'database.rules.json');
+  writeFileSync(file, JSON.stringify({ rules: { rodavel: { test: { '.read': 'auth != null', '.write': 'auth != null' } } } }));
+  return file;
+}
+
 beforeAll(async () => {
-  services = await startServices({ port: 0, realtime: {} });
+  services = await startServices({ port: 0, realtime: { accounts: [ACCOUNT], rulesFile: openRules() } });
 }, SERVICES_HOOK_TIMEOUT_MS);
 afterAll(async () => {
   for (const close of closers) await close();
@@ -45,7 +57,7 @@ const implementations: [string, () => Ports][] = [
     'in memory',
     () => {
       const authentication = new MemoryAuthentication();
-      authentication.addAccount(DEFAULT_SERVICE_ACCOUNT.email, DEFAULT_SERVICE_ACCOUNT.password);
+      authentication.addAccount(ACCOUNT.email, ACCOUNT.password);
       return { database: new MemoryRealtimeDatabase({ authentication }), authentication };
     },
   ],
@@ -81,7 +93,7 @@ describe.each(implementations)('the realtime database %s', (_name, make) => {
 
   beforeAll(async () => {
     ports = make();
-    await ports.authentication.signInWithEmailAndPassword(DEFAULT_SERVICE_ACCOUNT.email, DEFAULT_SERVICE_ACCOUNT.password);
+    await ports.authentication.signInWithEmailAndPassword(ACCOUNT.email, ACCOUNT.password);
   }, SERVICES_HOOK_TIMEOUT_MS);
 
   it.each<[string, unknown, unknown]>([
@@ -168,12 +180,23 @@ describe.each(implementations)('the realtime database %s', (_name, make) => {
 
 describe.each(implementations)('sign-in %s', (_name, make) => {
   it.each([
-    ['a wrong password', DEFAULT_SERVICE_ACCOUNT.email, 'errada123'],
-    ['an unknown account', 'ninguem@rodavel.com.br', DEFAULT_SERVICE_ACCOUNT.password],
+    ['a wrong password', ACCOUNT.email, 'errada123'],
+    ['an unknown account', 'ninguem@rodavel.com.br', ACCOUNT.password],
   ])('refuses %s as invalid credentials, in Portuguese', async (_label, email, password) => {
     const error = await make().authentication.signInWithEmailAndPassword(email, password).catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(AuthenticationError);
     expect(error).toMatchObject({ code: 'invalid-credentials', message: 'E-mail ou senha incorretos.' });
+  });
+
+  it('gives an anonymous identity that stays until sign-out, and a new one after', async () => {
+    const { authentication } = make();
+    const first = await authentication.signInAnonymously();
+    expect(first).toMatchObject({ email: null, isAnonymous: true });
+    expect(await authentication.currentUser()).toEqual(first);
+    await authentication.signOut();
+    const second = await authentication.signInAnonymously();
+    expect(second.uid).not.toBe(first.uid);
+    await authentication.signOut();
   });
 
   it('keeps the signed-in account until sign-out, and the database refuses everyone before and after', async () => {
@@ -185,8 +208,8 @@ describe.each(implementations)('sign-in %s', (_name, make) => {
     await expect(record.get()).rejects.toMatchObject({ code: 'permission-denied', message: 'Acesso negado ao serviço de atendimento.' });
     expect(await authentication.currentUser()).toBeNull();
 
-    const user = await authentication.signInWithEmailAndPassword(DEFAULT_SERVICE_ACCOUNT.email, DEFAULT_SERVICE_ACCOUNT.password);
-    expect(user.email).toBe(DEFAULT_SERVICE_ACCOUNT.email);
+    const user = await authentication.signInWithEmailAndPassword(ACCOUNT.email, ACCOUNT.password);
+    expect(user.email).toBe(ACCOUNT.email);
     expect(await authentication.currentUser()).toEqual(user);
     await record.set({ ok: true });
 
@@ -217,7 +240,7 @@ describe('the SDK-backed ports while the local services do not answer', () => {
         code: 'unavailable',
         message: 'Não foi possível conectar ao serviço de atendimento. Verifique sua conexão com a internet.',
       });
-      await ports.authentication.signInWithEmailAndPassword(DEFAULT_SERVICE_ACCOUNT.email, DEFAULT_SERVICE_ACCOUNT.password);
+      await ports.authentication.signInWithEmailAndPassword(ACCOUNT.email, ACCOUNT.password);
       await record.set({ ok: true });
       expect((await record.get()).value).toEqual({ ok: true });
     } finally {

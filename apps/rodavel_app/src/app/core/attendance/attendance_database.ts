@@ -4,9 +4,6 @@ import { RealtimeDatabaseError, type DatabaseReference } from 'tavra_commons/por
 import { dotenv } from 'tavra_commons/utils/dot_env';
 import { Environment } from '../../utils/environment';
 
-/** Shown when the build names no account for the database: nothing can be attended then. */
-export const NO_SERVICE_ACCOUNT_MESSAGE = 'O atendimento não está configurado neste aplicativo.';
-
 /** The attendance cannot start, for a reason the user is told. */
 export class AttendanceUnavailableError extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
@@ -23,29 +20,35 @@ export function attendanceFailureMessage(error: unknown): string {
   return GENERIC_FAILURE;
 }
 
-let serviceAccount: { email: string; password: string } | null = null;
-
 /**
- * Where attendances meet the operators: the realtime database, entered with the application's own
- * account (a setting of the build, never the user's). The chat and the calls share it.
+ * Where attendances meet the operators: the realtime database, entered with this installation's
+ * own anonymous identity (the SDK keeps it across restarts). The database's rules give each record
+ * to the identity that made it, so one phone never reads or writes another's attendance. The chat
+ * and the calls share it.
  */
 export const AttendanceDatabase = {
-  /** The build's account, set at start from the web settings (tests set their own). */
-  configure(account: { email: string; password: string } | null): void {
-    serviceAccount = account;
+  /**
+   * Signs in with the installation's identity, making one the first time. Fails with an error whose
+   * message says why, for the screen to show (`attendanceFailureMessage`).
+   */
+  async signIn(): Promise<void> {
+    const { authentication } = platform();
+    if ((await authentication.currentUser()) !== null) return;
+    await authentication.signInAnonymously();
+  },
+
+  /** The identity the records are owned by; null before `signIn`. */
+  async uid(): Promise<string | null> {
+    return (await platform().authentication.currentUser())?.uid ?? null;
   },
 
   /**
-   * Signs in with the application's account. Fails with an error whose message says why, for the
-   * screen to show (`attendanceFailureMessage`).
+   * Forgets the installation's database identity ("Sair", account deletion, clearing the app's
+   * data): the next attendance signs in with a new one, and the records of the old one stay
+   * readable by the operators only.
    */
-  async signIn(): Promise<void> {
-    const account = serviceAccount;
-    if (account === null) throw new AttendanceUnavailableError(NO_SERVICE_ACCOUNT_MESSAGE);
-    const { authentication } = platform();
-    const current = await authentication.currentUser();
-    if (current?.email === account.email.toLowerCase()) return;
-    await authentication.signInWithEmailAndPassword(account.email, account.password);
+  async signOut(): Promise<void> {
+    await platform().authentication.signOut();
   },
 
   /** The chosen concession's node: `<FIRE_BASE_NAME>/<environment>/<concessionId>`. */

@@ -17,6 +17,7 @@ import { LogData, ProfileLog } from '../../models/chat/log_data';
 import { Profile } from '../../models/profile';
 import { Environment, type EnvironmentName } from '../../utils/environment';
 import { AttendanceDatabase } from '../attendance/attendance_database';
+import { createAttendanceRecord, type IdentifierCheck } from '../attendance/attendance_record';
 import { ToastNotification } from '../components/toast/toast_notification';
 import { callEnvironment, type CallEnvironment } from './call_environment';
 import { CallSetupFailure, CallStatusText, callTimeOf, FINISH_ATTENDANCE_ERROR, OperatorHangUpToast, START_ATTENDANCE_ERROR } from './call_texts';
@@ -37,7 +38,8 @@ export interface CallKind {
  * hang-up and the user's. The subclasses add the call itself.
  */
 export abstract class CallAttendanceController {
-  readonly callIdentifier = Date.now();
+  /** The phone's clock at the start; the next free one when another phone's record (or channel) has it. */
+  callIdentifier = Date.now();
   readonly environmentName: EnvironmentName = Environment.getEnvName();
   readonly profile: Profile | undefined = Profile.fromCache();
   readonly environment: CallEnvironment = callEnvironment();
@@ -125,10 +127,10 @@ export abstract class CallAttendanceController {
 
   /**
    * Asks for the location, then reads the position and the stored concession and runs `more` (the
-   * channel grant) before the record is made, all under the busy overlay. Answers whether the
-   * record was made.
+   * channel grant) for the call identifier before the record is made, all under the busy overlay.
+   * Answers whether the record was made.
    */
-  protected async _getCurrentLocation(more: () => Promise<void> = async () => undefined): Promise<boolean> {
+  protected async _getCurrentLocation(more?: (callIdentifier: number) => Promise<IdentifierCheck>): Promise<boolean> {
     if (!(await TavraPermission.isLocationPermissionGranted())) {
       this.stopSetUp(CallSetupFailure.location);
       return false;
@@ -141,12 +143,11 @@ export abstract class CallAttendanceController {
         async () => {
           const position = await platform().geolocation.getCurrentPosition({ highAccuracy: true });
           runInAction(() => (this.position = position));
-          await more();
           const concession = Concession.fromCache();
           if (!concession?.id) throw new Error('No concession is stored for the call.');
           runInAction(() => (this.concession = concession));
           if (this.closed) return;
-          await this._createChat();
+          await this._createChat(more);
           created = true;
         },
         { onFinally: () => this.setLoading(false) },
@@ -158,15 +159,16 @@ export abstract class CallAttendanceController {
     return created;
   }
 
-  private async _createChat(): Promise<void> {
+  private async _createChat(before?: (callIdentifier: number) => Promise<IdentifierCheck>): Promise<void> {
     const { position } = this;
     const node = AttendanceDatabase.concessionRef(this.concession.id ?? '');
-    this.concessionNode = node;
-    const record = node.child('chats').child(String(this.callIdentifier));
-    await record.set(
-      new BaseChatData({
-        callIdentifier: this.callIdentifier,
-        created: Math.floor(this.callIdentifier / 1000),
+    const { callIdentifier, record } = await createAttendanceRecord({
+      concession: node,
+      callIdentifier: this.callIdentifier,
+      before,
+      record: (callIdentifier) => new BaseChatData({
+        callIdentifier,
+        created: Math.floor(callIdentifier / 1000),
         hasOperator: false,
         sentByDevice: 0,
         userAgent: this.recordUserAgent(),
@@ -177,7 +179,9 @@ export abstract class CallAttendanceController {
         longitude: position?.longitude ?? null,
         environment: this.environmentName,
       }).toJson(),
-    );
+    });
+    this.callIdentifier = callIdentifier;
+    this.concessionNode = node;
     await record.update({ typeAttendance: 0, ...this.recordExtras() });
     this._listenerAttendance(record);
     void this._createQueue(record);
@@ -249,6 +253,7 @@ export abstract class CallAttendanceController {
   private _listenerAttendance(record: DatabaseReference): void {
     this.attendanceSubscription = record.onValue(
       (snapshot) => {
+        this.onRecord(snapshot.value);
         runInAction(() => {
           if (snapshot.value !== null && typeof snapshot.value === 'object') {
             this.attendanceStatus = chatProgressStatusOf((snapshot.value as { chatProgressStatus?: unknown }).chatProgressStatus) ?? this.attendanceStatus;
@@ -263,6 +268,9 @@ export abstract class CallAttendanceController {
   }
 
   protected onAttendanceStatus(_status: ChatProgressStatus): void {}
+
+  /** The record as it changes (what the call reads of it beyond the status). */
+  protected onRecord(_value: unknown): void {}
 
   /** The operator's end: the controls go, the toast tells it, and its close goes back to the main screen. */
   protected followAttendanceStatus(): void {

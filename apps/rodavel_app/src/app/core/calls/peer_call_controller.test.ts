@@ -13,7 +13,6 @@ import { ChatProgressStatus } from '../../models/chat/attendance_status';
 import { Concession } from '../../models/concession';
 import { CallAudioPeerController } from '../../modules/call_audio_peer/controllers/call_audio_peer_controller';
 import { CallVideoPeerController } from '../../modules/call_video_peer/controllers/call_video_peer_controller';
-import { AttendanceDatabase } from '../attendance/attendance_database';
 import { setCallEnvironment } from './call_environment';
 import { CallSetupFailure, NO_ATTENDANT_NOTICE } from './call_texts';
 import { NO_ATTENDANT_MS } from './peer_call_controller';
@@ -47,7 +46,6 @@ class Operator {
   }
 }
 
-const ACCOUNT = { email: 'servico.app@rodavel.com.br', password: 'servico123' };
 const CONCESSION = new Concession({ id: '5f1b2c3d4e5f6a7b8c9d0e1f', name: 'Rodavel Litoral Paulista' });
 
 let backend: RunningServices;
@@ -65,10 +63,8 @@ afterAll(async () => {
 
 beforeEach(async () => {
   ports = await bootApp(backend);
-  ports.authentication.addAccount(ACCOUNT.email, ACCOUNT.password);
   ports.permissions.answers.set('location', ['granted']);
   await Concession.save(CONCESSION);
-  AttendanceDatabase.configure(ACCOUNT);
   setCallEnvironment({
     callSettings: { peerHost: '127.0.0.1', sharedPeerHost: '127.0.0.1', peerPort: signalling.port, iceServers: [] },
   });
@@ -80,9 +76,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function operator(id = `console-${operators.length}-${Date.now()}`): Promise<Operator> {
-  const connected = await Operator.connect(signalling, id);
+/** A console on the signalling server; the serving one has taken the call's attendance (its peer id in the record). */
+async function operator(serves?: { callIdentifier: number }): Promise<Operator> {
+  const connected = await Operator.connect(signalling, `console-${operators.length}-${Date.now()}`);
   operators.push(connected);
+  if (serves) await ports.realtimeDatabase.ref(`rodavel/production/${CONCESSION.id}/chats/${serves.callIdentifier}`).update({ hasOperator: true, operatorPeerId: connected.id });
   return connected;
 }
 
@@ -109,7 +107,7 @@ describe('the phone in the signalling protocol, against the real server', () => 
     expect(record).toMatchObject({ clientPeerId: controller.peerId, serviceBy: 1, chatProgressStatus: 2, typeAttendance: 0 });
     expect(record).not.toHaveProperty('clientName');
 
-    const console = await operator();
+    const console = await operator(controller);
     console.send({ type: 'OFFER', dst: controller.peerId, payload: offer('mc_42') });
     await vi.waitFor(() => expect(console.received('ANSWER')).toHaveLength(1));
     expect(console.received('ANSWER')[0]).toEqual({
@@ -130,7 +128,7 @@ describe('the phone in the signalling protocol, against the real server', () => 
 
   it('keeps candidates that come before the offer, or while it is being set, until the offer is the remote description', async () => {
     const controller = await call(CallAudioPeerController);
-    const console = await operator();
+    const console = await operator(controller);
     ports.webRtc.prepare = (made) => (made.holdRemoteDescription = true);
     console.send({ type: 'CANDIDATE', dst: controller.peerId, payload: { candidate: candidate('early') } });
     await vi.waitFor(() => expect(controller.sessions.get(controller.sessionId)?.pendingCandidates).toHaveLength(1));
@@ -146,7 +144,7 @@ describe('the phone in the signalling protocol, against the real server', () => 
 
   it('refuses an offer while a call is up, and answers one again after the console hung up (its data channel closing)', async () => {
     const controller = await call(CallAudioPeerController);
-    const serving = await operator();
+    const serving = await operator(controller);
     serving.send({ type: 'OFFER', dst: controller.peerId, payload: offer() });
     await vi.waitFor(() => expect(serving.received('ANSWER')).toHaveLength(1));
     const channel = connection().openDataChannel();
@@ -166,9 +164,31 @@ describe('the phone in the signalling protocol, against the real server', () => 
     expect(connection().tracks.map(({ track }) => track.readyState)).toEqual(['live']);
   });
 
+  it('holds an offer from a peer the record does not name yet, answers it once the record names it, and refuses one it never names', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    const controller = await call(CallAudioPeerController);
+    const early = await operator();
+    early.send({ type: 'OFFER', dst: controller.peerId, payload: offer('mc_early') });
+    await vi.waitFor(() => expect(ports.realtimeDatabase.valueAt(`rodavel/production/${CONCESSION.id}/chats/${controller.callIdentifier}`)).toBeTruthy());
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(early.received('ANSWER')).toEqual([]);
+    await ports.realtimeDatabase.ref(`rodavel/production/${CONCESSION.id}/chats/${controller.callIdentifier}`).update({ hasOperator: true, operatorPeerId: early.id });
+    await vi.waitFor(() => expect(early.received('ANSWER')).toHaveLength(1));
+    connection().openDataChannel().close();
+
+    // A peer the record never names waits its ten seconds and gets nothing.
+    const stranger = await operator();
+    stranger.send({ type: 'OFFER', dst: controller.peerId, payload: offer('mc_stranger') });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await vi.advanceTimersByTimeAsync(10_000);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(stranger.received('ANSWER')).toEqual([]);
+    expect(ports.webRtc.connections).toHaveLength(1);
+  });
+
   it('ignores a LEAVE of a peer it has no session with; a LEAVE of its peer ends the session, and so does one BYE', async () => {
     const controller = await call(CallAudioPeerController);
-    const console = await operator();
+    const console = await operator(controller);
     console.send({ type: 'OFFER', dst: controller.peerId, payload: offer() });
     await vi.waitFor(() => expect(console.received('ANSWER')).toHaveLength(1));
     const stranger = await operator();
@@ -221,7 +241,7 @@ describe('the video call', () => {
     const controller = await call(CallVideoPeerController);
     expect(controller.isVideoEnabled).toBe(true);
     expect(ports.keepAwake.awake).toBe(true);
-    const console = await operator();
+    const console = await operator(controller);
     console.send({ type: 'OFFER', dst: controller.peerId, payload: offer() });
     await vi.waitFor(() => expect(console.received('ANSWER')).toHaveLength(1));
     expect(console.received('ANSWER')[0]?.payload?.sdp).toEqual({ type: 'answer', sdp: 'answer to v=0 offer' });

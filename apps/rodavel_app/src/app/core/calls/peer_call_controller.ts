@@ -6,6 +6,7 @@ import type { ChatProvider } from '../../data/providers/chat_provider';
 import { ChatProgressStatus, StepAttendance } from '../../models/chat/attendance_status';
 import { DeviceInfo } from '../../utils/device_info';
 import { SimpleWebSocket, type SocketFactory } from '../../utils/websocket/simple_web_socket';
+import { OfferGate } from '../attendance/offer_gate';
 import { signallingAddress, signallingEndpoint } from '../call_settings';
 import { CallAttendanceController, type CallKind } from './call_attendance_controller';
 import { CallSetupFailure, CallStatusText } from './call_texts';
@@ -96,6 +97,8 @@ export abstract class PeerCallController extends CallAttendanceController {
   connectionId = '';
   /** The socket the channel opens; tests give one that runs outside a browser. */
   socketFactory: SocketFactory | undefined;
+  /** Only the console serving the attendance (the record's "operatorPeerId") may call. */
+  readonly offerGate = new OfferGate();
 
   private heartbeat: ReturnType<typeof setTimeout> | null = null;
   private noAttendTimer: ReturnType<typeof setTimeout> | null = null;
@@ -121,6 +124,10 @@ export abstract class PeerCallController extends CallAttendanceController {
 
   protected recordExtras(): Record<string, unknown> {
     return { clientPeerId: this.peerId };
+  }
+
+  protected override onRecord(value: unknown): void {
+    this.offerGate.setOperatorPeerId(value !== null && typeof value === 'object' ? (value as { operatorPeerId?: unknown }).operatorPeerId : null);
   }
 
   async onInit(): Promise<void> {
@@ -254,13 +261,19 @@ export abstract class PeerCallController extends CallAttendanceController {
   protected onOtherMessage(_message: SignallingMessage): void {}
 
   /**
-   * An offer while a call is up is refused: it could only come from someone other than the console
-   * that is serving (a console that lost its call drops the session first), and answering it would
-   * hand them the microphone. Candidates that came before the offer are kept for it.
+   * Only the serving console may call: an offer from any other peer (the peer id is no secret to
+   * whoever can guess or read it) is refused, as answering it would hand them the microphone. An
+   * offer while a call is up is refused too (a console that lost its call drops the session first).
+   * Candidates that came before the offer are kept for it.
    */
   private async onOffer(src: string, payload: Record<string, unknown>): Promise<void> {
     const offer = descriptionOf(payload.sdp);
     if (!offer || offer.type !== 'offer') return;
+    if (!(await this.offerGate.accepts(src))) {
+      this.logger.warning(`An offer from ${src} was refused: it is not the console serving the attendance`);
+      return;
+    }
+    if (this.closed) return;
     const current = this.sessions.get(this.sessionId);
     if (current?.peerConnection) {
       this.logger.warning(`An offer from ${src} was refused: a call is up with ${current.remotePeerId}`);
@@ -447,6 +460,7 @@ export abstract class PeerCallController extends CallAttendanceController {
 
   override onClose(): void {
     super.onClose();
+    this.offerGate.close();
     this.releaseMedia();
     for (const session of this.sessions.values()) this._closeSession(session);
     this.sessions.clear();

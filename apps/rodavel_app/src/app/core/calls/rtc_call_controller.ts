@@ -1,4 +1,5 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
+import { TavraResponse } from 'tavra_commons/helpers/rest/tavra_response';
 import type { ChatProvider } from '../../data/providers/chat_provider';
 import { AgoraConf } from '../../models/chat/log_data';
 import { CallAttendanceController, type CallKind } from './call_attendance_controller';
@@ -21,9 +22,16 @@ export abstract class RtcCallController extends CallAttendanceController {
     await this.beforeSetUp();
     if (!(await this._loginFirebase())) return;
     await this.afterSignIn();
-    const created = await this._getCurrentLocation(async () => {
-      const grant = await this.provider.getAgoraToken(String(this.callIdentifier));
-      runInAction(() => (this.agoraConf = grant));
+    // A channel the backend refuses (409) is another phone's: the record then takes the next identifier.
+    const created = await this._getCurrentLocation(async (callIdentifier) => {
+      try {
+        const grant = await this.provider.getAgoraToken(String(callIdentifier));
+        runInAction(() => (this.agoraConf = grant));
+        return 'free';
+      } catch (error) {
+        if (error instanceof TavraResponse && error.statusCode === 409) return 'taken';
+        throw error;
+      }
     });
     if (created) this.followAttendanceStatus();
   }

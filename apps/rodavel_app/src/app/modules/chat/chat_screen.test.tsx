@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import { Nav } from 'tavra_commons/get/navigator';
+import { Get } from 'tavra_commons/get/registry';
 import { AuthToken } from 'tavra_commons/models/auth_token';
 import { SEED_DEMO_USER } from 'rodavel_services/backend/seed';
 import type { RunningServices } from 'rodavel_services/server';
@@ -10,6 +11,7 @@ import { bootApp, signInDirectly, startBackend } from '../../../testing/app_harn
 import { bootScreens, onTheRoad } from '../../../testing/screens';
 import { Concession } from '../../models/concession';
 import { Profile } from '../../models/profile';
+import { HomeController } from '../home/controllers/home_controller';
 import { NO_CONCESSION_NOTICE } from './views/chat_view';
 // The kit's list lays its rows out here as a phone would (jsdom lays out nothing).
 import 'tavra_chat/testing/setup_kit';
@@ -35,6 +37,9 @@ async function openChat(options: { concession?: boolean; positionFixed?: boolean
   await Profile.save(new Profile({ id: SEED_DEMO_USER.id, fullName: SEED_DEMO_USER.fullName, email: SEED_DEMO_USER.email }));
   if (options.concession ?? true) await Concession.save(new Concession({ id: SEED_DEMO_USER.concession.id, name: SEED_DEMO_USER.concession.name }));
   const app = await bootScreens(backend, { ports });
+  // The home tab's own search by position has started (and, with no fix, never answers): a list the
+  // user asks for later is the newer search, so it is the one shown.
+  if (!(options.positionFixed ?? true)) await waitFor(() => expect(Get.find(HomeController).isLoading).toBe(true), SLOW_WAIT);
   act(() => void Nav.toNamed('/chat'));
   const page = within(await app.page('/chat'));
   return { ...app, page, user: userEvent.setup() };

@@ -45,6 +45,9 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
+/** The app's question after an e-mail sign-in: how often it was asked, and what the user answers. */
+const offer = { asked: 0, answer: false };
+
 /** Opens the sign-in screen over the main screen (and `over`); resolves with what it closes with. */
 async function openLogin(
   prepare?: (platform: MemoryPlatform) => void | Promise<void>,
@@ -61,7 +64,11 @@ async function openLogin(
   await AuthToken.save(AuthToken.fromJson(anonymous.data));
   Get.put(RestClient, new RestClient(backend.url, { renewalPath: 'api/v1/Profile/Token', anonymousUse: true }), { permanent: true });
   Nav.exitTransitionMs = 0;
-  const page = async () => ({ view: () => null, bindings: [new LoginBinding('api/v1/Profile/Token')], controller: LoginController });
+  const ask = async () => {
+    offer.asked += 1;
+    return offer.answer;
+  };
+  const page = async () => ({ view: () => null, bindings: [new LoginBinding('api/v1/Profile/Token', ask)], controller: LoginController });
   const blank = async () => ({ view: () => null });
   Nav.configure([{ name: '/core', load: blank }, { name: '/home', load: blank }, { name: '/login', load: page }], { registry: Get });
   void Nav.offAllNamed('/core');
@@ -178,6 +185,69 @@ describe('biometric shortcut', () => {
     await flush();
     expect(ports.biometrics.prompts).toHaveLength(prompts);
     expect(Nav.currentRoute).toBe('/login');
+  });
+});
+
+describe('the biometric offer', () => {
+  beforeEach(() => Object.assign(offer, { asked: 0, answer: false }));
+
+  async function signInByEmail(prepare?: (platform: MemoryPlatform) => void | Promise<void>): Promise<LoginController> {
+    const { controller, result } = await openLogin(prepare);
+    controller.setEmail(DEMO.email);
+    controller.setPassword(DEMO.password);
+    await controller.save();
+    await expect(result).resolves.toBe(true);
+    await controller.offering;
+    return controller;
+  }
+
+  it('asks once per account; "Sim" keeps the account in the shortcut once the user proves himself', async () => {
+    offer.answer = true;
+    await signInByEmail();
+    expect(offer.asked).toBe(1);
+    expect(ports.biometrics.prompts).toHaveLength(1);
+    const shortcutKeys: string[] = Object.values(LOCAL_AUTH_KEYS);
+    expect([...ports.secureStorage.values.entries()].filter(([key]) => shortcutKeys.includes(key)).sort()).toEqual([
+      [LOCAL_AUTH_KEYS.authenticated, 'true'],
+      [LOCAL_AUTH_KEYS.login, DEMO.email],
+      [LOCAL_AUTH_KEYS.password, DEMO.password],
+    ]);
+  });
+
+  it('does not ask again after "Agora não", nor turn the shortcut on', async () => {
+    const first = await signInByEmail();
+    expect(offer.asked).toBe(1);
+    // The same device: its boxes and secure storage are kept between the two sign-ins.
+    const kept = ports;
+    const again = await openLogin(async (platform) => {
+      Object.assign(platform, { keyValueStore: kept.keyValueStore, secureStorage: kept.secureStorage });
+    });
+    again.controller.setEmail(DEMO.email.toUpperCase());
+    again.controller.setPassword(DEMO.password);
+    await again.controller.save();
+    await again.controller.offering;
+    expect(offer.asked).toBe(1);
+    expect(kept.secureStorage.values.get(LOCAL_AUTH_KEYS.authenticated)).toBeUndefined();
+    expect(first).not.toBe(again.controller);
+  });
+
+  it('is not made where the device cannot verify its user', async () => {
+    await signInByEmail((platform) => {
+      platform.biometrics.canCheck = false;
+      platform.biometrics.supported = false;
+    });
+    expect(offer.asked).toBe(0);
+  });
+
+  it('is not made after a social sign-in', async () => {
+    const known = identity('google', true);
+    const { controller, result } = await openLogin((platform) => {
+      platform.socialSignIn.results.set('google', { status: 'success', identity: known });
+    });
+    await controller.loginWithGoogle();
+    await expect(result).resolves.toBe(true);
+    await controller.offering;
+    expect(offer.asked).toBe(0);
   });
 });
 

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { Box } from 'tavra_commons/cache/box';
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import { Nav } from 'tavra_commons/get/navigator';
@@ -11,10 +11,10 @@ import { getLogger } from 'tavra_commons/utils/tavra_logger';
 import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
 import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
 import type { LoginProvider } from '../data/login_provider';
+import { BiometricShortcut, LOCAL_AUTH_KEYS } from '../biometric_shortcut';
 import { generateNonce, sha256ofString } from './apple_nonce';
 
-/** Secure-storage keys of the biometric shortcut. */
-export const LOCAL_AUTH_KEYS = { authenticated: 'authenticated', login: 'login', password: 'password' } as const;
+export { LOCAL_AUTH_KEYS } from '../biometric_shortcut';
 
 export const PROVIDER_TYPE: Record<SocialProvider, number> = { facebook: 1, apple: 2, google: 3 };
 
@@ -37,13 +37,20 @@ export class LoginController {
   email = '';
   password = '';
   isLoading = false;
+  /** The biometric shortcut is on: the screen offers it beside the form. */
+  hasBiometricShortcut = false;
   formKey: FormKey | null = null;
 
-  constructor(readonly provider: LoginProvider) {
+  constructor(
+    readonly provider: LoginProvider,
+    /** Asks the user whether to turn the biometric shortcut on ("Sim": true); none, never asked. */
+    private readonly askBiometricShortcut: (() => Promise<boolean>) | null = null,
+  ) {
     makeObservable<LoginController, 'setLoading'>(this, {
       email: observable,
       password: observable,
       isLoading: observable,
+      hasBiometricShortcut: observable,
       setEmail: action,
       setPassword: action,
       setLoading: action,
@@ -56,7 +63,9 @@ export class LoginController {
     void platform()
       .secureStorage.read(LOCAL_AUTH_KEYS.authenticated)
       .then((authenticated) => {
-        if (authenticated === 'true') return this._callLocalAuth();
+        if (authenticated !== 'true') return;
+        runInAction(() => (this.hasBiometricShortcut = true));
+        return this._callLocalAuth();
       })
       .catch((error: unknown) => log.error('Reading the biometric shortcut failed', error));
   }
@@ -85,6 +94,9 @@ export class LoginController {
         if (hasLocalAuth) await this._localAuth(credentials.email, credentials.password);
         await this._successLogin(token);
         this.keepCredentials(new ProfileToken({ email: credentials.email, password: credentials.password }));
+        this.offering = this.offerBiometricShortcut(credentials.email, credentials.password).catch((error: unknown) =>
+          log.error('Offering the biometric shortcut failed', error),
+        );
       },
       { onFinally: () => this.setLoading(false) },
     );
@@ -136,6 +148,23 @@ export class LoginController {
       const token = await this.provider.registerUserBySocial(credentials, idToken);
       await this._successLogin(token);
     });
+  }
+
+  /** Settles once the biometric offer of the last sign-in has been answered (or not made). */
+  offering: Promise<void> = Promise.resolve();
+
+  /**
+   * After an e-mail sign-in, once per account on this device and only where the device verifies
+   * its user: "Deseja usar a biometria para entrar?". Social accounts have no password to keep.
+   */
+  private async offerBiometricShortcut(email: string, password: string): Promise<void> {
+    if (!this.askBiometricShortcut || !(await BiometricShortcut.available())) return;
+    const current = await BiometricShortcut.account();
+    if (current !== null && current.trim().toLowerCase() === email.trim().toLowerCase()) return;
+    if (await BiometricShortcut.wasOffered(email)) return;
+    await BiometricShortcut.markOffered(email);
+    if (!(await this.askBiometricShortcut())) return;
+    await BiometricShortcut.turnOn(email, password);
   }
 
   /** Sets up the biometric shortcut with credentials that just signed in. */

@@ -12,6 +12,7 @@ import { TavraPermission } from 'tavra_commons/utils/tavra_permission';
 import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
 import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
 import { AttendanceDatabase, attendanceFailureMessage } from '../../../core/attendance/attendance_database';
+import { createAttendanceRecord } from '../../../core/attendance/attendance_record';
 import { LoggedUserMixin } from '../../../core/mixins/logged_user_mixin';
 import type { ChatProvider } from '../../../data/providers/chat_provider';
 import { ChatProgressStatus, chatProgressStatusOf, queueIndexOf, TypeMessage } from '../../../models/chat/attendance_status';
@@ -117,7 +118,8 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
   /** No concession is stored: the screen says so and offers the choice. */
   needsConcession = false;
 
-  readonly callIdentifier = Date.now();
+  /** The phone's clock at the start; the next free one when another phone's record has it. */
+  callIdentifier = Date.now();
   readonly environmentName = Environment.getEnvName();
   userAgent = '';
   logAttendanceId = '';
@@ -258,11 +260,10 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
     const concessionId = this.concession.id;
     if (position === null || !concessionId || this.closed) return;
     const profile = this.cachedProfile;
-    this._chatRef = AttendanceDatabase.concessionRef(concessionId);
-    this._messagesRef = this._chatRef.child('chats').child(String(this.callIdentifier));
-    const record = new BaseChatData({
-      callIdentifier: this.callIdentifier,
-      created: Math.floor(this.callIdentifier / 1000),
+    const concession = AttendanceDatabase.concessionRef(concessionId);
+    const record = (callIdentifier: number) => new BaseChatData({
+      callIdentifier,
+      created: Math.floor(callIdentifier / 1000),
       hasOperator: false,
       sentByDevice: 0,
       userAgent: this.userAgent,
@@ -274,9 +275,19 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
       environment: this.environmentName,
       clientName: profile?.fullName ?? null,
       clientEmail: profile?.email ?? null,
-    });
-    // Not waited for: the greeting and the streams follow at once, and the SDK keeps the order.
-    this._messagesRef.set(record.toJson()).catch((error: unknown) => this.reportFailure('the record was not written', error));
+    }).toJson();
+    // Waited for: the streams of a record start once it is this phone's (the database refuses them before).
+    let created: Awaited<ReturnType<typeof createAttendanceRecord>>;
+    try {
+      created = await createAttendanceRecord({ concession, callIdentifier: this.callIdentifier, record });
+    } catch (error) {
+      this.reportFailure('the record was not written', error);
+      return;
+    }
+    if (this.closed) return;
+    this.callIdentifier = created.callIdentifier;
+    this._chatRef = concession;
+    this._messagesRef = created.record;
     this._listenMessages();
     await this._sendMessageBotMessage();
     this._listenerAttendance();

@@ -5,9 +5,11 @@ import { Nav } from 'tavra_commons/get/navigator';
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import { Get } from 'tavra_commons/get/registry';
 import { AuthToken } from 'tavra_commons/models/auth_token';
+import { ProfileToken } from 'tavra_commons/models/profile_token';
+import { BiometricShortcut } from 'tavra_features/modules/login/biometric_shortcut';
 import { snackbarQueue } from 'tavra_commons/utils/tavra_snackbar';
 import type { RunningServices } from 'rodavel_services/server';
-import { bootApp, canSignIn, registerTestAccount, signInDirectly, startBackend } from '../../../../testing/app_harness';
+import { bootApp, canSignIn, DEMO, registerTestAccount, signInDirectly, startBackend } from '../../../../testing/app_harness';
 import { Profile } from '../../../models/profile';
 import { CoreController, DELETING_ACCOUNT_MESSAGE, LOADING_PROFILE_MESSAGE } from './core_controller';
 
@@ -98,11 +100,37 @@ describe('sign-out and account removal', () => {
     expect(AuthToken.fromCache()?.accessToken).not.toBe(userToken);
   });
 
+  it('forgets the account at once while offline; the next call online asks for anonymous access first', async () => {
+    const ports = await bootSignedIn();
+    const controller = Get.find(CoreController);
+    await settled(controller);
+    await ProfileToken.save(new ProfileToken({ email: DEMO.email, password: DEMO.password }));
+    await BiometricShortcut.keep(DEMO.email, DEMO.password);
+    ports.connectivity.connected = false;
+
+    await controller.logout();
+
+    expect(controller.isLogged).toBe(false);
+    expect(controller.showsAccount).toBe(false);
+    expect(TavraDataCache.boolBox().get('isLogged')).toBe(false);
+    expect([AuthToken.fromCache(), ProfileToken.fromCache(), Profile.fromCache()]).toEqual([undefined, undefined, undefined]);
+    expect(snackbarQueue.current).toBeNull();
+    // The shortcut is used from the signed-out sign-in screen.
+    expect(await BiometricShortcut.account()).toBe(DEMO.email);
+
+    ports.connectivity.connected = true;
+    await controller.provider.getConcessionsByLocation(null, null);
+    expect(AuthToken.fromCache()?.accessToken).toBeTruthy();
+    expect(Nav.currentRoute).toBe('/core');
+  });
+
   it('removes the account, then a later profile load shows its own loading text', async () => {
     const account = await registerTestAccount(backend, 'remover');
     await bootSignedIn(account);
     const controller = Get.find(CoreController);
     await settled(controller);
+    await ProfileToken.save(new ProfileToken(account));
+    await BiometricShortcut.keep(account.email, account.password);
 
     const removal = controller.deleteAccount();
     expect(controller.loadingMessage).toBe(DELETING_ACCOUNT_MESSAGE);
@@ -110,6 +138,8 @@ describe('sign-out and account removal', () => {
     expect(controller.isLoading).toBe(false);
     expect(controller.isLogged).toBe(false);
     expect(await canSignIn(backend, account)).toBe(false);
+    expect(ProfileToken.fromCache()).toBeUndefined();
+    expect(await BiometricShortcut.isOn()).toBe(false);
 
     const reload = controller.getProfileInfo();
     expect(controller.loadingMessage).toBe(LOADING_PROFILE_MESSAGE);

@@ -2,10 +2,15 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import { Nav } from 'tavra_commons/get/navigator';
 import { AuthToken } from 'tavra_commons/models/auth_token';
+import { ProfileToken } from 'tavra_commons/models/profile_token';
+import { getLogger } from 'tavra_commons/utils/tavra_logger';
 import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
+import { BiometricShortcut } from 'tavra_features/modules/login/biometric_shortcut';
 import type { CoreProvider } from '../../../data/providers/core_provider';
 import { Routes } from '../../../routes/app_routes';
 import { Profile } from '../../../models/profile';
+
+const logger = getLogger('CoreController');
 
 export const LOADING_PROFILE_MESSAGE = 'Buscando informações do usuário...';
 export const DELETING_ACCOUNT_MESSAGE = 'Excluindo conta ...';
@@ -25,6 +30,11 @@ export class CoreController {
    * user), so the first calls of the screens do not go out before there is a token to carry.
    */
   anonymousAccess: Promise<void> = Promise.resolve();
+  /**
+   * The account tab's switch of the biometric shortcut: hidden where the device cannot verify its
+   * user or the account signed in without a password (a social account).
+   */
+  biometricSwitch: 'hidden' | 'off' | 'on' = 'hidden';
 
   constructor(readonly provider: CoreProvider) {
     makeObservable(this, {
@@ -32,6 +42,7 @@ export class CoreController {
       isLoading: observable,
       profile: observableRef,
       loadingMessage: observable,
+      biometricSwitch: observable,
       hasProfile: computed,
       showsAccount: computed,
       sessionEnded: action,
@@ -98,6 +109,31 @@ export class CoreController {
     );
   }
 
+  /** The e-mail and password of the signed-in account, when it signed in with them. */
+  private passwordCredentials(): { email: string; password: string } | null {
+    const kept = ProfileToken.fromCache();
+    if (!this.isLogged || !kept?.email || !kept.password) return null;
+    return { email: kept.email, password: kept.password };
+  }
+
+  async refreshBiometricSwitch(): Promise<void> {
+    const credentials = this.passwordCredentials();
+    let state: CoreController['biometricSwitch'] = 'hidden';
+    if (credentials && (await BiometricShortcut.available())) {
+      const account = await BiometricShortcut.account();
+      state = account !== null && account.trim().toLowerCase() === credentials.email.trim().toLowerCase() ? 'on' : 'off';
+    }
+    runInAction(() => (this.biometricSwitch = state));
+  }
+
+  /** On: the user proves himself to the device and the shortcut keeps this account. Off: its secret goes. */
+  async setBiometricShortcut(on: boolean): Promise<void> {
+    const credentials = this.passwordCredentials();
+    if (on && credentials) await BiometricShortcut.turnOn(credentials.email, credentials.password);
+    if (!on) await BiometricShortcut.forget();
+    await this.refreshBiometricSwitch();
+  }
+
   /** Signed in, but no profile could be loaded nor was kept: the app says signed out, everywhere. */
   private async forgetSignIn(): Promise<void> {
     runInAction(() => (this.isLogged = false));
@@ -120,10 +156,31 @@ export class CoreController {
     });
   }
 
+  /**
+   * "Sair": the device forgets the account at once, online or not — its token, its profile and the
+   * credentials kept for signing in again, so no renewal can bring the account back. Anonymous
+   * access is asked now; without a connection the next call asks for it when the connection is back.
+   * The biometric shortcut stays: it is used from the signed-out sign-in screen.
+   */
   async logout(): Promise<void> {
-    await AuthToken.remove();
-    void Profile.clear();
-    await this.anonymousLogin();
+    // Written before the tab says signed out: an app closed right after must not start signed in.
+    const written = await Promise.allSettled([
+      TavraDataCache.boolBox().put('isLogged', false),
+      AuthToken.remove(),
+      ProfileToken.remove(),
+      Profile.clear(),
+    ]);
+    for (const outcome of written) if (outcome.status === 'rejected') logger.error('Forgetting the account on the device failed', outcome.reason);
+    runInAction(() => {
+      this.isLogged = false;
+      this.profile = new Profile();
+      this.biometricSwitch = 'hidden';
+    });
+    try {
+      await this.provider.anonymousLogin();
+    } catch (error) {
+      logger.warning('Anonymous access after signing out failed; the next call asks again', error);
+    }
   }
 
   async deleteAccount(): Promise<void> {
@@ -137,6 +194,8 @@ export class CoreController {
         // Without a profile id there is no account to name; nothing is sent.
         if (!id) return;
         await this.provider.deleteAccount(id);
+        // The shortcut's secret belongs to the account that is gone.
+        await BiometricShortcut.forget();
         await this.logout();
       },
       {

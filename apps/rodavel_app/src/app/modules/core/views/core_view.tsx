@@ -1,24 +1,19 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
+import { lazyComponent } from 'tavra_commons/get/lazy_component';
 import type { PageProps } from 'tavra_commons/get/navigator';
+import { ViewErrorBoundary } from 'tavra_commons/get/navigator_view';
 import { TavraContainerLoading } from 'tavra_commons/widgets/tavra_container_loading';
 import { HomeView } from '../../home/views/home_view';
 import type { CoreController } from '../controllers/core_controller';
+import { ErrorView } from '../../../error_view';
 import { CORE_TABS, CoreBottomBar } from './core_bottom_bar';
 import { useFirstScreenTab } from './first_screen_tab';
 import { MakeLogin } from './make_login';
 import './core.css';
 
 // The map brings its own heavy code; it loads when its tab is first opened.
-const MapTabView = lazy(() => import('../../map/views/map_view').then((module) => ({ default: module.MapTabView })));
-
-function MapTab() {
-  return (
-    <Suspense fallback={null}>
-      <MapTabView />
-    </Suspense>
-  );
-}
+const MapTab = lazyComponent(() => import('../../map/views/map_view').then((module) => module.MapTabView));
 
 /** The body of each tab of the bottom bar, in its order. */
 const TAB_BODIES: readonly ComponentType[] = [HomeView, MapTab, MakeLogin];
@@ -31,7 +26,10 @@ export const CoreView = observer(function CoreView({ controller }: PageProps<Cor
     <TavraContainerLoading loading={controller.isLoading} text={controller.loadingMessage} barColor="#ffffff">
       <div className="core">
         <main className="core__body">
-          <Body />
+          {/* A tab that fails to draw leaves the bar below it; choosing a tab draws it afresh. */}
+          <ViewErrorBoundary key={selected} fallback={(retry) => <ErrorView onRetry={retry} />}>
+            <Body />
+          </ViewErrorBoundary>
         </main>
         <CoreBottomBar selected={selected} onSelect={setSelected} />
       </div>

@@ -1,4 +1,6 @@
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { biometricShortcutChanges } from 'tavra_features/modules/login/biometric_shortcut';
 import { Get } from 'tavra_commons/get/registry';
 import { Nav } from 'tavra_commons/get/navigator';
 import { formatBrazilianPhone } from 'tavra_commons/extensions/phone_format';
@@ -44,6 +46,23 @@ export async function confirmAndDeleteAccount(controller: CoreController): Promi
   if (confirmed === true) await controller.deleteAccount();
 }
 
+/** The biometric shortcut's switch, for an account that signed in with its password on a device that verifies its user. */
+const BiometricSwitch = observer(function BiometricSwitch({ controller }: { controller: CoreController }) {
+  const { showsAccount } = controller;
+  const changes = biometricShortcutChanges.get();
+  useEffect(() => {
+    if (showsAccount) void controller.refreshBiometricSwitch();
+  }, [controller, showsAccount, changes]);
+  if (controller.biometricSwitch === 'hidden') return null;
+  const on = controller.biometricSwitch === 'on';
+  return (
+    <label className="biometric-switch">
+      <span className="biometric-switch__text">Entrar com biometria</span>
+      <input type="checkbox" role="switch" className="biometric-switch__input" checked={on} onChange={() => void controller.setBiometricShortcut(!on)} />
+    </label>
+  );
+});
+
 /** The account tab: the profile and its actions, or the invitation to sign in. */
 export const MakeLogin = observer(function MakeLogin() {
   const controller = Get.find(CoreController);
@@ -65,6 +84,7 @@ export const MakeLogin = observer(function MakeLogin() {
               Editar dados
             </button>
           </div>
+          <BiometricSwitch controller={controller} />
           <div className="make-login__actions">
             <MyDataButton text="Alterar Senha" icon="assets/icons/ic_key.png" onTap={() => void Nav.toNamed(Routes.CHANGE_PASSWORD)} />
             <MyDataButton text="Remover conta" icon="assets/icons/ic_trash.png" onTap={() => void confirmAndDeleteAccount(controller)} />

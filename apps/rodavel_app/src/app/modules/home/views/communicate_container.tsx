@@ -1,14 +1,22 @@
 import { observer } from 'mobx-react-lite';
-import { lazy, Suspense } from 'react';
+import { lazyComponent } from 'tavra_commons/get/lazy_component';
 import type { HomeController } from '../controllers/home_controller';
 import { Banner } from './banner';
-
-// The carousel's library is needed only for two banners or more, and only once they have arrived.
-const BannerCarousel = lazy(() => import('./banner_carousel'));
+import type { BannerCarouselProps } from './banner_carousel';
 
 function BannerShimmer() {
   return <div className="banner-shimmer" role="status" aria-label="Carregando ações de comunicação" />;
 }
+
+// The carousel's library is needed only for two banners or more, and only once they have arrived.
+// Without its code (offline, never fetched) the banner shown stands alone until the code comes.
+const BannerCarousel = lazyComponent<BannerCarouselProps>(() => import('./banner_carousel').then((module) => module.default), {
+  fallback: ({ actions, index }) => (
+    <div className="communicate communicate--single">
+      <Banner action={actions[Math.min(index, actions.length - 1)]!} />
+    </div>
+  ),
+});
 
 export interface CommunicateContainerProps {
   controller: HomeController;
@@ -30,9 +38,7 @@ export const CommunicateContainer = observer(function CommunicateContainer({ con
     );
   }
   return (
-    <Suspense fallback={<BannerShimmer />}>
-      {/* A new list starts again from its first banner. */}
-      <BannerCarousel key={actions.map((action) => action.id).join('|')} actions={actions} index={index} onIndex={onIndex} />
-    </Suspense>
+    // A new list starts again from its first banner.
+    <BannerCarousel key={actions.map((action) => action.id).join('|')} actions={actions} index={index} onIndex={onIndex} />
   );
 });

@@ -97,6 +97,14 @@ export const LoginView = observer(function LoginView({ controller }: PageProps<L
           <div className="login__gap-24" />
           <TavraBaseButton label="ENTRAR" height={50} loading={controller.isLoading} onTap={() => void controller.save()} />
         </TavraForm>
+        {controller.hasBiometricShortcut ? (
+          <>
+            <div className="login__gap-12" />
+            <button type="button" className="login__social" disabled={controller.isLoading} onClick={() => void controller._callLocalAuth()}>
+              <span>Entrar com biometria</span>
+            </button>
+          </>
+        ) : null}
         <div className="login__gap-24" />
         <button type="button" className="text-button login__forgot" onClick={() => void Nav.toNamed(Routes.FORGOT_PASSWORD)}>
           Esqueceu a senha?
