@@ -22,10 +22,8 @@ export const NEXT_PORT_MODULES: readonly string[] = [
   'ports/browser/browser_wifi_info',
   'ports/firebase/firebase_services',
   'ports/firebase/firebase_authentication',
-  'ports/firebase/firebase_auth_sdk',
   'firebase/app',
   'ports/firebase/firebase_realtime_database',
-  'ports/firebase/firebase_database_sdk',
 ];
 
 /** Files of the built app, relative to the page: scripts and their style sheets. */
