@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Nav } from 'tavra_commons/get/navigator';
 import { EnvironmentUrl } from 'tavra_commons/models/environment_url';
+import { loadPortAhead } from 'tavra_commons/ports/deferred_port';
 import { platform } from 'tavra_commons/ports/platform';
 import type { GeoPosition } from 'tavra_commons/ports/geolocation';
 import { dotenv } from 'tavra_commons/utils/dot_env';
@@ -140,6 +141,8 @@ export class HomeController extends LoggedUserMixin(HomeControllerBase) {
       // What the user sees (the location dialog, the search's cover and its messages) still
       // comes after it, as before.
       const readGranted = this._isLocationAlreadyGranted();
+      // Beside the permission's, not after it.
+      void loadPortAhead(platform().geolocation);
       void readGranted.then((granted) => {
         if (granted) this._readPositionAhead();
       });
