@@ -104,8 +104,20 @@ describe('refunds', () => {
     expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
     const bar = page.getByRole('alert').filter({ hasText: 'PDF baixado com sucesso! Clique aqui para abrir' });
     await bar.waitFor();
+    // A second download's bar takes the first one's place instead of waiting a minute behind it.
+    const second = page.waitForEvent('download');
+    await downloads.nth(1).click();
+    await second;
+    await expect.poll(() => page.getByRole('alert').count()).toBe(1);
+    await expectAccessible(page);
+    await bar.getByRole('button', { name: 'Fechar' }).click();
+    await bar.waitFor({ state: 'detached' });
+
+    const third = page.waitForEvent('download');
+    await downloads.first().click();
+    await third;
     const opened = context.waitForEvent('page');
-    await bar.click();
+    await bar.getByRole('button', { name: /PDF baixado/ }).click();
     const documentTab = await opened;
     await documentTab.waitForLoadState();
     expect(documentTab.url()).toMatch(/api\/v1\/Refund\/[0-9a-f]+\/File$/);

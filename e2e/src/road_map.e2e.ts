@@ -31,6 +31,8 @@ interface AlertJson {
   title: string;
   content: string | null;
   typeAlert: number | null;
+  latitude: number | null;
+  longitude: number | null;
   establishment: { name: string; cnpj: string; km: string; fuels: { type: string; value: number }[] | null } | null;
 }
 
@@ -134,6 +136,31 @@ describe('the road map', () => {
     await sheet.getByRole('list', { name: 'Combustíveis' }).getByText(/^R\$ \d+,\d{2}$/).first().waitFor();
     expect(await sheet.locator('.establishment__weekday').allInnerTexts()).not.toHaveLength(0);
     await expectAccessible(page, '[role="dialog"]');
+  });
+
+  it('draws the user above the pins around, even on an alert\'s very spot, and Escape closes the map\'s sheets', async () => {
+    const [alert] = await nearAlerts(scenario.url, BY_THE_SAU);
+    if (!alert?.latitude || !alert.longitude) throw new Error('The seed has no alert here');
+    const { page } = await scenario.open({ geolocation: { latitude: alert.latitude, longitude: alert.longitude }, permissions: ['geolocation'] });
+    await openMapTab(page);
+    await mapPin(page, alert.title).first().waitFor({ timeout: 20_000 });
+    const finger = await underFinger(page, 'Sua localização');
+    expect(finger.reached).toBe('Sua localização');
+    // A tap there is the user's pin, not the alert's: no sheet opens.
+    await page.mouse.click(finger.x, finger.y);
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('dialog', { name: 'Detalhes' }).count()).toBe(0);
+
+    await tapPin(page, alert.title);
+    const sheet = page.getByRole('dialog', { name: 'Detalhes' });
+    await sheet.getByRole('heading', { name: alert.title }).waitFor();
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Filtrar por categoria' }).click();
+    const filter = page.getByRole('dialog', { name: 'Filtrar por' });
+    await filter.waitFor();
+    await page.keyboard.press('Escape');
+    await filter.waitFor({ state: 'detached' });
   });
 
   it('filters the pins by a category, and its pill takes the filter away', async () => {

@@ -57,6 +57,20 @@ describe('the toll list', () => {
     await table.getByRole('cell', { name: money(first.categories[0]?.value ?? 0), exact: true }).first().waitFor();
     await expectAccessible(page);
 
+    // On the 390 px phone every column fits: no sideways scrolling, no price cut short, and the
+    // motorcycle's half tariff reads with its decimals.
+    const fit = await card.evaluate((element) => {
+      const region = element.querySelector<HTMLElement>('[role="region"]');
+      const cells = [...element.querySelectorAll<HTMLElement>('td, th')];
+      return {
+        scrolls: region ? region.scrollWidth > region.clientWidth : true,
+        clipped: cells.filter((cell) => cell.scrollWidth > cell.clientWidth || cell.getBoundingClientRect().right > (region?.getBoundingClientRect().right ?? 0) + 0.5).map((cell) => cell.innerText),
+      };
+    });
+    expect(fit).toEqual({ scrolls: false, clipped: [] });
+    const motorcycle = table.getByRole('row').filter({ hasText: 'Motocicleta' });
+    expect(await motorcycle.getByRole('cell').nth(2).innerText()).toBe('0,5');
+
     expect(pages).toEqual(['1']);
     await pullDown(page);
     await expect.poll(() => pages).toEqual(['1', '1']);

@@ -1,6 +1,7 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import configurationFile from 'virtual:app-configuration-file';
+import { takeStartAddress } from 'tavra_commons/get/address_routes';
 import { fetchHttpStackAhead } from 'tavra_commons/helpers/rest/rest_client';
 import { choosePlatform, isNativeShell } from 'tavra_commons/ports/choose_platform';
 import { afterFirstScreen, holdUntilFirstScreen } from 'tavra_commons/utils/first_screen';
@@ -21,6 +22,8 @@ import './theme/app_theme.css';
 async function main(): Promise<void> {
   // Backend code and calls wait until the main screen is painted; the user sees it sooner.
   holdUntilFirstScreen();
+  // Taken before the system back's guard is put over the page's entry (see followAddressRoutes).
+  const startAddress = isNativeShell() ? null : takeStartAddress();
   const ports = await choosePlatform({
     socialSignInUrl: import.meta.env.RODAVEL_WEB_SOCIAL_SIGN_IN_URL,
     mapTilesUrl: import.meta.env.RODAVEL_WEB_MAP_TILES_URL,
@@ -46,7 +49,7 @@ async function main(): Promise<void> {
   flushSync(() => root.render(<AppRoot />));
   countSuccessfulStart();
   // A screen that no other screen opens is reached by its address in the web build ("#/cameras").
-  if (!isNativeShell()) followAddressRoutes();
+  if (startAddress) followAddressRoutes(startAddress);
   // The shells carry every file in their bundle already; only the web build needs the worker.
   if (!isNativeShell() && import.meta.env.PROD) {
     void afterFirstScreen()

@@ -28,6 +28,7 @@ export const DESIGN_CONTRAST_CLASSES: readonly string[] = [
   'question__wifi-note',
   'security-item__km',
   'tv-snackbar--success',
+  'tv-snackbar__text--success',
   // The account forms: the green outlined button and text buttons, the filled fields' grey labels.
   'register__next',
   'account-form__link',

@@ -2,7 +2,7 @@ import { isValidCep, parseCep } from '@brazilian-utils/brazilian-utils';
 import type { FastifyInstance } from 'fastify';
 import type { TokenStore } from '../backend/auth';
 import { ApiError, ok } from '../backend/envelope';
-import { BRAZIL_ID, Gazetteer } from './gazetteer';
+import { BRAZIL_ID, sharedGazetteer } from './gazetteer';
 
 /**
  * Where the address service stand-in answers. The maker's service is a backend of its own, so the
@@ -30,7 +30,7 @@ function postalCodeDigits(text: string): string {
   return parseCep(trimmed);
 }
 
-export function registerAddressService(app: FastifyInstance, tokens: TokenStore, gazetteer = new Gazetteer()): void {
+export function registerAddressService(app: FastifyInstance, tokens: TokenStore, gazetteer = sharedGazetteer()): void {
   app.get<{ Querystring: { countryId?: string } }>('/api/v1/City/ListState', async (request) => {
     tokens.caller(request);
     const countryId = request.query.countryId;

@@ -45,6 +45,7 @@ export class Gazetteer {
   private readonly statesById = new Map<string, StateEntry & { code: StateCode }>();
   private readonly citiesByState = new Map<string, CityEntry[]>();
   private readonly postalCodes = new Map<string, AddressEntry>();
+  private citiesById: Map<string, CityEntry> | null = null;
 
   constructor() {
     this.states = getStates().map((state) => {
@@ -90,6 +91,22 @@ export class Gazetteer {
     return cities.map((city) => ({ ...city }));
   }
 
+  /** A state by its id; undefined for an id the service never gave. */
+  state(id: string): StateEntry | undefined {
+    const state = this.statesById.get(id);
+    return state && { name: state.name, uf: state.uf, id: state.id };
+  }
+
+  /** A municipality by its id, whatever its state; undefined for an id the service never gave. */
+  city(id: string): CityEntry | undefined {
+    if (this.citiesById === null) {
+      this.citiesById = new Map();
+      for (const state of this.states) for (const city of this.citiesOf(state.id) ?? []) this.citiesById.set(city.id, city);
+    }
+    const city = this.citiesById.get(id);
+    return city && { ...city };
+  }
+
   /** The address of a postal code given by its eight digits, or undefined when it is not in the table. */
   address(digits: string): AddressEntry | undefined {
     const entry = this.postalCodes.get(digits);
@@ -102,4 +119,12 @@ export class Gazetteer {
     if (!city) throw new Error(`no municipality ${name}/${uf}`);
     return city;
   }
+}
+
+let shared: Gazetteer | null = null;
+
+/** One gazetteer for the whole process: it is read only, and building it reads the IBGE lists. */
+export function sharedGazetteer(): Gazetteer {
+  shared ??= new Gazetteer();
+  return shared;
 }

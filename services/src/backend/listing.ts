@@ -1,3 +1,4 @@
+import { SEARCH_MAX_LENGTH } from 'tavra_commons/models/field_limits';
 import type { BackendDeps } from './area';
 import { ApiError } from './envelope';
 import type { ConcessionJson } from './users';
@@ -11,7 +12,7 @@ export const listMessages = {
   dataBlockedInvalid: 'Filtro "dataBlocked" inválido: use 0 ou 1.',
   concessionRequired: 'Informe a concessionária.',
   concessionUnknown: 'Concessionária não encontrada.',
-  searchTooLong: 'A busca deve ter no máximo 100 caracteres.',
+  searchTooLong: `A busca deve ter no máximo ${SEARCH_MAX_LENGTH} caracteres.`,
 } as const;
 
 export type Query = Record<string, unknown>;
@@ -78,7 +79,7 @@ export function searchable(text: string): string {
 /** The words of a search, each to be found somewhere in the item (LIKE patterns, escaped). */
 export function searchPatterns(query: Query, key = 'searchTerm'): string[] {
   const text = single(query, key) ?? '';
-  if (text.length > 100) throw new ApiError(400, listMessages.searchTooLong);
+  if (text.length > SEARCH_MAX_LENGTH) throw new ApiError(400, listMessages.searchTooLong);
   return searchable(text)
     .split(/\s+/)
     .filter((word) => word !== '')

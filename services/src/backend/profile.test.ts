@@ -7,6 +7,10 @@ import { loadStandInKey, signStandInToken, type StandInClaims } from '../stand_i
 import { DEMO, startTestServices, type TestServices } from '../test_support';
 import { SEED_CONCESSIONS, SEED_DEMO_USER, SEED_SOCIAL_IDENTITIES } from './seed';
 
+// Ids of the address service's gazetteer (made from the IBGE codes).
+const SAO_PAULO_STATE = { stateId: '5eaca78a321b5f56b0790035', stateName: 'São Paulo', stateUf: 'SP' };
+const GRAMADO = { stateId: '5eaca78a321b5f56b0790043', cityId: '5eaca7a1321b5f56b4309100' };
+
 type Token = { access_token: string; refresh_token: string; expires_in: number; expires: string; expires_type: string };
 
 let services: TestServices;
@@ -263,23 +267,58 @@ describe('profile', () => {
   });
 
   it.each([
-    ['an e-mail already in use (any case)', { email: 'Maria@Rodavel.com.br' }, 'Este e-mail já está cadastrado.'],
-    ['no name', { fullName: '  ' }, 'Nome é obrigatório.'],
-    ['a malformed e-mail', { email: 'maria@' }, 'E-mail inválido.'],
-    ['a short password', { password: '12345' }, 'A senha deve ter no mínimo 6 caracteres.'],
-    ['an empty password', { password: '' }, 'Senha é obrigatória.'],
-    ['a CPF with wrong check digits', { cpf: '529.982.247-26' }, 'CPF inválido.'],
-    ['a CPF of another account, spelt without its mask', { cpf: '52998224725' }, 'Este CPF já está cadastrado.'],
-    ['a phone without its area code', { phone: '98765-4321' }, 'Telefone inválido. Informe o DDD e o número.'],
-    ['a plate of neither form', { carPlate: 'ABC12D3' }, 'Placa do carro inválida. Use o formato ABC-1234 ou ABC1D23.'],
-    ['a postal code of seven digits', { zipCode: '11.010-00' }, 'CEP inválido. Informe os 8 dígitos do CEP.'],
-    ['an unknown concession', { concession: { id: 'x', name: 'Outra' } }, 'Concessionária não encontrada.'],
-    ['a name that is not text', { fullName: 42 }, 'Campo "fullName" inválido.'],
-  ])('refuses a registration with %s', async (_case, change, message) => {
+    ['an e-mail already in use (any case)', { email: 'Maria@Rodavel.com.br' }, 'email', 'Este e-mail já está cadastrado.'],
+    ['no name', { fullName: '  ' }, 'fullName', 'Nome é obrigatório.'],
+    ['a malformed e-mail', { email: 'maria@' }, 'email', 'E-mail inválido.'],
+    ['a short password', { password: '12345' }, 'password', 'A senha deve ter no mínimo 6 caracteres.'],
+    ['an empty password', { password: '' }, 'password', 'Senha é obrigatória.'],
+    ['a CPF with wrong check digits', { cpf: '529.982.247-26' }, 'cpf', 'CPF inválido.'],
+    ['a CPF of another account, spelt without its mask', { cpf: '52998224725' }, 'cpf', 'Este CPF já está cadastrado.'],
+    ['a phone without its area code', { phone: '98765-4321' }, 'phone', 'Telefone inválido. Informe o DDD e o número.'],
+    ['a plate of neither form', { carPlate: 'ABC12D3' }, 'carPlate', 'Placa do carro inválida. Use o formato ABC-1234 ou ABC1D23.'],
+    ['a postal code of seven digits', { zipCode: '11.010-00' }, 'zipCode', 'CEP inválido. Informe os 8 dígitos do CEP.'],
+    ['an unknown concession', { concession: { id: 'x', name: 'Outra' } }, 'concession', 'Concessionária não encontrada.'],
+    ['a name that is not text', { fullName: 42 }, 'fullName', 'Campo "Nome" inválido.'],
+    ['a name over 200 characters', { fullName: 'N'.repeat(201) }, 'fullName', 'Nome deve ter no máximo 200 caracteres.'],
+    ['a complement over 200 characters', { complement: 'c'.repeat(201) }, 'complement', 'Complemento deve ter no máximo 200 caracteres.'],
+    ['a number over 20 characters', { number: '1'.repeat(21) }, 'number', 'Número deve ter no máximo 20 caracteres.'],
+    ['a made-up state', { stateId: 'estado-inventado', stateName: 'Atlântida' }, 'stateId', 'Estado não encontrado. Escolha o estado na lista.'],
+    ['a state name without its id', { stateName: 'São Paulo' }, 'stateId', 'Estado não encontrado. Escolha o estado na lista.'],
+    ['a city without its state', { cityId: GRAMADO.cityId, cityName: 'Gramado' }, 'stateId', 'Escolha o estado da cidade.'],
+    ['a made-up city', { ...SAO_PAULO_STATE, cityId: 'cidade-inventada', cityName: 'Nárnia' }, 'cityId', 'Cidade não encontrada. Escolha a cidade na lista.'],
+    ['a city name without its id', { ...SAO_PAULO_STATE, cityName: 'Santos' }, 'cityId', 'Cidade não encontrada. Escolha a cidade na lista.'],
+    ['a city of another state', { ...SAO_PAULO_STATE, cityId: GRAMADO.cityId, cityName: 'Gramado' }, 'cityId', 'A cidade escolhida não pertence ao estado escolhido.'],
+  ])('refuses a registration with %s, naming the field', async (_case, change, field, message) => {
     const body = { fullName: 'Fulano', email: `fulano${Math.random()}@exemplo.com`, password: 'segredo1', ...change };
     const answer = await services.call('api/v1/Profile/Register', { token: await anonymous(), body });
     expect(answer.status).toBe(400);
-    expect(answer.body).toMatchObject({ erro: true, message });
+    // The form finds the field by its JSON key and shows the message.
+    expect(answer.body).toMatchObject({ erro: true, message, errors: [{ field, message }] });
+  });
+
+  it('keeps the state and city as the address service names them, and no direction controls', async () => {
+    const token = (await registerUser(`lugar${Math.random()}@exemplo.com.br`)).access_token;
+    const update = await services.call('api/v1/Profile/Update', {
+      token,
+      body: {
+        fullName: 'Ana \u202Earierev\u202C Lima',
+        email: `lugar${Math.random()}@exemplo.com.br`,
+        street: 'Rua \u2067Torta\u2069',
+        stateId: GRAMADO.stateId,
+        stateName: 'rs',
+        stateUf: 'xx',
+        cityId: GRAMADO.cityId,
+        cityName: 'gramado',
+      },
+    });
+    expect(update.status).toBe(200);
+    expect(update.body.data).toMatchObject({
+      fullName: 'Ana arierev Lima',
+      street: 'Rua Torta',
+      stateName: 'Rio Grande do Sul',
+      stateUf: 'RS',
+      cityName: 'Gramado',
+    });
   });
 
   it('refuses a body that is not JSON with a Portuguese message', async () => {

@@ -4,7 +4,9 @@ import { z } from 'zod';
 import type { AuthToken } from './auth';
 import type { BackendArea, BackendDeps } from './area';
 import { ApiError, ok } from './envelope';
-import { MIN_PASSWORD_LENGTH, optionalText, parseInput } from './validation';
+import { PROFILE_TEXT_FIELDS as LIMITS } from 'tavra_commons/models/field_limits';
+import { sharedGazetteer } from '../address/gazetteer';
+import { fieldError, MIN_PASSWORD_LENGTH, optionalText, parseInput } from './validation';
 import { isValidCpf, normaliseEmail, uniqueClashOf, type ProfileFields, type UniqueClash, type UserStore } from './users';
 
 export const profileMessages = {
@@ -29,6 +31,10 @@ export const profileMessages = {
   currentPasswordWrong: 'Senha atual incorreta.',
   cpfInvalid: 'CPF inválido.',
   concessionUnknown: 'Concessionária não encontrada.',
+  stateUnknown: 'Estado não encontrado. Escolha o estado na lista.',
+  cityUnknown: 'Cidade não encontrada. Escolha a cidade na lista.',
+  cityWithoutState: 'Escolha o estado da cidade.',
+  cityOfOtherState: 'A cidade escolhida não pertence ao estado escolhido.',
   deleteOther: 'Não é permitido excluir a conta de outro usuário.',
   deleted: 'Conta excluída com sucesso.',
   updated: 'Dados atualizados com sucesso.',
@@ -39,7 +45,7 @@ export const profileMessages = {
 // Passwords are taken as typed: trimming would change the secret.
 const optionalSecret = z
   .string()
-  .max(200)
+  .max(LIMITS.password.max)
   .nullish()
   .transform((value) => (value === undefined || value === null || value === '' ? null : value));
 
@@ -57,22 +63,22 @@ const tokenBody = z.object({
 });
 
 const profileBody = z.object({
-  fullName: optionalText(),
-  email: optionalText(),
-  phone: optionalText(40),
-  zipCode: optionalText(20),
-  street: optionalText(),
-  complement: optionalText(),
-  number: optionalText(20),
-  cityId: optionalText(),
-  cityName: optionalText(),
-  stateId: optionalText(),
-  stateName: optionalText(),
-  carPlate: optionalText(20),
-  concession: z.object({ id: optionalText(), name: optionalText() }).nullish(),
-  cpf: optionalText(20),
-  stateUf: optionalText(2),
-  neighborhood: optionalText(),
+  fullName: optionalText(LIMITS.fullName.max),
+  email: optionalText(LIMITS.email.max),
+  phone: optionalText(LIMITS.phone.max),
+  zipCode: optionalText(LIMITS.zipCode.max),
+  street: optionalText(LIMITS.street.max),
+  complement: optionalText(LIMITS.complement.max),
+  number: optionalText(LIMITS.number.max),
+  cityId: optionalText(LIMITS.cityId.max),
+  cityName: optionalText(LIMITS.cityName.max),
+  stateId: optionalText(LIMITS.stateId.max),
+  stateName: optionalText(LIMITS.stateName.max),
+  carPlate: optionalText(LIMITS.carPlate.max),
+  concession: z.object({ id: optionalText(LIMITS.concession.max), name: optionalText() }).nullish(),
+  cpf: optionalText(LIMITS.cpf.max),
+  stateUf: optionalText(LIMITS.stateUf.max),
+  neighborhood: optionalText(LIMITS.neighborhood.max),
   password: optionalSecret,
   refreshToken: z.string().nullish(),
   providerId: optionalText(),
@@ -91,18 +97,45 @@ const emailFormat = z.email();
 
 function checkEmail(email: string | null, required: boolean): void {
   if (email === null) {
-    if (required) throw new ApiError(400, profileMessages.emailRequired);
+    if (required) throw fieldError('email', profileMessages.emailRequired);
     return;
   }
-  if (!emailFormat.safeParse(email).success) throw new ApiError(400, profileMessages.emailInvalid);
+  if (!emailFormat.safeParse(email).success) throw fieldError('email', profileMessages.emailInvalid);
 }
 
 function checkNewPassword(password: string | null, required: boolean): void {
   if (password === null) {
-    if (required) throw new ApiError(400, profileMessages.passwordRequired);
+    if (required) throw fieldError('password', profileMessages.passwordRequired);
     return;
   }
-  if (password.length < MIN_PASSWORD_LENGTH) throw new ApiError(400, profileMessages.passwordShort);
+  if (password.length < MIN_PASSWORD_LENGTH) throw fieldError('password', profileMessages.passwordShort);
+}
+
+type Place = Pick<ProfileFields, 'stateId' | 'stateName' | 'stateUf' | 'cityId' | 'cityName'>;
+
+/**
+ * The state and city of a profile, as the address service knows them: both by an id it gave, the
+ * city one of the state's. Their names are the service's, so what is shown is what was chosen.
+ */
+function placeOf(body: ProfileBody): Place {
+  const gazetteer = sharedGazetteer();
+  if (body.stateId === null) {
+    if (body.stateName !== null || body.stateUf !== null) throw fieldError('stateId', profileMessages.stateUnknown);
+    if (body.cityId !== null || body.cityName !== null) throw fieldError('stateId', profileMessages.cityWithoutState);
+    return { stateId: null, stateName: null, stateUf: null, cityId: null, cityName: null };
+  }
+  const state = gazetteer.state(body.stateId);
+  if (state === undefined) throw fieldError('stateId', profileMessages.stateUnknown);
+  let city: { id: string; name: string } | null = null;
+  if (body.cityId !== null) {
+    const found = gazetteer.city(body.cityId);
+    if (found === undefined) throw fieldError('cityId', profileMessages.cityUnknown);
+    if (found.stateId !== state.id) throw fieldError('cityId', profileMessages.cityOfOtherState);
+    city = found;
+  } else if (body.cityName !== null) {
+    throw fieldError('cityId', profileMessages.cityUnknown);
+  }
+  return { stateId: state.id, stateName: state.name, stateUf: state.uf, cityId: city?.id ?? null, cityName: city?.name ?? null };
 }
 
 function socialOf(body: { providerId: string | null; typeProvider: number | null }) {
@@ -117,6 +150,7 @@ const CLASH_MESSAGES: Record<UniqueClash, string> = {
   cpf: profileMessages.cpfTaken,
   social: profileMessages.socialTaken,
 };
+const CLASH_FIELDS: Record<UniqueClash, string | null> = { email: 'email', phone: 'phone', cpf: 'cpf', social: null };
 
 /** Runs a write; two requests racing for the same e-mail, phone or account are told which one clashed. */
 function withClashMessages<T>(write: () => T): T {
@@ -124,21 +158,26 @@ function withClashMessages<T>(write: () => T): T {
     return write();
   } catch (error) {
     const clash = uniqueClashOf(error);
-    if (clash !== null) throw new ApiError(400, CLASH_MESSAGES[clash], null, null, { cause: error });
+    if (clash !== null) {
+      const field = CLASH_FIELDS[clash];
+      const errors = field === null ? null : [{ field, message: CLASH_MESSAGES[clash] }];
+      throw new ApiError(400, CLASH_MESSAGES[clash], null, errors, { cause: error });
+    }
     throw error;
   }
 }
 
 /** Checks the profile fields both registration and update share, and maps them to storage. */
 function profileFields(deps: BackendDeps, body: ProfileBody, options: { nameRequired: boolean; emailRequired: boolean }): ProfileFields {
-  if (options.nameRequired && body.fullName === null) throw new ApiError(400, profileMessages.nameRequired);
+  if (options.nameRequired && body.fullName === null) throw fieldError('fullName', profileMessages.nameRequired);
   checkEmail(body.email, options.emailRequired);
-  if (body.cpf !== null && !isValidCpf(body.cpf)) throw new ApiError(400, profileMessages.cpfInvalid);
-  if (body.phone !== null && !isValidPhone(body.phone)) throw new ApiError(400, profileMessages.phoneInvalid);
-  if (body.carPlate !== null && !isValidLicensePlate(body.carPlate)) throw new ApiError(400, profileMessages.plateInvalid);
-  if (body.zipCode !== null && !isValidCep(body.zipCode)) throw new ApiError(400, profileMessages.zipCodeInvalid);
+  if (body.cpf !== null && !isValidCpf(body.cpf)) throw fieldError('cpf', profileMessages.cpfInvalid);
+  if (body.phone !== null && !isValidPhone(body.phone)) throw fieldError('phone', profileMessages.phoneInvalid);
+  if (body.carPlate !== null && !isValidLicensePlate(body.carPlate)) throw fieldError('carPlate', profileMessages.plateInvalid);
+  if (body.zipCode !== null && !isValidCep(body.zipCode)) throw fieldError('zipCode', profileMessages.zipCodeInvalid);
+  const place = placeOf(body);
   const concessionId = body.concession?.id ?? null;
-  if (concessionId !== null && !deps.users.concession(concessionId)) throw new ApiError(400, profileMessages.concessionUnknown);
+  if (concessionId !== null && !deps.users.concession(concessionId)) throw fieldError('concession', profileMessages.concessionUnknown);
   return {
     fullName: body.fullName,
     email: normaliseEmail(body.email),
@@ -147,11 +186,7 @@ function profileFields(deps: BackendDeps, body: ProfileBody, options: { nameRequ
     street: body.street,
     complement: body.complement,
     number: body.number,
-    cityId: body.cityId,
-    cityName: body.cityName,
-    stateId: body.stateId,
-    stateName: body.stateName,
-    stateUf: body.stateUf === null ? null : body.stateUf.toUpperCase(),
+    ...place,
     neighborhood: body.neighborhood,
     carPlate: body.carPlate,
     cpf: body.cpf,
@@ -164,14 +199,14 @@ function profileFields(deps: BackendDeps, body: ProfileBody, options: { nameRequ
  * store compares them in their one stored form, so a masked and an unmasked spelling clash too.
  */
 function checkUnique(users: UserStore, fields: ProfileFields, self: string | null): void {
-  const others: [UserStore['byEmail'], string | null, string][] = [
-    [(value) => users.byEmail(value), fields.email, profileMessages.emailTaken],
-    [(value) => users.byPhone(value), fields.phone, profileMessages.phoneTaken],
-    [(value) => users.byCpf(value), fields.cpf, profileMessages.cpfTaken],
+  const others: [UserStore['byEmail'], string | null, string, string][] = [
+    [(value) => users.byEmail(value), fields.email, 'email', profileMessages.emailTaken],
+    [(value) => users.byPhone(value), fields.phone, 'phone', profileMessages.phoneTaken],
+    [(value) => users.byCpf(value), fields.cpf, 'cpf', profileMessages.cpfTaken],
   ];
-  for (const [find, value, message] of others) {
+  for (const [find, value, field, message] of others) {
     const owner = value === null ? undefined : find(value);
-    if (owner && owner.id !== self) throw new ApiError(400, message);
+    if (owner && owner.id !== self) throw fieldError(field, message);
   }
 }
 
@@ -229,7 +264,7 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps): void {
 
   app.post('/api/v1/Profile/Register', async (request) => {
     tokens.caller(request);
-    const body = parseInput(profileBody, request.body);
+    const body = parseInput(profileBody, request.body, LIMITS);
     const social = socialOf(body);
     // A social account brings its provider's signed proof of identity; name, e-mail and password
     // are optional then. The e-mail the provider vouches for wins over the one typed.
@@ -246,7 +281,7 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps): void {
 
   app.post('/api/v1/Profile/Update', async (request) => {
     const userId = tokens.user(request);
-    const body = parseInput(profileBody, request.body);
+    const body = parseInput(profileBody, request.body, LIMITS);
     const fields = profileFields(deps, body, { nameRequired: true, emailRequired: true });
     checkUnique(users, fields, userId);
     withClashMessages(() => users.update(userId, fields));

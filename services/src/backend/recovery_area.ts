@@ -6,6 +6,7 @@ import { ApiError, ok } from './envelope';
 import { RESET_PAGE_PATH } from './recovery';
 import { RESET_PAGE_POLICY, resetFormPage, resetMessagePage } from './reset_page';
 import { normaliseEmail, normalisePhone } from './users';
+import { PROFILE_TEXT_FIELDS as LIMITS } from 'tavra_commons/models/field_limits';
 import { MIN_PASSWORD_LENGTH, optionalText, parseInput } from './validation';
 
 export const recoveryMessages = {
@@ -21,7 +22,7 @@ export const recoveryMessages = {
   passwordReset: 'Senha redefinida. Entre no aplicativo com a nova senha.',
 } as const;
 
-const forgotBody = z.object({ email: optionalText(200), phone: optionalText(40) });
+const forgotBody = z.object({ email: optionalText(LIMITS.email.max), phone: optionalText(LIMITS.phone.max) });
 const resetForm = z.object({
   token: z.string().max(100).default(''),
   password: z.string().max(200).default(''),
@@ -34,7 +35,7 @@ function registerForgotPassword(app: FastifyInstance, deps: BackendDeps): void {
 
   app.post('/api/v1/Profile/ForgotPassword', async (request) => {
     tokens.caller(request);
-    const body = parseInput(forgotBody, request.body);
+    const body = parseInput(forgotBody, request.body, LIMITS);
     if (body.email !== null) {
       const email = normaliseEmail(body.email) ?? '';
       if (!emailFormat.safeParse(email).success) throw new ApiError(400, recoveryMessages.emailInvalid);

@@ -14,6 +14,7 @@ const place = {
   guaruja: { latitude: -23.9935, longitude: -46.2564 },
   campinas: { latitude: -22.9056, longitude: -47.0608 },
   manaus: { latitude: -3.119, longitude: -60.0217 },
+  gramado: { latitude: -29.3789, longitude: -50.8744 },
 };
 
 let road: AnonymousServices;
@@ -62,6 +63,12 @@ describe('api/v1/HereApi/Calcule', () => {
     const answer = await calcule({ priceFuel: 5.89, kmPerLiter: 12, source: place.manaus, destination: place.santos });
     expect(answer.status).toBe(422);
     expect(answer.body.message).toBe('Não foi possível traçar uma rota entre a origem e o destino: um deles fica longe das rodovias atendidas.');
+  });
+
+  it('says the trip crosses concessions when both ends lie on served roads that do not meet', async () => {
+    const answer = await calcule({ priceFuel: 5.89, kmPerLiter: 12, source: place.santos, destination: place.gramado });
+    expect(answer.status).toBe(422);
+    expect(answer.body.message).toBe('O trajeto passa por rodovias de mais de uma concessionária. Trace cada trecho separadamente.');
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { ApiError, ok } from '../backend/envelope';
 import { parseInput } from '../backend/validation';
 import { geoStore } from './context';
 import { encodePath } from './encoded_path';
-import type { Route } from './road_network';
+import { MAX_ACCESS_KM, type RoadNetwork, type Route } from './road_network';
 import { tollJson } from './views';
 
 export const routeMessages = {
@@ -14,6 +14,7 @@ export const routeMessages = {
   source: 'Origem inválida. Escolha o endereço de origem entre as sugestões.',
   destination: 'Destino inválido. Escolha o endereço de destino entre as sugestões.',
   noRoute: 'Não foi possível traçar uma rota entre a origem e o destino: um deles fica longe das rodovias atendidas.',
+  acrossConcessions: 'O trajeto passa por rodovias de mais de uma concessionária. Trace cada trecho separadamente.',
 } as const;
 
 const point = (message: string) =>
@@ -44,6 +45,17 @@ export function tripCosts(route: Route, carPrices: readonly number[], info: Pick
 }
 
 
+/**
+ * Why no route joins the two ends: one lies far from every road, or both lie on roads, of different
+ * concessions, that do not meet.
+ */
+function noRouteMessage(network: RoadNetwork, info: RouteInfo): string {
+  const [from, to] = [info.source, info.destination].map(
+    (end) => network.concessionsNear({ lat: end.latitude, lng: end.longitude }, MAX_ACCESS_KM)[0]?.concessionId ?? null,
+  );
+  return from != null && to != null && from !== to ? routeMessages.acrossConcessions : routeMessages.noRoute;
+}
+
 function registerRoutes(app: FastifyInstance, deps: BackendDeps): void {
   const store = geoStore(deps);
 
@@ -54,7 +66,7 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps): void {
       { lat: info.source.latitude, lng: info.source.longitude },
       { lat: info.destination.latitude, lng: info.destination.longitude },
     );
-    if (route === null) throw new ApiError(422, routeMessages.noRoute);
+    if (route === null) throw new ApiError(422, noRouteMessage(store.roadNetwork(), info));
     const tolls = store.tollsById(route.tollIds);
     const concessionOf = store.concessionLookup();
     return ok({

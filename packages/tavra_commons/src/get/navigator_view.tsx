@@ -197,7 +197,9 @@ export const NavigatorView = observer(function NavigatorView({ navigator = Nav, 
   const popups = navigator.stack.filter((entry): entry is PopupEntry => entry.kind === 'popup');
   const topPage = pages[pages.length - 1];
   const topEntry = navigator.top;
-  const leaving = navigator.leaving.filter((entry) => !navigator.isOnStack(entry.key));
+  // A page whose scope is already gone (the application was started over while it left) has
+  // nothing left to draw itself with.
+  const leaving = navigator.leaving.filter((entry) => !navigator.isOnStack(entry.key) && !entry.scope.isDisposed);
 
   const renderPage = (entry: PageEntry, state: 'top' | 'covered' | 'leaving') => {
     const transition = TRANSITION_CLASS[entry.transition];

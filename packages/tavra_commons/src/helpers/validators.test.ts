@@ -14,7 +14,7 @@ describe('builtInValidation', () => {
     [{ value: '', keyboardType: 'email' }, null],
     [{ value: 'maria@exemplo.com.br', keyboardType: 'email' }, null],
     [{ value: 'Maria@exemplo.com', keyboardType: 'email' }, null],
-    [{ value: 'MARIA@EXEMPLO.COM', keyboardType: 'email' }, 'Email é inválido'],
+    [{ value: ' MARIA@EXEMPLO.COM ', keyboardType: 'email' }, null],
     [{ value: 'maria@', keyboardType: 'email' }, 'Email é inválido'],
     [{ value: 'maria.exemplo.com', keyboardType: 'email' }, 'Email é inválido'],
     [{ value: 'contato: ana@x.io!', keyboardType: 'email' }, null],

@@ -13,12 +13,17 @@ export type TavraKeyboardType = 'text' | 'number' | 'decimal' | 'phone' | 'email
 const isBlank = (value: string | null | undefined) => (value ?? '').trim().length === 0;
 
 /**
- * Deliberately neither anchored nor case-insensitive: a value passes when this pattern is found
- * anywhere in it, so "Maria@x.com" passes (the match starts after the capital) while an address
- * written all in capitals fails.
+ * Deliberately not anchored: a value passes when this pattern is found anywhere in it. It is
+ * matched against the e-mail in small letters (`normaliseEmail`), as the services compare them,
+ * so an address typed in capitals passes too.
  */
 const EMAIL_PATTERN =
   /[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?/;
+
+/** An e-mail as it is checked and sent: without the spaces around it, in small letters (as the services keep it). */
+export function normaliseEmail(text: string): string {
+  return text.trim().toLowerCase();
+}
 
 export const Validators = {
   /** Fails with the message when the text is absent or only spaces. */
@@ -75,6 +80,6 @@ export function builtInValidation({ value, label, required, keyboardType }: Buil
     const message = Validators.requiredEmpty(`${label ? label : 'Campo'} é obrigatório`)(value);
     if (message) return message;
   }
-  if (keyboardType === 'email' && value && !EMAIL_PATTERN.test(value)) return 'Email é inválido';
+  if (keyboardType === 'email' && value && !EMAIL_PATTERN.test(normaliseEmail(value))) return 'Email é inválido';
   return null;
 }

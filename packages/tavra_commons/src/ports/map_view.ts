@@ -68,6 +68,11 @@ export interface MapMarker {
   /** Name of the marker for screen readers. */
   readonly label?: string;
   readonly onTap?: () => void;
+  /**
+   * Markers of a higher one are drawn (and tapped) above those of a lower one, wherever they lie;
+   * among equals the one lower on the screen is on top. Default 0.
+   */
+  readonly zIndex?: number;
 }
 
 export interface MapPolyline {

@@ -13,9 +13,14 @@ export interface SnackbarMessage {
   durationMs?: number;
   /** A tap on the bar runs this and dismisses it. */
   onTap?: () => void;
+  /**
+   * Bars of one kind of news of which only the latest matters (a download's "open it"): a newer
+   * one takes the place of the one showing or waiting instead of queueing behind it.
+   */
+  replaces?: string;
 }
 
-export type SnackbarOptions = Pick<SnackbarMessage, 'title' | 'durationMs' | 'onTap'>;
+export type SnackbarOptions = Pick<SnackbarMessage, 'title' | 'durationMs' | 'onTap' | 'replaces'>;
 
 export const SNACKBAR_DURATION_MS = 3000;
 
@@ -35,6 +40,15 @@ export class SnackbarQueue {
 
   show(kind: SnackbarKind, message: string, options: SnackbarOptions = {}): void {
     const entry: SnackbarMessage = { id: this.nextId++, kind, message, ...options };
+    const group = entry.replaces;
+    if (group !== undefined) {
+      this.waiting = this.waiting.filter((waiting) => waiting.replaces !== group);
+      if (this.current?.replaces === group) {
+        if (this.timer) clearTimeout(this.timer);
+        this.present(entry);
+        return;
+      }
+    }
     if (this.current) this.waiting.push(entry);
     else this.present(entry);
   }
@@ -78,8 +92,11 @@ export const TavraSnackbar = {
   showSuccessSnackBar(message: string): void {
     snackbarQueue.show('success', message);
   },
-  /** A green bar with a title that offers an action: a tap on it runs `onTap`. */
-  showSuccessActionSnackBar(options: { title: string; message: string; durationMs: number; onTap: () => void }): void {
+  /**
+   * A green bar with a title that offers an action: a tap on it runs `onTap`; its close button or
+   * a swipe dismisses it. With `replaces`, a newer bar of that kind takes its place.
+   */
+  showSuccessActionSnackBar(options: { title: string; message: string; durationMs: number; onTap: () => void; replaces?: string }): void {
     const { message, ...rest } = options;
     snackbarQueue.show('success', message, rest);
   },

@@ -21,6 +21,8 @@ export interface TavraFormHandle {
   /** Checks every field (each shows its own message) and answers whether all are valid. */
   validate(): boolean;
   reset(): void;
+  /** Puts the input focus in the control named `name` (its JSON key); false when the form has none. */
+  focus(name: string): boolean;
 }
 
 export interface TavraFormProps {
@@ -38,6 +40,7 @@ export interface TavraFormProps {
  */
 export function TavraForm({ children, onSubmit, className, ref, 'aria-label': ariaLabel }: TavraFormProps) {
   const fields = useRef(new Set<TavraFormField>());
+  const element = useRef<HTMLFormElement>(null);
   const [registry] = useState<FormRegistry>(() => ({
     register(field) {
       fields.current.add(field);
@@ -53,6 +56,12 @@ export function TavraForm({ children, onSubmit, className, ref, 'aria-label': ar
   useImperativeHandle(ref, () => ({
     validate,
     reset: () => fields.current.forEach((field) => field.reset()),
+    focus(name: string) {
+      const control = element.current?.elements.namedItem(name);
+      if (!(control instanceof HTMLElement)) return false;
+      control.focus();
+      return true;
+    },
   }));
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
@@ -60,7 +69,7 @@ export function TavraForm({ children, onSubmit, className, ref, 'aria-label': ar
   };
   return (
     <TavraFormContext.Provider value={registry}>
-      <form className={className} noValidate onSubmit={submit} aria-label={ariaLabel}>
+      <form ref={element} className={className} noValidate onSubmit={submit} aria-label={ariaLabel}>
         {children}
       </form>
     </TavraFormContext.Provider>

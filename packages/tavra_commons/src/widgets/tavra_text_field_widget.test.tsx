@@ -40,7 +40,7 @@ describe('TavraTextFieldWidget in a TavraForm', () => {
     const onSubmit = vi.fn();
     render(<SignInForm onSubmit={onSubmit} />);
 
-    await user.type(screen.getByLabelText('Email'), 'MARIA@X.COM');
+    await user.type(screen.getByLabelText('Email'), 'MARIA@X');
     expect(screen.queryByText('Email é inválido')).toBeNull();
     // The keyboard's done action does not submit the form.
     await user.type(screen.getByLabelText('Email'), '{Enter}');

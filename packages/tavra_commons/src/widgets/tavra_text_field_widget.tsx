@@ -11,6 +11,7 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
+import { withoutBidiControls } from '../models/field_limits';
 import { builtInValidation, type TavraKeyboardType, type TavraValidator } from '../helpers/validators';
 import { SuffixPasswordIcon } from './suffix_password_icon';
 import { useTavraFormRegistry, type TavraFormField } from './tavra_form';
@@ -35,6 +36,8 @@ export interface TavraTextFieldWidgetProps {
   /** Replaces the built-in rules entirely. */
   validator?: TavraValidator;
   inputFormatters?: TavraInputFormatter[];
+  /** The longest text the field takes (what the backend keeps): typing and pasting stop there. */
+  maxLength?: number;
   readOnly?: boolean;
   enabled?: boolean;
   filled?: boolean;
@@ -82,6 +85,7 @@ export function TavraTextFieldWidget(props: TavraTextFieldWidgetProps) {
     keyboardType = 'text',
     validator,
     inputFormatters,
+    maxLength,
     readOnly = false,
     enabled = true,
     filled = false,
@@ -132,8 +136,9 @@ export function TavraTextFieldWidget(props: TavraTextFieldWidgetProps) {
   useImperativeHandle(inputRef, () => ownInput.current as HTMLInputElement);
 
   const change = (event: ChangeEvent<HTMLInputElement>) => {
-    const next = (inputFormatters ?? []).reduce((text, format) => format(text, value), event.target.value);
-    onChange?.(next);
+    const typed = isPassword ? event.target.value : withoutBidiControls(event.target.value);
+    const next = (inputFormatters ?? []).reduce((text, format) => format(text, value), typed);
+    onChange?.(maxLength !== undefined && next.length > maxLength ? next.slice(0, maxLength) : next);
   };
   const keyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     onKeyDown?.(event);
@@ -181,6 +186,7 @@ export function TavraTextFieldWidget(props: TavraTextFieldWidgetProps) {
             value={value}
             placeholder={hint}
             aria-label={label ? undefined : hint}
+            maxLength={maxLength}
             readOnly={readOnly}
             disabled={!enabled}
             required={required}

@@ -19,6 +19,8 @@ const VEHICLE_TYPES: readonly string[] = [
 ];
 
 /** The toll of one vehicle type at a plaza. */
+const MULTIPLIER_FORMAT = new Intl.NumberFormat('pt-BR', { maximumFractionDigits: 2 });
+
 export class Category extends defineRecord('Category', {
   vehicleCategory: field.int(),
   vehicleType: field.int(),
@@ -36,9 +38,9 @@ export class Category extends defineRecord('Category', {
     return this.numberOfAxes === null ? '' : String(this.numberOfAxes);
   }
 
-  /** The tariff multiplier as a whole number, cut down (1.5 shows 1). */
+  /** The tariff multiplier as written in Brazil, with its decimals when it has any ("0,5", "1,5", "2"). */
   get multiplierText(): string {
-    return this.multiplier === null ? '' : String(Math.floor(this.multiplier));
+    return this.multiplier === null ? '' : MULTIPLIER_FORMAT.format(this.multiplier);
   }
 
   get valueText(): string {

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import { Nav, type RouteDefinition, type RouteModule } from 'tavra_commons/get/navigator';
 import { Get } from 'tavra_commons/get/registry';
+import { Address } from 'tavra_commons/models/address';
 import { AuthToken } from 'tavra_commons/models/auth_token';
 import { ProfileToken } from 'tavra_commons/models/profile_token';
 import type { MemoryPlatform } from 'tavra_commons/testing/memory_ports';
@@ -13,6 +14,7 @@ import { FormAddressController } from 'tavra_features/modules/form_address/contr
 import { LOCAL_AUTH_KEYS } from 'tavra_features/modules/login/controllers/login_controller';
 import type { RunningServices } from 'rodavel_services/server';
 import { bootApp, canSignIn, registerTestAccount, signInDirectly, startBackend, TEST_ROUTES } from '../../testing/app_harness';
+import { Concession } from '../models/concession';
 import { Profile } from '../models/profile';
 import { changePasswordPage } from './change_password/change_password_page';
 import { CoreController } from './core/controllers/core_controller';
@@ -74,6 +76,9 @@ async function profileOf(credentials: { email: string; password: string }): Prom
   return ((await answer.json()) as { data: Record<string, unknown> }).data;
 }
 
+/** A seeded concession whose roads are far from São Paulo. */
+const SERRA_GAUCHA = { id: '6515f2a8c3b1e40012a00002', name: 'Rodavel Serra Gaúcha' };
+
 let unique = 0;
 const uniquePhone = () => `(41) 9${String((Date.now() + ++unique * 104_729) % 1e8).padStart(8, '0').replace(/^(\d{4})/, '$1-')}`;
 
@@ -90,16 +95,20 @@ describe('registration', () => {
     await vi.waitFor(() => expect(controller.concessions.map((c) => c.name)).toEqual(expect.arrayContaining(['Rodavel Litoral Paulista', 'Rodavel Serra Gaúcha', 'Rodavel Vale do Paraíba'])), SLOW_WAIT);
   });
 
-  it('offers only the concessions near the user on a road', async () => {
+  it('offers every concession, those near the user first, with the one the home tab chose pre-selected', async () => {
     await boot((ports) => {
       ports.permissions.answers.set('location', ['granted']);
       // On the Via Anchieta, in the Serra do Mar.
       ports.geolocation.position = { ...ports.geolocation.position, latitude: -23.8346, longitude: -46.4931 };
     });
+    await Concession.save(new Concession({ id: SERRA_GAUCHA.id, name: SERRA_GAUCHA.name }));
     const { controller } = await open<RegisterController>('/register');
-    await vi.waitFor(() => expect(controller.concessions.length).toBeGreaterThan(0), SLOW_WAIT);
-    expect(controller.concessions.map((c) => c.name)).toContain('Rodavel Litoral Paulista');
-    expect(controller.concessions.map((c) => c.name)).not.toContain('Rodavel Serra Gaúcha');
+    await vi.waitFor(() => expect(controller.concessions.length).toBeGreaterThan(2), SLOW_WAIT);
+    const names = controller.concessions.map((c) => c.name);
+    expect(names[0]).toBe('Rodavel Litoral Paulista');
+    expect(names).toEqual(expect.arrayContaining(['Rodavel Serra Gaúcha', 'Rodavel Vale do Paraíba']));
+    expect(new Set(names).size).toBe(names.length);
+    expect(controller.concessionText).toBe('Rodavel Serra Gaúcha');
   });
 
   it('sends the masked CPF, phone and plate, signs in at once, and the backend keeps one form of each', async () => {
@@ -139,6 +148,35 @@ describe('registration', () => {
     await again.controller.register();
     expect(messages()).toContain('Este CPF já está cadastrado.');
     expect(Nav.currentRoute).toBe('/register');
+  });
+
+  it('sends one registration, one save and one password change for two taps in one task', async () => {
+    const ports = await boot();
+    const sent = (path: string) => ports.httpMetrics.metrics.filter((metric) => metric.url.endsWith(path)).length;
+    const { controller, result } = await open<RegisterController>('/register');
+    const email = `duplo.${Date.now()}@rodavel.com.br`;
+    for (const [name, value] of [['fullName', 'Duplo Toque'], ['phone', uniquePhone()], ['email', email], ['password', 'segredo1'], ['confirmPassword', 'segredo1']] as const) {
+      controller.setField(name, value);
+    }
+    await Promise.all([controller.register(), controller.register()]);
+    expect(await result).toBe(true);
+    expect(sent('api/v1/Profile/Register')).toBe(1);
+    expect(messages()).not.toContain('Este CPF já está cadastrado.');
+
+    const edit = await open<EditProfileController>('/edit-profile');
+    edit.controller.fillFrom(Profile.fromCache() ?? null);
+    await Promise.all([edit.controller.updateProfile(), edit.controller.updateProfile()]);
+    expect(await edit.result).toBe(true);
+    expect(sent('api/v1/Profile/Update')).toBe(1);
+
+    const change = await open<ChangePasswordController>('/change-password');
+    change.controller.setCurrentPassword('segredo1');
+    change.controller.setNewPassword('segredo2');
+    change.controller.setConfirmation('segredo2');
+    await Promise.all([change.controller.onSubmit(), change.controller.onSubmit()]);
+    await change.result;
+    expect(sent('api/v1/Profile/ChangePassword')).toBe(1);
+    expect(messages()).not.toContain('Senha atual incorreta.');
   });
 
   it('sends an empty CPF as absent', async () => {
@@ -214,6 +252,27 @@ describe('address block', () => {
     // Both pickers still offer their lists.
     expect(address.shownStates).toHaveLength(27);
     expect(address.allCities.length).toBeGreaterThan(600);
+  });
+
+  it('empties the city when another state is chosen, and keeps it when an address is shown with its own state', async () => {
+    await boot();
+    const { controller } = await open<RegisterController>('/register');
+    const address = controller.addressController;
+    await vi.waitFor(() => expect(address.allStates).toHaveLength(27), SLOW_WAIT);
+    typeZipCode(address, '95.670-000');
+    await vi.waitFor(() => expect([address.stateText, address.cityText]).toEqual(['Rio Grande do Sul', 'Gramado']), SLOW_WAIT);
+    const gramado = { ...address.address.toJson() };
+
+    const sp = address.allStates.find((state) => state.uf === 'SP');
+    await address.changeState({ id: sp?.id, name: sp?.name, uf: sp?.uf });
+    expect([address.stateText, address.cityText]).toEqual(['São Paulo', '']);
+    expect(address.address).toMatchObject({ stateId: sp?.id, stateName: 'São Paulo', cityId: null, cityName: null });
+
+    // A stored address (the profile's, when "Editar dados" opens) keeps its city.
+    address.setAddress(Address.fromJson(gramado));
+    await vi.waitFor(() => expect(address.allCities.some((city) => city.name === 'Gramado')).toBe(true), SLOW_WAIT);
+    expect([address.stateText, address.cityText]).toEqual(['Rio Grande do Sul', 'Gramado']);
+    expect(address.address).toMatchObject({ cityId: gramado['cityId'], cityName: 'Gramado' });
   });
 
   it('empties the fields of an unknown postal code and says so', async () => {
@@ -309,6 +368,16 @@ describe('profile editing', () => {
     await controller.updateProfile();
     expect(await result).toBe(true);
     expect(await profileOf(account)).toMatchObject({ fullName: 'Conta de Teste', phone: account.phone, cpf: null, carPlate: null });
+  });
+
+  it('offers every concession, whatever the position, with the profile\'s pre-selected', async () => {
+    const account = await registerTestAccount(backend, 'concessao');
+    await bootSignedIn(account);
+    const { controller } = await open<EditProfileController>('/edit-profile');
+    controller.fillFrom(new Profile({ ...Profile.fromCache()?.toJson(), concession: new Concession(SERRA_GAUCHA) }));
+    await vi.waitFor(() => expect(controller.concessions.length).toBeGreaterThan(2), SLOW_WAIT);
+    expect(controller.concessions.map((c) => c.name)).toEqual(expect.arrayContaining(['Rodavel Litoral Paulista', 'Rodavel Serra Gaúcha', 'Rodavel Vale do Paraíba']));
+    expect(controller.concessionText).toBe('Rodavel Serra Gaúcha');
   });
 
   it('shows the backend message for a malformed e-mail and stays with the edited data', async () => {

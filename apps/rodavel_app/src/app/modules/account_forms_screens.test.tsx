@@ -83,4 +83,38 @@ describe('registration screen', () => {
     await user.click(register.getByRole('button', { name: 'Voltar' }));
     await waitFor(() => expect(Nav.currentRoute).toBe('/login'));
   });
+
+  it('stops each field at the length the backend keeps, and a refusal about a first-step field goes back to it', async () => {
+    const taken = await registerTestAccount(backend, 'telefone-tomado');
+    const { app, user, signIn } = await openSignIn();
+    await user.click(signIn.getByRole('button', { name: 'Cadastre-se' }));
+    const register = within(await app.page('/register'));
+    for (const [label, max] of [['Nome', 200], ['Número', 20], ['Complemento', 200], ['Bairro', 200]] as const) {
+      const input = register.getByLabelText<HTMLInputElement>(label);
+      await user.click(input);
+      await user.paste('7'.repeat(max + 5));
+      expect(input.value, label).toBe('7'.repeat(max));
+    }
+    // Direction controls are dropped as they come: they would show the text reversed.
+    await user.click(register.getByLabelText('Endereço'));
+    await user.paste('Rua \u202Eatrot\u202C Reta');
+    expect(register.getByLabelText<HTMLInputElement>('Endereço').value).toBe('Rua atrot Reta');
+    await user.clear(register.getByLabelText('Nome'));
+    await user.type(register.getByLabelText('Nome'), 'Rita Tomada');
+    await user.type(register.getByLabelText('Telefone'), taken.phone);
+    await user.click(register.getByRole('button', { name: 'PRÓXIMO' }));
+
+    await user.type(await register.findByLabelText('E-mail'), `rita.${Date.now()}@rodavel.com.br`);
+    await user.click(register.getByRole('textbox', { name: 'Concessionária' }));
+    const [concession] = await within(await screen.findByRole('dialog', { name: 'Concessionária' })).findAllByRole('button', {}, SLOW_WAIT);
+    await user.click(concession as HTMLElement);
+    await user.type(register.getByLabelText('Senha'), 'segredo123');
+    await user.type(register.getByLabelText('Confirmar senha'), 'segredo123');
+    await user.click(register.getByRole('button', { name: 'FINALIZAR' }));
+
+    await screen.findByText('Este telefone já está cadastrado.', {}, SLOW_WAIT);
+    const phone = await register.findByLabelText<HTMLInputElement>('Telefone');
+    await waitFor(() => expect(document.activeElement).toBe(phone));
+    expect(register.getByLabelText<HTMLInputElement>('Nome').value).toBe('Rita Tomada');
+  });
 });

@@ -1,5 +1,5 @@
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
-import { Nav } from 'tavra_commons/get/navigator';
+import { followAddressRoutes as followAddresses, type StartAddress } from 'tavra_commons/get/address_routes';
 import { Routes, type RouteName } from './app_routes';
 
 /**
@@ -36,15 +36,13 @@ export function routeOfAddress(hash: string, signedIn: boolean): string | null {
 }
 
 /**
- * The web build opens the route its address names, at start and when the address changes; the
- * address is then cleared, so naming the same route again opens it again.
+ * The web build opens the route its address names over the main screen, at start (the address
+ * `takeStartAddress` took before the app started) and when the address changes; the address stays
+ * while that screen is open and goes when it closes (see `followAddressRoutes` of the navigator).
  */
-export function followAddressRoutes(page: Window = window): void {
-  const open = () => {
-    const route = routeOfAddress(page.location.hash, TavraDataCache.boolBox().get('isLogged') === true);
-    if (page.location.hash !== '') page.history.replaceState(null, '', page.location.pathname + page.location.search);
-    if (route !== null) void Nav.toNamed(route);
-  };
-  page.addEventListener('hashchange', open);
-  open();
+export function followAddressRoutes(start: StartAddress, page: Window = window): () => void {
+  return followAddresses(start, {
+    routeOf: (hash) => routeOfAddress(hash, TavraDataCache.boolBox().get('isLogged') === true),
+    page,
+  });
 }

@@ -90,6 +90,19 @@ export class TavraResponse extends Error {
     return this._message !== null;
   }
 
+  /**
+   * The fields a refused form names (`errors: [{ "field": <JSON key>, "message": <text> }]`), so
+   * the form can go to them; empty when the failure names none.
+   */
+  get fieldErrors(): { field: string; message: string }[] {
+    if (!Array.isArray(this.errors)) return [];
+    return this.errors.flatMap((entry: unknown) => {
+      if (!isJsonObject(entry)) return [];
+      const { field, message } = entry;
+      return typeof field === 'string' && typeof message === 'string' ? [{ field, message }] : [];
+    });
+  }
+
   /** Reads an answer's envelope; a value of the wrong type is a RecordReadError. */
   static fromJson(json: unknown): TavraResponse {
     return new TavraResponse(envelope.read(json));

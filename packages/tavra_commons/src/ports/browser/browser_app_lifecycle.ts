@@ -1,6 +1,8 @@
 import type { AppLifecyclePort } from '../app_lifecycle';
 
 const GUARD_STATE = { rodavelBackGuard: true } as const;
+/** The entry the guard stands on: the page as it was loaded. */
+const BASE_STATE = { rodavelBackBase: true } as const;
 
 function isGuard(state: unknown): boolean {
   return typeof state === 'object' && state !== null && (state as Record<string, unknown>).rodavelBackGuard === true;
@@ -9,17 +11,22 @@ function isGuard(state: unknown): boolean {
 /**
  * The application process as a page sees it. The navigator keeps its own stack and uses no URLs, so
  * the browser's back (button, Android back gesture, iOS edge swipe) would leave the page. A guard entry
- * is pushed on the history while someone listens: going back consumes it, and the guard is pushed again
- * before the listeners run, so every back arrives as one `onSystemBack` and the page stays.
+ * is pushed on the history while someone listens, over the page's entry (marked as the base): going
+ * back to the base consumes the guard, and the guard is pushed again before the listeners run, so
+ * every back arrives as one `onSystemBack` and the page stays.
+ *
+ * An entry without a state is one the browser made for a new address of the same page (a screen's
+ * address typed over the guard, "#/cameras"): arriving on it is no back. Going back from it lands on
+ * the guard below it, which is a back.
  */
 export class BrowserAppLifecycle implements AppLifecyclePort {
   private readonly windowRef: Window;
   private readonly listeners = new Set<() => void>();
   private guarded = false;
   private readonly onPopState = (event: PopStateEvent) => {
-    // Arriving back on the guard itself (a forward move) is not a back action.
-    if (isGuard(event.state)) return;
-    this.windowRef.history.pushState(GUARD_STATE, '');
+    const state: unknown = event.state;
+    if (state === null || state === undefined) return;
+    if (!isGuard(state)) this.windowRef.history.pushState(GUARD_STATE, '');
     for (const listener of [...this.listeners]) listener();
   };
 
@@ -47,7 +54,10 @@ export class BrowserAppLifecycle implements AppLifecyclePort {
     if (this.guarded) return;
     this.guarded = true;
     this.windowRef.addEventListener('popstate', this.onPopState);
-    if (!isGuard(this.windowRef.history.state)) this.windowRef.history.pushState(GUARD_STATE, '');
+    const { history } = this.windowRef;
+    if (isGuard(history.state)) return;
+    history.replaceState(BASE_STATE, '');
+    history.pushState(GUARD_STATE, '');
   }
 
   private unguard(): void {

@@ -45,6 +45,26 @@ describe('BrowserAppLifecycle back guard', () => {
     expect(heard).toEqual(['a', 'b']);
   });
 
+  it('takes a new address of the page for no back, and the back from it for one', async () => {
+    const lifecycle = new BrowserAppLifecycle(window);
+    let backs = 0;
+    cleanups.push(lifecycle.onSystemBack(() => backs++));
+    const guards = history.length;
+
+    // The browser's own entry for an address typed over the guard, as a fragment navigation makes it.
+    history.pushState(null, '', '#/cameras');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(backs).toBe(0);
+
+    const popped = nextPopState();
+    history.back();
+    await popped;
+    expect(backs).toBe(1);
+    // It landed on the guard: nothing more is pushed, the next back is caught by that guard.
+    expect(history.state).toEqual({ rodavelBackGuard: true });
+    expect(history.length).toBe(guards + 1);
+  });
+
   it('stops reporting once the last listener leaves', async () => {
     const lifecycle = new BrowserAppLifecycle(window);
     let backs = 0;

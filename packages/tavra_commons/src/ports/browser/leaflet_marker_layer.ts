@@ -5,6 +5,8 @@ import './leaflet_marker_layer.css';
 
 /** How much of the view's size is drawn beyond each of its edges, so a short drag shows pins already drawn. */
 const PADDING = 0.25;
+/** How far apart (in CSS stacking) two stacking levels of markers lie: more than the layer is tall. */
+const Z_INDEX_STEP = 1_000_000;
 
 interface PlacedMarker {
   spec: MapMarker;
@@ -145,11 +147,13 @@ export class MarkerLayer extends L.Layer {
     placed.top = point.y - anchor.y * placed.height;
     // One write of the whole style: a rebuild places hundreds of buttons. They stack as the
     // pictures do, whatever order they came in.
-    placed.target.style.cssText = `left:${placed.left}px;top:${placed.top}px;width:${placed.width}px;height:${placed.height}px;z-index:${Math.round(point.y)}`;
+    // A marker's own stacking level lifts it above every lower one (the layer spans far less).
+    const stack = Math.round(point.y) + (spec.zIndex ?? 0) * Z_INDEX_STEP;
+    placed.target.style.cssText = `left:${placed.left}px;top:${placed.top}px;width:${placed.width}px;height:${placed.height}px;z-index:${stack}`;
   }
 
   private sort(): void {
-    this.ordered = [...this.placed.values()].sort((a, b) => a.top + a.height - (b.top + b.height));
+    this.ordered = [...this.placed.values()].sort((a, b) => (a.spec.zIndex ?? 0) - (b.spec.zIndex ?? 0) || a.top + a.height - (b.top + b.height));
   }
 
   /** Paints the pins that lie in the view and the padding around it. */

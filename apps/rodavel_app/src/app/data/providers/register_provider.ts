@@ -4,9 +4,6 @@ import { CONCESSIONS_NEAR_PATH, REGISTER_PATH, UPDATE_PROFILE_PATH } from '../..
 import { Concession } from '../../models/concession';
 import type { Profile } from '../../models/profile';
 
-/** Where the concessions are asked for when the caller gives no position. */
-export const DEFAULT_CONCESSIONS_POSITION = { lat: -23.561585, lng: -46.6567603 } as const;
-
 /** Registration and profile editing. */
 export class RegisterProvider {
   constructor(readonly restClient: RestClient) {}
@@ -15,9 +12,19 @@ export class RegisterProvider {
    * The concessions whose roads pass near a position. `null` coordinates ask for every
    * concession: the query keys go without values.
    */
-  async getConcessions({ lat = DEFAULT_CONCESSIONS_POSITION.lat, lng = DEFAULT_CONCESSIONS_POSITION.lng }: { lat?: number | null; lng?: number | null } = {}): Promise<Concession[]> {
+  async getConcessions({ lat, lng }: { lat: number | null; lng: number | null }): Promise<Concession[]> {
     const response = await this.restClient.get(CONCESSIONS_NEAR_PATH, { query: { lat, lng } });
     return Concession.fromJsonList(response.data);
+  }
+
+  /**
+   * Every concession, those whose roads pass near the position first (in their order of
+   * nearness): users of any concession can choose theirs, and the likely one is at hand.
+   */
+  async getEveryConcession(position: { lat: number; lng: number } | null = null): Promise<Concession[]> {
+    const [near, all] = await Promise.all([position ? this.getConcessions(position) : Promise.resolve([]), this.getConcessions({ lat: null, lng: null })]);
+    const nearIds = new Set(near.map((concession) => concession.id));
+    return [...near, ...all.filter((concession) => !nearIds.has(concession.id))];
   }
 
   async register(profile: Profile): Promise<AuthToken> {

@@ -58,6 +58,16 @@ describe('questions', () => {
     expect(pagesAsked(app.ports)).toBe(4);
   });
 
+  it('stops the search at the length the backend takes, so a long paste still searches', async () => {
+    const { page, user } = await openFaq();
+    await waitFor(() => expect(questions(page)).toHaveLength(30), SLOW_WAIT);
+    const field = within(page).getByPlaceholderText<HTMLInputElement>('Buscar');
+    await user.click(field);
+    await user.paste(`helicóptero ${'x'.repeat(150)}`);
+    expect(field.value).toHaveLength(100);
+    await within(page).findByText('Nenhuma pergunta encontrada para esta busca.', {}, SLOW_WAIT);
+  });
+
   it('shows the error view of a failed first page, with a retry that loads the list', async () => {
     const { page, user } = await openFaq(UNKNOWN_CONCESSION);
     await within(page).findByText('Algo deu errado', {}, SLOW_WAIT);

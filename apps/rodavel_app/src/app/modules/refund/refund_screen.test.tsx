@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServices } from 'rodavel_services/server';
 import { startBackend } from '../../../testing/app_harness';
-import { chooseConcession, openRoute, watchTexts } from '../../../testing/information_fixtures';
+import { chooseConcession, forgetConcession, openRoute, watchTexts } from '../../../testing/information_fixtures';
 import { bootScreens } from '../../../testing/screens';
 import { Routes } from '../../routes/app_routes';
 import { Refund } from '../../models/refund';
@@ -46,12 +46,21 @@ describe('refund documents', () => {
     const bytes = new Uint8Array(await (saved?.data as Blob).arrayBuffer());
     expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe('%PDF-');
 
-    await user.click(bar);
+    await user.click(within(bar).getByRole('button', { name: /PDF baixado/ }));
     expect(app.ports.downloads.opened.map((file) => file.name)).toEqual([saved?.name]);
 
     await user.click(downloads[0] as HTMLElement);
     await waitFor(() => expect(app.ports.downloads.saved).toHaveLength(2));
     expect(app.ports.downloads.saved[1]?.name).not.toBe(saved?.name);
+  });
+
+  it('says a concession must be chosen first, as the other lists do', async () => {
+    const app = await bootScreens(backend);
+    await forgetConcession();
+    await openRoute(Routes.REFUND);
+    const page = within(await app.page(Routes.REFUND));
+    await page.findByText('Nenhuma rodovia escolhida', {}, SLOW_WAIT);
+    expect(page.queryByText('Nenhum ressarcimento encontrado')).toBeNull();
   });
 
   it('downloads nothing when the storage permission is refused twice', async () => {

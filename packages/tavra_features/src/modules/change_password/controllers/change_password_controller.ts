@@ -51,6 +51,8 @@ export class ChangePasswordController {
   }
 
   async onSubmit(): Promise<void> {
+    // A second tap while the change runs would be refused for the current password just replaced.
+    if (this.isLoading) return;
     if (this.formKey && !this.formKey.validate()) return;
     const params = { currentPassword: this.currentPassword, newPassword: this.newPassword };
     this.setLoading(true);

@@ -51,6 +51,8 @@ export class ForgotPasswordController {
    * screen that opened it then shows the confirmation. A failure leaves the screen with its text.
    */
   async onSubmit(byEmail: boolean): Promise<boolean> {
+    // A second tap while the request runs would send a second message.
+    if (this.isLoading) return false;
     if (this.formKey && !this.formKey.validate()) return false;
     this.setLoading(true);
     let sent = false;

@@ -167,7 +167,16 @@ export class FormAddressController {
   async changeState(state: StateCityShortModel): Promise<void> {
     const request = ++this.citiesRequest;
     runInAction(() => {
-      this.address = this.with({ stateId: state.id ?? null, stateName: state.name ?? null, stateUf: state.uf ?? null });
+      // A city belongs to one state: another state empties it (the services would refuse the pair).
+      // The same state again (an address being shown) keeps it.
+      const otherState = (state.id ?? null) !== (this.address.stateId ?? null);
+      this.address = this.with({
+        stateId: state.id ?? null,
+        stateName: state.name ?? null,
+        stateUf: state.uf ?? null,
+        ...(otherState ? { cityId: null, cityName: null } : {}),
+      });
+      if (otherState) this.cityText = '';
       this.stateText = state.name ?? '';
       this.shownCities = [];
     });

@@ -3,6 +3,7 @@ import { Nav } from 'tavra_commons/get/navigator';
 import { useFind } from 'tavra_commons/get/navigator_view';
 import { maskFormatter } from 'tavra_commons/helpers/masks';
 import { Validators } from 'tavra_commons/helpers/validators';
+import { PROFILE_TEXT_FIELDS as LIMITS } from 'tavra_commons/models/field_limits';
 import { TavraTextFieldWidget } from 'tavra_commons/widgets/tavra_text_field_widget';
 import { FormAddressController } from '../controllers/form_address_controller';
 import { DraggableBottomAddressContainer, type AddressPickerKind } from './draggable_bottom_address_container';
@@ -22,10 +23,11 @@ function Chevron() {
 }
 
 /** A read-only field whose tap (or Enter, Space) opens its picker. */
-function PickerField({ label, value, onOpen }: { label: string; value: string; onOpen: () => void }) {
+function PickerField({ label, name, value, onOpen }: { label: string; name: string; value: string; onOpen: () => void }) {
   return (
     <TavraTextFieldWidget
       label={label}
+      name={name}
       value={value}
       readOnly
       filled
@@ -56,6 +58,8 @@ export const FormAddressView = observer(function FormAddressView() {
     <div className="form-address">
       <TavraTextFieldWidget
         label="Cep"
+        name="zipCode"
+        maxLength={LIMITS.zipCode.max}
         value={controller.zipCode}
         onChange={(text) => controller.setZipCode(text)}
         keyboardType="number"
@@ -67,6 +71,8 @@ export const FormAddressView = observer(function FormAddressView() {
       />
       <TavraTextFieldWidget
         label="Endereço"
+        name="street"
+        maxLength={LIMITS.street.max}
         value={controller.street}
         onChange={(text) => controller.setStreet(text)}
         keyboardType="streetAddress"
@@ -74,9 +80,11 @@ export const FormAddressView = observer(function FormAddressView() {
         fillColor={FILL}
         autoComplete="address-line1"
       />
-      <TavraTextFieldWidget label="Número" value={controller.number} onChange={(text) => controller.setNumber(text)} filled fillColor={FILL} />
+      <TavraTextFieldWidget label="Número" name="number" maxLength={LIMITS.number.max} value={controller.number} onChange={(text) => controller.setNumber(text)} filled fillColor={FILL} />
       <TavraTextFieldWidget
         label="Complemento"
+        name="complement"
+        maxLength={LIMITS.complement.max}
         value={controller.complement}
         onChange={(text) => controller.setComplement(text)}
         filled
@@ -85,14 +93,16 @@ export const FormAddressView = observer(function FormAddressView() {
       />
       <TavraTextFieldWidget
         label="Bairro"
+        name="neighborhood"
+        maxLength={LIMITS.neighborhood.max}
         value={controller.neighborhood}
         onChange={(text) => controller.setNeighborhood(text)}
         keyboardType="name"
         filled
         fillColor={FILL}
       />
-      <PickerField label="Estado" value={controller.stateText} onOpen={() => openPicker(controller, 'state')} />
-      <PickerField label="Cidade" value={controller.cityText} onOpen={() => openPicker(controller, 'city')} />
+      <PickerField label="Estado" name="stateId" value={controller.stateText} onOpen={() => openPicker(controller, 'state')} />
+      <PickerField label="Cidade" name="cityId" value={controller.cityText} onOpen={() => openPicker(controller, 'city')} />
     </div>
   );
 });

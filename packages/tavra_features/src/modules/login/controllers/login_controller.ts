@@ -80,6 +80,8 @@ export class LoginController {
 
   /** E-mail sign-in; the "ENTRAR" button calls it without setting up the biometric shortcut. */
   async save({ hasLocalAuth = false }: { hasLocalAuth?: boolean } = {}): Promise<void> {
+    // A second tap while signing in would count as a second attempt.
+    if (this.isLoading) return;
     if (this.formKey && !this.formKey.validate()) return;
     const credentials = { email: this.email, password: this.password };
     this.setLoading(true);

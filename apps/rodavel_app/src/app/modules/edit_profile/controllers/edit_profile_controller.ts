@@ -4,6 +4,7 @@ import { maskText } from 'tavra_commons/helpers/masks';
 import { Address } from 'tavra_commons/models/address';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
 import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
+import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
 import type { FormAddressController } from 'tavra_features/modules/form_address/controllers/form_address_controller';
 import type { FormKey } from 'tavra_features/modules/login/controllers/login_controller';
 import { StoredCredentials } from 'tavra_features/modules/login/stored_credentials';
@@ -11,7 +12,7 @@ import type { RegisterProvider } from '../../../data/providers/register_provider
 import { Concession } from '../../../models/concession';
 import { Profile } from '../../../models/profile';
 import type { CoreController } from '../../core/controllers/core_controller';
-import { profileFromForm } from '../../register/controllers/profile_form';
+import { profileFromForm, refusedField } from '../../register/controllers/profile_form';
 
 const log = getLogger('EditProfileController');
 
@@ -29,6 +30,8 @@ export class EditProfileController {
   concessions: Concession[] = [];
   selectedConcession = new Concession();
   isLoading = false;
+  /** The field (JSON key) a refused save named, until the form has put the focus there. */
+  focusField: string | null = null;
   /** The stored profile, read when the screen opens; replaced only by the reload after a save. */
   readonly cachedProfile: Profile | undefined = Profile.fromCache();
   private stopConcessionText: (() => void) | null = null;
@@ -48,7 +51,9 @@ export class EditProfileController {
       concessions: observableRef,
       selectedConcession: observableRef,
       isLoading: observable,
+      focusField: observable,
       setField: action,
+      setFocusField: action,
       setSelectedConcession: action,
       setLoading: action,
       setConcessions: action,
@@ -106,12 +111,18 @@ export class EditProfileController {
     this.isLoading = value;
   }
 
-  /** Every concession; a failure leaves the current one chosen. */
+  setFocusField(field: string | null): void {
+    this.focusField = field;
+  }
+
+  /** Every concession, whatever the user's position; a failure leaves the current one chosen. */
   async _getListConcession(): Promise<void> {
-    await TavraRequestUtils.load(async () => this.setConcessions(await this.provider.getConcessions()));
+    await TavraRequestUtils.load(async () => this.setConcessions(await this.provider.getEveryConcession()));
   }
 
   async updateProfile(): Promise<void> {
+    // A second tap while the save runs would send it again.
+    if (this.isLoading) return;
     if (this.formKey && !this.formKey.validate()) return;
     const profile = profileFromForm({
       fullName: this.fullName,
@@ -134,7 +145,13 @@ export class EditProfileController {
         await this.coreController.getProfileInfo();
         Nav.close(this, true);
       },
-      { onFinally: () => this.setLoading(false) },
+      {
+        onError: (failure) => {
+          TavraSnackbar.showErroSnackBar(failure.message);
+          this.setFocusField(refusedField(failure));
+        },
+        onFinally: () => this.setLoading(false),
+      },
     );
   }
 

@@ -5,7 +5,7 @@ import { TavraBaseButton } from 'tavra_commons/widgets/tavra_base_button';
 import { TavraForm, type TavraFormHandle } from 'tavra_commons/widgets/tavra_form';
 import { FormAddressView } from 'tavra_features/modules/form_address/views/form_address_view';
 import { BaseAppBar } from '../../../core/components/base_app_bar';
-import { ConcessionField, CpfField, EmailField, NameField, PhoneField, PlateField } from '../../register/views/profile_fields';
+import { ConcessionField, CpfField, EmailField, NameField, PhoneField, PlateField, useFieldFocus } from '../../register/views/profile_fields';
 import type { EditProfileController } from '../controllers/edit_profile_controller';
 import '../../../core/components/account_form.css';
 
@@ -19,6 +19,7 @@ export const EditProfileView = observer(function EditProfileView({ controller }:
       controller.formKey = null;
     };
   }, [controller]);
+  useFieldFocus(form, controller.focusField, () => controller.setFocusField(null));
   return (
     <div className="account-form">
       <BaseAppBar title="Editar dados" back />

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from 'tavra_commons/get/navigator';
 import { EmptyListIndicator } from 'tavra_commons/helpers/indicators/indicators';
+import { SEARCH_MAX_LENGTH } from 'tavra_commons/models/field_limits';
 import { TavraPagedListView } from 'tavra_commons/widgets/tavra_paged_list_view';
 import { TavraTextFieldWidget } from 'tavra_commons/widgets/tavra_text_field_widget';
 import { BaseAppBar } from '../../../core/components/base_app_bar';
@@ -38,6 +39,7 @@ export const FaqView = observer(function FaqView({ controller }: PageProps<FaqCo
           value={controller.searchField}
           onChange={(text) => controller.onTypingForSearch(text)}
           hint="Buscar"
+          maxLength={SEARCH_MAX_LENGTH}
           filled
           fillColor="#f2f4f6"
           prefixIcon={<SearchIcon />}

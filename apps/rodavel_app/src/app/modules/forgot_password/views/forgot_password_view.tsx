@@ -5,6 +5,7 @@ import { maskFormatter } from 'tavra_commons/helpers/masks';
 import { Validators } from 'tavra_commons/helpers/validators';
 import { TavraBaseButton } from 'tavra_commons/widgets/tavra_base_button';
 import { TavraForm, type TavraFormHandle } from 'tavra_commons/widgets/tavra_form';
+import { PROFILE_TEXT_FIELDS as LIMITS } from 'tavra_commons/models/field_limits';
 import { TavraTextFieldWidget } from 'tavra_commons/widgets/tavra_text_field_widget';
 import type { ForgotPasswordController } from 'tavra_features/modules/forgot_password/controllers/forgot_password_controller';
 import { BaseAppBar } from '../../../core/components/base_app_bar';
@@ -40,7 +41,7 @@ export const ForgotPasswordView = observer(function ForgotPasswordView({ control
           <div className="account-form__gap-20" />
           <p className="account-form__text">Insira seu e-mail de cadastro e vamos te enviar um link para redefinição da senha.</p>
           <div className="account-form__gap-20" />
-          <TavraTextFieldWidget label="E-mail" value={controller.email} onChange={(text) => controller.setEmail(text)} required keyboardType="email" />
+          <TavraTextFieldWidget label="E-mail" maxLength={LIMITS.email.max} value={controller.email} onChange={(text) => controller.setEmail(text)} required keyboardType="email" />
           <div className="account-form__gap-20" />
           <TavraBaseButton label="ENVIAR" height={50} loading={controller.isLoading} onTap={() => void send()} />
         </TavraForm>
@@ -80,6 +81,7 @@ export const ForgotPasswordSmsView = observer(function ForgotPasswordSmsView({ c
           <div className="account-form__gap-32" />
           <TavraTextFieldWidget
             hint="(__)_____-____"
+            maxLength={LIMITS.phone.max}
             value={controller.phone}
             onChange={(text) => controller.setPhone(text)}
             required

@@ -83,7 +83,7 @@ describe('concession searches that overlap', () => {
     const { home, provider } = await heldHome();
     // The list offered without a position, then the permission comes and a search by position starts.
     const byList = home.chooseConcession();
-    const byPosition = home.initHomeController();
+    const byPosition = home.requestLocationPermission();
     await vi.waitFor(() => expect(provider.searches).toHaveLength(2), SLOW_WAIT);
     expect(provider.searches.map((search) => search.lat)).toEqual([null, -23.5505]);
 
@@ -99,6 +99,18 @@ describe('concession searches that overlap', () => {
     // The older search would have offered its list: it does not.
     expect(popups()).toBe(0);
     expect(home.currentConcession.name).toBe('Rodavel Vale do Paraíba');
+  });
+
+  it('shows the list the user asked for while the tab was starting: the tab\'s own search joins it', async () => {
+    const { home, provider } = await heldHome();
+    const byList = home.chooseConcession();
+    const starting = home.initHomeController();
+    // The tab has read the permission: its own search would start now.
+    await vi.waitFor(() => expect(home.isLocationGranted).toBe(true), SLOW_WAIT);
+    provider.searches[0]!.answer.resolve([litoral, vale]);
+    await Promise.all([byList, starting]);
+    expect(provider.searches.map((search) => search.lat)).toEqual([null]);
+    expect(popups()).toBe(1);
   });
 });
 

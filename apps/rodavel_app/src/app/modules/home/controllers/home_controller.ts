@@ -149,7 +149,9 @@ export class HomeController extends LoggedUserMixin(HomeControllerBase) {
       await this.controller.anonymousAccess;
       const granted = await readGranted;
       this._assignLocationGranted(granted);
-      if (granted) await this.getConcessionByLocation();
+      // A search the user asked for while the tab was getting ready (the picker tapped at once) is
+      // his choice: the tab's own search joins it rather than replacing it as the newer one.
+      if (granted) await (this._search?.promise ?? this.getConcessionByLocation());
       runInAction(() => (this.hasUnreadNotifications = this.hasNotifications));
       if (this.isLoggedUser) {
         await this.controller.getProfileInfo({ isShowLogin: false });

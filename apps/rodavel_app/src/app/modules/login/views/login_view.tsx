@@ -9,6 +9,7 @@ import { TavraModal } from 'tavra_commons/utils/tavra_modal';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
 import { TavraBaseButton } from 'tavra_commons/widgets/tavra_base_button';
 import { TavraForm, type TavraFormHandle } from 'tavra_commons/widgets/tavra_form';
+import { PROFILE_TEXT_FIELDS as LIMITS } from 'tavra_commons/models/field_limits';
 import { TavraTextFieldWidget } from 'tavra_commons/widgets/tavra_text_field_widget';
 import { TavraVersionIndicator } from 'tavra_commons/widgets/tavra_version_indicator';
 import type { LoginController } from 'tavra_features/modules/login/controllers/login_controller';
@@ -81,6 +82,7 @@ export const LoginView = observer(function LoginView({ controller }: PageProps<L
         <TavraForm ref={form}>
           <TavraTextFieldWidget
             label="E-mail"
+            maxLength={LIMITS.email.max}
             value={controller.email}
             onChange={(value) => controller.setEmail(value)}
             required

@@ -275,7 +275,8 @@ export class MapController extends LoggedUserMixin(MapControllerBase) {
     try {
       const icon = await icons.getBitmapDescriptorFromAssetBytes(CURRENT_LOCATION_PIN);
       if (build !== this.userMarkerBuild) return;
-      const marker: MapMarker = { id: CURRENT_LOCATION_MARKER, position: latLng(position.latitude, position.longitude), icon, label: 'Sua localização' };
+      // Above every alert and photo pin: in a dense stretch the user must still find themself.
+      const marker: MapMarker = { id: CURRENT_LOCATION_MARKER, position: latLng(position.latitude, position.longitude), icon, label: 'Sua localização', zIndex: 1 };
       runInAction(() => this.markers.set(CURRENT_LOCATION_MARKER, marker));
     } catch (error) {
       logger.error('The pin of the current location could not be made', error);

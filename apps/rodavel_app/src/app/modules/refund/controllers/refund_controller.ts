@@ -40,6 +40,8 @@ export class RefundController extends LoggedUserMixin(RefundControllerBase) {
   isFetching = false;
   /** The list could not be had; the screen offers to try again. */
   listFailed = false;
+  /** No concession chosen on the home tab yet: the screen says so, as the other lists do. */
+  noConcessionChosen = false;
   private _refunds: Refund[] = [];
   refund: Refund = new Refund();
 
@@ -49,6 +51,7 @@ export class RefundController extends LoggedUserMixin(RefundControllerBase) {
       isLoading: observable,
       isFetching: observable,
       listFailed: observable,
+      noConcessionChosen: observable,
       _refunds: observableRef,
       refund: observableRef,
       selectRefund: action,
@@ -65,7 +68,7 @@ export class RefundController extends LoggedUserMixin(RefundControllerBase) {
   }
 
   async _getRefunds(): Promise<void> {
-    this.set({ isFetching: true, listFailed: false });
+    this.set({ isFetching: true, listFailed: false, noConcessionChosen: false });
     try {
       await TavraRequestUtils.load(
         async () => {
@@ -80,8 +83,9 @@ export class RefundController extends LoggedUserMixin(RefundControllerBase) {
         },
       );
     } catch (error) {
-      // No concession chosen yet is not a failure: there is simply nothing to list.
-      if (!(error instanceof NoConcessionChosen)) {
+      // No concession chosen yet is not a failure: the screen asks for one.
+      if (error instanceof NoConcessionChosen) this.set({ noConcessionChosen: true });
+      else {
         logger.error('The refund documents could not be read', error);
         this.set({ listFailed: true });
       }
@@ -129,6 +133,8 @@ export class RefundController extends LoggedUserMixin(RefundControllerBase) {
         title: REFUND_MESSAGES.downloadedTitle,
         message: REFUND_MESSAGES.downloaded,
         durationMs: DOWNLOADED_BAR_MS,
+        // Only the latest download's bar is worth a minute over the app bar.
+        replaces: 'download',
         onTap: () =>
           void downloads.open(saved).then((opened) => {
             if (!opened) TavraSnackbar.showErroSnackBar(REFUND_MESSAGES.notOpened);
@@ -173,7 +179,7 @@ export class RefundController extends LoggedUserMixin(RefundControllerBase) {
     return data.type === 'application/pdf' ? data : new Blob([data], { type: 'application/pdf' });
   }
 
-  private set(state: Partial<Pick<RefundController, 'isLoading' | 'isFetching' | 'listFailed'> & { _refunds: Refund[] }>): void {
+  private set(state: Partial<Pick<RefundController, 'isLoading' | 'isFetching' | 'listFailed' | 'noConcessionChosen'> & { _refunds: Refund[] }>): void {
     Object.assign(this, state);
   }
 }

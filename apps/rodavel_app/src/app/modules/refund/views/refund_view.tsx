@@ -5,6 +5,8 @@ import { TavraBaseButton } from 'tavra_commons/widgets/tavra_base_button';
 import { TavraWaveSpinner } from 'tavra_commons/widgets/tavra_wave_spinner';
 import { BaseAppBar } from '../../../core/components/base_app_bar';
 import { BaseListLoading } from '../../../core/components/base_list_loading';
+import { NoConcessionChosen } from '../../../core/lists/concession_pages';
+import { listErrorView } from '../../../core/lists/list_error_view';
 import type { Refund } from '../../../models/refund';
 import type { RefundController } from '../controllers/refund_controller';
 import './refund.css';
@@ -45,6 +47,7 @@ function DownloadDialog() {
 
 const RefundList = observer(function RefundList({ controller }: { controller: RefundController }) {
   if (controller.isFetching) return <BaseListLoading text="Carregando documentos..." />;
+  if (controller.noConcessionChosen) return listErrorView(new NoConcessionChosen(), () => void controller._getRefunds());
   const refunds = controller.refunds;
   if (refunds.length === 0) {
     return (

@@ -8,13 +8,15 @@ import { platform } from 'tavra_commons/ports/platform';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
 import { TavraPermission } from 'tavra_commons/utils/tavra_permission';
 import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
+import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
+import type { TavraResponse } from 'tavra_commons/helpers/rest/tavra_response';
 import type { FormKey } from 'tavra_features/modules/login/controllers/login_controller';
 import type { FormAddressController } from 'tavra_features/modules/form_address/controllers/form_address_controller';
 import type { RegisterProvider } from '../../../data/providers/register_provider';
 import { Concession } from '../../../models/concession';
 import { Profile } from '../../../models/profile';
 import type { CoreController } from '../../core/controllers/core_controller';
-import { profileFromForm } from './profile_form';
+import { FIRST_STEP_FIELDS, profileFromForm, refusedField } from './profile_form';
 
 const log = getLogger('RegisterController');
 
@@ -37,6 +39,8 @@ export class RegisterController {
   isLoading = false;
   position: GeoPosition | null = null;
   isShowPassword = true;
+  /** The field (JSON key) a refused registration named, until the form has put the focus there. */
+  focusField: string | null = null;
   /** The social account being registered, when the route was opened with one. */
   socialCredentials: ProfileToken | null = null;
   private stopConcessionText: (() => void) | null = null;
@@ -61,7 +65,10 @@ export class RegisterController {
       isLoading: observable,
       position: observableRef,
       isShowPassword: observable,
+      focusField: observable,
       setField: action,
+      setFocusField: action,
+      showRefusal: action,
       setFirstStep: action,
       setSelectedConcession: action,
       setLoading: action,
@@ -98,6 +105,19 @@ export class RegisterController {
     this.isLoading = value;
   }
 
+  setFocusField(field: string | null): void {
+    this.focusField = field;
+  }
+
+  /** A refusal that names a field of the first step goes back there: the user can only mend it there. */
+  showRefusal(failure: TavraResponse): void {
+    TavraSnackbar.showErroSnackBar(failure.message);
+    const field = refusedField(failure);
+    if (field === null) return;
+    if (FIRST_STEP_FIELDS.has(field)) this.isFirstStep = true;
+    this.focusField = field;
+  }
+
   /**
    * The route's argument, given by the screen: a social account to register fills the name and
    * e-mail and needs no password. The application itself opens "/register" without one.
@@ -125,13 +145,12 @@ export class RegisterController {
   }
 
   /**
-   * The concessions near the user. Far from every road none is near, and a required choice with
-   * nothing to choose would stop the registration: every concession is offered then.
+   * Every concession, those near the user first; the one the home tab chose is pre-selected.
+   * Nobody is kept from registering for being far from the roads or without the permission.
    */
   async _getListConcession(lat: number | null, lng: number | null): Promise<void> {
     await TavraRequestUtils.load(async () => {
-      let concessions = await this.provider.getConcessions({ lat, lng });
-      if (concessions.length === 0 && lat !== null) concessions = await this.provider.getConcessions({ lat: null, lng: null });
+      const concessions = await this.provider.getEveryConcession(lat !== null && lng !== null ? { lat, lng } : null);
       this.setConcessions(concessions);
     });
   }
@@ -142,6 +161,8 @@ export class RegisterController {
   }
 
   async register(): Promise<void> {
+    // A second tap while the first registration runs would send it twice ("CPF já cadastrado").
+    if (this.isLoading) return;
     if (this.secondStepKey && !this.secondStepKey.validate()) return;
     const form = profileFromForm({
       fullName: this.fullName,
@@ -171,12 +192,15 @@ export class RegisterController {
         await this.coreController.getProfileInfo();
         Nav.close(this, true);
       },
-      { onFinally: () => this.setLoading(false) },
+      { onError: (failure) => this.showRefusal(failure), onFinally: () => this.setLoading(false) },
     );
   }
 
   private setConcessions(concessions: Concession[]): void {
     this.concessions = concessions;
+    const chosen = Concession.fromCache()?.id;
+    const current = chosen ? concessions.find((concession) => concession.id === chosen) : undefined;
+    if (current && !this.selectedConcession.id) this.selectedConcession = current;
   }
 }
 

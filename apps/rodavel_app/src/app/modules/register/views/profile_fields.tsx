@@ -1,4 +1,7 @@
+import { useEffect, type RefObject } from 'react';
+import type { TavraFormHandle } from 'tavra_commons/widgets/tavra_form';
 import { maskFormatter } from 'tavra_commons/helpers/masks';
+import { PROFILE_TEXT_FIELDS as LIMITS } from 'tavra_commons/models/field_limits';
 import { Validators } from 'tavra_commons/helpers/validators';
 import { TavraDropDownWidget } from 'tavra_commons/widgets/tavra_drop_down_widget';
 import { TavraTextFieldWidget } from 'tavra_commons/widgets/tavra_text_field_widget';
@@ -13,23 +16,35 @@ const cpfRule = Validators.cpf();
 const phoneRule = Validators.all(Validators.requiredEmpty('Telefone é obrigatório'), Validators.phone());
 const plateRule = Validators.licensePlate();
 
+/**
+ * Takes the user to the field a refused form named (its JSON key), once the form showing it is
+ * on screen (a field without a control of its own, the concession, leaves the focus where it is).
+ */
+export function useFieldFocus(form: RefObject<TavraFormHandle | null>, field: string | null, done: () => void): void {
+  useEffect(() => {
+    if (field === null) return;
+    form.current?.focus(field);
+    done();
+  }, [form, field, done]);
+}
+
 interface TextProps {
   value: string;
   onChange: (text: string) => void;
 }
 
 export function NameField({ value, onChange, keyboard = 'name' }: TextProps & { keyboard?: 'name' | 'text' }) {
-  return <TavraTextFieldWidget label="Nome" value={value} onChange={onChange} required keyboardType={keyboard} filled fillColor={FIELD_FILL} autoComplete="name" />;
+  return <TavraTextFieldWidget label="Nome" name="fullName" maxLength={LIMITS.fullName.max} value={value} onChange={onChange} required keyboardType={keyboard} filled fillColor={FIELD_FILL} autoComplete="name" />;
 }
 
 /** Required, with the e-mail rule: an address nobody can sign in with is refused before it is sent. */
 export function EmailField({ value, onChange }: TextProps) {
-  return <TavraTextFieldWidget label="E-mail" value={value} onChange={onChange} required keyboardType="email" filled fillColor={FIELD_FILL} />;
+  return <TavraTextFieldWidget label="E-mail" name="email" maxLength={LIMITS.email.max} value={value} onChange={onChange} required keyboardType="email" filled fillColor={FIELD_FILL} />;
 }
 
 /** Optional; shown with the CPF mask and checked by its digits. */
 export function CpfField({ value, onChange }: TextProps) {
-  return <TavraTextFieldWidget label="CPF" value={value} onChange={onChange} keyboardType="number" inputFormatters={cpfMask} validator={cpfRule} filled fillColor={FIELD_FILL} />;
+  return <TavraTextFieldWidget label="CPF" name="cpf" maxLength={LIMITS.cpf.max} value={value} onChange={onChange} keyboardType="number" inputFormatters={cpfMask} validator={cpfRule} filled fillColor={FIELD_FILL} />;
 }
 
 /** Required; shown with the telephone mask and checked to have its area code. */
@@ -37,6 +52,8 @@ export function PhoneField({ value, onChange }: TextProps) {
   return (
     <TavraTextFieldWidget
       label="Telefone"
+      name="phone"
+      maxLength={LIMITS.phone.max}
       value={value}
       onChange={onChange}
       required
@@ -55,6 +72,8 @@ export function PlateField({ value, onChange, masked }: TextProps & { masked: bo
   return (
     <TavraTextFieldWidget
       label="Placa do carro"
+      name="carPlate"
+      maxLength={LIMITS.carPlate.max}
       value={value}
       onChange={onChange}
       inputFormatters={masked ? plateMask : undefined}

@@ -9,7 +9,7 @@ import { TavraTextFieldWidget } from 'tavra_commons/widgets/tavra_text_field_wid
 import { FormAddressView } from 'tavra_features/modules/form_address/views/form_address_view';
 import { BaseAppBar } from '../../../core/components/base_app_bar';
 import type { RegisterController } from '../controllers/register_controller';
-import { ConcessionField, CpfField, EmailField, FIELD_FILL, NameField, PhoneField, PlateField } from './profile_fields';
+import { ConcessionField, CpfField, EmailField, FIELD_FILL, NameField, PhoneField, PlateField, useFieldFocus } from './profile_fields';
 import '../../../core/components/account_form.css';
 import './register.css';
 
@@ -23,6 +23,7 @@ const FirstStep = observer(function FirstStep({ controller }: PageProps<Register
       controller.firstStepKey = null;
     };
   }, [controller]);
+  useFieldFocus(form, controller.focusField, () => controller.setFocusField(null));
   return (
     <TavraForm ref={form} aria-label="Dados pessoais">
       <NameField value={controller.fullName} onChange={(text) => controller.setField('fullName', text)} />
@@ -51,6 +52,7 @@ const SecondStep = observer(function SecondStep({ controller }: PageProps<Regist
       controller.secondStepKey = null;
     };
   }, [controller]);
+  useFieldFocus(form, controller.focusField, () => controller.setFocusField(null));
   const confirmationRule = Validators.all(
     Validators.requiredEmpty('Confirmar Senha obrigatória'),
     Validators.minLength(6, 'Confirmar Senha precisa ter pelo menos 6 caracteres'),
@@ -65,6 +67,7 @@ const SecondStep = observer(function SecondStep({ controller }: PageProps<Regist
         <>
           <TavraTextFieldWidget
             label="Senha"
+            name="password"
             value={controller.password}
             onChange={(text) => controller.setField('password', text)}
             keyboardType="visiblePassword"
