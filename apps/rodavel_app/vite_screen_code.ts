@@ -45,16 +45,13 @@ export function screenCodeList(): Plugin {
       };
       const normal = (id: string) => id.replace(/\\/g, '/');
       const isNext = (id: string) => NEXT_SCREEN_MODULES.some((module) => normal(id).includes(`/modules/${module}.`));
-      const nextScreens = screens.filter(isNext);
-      // The chat first (the home tab's first help button), then the ports its start waits for, then the calls.
-      const [firstScreen, ...otherScreens] = NEXT_SCREEN_MODULES.map((module) => nextScreens.find((id) => normal(id).includes(`/modules/${module}.`)));
+      const next = [...new Set(screens.filter(isNext).flatMap(filesOf))];
       const allIds = [...this.getModuleIds()];
-      const ports = NEXT_PORT_MODULES.map((module) => allIds.find((id) => /[\\/]node_modules[\\/]/.test(id) ? normal(id).includes(`/node_modules/${module}/`) : normal(id).includes(`/${module}.`)));
-      const ordered = [firstScreen, ...ports, ...otherScreens].filter((id): id is string => id !== undefined);
-      const next = [...new Set(ordered.flatMap(filesOf))];
+      const portIds = NEXT_PORT_MODULES.map((module) => allIds.find((id) => (/[\\/]node_modules[\\/]/.test(id) ? normal(id).includes(`/node_modules/${module}/`) : normal(id).includes(`/${module}.`))));
+      const ports = [...new Set(portIds.filter((id): id is string => id !== undefined).flatMap(filesOf))].filter((file) => !next.includes(file));
       const rest = [...new Set(screens.filter((id) => !isNext(id)).flatMap(filesOf))].filter((file) => !next.includes(file));
       if (next.length === 0) this.error(`no screen of ${NEXT_SCREEN_MODULES.join(', ')} found in the route table's imports`);
-      const list: ScreenCodeList = { next, rest };
+      const list: ScreenCodeList = { next, rest, ports };
       this.emitFile({ type: 'asset', fileName: SCREEN_CODE_FILE, source: `${JSON.stringify(list)}\n` });
     },
   };
