@@ -62,7 +62,8 @@ async function pullDown(page: Page, target: Locator): Promise<void> {
 async function pushNotification(title: string): Promise<void> {
   const answer = await fetch(new URL('_dev/notifications', scenario.url), {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    // The development push answers only the services' own pages.
+    headers: { 'content-type': 'application/json', origin: new URL(scenario.url).origin },
     body: JSON.stringify({ email: DEMO_USER.email, title, content: 'Pista interditada no km 52 para obras.', image: 'obras' }),
   });
   if (!answer.ok) throw new Error(`the push failed: ${answer.status}`);

@@ -1,3 +1,3 @@
 export declare const BASE_ARGS: string[];
 export declare const WEBRTC_ARGS: string[];
-export declare function browserArgs(options?: { webrtc?: boolean }): string[];
+export declare function browserArgs(options?: { webrtc?: boolean; cameras?: number }): string[];

@@ -16,6 +16,13 @@ export const WEBRTC_ARGS = [
   '--allow-loopback-in-peer-connection',
 ];
 
-export function browserArgs({ webrtc = false } = {}) {
-  return webrtc ? [...BASE_ARGS, ...WEBRTC_ARGS] : [...BASE_ARGS];
+/**
+ * `cameras`: how many fake cameras the browser has. Chromium's fake cameras report no facing mode
+ * (they are told apart by device id) and take turns in frame formats: the first gives I420, the
+ * second Y16 (depth frames, which a peer connection never sends), the third MJPEG.
+ */
+export function browserArgs({ webrtc = false, cameras = 1 } = {}) {
+  if (!webrtc) return [...BASE_ARGS];
+  const media = cameras > 1 ? WEBRTC_ARGS.map((arg) => (arg === '--use-fake-device-for-media-stream' ? `${arg}=device-count=${cameras}` : arg)) : WEBRTC_ARGS;
+  return [...BASE_ARGS, ...media];
 }

@@ -2,8 +2,11 @@
 // `npm run bench`: the local services and one Chromium with the fake camera and microphone, a phone
 // page and the operators' console. For each peer voice call: the time from the console's offer
 // leaving the console to the phone's answer leaving the phone, and from "Atender" to the first
-// sound of the phone arriving at the console. Writes bench-results/calls.{json,md}; asserts nothing.
-/* global window, WebSocket, Navigator -- the instruments run inside the pages */
+// sound of the phone arriving at the console. Then, over the RTC service (the local engine and its
+// relay), in one running voice call: the time from the phone's relay link dropping to the relay
+// having taken it back, with the sound each side receives sampled every 100 ms throughout (the
+// media go peer to peer and must never stop). Writes bench-results/calls.{json,md}; asserts nothing.
+/* global window, WebSocket, Navigator, setInterval, clearInterval -- the instruments run inside the pages */
 // Usage: node scripts/lib/calls_bench.mjs <chromium> <out dir>
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -46,6 +49,131 @@ function instrument() {
     }
   };
   Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
+  // The relay links, and when the relay took each one ("joined").
+  const sockets = [];
+  const joins = [];
+  window.__sockets = sockets;
+  window.__relayJoins = joins;
+  const NativeSocket = window.WebSocket;
+  window.WebSocket = class extends NativeSocket {
+    constructor(...args) {
+      super(...args);
+      sockets.push(this);
+      if (String(args[0]).includes('/_rtc/channel')) {
+        this.addEventListener('message', (event) => {
+          if (typeof event.data === 'string' && event.data.includes('"joined"')) joins.push(Date.now());
+        });
+      }
+    }
+  };
+}
+
+/** Samples, every 100 ms, the sound energy the page's open connections have received so far. */
+function startEnergySampling() {
+  const samples = [];
+  window.__energySamples = samples;
+  window.__energySampler = setInterval(async () => {
+    let energy = 0;
+    for (const connection of window.__peerConnections ?? []) {
+      if (connection.connectionState === 'closed') continue;
+      const stats = await connection.getStats();
+      for (const report of stats.values()) if (report.type === 'inbound-rtp' && report.kind === 'audio') energy += report.totalAudioEnergy ?? 0;
+    }
+    samples.push({ at: Date.now(), energy });
+  }, 100);
+}
+
+function stopEnergySampling() {
+  clearInterval(window.__energySampler);
+  return window.__energySamples;
+}
+
+/** The least sound that arrived in any half second of the samples (0: the sound stopped at some point). */
+function leastEnergyPerHalfSecond(samples) {
+  let least = Infinity;
+  for (let start = 0; start < samples.length; start += 1) {
+    const end = samples.findIndex((sample) => sample.at >= samples[start].at + 500);
+    if (end < 0) break;
+    least = Math.min(least, samples[end].energy - samples[start].energy);
+  }
+  return least === Infinity ? NaN : least;
+}
+
+const DROPS = 5;
+
+/** One RTC voice call with DROPS drops of the phone's relay link, each timed to the relay's "joined". */
+async function relayDrops(browser, url) {
+  const options = { viewport: { width: 390, height: 844 }, permissions: ['geolocation', 'camera', 'microphone'], geolocation: { latitude: -23.9608, longitude: -46.3336 }, locale: 'pt-BR' };
+  const phoneContext = await browser.newContext(options);
+  const deskContext = await browser.newContext({ ...options, viewport: { width: 1280, height: 900 } });
+  try {
+    await phoneContext.addInitScript(instrument);
+    await deskContext.addInitScript(instrument);
+    const desk = await deskContext.newPage();
+    await desk.goto(new URL('console/', url).href);
+    await desk.getByLabel('E-mail').fill('operador@rodavel.com.br');
+    await desk.getByLabel('Senha').fill('console123');
+    await desk.getByRole('button', { name: 'Entrar' }).click();
+    const phone = await phoneContext.newPage();
+    await phone.goto(url);
+    await phone.locator('.home-app-bar').getByText('Rodavel Litoral Paulista').waitFor({ timeout: 30_000 });
+    await phone.getByRole('button', { name: /Chamada\s*Toque aqui/ }).click();
+    await phone.getByText('Fila de espera:').waitFor({ timeout: 30_000 });
+    const atender = desk.getByRole('row').filter({ hasText: 'voz' }).getByRole('button', { name: 'Atender' });
+    await atender.waitFor({ timeout: 30_000 });
+    const heard = firstAudioAt(desk);
+    await atender.click();
+    await heard;
+    await firstAudioAt(phone);
+    await Promise.all([phone.evaluate(startEnergySampling), desk.evaluate(startEnergySampling)]);
+    const drops = [];
+    for (let drop = 0; drop < DROPS; drop += 1) {
+      await phone.waitForTimeout(1000);
+      const droppedAt = await phone.evaluate(() => {
+        const socket = window.__sockets.find((candidate) => candidate.url.includes('/_rtc/channel') && candidate.readyState === WebSocket.OPEN);
+        socket.close();
+        return Date.now();
+      });
+      const rejoinedAt = await phone.evaluate(
+        (since) =>
+          new Promise((resolve) => {
+            const check = () => {
+              const at = window.__relayJoins.find((joined) => joined > since);
+              if (at) resolve(at);
+              else setTimeout(check, 5);
+            };
+            check();
+          }),
+        droppedAt,
+      );
+      drops.push(rejoinedAt - droppedAt);
+    }
+    await phone.waitForTimeout(1000);
+    const [phoneSamples, deskSamples] = await Promise.all([phone.evaluate(stopEnergySampling), desk.evaluate(stopEnergySampling)]);
+    await desk.locator('.call-panel').getByRole('button', { name: 'Encerrar' }).click();
+    await phone.getByText('Chamada encerrada pelo operador!').waitFor({ timeout: 15_000 });
+    return {
+      dropToRejoinedMs: drops,
+      sampledMs: phoneSamples.at(-1).at - phoneSamples[0].at,
+      leastEnergyPerHalfSecond: { atPhone: leastEnergyPerHalfSecond(phoneSamples), atConsole: leastEnergyPerHalfSecond(deskSamples) },
+    };
+  } finally {
+    await Promise.all([phoneContext.close(), deskContext.close()]);
+  }
+}
+
+/** The local services on free ports with a call technology; stopped by the caller. */
+async function startServices(frameworkCall, dataDir) {
+  const port = await freePort();
+  const [peerPort, databasePort, authPort] = [await freePort(), await freePort(), await freePort()];
+  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['services/src/main.ts'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, APP_DIR: APP_DIST, HOST: '127.0.0.1', PORT: String(port), PEER_PORT: String(peerPort), FIREBASE_DATABASE_PORT: String(databasePort), FIREBASE_AUTH_PORT: String(authPort), FRAMEWORK_CALL: String(frameworkCall), DATA_DIR: dataDir, DEV_MODE: '1' },
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  await waitForHttp(new URL('_dev/health', url).href, { child, timeoutMs: 90_000 });
+  return { child, url };
 }
 
 async function firstAudioAt(page) {
@@ -99,32 +227,36 @@ async function oneCall(browser, url) {
   }
 }
 
-const port = await freePort();
-const [peerPort, databasePort, authPort] = [await freePort(), await freePort(), await freePort()];
 log('Chamadas: iniciando os serviços locais na rede só de loopback');
-const services = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['services/src/main.ts'], {
-  cwd: ROOT,
-  stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, APP_DIR: APP_DIST, HOST: '127.0.0.1', PORT: String(port), PEER_PORT: String(peerPort), FIREBASE_DATABASE_PORT: String(databasePort), FIREBASE_AUTH_PORT: String(authPort), FRAMEWORK_CALL: '1', DATA_DIR: join(out, '.calls-data'), DEV_MODE: '1' },
-});
 const browser = await chromium.launch({ executablePath, headless: true, args: browserArgs({ webrtc: true }) });
 const runs = [];
+let relay;
 try {
-  const url = `http://127.0.0.1:${port}/`;
-  await waitForHttp(new URL('_dev/health', url).href, { child: services, timeoutMs: 90_000 });
-  for (let run = 0; run < RUNS; run += 1) {
-    const result = await oneCall(browser, url);
-    runs.push(result);
-    log(`chamada #${run + 1}: oferta → resposta ${result.offerToAnswerMs} ms, "Atender" → primeiro áudio ${result.answerToFirstAudioMs} ms`);
+  const peer = await startServices(1, join(out, '.calls-data'));
+  try {
+    for (let run = 0; run < RUNS; run += 1) {
+      const result = await oneCall(browser, peer.url);
+      runs.push(result);
+      log(`chamada #${run + 1}: oferta → resposta ${result.offerToAnswerMs} ms, "Atender" → primeiro áudio ${result.answerToFirstAudioMs} ms`);
+    }
+  } finally {
+    peer.child.kill('SIGTERM');
+  }
+  const rtc = await startServices(0, join(out, '.calls-rtc-data'));
+  try {
+    relay = await relayDrops(browser, rtc.url);
+    log(`queda do relay → relay de volta: ${relay.dropToRejoinedMs.join(', ')} ms; menor som em meio segundo: telefone ${relay.leastEnergyPerHalfSecond.atPhone}, console ${relay.leastEnergyPerHalfSecond.atConsole}`);
+  } finally {
+    rtc.child.kill('SIGTERM');
   }
 } finally {
   await browser.close();
-  services.kill('SIGTERM');
 }
 const results = {
   runs,
   medianOfferToAnswerMs: median(runs.map((run) => run.offerToAnswerMs)),
   medianAnswerToFirstAudioMs: median(runs.map((run) => run.answerToFirstAudioMs)),
+  relay: relay && { ...relay, medianDropToRejoinedMs: median(relay.dropToRejoinedMs) },
 };
 mkdirSync(out, { recursive: true });
 writeFileSync(join(out, 'calls.json'), `${JSON.stringify(results, null, 2)}\n`);
@@ -137,6 +269,9 @@ writeFileSync(
     '|---|---|---|',
     `| console's offer sent → phone's answer sent (goal 300 ms) | ${results.medianOfferToAnswerMs} ms | ${runs.map((run) => run.offerToAnswerMs).join(', ')} |`,
     `| "Atender" → first audio of the phone at the console | ${results.medianAnswerToFirstAudioMs} ms | ${runs.map((run) => run.answerToFirstAudioMs).join(', ')} |`,
+    `| RTC voice call: the phone's relay link dropped → the relay has it back (${DROPS} drops in one call) | ${results.relay.medianDropToRejoinedMs} ms | ${results.relay.dropToRejoinedMs.join(', ')} |`,
+    '',
+    `Sound through the drops (sampled every 100 ms for ${results.relay.sampledMs} ms): the least energy received in any half second, at the phone ${results.relay.leastEnergyPerHalfSecond.atPhone.toFixed(4)}, at the console ${results.relay.leastEnergyPerHalfSecond.atConsole.toFixed(4)} (0 would mean the sound stopped).`,
     '',
   ].join('\n'),
 );

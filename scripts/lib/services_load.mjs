@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ROOT, log, waitForHttp } from './common.mjs';
+import { measureSpray, sprayTable } from './spray_bench.mjs';
 import { freePort } from './static_server.mjs';
 
 const DEMO = { email: 'maria@rodavel.com.br', password: 'estrada123' };
@@ -109,6 +110,9 @@ export async function measureServicesLoad() {
     await new Promise((resolve) => setTimeout(resolve, 500));
     for (let i = 0; i < 5; i += 1) loadedUploads.push((await timed(upload)).ms);
     const floodResult = await flood;
+    services.kill('SIGTERM');
+    await new Promise((resolve) => services.once('exit', resolve));
+    const spray = await measureSpray();
 
     return {
       date: new Date().toISOString(),
@@ -118,10 +122,13 @@ export async function measureServicesLoad() {
       refusalUnknownMs,
       uploadIdleMs: idleUploadMs,
       uploadDuringWrongPasswordsMs: median(loadedUploads),
+      spray,
     };
   } finally {
-    services.kill('SIGTERM');
-    await new Promise((resolve) => services.once('exit', resolve));
+    if (services.exitCode === null && services.signalCode === null) {
+      services.kill('SIGTERM');
+      await new Promise((resolve) => services.once('exit', resolve));
+    }
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -144,6 +151,8 @@ export function servicesLoadTable(results) {
     `| refusal of a wrong password, unknown e-mail | ${ms(results.refusalUnknownMs)} |`,
     `| upload of a photo, idle | ${ms(results.uploadIdleMs)} |`,
     `| upload of a photo during 300 wrong passwords | ${ms(results.uploadDuringWrongPasswordsMs)} |`,
+    '',
+    sprayTable(results.spray).trimEnd(),
   ];
   return lines.join('\n') + '\n';
 }

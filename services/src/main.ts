@@ -40,6 +40,10 @@ const LIMIT_VARIABLES: Record<keyof AbuseLimits, string> = {
   anonymousPerAddressPerMinute: 'ANONYMOUS_PER_ADDRESS_PER_MINUTE',
   passwordHashConcurrency: 'PASSWORD_HASH_CONCURRENCY',
   uploadConcurrency: 'UPLOAD_CONCURRENCY',
+  passwordHashQueue: 'PASSWORD_HASH_QUEUE',
+  registrationRefusalsPerMinute: 'REGISTRATION_REFUSALS_PER_MINUTE',
+  signUpsPerAddressPerHour: 'SIGN_UPS_PER_ADDRESS_PER_HOUR',
+  uploadQuotaBytesPerDay: 'UPLOAD_QUOTA_BYTES_PER_DAY',
   attendanceLogsPerTokenPerMinute: 'ATTENDANCE_LOGS_PER_TOKEN_PER_MINUTE',
   attendanceLogsPerAddressPerMinute: 'ATTENDANCE_LOGS_PER_ADDRESS_PER_MINUTE',
   channelGrantsPerTokenPerMinute: 'CHANNEL_GRANTS_PER_TOKEN_PER_MINUTE',
@@ -79,6 +83,9 @@ function cameraSettings(): Partial<CameraSettings> {
     ffmpegPath: textFrom('FFMPEG_PATH') ?? undefined,
     startTimeoutS: numberFrom('CAMERA_STREAM_TIMEOUT_S'),
     maxStreams: numberFrom('CAMERA_MAX_STREAMS'),
+    maxStreamsPerAddress: numberFrom('CAMERA_STREAMS_PER_ADDRESS'),
+    idleS: numberFrom('CAMERA_STREAM_IDLE_S'),
+    linkTtlS: numberFrom('CAMERA_LINK_TTL_S'),
   };
 }
 
@@ -112,6 +119,8 @@ async function main(): Promise<void> {
     trustProxy: trustProxyFrom('TRUST_PROXY'),
     accessTokenTtlS: numberFrom('ACCESS_TOKEN_TTL_S', 3600),
     refreshTokenTtlS: numberFrom('REFRESH_TOKEN_TTL_S'),
+    refreshReuseGraceS: numberFrom('REFRESH_REUSE_GRACE_S'),
+    deviceTokenTtlS: numberFrom('DEVICE_TOKEN_TTL_S'),
     uploadLimitBytes: numberFrom('UPLOAD_LIMIT_BYTES'),
     demoPassword: process.env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     limits: limitsFromEnvironment(),
@@ -128,6 +137,8 @@ async function main(): Promise<void> {
       operatorEmail: textFrom('CONSOLE_OPERATOR_EMAIL') ?? undefined,
       operatorPassword: process.env.CONSOLE_OPERATOR_PASSWORD || undefined,
       operators: operatorsFromText(process.env.CONSOLE_OPERATORS),
+      presenceGraceS: numberFrom('PRESENCE_GRACE_S'),
+      messageMaxLength: numberFrom('CHAT_MESSAGE_MAX_LENGTH'),
     },
   };
   if (options.appDir === undefined) console.warn(`No built app at ${appDir}; serving the services only.`);

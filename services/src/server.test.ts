@@ -36,7 +36,7 @@ describe('startServices', () => {
     expect(services.url).toBe(`http://127.0.0.1:${services.port}/`);
     expect(services.port).toBeGreaterThan(0);
     const response = await fetch(new URL('_dev/health', services.url));
-    expect(await response.json()).toEqual({ ok: true });
+    expect(await response.json()).toEqual({ ok: true, storage: 'ok' });
   });
 
   it('removes its temporary data directory on close but keeps a given one, whose data survives a restart', async () => {
@@ -268,7 +268,7 @@ describe('app hosting', () => {
     }
     const small = await ask('_dev/health', 'br');
     expect(small.headers['content-encoding']).toBeUndefined();
-    expect(JSON.parse(small.body.toString())).toEqual({ ok: true });
+    expect(JSON.parse(small.body.toString())).toEqual({ ok: true, storage: 'ok' });
   });
 
   it('refuses to start with an app directory that has no index.html', async () => {

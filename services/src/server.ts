@@ -10,6 +10,8 @@ import { compressAnswers } from './answer_compression';
 import { serveApp } from './app_hosting';
 import { ApiError, fail, messages, sendEnvelope } from './backend/envelope';
 import { RESET_PAGE_PATH } from './backend/recovery';
+import { isStorageFailure, storageMessages } from './backend/storage_failure';
+import { storageState } from './backend/storage_health';
 import { resolveRemoteConfigSettings, type RemoteConfigOptions } from './dev/remote_config';
 import { resolveConsoleSettings, type ConsoleOptions } from './console/console_settings';
 import { resolveRealtimeSettings, type RealtimeOptions } from './realtime/realtime_settings';
@@ -31,6 +33,8 @@ export interface ServicesOptions {
   appDir?: string;
   accessTokenTtlS?: number;
   refreshTokenTtlS?: number;
+  refreshReuseGraceS?: number;
+  deviceTokenTtlS?: number;
   seed?: boolean;
   /** Serve the demonstration pages (social sign-in, outbox); off unless asked for. */
   devMode?: boolean;
@@ -88,6 +92,10 @@ export const DEFAULT_LIMITS: AbuseLimits = {
   anonymousPerAddressPerMinute: 60,
   passwordHashConcurrency: 2,
   uploadConcurrency: 4,
+  passwordHashQueue: 20,
+  registrationRefusalsPerMinute: 5,
+  signUpsPerAddressPerHour: 10,
+  uploadQuotaBytesPerDay: 200 * 1024 * 1024,
   // Phones at a roadside share the concession's Wi-Fi, and so one address.
   attendanceLogsPerTokenPerMinute: 5,
   attendanceLogsPerAddressPerMinute: 60,
@@ -124,6 +132,11 @@ function handleError(error: FastifyError | ApiError | Error, request: FastifyReq
     if (error.retryAfterS !== undefined) reply.header('retry-after', String(error.retryAfterS));
     return sendEnvelope(reply, fail(error.statusCode, error.message, error.data, error.errors));
   }
+  // A full or failing disk is no fault of the request's: said as such, and the developer log has the cause.
+  if (isStorageFailure(error)) {
+    request.log.error({ err: error }, 'storage failure');
+    return sendEnvelope(reply, fail(503, storageMessages.unavailable));
+  }
   const status = 'statusCode' in error && typeof error.statusCode === 'number' ? error.statusCode : 500;
   if (status >= 500) {
     request.log.error({ err: error }, 'unexpected failure');
@@ -135,11 +148,61 @@ function handleError(error: FastifyError | ApiError | Error, request: FastifyReq
   return sendEnvelope(reply, fail(status, statusMessage(status, code), null, code === null ? null : [{ code }]));
 }
 
+/** The development pages and their APIs: they show reset links and SMS passwords, and push notifications. */
+const DEVELOPMENT_PAGES = /^\/_dev\/(?:outbox|social-sign-in|assets|map|notifications)(?:\/|$)/;
+/** Development APIs that act for a user: only the services' own pages (the console) may call them. */
+const OWN_PAGES_ONLY = /^\/_dev\/notifications(?:\/|$)/;
+
+export const originMessages = { foreign: 'Origem não permitida.' } as const;
+
+/** The origins the services' own pages are served from: the public address, the listening one and its loopback names. */
+function ownOriginsOf(urls: readonly string[]): Set<string> {
+  const origins = new Set<string>();
+  for (const url of urls) {
+    const parsed = new URL(url);
+    origins.add(parsed.origin);
+    if (['127.0.0.1', 'localhost', '[::1]'].includes(parsed.hostname)) {
+      for (const host of ['127.0.0.1', 'localhost', '[::1]']) origins.add(`${parsed.protocol}//${host}${parsed.port === '' ? '' : `:${parsed.port}`}`);
+    }
+  }
+  return origins;
+}
+
+/**
+ * The development pages answer only pages of their own origin, never "*": any other page open in
+ * the same browser could otherwise read the outbox's reset links and SMS passwords. A request
+ * without an Origin (a script, a test) is no page's and goes through, except to the APIs that act
+ * for a user, which need the services' own pages.
+ */
+function guardDevelopmentPages(request: FastifyRequest, reply: FastifyReply, ownOrigins: () => Set<string>): 'not-ours' | 'go-on' | 'answered' {
+  const path = request.url.split('?')[0] ?? '';
+  if (!DEVELOPMENT_PAGES.test(path)) return 'not-ours';
+  const origin = request.headers.origin;
+  if (origin === undefined ? OWN_PAGES_ONLY.test(path) : !ownOrigins().has(origin)) {
+    sendEnvelope(reply, fail(403, originMessages.foreign));
+    return 'answered';
+  }
+  if (origin === undefined) return 'go-on';
+  reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+  if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
+    reply
+      .header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS')
+      .header('access-control-allow-headers', 'content-type')
+      .header('access-control-max-age', '600')
+      .code(204)
+      .send();
+    return 'answered';
+  }
+  return 'go-on';
+}
+
 // Bearer tokens, not cookies, carry the session, so any origin may call: the native shells and the
 // development server of the app run on origins of their own.
-function allowCrossOrigin(app: FastifyInstance): void {
+function allowCrossOrigin(app: FastifyInstance, ownOrigins: () => Set<string>): void {
   app.addHook('onRequest', async (request, reply) => {
-    if (request.headers.origin === undefined) return;
+    const development = guardDevelopmentPages(request, reply, ownOrigins);
+    if (development === 'answered') return reply;
+    if (development === 'go-on' || request.headers.origin === undefined) return;
     reply.header('access-control-allow-origin', '*');
     reply.header('access-control-expose-headers', 'content-type, content-length');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
@@ -207,6 +270,8 @@ function resolveSettings(options: ServicesOptions, dataDir: string): ServiceSett
     reseed: options.reseed ?? false,
     accessTokenTtlS: positive(options.accessTokenTtlS, 3600, 'accessTokenTtlS'),
     refreshTokenTtlS: positive(options.refreshTokenTtlS, THIRTY_DAYS_S, 'refreshTokenTtlS'),
+    refreshReuseGraceS: positive(options.refreshReuseGraceS, 10, 'refreshReuseGraceS'),
+    deviceTokenTtlS: positive(options.deviceTokenTtlS, 180 * 24 * 60 * 60, 'deviceTokenTtlS'),
     seed: options.seed ?? true,
     uploadLimitBytes: positive(options.uploadLimitBytes, TEN_MIB, 'uploadLimitBytes'),
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
@@ -302,7 +367,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     // Filled once the services have started, before the server listens.
     let connectSources: readonly string[] = [];
 
-    allowCrossOrigin(server);
+    allowCrossOrigin(server, () => ownOriginsOf([configuredPublicUrl, listeningUrl].filter((url): url is string => url !== null)));
     server.addHook('onSend', async (request, reply, payload) => {
       reply.header('x-content-type-options', 'nosniff');
       if (isServicePath(request.url)) {
@@ -316,7 +381,12 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     });
     compressAnswers(server, (request) => isServicePath(request.url));
     server.setErrorHandler(handleError);
-    server.get('/_dev/health', async () => ({ ok: true }));
+    // Up, and whether the data folder still takes writes.
+    server.get('/_dev/health', async (_request, reply) => {
+      const storage = await storageState(dataDir);
+      if (storage === 'ok') return { ok: true, storage };
+      return reply.code(503).send({ ok: false, storage, message: storageMessages.unavailable });
+    });
 
     if (appDir !== undefined) await serveApp(server, appDir);
     server.setNotFoundHandler(async (request, reply) => {

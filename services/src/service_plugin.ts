@@ -26,6 +26,14 @@ export interface AbuseLimits {
   passwordHashConcurrency: number;
   /** Uploads received at once; the rest wait for a turn. */
   uploadConcurrency: number;
+  /** Hashes that may wait for a turn (devices with a valid token first); beyond it the answer is 429. */
+  passwordHashQueue: number;
+  /** Refusals of a taken e-mail, phone or CPF one address (or one token) is told per minute. */
+  registrationRefusalsPerMinute: number;
+  /** Accounts one address may register per hour. */
+  signUpsPerAddressPerHour: number;
+  /** Bytes one user may upload in 24 hours. */
+  uploadQuotaBytesPerDay: number;
   /** Attendances one sign-in (its tokens, renewals included) and one address may log per minute: each log adds a queue row. */
   attendanceLogsPerTokenPerMinute: number;
   attendanceLogsPerAddressPerMinute: number;
@@ -58,6 +66,13 @@ export interface ServiceSettings {
   reseed: boolean;
   accessTokenTtlS: number;
   refreshTokenTtlS: number;
+  /**
+   * How long a refresh token already exchanged may be exchanged again (calls renewing together);
+   * after it, using it again ends its session.
+   */
+  refreshReuseGraceS: number;
+  /** Lifetime of the token a device is handed at a successful sign-in. */
+  deviceTokenTtlS: number;
   seed: boolean;
   uploadLimitBytes: number;
   demoPassword: string;

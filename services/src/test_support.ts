@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import type { OutboxMessage } from './backend/outbox';
 import { SEED_DEMO_USER } from './backend/seed';
 import type { ProviderName } from './backend/users';
@@ -15,6 +16,11 @@ export interface CallInit {
   body?: unknown;
   form?: FormData;
   headers?: Record<string, string>;
+  /**
+   * A loopback source address (127.x.y.z) to send from: the services see it as the client's
+   * address, so a test can play many clients without a proxy in front.
+   */
+  from?: string;
 }
 
 export interface TestServices extends RunningServices {
@@ -29,6 +35,24 @@ export interface TestServices extends RunningServices {
   outbox(): Promise<OutboxMessage[]>;
 }
 
+/** A JSON call from a given loopback source address (fetch cannot choose it). */
+function callFromAddress(url: URL, from: string, method: string, headers: Record<string, string>, body: string | undefined): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const sent = httpRequest(url, { method, headers, localAddress: from, agent: false }, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      answer.on('end', () => {
+        const responseHeaders = new Headers();
+        for (const [name, value] of Object.entries(answer.headers)) if (typeof value === 'string') responseHeaders.set(name, value);
+        resolve(new Response(Buffer.concat(chunks), { status: answer.statusCode ?? 500, headers: responseHeaders }));
+      });
+      answer.on('error', reject);
+    });
+    sent.on('error', reject);
+    sent.end(body);
+  });
+}
+
 /** The seeded demonstration account, as tests sign in with it. */
 export const DEMO = { email: SEED_DEMO_USER.email, password: DEFAULT_DEMO_PASSWORD } as const;
 
@@ -39,6 +63,8 @@ export const LOOSE_LIMITS = {
   recoveryPerTargetPerHour: 1000,
   recoveryPerAddressPerHour: 1000,
   anonymousPerAddressPerMinute: 100_000,
+  registrationRefusalsPerMinute: 100_000,
+  signUpsPerAddressPerHour: 100_000,
   attendanceLogsPerTokenPerMinute: 100_000,
   attendanceLogsPerAddressPerMinute: 100_000,
   channelGrantsPerTokenPerMinute: 100_000,
@@ -61,7 +87,13 @@ export async function startTestServices(options: ServicesOptions = {}): Promise<
       headers['content-type'] = 'application/json';
       body = JSON.stringify(init.body);
     }
-    const response = await fetch(new URL(path, running.url), { method: init.method ?? (body ? 'POST' : 'GET'), headers, body });
+    const method = init.method ?? (body ? 'POST' : 'GET');
+    const url = new URL(path, running.url);
+    if (init.from !== undefined && body instanceof FormData) throw new Error('forms are sent from the default address only');
+    const response =
+      init.from === undefined
+        ? await fetch(url, { method, headers, body })
+        : await callFromAddress(url, init.from, method, headers, typeof body === 'string' ? body : undefined);
     return { status: response.status, headers: response.headers, body: (await response.json()) as Answer<T>['body'] };
   };
   return {

@@ -41,6 +41,8 @@ export interface LaunchOptions {
    * the context's permissions), for pages that only ask for them and place no call.
    */
   fakeMediaDevices?: boolean;
+  /** Fake cameras of a WebRTC browser (one unless said). */
+  cameras?: number;
 }
 
 const webrtcBrowsers = new WeakSet<Browser>();
@@ -49,7 +51,7 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
   const browser = await chromium.launch({
     executablePath: chromiumExecutable(),
     headless: true,
-    args: [...browserArgs({ webrtc: options.webrtc ?? false }), ...(options.fakeMediaDevices && !options.webrtc ? ['--use-fake-device-for-media-stream'] : [])],
+    args: [...browserArgs({ webrtc: options.webrtc ?? false, cameras: options.cameras ?? 1 }), ...(options.fakeMediaDevices && !options.webrtc ? ['--use-fake-device-for-media-stream'] : [])],
   });
   if (options.webrtc) webrtcBrowsers.add(browser);
   // Every context of the harness's browsers is watched for the error view and crash records.

@@ -57,9 +57,10 @@ export interface Scenario {
   /**
    * A fresh phone context with one page opened on the app (or on `path` under it). It is closed
    * after the test, and pictured first when the test failed. To test without a network, open it
-   * online and then `goOffline(context)`: an offline context cannot load the app at all.
+   * online and then `goOffline(context)`: an offline context cannot load the app at all. `browser`
+   * opens it in another browser the test launched (one with other devices, say).
    */
-  open(options?: PhoneContextOptions & { path?: string; prepare?: (context: BrowserContext) => Promise<void> }): Promise<{ context: BrowserContext; page: Page }>;
+  open(options?: PhoneContextOptions & { path?: string; browser?: Browser; prepare?: (context: BrowserContext) => Promise<void> }): Promise<{ context: BrowserContext; page: Page }>;
 }
 
 /** Chromium reports what a page's Content Security Policy blocked as a console error. */
@@ -120,8 +121,8 @@ export function withScenario(options: ScenarioOptions = {}): Scenario {
       return need(stack, 'the stack').url;
     },
     async open(openOptions = {}) {
-      const { path, prepare, ...contextOptions } = openOptions;
-      const context = await newPhoneContext(need(browser, 'the browser'), { baseURL: need(stack, 'the stack').url, ...contextOptions });
+      const { path, prepare, browser: other, ...contextOptions } = openOptions;
+      const context = await newPhoneContext(other ?? need(browser, 'the browser'), { baseURL: need(stack, 'the stack').url, ...contextOptions });
       const violations: string[] = [];
       context.on('console', (message) => {
         if (isPolicyViolation(message)) violations.push(message.text());

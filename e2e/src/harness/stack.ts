@@ -18,6 +18,8 @@ export interface StackOptions {
   appDir?: string;
   /** Lifetime of access tokens, to make renewal happen within a scenario. */
   accessTokenTtlS?: number;
+  /** How long a used refresh token may be used again, to make reuse detection happen within a scenario. */
+  refreshReuseGraceS?: number;
   /** Lifetime of refresh tokens, to make renewal itself fail within a scenario. */
   refreshTokenTtlS?: number;
   /** Kept as given; without one the services use a temporary database removed on close. */
@@ -33,7 +35,7 @@ export interface StackOptions {
   realtime?: boolean | RealtimeOptions;
   /** What remote configuration serves (the call technology). */
   remoteConfig?: RemoteConfigOptions;
-  /** The operators' console's accounts (the default operator and these). */
+  /** The operators' console: its accounts (the default operator and these), the presence grace of its queue keeper. */
   console?: ConsoleOptions;
 }
 
@@ -77,6 +79,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       limits: { ...LOOSE_LIMITS, ...options.limits },
       ...(options.dataDir !== undefined ? { dataDir: options.dataDir } : {}),
       ...(options.accessTokenTtlS !== undefined ? { accessTokenTtlS: options.accessTokenTtlS } : {}),
+      ...(options.refreshReuseGraceS !== undefined ? { refreshReuseGraceS: options.refreshReuseGraceS } : {}),
       ...(options.refreshTokenTtlS !== undefined ? { refreshTokenTtlS: options.refreshTokenTtlS } : {}),
       ...(options.demoCameras ? { cameras: { demo: true } } : {}),
       ...(options.realtime ? { realtime: options.realtime === true ? {} : options.realtime } : {}),

@@ -1,6 +1,6 @@
 // The chat view kit: a conversation view that knows nothing of where its messages come from.
 export { TavraChat, type TavraChatProps } from './widgets/tavra_chat';
-export { TavraChatMessage, MessageType, type TavraChatMessageFields } from './models/tavra_chat_message';
+export { TavraChatMessage, MessageType, type TavraChatMessageFields, type MessageDelivery } from './models/tavra_chat_message';
 export { defaultChatTheme, type ChatTheme, type SliderStyle } from './chat_theme';
 export {
   TavraChatController,

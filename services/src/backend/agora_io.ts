@@ -2,6 +2,7 @@ import { z } from 'zod';
 import type { BackendArea } from './area';
 import { limitKey } from './attendance';
 import { ApiError, ok, tooManyRequests } from './envelope';
+import { addressKey } from './address_key';
 import { WindowLimit } from './throttle';
 import { parseInput } from './validation';
 import { CHANNEL_PATTERN, ChannelRefusedError, ChannelTakenError, rtcMessages } from '../rtc/rtc_grants';
@@ -25,13 +26,13 @@ export const agoraIoArea: BackendArea = {
   name: 'agora-io',
   register(app, deps) {
     const { limits } = deps.settings;
-    const byToken = new WindowLimit({ max: limits.channelGrantsPerTokenPerMinute, windowMs: 60_000, now: deps.now });
-    const byAddress = new WindowLimit({ max: limits.channelGrantsPerAddressPerMinute, windowMs: 60_000, now: deps.now });
+    const byToken = new WindowLimit(deps.db, 'channel-grant:token', { max: limits.channelGrantsPerTokenPerMinute, windowMs: 60_000, now: deps.now });
+    const byAddress = new WindowLimit(deps.db, 'channel-grant:address', { max: limits.channelGrantsPerAddressPerMinute, windowMs: 60_000, now: deps.now });
     app.post('/api/v1/AgoraIo', async (request) => {
       const caller = deps.tokens.caller(request);
       const { channel } = parseInput(grantSchema, request.body);
       const owner = limitKey(caller);
-      const wait = byAddress.take(request.ip) || byToken.take(owner);
+      const wait = byAddress.take(addressKey(request.ip)) || byToken.take(owner);
       if (wait > 0) throw tooManyRequests(grantMessages.tooMany, wait);
       try {
         return ok(deps.rtcGrants.grant(channel, { kind: 'app', owner }));

@@ -3,6 +3,7 @@ import type { AbuseGuard } from './abuse_guard';
 import type { AttendanceLog } from './attendance_log';
 import type { TokenStore } from './auth';
 import type { Db } from './database';
+import type { DeviceTokenStore } from './device_tokens';
 import type { Outbox } from './outbox';
 import type { PasswordHasher } from './passwords';
 import type { RecoveryStore } from './recovery';
@@ -19,6 +20,7 @@ export interface BackendDeps {
   users: UserStore;
   hasher: PasswordHasher;
   guard: AbuseGuard;
+  devices: DeviceTokenStore;
   socialTokens: SocialTokenVerifier;
   recoveries: RecoveryStore;
   outbox: Outbox;

@@ -15,7 +15,8 @@ const WAIT = { timeout: 10_000, interval: 25 };
 const litoral = SEED_DEMO_USER.concession;
 
 beforeAll(async () => {
-  services = await startTestServices({ realtime: {} });
+  // A short presence grace, so the queue's handling of a user who went away is seen in a test.
+  services = await startTestServices({ realtime: {}, console: { presenceGraceS: 1 } });
   announced = (await (await fetch(new URL('_dev/realtime', services.url))).json()) as RealtimeAnnouncement;
   maria = (await services.signIn()).access_token;
   // A second account, for what must stay Maria's.
@@ -147,6 +148,37 @@ describe('the queue and the survey of a served attendance', () => {
       expect(survey.body.data.questions.map((question) => question.typeQuestion).sort()).toEqual([0, 1, 2]);
     } finally {
       await client.close();
+    }
+  });
+
+  it('a waiting user offline past the grace leaves the queue, the record ends and the log is finished; back within it keeps the place', async () => {
+    const [gonePhone, backPhone, reader] = await Promise.all([phoneClient(announced), phoneClient(announced), operatorClient(announced)]);
+    try {
+      const base = `rodavel/production/${litoral.id}`;
+      const gone = await logAttendance(maria);
+      const back = await logAttendance(maria);
+      const recordOf = (body: { callIdentifier: number }) => `${base}/chats/${body.callIdentifier}`;
+      await set(ref(gonePhone.database, recordOf(gone.body)), newRecord(gonePhone.uid, gone.body.callIdentifier, { clientOnline: true }));
+      await set(ref(backPhone.database, recordOf(back.body)), newRecord(backPhone.uid, back.body.callIdentifier, { clientOnline: true }));
+      const queued = (body: { callIdentifier: number }) => ref(reader.database, `${base}/queueAttendance/${body.callIdentifier}`);
+      await vi.waitFor(async () => expect((await get(queued(gone.body))).exists() && (await get(queued(back.body))).exists()).toBe(true), WAIT);
+      // As the database's disconnect writes leave them; one of the phones comes back at once.
+      await update(ref(gonePhone.database, recordOf(gone.body)), { clientOnline: false });
+      await update(ref(backPhone.database, recordOf(back.body)), { clientOnline: false });
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await update(ref(backPhone.database, recordOf(back.body)), { clientOnline: true });
+
+      await vi.waitFor(async () => expect((await get(queued(gone.body))).exists()).toBe(false), WAIT);
+      const record = (await get(ref(reader.database, recordOf(gone.body)))).val() as Record<string, unknown>;
+      expect(record).toMatchObject({ chatProgressStatus: 5, endedBy: 'system' });
+      const moved = await services.call(`api/v1/LogAttendance/${gone.answer.body.data.id}`, { method: 'PATCH', token: maria, body: { latitude: -23.9, longitude: -46.3 } });
+      expect(moved.status).toBe(409);
+      // The grace has passed for the other one too: it is still waiting in its place.
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      expect((await get(queued(back.body))).exists()).toBe(true);
+      expect((await get(ref(reader.database, `${recordOf(back.body)}/chatProgressStatus`))).val()).toBe(2);
+    } finally {
+      await Promise.all([gonePhone.close(), backPhone.close(), reader.close()]);
     }
   });
 

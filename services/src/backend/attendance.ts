@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { BackendArea, BackendDeps } from './area';
 import { ATTENDANCE_ENVIRONMENTS, AttendanceLog, type AttendanceLogRow, type AttendanceOwner } from './attendance_log';
 import { ApiError, ok, tooManyRequests } from './envelope';
+import { addressKey } from './address_key';
 import { WindowLimit } from './throttle';
 import { ID_PATTERN } from './ids';
 import { optionalText, parseInput } from './validation';
@@ -88,14 +89,14 @@ export function limitKey(owner: AttendanceOwner): string {
 }
 
 function registerRoutes(app: FastifyInstance, deps: BackendDeps, log: AttendanceLog): void {
-  const byToken = new WindowLimit({ max: deps.settings.limits.attendanceLogsPerTokenPerMinute, windowMs: 60_000, now: deps.now });
-  const byAddress = new WindowLimit({ max: deps.settings.limits.attendanceLogsPerAddressPerMinute, windowMs: 60_000, now: deps.now });
+  const byToken = new WindowLimit(deps.db, 'attendance-log:token', { max: deps.settings.limits.attendanceLogsPerTokenPerMinute, windowMs: 60_000, now: deps.now });
+  const byAddress = new WindowLimit(deps.db, 'attendance-log:address', { max: deps.settings.limits.attendanceLogsPerAddressPerMinute, windowMs: 60_000, now: deps.now });
   // Chats log themselves signed in; calls also anonymously, with an all-null profile.
   app.post('/api/v1/LogAttendance', async (request) => {
     const owner = ownerOf(request, deps);
     const body = parseInput(logSchema, request.body);
     // Each log adds a row to a concession's queue: a flood would bury the real callers.
-    const wait = byAddress.take(request.ip) || byToken.take(limitKey(owner));
+    const wait = byAddress.take(addressKey(request.ip)) || byToken.take(limitKey(owner));
     if (wait > 0) throw tooManyRequests(attendanceMessages.tooManyLogs, wait);
     if (!log.mayLog(body.callIdentifier, owner)) throw new ApiError(409, attendanceMessages.identifierTaken);
     const concession = deps.users.concession(body.concession.id);

@@ -38,6 +38,8 @@ export const authMessages = {
 export interface TokenSettings {
   accessTokenTtlS: number;
   refreshTokenTtlS: number;
+  /** How long an exchanged refresh token may be exchanged again, for calls that renew together. */
+  refreshReuseGraceS: number;
   now: () => number;
 }
 
@@ -68,19 +70,39 @@ export class TokenStore {
   }
 
   /**
-   * Renews the access token and hands the same refresh token back. The application renews
-   * concurrently failing calls independently with the refresh token each one saw, so a
-   * single-use refresh token would sign it out at random.
+   * Exchanges a refresh token for a new pair: each refresh token works once, so a stolen copy is
+   * noticed. Used again within the grace window (calls of one app that renewed together) it
+   * gives another pair; used again later, someone else holds it, and the whole session ends.
+   * The session keeps the lifetime of its sign-in.
    */
   refresh(refreshToken: string): AuthToken {
-    const row = this.db
-      .prepare<[string], { user_id: string | null; expires_at: number }>(
-        "SELECT user_id, expires_at FROM tokens WHERE hash = ? AND kind = 'refresh'",
-      )
-      .get(hashToken(refreshToken));
-    if (!row) throw new ApiError(401, authMessages.invalid);
-    if (row.expires_at <= this.settings.now()) throw new ApiError(401, authMessages.expired);
-    return this.issueAccess(row.user_id, refreshToken, hashToken(refreshToken));
+    const hash = hashToken(refreshToken);
+    const now = this.settings.now();
+    const outcome = this.db
+      .transaction((): AuthToken | 'reused' => {
+        const row = this.db
+          .prepare<[string], { user_id: string | null; expires_at: number; session: string | null; used_at: number | null }>(
+            "SELECT user_id, expires_at, session, used_at FROM tokens WHERE hash = ? AND kind = 'refresh'",
+          )
+          .get(hash);
+        if (!row) throw new ApiError(401, authMessages.invalid);
+        if (row.expires_at <= now) throw new ApiError(401, authMessages.expired);
+        const session = row.session ?? hash;
+        if (row.used_at !== null && now - row.used_at > this.settings.refreshReuseGraceS * 1000) {
+          this.db.prepare('DELETE FROM tokens WHERE session = ? OR hash = ?').run(session, hash);
+          return 'reused';
+        }
+        if (row.used_at === null) this.db.prepare('UPDATE tokens SET used_at = ? WHERE hash = ?').run(now, hash);
+        const next = newToken();
+        this.db
+          .prepare('INSERT INTO tokens (hash, kind, user_id, expires_at, session) VALUES (?, ?, ?, ?, ?)')
+          .run(hashToken(next), 'refresh', row.user_id, row.expires_at, session);
+        return this.issueAccess(row.user_id, next, session);
+      })
+      .immediate();
+    // Thrown outside the transaction, so the ended session stays ended.
+    if (outcome === 'reused') throw new ApiError(401, authMessages.invalid);
+    return outcome;
   }
 
   /** Reads the bearer token of a request; any token, anonymous included, is accepted. */

@@ -1,3 +1,4 @@
+import { CameraLinks } from '../cameras/camera_links';
 import { concessionListArea, type RowBase } from './concession_list';
 import type { Db } from './database';
 import { ID_PATTERN, newId } from './ids';
@@ -29,6 +30,18 @@ export function cameraSourceCode(db: Db, id: string): string | null {
   return row?.source_code ?? null;
 }
 
+const linksOf = new WeakMap<Db, CameraLinks>();
+
+/** The signer of the gateway's addresses over this database (its key is the data folder's). */
+function cameraLinks(db: Db, ttlS: number, now: () => number): CameraLinks {
+  let links = linksOf.get(db);
+  if (links === undefined) {
+    links = new CameraLinks(db, { ttlS, now });
+    linksOf.set(db, links);
+  }
+  return links;
+}
+
 /** Kilometre marks of a road's cameras: near both ends and in the middle. */
 function cameraMarks(kmStart: number, kmEnd: number): number[] {
   const span = kmEnd - kmStart;
@@ -58,14 +71,16 @@ CREATE INDEX IF NOT EXISTS cameras_concession ON cameras(concession_id, position
   notFound: 'Câmera não encontrada.',
   json: (row, concession, { deps }) => {
     const gateway = `${publicBaseUrl(deps)}${CAMERA_GATEWAY_PATH}/${row.id}/`;
+    // Signed for a few minutes: without a token nobody can start (and hold) the gateway's streams.
+    const signed = `?${cameraLinks(deps.db, deps.settings.cameras.linkTtlS, deps.now).query(row.id)}`;
     return {
       name: row.name,
       road: row.road,
       km: row.km,
       latitude: row.latitude,
       longitude: row.longitude,
-      thumbnail: gateway + THUMBNAIL_FILE,
-      stream: gateway + STREAM_FILE,
+      thumbnail: gateway + THUMBNAIL_FILE + signed,
+      stream: gateway + STREAM_FILE + signed,
       code: row.source_code,
       concession,
       created: row.created,

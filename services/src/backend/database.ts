@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { deviceTokenSchema } from './device_tokens';
+import { throttleSchema } from './throttle';
 
 export type Db = Database.Database;
 
@@ -64,6 +66,12 @@ CREATE TABLE IF NOT EXISTS tokens (
 );
 CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens(expires_at);
 
+-- Ids of single-use tokens (identity tokens of the providers) already used, until they expire.
+CREATE TABLE IF NOT EXISTS used_token_ids (
+  id TEXT PRIMARY KEY,
+  expires_at INTEGER NOT NULL
+);
+
 -- A reset link (e-mail) or a new password (SMS) waiting to be used. The link is kept as the
 -- hash of its token, the SMS password as a password hash; neither is kept in the clear.
 CREATE TABLE IF NOT EXISTS password_recoveries (
@@ -118,6 +126,8 @@ function hasColumn(db: Db, table: string, column: string): boolean {
 function upgrade(db: Db): void {
   db.transaction(() => {
     if (!hasColumn(db, 'tokens', 'session')) db.exec('ALTER TABLE tokens ADD COLUMN session TEXT');
+    // When a refresh token was exchanged for its successor; null while it is the session's newest.
+    if (!hasColumn(db, 'tokens', 'used_at')) db.exec('ALTER TABLE tokens ADD COLUMN used_at INTEGER');
     // Phones were stored as typed and could be shared. One form (area code and number, digits
     // only) now; where two accounts gave one number, the first to register keeps it for recovery.
     db.exec(`
@@ -159,6 +169,8 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(schema);
+  db.exec(throttleSchema);
+  db.exec(deviceTokenSchema);
   upgrade(db);
   return db;
 }

@@ -8,6 +8,12 @@ import type { BackendArea, BackendDeps } from './area';
 import { ApiError, messages, ok, tooManyRequests } from './envelope';
 import { checkFileType, isAllowedType } from './file_types';
 import { LineFullError } from './semaphore';
+import { isStorageFailure, storageMessages } from './storage_failure';
+
+/** The disk (or the database) cannot take the file: the sender did nothing wrong and may try later. */
+function storageFull(cause: unknown): ApiError {
+  return new ApiError(507, storageMessages.full, null, null, { cause, retryAfterS: 60 });
+}
 import { ServiceLink } from '../service_plugin';
 
 export const fileMessages = {
@@ -20,6 +26,7 @@ export const fileMessages = {
   notAllowed: 'Tipo de arquivo não permitido. Envie imagens, áudios, vídeos ou PDF.',
   mismatch: 'O conteúdo do arquivo não corresponde ao tipo informado.',
   busy: 'Muitos arquivos sendo enviados agora.',
+  quota: 'Você atingiu o limite de arquivos enviados hoje.',
   notFound: 'Arquivo não encontrado.',
 } as const;
 
@@ -33,6 +40,7 @@ const LIMIT_MESSAGES: Record<string, string> = {
 /** Whatever goes wrong while the form is read is the sender's: a named limit, else a malformed body. */
 function formError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
+  if (isStorageFailure(error)) return storageFull(error);
   const code = error instanceof Error && 'code' in error ? String(error.code) : '';
   const limit = LIMIT_MESSAGES[code];
   if (limit !== undefined) return new ApiError(413, limit, null, [{ code }], { cause: error });
@@ -90,12 +98,20 @@ async function readForm(request: FastifyRequest, deps: Pick<BackendDeps, 'upload
   return { file, fields };
 }
 
+/** The daily quota: refused before a byte is read once it is used up, and again once the file's size is known. */
+function checkQuota(deps: Pick<BackendDeps, 'uploads'>, userId: string, bytes: number): void {
+  const wait = deps.uploads.quotaWaitMs(userId, bytes);
+  if (wait > 0) throw new ApiError(429, fileMessages.quota, null, null, { retryAfterS: Math.ceil(wait / 1000) });
+}
+
 async function store(request: FastifyRequest, deps: Pick<BackendDeps, 'uploads'>, userId: string): Promise<{ name: string; withUrl: boolean }> {
   // A sender that gave up while waiting for its turn has nothing left to read: the form would never end.
   if (request.raw.destroyed) throw new ApiError(400, fileMessages.malformed);
+  checkQuota(deps, userId, 1);
   const { file, fields } = await readForm(request, deps);
   if (file === null) throw new ApiError(400, fileMessages.missingFile);
   try {
+    checkQuota(deps, userId, file.size);
     // "checkLength" is always sent as true by the application; the size limit and the empty-file
     // refusal apply whatever it says, since a client must not be able to switch them off.
     if (file.size === 0) throw new ApiError(400, fileMessages.empty);
@@ -133,6 +149,7 @@ export async function receiveUpload(request: FastifyRequest, deps: Pick<BackendD
     return await deps.uploads.inTurn(() => store(request, deps, ownerId));
   } catch (error) {
     if (error instanceof LineFullError) throw tooManyRequests(fileMessages.busy, 5_000);
+    if (!(error instanceof ApiError) && isStorageFailure(error)) throw storageFull(error);
     throw error;
   }
 }

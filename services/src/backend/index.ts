@@ -9,6 +9,7 @@ import { ATTENDANCE_LOG, AttendanceLog } from './attendance_log';
 import type { BackendArea, BackendDeps } from './area';
 import { TokenStore } from './auth';
 import { openDatabase } from './database';
+import { DeviceTokenStore } from './device_tokens';
 import { cameraArea } from './camera';
 import { faqArea } from './faq';
 import { fileArea, receiveUpload, UPLOAD_RECEIVER } from './file';
@@ -61,11 +62,16 @@ export function backendService(areas: readonly BackendArea[] = backendAreas): Se
       const db = openDatabase(settings.dataDir);
       try {
         const users = new UserStore(db, now);
-        const hasher = new PasswordHasher(settings.limits.passwordHashConcurrency);
-        const tokens = new TokenStore(db, { accessTokenTtlS: settings.accessTokenTtlS, refreshTokenTtlS: settings.refreshTokenTtlS, now });
+        const hasher = new PasswordHasher(settings.limits.passwordHashConcurrency, settings.limits.passwordHashQueue);
+        const tokens = new TokenStore(db, {
+          accessTokenTtlS: settings.accessTokenTtlS,
+          refreshTokenTtlS: settings.refreshTokenTtlS,
+          refreshReuseGraceS: settings.refreshReuseGraceS,
+          now,
+        });
         const outbox = new Outbox(db, now);
         const uploadsDir = join(settings.dataDir, 'uploads');
-        const uploads = new UploadStore(db, uploadsDir, now, settings.limits.uploadConcurrency);
+        const uploads = new UploadStore(db, uploadsDir, now, settings.limits.uploadConcurrency, settings.limits.uploadQuotaBytesPerDay);
         await uploads.sweep();
         const attendances = new AttendanceLog(db, now);
         links.provide(ATTENDANCE_LOG, attendances);
@@ -82,8 +88,9 @@ export function backendService(areas: readonly BackendArea[] = backendAreas): Se
           users,
           tokens,
           hasher,
-          guard: new AbuseGuard(settings.limits, now),
-          socialTokens: new SocialTokenVerifier({ publicKey, audience: settings.socialSignIn.audience, now }),
+          guard: new AbuseGuard(db, settings.limits, now),
+          devices: new DeviceTokenStore(db, { ttlS: settings.deviceTokenTtlS, now }),
+          socialTokens: new SocialTokenVerifier({ publicKey, audience: settings.socialSignIn.audience, now, db }),
           recoveries: new RecoveryStore({ db, users, tokens, hasher, outbox, settings: settings.recovery, now, publicUrl }),
           outbox,
           uploads,

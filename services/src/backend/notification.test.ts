@@ -38,7 +38,8 @@ const page = (token: string, Page: number, extra = '&SetRead=true') =>
   services.call<Notification[]>(`api/v1/Notification?Page=${Page}&Limit=30${extra}`, { token });
 const unread = async (token: string) =>
   (await services.call<{ noReadMessages: number }>('api/v1/Profile/GetInfo', { token })).body.data.noReadMessages;
-const push = (body: Record<string, unknown>) => services.call<Notification>('_dev/notifications', { body });
+// As the console's page sends it: from the services' own origin.
+const push = (body: Record<string, unknown>) => services.call<Notification>('_dev/notifications', { body, headers: { origin: new URL(services.url).origin } });
 
 describe('the notification list', () => {
   it('pages the demo inbox newest first, answers each item unread once and marks it read, and the profile count follows', async () => {

@@ -11,7 +11,7 @@ async function finishingOrder(tasks: Record<string, () => Promise<unknown>>): Pr
 
 describe('PasswordHasher', () => {
   it('stores hashes at the current cost, verifies them, and tells hashes of an older cost apart', async () => {
-    const hasher = new PasswordHasher(2);
+    const hasher = new PasswordHasher(2, 20);
     const stored = await hasher.hash('segredo1');
     expect(stored.split('$').slice(0, 4)).toEqual(['scrypt', String(SCRYPT.N), String(SCRYPT.r), String(SCRYPT.p)]);
     expect(await hasher.verify('segredo1', stored)).toBe(true);
@@ -31,7 +31,7 @@ describe('PasswordHasher', () => {
     ['an unreadable stored hash', (hasher: PasswordHasher) => hasher.verify('qualquer1', 'texto-qualquer')],
     ['the work that stands for a hash not made', (hasher: PasswordHasher) => hasher.spendEqualWork()],
   ])('spends a hash of its own on %s', async (_case, check) => {
-    const hasher = new PasswordHasher(1);
+    const hasher = new PasswordHasher(1, 10);
     await hasher.spendEqualWork();
     const order = await finishingOrder({ ahead: () => hasher.hash('primeiro1'), check: () => check(hasher) });
     expect(order).toEqual(['ahead', 'check']);
@@ -77,3 +77,35 @@ describe('Semaphore', () => {
     await Promise.all(runs);
   });
 });
+
+describe('Semaphore lanes', () => {
+  const gate = () => {
+    let resolve = () => {};
+    const promise = new Promise<void>((done) => (resolve = done));
+    return { promise, resolve };
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('serves the better lane first, and when the line is full gives a better newcomer the place of the worst lane', async () => {
+    const semaphore = new Semaphore(1, 2);
+    const blocker = gate();
+    const started: string[] = [];
+    const task = (name: string) => async () => {
+      started.push(name);
+      if (name === 'running') await blocker.promise;
+    };
+    const running = semaphore.run(task('running'), 2);
+    const suspects = [semaphore.run(task('suspect1'), 2), semaphore.run(task('suspect2'), 2)];
+    // The line is full: another suspect is refused, a trusted device takes the last suspect's place.
+    await expect(semaphore.run(task('suspect3'), 2)).rejects.toBeInstanceOf(LineFullError);
+    const trusted = semaphore.run(task('trusted'), 0);
+    await expect(suspects[1]).rejects.toBeInstanceOf(LineFullError);
+    const clean = semaphore.run(task('clean'), 1);
+    await expect(suspects[0]).rejects.toBeInstanceOf(LineFullError);
+    blocker.resolve();
+    await Promise.all([running, trusted, clean]);
+    await settle();
+    expect(started).toEqual(['running', 'trusted', 'clean']);
+  });
+});
+

@@ -9,9 +9,6 @@ import { LineFullError, Semaphore } from './semaphore';
  */
 export const SCRYPT = { N: 2 ** 15, r: 8, p: 3, keyLength: 64 } as const;
 
-/** Hashes waiting beyond this per running one are refused at once (429): a longer line would only make every caller wait past its time-out. */
-const WAITING_PER_SLOT = 10;
-
 export const passwordMessages = {
   busy: 'O servidor está ocupado no momento. Tente novamente em instantes.',
 } as const;
@@ -54,7 +51,11 @@ export class PasswordHasher {
   private readonly slots: Semaphore;
   private dummy: Promise<string> | null = null;
 
-  constructor(concurrency: number, maxWaiting = concurrency * WAITING_PER_SLOT) {
+  /**
+   * Beyond `maxWaiting` hashes in line a caller is refused at once (429): a longer line would only
+   * make every caller wait past its time-out. Callers name their lane (0 first, see `HashLane`).
+   */
+  constructor(concurrency: number, maxWaiting: number) {
     this.slots = new Semaphore(concurrency, maxWaiting);
   }
 
@@ -69,18 +70,18 @@ export class PasswordHasher {
    * Whether the password matches. Without a stored hash (unknown account, social-only account)
    * the same work is spent on a stand-in hash, so the answer's timing tells nothing.
    */
-  async verify(password: string, stored: string | null): Promise<boolean> {
+  async verify(password: string, stored: string | null, lane = 1): Promise<boolean> {
     const parsed = stored === null ? null : parse(stored);
     if (parsed === null) {
-      await this.spendEqualWork();
+      await this.spendEqualWork(lane);
       return false;
     }
-    return this.verifyAgainst(password, parsed);
+    return this.verifyAgainst(password, parsed, lane);
   }
 
   /** The work of one hash, spent where a known account would have cost one, so timing tells nothing. */
-  async spendEqualWork(): Promise<void> {
-    await this.verifyAgainst('', parse(await this.dummyHash()));
+  async spendEqualWork(lane = 1): Promise<void> {
+    await this.verifyAgainst('', parse(await this.dummyHash()), lane);
   }
 
   /** Whether a hash was made at a lower cost than today's. */
@@ -89,9 +90,9 @@ export class PasswordHasher {
     return parsed !== null && (parsed.N !== SCRYPT.N || parsed.r !== SCRYPT.r || parsed.p !== SCRYPT.p);
   }
 
-  private async verifyAgainst(password: string, parsed: ParsedHash | null): Promise<boolean> {
+  private async verifyAgainst(password: string, parsed: ParsedHash | null, lane: number): Promise<boolean> {
     if (parsed === null) return false;
-    const actual = await this.derive(password, parsed.salt, parsed.key.length, parsed);
+    const actual = await this.derive(password, parsed.salt, parsed.key.length, parsed, lane);
     return actual.length === parsed.key.length && timingSafeEqual(actual, parsed.key);
   }
 
@@ -100,10 +101,11 @@ export class PasswordHasher {
     return this.dummy;
   }
 
-  private async derive(password: string, salt: Buffer, keyLength: number, cost: { N: number; r: number; p: number }): Promise<Buffer> {
+  private async derive(password: string, salt: Buffer, keyLength: number, cost: { N: number; r: number; p: number }, lane = 1): Promise<Buffer> {
     try {
-      return await this.slots.run(() =>
-        scryptAsync(password, salt, keyLength, { N: cost.N, r: cost.r, p: cost.p, maxmem: memoryFor(cost.N, cost.r) }),
+      return await this.slots.run(
+        () => scryptAsync(password, salt, keyLength, { N: cost.N, r: cost.r, p: cost.p, maxmem: memoryFor(cost.N, cost.r) }),
+        lane,
       );
     } catch (error) {
       if (error instanceof LineFullError) throw new ApiError(429, passwordMessages.busy, null, null, { cause: error, retryAfterS: 2 });

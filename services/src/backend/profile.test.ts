@@ -54,7 +54,8 @@ describe('sign-in', () => {
     expect(answer.status).toBe(200);
     expect(Object.keys(answer.body)).toEqual(['data', 'erro', 'errors', 'message', 'statusCode']);
     expect(answer.body).toMatchObject({ erro: false, errors: null, message: null, statusCode: 200 });
-    expect(Object.keys(answer.body.data)).toEqual(['access_token', 'refresh_token', 'expires_in', 'expires', 'expires_type']);
+    // The device token comes last, after the pair's keys the application reads.
+    expect(Object.keys(answer.body.data)).toEqual(['access_token', 'refresh_token', 'expires_in', 'expires', 'expires_type', 'device_token']);
     expect(answer.body.data.expires_in).toBe(60);
     expect(answer.body.data.access_token).not.toBe(answer.body.data.refresh_token);
   });
@@ -105,10 +106,26 @@ describe('sign-in', () => {
     const info = await services.call<Record<string, unknown>>('api/v1/Profile/GetInfo', { token: registered.body.data.access_token });
     expect(info.body.data).toMatchObject({ fullName: identity.displayName, email: identity.email, providerId: identity.providerId, typeProvider: 3 });
 
-    expect((await services.call('api/v1/Profile/Token', { body: credentials })).status).toBe(200);
-    const again = await services.call('api/v1/Profile/Register', { token: await anonymous(), body: profileToken });
+    // The token opened the account once; a fresh one signs in.
+    expect((await services.call('api/v1/Profile/Token', { body: credentials })).status).toBe(400);
+    const fresh = { ...credentials, idToken: await services.providerToken('google', identity.providerId) };
+    expect((await services.call('api/v1/Profile/Token', { body: fresh })).status).toBe(200);
+    const again = await services.call('api/v1/Profile/Register', {
+      token: await anonymous(),
+      body: { ...profileToken, idToken: await services.providerToken('google', identity.providerId) },
+    });
     expect(again.status).toBe(400);
     expect(again.body.message).toBe('Esta conta já está cadastrada. Faça login para continuar.');
+  });
+
+  it('refuses an identity token replayed after it signed in once, within its lifetime', async () => {
+    const { providerId } = google(true);
+    const credentials = { providerId, typeProvider: 3, idToken: await services.providerToken('google', providerId) };
+    expect((await services.call('api/v1/Profile/Token', { body: credentials })).status).toBe(200);
+    services.advance(60_000);
+    const replayed = await services.call('api/v1/Profile/Token', { body: credentials });
+    expect(replayed.status).toBe(400);
+    expect(replayed.body.message).toBe('Não foi possível confirmar sua conta com o provedor. Entre novamente.');
   });
 
   it('registers a social account that brings neither name nor e-mail', async () => {
@@ -172,16 +189,34 @@ describe('proof of a social identity', () => {
 });
 
 describe('tokens', () => {
-  it('renews the access token with the refresh token, keeping the user', async () => {
+  const renew = (refreshToken: string) => services.call<Token>('api/v1/Profile/Token', { body: { refreshToken } });
+
+  it('renews with the refresh token into a new pair, keeping the user; calls renewing together within the grace all succeed', async () => {
     const pair = await services.signIn();
-    const renewed = await services.call<Token>('api/v1/Profile/Token', { body: { refreshToken: pair.refresh_token } });
+    const renewed = await renew(pair.refresh_token);
     expect(renewed.status).toBe(200);
     expect(renewed.body.data.access_token).not.toBe(pair.access_token);
+    expect(renewed.body.data.refresh_token).not.toBe(pair.refresh_token);
     const info = await services.call<{ email: string }>('api/v1/Profile/GetInfo', { token: renewed.body.data.access_token });
     expect(info.body.data.email).toBe(DEMO.email);
-    // Concurrent renewals with the same refresh token must all succeed.
-    const second = await services.call('api/v1/Profile/Token', { body: { refreshToken: pair.refresh_token } });
-    expect(second.status).toBe(200);
+    services.advance(9_000);
+    expect((await renew(pair.refresh_token)).status).toBe(200);
+    expect((await renew(renewed.body.data.refresh_token)).status).toBe(200);
+  });
+
+  it('ends the session when a refresh token already exchanged comes back after the grace (a stolen copy)', async () => {
+    const pair = await services.signIn();
+    const renewed = await renew(pair.refresh_token);
+    services.advance(11_000);
+    const replayed = await renew(pair.refresh_token);
+    expect(replayed.status).toBe(401);
+    expect(replayed.body.message).toBe('Sessão inválida. Faça login novamente.');
+    // Neither the thief nor the holder of the newest pair keeps the session.
+    expect((await services.call('api/v1/Profile/GetInfo', { token: renewed.body.data.access_token })).status).toBe(401);
+    expect((await renew(renewed.body.data.refresh_token)).status).toBe(401);
+    // Other sessions of the account are not touched.
+    const other = await services.signIn();
+    expect((await renew(other.refresh_token)).status).toBe(200);
   });
 
   it('lets the access token expire with the clock while the refresh token still renews it, until it too expires', async () => {
@@ -193,12 +228,14 @@ describe('tokens', () => {
     expect(expired.status).toBe(401);
     expect(expired.body).toMatchObject({ erro: true, message: 'Sessão expirada. Faça login novamente.' });
 
-    const renewed = await services.call<Token>('api/v1/Profile/Token', { body: { refreshToken: pair.refresh_token } });
+    const renewed = await renew(pair.refresh_token);
     expect((await services.call('api/v1/Profile/GetInfo', { token: renewed.body.data.access_token })).status).toBe(200);
 
-    services.advance(600_000);
-    const late = await services.call('api/v1/Profile/Token', { body: { refreshToken: pair.refresh_token } });
+    // A renewed pair keeps the lifetime of its sign-in.
+    services.advance(540_000);
+    const late = await renew(renewed.body.data.refresh_token);
     expect(late.status).toBe(401);
+    expect(late.body.message).toBe('Sessão expirada. Faça login novamente.');
   });
 
   it.each([

@@ -60,6 +60,8 @@ const tokenBody = z.object({
   typeProvider,
   idToken,
   refreshToken: z.string().max(500).nullish(),
+  // Handed to the device at its last successful sign-in to this account.
+  deviceToken: z.string().max(500).nullish(),
 });
 
 const profileBody = z.object({
@@ -210,29 +212,55 @@ function checkUnique(users: UserStore, fields: ProfileFields, self: string | nul
   }
 }
 
+const TAKEN_MESSAGES = new Set<string>(Object.values(CLASH_MESSAGES));
+
+/**
+ * Runs the checks that say an e-mail, phone, CPF or social account is taken, counted per address
+ * and per token: past the limit they wait, so nobody can list the accounts through them.
+ */
+function uniquenessChecked<T>(deps: BackendDeps, request: FastifyRequest, session: string | null, check: () => T): T {
+  const token = session ?? 'no-session';
+  deps.guard.checkUniqueness(request.ip, token);
+  try {
+    return check();
+  } catch (error) {
+    if (error instanceof ApiError && TAKEN_MESSAGES.has(error.message)) deps.guard.uniquenessRefused(request.ip, token);
+    throw error;
+  }
+}
+
 /**
  * Signs in with e-mail and password. Unknown e-mails cost the same hash as known ones and count
  * towards the same limits, so neither the time nor the answers tell which accounts exist. A
  * password sent by SMS for a recovery signs in too, and from then on it is the password.
  */
-async function signInWithPassword(deps: BackendDeps, request: FastifyRequest, email: string, password: string): Promise<AuthToken> {
-  const { users, hasher, guard, recoveries, tokens } = deps;
-  const account = normaliseEmail(email) ?? '';
-  guard.checkSignIn(account, request.ip);
+async function signInWithPassword(
+  deps: BackendDeps,
+  request: FastifyRequest,
+  credentials: { email: string; password: string; deviceToken: string | null | undefined },
+): Promise<AuthToken & { device_token: string }> {
+  const { users, hasher, guard, recoveries, tokens, devices } = deps;
+  const { password } = credentials;
+  const account = normaliseEmail(credentials.email) ?? '';
+  const device = devices.check(account, credentials.deviceToken);
+  const attempt = { account, address: request.ip, device };
+  const lane = guard.checkSignIn(attempt);
   const user = users.byEmail(account);
-  const matches = await hasher.verify(password, user?.password_hash ?? null);
+  const matches = await hasher.verify(password, user?.password_hash ?? null, lane);
   const recovered = !matches && user !== undefined && (await recoveries.signInWithSmsPassword(user.id, password));
   if (!user || (!matches && !recovered)) {
-    guard.signInFailed(account, request.ip);
+    guard.signInFailed(attempt);
     throw new ApiError(400, profileMessages.wrongCredentials);
   }
-  guard.signInSucceeded(account);
+  guard.signInSucceeded(attempt);
   if (matches && hasher.needsUpgrade(user.password_hash)) users.setPassword(user.id, await hasher.hash(password));
-  return tokens.issue(user.id);
+  // A device that proved itself keeps its token; any other is handed one for next time.
+  const deviceToken = device !== null && credentials.deviceToken ? credentials.deviceToken : devices.issue(account, user.id);
+  return { ...tokens.issue(user.id), device_token: deviceToken };
 }
 
 function registerRoutes(app: FastifyInstance, deps: BackendDeps): void {
-  const { tokens, users, hasher, guard, socialTokens, recoveries, uploads } = deps;
+  const { db, tokens, users, hasher, guard, socialTokens, recoveries, uploads } = deps;
 
   app.post('/api/v1/Profile/Token', async (request) => {
     const body = parseInput(tokenBody, request.body ?? {});
@@ -241,13 +269,15 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps): void {
     }
     if (body.email !== null || body.password !== null) {
       if (body.email === null || body.password === null) throw new ApiError(400, profileMessages.missingCredentials);
-      return ok(await signInWithPassword(deps, request, body.email, body.password));
+      return ok(await signInWithPassword(deps, request, { email: body.email, password: body.password, deviceToken: body.deviceToken }));
     }
     const social = socialOf(body);
     if (social === null) throw new ApiError(400, profileMessages.missingAnyCredentials);
-    await socialTokens.verify(social.typeProvider, social.providerId, body.idToken);
+    const identity = await socialTokens.verify(social.typeProvider, social.providerId, body.idToken);
     const user = users.bySocial(social.typeProvider, social.providerId);
+    // Not used up when the account is still to be registered: the registration brings it next.
     if (!user) throw new ApiError(400, profileMessages.socialNotRegistered, { isRegister: true });
+    socialTokens.consume(identity);
     return ok(tokens.issue(user.id));
   });
 
@@ -263,7 +293,7 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps): void {
   });
 
   app.post('/api/v1/Profile/Register', async (request) => {
-    tokens.caller(request);
+    const { session } = tokens.caller(request);
     const body = parseInput(profileBody, request.body, LIMITS);
     const social = socialOf(body);
     // A social account brings its provider's signed proof of identity; name, e-mail and password
@@ -271,20 +301,35 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps): void {
     const identity = social === null ? null : await socialTokens.verify(social.typeProvider, social.providerId, body.idToken);
     const fields = profileFields(deps, { ...body, email: identity?.email ?? body.email }, { nameRequired: social === null, emailRequired: social === null });
     checkNewPassword(body.password, social === null);
-    if (social && users.bySocial(social.typeProvider, social.providerId)) throw new ApiError(400, profileMessages.socialTaken);
-    checkUnique(users, fields, null);
+    uniquenessChecked(deps, request, session, () => {
+      if (social && users.bySocial(social.typeProvider, social.providerId)) throw new ApiError(400, profileMessages.socialTaken);
+      checkUnique(users, fields, null);
+    });
+    guard.takeSignUp(request.ip);
     const passwordHash = body.password === null ? null : await hasher.hash(body.password);
     // Two registrations racing for the same e-mail, phone or account: the database decides.
-    const id = withClashMessages(() => users.create(fields, passwordHash, social));
-    return ok(tokens.issue(id));
+    const id = uniquenessChecked(deps, request, session, () =>
+      withClashMessages(() =>
+        db.transaction(() => {
+          // A provider's identity token opens one account once.
+          if (identity !== null) socialTokens.consume(identity);
+          return users.create(fields, passwordHash, social);
+        })(),
+      ),
+    );
+    const pair = tokens.issue(id);
+    // A password account registered here signs this device in: it gets its device token at once.
+    return ok(fields.email !== null && passwordHash !== null ? { ...pair, device_token: deps.devices.issue(fields.email, id) } : pair);
   });
 
   app.post('/api/v1/Profile/Update', async (request) => {
-    const userId = tokens.user(request);
+    const { userId, session } = tokens.signedIn(request);
     const body = parseInput(profileBody, request.body, LIMITS);
     const fields = profileFields(deps, body, { nameRequired: true, emailRequired: true });
-    checkUnique(users, fields, userId);
-    withClashMessages(() => users.update(userId, fields));
+    uniquenessChecked(deps, request, session, () => {
+      checkUnique(users, fields, userId);
+      withClashMessages(() => users.update(userId, fields));
+    });
     const user = users.byId(userId);
     if (!user) throw new ApiError(401, profileMessages.userGone);
     return ok(users.profileJson(user), profileMessages.updated);

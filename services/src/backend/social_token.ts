@@ -1,6 +1,8 @@
 import type { KeyObject } from 'node:crypto';
 import { jwtVerify } from 'jose';
 import { STAND_IN_ALGORITHM, standInIssuer } from '../stand_in_provider';
+import { hashToken } from './auth';
+import type { Db } from './database';
 import { ApiError } from './envelope';
 import { TYPE_PROVIDER, type ProviderName } from './users';
 
@@ -13,6 +15,9 @@ export interface ProviderIdentity {
   providerId: string;
   email: string | null;
   name: string | null;
+  /** What the token is remembered by once used, and until when (milliseconds since the epoch). */
+  tokenId: string;
+  expiresAt: number;
 }
 
 function providerOf(typeProvider: number): ProviderName | null {
@@ -30,7 +35,7 @@ const textClaim = (value: unknown): string | null => (typeof value === 'string' 
  */
 export class SocialTokenVerifier {
   constructor(
-    private readonly options: { publicKey: KeyObject; audience: string; now: () => number },
+    private readonly options: { publicKey: KeyObject; audience: string; now: () => number; db: Db },
   ) {}
 
   async verify(typeProvider: number, providerId: string, idToken: string | null): Promise<ProviderIdentity> {
@@ -49,6 +54,23 @@ export class SocialTokenVerifier {
       throw new ApiError(400, socialTokenMessages.unconfirmed, null, null, { cause: error });
     }
     if (payload.sub !== providerId) throw new ApiError(400, socialTokenMessages.unconfirmed);
-    return { providerId, email: textClaim(payload.email), name: textClaim(payload.name) };
+    return {
+      providerId,
+      email: textClaim(payload.email),
+      name: textClaim(payload.name),
+      tokenId: hashToken(idToken),
+      expiresAt: typeof payload.exp === 'number' ? payload.exp * 1000 : this.options.now(),
+    };
+  }
+
+  /**
+   * Uses the token up: it opens one session, once. Its id is remembered until the token expires
+   * anyway, so a copy (from a log, a proxy, another app) replayed within its lifetime is refused.
+   */
+  consume(identity: ProviderIdentity): void {
+    const { db, now } = this.options;
+    db.prepare('DELETE FROM used_token_ids WHERE expires_at <= ?').run(now());
+    const added = db.prepare('INSERT OR IGNORE INTO used_token_ids (id, expires_at) VALUES (?, ?)').run(identity.tokenId, identity.expiresAt);
+    if (added.changes === 0) throw new ApiError(400, socialTokenMessages.unconfirmed);
   }
 }

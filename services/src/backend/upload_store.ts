@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import type { Db } from './database';
 import { Semaphore } from './semaphore';
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 /** Uploads waiting beyond this per running one are turned away. */
 const WAITING_PER_SLOT = 4;
 
@@ -36,6 +38,8 @@ export class UploadStore {
     readonly dir: string,
     private readonly now: () => number,
     concurrency: number,
+    /** Bytes one owner may upload in any 24 hours. */
+    private readonly quotaBytesPerDay: number = Number.POSITIVE_INFINITY,
   ) {
     this.incomingDir = join(dir, '.incoming');
     this.receiving = new Semaphore(concurrency, concurrency * WAITING_PER_SLOT);
@@ -61,6 +65,25 @@ export class UploadStore {
     }
     const forget = this.db.prepare('DELETE FROM uploads WHERE name = ?');
     for (const name of known) forget.run(name);
+  }
+
+  /**
+   * Milliseconds until the owner may upload `bytes` more within the quota, or 0 when it may now.
+   * Counted over the last 24 hours, so the allowance comes back as the oldest uploads age out.
+   */
+  quotaWaitMs(ownerId: string, bytes: number): number {
+    const since = this.now() - DAY_MS;
+    const rows = this.db
+      .prepare<[string, number], { size: number; created_at: number }>('SELECT size, created_at FROM uploads WHERE user_id = ? AND created_at > ? ORDER BY created_at')
+      .all(ownerId, since);
+    let used = rows.reduce((sum, row) => sum + row.size, 0);
+    if (used + bytes <= this.quotaBytesPerDay) return 0;
+    // The wait until enough of the oldest have aged out.
+    for (const row of rows) {
+      used -= row.size;
+      if (used + bytes <= this.quotaBytesPerDay) return Math.max(1, row.created_at + DAY_MS - this.now());
+    }
+    return DAY_MS;
   }
 
   /** A fresh path in the incoming folder for a file being received. */

@@ -20,7 +20,13 @@ async function cameras(services: TestServices): Promise<Camera[]> {
   return (await services.call<Camera[]>(`api/v1/Camera?concessionId=${SEED_CONCESSIONS[0].id}`, { token })).body.data;
 }
 
-const segmentNumbers = (playlist: string) => [...playlist.matchAll(/^seg(\d+)\.ts$/gm)].map((m) => Number(m[1]));
+const segmentNumbers = (playlist: string) => [...playlist.matchAll(/^seg(\d+)\.ts\?exp=\d+&sig=[\w-]+$/gm)].map((m) => Number(m[1]));
+/** A segment's address as the playlist gives it: relative, carrying the playlist's signature. */
+const segmentUrl = (playlist: string, stream: string, n: number) => {
+  const line = playlist.split('\n').find((entry) => entry.startsWith(`seg${n}.ts?`));
+  if (line === undefined) throw new Error(`segment ${n} is not in the playlist`);
+  return new URL(line, stream);
+};
 
 describe('the camera gateway over the demonstration RTSP server', () => {
   let services: TestServices;
@@ -41,7 +47,7 @@ describe('the camera gateway over the demonstration RTSP server', () => {
     const before = segmentNumbers(playlist);
     expect(before.length).toBeGreaterThanOrEqual(2);
 
-    const segment = await fetch(new URL(`seg${before.at(-1) ?? 0}.ts`, camera.stream));
+    const segment = await fetch(segmentUrl(playlist, camera.stream, before.at(-1) ?? 0));
     expect(segment.headers.get('content-type')).toBe('video/mp2t');
     const ts = Buffer.from(await segment.arrayBuffer());
     expect(ts.length).toBeGreaterThan(188 * 10);
@@ -51,7 +57,10 @@ describe('the camera gateway over the demonstration RTSP server', () => {
     let after = before;
     for (let i = 0; i < 50 && Math.max(...after) <= Math.max(...before); i++) {
       await delay(200);
-      after = segmentNumbers(await (await fetch(camera.stream)).text());
+      const latest = await (await fetch(camera.stream)).text();
+      after = segmentNumbers(latest);
+      // A viewer fetches segments as it plays; that is what keeps the stream running.
+      await fetch(segmentUrl(latest, camera.stream, Math.max(...after)));
     }
     expect(Math.max(...after)).toBeGreaterThan(Math.max(...before));
 
@@ -70,10 +79,11 @@ describe('the camera gateway over the demonstration RTSP server', () => {
 
   it('answers 404 for an unknown camera or segment', async () => {
     const [camera] = await cameras(services);
+    const signature = new URL(String(camera?.stream)).search;
     for (const url of [
-      new URL('camera-gateway/0123456789abcdef01234567/index.m3u8', services.url),
-      new URL('seg999999.ts', camera?.stream),
-      new URL('..%2F..%2Fbackend.sqlite', camera?.stream),
+      new URL(`camera-gateway/0123456789abcdef01234567/index.m3u8${signature}`, services.url),
+      new URL(`seg999999.ts${signature}`, camera?.stream),
+      new URL(`..%2F..%2Fbackend.sqlite${signature}`, camera?.stream),
     ]) {
       const answer = await fetch(url);
       expect(answer.status).toBe(404);
@@ -128,7 +138,7 @@ describe('a camera server that cannot be reached', () => {
       log: (message) => logged.push(message),
     });
     try {
-      await expect(gateway.playlist('CFTV_001')).rejects.toBeInstanceOf(StreamUnavailable);
+      await expect(gateway.playlist('CFTV_001', '127.0.0.1')).rejects.toBeInstanceOf(StreamUnavailable);
       await expect(gateway.picture('CFTV_001')).rejects.toBeInstanceOf(StreamUnavailable);
       for (let i = 0; i < 25 && logged.length < 2; i++) await delay(200);
       expect(logged.length).toBeGreaterThanOrEqual(2);

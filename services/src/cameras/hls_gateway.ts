@@ -15,6 +15,14 @@ export class StreamUnavailable extends Error {
   }
 }
 
+/** One address watches more cameras at once than it may. */
+export class TooManyStreams extends Error {
+  constructor() {
+    super('too many streams for one address');
+    this.name = 'TooManyStreams';
+  }
+}
+
 export const SEGMENT_NAME = /^seg\d{1,9}\.ts$/;
 const SEGMENTS_BEFORE_READY = 2;
 // ffmpeg gives up on a silent source after this long, so a camera that drops is noticed.
@@ -28,7 +36,8 @@ interface Stream {
   /** null until the source is there and ffmpeg has been started. */
   child: ChildProcess | null;
   ready: Promise<void>;
-  lastUsed: number;
+  /** When it became watchable, then when a segment was last fetched: what keeps it running. */
+  lastUsed: number | null;
   /** We stopped it (idle, closing): its exit is no failure. */
   stopping: boolean;
 }
@@ -43,6 +52,12 @@ export interface GatewayOptions {
   log: (message: string) => void;
 }
 
+/** A camera one viewer watches: since when it asked, and when it last fetched a segment. */
+interface Watching {
+  askedAt: number;
+  segmentAt: number | null;
+}
+
 function segmentsIn(playlist: string): number {
   return playlist.split('\n').filter((line) => SEGMENT_NAME.test(line.trim())).length;
 }
@@ -54,6 +69,10 @@ function segmentsIn(playlist: string): number {
  */
 export class HlsGateway {
   private readonly streams = new Map<string, Stream>();
+  /** Per viewer (an address key), the cameras it watches and when it last fetched a segment of each. */
+  private readonly viewers = new Map<string, Map<string, Watching>>();
+  /** ffmpeg pulls started, for the developer (and the test that one camera has one). */
+  pullsStarted = 0;
   private readonly pictures = new Map<string, { at: number; jpeg: Buffer }>();
   private readonly pendingPictures = new Map<string, Promise<Buffer>>();
   private picturesRunning = 0;
@@ -76,9 +95,14 @@ export class HlsGateway {
     return this.options.origin;
   }
 
-  async playlist(code: string): Promise<string> {
-    const stream = this.streams.get(code) ?? (await this.start(code));
-    stream.lastUsed = Date.now();
+  /**
+   * The camera's playlist for a viewer. Every viewer of a camera shares its one stream; a viewer
+   * may watch only so many cameras at once. Asking for the playlist does not keep a stream
+   * running: fetching its segments does.
+   */
+  async playlist(code: string, viewer: string): Promise<string> {
+    this.admit(code, viewer);
+    const stream = this.streams.get(code) ?? this.start(code);
     await stream.ready;
     // The stream may end between the two steps; its folder goes with it.
     return readFile(join(stream.dir, 'index.m3u8'), 'utf8').catch(() => {
@@ -87,10 +111,12 @@ export class HlsGateway {
   }
 
   /** A segment of a running stream; null when the stream or the segment is gone. */
-  async segment(code: string, name: string): Promise<Buffer | null> {
+  async segment(code: string, name: string, viewer: string): Promise<Buffer | null> {
     const stream = this.streams.get(code);
     if (!stream || !SEGMENT_NAME.test(name)) return null;
     stream.lastUsed = Date.now();
+    const watching = this.viewers.get(viewer)?.get(code);
+    if (watching) watching.segmentAt = Date.now();
     try {
       return await readFile(join(stream.dir, name));
     } catch {
@@ -98,15 +124,48 @@ export class HlsGateway {
     }
   }
 
-  private async start(code: string): Promise<Stream> {
+  /** Whether the viewer fetched a segment of the camera's running stream lately. */
+  isWatching(code: string, viewer: string): boolean {
+    const at = this.viewers.get(viewer)?.get(code)?.segmentAt ?? null;
+    return at !== null && Date.now() - at <= this.idleMs && this.streams.has(code);
+  }
+
+  /** Whether the viewer still counts as watching: its stream runs, and it fetched a segment lately or is waiting for its first. */
+  private counts(code: string, watching: Watching, now: number): boolean {
+    if (!this.streams.has(code)) return false;
+    if (watching.segmentAt !== null) return now - watching.segmentAt <= this.idleMs;
+    return now - watching.askedAt <= this.timeoutMs + this.idleMs;
+  }
+
+  private get idleMs(): number {
+    return this.options.settings.idleS * 1000;
+  }
+
+  /** Counts the camera among the viewer's, unless the viewer already watches as many as it may. */
+  private admit(code: string, viewer: string): void {
+    const watched = this.viewers.get(viewer) ?? new Map<string, Watching>();
+    const now = Date.now();
+    for (const [other, watching] of watched) if (other !== code && !this.counts(other, watching, now)) watched.delete(other);
+    const current = watched.get(code);
+    if (current === undefined || !this.streams.has(code)) {
+      if (current === undefined && watched.size >= this.options.settings.maxStreamsPerAddress) throw new TooManyStreams();
+      watched.set(code, { askedAt: now, segmentAt: null });
+    }
+    this.viewers.set(viewer, watched);
+  }
+
+  /**
+   * Registers the camera's stream before anything is awaited, so viewers asking at once share it
+   * (one ffmpeg per camera), then starts pulling.
+   */
+  private start(code: string): Stream {
     const origin = this.origin();
     if (this.streams.size >= this.options.settings.maxStreams) throw new StreamUnavailable('too many streams at once');
     const dir = join(this.options.workDir, `${code.replace(/[^A-Za-z0-9_-]/g, '_')}-${randomBytes(4).toString('hex')}`);
-    await mkdir(dir, { recursive: true });
     const deadline = Date.now() + this.timeoutMs;
     const { sources } = this.options;
 
-    const stream: Stream = { code, dir, child: null, lastUsed: Date.now(), ready: Promise.resolve(), stopping: false };
+    const stream: Stream = { code, dir, child: null, lastUsed: null, ready: Promise.resolve(), stopping: false };
     this.streams.set(code, stream);
     const cleanUp = async () => {
       if (this.streams.get(code) === stream) this.streams.delete(code);
@@ -116,6 +175,7 @@ export class HlsGateway {
 
     stream.ready = (async () => {
       try {
+        await mkdir(dir, { recursive: true });
         if (sources) await sources.acquire(code);
       } catch (error) {
         this.options.log(`camera ${code}: its source did not start (${error instanceof Error ? error.message : String(error)})`);
@@ -126,6 +186,7 @@ export class HlsGateway {
         await cleanUp();
         throw new StreamUnavailable('the gateway is closing');
       }
+      this.pullsStarted++;
       const puller = spawnChild(this.options.settings.ffmpegPath, [
         '-hide_banner', '-nostdin', '-loglevel', 'error',
         '-rtsp_transport', 'udp', '-timeout', String(SOURCE_SILENCE_US),
@@ -151,6 +212,8 @@ export class HlsGateway {
         await stopChild(puller);
         throw new StreamUnavailable('the camera server did not send the stream in time');
       }
+      // Its viewers now have the idle time to fetch a first segment.
+      stream.lastUsed = Date.now();
     })();
     // Later viewers of a failed start get the same answer; the stream is already removed.
     stream.ready.catch(() => undefined);
@@ -235,12 +298,16 @@ export class HlsGateway {
   }
 
   private stopIdle(): void {
-    const idleMs = this.options.settings.idleS * 1000;
+    const now = Date.now();
     for (const stream of this.streams.values()) {
-      if (Date.now() - stream.lastUsed > idleMs && stream.child !== null && !stream.stopping) {
+      if (stream.lastUsed !== null && now - stream.lastUsed > this.idleMs && stream.child !== null && !stream.stopping) {
         stream.stopping = true;
         void stopChild(stream.child);
       }
+    }
+    for (const [viewer, watched] of this.viewers) {
+      for (const [code, watching] of watched) if (!this.counts(code, watching, now)) watched.delete(code);
+      if (watched.size === 0) this.viewers.delete(viewer);
     }
   }
 

@@ -18,8 +18,12 @@ export interface CameraSettings {
   startTimeoutS: number;
   /** Streams pulled at once; each is an ffmpeg process. */
   maxStreams: number;
-  /** A stream nobody asked for in this long is stopped. */
+  /** A stream none of whose segments was fetched in this long is stopped. */
   idleS: number;
+  /** Cameras one client address may watch at once. */
+  maxStreamsPerAddress: number;
+  /** How long the signed camera addresses the API hands out may be used to start watching. */
+  linkTtlS: number;
 }
 
 /** The camera server's own path for a camera, as its web interface names it. */
@@ -37,7 +41,9 @@ export function resolveCameraSettings(options: Partial<CameraSettings> = {}): Ca
     ffmpegPath: options.ffmpegPath ?? 'ffmpeg',
     startTimeoutS: positive(options.startTimeoutS, 15, 'cameras.startTimeoutS'),
     maxStreams: positive(options.maxStreams, 8, 'cameras.maxStreams'),
-    idleS: positive(options.idleS, 30, 'cameras.idleS'),
+    idleS: positive(options.idleS, 10, 'cameras.idleS'),
+    maxStreamsPerAddress: positive(options.maxStreamsPerAddress, 2, 'cameras.maxStreamsPerAddress'),
+    linkTtlS: positive(options.linkTtlS, 300, 'cameras.linkTtlS'),
   };
 }
 

@@ -8,6 +8,10 @@ export interface ConsoleOptions {
   operatorPassword?: string;
   /** Further operators (CONSOLE_OPERATORS), each with an account of their own. */
   operators?: readonly { email: string; password: string }[];
+  /** Seconds a waiting user may be offline before the attendance leaves the queue and ends (default 60). */
+  presenceGraceS?: number;
+  /** The longest text of a chat message, for the console's field (the phone's build has the same setting; default 2 000). */
+  messageMaxLength?: number;
 }
 
 export interface ConsoleSettings {
@@ -15,10 +19,15 @@ export interface ConsoleSettings {
   operators: readonly DatabaseAccount[];
   /** The services' own identity for the queue, with the queue keeper's claim; its password is made at each start. */
   queueKeeper: DatabaseAccount;
+  presenceGraceS: number;
+  messageMaxLength: number;
 }
 
 export const DEFAULT_OPERATOR = { email: 'operador@rodavel.com.br', password: 'console123' } as const;
 export const QUEUE_KEEPER_EMAIL = 'fila.atendimento@rodavel.com.br';
+export const DEFAULT_PRESENCE_GRACE_S = 60;
+/** The longest text of a chat message, on the phone, in the console and in the database's rules. */
+export const DEFAULT_MESSAGE_MAX_LENGTH = 2_000;
 
 export function resolveConsoleSettings(options: ConsoleOptions | undefined): ConsoleSettings {
   const first = { email: options?.operatorEmail ?? DEFAULT_OPERATOR.email, password: options?.operatorPassword ?? DEFAULT_OPERATOR.password };
@@ -33,6 +42,8 @@ export function resolveConsoleSettings(options: ConsoleOptions | undefined): Con
   return {
     operators,
     queueKeeper: { email: QUEUE_KEEPER_EMAIL, password: randomBytes(24).toString('base64url'), claims: QUEUE_KEEPER_CLAIMS },
+    presenceGraceS: options?.presenceGraceS ?? DEFAULT_PRESENCE_GRACE_S,
+    messageMaxLength: options?.messageMaxLength ?? DEFAULT_MESSAGE_MAX_LENGTH,
   };
 }
 

@@ -1,33 +1,25 @@
 import multipart from '@fastify/multipart';
 import type { Plugin } from 'esbuild';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import { ATTENDANCE_ENVIRONMENTS, ATTENDANCE_LOG, type AttendanceLogRow } from '../backend/attendance_log';
-import { ApiError, ok, tooManyRequests } from '../backend/envelope';
+import { openDatabase } from '../backend/database';
+import { ApiError, ok } from '../backend/envelope';
 import { UPLOAD_RECEIVER } from '../backend/file';
 import { parseInput } from '../backend/validation';
 import { ID_PATTERN } from '../backend/ids';
 import { CHANNEL_PATTERN, RTC_GRANTS } from '../rtc/rtc_grants';
 import { REALTIME_ANNOUNCEMENT } from '../realtime/index';
 import type { ServicePlugin } from '../service_plugin';
+import { ConsoleSessions, consoleMessages } from './console_sessions';
 import type { QueueKeeper } from './queue_keeper';
 
 export const CONSOLE_PATH = '/console/';
 
-export const consoleMessages = {
-  wrongCredentials: 'E-mail ou senha incorretos.',
-  signInNeeded: 'Entre com a conta de operador para continuar.',
-  tooManyFailures: 'Muitas tentativas de acesso ao console.',
-} as const;
+export { consoleMessages };
 
-/** Sessions of the console's page: an operator signs in once and keeps the page for a working day. */
-const SESSION_TTL_MS = 12 * 60 * 60 * 1000;
-/** Wrong passwords taken before each further one makes the console wait, doubling up to the longest. */
-const FREE_FAILURES = 5;
-const LONGEST_WAIT_MS = 15 * 60 * 1000;
 
 // Read when first used: a module loaded under a DOM stand-in (some tests) has no file address.
 const pageDir = () => fileURLToPath(new URL('./page/', import.meta.url));
@@ -90,57 +82,7 @@ export function consolePolicy(sources: { connect: readonly string[]; publicOrigi
   ].join('; ');
 }
 
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text, 'utf8').digest();
-}
-
-/** Operator sign-in of the console's page, its sessions and its wrong-password brake. */
-class ConsoleSessions {
-  private readonly sessions = new Map<string, { expires: number; operator: string }>();
-  private failures = 0;
-  private lastFailure = 0;
-
-  constructor(
-    private readonly operators: readonly { email: string; password: string }[],
-    private readonly now: () => number,
-  ) {}
-
-  signIn(email: string, password: string): string {
-    const wait = this.failures < FREE_FAILURES ? 0 : Math.min(LONGEST_WAIT_MS, 1000 * 2 ** (this.failures - FREE_FAILURES)) - (this.now() - this.lastFailure);
-    if (wait > 0) throw tooManyRequests(consoleMessages.tooManyFailures, wait);
-    // Every account is compared, each whole and in constant time, so nothing leaks through the time taken.
-    const given = { email: digest(email.trim().toLowerCase()), password: digest(password) };
-    let operator: string | null = null;
-    for (const account of this.operators) {
-      const emailMatches = timingSafeEqual(given.email, digest(account.email));
-      const passwordMatches = timingSafeEqual(given.password, digest(account.password));
-      if (emailMatches && passwordMatches) operator = account.email;
-    }
-    if (operator === null) {
-      this.failures++;
-      this.lastFailure = this.now();
-      throw new ApiError(401, consoleMessages.wrongCredentials);
-    }
-    this.failures = 0;
-    const token = randomBytes(32).toString('base64url');
-    this.sessions.set(digest(token).toString('hex'), { expires: this.now() + SESSION_TTL_MS, operator });
-    return token;
-  }
-
-  /** The operator of the request's session. */
-  check(request: FastifyRequest): string {
-    const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
-    const key = match?.[1] ? digest(match[1]).toString('hex') : '';
-    const session = this.sessions.get(key);
-    if (session === undefined || session.expires <= this.now()) {
-      this.sessions.delete(key);
-      throw new ApiError(401, consoleMessages.signInNeeded);
-    }
-    return session.operator;
-  }
-}
-
-const signInSchema = z.object({ email: z.string().max(200), password: z.string().max(200) });
+const signInSchema = z.object({ email: z.string().max(200), password: z.string().max(200), deviceToken: z.string().max(500).nullish() });
 const callSchema = z.object({ logAttendanceId: z.string().regex(ID_PATTERN), callIdentifier: z.string().regex(CHANNEL_PATTERN) });
 
 /** Who the backend knows an attendance's caller to be: the log's account, never what the phone wrote in its record. */
@@ -161,6 +103,8 @@ export interface ConsoleBoard {
   environments: readonly string[];
   concessions: { id: string; name: string }[];
   firebase: { projectId: string; apiKey: string; databaseUrl: string; authEmulatorUrl: string };
+  /** The longest text of a message, shared with the phone (the database's rules hold it too). */
+  messageMaxLength: number;
 }
 
 /**
@@ -179,14 +123,22 @@ export function consoleService(): ServicePlugin {
       const receiveUpload = links.find(UPLOAD_RECEIVER);
       const rtcGrants = links.find(RTC_GRANTS);
       if (realtime === null || consoleSettings === null || announcement === null || log === null || receiveUpload === null || rtcGrants === null) return { close: () => undefined };
-      const sessions = new ConsoleSessions(consoleSettings.operators, now);
+      const db = openDatabase(settings.dataDir);
+      const sessions = new ConsoleSessions(db, consoleSettings.operators, { deviceTokenTtlS: settings.deviceTokenTtlS, now });
       const style = await readFile(`${pageDir()}console.css`, 'utf8');
       // The SDK loads with the first attendance logged, not at start.
       let keeper: Promise<QueueKeeper> | null = null;
       const keeperReady = () =>
         (keeper ??= import('./queue_keeper').then(
           ({ QueueKeeper }) =>
-            new QueueKeeper({ announcement, account: consoleSettings.queueKeeper, baseName: realtime.baseName, log, onError: (error) => app.log.warn({ err: error }, 'queue keeper') }),
+            new QueueKeeper({
+              announcement,
+              account: consoleSettings.queueKeeper,
+              baseName: realtime.baseName,
+              log,
+              presenceGraceS: consoleSettings.presenceGraceS,
+              onError: (error) => app.log.warn({ err: error }, 'queue keeper'),
+            }),
         ));
       const onLogged = (row: AttendanceLogRow) => void keeperReady().then((ready) => ready.join(row)).catch((error: unknown) => app.log.warn({ err: error }, 'queue keeper'));
       const onFinished = (row: AttendanceLogRow) => void keeperReady().then((ready) => ready.leave(row)).catch((error: unknown) => app.log.warn({ err: error }, 'queue keeper'));
@@ -208,8 +160,8 @@ export function consoleService(): ServicePlugin {
         scope.get(`${CONSOLE_PATH}console.css`, async (_request, reply) => reply.type('text/css; charset=utf-8').send(style));
 
         scope.post(`${CONSOLE_PATH}api/session`, async (request) => {
-          const { email, password } = parseInput(signInSchema, request.body);
-          return ok({ token: sessions.signIn(email, password) });
+          const { email, password, deviceToken } = parseInput(signInSchema, request.body);
+          return ok(sessions.signIn({ email, password, deviceToken: deviceToken ?? null, address: request.ip }));
         });
         scope.get(`${CONSOLE_PATH}api/board`, async (request) => {
           const operator = sessions.check(request);
@@ -219,6 +171,7 @@ export function consoleService(): ServicePlugin {
             environments: ATTENDANCE_ENVIRONMENTS,
             concessions: log.concessions(),
             firebase: { projectId: firebase.projectId, apiKey: 'console', databaseUrl: firebase.databaseUrl, authEmulatorUrl: firebase.authEmulatorUrl },
+            messageMaxLength: consoleSettings.messageMaxLength,
           };
           return ok(board);
         });
@@ -253,6 +206,7 @@ export function consoleService(): ServicePlugin {
           log.events.off('logged', onLogged);
           log.events.off('finished', onFinished);
           await (await keeper)?.close();
+          db.close();
         },
       };
     },

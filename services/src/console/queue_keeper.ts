@@ -1,9 +1,10 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import { get, getDatabase, goOffline, onValue, ref, remove, set, type Database } from 'firebase/database';
+import { get, getDatabase, goOffline, onValue, ref, remove, set, update, type Database } from 'firebase/database';
 import type { AttendanceLog, AttendanceLogRow } from '../backend/attendance_log';
 import type { RealtimeAnnouncement } from '../realtime/index';
 import type { DatabaseAccount } from '../realtime/realtime_settings';
+import { DEFAULT_PRESENCE_GRACE_S } from './console_settings';
 
 /** Statuses of a record ("chatProgressStatus") the queue cares about. */
 const IN_SERVICE = 3;
@@ -34,7 +35,15 @@ export class QueueKeeper {
   private closed = false;
 
   constructor(
-    private readonly options: { announcement: RealtimeAnnouncement; account: DatabaseAccount; baseName: string; log: AttendanceLog; onError: (error: unknown) => void },
+    private readonly options: {
+      announcement: RealtimeAnnouncement;
+      account: DatabaseAccount;
+      baseName: string;
+      log: AttendanceLog;
+      onError: (error: unknown) => void;
+      /** How long a waiting user may be offline ("clientOnline" false) before the attendance ends. */
+      presenceGraceS?: number;
+    },
   ) {
     const { firebase } = options.announcement;
     this.app = initializeApp({ projectId: firebase.projectId, apiKey: 'queue-keeper', databaseURL: firebase.databaseUrl }, `queue-keeper-${++keepers}`);
@@ -62,16 +71,39 @@ export class QueueKeeper {
     this.follow(log);
   }
 
-  /** Watches only the two keys of the record that move it out of the queue, never its messages. */
+  /**
+   * Watches only the keys of the record that move it out of the queue, never its messages: the
+   * operator, the status, and the phone's presence. A waiting user offline for longer than the
+   * grace period has gone (tab closed, app killed, network lost): the attendance leaves the queue
+   * and ends, so nobody behind it reads a wrong place. Back within the grace, the place is kept.
+   */
   private follow(log: AttendanceLogRow): void {
     if (this.followed.has(log.id)) return;
     const record = `chats/${log.call_identifier}`;
     let hasOperator = false;
     let status = 0;
+    let offline = false;
+    let graceTimer: ReturnType<typeof setTimeout> | null = null;
+    const stopGrace = () => {
+      if (graceTimer !== null) clearTimeout(graceTimer);
+      graceTimer = null;
+    };
     const settle = () => {
       if (hasOperator) this.options.log.markServed(log.id);
       if (hasOperator || status >= IN_SERVICE) void this.dequeue(log).catch(this.options.onError);
-      if (status === ENDED) this.unfollow(log.id);
+      if (status === ENDED) {
+        stopGrace();
+        this.unfollow(log.id);
+        return;
+      }
+      if (!offline || hasOperator || status >= IN_SERVICE) {
+        stopGrace();
+        return;
+      }
+      graceTimer ??= setTimeout(() => {
+        graceTimer = null;
+        void this.endGone(log).catch(this.options.onError);
+      }, (this.options.presenceGraceS ?? DEFAULT_PRESENCE_GRACE_S) * 1000);
     };
     const stops = [
       onValue(this.node(log, `${record}/hasOperator`), (snapshot) => {
@@ -83,8 +115,27 @@ export class QueueKeeper {
         status = typeof value === 'number' ? value : 0;
         settle();
       }, this.options.onError),
+      onValue(this.node(log, `${record}/clientOnline`), (snapshot) => {
+        offline = snapshot.val() === false;
+        settle();
+      }, this.options.onError),
     ];
-    this.followed.set(log.id, () => stops.forEach((stop) => stop()));
+    this.followed.set(log.id, () => {
+      stopGrace();
+      stops.forEach((stop) => stop());
+    });
+  }
+
+  /** The waiting user went away: out of the queue, the record ended ("endedBy" system), the log finished. */
+  private async endGone(log: AttendanceLogRow): Promise<void> {
+    if (this.closed) return;
+    await this.dequeue(log);
+    const record = this.node(log, `chats/${log.call_identifier}`);
+    const current: unknown = (await get(this.node(log, `chats/${log.call_identifier}/chatProgressStatus`))).val();
+    if (this.closed || (typeof current === 'number' && current >= IN_SERVICE)) return;
+    await update(record, { chatProgressStatus: ENDED, endedBy: 'system' });
+    const row = this.options.log.byId(log.id);
+    if (row && row.finished_at === null) this.options.log.finish(row);
   }
 
   private unfollow(id: string): void {
@@ -104,7 +155,8 @@ export class QueueKeeper {
     await this.dequeue(log);
     const status = this.node(log, `chats/${log.call_identifier}/chatProgressStatus`);
     const current: unknown = (await get(status)).val();
-    if (!this.closed && typeof current === 'number' && current < ENDED) await set(status, ENDED);
+    // The phone finished it while an operator had it: the user ended it, and the console sees it end.
+    if (!this.closed && typeof current === 'number' && current < ENDED) await update(this.node(log, `chats/${log.call_identifier}`), { chatProgressStatus: ENDED, endedBy: 'user' });
   }
 
   async close(): Promise<void> {

@@ -122,6 +122,24 @@ describe('a record of the attendance', () => {
   });
 });
 
+describe("the owner's own end", () => {
+  it.each([
+    ['waiting (2), as the user', { chatProgressStatus: 2 }, {}, 'user', 'ok'],
+    ['before an option (1), as the system', { chatProgressStatus: 1 }, {}, 'system', 'ok'],
+    ['waiting, in the operator\'s name', { chatProgressStatus: 2 }, {}, 'operator', 'denied'],
+    ['once an operator took it', { chatProgressStatus: 2 }, { operatorUid: 'taken' }, 'user', 'denied'],
+  ])('%s: %s', async (_case, extra, taken, endedBy, expected) => {
+    const { path } = await ownersRecord(extra);
+    if ('operatorUid' in taken) await update(at(operator.database, path), { operatorUid: operator.uid, hasOperator: true, chatProgressStatus: 3 });
+    expect(await outcome(update(at(owner.database, path), { chatProgressStatus: 5, endedBy }))).toBe(expected);
+  });
+
+  it('the end alone, without its status, is refused', async () => {
+    const { path } = await ownersRecord({ chatProgressStatus: 2 });
+    expect(await outcome(update(at(owner.database, path), { endedBy: 'user' }))).toBe('denied');
+  });
+});
+
 describe('taking an attendance', () => {
   const attendanceAt = (callIdentifier: number): Attendance => ({
     environment: 'production',

@@ -193,4 +193,63 @@ describe('the local realtime database', () => {
     expect((await next.request('g', { p: '/wire/x', q: {} })).s).toBe('ok');
     next.close();
   });
+
+  describe('disconnect writes', () => {
+    const signedIn = async (target: RealtimeDatabase = database) => {
+      const client = await WireClient.connect(target);
+      await client.request('auth', { cred: emulatorToken(phoneClaims()) });
+      return client;
+    };
+    const read = async (path: string, target: RealtimeDatabase = database) => {
+      const reader = await signedIn(target);
+      const answer = await reader.request('g', { p: path, q: {} });
+      reader.close();
+      return answer.d;
+    };
+
+    it('run in order when the socket closes, with the server time of that moment; a cancelled one does not', async () => {
+      const path = `/wire/presence/${Date.now()}`;
+      const phone = await signedIn();
+      await phone.request('p', { p: path, d: { clientOnline: true } });
+      expect((await phone.request('om', { p: path, d: { clientOnline: false, clientSeenAt: { '.sv': 'timestamp' } } })).s).toBe('ok');
+      expect((await phone.request('o', { p: `${path}/gone`, d: 'sim' })).s).toBe('ok');
+      expect((await phone.request('o', { p: `${path}/cancelled/x`, d: 1 })).s).toBe('ok');
+      expect((await phone.request('oc', { p: `${path}/cancelled` })).s).toBe('ok');
+      // Armed, nothing runs while the socket is open.
+      expect(await read(path)).toEqual({ clientOnline: true });
+      const closedAt = Date.now();
+      phone.close();
+      await expect.poll(() => read(path)).toMatchObject({ clientOnline: false, gone: 'sim' });
+      const after = (await read(path)) as { clientSeenAt: number; cancelled?: unknown };
+      expect(after.clientSeenAt).toBeGreaterThanOrEqual(closedAt);
+      expect(after.cancelled).toBeUndefined();
+    });
+
+    it("are refused when the rules refuse the write (another phone's record), and never run", async () => {
+      const path = `/${settings.baseName}/production/1/chats/${Date.now()}`;
+      const owner = await signedIn();
+      expect((await owner.request('p', { p: path, d: { callIdentifier: Number(path.split('/').at(-1)), ownerUid: 'phone-uid', hasOperator: false, chatProgressStatus: 2 } })).s).toBe('ok');
+      const stranger = await WireClient.connect(database);
+      await stranger.request('auth', { cred: emulatorToken(tokenOf('other-phone-uid')) });
+      expect((await stranger.request('om', { p: path, d: { clientOnline: false } })).s).toBe('permission_denied');
+      stranger.close();
+      await stranger.closed();
+      expect(((await owner.request('g', { p: path, q: {} })).d as Record<string, unknown>).clientOnline).toBeUndefined();
+      owner.close();
+    });
+
+    it('run when a client falls silent past the keep-alive and its socket is closed', async () => {
+      const verifyAuth = emulatorTokenVerifier({ projectId: settings.projectId, lookup: async (uid) => accounts.get(uid) ?? null });
+      const quiet = await startRealtimeDatabase({ host: '127.0.0.1', port: 0, rules, verifyAuth, idleTimeoutMs: 300 });
+      try {
+        const phone = await signedIn(quiet);
+        expect((await phone.request('om', { p: '/wire/presence/silent', d: { clientOnline: false } })).s).toBe('ok');
+        // It sends nothing more (a phone whose network went away without a goodbye).
+        await phone.closed();
+        expect(await read('/wire/presence/silent', quiet)).toEqual({ clientOnline: false });
+      } finally {
+        await quiet.close();
+      }
+    });
+  });
 });

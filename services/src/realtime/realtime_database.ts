@@ -16,7 +16,7 @@ interface FirebaseServerInstance {
   getValue(): Promise<unknown>;
   close(): Promise<void>;
 }
-type FirebaseServerConstructor = new (options: { port: number; address: string }, name?: string, data?: unknown) => FirebaseServerInstance;
+type FirebaseServerConstructor = new (options: { port: number; address: string; idleTimeoutMs?: number }, name?: string, data?: unknown) => FirebaseServerInstance;
 
 const require = createRequire(import.meta.url);
 
@@ -32,8 +32,9 @@ export interface RealtimeDatabase {
 
 /**
  * The realtime database over the real wire protocol of the Firebase SDK (firebase-server). It
- * keeps its data in memory only; `onDisconnect` writes are not supported (the server never answers
- * them, so the SDK's promise for one stays pending).
+ * keeps its data in memory only. Disconnect writes (`onDisconnect`) are checked against the rules
+ * when armed and run when the client's socket closes; a socket silent for `idleTimeoutMs` (default
+ * 60 s, past the SDK's 45 s keep-alive) is closed as gone.
  */
 export async function startRealtimeDatabase(options: {
   host: string;
@@ -41,9 +42,11 @@ export async function startRealtimeDatabase(options: {
   rules: DatabaseRules;
   /** Who a connection's token names, with which claims; null refuses the token. */
   verifyAuth: (token: string) => Promise<DatabaseAuth | null>;
+  /** How long a socket may stay silent before it counts as gone (default 60 s, past the SDK's 45 s keep-alive). */
+  idleTimeoutMs?: number;
 }): Promise<RealtimeDatabase> {
   const FirebaseServer = require('firebase-server') as FirebaseServerConstructor;
-  const server = new FirebaseServer({ port: options.port, address: options.host });
+  const server = new FirebaseServer({ port: options.port, address: options.host, idleTimeoutMs: options.idleTimeoutMs });
   const listening = once(server.wss as unknown as NodeJS.EventEmitter, 'listening');
   try {
     await listening;

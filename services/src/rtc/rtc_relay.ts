@@ -14,6 +14,8 @@ const MEMBERS_PER_CHANNEL = 2;
 interface Member {
   uid: number;
   socket: WebSocket;
+  /** A newer socket of the same uid took this one's place. */
+  replaced: boolean;
 }
 
 /**
@@ -40,24 +42,30 @@ export class RtcRelay {
         return;
       }
       const members = this.channels.get(channel) ?? new Map<number, Member>();
-      if (members.has(uid) || members.size >= MEMBERS_PER_CHANNEL) {
+      // A member whose link dropped comes back under its own uid, often before the relay has seen
+      // the old socket go: the new socket takes its place, and its peer keeps the call.
+      const previous = members.get(uid);
+      if (previous) {
+        previous.replaced = true;
+        previous.socket.terminate();
+      } else if (members.size >= MEMBERS_PER_CHANNEL) {
         ws.close(4403, 'channel full');
         return;
       }
-      this.join(channel, members, { uid, socket: ws });
+      this.join(channel, members, { uid, socket: ws, replaced: false });
     });
     return true;
   }
 
   private join(channel: string, members: Map<number, Member>, member: Member): void {
-    const others = [...members.values()];
+    const others = [...members.values()].filter((other) => other.uid !== member.uid);
     members.set(member.uid, member);
     this.channels.set(channel, members);
     send(member.socket, { type: 'joined', uid: member.uid, users: others.map((other) => other.uid) });
     for (const other of others) send(other.socket, { type: 'user-joined', uid: member.uid });
     let left = false;
     const leave = (reason: 'quit' | 'dropped') => {
-      if (left) return;
+      if (left || member.replaced) return;
       left = true;
       members.delete(member.uid);
       if (members.size === 0) this.channels.delete(channel);

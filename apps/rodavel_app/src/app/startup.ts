@@ -13,6 +13,7 @@ import { getLogger } from 'tavra_commons/utils/tavra_logger';
 import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
 import { FirebaseConfig } from 'tavra_features/firebase/firebase_config';
 import { ApplicationBinding } from './application_binding';
+import { resumeKeptAttendance } from './core/attendance/resume_attendance';
 import { BaseCache } from './data/cache/base_cache';
 import { Routes } from './routes/app_routes';
 
@@ -73,6 +74,8 @@ export async function startApplication({ ports, configurationFile, routes }: Sta
   // to be on the stack instead, so the first render draws it at once, not an empty navigator first.
   const opened = Nav.offAllNamed(Routes.CORE);
   await Promise.race([when(() => Nav.currentRoute === Routes.CORE), opened]);
+  // An attendance left open by a reload or a killed app is brought back over the main screen.
+  resumeKeptAttendance();
   return { title: dotenv.maybeGet('APP_NAME') ?? '' };
 }
 

@@ -1,7 +1,7 @@
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import { RestClient } from 'tavra_commons/helpers/rest/rest_client';
 import { TestBackend } from 'tavra_commons/helpers/rest/testing/test_backend';
-import type { MarkerBitmap } from 'tavra_commons/ports/map_view';
+import type { MarkerAsset, MarkerBitmap, MarkerIcon } from 'tavra_commons/ports/map_view';
 import { installMemoryPlatform, type MemoryPlatform } from 'tavra_commons/testing/memory_ports';
 import { snackbarQueue } from 'tavra_commons/utils/tavra_snackbar';
 import { BaseCache } from '../app/data/cache/base_cache';
@@ -47,12 +47,14 @@ export class MemoryIcons implements MarkerIcons {
   async getEmptyMarkerIcon(): Promise<MarkerBitmap> {
     return this.make('photo:none', 120, 200);
   }
-  async getBitmapDescriptorFromAssetBytes(path: string): Promise<MarkerBitmap> {
-    return this.make(`asset:${path}`, 80, 120);
+  async getBitmapDescriptorFromAssetBytes(path: string): Promise<MarkerAsset> {
+    this.made.push(`asset:${path}`);
+    return { asset: path, bytes: new Blob([]), width: 80 };
   }
-  /** What a bitmap was made of. */
-  static source(bitmap: MarkerBitmap | undefined): string | undefined {
-    return (bitmap as (MarkerBitmap & { source?: string }) | undefined)?.source;
+  /** What a marker's icon was made of. */
+  static source(icon: MarkerIcon | undefined): string | undefined {
+    if (icon && 'asset' in icon) return `asset:${icon.asset}`;
+    return (icon as (MarkerBitmap & { source?: string }) | undefined)?.source;
   }
   private make(source: string, width: number, height: number): MarkerBitmap {
     this.made.push(source);

@@ -20,7 +20,11 @@ export interface TavraChatMessageFields {
   /** Address or local path of the image, video or audio. */
   mediaUrl?: string | null;
   type?: MessageType;
+  /** A message of the user's: on its way, at the server, or failed (a failed upload offers a retry). */
+  delivery?: MessageDelivery | null;
 }
+
+export type MessageDelivery = 'pending' | 'sent' | 'failed';
 
 /** One message as the view shows it. */
 export class TavraChatMessage {
@@ -30,6 +34,7 @@ export class TavraChatMessage {
   readonly isClient: boolean;
   readonly mediaUrl: string | null;
   readonly type: MessageType;
+  readonly delivery: MessageDelivery | null;
 
   constructor(fields: TavraChatMessageFields = {}) {
     this.id = fields.id ?? null;
@@ -38,6 +43,7 @@ export class TavraChatMessage {
     this.isClient = fields.isClient ?? false;
     this.mediaUrl = fields.mediaUrl ?? null;
     this.type = fields.type ?? MessageType.text;
+    this.delivery = fields.delivery ?? null;
     Object.freeze(this);
   }
 }

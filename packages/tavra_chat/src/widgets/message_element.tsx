@@ -11,6 +11,8 @@ import { VideoMessage } from './bubbles/video_message';
 function content(message: TavraChatMessage, key: string) {
   const text = message.message ?? '';
   const media = message.mediaUrl ?? '';
+  // A photo or voice message whose upload failed has no address yet: its name stands for it.
+  if (message.delivery === 'failed' && media === '' && message.type !== MessageType.text) return <TextMessage message={text} />;
   switch (message.type) {
     case MessageType.text:
       return <TextMessage message={text} />;
@@ -44,7 +46,7 @@ export const MessageElement = memo(function MessageElement({ message, itemKey, s
   const side = message.type === MessageType.header || message.type === MessageType.headerNoTime ? 'center' : message.isClient ? 'client' : 'operator';
   return (
     <div className={`tc-row tc-row--${side}`} data-message-key={itemKey}>
-      <BaseBubbleChat isClient={message.isClient} dataSend={message.dataSend} senderChanges={senderChanges} type={message.type}>
+      <BaseBubbleChat isClient={message.isClient} dataSend={message.dataSend} senderChanges={senderChanges} type={message.type} delivery={message.delivery} id={message.id}>
         {inner}
       </BaseBubbleChat>
     </div>

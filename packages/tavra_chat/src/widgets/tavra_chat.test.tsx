@@ -57,6 +57,23 @@ describe('the message list', () => {
     expect(texts).toEqual(['Olá!', 'Outra']);
   });
 
+  it("shows the delivery of the user's messages, and a failed one's retry calls back with its id", async () => {
+    const onRetry = vi.fn();
+    renderChat({
+      onRetry,
+      messages: messages(
+        { id: 'a', message: 'A caminho', isClient: true, delivery: 'pending' },
+        { id: 'b', message: 'Chegou', isClient: true, delivery: 'sent' },
+        { id: 'c', message: 'foto.png', isClient: true, type: MessageType.image, delivery: 'failed' },
+      ),
+    });
+    expect(within(bubble('A caminho')).getByText('Enviando...')).toBeTruthy();
+    expect(within(bubble('Chegou')).getByText('Enviada')).toBeTruthy();
+    expect(within(bubble('foto.png')).getByText('Não enviada')).toBeTruthy();
+    await userEvent.setup().click(within(bubble('foto.png')).getByRole('button', { name: 'Tentar novamente' }));
+    expect(onRetry).toHaveBeenCalledWith('c');
+  });
+
   it('an answer button tapped twice calls back twice with its text, and stays', async () => {
     const { onButtonPressed } = renderChat({ messages: messages({ id: 'b', type: MessageType.button, message: 'Preciso de socorro médico' }) });
     const button = await screen.findByRole('button', { name: 'Preciso de socorro médico' });
@@ -145,10 +162,17 @@ describe('the input bar', () => {
     expect(screen.getByRole('button', { name: 'Gravar áudio' })).toBeTruthy();
   });
 
-  it('follows the enabled flags', () => {
-    renderChat({ isTextEnabled: false, isMediaEnabled: false });
-    expect(screen.getByRole('textbox', { name: 'Sua resposta' })).toHaveProperty('disabled', true);
+  it('follows the enabled flags, the microphone included: off, holding it starts no recording', () => {
+    renderChat({ isTextEnabled: false, isMediaEnabled: false, isAudioEnabled: false, maxLength: 20 });
+    const field = screen.getByRole('textbox', { name: 'Sua resposta' });
+    expect(field).toHaveProperty('disabled', true);
+    expect(field).toHaveProperty('maxLength', 20);
     expect(screen.getByRole('button', { name: 'Anexar' })).toHaveProperty('disabled', true);
+    const microphone = screen.getByRole('button', { name: 'Gravar áudio' });
+    expect(microphone).toHaveProperty('disabled', true);
+    fireEvent.pointerDown(microphone, { button: 0, clientX: 10, clientY: 10 });
+    expect(document.querySelector('.tc-mic--recording')).toBeNull();
+    expect(ports.audioRecorder.recorders.flatMap((recorder) => recorder.started)).toEqual([]);
   });
 
   it.each([

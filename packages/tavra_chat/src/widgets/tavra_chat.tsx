@@ -11,6 +11,7 @@ import {
   InheritedOnCallBackImage,
   InheritedOnCallBackVideo,
   InheritedOnCallButton,
+  InheritedOnRetry,
 } from './inherited/chat_inherited';
 import { MessageList } from './message_list';
 import { TypingIndicator } from './typing_indicator';
@@ -32,6 +33,12 @@ export interface TavraChatProps {
   canSendAudio?: boolean;
   isTextEnabled?: boolean;
   isMediaEnabled?: boolean;
+  /** The microphone works at all (off, it looks disabled and offers no recording gesture). */
+  isAudioEnabled?: boolean;
+  /** Sends a failed message again, by its id (its bubble offers "Tentar novamente"). */
+  onRetry?: (id: string) => void;
+  /** The longest text the field takes. */
+  maxLength?: number;
   /** Ports and converter of the view's controller (default: the installed platform's, FFmpeg). */
   controllerOptions?: TavraChatControllerOptions;
 }
@@ -52,6 +59,9 @@ export function TavraChat({
   canSendAudio = true,
   isTextEnabled = true,
   isMediaEnabled = true,
+  isAudioEnabled = true,
+  onRetry,
+  maxLength,
   controllerOptions,
 }: TavraChatProps) {
   const [controller] = useState(() => new TavraChatController(controllerOptions));
@@ -79,15 +89,25 @@ export function TavraChat({
       <InheritedOnCallButton.Provider value={onButtonPressed}>
         <InheritedOnCallBackImage.Provider value={onSendImage}>
           <InheritedOnCallBackVideo.Provider value={null}>
+           <InheritedOnRetry.Provider value={onRetry ?? null}>
             <InheritedChatController.Provider value={controller}>
               <div className="tc-chat" style={colours}>
                 <MessageList messages={messages} />
                 <TypingIndicator showIndicator={showTyping} />
                 <div className="tc-chat__bar">
-                  <ChatBar onSendAudio={onSendAudio} onSendText={onSendText} canSendAudio={canSendAudio} isTextEnabled={isTextEnabled} isMediaEnabled={isMediaEnabled} />
+                  <ChatBar
+                    onSendAudio={onSendAudio}
+                    onSendText={onSendText}
+                    canSendAudio={canSendAudio}
+                    isTextEnabled={isTextEnabled}
+                    isMediaEnabled={isMediaEnabled}
+                    isAudioEnabled={isAudioEnabled}
+                    maxLength={maxLength}
+                  />
                 </div>
               </div>
             </InheritedChatController.Provider>
+           </InheritedOnRetry.Provider>
           </InheritedOnCallBackVideo.Provider>
         </InheritedOnCallBackImage.Provider>
       </InheritedOnCallButton.Provider>

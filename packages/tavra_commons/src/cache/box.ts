@@ -11,6 +11,10 @@ export interface Box<T> {
   delete(key: string): Promise<void>;
   clear(): Promise<void>;
   keys(): string[];
+  /** Told after each write made through this box (the key, or null for a clear); answers the unsubscribe. */
+  onWrite(listener: (key: string | null) => void): () => void;
+  /** Reads the entries from the device again, when another page of the app wrote them. */
+  reload(): Promise<void>;
 }
 
 /**
@@ -23,12 +27,14 @@ export class StoredBox<T> implements Box<T> {
   // Writes run one after another: with encryption in between, two quick puts of one key could
   // otherwise reach the store in the opposite order and leave memory and device disagreeing.
   private pending: Promise<unknown> = Promise.resolve();
+  private readonly listeners = new Set<(key: string | null) => void>();
 
   private constructor(
     readonly name: string,
     private readonly store: KeyValueStorePort,
     private readonly adapters: AdapterLookup,
     private readonly cipher: BoxCipher | null,
+    private readonly logger: TavraLogger,
   ) {}
 
   /** Reads every entry; one that cannot be decrypted or decoded is left out and logged. */
@@ -39,19 +45,39 @@ export class StoredBox<T> implements Box<T> {
     cipher: BoxCipher | null,
     logger: TavraLogger,
   ): Promise<StoredBox<T>> {
-    const box = new StoredBox<T>(name, store, adapters, cipher);
-    const stored = await store.readAll(name);
-    for (const [key, bytes] of stored) {
+    const box = new StoredBox<T>(name, store, adapters, cipher, logger);
+    for (const [key, plain] of await box.readStored()) box.entries.set(key, plain);
+    return box;
+  }
+
+  /** Every readable entry on the device; one that cannot be decrypted or decoded is left out and logged. */
+  private async readStored(): Promise<Map<string, Uint8Array>> {
+    const readable = new Map<string, Uint8Array>();
+    for (const [key, bytes] of await this.store.readAll(this.name)) {
       try {
-        const plain = cipher ? await cipher.open(bytes) : bytes;
-        decodeValue(plain, adapters);
-        box.entries.set(key, plain);
+        const plain = this.cipher ? await this.cipher.open(bytes) : bytes;
+        decodeValue(plain, this.adapters);
+        readable.set(key, plain);
       } catch (error) {
         // Only the key and the reason: the value may hold a password.
-        logger.warning(`Entry "${key}" of box "${name}" is unreadable and is treated as absent`, describeError(error));
+        this.logger.warning(`Entry "${key}" of box "${this.name}" is unreadable and is treated as absent`, describeError(error));
       }
     }
-    return box;
+    return readable;
+  }
+
+  reload(): Promise<void> {
+    // In line with this page's own writes, so a read cannot undo a write still on its way.
+    return this.serialised(async () => {
+      const stored = await this.readStored();
+      this.entries.clear();
+      for (const [key, plain] of stored) this.entries.set(key, plain);
+    });
+  }
+
+  onWrite(listener: (key: string | null) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   get(key: string): T | undefined {
@@ -71,6 +97,7 @@ export class StoredBox<T> implements Box<T> {
       const bytes = this.cipher ? await this.cipher.seal(plain) : plain;
       await this.store.put(this.name, key, bytes);
       this.entries.set(key, plain);
+      this.tell(key);
     });
   }
 
@@ -78,6 +105,7 @@ export class StoredBox<T> implements Box<T> {
     return this.serialised(async () => {
       await this.store.delete(this.name, key);
       this.entries.delete(key);
+      this.tell(key);
     });
   }
 
@@ -85,11 +113,22 @@ export class StoredBox<T> implements Box<T> {
     return this.serialised(async () => {
       await this.store.clear(this.name);
       this.entries.clear();
+      this.tell(null);
     });
   }
 
   keys(): string[] {
     return [...this.entries.keys()];
+  }
+
+  private tell(key: string | null): void {
+    for (const listener of this.listeners) {
+      try {
+        listener(key);
+      } catch (error) {
+        this.logger.warning(`A listener of box "${this.name}" failed`, describeError(error));
+      }
+    }
   }
 
   private serialised(write: () => Promise<void>): Promise<void> {

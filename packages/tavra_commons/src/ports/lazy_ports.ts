@@ -62,6 +62,14 @@ class LazyReference implements DatabaseReference {
     return this.subscribe((node) => node.onChildAdded(listener, onError), onError);
   }
 
+  onDisconnectUpdate(values: Record<string, unknown>): Promise<void> {
+    return this.target().then((node) => node.onDisconnectUpdate(values));
+  }
+
+  cancelOnDisconnect(): Promise<void> {
+    return this.target().then((node) => node.cancelOnDisconnect());
+  }
+
   /** An unsubscribe that comes before the code has loaded means it never subscribes. */
   private subscribe(start: (node: DatabaseReference) => Unsubscribe, onError?: (error: RealtimeDatabaseError) => void): Unsubscribe {
     let stop: Unsubscribe | null = null;
@@ -93,6 +101,22 @@ export class LazyRealtimeDatabase implements RealtimeDatabasePort {
       (database) => database.prepare(),
       () => undefined,
     );
+  }
+
+  /** Nothing is told until the code has loaded and the SDK knows. */
+  onConnectionChange(listener: (connected: boolean) => void): Unsubscribe {
+    let stop: Unsubscribe | null = null;
+    let stopped = false;
+    this.load().then(
+      (database) => {
+        if (!stopped) stop = database.onConnectionChange(listener);
+      },
+      () => undefined,
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
   }
 }
 

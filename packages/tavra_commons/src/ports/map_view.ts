@@ -47,6 +47,24 @@ export interface MarkerBitmap {
   readonly height: number;
 }
 
+/**
+ * A picture of the application's bundle, a file that never changes, for the map to decode at
+ * `width` device pixels (the height in proportion). The map decodes each file once per width and
+ * keeps the picture for as long as it lives, however many markers show it and however often they
+ * are made anew.
+ */
+export interface MarkerAsset {
+  /** The file's path in the bundle: what the map keeps the decoded picture by, with the width. */
+  readonly asset: string;
+  readonly bytes: Blob;
+  readonly width: number;
+}
+
+/** What a marker shows: a picture of its own, or a picture of the bundle the map keeps. */
+export type MarkerIcon = MarkerBitmap | MarkerAsset;
+
+export const isMarkerAsset = (icon: MarkerIcon): icon is MarkerAsset => 'asset' in icon;
+
 /** Where on the picture the marker's point lies, as fractions of its width and height. */
 export interface MarkerAnchor {
   readonly x: number;
@@ -60,7 +78,7 @@ export interface MapMarker {
   /** Identity of the marker: a marker with the same id replaces the one before it. */
   readonly id: string;
   readonly position: LatLng;
-  readonly icon: MarkerBitmap;
+  readonly icon: MarkerIcon;
   /** Default `PIN_ANCHOR`. */
   readonly anchor?: MarkerAnchor;
   /** Shown when the marker is tapped, above the picture (a title and a line of text). */

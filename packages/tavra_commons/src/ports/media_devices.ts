@@ -64,6 +64,26 @@ export class LocalMediaError extends Error {
   }
 }
 
+/** Puts a camera's track in the call's senders; answers whether the call sends its frames. */
+export type CameraReplacer = (next: CallTrack) => Promise<boolean>;
+
+/** How long a switched camera has to show its first frames sent before the next one is tried. */
+export const CAMERA_SEND_WINDOW_MS = 2500;
+
+/**
+ * Whether the frames counted by `framesSent` move on within the window after a camera was put in
+ * the senders: a camera can open and show in a preview while the encoder takes none of its frames.
+ */
+export async function sendsFrames(framesSent: () => Promise<number>, windowMs = CAMERA_SEND_WINDOW_MS): Promise<boolean> {
+  const first = await framesSent();
+  const until = Date.now() + windowMs;
+  while (Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    if ((await framesSent()) > first) return true;
+  }
+  return false;
+}
+
 export interface MediaDevicesPort {
   /** Opens the microphone (and camera); fails with `LocalMediaError`. */
   getUserMedia(constraints: CallMediaConstraints): Promise<CallStream>;
@@ -73,8 +93,12 @@ export interface MediaDevicesPort {
    */
   setSpeakerphoneOn(on: boolean): Promise<boolean>;
   /**
-   * Opens the other camera (front or back) for a video track of `stream` and puts the new track in
-   * the stream in place of the old, which is stopped; null when there is no other camera.
+   * Opens the other camera (by facing where the camera reports one, else the next camera by device
+   * id) while `track` still sends, hands the new track to `replace` (the call's senders), and only
+   * then puts it in `stream` in place of the old one, which is stopped. `replace` answers whether
+   * the call really sends the new camera: one it cannot (a depth camera's frames, say) is handed
+   * back for the old one and the next camera is tried. The new track keeps the old one's
+   * `enabled`. Null when no other camera could be had: `track` goes on as it was.
    */
-  switchCamera(stream: CallStream, track: CallTrack): Promise<CallTrack | null>;
+  switchCamera(stream: CallStream, track: CallTrack, replace: CameraReplacer): Promise<CallTrack | null>;
 }

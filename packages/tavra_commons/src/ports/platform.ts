@@ -15,6 +15,7 @@ import type { ImagePickerPort } from './image_picker';
 import type { KeepAwakePort } from './keep_awake';
 import type { KeyValueStorePort } from './key_value_store';
 import type { LinkOpenerPort } from './link_opener';
+import type { LocalNotificationsPort } from './local_notifications';
 import type { MapViewPort } from './map_view';
 import type { MediaDevicesPort } from './media_devices';
 import type { PdfViewerPort } from './pdf_viewer';
@@ -67,6 +68,7 @@ export interface PlatformPorts {
   webRtc: WebRtcPort;
   keepAwake: KeepAwakePort;
   proximity: ProximityPort;
+  localNotifications: LocalNotificationsPort;
   rtcEngine: RtcEnginePort;
   mapView: MapViewPort;
   places: PlacesPort;

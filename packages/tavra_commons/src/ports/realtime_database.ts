@@ -9,7 +9,8 @@ export type Unsubscribe = () => void;
 /**
  * A node of the database, named by its path ("" is the root). Writes resolve once the server has
  * taken them; while the connection is down they wait, and the node's own streams already show them.
- * `onDisconnect` writes are not offered: the local database server does not support them.
+ * Disconnect writes (`onDisconnectUpdate`) are kept by the server and run when this client's
+ * connection goes away (tab closed, app killed, network lost); they are armed once per connection.
  */
 export interface DatabaseReference {
   /** Segments joined by "/", without leading or trailing slash. */
@@ -28,10 +29,19 @@ export interface DatabaseReference {
   onValue(listener: (snapshot: DatabaseSnapshot) => void, onError?: (error: RealtimeDatabaseError) => void): Unsubscribe;
   /** Each existing child in key order, then each new child, one event each. */
   onChildAdded(listener: (snapshot: DatabaseSnapshot) => void, onError?: (error: RealtimeDatabaseError) => void): Unsubscribe;
+  /**
+   * Arms an update the server runs on this node when the connection goes away (server timestamps
+   * are read then). Resolves once the server has it; a reconnect needs it armed again.
+   */
+  onDisconnectUpdate(values: Record<string, unknown>): Promise<void>;
+  /** Drops the disconnect writes armed on this node. */
+  cancelOnDisconnect(): Promise<void>;
 }
 
 export interface RealtimeDatabasePort {
   ref(path?: string): DatabaseReference;
+  /** Whether the connection to the server is up: at once, then at each change. */
+  onConnectionChange(listener: (connected: boolean) => void): Unsubscribe;
   /**
    * Gets ready for the first read or write ahead of it: loads the code where it loads on first
    * use, and opens the connection, which carries the rights of an account signed in later (before

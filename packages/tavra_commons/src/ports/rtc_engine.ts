@@ -11,7 +11,24 @@ export interface RtcEngineEvents {
   onLocalVideo?(track: CallTrack | null): void;
   /** A remote user's video track to draw, or null when it went away. */
   onRemoteVideo?(uid: number, track: CallTrack | null): void;
+  /** The first sound of a remote user arrived. */
+  onFirstRemoteAudioFrame?(uid: number, elapsedMs: number): void;
+  /** The engine's link to the channel dropped and is being made again; the call's media go on. */
+  onConnectionLost?(): void;
+  /** The link to the channel is back after a drop. */
+  onRejoinChannelSuccess?(channel: string, uid: number, elapsedMs: number): void;
 }
+
+/** How an engine judges a remote user gone. */
+export interface RtcEngineOptions {
+  /**
+   * How long the media path to a remote user may stay interrupted before the user counts as gone
+   * (`onUserOffline`, reason "dropped"); a failed path counts at once. Default 10 s.
+   */
+  mediaGraceMs?: number;
+}
+
+export const DEFAULT_MEDIA_GRACE_MS = 10_000;
 
 export interface VideoEncoderConfiguration {
   width: number;
@@ -30,18 +47,37 @@ export interface RtcEngine {
   enableAudio(): Promise<void>;
   setChannelProfile(profile: 'communication'): Promise<void>;
   setVideoEncoderConfiguration(configuration: VideoEncoderConfiguration): Promise<void>;
-  /** Opens the microphone (and camera) and joins; a refused camera or microphone fails with `LocalMediaError`. */
+  /**
+   * Opens the microphone (and camera) and joins; a refused camera or microphone fails with
+   * `LocalMediaError`, a channel that cannot be reached or refuses the grant with `RtcJoinError`.
+   * Once joined, a dropped link to the channel is made again by the engine.
+   */
   joinChannel(token: string, channel: string, info: string | null, uid: number): Promise<void>;
   muteLocalAudioStream(muted: boolean): Promise<void>;
   enableLocalVideo(enabled: boolean): Promise<void>;
-  switchCamera(): Promise<void>;
+  /**
+   * Sends the other camera in place of the current one; false when no other camera could be had,
+   * and the current one goes on sending. A camera turned off stays off.
+   */
+  switchCamera(): Promise<boolean>;
   leaveChannel(): Promise<void>;
   /** Leaves the channel if it is in one and releases the camera and microphone. */
   destroy(): Promise<void>;
 }
 
 export interface RtcEnginePort {
-  createEngine(appId: string): Promise<RtcEngine>;
+  createEngine(appId: string, options?: RtcEngineOptions): Promise<RtcEngine>;
+}
+
+/** The channel could not be joined: its service unreachable, or the grant refused. */
+export class RtcJoinError extends Error {
+  constructor(
+    readonly reason: 'unreachable' | 'invalid-token',
+    options: { cause?: unknown } = {},
+  ) {
+    super(reason === 'unreachable' ? 'The channel service could not be reached.' : 'The channel refused the grant.', options);
+    this.name = 'RtcJoinError';
+  }
 }
 
 /** The service's own application ids are 32 hexadecimal digits; anything else names the local engine. */

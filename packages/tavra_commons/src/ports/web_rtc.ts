@@ -50,6 +50,8 @@ export interface CallPeerConnection {
   addTrack(track: CallTrack, stream: CallStream): void;
   /** Puts `next` in place of the sent track of its kind (a switched camera). */
   replaceTrack(previous: CallTrack, next: CallTrack): Promise<void>;
+  /** Video frames encoded for sending so far (a switched camera shows it is really sent). */
+  videoFramesSent(): Promise<number>;
   close(): void;
 }
 

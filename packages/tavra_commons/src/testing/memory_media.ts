@@ -1,4 +1,5 @@
-import { LocalMediaError, type CallMediaConstraints, type CallStream, type CallTrack, type LocalMediaFailure, type MediaDevicesPort } from '../ports/media_devices';
+import type { LocalNotificationsPort } from '../ports/local_notifications';
+import { LocalMediaError, type CameraReplacer, type CallMediaConstraints, type CallStream, type CallTrack, type LocalMediaFailure, type MediaDevicesPort } from '../ports/media_devices';
 import type { KeepAwakePort } from '../ports/keep_awake';
 import type { ProximityPort } from '../ports/proximity';
 import type { RtcEngine, RtcEngineEvents, RtcEnginePort, VideoEncoderConfiguration } from '../ports/rtc_engine';
@@ -11,6 +12,8 @@ import type {
   SessionDescription,
   WebRtcPort,
 } from '../ports/web_rtc';
+
+type LocalNotice = Parameters<LocalNotificationsPort['show']>[0];
 
 let nextId = 0;
 
@@ -64,15 +67,21 @@ export class MemoryMediaDevices implements MediaDevicesPort {
     return true;
   }
 
-  async switchCamera(stream: CallStream, track: CallTrack): Promise<CallTrack | null> {
+  async switchCamera(stream: CallStream, track: CallTrack, replace: CameraReplacer): Promise<CallTrack | null> {
     if (!this.hasBackCamera) return null;
     const memory = stream as MemoryStream;
     const old = track as MemoryTrack;
-    old.stop();
     const next = new MemoryTrack('video');
     next.facing = old.facing === 'user' ? 'environment' : 'user';
     next.enabled = old.enabled;
+    // The senders get the new track while the old one still runs, as the browser's port does.
+    if (!(await replace(next))) {
+      await replace(old);
+      next.stop();
+      return null;
+    }
     memory.tracks.splice(memory.tracks.indexOf(old), 1, next);
+    old.stop();
     return next;
   }
 }
@@ -140,6 +149,14 @@ export class MemoryPeerConnection implements CallPeerConnection {
 
   async replaceTrack(previous: CallTrack, next: CallTrack): Promise<void> {
     this.replaced.push({ previous, next });
+  }
+
+  /** False: the encoder takes no frame of the video track it is given (a depth camera's, say). */
+  sendsVideo = true;
+  private framesSent = 0;
+  async videoFramesSent(): Promise<number> {
+    if (this.sendsVideo) this.framesSent += 1;
+    return this.framesSent;
   }
 
   close(): void {
@@ -259,8 +276,11 @@ export class MemoryRtcEngine implements RtcEngine {
   async enableLocalVideo(enabled: boolean): Promise<void> {
     this.localVideo = enabled;
   }
-  async switchCamera(): Promise<void> {
+  /** Whether the engine has another camera to switch to. */
+  otherCamera = true;
+  async switchCamera(): Promise<boolean> {
     this.calls.push('switchCamera');
+    return this.otherCamera;
   }
   async leaveChannel(): Promise<void> {
     this.calls.push('leave');
@@ -283,5 +303,19 @@ export class MemoryRtcEngines implements RtcEnginePort {
   }
   get last(): MemoryRtcEngine | undefined {
     return this.engines.at(-1);
+  }
+}
+
+/** Notices kept in a list; the permission is answered from `permission`. */
+export class MemoryLocalNotifications implements LocalNotificationsPort {
+  permission = true;
+  readonly permissionRequests: number[] = [];
+  readonly shown: LocalNotice[] = [];
+  async requestPermission(): Promise<boolean> {
+    this.permissionRequests.push(Date.now());
+    return this.permission;
+  }
+  async show(notice: LocalNotice): Promise<void> {
+    if (this.permission) this.shown.push(notice);
   }
 }

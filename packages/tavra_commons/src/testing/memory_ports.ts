@@ -31,7 +31,7 @@ import type { SecureStoragePort } from '../ports/secure_storage';
 import type { SocialProvider, SocialSignInPort, SocialSignInResult } from '../ports/social_sign_in';
 import type { WifiInfoPort } from '../ports/wifi_info';
 import { MemoryAuthentication } from './memory_authentication';
-import { MemoryKeepAwake, MemoryMediaDevices, MemoryProximity, MemoryRtcEngines, MemoryWebRtc } from './memory_media';
+import { MemoryKeepAwake, MemoryLocalNotifications, MemoryMediaDevices, MemoryProximity, MemoryRtcEngines, MemoryWebRtc } from './memory_media';
 import { MemoryDownloads, MemoryPdfViewer, MemoryShare, MemoryStreamPlayer } from './memory_document_ports';
 import { MemoryRealtimeDatabase } from './memory_realtime_database';
 import { MemoryRemoteConfig } from './memory_remote_config';
@@ -630,6 +630,7 @@ export interface MemoryPlatform extends PlatformPorts {
   webRtc: MemoryWebRtc;
   keepAwake: MemoryKeepAwake;
   proximity: MemoryProximity;
+  localNotifications: MemoryLocalNotifications;
   rtcEngine: MemoryRtcEngines;
   mapView: MemoryMapView;
   places: MemoryPlaces;
@@ -670,6 +671,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     webRtc: new MemoryWebRtc(),
     keepAwake: new MemoryKeepAwake(),
     proximity: new MemoryProximity(),
+    localNotifications: new MemoryLocalNotifications(),
     rtcEngine: new MemoryRtcEngines(),
     mapView: new MemoryMapView(),
     places: new MemoryPlaces(),

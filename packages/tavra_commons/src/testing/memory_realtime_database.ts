@@ -100,6 +100,9 @@ export class MemoryRealtimeDatabase implements RealtimeDatabasePort {
   private readonly waitingWrites: (() => void)[] = [];
   private lastPushTime = 0;
   private lastRandom: number[] = [];
+  private readonly connectionListeners = new Set<(connected: boolean) => void>();
+  /** Disconnect writes armed by this client, in the order armed. */
+  private disconnectWrites: { segments: string[]; values: Record<string, unknown> }[] = [];
 
   constructor(private readonly options: { authentication?: AuthenticationPort; now?: () => number } = {}) {}
 
@@ -110,14 +113,43 @@ export class MemoryRealtimeDatabase implements RealtimeDatabasePort {
   /** Nothing to load in memory. */
   async prepare(): Promise<void> {}
 
-  /** The connection drops: writes still show locally, their promises wait. */
+  /**
+   * The connection drops: writes still show locally, their promises wait. The "server" runs the
+   * disconnect writes armed so far (they are then gone, as on the real server).
+   */
   goOffline(): void {
+    if (!this.online) return;
     this.online = false;
+    const armed = this.disconnectWrites.splice(0);
+    const now = this.now();
+    for (const { segments, values } of armed) {
+      for (const [path, value] of Object.entries(values)) this.root = placed(this.root, [...segments, ...pathSegments(path)], normalize(value, now));
+    }
+    if (armed.length > 0) this.notify();
+    for (const listener of [...this.connectionListeners]) listener(false);
   }
 
   goOnline(): void {
+    if (this.online) return;
     this.online = true;
     for (const resolve of this.waitingWrites.splice(0)) resolve();
+    for (const listener of [...this.connectionListeners]) listener(true);
+  }
+
+  onConnectionChange(listener: (connected: boolean) => void): Unsubscribe {
+    this.connectionListeners.add(listener);
+    listener(this.online);
+    return () => this.connectionListeners.delete(listener);
+  }
+
+  /** What would run on a disconnect now (for tests). */
+  armedDisconnectWrites(): readonly { path: string; values: Record<string, unknown> }[] {
+    return this.disconnectWrites.map(({ segments, values }) => ({ path: segments.join('/'), values }));
+  }
+
+  /** @internal */ armDisconnect(segments: string[], values: Record<string, unknown> | null): void {
+    if (values === null) this.disconnectWrites = this.disconnectWrites.filter((armed) => armed.segments.join('/') !== segments.join('/'));
+    else this.disconnectWrites.push({ segments, values });
   }
 
   /** Everything stored at a path, as the SDK would read it. */
@@ -263,5 +295,15 @@ class MemoryReference implements DatabaseReference {
 
   onChildAdded(listener: (snapshot: DatabaseSnapshot) => void, onError?: (error: RealtimeDatabaseError) => void): Unsubscribe {
     return this.database.listen({ segments: this.segments, kind: 'child', deliver: listener, last: null, seen: new Set() }, onError);
+  }
+
+  async onDisconnectUpdate(values: Record<string, unknown>): Promise<void> {
+    assertUpdate(values, this.path || '/');
+    await this.database.checkAccess();
+    this.database.armDisconnect(this.segments, values);
+  }
+
+  async cancelOnDisconnect(): Promise<void> {
+    this.database.armDisconnect(this.segments, null);
   }
 }

@@ -5,9 +5,12 @@ export interface Board {
   environments: string[];
   concessions: { id: string; name: string }[];
   firebase: { projectId: string; apiKey: string; databaseUrl: string; authEmulatorUrl: string };
+  messageMaxLength: number;
 }
 
 const SESSION_KEY = 'rodavel-console-session';
+// Outlives the session and the sign-out: with it, others' wrong passwords do not lock this browser out.
+const DEVICE_KEY = 'rodavel-console-device';
 
 export class ConsoleApiError extends Error {
   constructor(
@@ -36,12 +39,13 @@ async function call<T>(path: string, init: RequestInit = {}): Promise<T> {
 }
 
 export async function signIn(email: string, password: string): Promise<void> {
-  const data = await call<{ token: string }>('api/session', {
+  const data = await call<{ token: string; deviceToken: string }>('api/session', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
+    body: JSON.stringify({ email, password, deviceToken: localStorage.getItem(DEVICE_KEY) }),
   });
   sessionStorage.setItem(SESSION_KEY, data.token);
+  localStorage.setItem(DEVICE_KEY, data.deviceToken);
 }
 
 export function signOut(): void {

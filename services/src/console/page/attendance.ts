@@ -21,6 +21,9 @@ export interface AttendanceRecord {
   /** The operator serving it, once taken; the rules then refuse every other operator. */
   operatorUid?: string;
   operatorPeerId?: string;
+  /** The phone's connection to the database (false once the database ran its disconnect write). */
+  clientOnline?: boolean;
+  endedBy?: string;
 }
 
 /** One attendance of a concession, where its record lives. */
@@ -98,9 +101,9 @@ export async function takeAttendance(database: Database, attendance: Attendance,
   throw new Error(gone ? 'O atendimento já foi encerrado.' : RECORD_GONE);
 }
 
-/** The operator ends the attendance. */
+/** The operator ends the attendance; the phone says who ended it. */
 export function endAttendance(database: Database, attendance: Attendance): Promise<void> {
-  return update(recordRef(database, attendance), { chatProgressStatus: Status.ended });
+  return update(recordRef(database, attendance), { chatProgressStatus: Status.ended, endedBy: 'operator' });
 }
 
 /** The record as it changes; a record that does not exist reads as empty. */

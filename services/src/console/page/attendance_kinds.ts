@@ -12,6 +12,8 @@ export interface DeskContext {
   /** Shows a panel on the desk; the panel removes itself when closed. */
   show(panel: HTMLElement): void;
   report(message: string): void;
+  /** The longest text a message may have, the same on the phone. */
+  messageMaxLength: number;
 }
 
 /**

@@ -9,48 +9,110 @@ import { el } from './dom';
 interface ConsoleCall {
   setMuted(muted: boolean): void;
   hangUp(): void;
+  /** The record names another peer id for the phone (its page came back after a reload). */
+  peerChanged?(clientPeerId: string): void;
 }
+
+const CALLING = 'Chamando...';
+const IN_CALL = 'Em chamada.';
+/**
+ * How long a peer call whose connection went may wait for the phone to come back under a new peer
+ * id (a reload) before the attendance ends.
+ */
+export const PEER_RECALL_GRACE_MS = 20_000;
 
 function playInto(element: HTMLMediaElement, stream: MediaStream): void {
   element.srcObject = stream;
   void element.play().catch(() => undefined);
 }
 
-/** Calls the phone's peer id with the real PeerJS client, as the attendance console does in service. */
+/**
+ * Calls the phone's peer id with the real PeerJS client, as the attendance console does in service.
+ * A connection that goes is not yet the end: the phone may come back under a new peer id, which the
+ * record tells, and is called there; past the grace the attendance ends.
+ */
 function peerCall(details: CallDetails, peerId: string, clientPeerId: string, local: MediaStream, remote: HTMLVideoElement, report: (text: string) => void, onRemoteEnd: () => void): ConsoleCall {
   const { host, port, key, secure } = details.peer;
+  // The id the record names as the operator's: the phone answers offers from it alone.
   const peer = new Peer(peerId, { host, port, path: '/', key, secure, config: { iceServers: [] }, debug: 0 });
+  let target = clientPeerId;
   let call: MediaConnection | null = null;
-  peer.on('open', () => {
-    call = peer.call(clientPeerId, local);
-    call.on('stream', (stream) => playInto(remote, stream));
-    call.on('close', onRemoteEnd);
-    call.on('error', () => report('A chamada falhou.'));
-  });
+  let grace: ReturnType<typeof setTimeout> | null = null;
+  const waitNoMore = () => {
+    if (grace) clearTimeout(grace);
+    grace = null;
+  };
+  const place = () => {
+    const current = peer.call(target, local);
+    call = current;
+    current.on('stream', (stream) => {
+      if (call !== current) return;
+      waitNoMore();
+      playInto(remote, stream);
+    });
+    current.on('close', () => {
+      if (call !== current) return;
+      call = null;
+      report('A conexão com o usuário caiu. Aguardando o retorno...');
+      grace ??= setTimeout(onRemoteEnd, PEER_RECALL_GRACE_MS);
+    });
+    current.on('error', () => report('A chamada falhou.'));
+  };
+  peer.on('open', place);
   peer.on('error', (error) => report(error.type === 'peer-unavailable' ? 'O telefone não está conectado para a chamada.' : 'Falha na sinalização da chamada.'));
   return {
     setMuted: (muted) => local.getAudioTracks().forEach((track) => (track.enabled = !muted)),
     hangUp: () => {
-      call?.close();
+      waitNoMore();
+      const current = call;
+      call = null;
+      current?.close();
       peer.destroy();
+    },
+    peerChanged: (clientPeerId) => {
+      if (clientPeerId === target) return;
+      target = clientPeerId;
+      const previous = call;
+      call = null;
+      previous?.close();
+      report(CALLING);
+      if (peer.open) place();
     },
   };
 }
 
-/** Joins the call's channel of the local RTC engine with the console's own grant. */
+/**
+ * Joins the call's channel of the local RTC engine with the console's own grant. The user is gone
+ * when the engine says so (he left, or his media path failed or stayed down past its grace), not
+ * when only a relay link dropped: the call ends with the last user gone.
+ */
 function channelCall(details: CallDetails, video: boolean, remote: HTMLVideoElement, report: (text: string) => void, onRemoteEnd: () => void): ConsoleCall {
   const grant = details.grant;
   if (!grant) throw new Error('The services gave no grant for the channel.');
   const engine = new LocalRtcEngine({ relayUrl: new URL('/_rtc/channel', location.href).href.replace(/^http/, 'ws'), iceServers: [] });
   const remoteTracks: MediaStreamTrack[] = [];
+  const present = new Set<number>();
+  let heard = false;
   engine.setEventHandler({
     onRemoteVideo: (_uid, track) => {
       if (!track) return;
       remoteTracks.push(track as MediaStreamTrack);
       playInto(remote, new MediaStream(remoteTracks));
     },
-    onUserOffline: onRemoteEnd,
-    onError: (code) => report(`Falha no canal da chamada (${code}).`),
+    onUserJoined: (uid) => present.add(uid),
+    onFirstRemoteAudioFrame: () => {
+      heard = true;
+      report(IN_CALL);
+    },
+    onUserOffline: (uid) => {
+      present.delete(uid);
+      if (present.size === 0) onRemoteEnd();
+    },
+    onConnectionLost: () => report('Reconectando ao canal da chamada...'),
+    onRejoinChannelSuccess: () => report(heard ? IN_CALL : CALLING),
+    onError: (code) => {
+      if (!code.startsWith('connection-lost')) report(`Falha no canal da chamada (${code}).`);
+    },
   });
   void (async () => {
     if (video) await engine.enableVideo();
@@ -105,7 +167,7 @@ export async function takeCall(attendance: Attendance, desk: DeskContext, video:
     await endAttendance(desk.database, attendance);
     return;
   }
-  report('Chamando...');
+  report(CALLING);
   // The user's red button reaches the console as the call going away: the attendance ends with it.
   const onRemoteEnd = () => {
     if (closed) return;
@@ -113,7 +175,7 @@ export async function takeCall(attendance: Attendance, desk: DeskContext, video:
   };
   const call = details.frameworkCall === 0 ? channelCall(details, video, remote, report, onRemoteEnd) : peerCall(details, peerId, record.clientPeerId ?? '', local, remote, report, onRemoteEnd);
   if (details.frameworkCall === 0) local.getTracks().forEach((track) => track.stop());
-  remote.addEventListener('playing', () => report('Em chamada.'), { once: true });
+  remote.addEventListener('playing', () => report(IN_CALL));
 
   let muted = false;
   mute.addEventListener('click', () => {
@@ -129,9 +191,11 @@ export async function takeCall(attendance: Attendance, desk: DeskContext, video:
     stopFollowing();
     panel.remove();
   };
-  // The user's red button ends the attendance on the phone's side: the panel goes with it.
+  // The user's red button ends the attendance on the phone's side: the panel goes with it. A phone
+  // that came back under a new peer id is called there.
   const stopFollowing = followRecord(desk.database, attendance, (current) => {
     if (current.chatProgressStatus === Status.ended) close();
+    else if (current.clientPeerId) call.peerChanged?.(current.clientPeerId);
   });
   finish.addEventListener('click', () => {
     finish.disabled = true;

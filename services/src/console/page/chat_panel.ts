@@ -1,9 +1,13 @@
-import { onChildAdded, onValue, push, set, update } from 'firebase/database';
+import { onChildAdded, onValue, push, serverTimestamp, set, update } from 'firebase/database';
 import { upload } from './api';
 import { callerLabel, callerName, endAttendance, OPTIONS, recordRef, Status, type Attendance, type AttendanceRecord } from './attendance';
 import type { DeskContext } from './attendance_kinds';
 import { el, webAddress } from './dom';
 import { VoiceRecorder } from './voice_recorder';
+
+/** While the field has text, the typing flag is written this often (the phone counts it fresh for 5 s). */
+const TYPING_EVERY_MS = 2_000;
+export const USER_LEFT_TEXT = 'Usuário saiu do atendimento';
 
 /** Kinds of message ("type"). */
 const MessageKind = { text: 0, image: 1, audio: 2 } as const;
@@ -51,13 +55,36 @@ export function openChatPanel(attendance: Attendance, desk: DeskContext): HTMLEl
   const position = el('p', { className: 'panel__position', attrs: { 'aria-live': 'polite' } }, positionText(attendance.record));
   const status = el('p', { className: 'panel__status', attrs: { role: 'status' } });
   const list = el('ol', { className: 'panel__messages', attrs: { 'aria-label': 'Mensagens' } });
-  const field = el('input', { attrs: { id: `mensagem-${attendance.callIdentifier}`, type: 'text', autocomplete: 'off', maxlength: '2000' } });
-  const send = el('button', { attrs: { type: 'submit' } }, 'Enviar');
+  const presence = el('p', { className: 'panel__presence', attrs: { role: 'status' } });
+  const field = el('input', { attrs: { id: `mensagem-${attendance.callIdentifier}`, type: 'text', autocomplete: 'off', maxlength: String(desk.messageMaxLength) } });
+  // Nothing to send while the field is empty: the button looks and is disabled.
+  const send = el('button', { attrs: { type: 'submit', disabled: '' } }, 'Enviar');
   // A photo, or a voice message kept as a file (a phone's AMR recording, for one).
   const photo = el('input', { className: 'visually-hidden', attrs: { id: `foto-${attendance.callIdentifier}`, type: 'file', accept: 'image/*,audio/*,.3gp,.amr' } });
   const voice = el('button', { attrs: { type: 'button' } }, 'Gravar áudio');
   const finish = el('button', { className: 'danger', attrs: { type: 'button' } }, 'Encerrar');
+  const photoButton = el('label', { className: 'button', attrs: { for: photo.id } }, 'Enviar foto ou áudio');
   const controls = [field, send, photo, voice, finish];
+
+  // The operator's typing, for the phone's indicator: written at once and every 2 s while the field has text.
+  let typingTimer: ReturnType<typeof setInterval> | null = null;
+  const writeTyping = (typing: boolean) =>
+    update(recordRef(database, attendance), { operatorTypingAt: typing ? serverTimestamp() : null }).catch((error: unknown) =>
+      desk.report(error instanceof Error ? error.message : String(error)),
+    );
+  const followTyping = () => {
+    const hasText = field.value.trim() !== '' && !field.disabled;
+    send.disabled = !hasText;
+    if (hasText && typingTimer === null) {
+      void writeTyping(true);
+      typingTimer = setInterval(() => void writeTyping(true), TYPING_EVERY_MS);
+    } else if (!hasText && typingTimer !== null) {
+      clearInterval(typingTimer);
+      typingTimer = null;
+      void writeTyping(false);
+    }
+  };
+  field.addEventListener('input', followTyping);
   const recorder = new VoiceRecorder();
 
   const write = async (message: string, type: number) => {
@@ -86,7 +113,8 @@ export function openChatPanel(attendance: Attendance, desk: DeskContext): HTMLEl
     const text = field.value.trim();
     if (text === '') return;
     field.value = '';
-    guarded(() => write(text, MessageKind.text))();
+    followTyping();
+    guarded(() => write(text.slice(0, desk.messageMaxLength), MessageKind.text))();
   });
   photo.addEventListener('change', guarded(async () => {
     const file = photo.files?.[0];
@@ -127,10 +155,11 @@ export function openChatPanel(attendance: Attendance, desk: DeskContext): HTMLEl
     title,
     option,
     position,
+    presence,
     list,
     status,
     form,
-    el('div', { className: 'panel__actions' }, el('label', { className: 'button', attrs: { for: photo.id } }, 'Enviar foto ou áudio'), photo, voice, finish),
+    el('div', { className: 'panel__actions' }, photoButton, photo, voice, finish),
   );
 
   const stopMessages = onChildAdded(messagesRef, (snapshot) => {
@@ -153,11 +182,20 @@ export function openChatPanel(attendance: Attendance, desk: DeskContext): HTMLEl
       position.textContent = positionText(followed);
       if (followed.chatProgressStatus === Status.ended && !ended) end();
     });
-  const stops = [follow('latitude'), follow('longitude'), follow('chatProgressStatus')];
+  // The phone's presence: the database writes "clientOnline" false when its connection goes away.
+  const stopPresence = onValue(recordRef(database, attendance, 'clientOnline'), (snapshot) => {
+    presence.textContent = snapshot.val() === false && !ended ? USER_LEFT_TEXT : '';
+  });
+  const stops = [follow('latitude'), follow('longitude'), follow('chatProgressStatus'), stopPresence];
   function end(): void {
     ended = true;
     status.textContent = endedHere ? 'Atendimento encerrado.' : 'O usuário encerrou o atendimento.';
+    presence.textContent = '';
     for (const control of controls) control.disabled = true;
+    photoButton.classList.add('button--disabled');
+    photoButton.setAttribute('aria-disabled', 'true');
+    if (typingTimer !== null) clearInterval(typingTimer);
+    typingTimer = null;
     // A stream may answer before its handle has been returned.
     queueMicrotask(() => [stopMessages, ...stops].forEach((stop) => stop()));
     panel.append(el('button', { attrs: { type: 'button' }, on: { click: () => panel.remove() } }, 'Fechar'));

@@ -24,6 +24,7 @@ async function openDesk(email: string, password: string): Promise<void> {
     operatorUid: uid,
     show: (panel) => panels.prepend(panel),
     report: (message) => (notice.textContent = message),
+    messageMaxLength: details.messageMaxLength,
   };
   root.replaceChildren(
     el('header', { className: 'desk__header' }, el('h1', {}, 'Console de atendimento'), el('span', {}, details.operator)),

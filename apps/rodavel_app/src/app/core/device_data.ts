@@ -1,3 +1,4 @@
+import { forgetDeviceTokens } from 'tavra_commons/helpers/rest/device_token';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
 import { forgetServiceWorker } from './service_worker';
 
@@ -49,6 +50,8 @@ async function forgetPageStorage(): Promise<void> {
 
 registerDeviceData('page storage', forgetPageStorage);
 registerDeviceData('service worker', forgetServiceWorker);
+// In the shells' secure storage, which the page's storage does not hold.
+registerDeviceData('device tokens', forgetDeviceTokens);
 
 /** "Limpar dados do aplicativo": everything the app keeps on this device is forgotten; one failure does not stop the rest. */
 export async function clearApplicationData(): Promise<void> {

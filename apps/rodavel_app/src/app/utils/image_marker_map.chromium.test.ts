@@ -25,7 +25,7 @@ beforeAll(async () => {
   const bundle = await build({
     stdin: {
       contents:
-        "export { ImageMarkerMap } from './image_marker_map';\nexport { MarkerPictures } from './marker_pictures';\nexport { installPlatform } from 'tavra_commons/ports/platform';",
+        "export { ImageMarkerMap } from './image_marker_map';\nexport { MarkerPictures } from './marker_pictures';\nexport { installPlatform } from 'tavra_commons/ports/platform';\nexport { AssetPictures } from 'tavra_commons/ports/browser/asset_pictures';",
       resolveDir: here,
       loader: 'ts',
     },
@@ -76,7 +76,10 @@ beforeEach(async () => {
   await page.goto(`${origin}/`);
 });
 
-type Pins = typeof import('./image_marker_map') & typeof import('./marker_pictures') & typeof import('tavra_commons/ports/platform');
+type Pins = typeof import('./image_marker_map') &
+  typeof import('./marker_pictures') &
+  typeof import('tavra_commons/ports/platform') &
+  typeof import('tavra_commons/ports/browser/asset_pictures');
 type Rgba = [number, number, number, number];
 
 interface DrawnPin {
@@ -198,15 +201,79 @@ describe('asset pins', () => {
     ['web', 80, 120],
   ])('on %s are %d pixels wide, the height in proportion, whatever the source size', async (os, width, height) => {
     const size = await page.evaluate(async (os) => {
-      const { ImageMarkerMap, installPlatform } = (window as unknown as { pins: Pins }).pins;
+      const { ImageMarkerMap, AssetPictures, installPlatform } = (window as unknown as { pins: Pins }).pins;
       installPlatform({ deviceInfo: { operatingSystem: () => os } } as unknown as Parameters<typeof installPlatform>[0]);
       const canvas = new OffscreenCanvas(400, 600);
       (canvas.getContext('2d') as OffscreenCanvasRenderingContext2D).fillRect(0, 0, 400, 600);
       const asset = URL.createObjectURL(await canvas.convertToBlob({ type: 'image/png' }));
       const pin = await ImageMarkerMap.getBitmapDescriptorFromAssetBytes(asset);
-      return { declared: [pin.width, pin.height], decoded: [pin.image.width, pin.image.height] };
+      const decoded = await new Promise<[number, number]>((resolve) => {
+        const pictures = new AssetPictures(() => {
+          const picture = pictures.picture(pin);
+          if (picture) resolve([picture.image.width, picture.image.height]);
+        });
+        pictures.picture(pin);
+      });
+      return { declared: pin.width, decoded };
     }, os);
-    expect(size).toEqual({ declared: [width, height], decoded: [width, height] });
+    expect(size).toEqual({ declared: width, decoded: [width, height] });
+  });
+
+  it('fail when their file cannot be read', async () => {
+    await expect(page.evaluate((url) => (window as unknown as { pins: Pins }).pins.ImageMarkerMap.getBitmapDescriptorFromAssetBytes(url), `${origin}/missing.png`)).rejects.toThrow();
+  });
+});
+
+describe("a map's kept bundle pictures", () => {
+  it('decode each file once per width, for any number of markers made anew, and let them go with the map', async () => {
+    const outcome = await page.evaluate(async () => {
+      const { AssetPictures } = (window as unknown as { pins: Pins }).pins;
+      const decodes: number[] = [];
+      const decode = window.createImageBitmap.bind(window) as (blob: Blob, options: ImageBitmapOptions) => Promise<ImageBitmap>;
+      (window as unknown as { createImageBitmap: typeof decode }).createImageBitmap = (blob, options) => {
+        decodes.push(options.resizeWidth ?? 0);
+        return decode(blob, options);
+      };
+      const canvas = new OffscreenCanvas(40, 60);
+      (canvas.getContext('2d') as OffscreenCanvasRenderingContext2D).fillRect(0, 0, 40, 60);
+      const bytes = await canvas.convertToBlob({ type: 'image/png' });
+      let ready = 0;
+      const pictures = new AssetPictures(() => ready++);
+      // Every marker of a rebuild brings an icon of its own naming the same file.
+      const ask = (width: number) => pictures.picture({ asset: 'assets/icons/pin.png', bytes, width });
+      const whileDecoding = Array.from({ length: 400 }, () => ask(80));
+      ask(100);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const first = ask(80);
+      const same = Array.from({ length: 400 }, () => ask(80)).every((picture) => picture === first);
+      const wider = ask(100);
+      pictures.dispose();
+      let closed: boolean;
+      try {
+        new OffscreenCanvas(1, 1).getContext('2d')?.drawImage(first?.image as ImageBitmap, 0, 0);
+        closed = false;
+      } catch {
+        closed = true;
+      }
+      return { whileDecoding: whileDecoding.every((picture) => picture === null), decodes, ready, same, sizes: [first?.width, wider?.width], closed };
+    });
+    expect(outcome).toEqual({ whileDecoding: true, decodes: [80, 100], ready: 2, same: true, sizes: [80, 100], closed: true });
+  });
+
+  it('leave out a file that cannot be decoded, without failing the others', async () => {
+    const outcome = await page.evaluate(async () => {
+      const { AssetPictures } = (window as unknown as { pins: Pins }).pins;
+      const canvas = new OffscreenCanvas(40, 60);
+      (canvas.getContext('2d') as OffscreenCanvasRenderingContext2D).fillRect(0, 0, 40, 60);
+      const good = { asset: 'good.png', bytes: await canvas.convertToBlob({ type: 'image/png' }), width: 80 };
+      const broken = { asset: 'broken.png', bytes: new Blob(['not a picture'], { type: 'image/png' }), width: 80 };
+      const pictures = new AssetPictures(() => undefined);
+      pictures.picture(broken);
+      pictures.picture(good);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      return { broken: pictures.picture(broken), good: pictures.picture(good)?.width };
+    });
+    expect(outcome).toEqual({ broken: null, good: 80 });
   });
 });
 
@@ -236,27 +303,44 @@ describe('pins made in workers', () => {
       return {
         photo: pixels(fromWorker.image) === pixels((await ImageMarkerMap.getMarkerIcon(url)).image),
         empty: pixels(empty.image) === pixels((await ImageMarkerMap.getEmptyMarkerIcon()).image),
-        asset: [assetPin.width, assetPin.height, assetPin.image.width],
+        asset: [assetPin.asset === assetUrl, assetPin.width],
       };
     });
-    expect(same).toEqual({ photo: true, empty: true, asset: [100, 150, 100] });
+    expect(same).toEqual({ photo: true, empty: true, asset: [true, 100] });
   });
 
   it('never hold one pin back for a photo that fails or does not come', async () => {
     const outcome = await page.evaluate(async (origin) => {
       const { MarkerPictures, installPlatform } = (window as unknown as { pins: Pins }).pins;
       installPlatform({ deviceInfo: { operatingSystem: () => 'web' } } as unknown as Parameters<typeof installPlatform>[0]);
-      const asset = new OffscreenCanvas(40, 60);
-      (asset.getContext('2d') as OffscreenCanvasRenderingContext2D).fillRect(0, 0, 40, 60);
-      const assetUrl = URL.createObjectURL(await asset.convertToBlob({ type: 'image/png' }));
       const workers = new MarkerPictures(() => new Worker('/pins-worker.js'), 1);
       const settled = (promise: Promise<unknown>) => promise.then(() => 'made', () => 'failed');
       const never = settled(workers.getMarkerIcon(`${origin}/never.png`));
-      const others = await Promise.all([settled(workers.getMarkerIcon(`${origin}/missing.png`)), ...[1, 2, 3].map(() => settled(workers.getBitmapDescriptorFromAssetBytes(assetUrl)))]);
+      const others = await Promise.all([settled(workers.getMarkerIcon(`${origin}/missing.png`)), ...[1, 2, 3].map(() => settled(workers.getEmptyMarkerIcon()))]);
       const stillWaiting = await Promise.race([never, new Promise((resolve) => setTimeout(() => resolve('waiting'), 100))]);
       return { others, stillWaiting };
     }, origin);
     expect(outcome).toEqual({ others: ['failed', 'made', 'made', 'made'], stillWaiting: 'waiting' });
+  });
+
+  it('hand an asset pin over together with the photo pins being made, and at once when there are none', async () => {
+    const outcome = await page.evaluate(async () => {
+      const { MarkerPictures, installPlatform } = (window as unknown as { pins: Pins }).pins;
+      installPlatform({ deviceInfo: { operatingSystem: () => 'web' } } as unknown as Parameters<typeof installPlatform>[0]);
+      const asset = new OffscreenCanvas(40, 60);
+      (asset.getContext('2d') as OffscreenCanvasRenderingContext2D).fillRect(0, 0, 40, 60);
+      const assetUrl = URL.createObjectURL(await asset.convertToBlob({ type: 'image/png' }));
+      const workers = new MarkerPictures(() => new Worker('/pins-worker.js'), 1);
+      const alone = await workers.getBitmapDescriptorFromAssetBytes(assetUrl);
+      // Once the asset pin is there, a task of the page's own; it must not run before the photo pin is there too.
+      let taskRan = false;
+      let apart = true;
+      const assetPin = workers.getBitmapDescriptorFromAssetBytes(assetUrl).then(() => setTimeout(() => (taskRan = true)));
+      const photoPin = workers.getMarkerIcon('/photo.png').then(() => (apart = taskRan));
+      await Promise.all([assetPin, photoPin]);
+      return { alone: alone.width, apart };
+    });
+    expect(outcome).toEqual({ alone: 80, apart: false });
   });
 
   it('download a photo once for all its pins, whichever worker makes them, from an address relative to the page', async () => {
@@ -277,13 +361,10 @@ describe('pins made in workers', () => {
     const size = await page.evaluate(async () => {
       const { MarkerPictures, installPlatform } = (window as unknown as { pins: Pins }).pins;
       installPlatform({ deviceInfo: { operatingSystem: () => 'web' } } as unknown as Parameters<typeof installPlatform>[0]);
-      const asset = new OffscreenCanvas(40, 60);
-      (asset.getContext('2d') as OffscreenCanvasRenderingContext2D).fillRect(0, 0, 40, 60);
-      const assetUrl = URL.createObjectURL(await asset.convertToBlob({ type: 'image/png' }));
       const workers = new MarkerPictures(() => new Worker('/no-such-worker.js'), 2);
-      const pins = await Promise.all([1, 2, 3].map(() => workers.getBitmapDescriptorFromAssetBytes(assetUrl)));
-      return pins.map((pin) => pin.image.width);
+      const pins = await Promise.all([workers.getEmptyMarkerIcon(), workers.getMarkerIcon('/photo.png')]);
+      return pins.map((pin) => `${pin.image.width}x${pin.image.height}`);
     });
-    expect(size).toEqual([80, 80, 80]);
+    expect(size).toEqual(['120x200', '120x200']);
   });
 });

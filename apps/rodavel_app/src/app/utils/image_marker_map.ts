@@ -1,4 +1,5 @@
-import type { MarkerBitmap } from 'tavra_commons/ports/map_view';
+import { withTimeout } from 'tavra_commons/helpers/timeout';
+import type { MarkerAsset, MarkerBitmap } from 'tavra_commons/ports/map_view';
 import { platform } from 'tavra_commons/ports/platform';
 
 /** The photo pin's picture, in pixels. */
@@ -47,19 +48,29 @@ const PIN_OUTLINE: readonly PathCommand[] = [
   ['curve', [47.655084, 151.30246], [44.704116, 145.20492], [40.616568, 138.66316]],
 ];
 
-function tracePinOutline(context: Canvas2D): void {
-  context.beginPath();
+/**
+ * The outline as one path object, built the first time: each pin strokes and fills it in two calls
+ * instead of replaying fifty commands twice, which was most of the time a hundred photo pins took.
+ * It is geometry, not a picture: every pin is still drawn anew from it.
+ */
+let pinOutline: Path2D | null = null;
+
+function pinOutlinePath(): Path2D {
+  if (pinOutline) return pinOutline;
+  const path = new Path2D();
   for (const command of PIN_OUTLINE) {
     if (command[0] === 'curve') {
       const [, first, second, end] = command;
-      context.bezierCurveTo(first[0], first[1], second[0], second[1], end[0], end[1]);
+      path.bezierCurveTo(first[0], first[1], second[0], second[1], end[0], end[1]);
     } else {
       const [kind, [x, y]] = command;
-      if (kind === 'move') context.moveTo(x, y);
-      else context.lineTo(x, y);
+      if (kind === 'move') path.moveTo(x, y);
+      else path.lineTo(x, y);
     }
   }
-  context.closePath();
+  path.closePath();
+  pinOutline = path;
+  return path;
 }
 
 /**
@@ -88,17 +99,17 @@ function drawPinBody(context: Canvas2D): void {
   context.ellipse(60, 171.92982, 92.571432 / 2, 35.08772 / 2, 0, 0, Math.PI * 2);
   context.fill();
 
-  tracePinOutline(context);
+  const outline = pinOutlinePath();
   context.lineWidth = 4;
   context.strokeStyle = '#009265';
-  context.stroke();
+  context.stroke(outline);
 
   // The fill covers the inner half of the stroke: about 2 pixels of green stay outside the body.
   const gradient = context.createLinearGradient(60, 0, 60, 171.92982);
   gradient.addColorStop(0, '#33A887');
   gradient.addColorStop(1, '#99D3C3');
   context.fillStyle = gradient;
-  context.fill();
+  context.fill(outline);
 }
 
 /** Paints the photo so it covers the square, centred, keeping its proportions; the overflow is cut. */
@@ -118,8 +129,10 @@ function drawPhotoInCircle(context: Canvas2D, photo: ImageBitmap): void {
 }
 
 async function fetchImage(url: string, timeoutMs: number): Promise<Blob> {
-  // Ahead of the base map's tiles, which share the connections to the same server.
-  const response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs), priority: 'high' });
+  // Ahead of the base map's tiles, which share the connections to the same server. The browser's
+  // HTTP cache keeps the files as long as their server says (the local services: photos a day,
+  // uploads a year); nothing here asks it to skip the cache.
+  const response = await fetch(url, { signal: AbortSignal.timeout(timeoutMs), priority: 'high', cache: 'default' });
   if (!response.ok) throw new Error(`The picture at ${url} answered ${response.status}`);
   return response.blob();
 }
@@ -127,7 +140,7 @@ async function fetchImage(url: string, timeoutMs: number): Promise<Blob> {
 /**
  * The application bundle's files, as bytes. A device reads them from its own package; the web build
  * reads each from the app's address once and keeps its bytes, so a pin does not wait on the network.
- * The pins themselves are still decoded and drawn anew every time.
+ * The map they are drawn on decodes each file once and keeps the picture while it lives.
  */
 const bundleFiles = new Map<string, Promise<Blob>>();
 
@@ -143,59 +156,56 @@ export function loadAsset(path: string): Promise<Blob> {
   return file;
 }
 
-/** How many photos' files are kept, the newest; the pins of a map seldom show more photos than this. */
+/** How many photos are kept for the pins, the newest; the pins of a map seldom show more photos than this. */
 export const KEPT_PHOTOS = 64;
 
 /**
- * Downloaded photos, as files, as a phone's image cache keeps them: a hundred pins of seven photos
- * download seven files (each worker keeps those of the photos it is given, the page its own). A
- * failed download is not kept, so the next pins try again. The pins themselves are still decoded
- * and drawn anew every time.
+ * The photos of the photo pins, decoded once and kept as a phone's image cache keeps them, scaled to
+ * cover the pin's circle (some 114 pixels a side, whatever the file's size): a hundred pins of seven
+ * photos download and decode seven files. Each pin is still drawn anew around its photo. A photo
+ * that fails is not kept, so the next pins try again. The files themselves stay in the browser's
+ * HTTP cache for as long as their server says.
  */
-const photoFiles = new Map<string, Promise<Blob>>();
+const pinPhotos = new Map<string, Promise<ImageBitmap>>();
 
-function loadPhoto(url: string): Promise<Blob> {
-  const kept = photoFiles.get(url);
+async function decodePinPhoto(url: string): Promise<ImageBitmap> {
+  const photo = await ImageMarkerMap.getImageFromUrl(url);
+  try {
+    const side = PHOTO_CIRCLE.radius * 2;
+    const scale = Math.max(side / photo.width, side / photo.height);
+    return await createImageBitmap(photo, { resizeWidth: Math.ceil(photo.width * scale), resizeHeight: Math.ceil(photo.height * scale), resizeQuality: 'high' });
+  } finally {
+    photo.close();
+  }
+}
+
+/** The kept photo; shared by every pin of it, so nobody closes it (a photo pushed out goes with the garbage). */
+function pinPhoto(url: string): Promise<ImageBitmap> {
+  const kept = pinPhotos.get(url);
   if (kept) {
-    photoFiles.delete(url);
-    photoFiles.set(url, kept);
+    pinPhotos.delete(url);
+    pinPhotos.set(url, kept);
     return kept;
   }
-  const file: Promise<Blob> = fetchImage(url, PHOTO_TIMEOUT_MS).catch((error: unknown) => {
-    if (photoFiles.get(url) === file) photoFiles.delete(url);
+  const photo: Promise<ImageBitmap> = decodePinPhoto(url).catch((error: unknown) => {
+    if (pinPhotos.get(url) === photo) pinPhotos.delete(url);
     throw error;
   });
-  photoFiles.set(url, file);
-  const oldest = photoFiles.keys().next().value;
-  if (photoFiles.size > KEPT_PHOTOS && oldest !== undefined) photoFiles.delete(oldest);
-  return file;
+  pinPhotos.set(url, photo);
+  const oldest = pinPhotos.keys().next().value;
+  if (pinPhotos.size > KEPT_PHOTOS && oldest !== undefined) pinPhotos.delete(oldest);
+  return photo;
 }
 
-function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
-}
-
-/** The photo pin around the photo `photo` gives; the pin is drawn first, as the photo may take its time. */
-async function drawPhotoPin(photo: () => Promise<ImageBitmap>): Promise<MarkerBitmap> {
+/**
+ * The photo pin: the pin is drawn first, as the photo may take its time; a photo that does not
+ * come in `PHOTO_TIMEOUT_MS` fails this pin, whoever else waits for it.
+ */
+async function drawPhotoPin(url: string): Promise<MarkerBitmap> {
   const { context, picture } = offscreen(PHOTO_PIN_WIDTH, PHOTO_PIN_HEIGHT);
   drawPinBody(context);
-  const image = await photo();
-  try {
-    drawPhotoInCircle(context, image);
-  } finally {
-    image.close();
-  }
+  drawPhotoInCircle(context, await withTimeout(pinPhoto(url), PHOTO_TIMEOUT_MS, `The photo at ${url}`));
   return { image: await picture(), width: PHOTO_PIN_WIDTH, height: PHOTO_PIN_HEIGHT };
-}
-
-/** The asset's bytes decoded straight to `width` pixels, the height in proportion. */
-export async function decodeAsset(bytes: Blob, width: number): Promise<MarkerBitmap> {
-  const image = await createImageBitmap(bytes, { resizeWidth: width, resizeQuality: 'high' });
-  return { image, width: image.width, height: image.height };
 }
 
 /** How wide asset pins are on this device. */
@@ -204,13 +214,14 @@ export function assetPinWidth(): number {
 }
 
 /**
- * Makes the maps' pins. Keeps nothing: every call decodes or draws its picture anew, and the
- * picture is the marker's own. Runs on the page and in workers alike.
+ * Makes the maps' pins anew for every marker: every photo pin is drawn anew (around its photo, kept
+ * as an image cache keeps it) and the picture is the marker's own; an asset pin is a new marker
+ * icon naming the bundle's file, whose decoded picture the map keeps.
  */
 export const ImageMarkerMap = {
   /** The pin of a point of interest, with its photo cut into a circle in the pin's head. Fails when the photo does. */
   getMarkerIcon(url: string): Promise<MarkerBitmap> {
-    return drawPhotoPin(() => ImageMarkerMap.getImageFromUrl(url));
+    return drawPhotoPin(url);
   },
 
   /** The same pin without a photo, for a point of interest whose photo is missing or cannot be loaded. */
@@ -221,23 +232,27 @@ export const ImageMarkerMap = {
   },
 
   /**
-   * The first frame of the picture at the address, downloaded once while its file is kept. A photo
-   * that cannot be fetched or decoded, or takes longer than `timeoutMs`, fails.
+   * The first frame of the picture at the address, at its own size, the caller's to close; the
+   * file comes from the browser's HTTP cache while its server lets it. A photo that cannot be
+   * fetched or decoded, or takes longer than `timeoutMs`, fails.
    */
-  async getImageFromUrl(url: string, timeoutMs: number = PHOTO_TIMEOUT_MS): Promise<ImageBitmap> {
-    return createImageBitmap(await withTimeout(loadPhoto(url), timeoutMs, `The photo at ${url}`));
+  getImageFromUrl(url: string, timeoutMs: number = PHOTO_TIMEOUT_MS): Promise<ImageBitmap> {
+    // The deadline covers the download and the decode; the download is also cut off when it passes.
+    const photo = fetchImage(url, timeoutMs).then((file) => createImageBitmap(file));
+    return withTimeout(photo, timeoutMs, `The photo at ${url}`);
   },
 
   /**
-   * The asset decoded straight to `width` pixels (the height keeps the proportions), never at its
-   * full size. The map takes the decoded picture itself: a PNG made of it would only be decoded again.
+   * The asset's bytes, for the map to decode straight to `width` pixels (the height keeps the
+   * proportions), never at full size. The map takes the bytes themselves: a PNG made of a decoded
+   * copy would only be decoded again. Fails when the file cannot be read.
    */
-  async getBytesFromAsset(path: string, width: number): Promise<MarkerBitmap> {
-    return decodeAsset(await loadAsset(path), width);
+  async getBytesFromAsset(path: string, width: number): Promise<MarkerAsset> {
+    return { asset: path, bytes: await loadAsset(path), width };
   },
 
   /** An asset pin: 100 pixels wide on Android, 80 elsewhere. */
-  getBitmapDescriptorFromAssetBytes(path: string): Promise<MarkerBitmap> {
+  getBitmapDescriptorFromAssetBytes(path: string): Promise<MarkerAsset> {
     return ImageMarkerMap.getBytesFromAsset(path, assetPinWidth());
   },
 };

@@ -1,12 +1,11 @@
 import type { MarkerBitmap } from 'tavra_commons/ports/map_view';
-import { decodeAsset, ImageMarkerMap } from './image_marker_map';
+import { ImageMarkerMap } from './image_marker_map';
 
 /**
  * One marker picture to make. Assets come as the files the page has read; photos as their full
  * address, downloaded where the picture is made, so a photo waits for no other work of the page.
  */
 export type PictureJob = { readonly id: number } & (
-  | { readonly kind: 'asset'; readonly bytes: Blob; readonly width: number }
   | { readonly kind: 'photo'; readonly url: string }
   | { readonly kind: 'empty' }
 );
@@ -16,8 +15,6 @@ export type PictureResult = { readonly id: number; readonly picture: MarkerBitma
 /** Makes the job's picture anew, wherever it runs. */
 export function makePicture(job: PictureJob): Promise<MarkerBitmap> {
   switch (job.kind) {
-    case 'asset':
-      return decodeAsset(job.bytes, job.width);
     case 'photo':
       return ImageMarkerMap.getMarkerIcon(job.url);
     case 'empty':

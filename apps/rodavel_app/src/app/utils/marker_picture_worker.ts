@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
-// Makes marker pictures off the page's thread: decoding and drawing 500 pins there would hold up
-// everything the map does. Finished pictures go back together, each moved, not copied.
+// Makes photo pins off the page's thread: drawing a hundred of them there would hold up everything
+// the map does. Finished pictures go back together, each moved, not copied.
 import { makePicture, type PictureJob, type PictureResult } from './marker_picture_jobs';
 
 declare const self: DedicatedWorkerGlobalScope;

@@ -1,6 +1,6 @@
-import type { MarkerBitmap } from 'tavra_commons/ports/map_view';
+import type { MarkerAsset, MarkerBitmap } from 'tavra_commons/ports/map_view';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
-import { assetPinWidth, KEPT_PHOTOS, loadAsset, type MarkerIcons } from './image_marker_map';
+import { ImageMarkerMap, KEPT_PHOTOS, loadAsset, type MarkerIcons } from './image_marker_map';
 import { makePicture, type PictureJob, type PictureResult } from './marker_picture_jobs';
 
 const logger = getLogger('MarkerPictures');
@@ -22,7 +22,7 @@ interface Slot {
   alive: boolean;
 }
 
-/** A photo pin (a download the first time, a decode and a drawing) costs about as much as this many asset pins. */
+/** A photo pin (a download the first time, a decode and a drawing) costs about as much as this many empty pins. */
 const PHOTO_PIN_COST = 3;
 
 const costOf = (job: PictureJob): number => (job.kind === 'photo' ? PHOTO_PIN_COST : 1);
@@ -34,16 +34,28 @@ const costOf = (job: PictureJob): number => (job.kind === 'photo' ? PHOTO_PIN_CO
  */
 const HAND_OVER_WAIT_MS = 150;
 
-/** Workers beside the page's thread; a phone has cores to spare, and more than a few gain nothing. */
+/**
+ * How long asset pins wait at most for the photo pins being made when they are ready: a map's
+ * first photos are downloaded too, which takes longer than a rebuild's. Photos that hang are
+ * given up later still; the asset pins are not held for them.
+ */
+const ASSETS_WAIT_MS = 1_000;
+
+/**
+ * Workers beside the page's thread. With the asset pins gone from them only the photo pins are left:
+ * two finish a rebuild's hundred a good deal sooner than one, four no sooner than two.
+ */
 export function defaultWorkerCount(): number {
   const cores = globalThis.navigator?.hardwareConcurrency || 2;
-  return Math.max(1, Math.min(4, cores - 1));
+  return Math.max(1, Math.min(2, cores - 1));
 }
 
 /**
- * The maps' pins, made in workers. Each pin is still decoded or drawn anew for its marker (nothing
- * is kept between markers); the requests of one rebuild leave in one message per worker and the
- * pictures come back together. Where workers cannot run, the pins are made on the page.
+ * The maps' photo pins, made in workers: drawing a hundred of them on the page would hold up
+ * everything the map does. Each is still drawn anew for its marker (no picture is kept between
+ * markers); the requests of one rebuild leave in one message per worker and the pictures come
+ * back together. Where workers cannot run, the pins are made on the page. Asset pins need no
+ * worker: the map decodes the bundle's files itself, once, and keeps them.
  */
 export class MarkerPictures implements MarkerIcons {
   private slots: Slot[] | null = null;
@@ -52,6 +64,9 @@ export class MarkerPictures implements MarkerIcons {
   /** Which worker downloads and keeps each photo, so a photo is downloaded once. */
   private readonly photoSlots = new Map<string, Slot>();
   private arrived: [Waiting, PictureResult][] = [];
+  /** Asset pins ready while photo pins of the same rebuild are still being made: they go on the map together. */
+  private readyAssets: (() => void)[] = [];
+  private assetsTimer: ReturnType<typeof setTimeout> | null = null;
   private handOverTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -69,13 +84,24 @@ export class MarkerPictures implements MarkerIcons {
     return this.make({ kind: 'empty' });
   }
 
-  async getBitmapDescriptorFromAssetBytes(path: string): Promise<MarkerBitmap> {
-    return this.make({ kind: 'asset', bytes: await loadAsset(path), width: assetPinWidth() });
+  /**
+   * The asset pin, handed over with the photo pins being made when it is ready (no longer than
+   * `ASSETS_WAIT_MS` after): put on the map apart, the asset pins and the photo pins of one
+   * rebuild would cost the page two layouts of its buttons instead of one.
+   */
+  async getBitmapDescriptorFromAssetBytes(path: string): Promise<MarkerAsset> {
+    const icon = await ImageMarkerMap.getBitmapDescriptorFromAssetBytes(path);
+    if (!this.slots?.some((slot) => slot.waiting.size > 0)) return icon;
+    await new Promise<void>((resolve) => {
+      this.readyAssets.push(resolve);
+      this.assetsTimer ??= setTimeout(() => this.handOver(), ASSETS_WAIT_MS);
+    });
+    return icon;
   }
 
   /**
-   * Starts the workers and reads the pins' files while the screen that shows them comes up, so the
-   * first pins wait for neither.
+   * Starts the workers and reads the asset pins' files while the screen that shows them comes up,
+   * so the first pins wait for neither.
    */
   warmUp(assets: readonly string[]): void {
     this.slots ??= this.startWorkers();
@@ -164,9 +190,14 @@ export class MarkerPictures implements MarkerIcons {
 
   private handOver(): void {
     if (this.handOverTimer !== null) clearTimeout(this.handOverTimer);
+    if (this.assetsTimer !== null) clearTimeout(this.assetsTimer);
     this.handOverTimer = null;
+    this.assetsTimer = null;
     const arrived = this.arrived;
     this.arrived = [];
+    const assets = this.readyAssets;
+    this.readyAssets = [];
+    for (const resolve of assets) resolve();
     for (const [{ resolve, reject }, result] of arrived) {
       if ('picture' in result) resolve(result.picture);
       else reject(new Error(result.error));

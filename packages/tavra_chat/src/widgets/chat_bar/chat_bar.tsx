@@ -17,10 +17,22 @@ export interface ChatBarProps {
   canSendAudio: boolean;
   isMediaEnabled: boolean;
   isTextEnabled: boolean;
+  isAudioEnabled?: boolean;
+  maxLength?: number;
 }
 
 /** The paperclip and the text field; the right-hand button sits over the space left for it. */
-const MessageControl = observer(function MessageControl({ isMediaEnabled, isTextEnabled, locked }: { isMediaEnabled: boolean; isTextEnabled: boolean; locked: boolean }) {
+const MessageControl = observer(function MessageControl({
+  isMediaEnabled,
+  isTextEnabled,
+  locked,
+  maxLength,
+}: {
+  isMediaEnabled: boolean;
+  isTextEnabled: boolean;
+  locked: boolean;
+  maxLength?: number;
+}) {
   const chat = InheritedChatController.use();
   const onSendImage = InheritedOnCallBackImage.use();
   const navigator = useNavigator();
@@ -53,6 +65,7 @@ const MessageControl = observer(function MessageControl({ isMediaEnabled, isText
         aria-label="Sua resposta"
         autoCapitalize="sentences"
         disabled={!isTextEnabled}
+        maxLength={maxLength}
         value={chat.text}
         onChange={(event) => chat.setText(event.target.value)}
       />
@@ -65,9 +78,17 @@ const MessageControl = observer(function MessageControl({ isMediaEnabled, isText
  * keyboard holds it with Space or Enter. The pointer is captured, so the finger may leave the
  * button while it slides.
  */
-const MicButton = observer(function MicButton({ bar, barWidth }: { bar: ChatBarController; barWidth: () => number }) {
+const MicButton = observer(function MicButton({ bar, barWidth, enabled }: { bar: ChatBarController; barWidth: () => number; enabled: boolean }) {
   const origin = useRef<{ x: number; y: number } | null>(null);
   const tooltipId = useId();
+  if (!enabled) {
+    // Off altogether (the attendance ended, or cannot start): it looks disabled and records nothing.
+    return (
+      <button type="button" className="tc-mic tc-mic--disabled" aria-label="Gravar áudio" disabled>
+        <MicIcon size={28} />
+      </button>
+    );
+  }
   const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
     if (event.button !== 0) return;
     event.currentTarget.setPointerCapture?.(event.pointerId);
@@ -147,7 +168,7 @@ export const ChatBar = observer(function ChatBar(props: ChatBarProps) {
 
   return (
     <div ref={root} className="tc-bar">
-      <MessageControl isMediaEnabled={props.isMediaEnabled} isTextEnabled={props.isTextEnabled} locked={bar.isLocked} />
+      <MessageControl isMediaEnabled={props.isMediaEnabled} isTextEnabled={props.isTextEnabled} locked={bar.isLocked} maxLength={props.maxLength} />
       {bar.isRecording ? <CancelSlider bar={bar} /> : null}
       <LockSlider bar={bar} />
       <div className="tc-bar__action">
@@ -156,7 +177,7 @@ export const ChatBar = observer(function ChatBar(props: ChatBarProps) {
             <SendIcon size={24} />
           </button>
         ) : (
-          <MicButton bar={bar} barWidth={barWidth} />
+          <MicButton bar={bar} barWidth={barWidth} enabled={props.isAudioEnabled ?? true} />
         )}
       </div>
       {bar.isLocked ? <LockedPanel bar={bar} /> : null}

@@ -31,6 +31,8 @@ function inherited<T>(name: string): Inherited<T> {
 export const InheritedChatTheme = inherited<ChatTheme>('InheritedChatTheme');
 export const InheritedOnCallButton = inherited<(text: string) => void>('InheritedOnCallButton');
 export const InheritedOnCallBackImage = inherited<(file: File | null) => void>('InheritedOnCallBackImage');
+/** Sends a failed message of the user's again, by its id; null when the chat offers no retry. */
+export const InheritedOnRetry = inherited<((id: string) => void) | null>('InheritedOnRetry');
 /** Videos are only shown; no view sends one. */
 export const InheritedOnCallBackVideo = inherited<null>('InheritedOnCallBackVideo');
 /** The view's controller, for the input bar and the bubbles. */

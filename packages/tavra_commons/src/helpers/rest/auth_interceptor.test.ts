@@ -7,6 +7,7 @@ import { ProfileToken } from '../../models/profile_token';
 import { installMemoryPlatform } from '../../testing/memory_ports';
 import { setDevelopmentBuild, setLogSink, type LogRecord } from '../../utils/tavra_logger';
 import { snackbarQueue } from '../../utils/tavra_snackbar';
+import { deviceTokenFor, forgetDeviceTokens, rememberDeviceToken } from './device_token';
 import { RestClient } from './rest_client';
 import type { SessionPolicy } from './session_policy';
 import { fail, ok, TestBackend, tokenJson, type ReceivedRequest, type Reply } from './testing/test_backend';
@@ -127,30 +128,35 @@ describe('renewal', () => {
     expect(AuthToken.fromCache()?.accessToken).toBe('new');
   });
 
-  it('lets concurrent refusals renew each on its own from the same refresh token; the last stored wins', async () => {
+  it('renews once for the calls refused together, and only repeats one refused with a token since replaced', async () => {
     await storeToken('old', 'refresh-old');
-    // The second renewal is answered first; the first only once the second's repeated call arrived.
-    let releaseFirst: (reply: Reply) => void = () => {};
-    const first = new Promise<Reply>((resolve) => (releaseFirst = resolve));
-    backend.on('POST', TOKEN, () => first, () => ok(tokenJson('second')));
-    backend.on('GET', TOLL, (request): Reply => {
-      if (bearer(request) === 'Bearer old') return fail(401, 'Expirado.');
-      if (bearer(request) === 'Bearer second') releaseFirst(ok(tokenJson('first')));
-      return ok([bearer(request)]);
-    });
+    let releaseRenewal: (reply: Reply) => void = () => {};
+    const renewal = new Promise<Reply>((resolve) => (releaseRenewal = resolve));
+    backend.on('POST', TOKEN, () => renewal);
+    let releaseLate: (reply: Reply) => void = () => {};
+    const late = new Promise<Reply>((resolve) => (releaseLate = resolve));
+    backend.on('GET', 'api/v1/Slow', () => late, (request): Reply => ok([bearer(request)]));
+    backend.on('GET', TOLL, (request): Reply => (bearer(request) === 'Bearer old' ? fail(401, 'Expirado.') : ok([bearer(request)])));
 
     const client = appClient();
-    const answers = await Promise.all([client.get(TOLL), client.get(TOLL)]);
+    const slow = client.get('api/v1/Slow');
+    const together = Promise.all([client.get(TOLL), client.get(TOLL), client.get(TOLL)]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    releaseRenewal(ok(tokenJson('new')));
+    const answers = await together;
+    // Sent with the old token, refused after the renewal: repeated with the new one, not renewed again.
+    releaseLate(fail(401, 'Expirado.'));
 
-    expect(backend.received(TOKEN).map((request) => request.json())).toEqual([{ refreshToken: 'refresh-old' }, { refreshToken: 'refresh-old' }]);
-    expect(answers.map((answer) => answer.data)).toEqual(expect.arrayContaining([['Bearer second'], ['Bearer first']]));
-    expect(AuthToken.fromCache()?.accessToken).toBe('first');
+    expect((await slow).data).toEqual(['Bearer new']);
+    expect(backend.received(TOKEN).map((request) => request.json())).toEqual([{ refreshToken: 'refresh-old' }]);
+    expect(answers.map((answer) => answer.data)).toEqual([['Bearer new'], ['Bearer new'], ['Bearer new']]);
+    expect(AuthToken.fromCache()?.accessToken).toBe('new');
   });
 });
 
 describe('signing in again', () => {
   it.each([
-    ['by password', { email: 'ana@rodavel.com.br', password: 's3gredo', typeProvider: 3, providerId: 'g-1' }, { email: 'ana@rodavel.com.br', password: 's3gredo' }],
+    ['by password', { email: 'ana@rodavel.com.br', password: 's3gredo', typeProvider: 3, providerId: 'g-1' }, { email: 'ana@rodavel.com.br', password: 's3gredo', deviceToken: null }],
     ['by provider', { typeProvider: 3, providerId: 'g-1' }, { typeProvider: 3, providerId: 'g-1' }],
     ['with incomplete credentials', { fullName: 'Ana', email: 'ana@rodavel.com.br' }, {}],
   ])('%s when renewal fails, then repeats the call', async (_label, credentials, body) => {
@@ -165,6 +171,28 @@ describe('signing in again', () => {
     expect(backend.received(TOKEN)[1]?.json()).toEqual(body);
     expect(bearer(backend.received(TOLL)[1])).toBe('Bearer signed-in');
     expect(snackbars()).toEqual([]);
+  });
+});
+
+describe('the device token', () => {
+  it('goes with a password sign-in again, and the one answered is kept for the account', async () => {
+    await storeToken('old');
+    await TavraDataCache.boolBox().put('isLogged', true);
+    await ProfileToken.save(new ProfileToken({ email: 'Ana@rodavel.com.br', password: 's3gredo' }));
+    await rememberDeviceToken('ana@rodavel.com.br', { device_token: 'dispositivo-1' });
+    backend
+      .on('GET', TOLL, fail(401, 'Expirado.'), ok(['ok']))
+      .on('POST', TOKEN, fail(400, 'Renovação recusada.'), ok({ ...tokenJson('signed-in'), device_token: 'dispositivo-2' }));
+
+    await appClient().get(TOLL);
+
+    expect(backend.received(TOKEN)[1]?.json()).toEqual({ email: 'Ana@rodavel.com.br', password: 's3gredo', deviceToken: 'dispositivo-1' });
+    expect(await deviceTokenFor('ana@rodavel.com.br')).toBe('dispositivo-2');
+    // It outlives the session; only forgetting the device's data removes it.
+    await AuthToken.remove();
+    expect(await deviceTokenFor('ana@rodavel.com.br')).toBe('dispositivo-2');
+    await forgetDeviceTokens();
+    expect(await deviceTokenFor('ana@rodavel.com.br')).toBeNull();
   });
 });
 
@@ -188,7 +216,7 @@ describe('giving up', () => {
     for (const secret of ['s3gredo', 'old', 'refresh-old', 'anon']) expect(logged).not.toContain(secret);
   });
 
-  it('gives the session up once for all the calls that fail together, each renewed on its own', async () => {
+  it('gives the session up once for all the calls that fail together, renewed once', async () => {
     await storeToken('old');
     await TavraDataCache.boolBox().put('isLogged', true);
     await ProfileToken.save(new ProfileToken({ email: 'ana@rodavel.com.br', password: 's3gredo' }));
@@ -199,8 +227,8 @@ describe('giving up', () => {
     const failures = await Promise.all(Array.from({ length: 5 }, () => failureOf(client.get(TOLL))));
 
     expect(failures.map((failure) => isAxiosError(failure) && failure.response?.status)).toEqual([401, 401, 401, 401, 401]);
-    // Five renewals and five sign-ins again, as before; then one bar, one anonymous access, one move.
-    expect(backend.received(TOKEN)).toHaveLength(10);
+    // One renewal and one sign-in again for the five; then one bar, one anonymous access, one move.
+    expect(backend.received(TOKEN)).toHaveLength(2);
     expect(snackbars()).toEqual(['Erro ao tentar se autenticar novamente.']);
     expect(backend.received(ANONYMOUS)).toHaveLength(1);
     expect(policy.moves).toEqual(['anonymous']);

@@ -13,6 +13,7 @@ import { ProfileToken } from '../../models/profile_token';
 import { platform } from '../../ports/platform';
 import { getLogger } from '../../utils/tavra_logger';
 import { TavraSnackbar } from '../../utils/tavra_snackbar';
+import { deviceTokenFor, rememberDeviceToken } from './device_token';
 import { NO_CONNECTION_MESSAGE, requestExtra } from './request_extra';
 import { NO_SESSION_POLICY, type SessionPolicy } from './session_policy';
 import type { TavraResponse } from './tavra_response';
@@ -47,7 +48,7 @@ export interface AuthInterceptorOptions {
  * Attaches the bearer token and recovers from refused tokens: renew with the refresh token, else
  * sign in again with the stored credentials, repeat the call once; when all of that fails, drop the
  * token and fall back to anonymous access (or the sign-in screen). Renewal is reactive only, and
- * concurrent refusals each renew on their own — the last token stored wins. Giving up is done once
+ * done once for the calls refused together (refresh tokens work once). Giving up is done once
  * for all the calls of the lost session: one error bar, one anonymous access, one move of the user.
  */
 export class AuthInterceptor {
@@ -63,6 +64,8 @@ export class AuthInterceptor {
   /** Counts the sessions given up; each request is stamped with the one it was sent in. */
   private session = 0;
   private givingUp: Promise<void> | null = null;
+  /** The renewal under way, shared by every call refused meanwhile. */
+  private renewal: Promise<'renewed' | 'no-credentials' | 'sign-in-failed'> | null = null;
   /** The anonymous access asked for a signed-out user without a token, shared by the calls that wait for it. */
   private fetchingAnonymous: Promise<boolean> | null = null;
 
@@ -103,49 +106,54 @@ export class AuthInterceptor {
     return this.getNewToken(error);
   };
 
+  /**
+   * Renews once for all the calls that fail together: refresh tokens work once, so a second
+   * renewal with the token the first one exchanged would end the session. A call refused with a
+   * token that has since been replaced is only repeated.
+   */
   async getNewToken(failure: AxiosError): Promise<AxiosResponse> {
+    if (renewedSince(failure)) return this._requestAgainLastApiCall(failure);
+    this.renewal ??= this._renewOrSignIn().finally(() => {
+      this.renewal = null;
+    });
+    const outcome = await this.renewal;
+    if (outcome === 'no-credentials' || outcome === 'sign-in-failed') return this._validRouting(failure, outcome === 'sign-in-failed');
+    return this._requestAgainLastApiCall(failure);
+  }
+
+  /** Renews with the refresh token, else signs in again with the stored credentials; stores what it got. */
+  private async _renewOrSignIn(): Promise<'renewed' | 'no-credentials' | 'sign-in-failed'> {
     const stored = AuthToken.fromCache();
-    let renewed: AuthToken;
     try {
       const answer = await this.newStepClient().post(this.renewalPath, {
         refreshToken: String(stored?.refreshToken ?? null),
       });
-      renewed = AuthToken.fromJson(answer.data);
+      await this._setNewTokenInLocalStorage(AuthToken.fromJson(answer.data));
+      return 'renewed';
     } catch (renewalError) {
       this.logger.warning('Token renewal failed, signing in again', describeFailure(renewalError));
-      return this._reAuthenticate(failure);
     }
-    return this._saveNewTokenRequestAgain(renewed, failure);
-  }
-
-  private async _reAuthenticate(failure: AxiosError): Promise<AxiosResponse> {
     // Credentials left behind must never bring back an account the user signed out of.
     const credentials = this._isSignedIn() ? ProfileToken.fromCache() : undefined;
-    if (!credentials) return this._validRouting(failure, false);
-    let renewed: AuthToken;
+    if (!credentials) return 'no-credentials';
     try {
       const answer = await this._requestLogin(credentials);
-      renewed = AuthToken.fromJson(answer.data);
+      await this._setNewTokenInLocalStorage(AuthToken.fromJson(answer.data));
+      return 'renewed';
     } catch (loginError) {
       this.logger.warning('Signing in again failed', describeFailure(loginError));
-      return this._validRouting(failure, true);
+      return 'sign-in-failed';
     }
-    return this._saveNewTokenRequestAgain(renewed, failure);
   }
 
   private _requestLogin(credentials: ProfileToken): Promise<TavraResponse> {
     let body: Record<string, unknown> = {};
     if (credentials.email != null && credentials.password != null) {
-      body = { email: credentials.email, password: credentials.password };
+      return signInWithDeviceToken(this.newStepClient(), this.renewalPath, credentials.email, credentials.password);
     } else if (credentials.typeProvider != null && credentials.providerId != null) {
       body = { typeProvider: credentials.typeProvider, providerId: credentials.providerId };
     }
     return this.newStepClient().post(this.renewalPath, body);
-  }
-
-  private async _saveNewTokenRequestAgain(token: AuthToken, failure: AxiosError): Promise<AxiosResponse> {
-    await this._setNewTokenInLocalStorage(token);
-    return this._requestAgainLastApiCall(failure);
   }
 
   private async _requestAgainLastApiCall(failure: AxiosError): Promise<AxiosResponse> {
@@ -251,4 +259,19 @@ export class AuthInterceptor {
   private _hasConnection(): Promise<boolean> {
     return platform().connectivity.isConnected();
   }
+}
+
+/** Whether the box holds another access token than the one the refused call was sent with. */
+function renewedSince(failure: AxiosError): boolean {
+  const current = AuthToken.fromCache()?.accessToken;
+  if (!current) return false;
+  const sent = AxiosHeaders.from(failure.config?.headers).get('Authorization');
+  return typeof sent === 'string' && sent !== `Bearer ${current}`;
+}
+
+/** A password sign-in that sends the device's token for the account and keeps the one answered. */
+async function signInWithDeviceToken(client: TokenStepClient, path: string, email: string, password: string): Promise<TavraResponse> {
+  const answer = await client.post(path, { email, password, deviceToken: await deviceTokenFor(email) });
+  await rememberDeviceToken(email, answer.data);
+  return answer;
 }

@@ -1,7 +1,7 @@
 import type { IAgoraRTCClient, ICameraVideoTrack, IMicrophoneAudioTrack } from 'agora-rtc-sdk-ng';
 import { localMediaFailureOf } from './browser_media_devices';
 import { LocalMediaError } from '../media_devices';
-import type { RtcEngine, RtcEngineEvents, VideoEncoderConfiguration } from '../rtc_engine';
+import { RtcJoinError, type RtcEngine, type RtcEngineEvents, type VideoEncoderConfiguration } from '../rtc_engine';
 
 type AgoraModule = typeof import('agora-rtc-sdk-ng').default;
 
@@ -10,7 +10,8 @@ const numericUid = (uid: string | number): number => (typeof uid === 'number' ? 
 /**
  * The vendor's web SDK behind the engine port, loaded with the first call that uses it. The web SDK
  * cannot route the sound to the earpiece or the loudspeaker: the browser plays it where the system
- * sends it.
+ * sends it. It reconnects to the channel and judges a remote user gone by itself, on its own
+ * timings (the media grace of the engine options is the local engine's).
  */
 export class AgoraRtcEngine implements RtcEngine {
   private events: RtcEngineEvents = {};
@@ -92,7 +93,17 @@ export class AgoraRtcEngine implements RtcEngine {
     } catch (error) {
       throw new LocalMediaError(localMediaFailureOf(error), this.video, { cause: error });
     }
-    const joined = await client.join(this.appId, channel, token, uid);
+    client.on('connection-state-change', (current: string, previous: string) => {
+      if (current === 'RECONNECTING') this.events.onConnectionLost?.();
+      if (current === 'CONNECTED' && previous === 'RECONNECTING') this.events.onRejoinChannelSuccess?.(channel, uid, this.elapsed());
+    });
+    let joined: string | number;
+    try {
+      joined = await client.join(this.appId, channel, token, uid);
+    } catch (error) {
+      const code = String((error as { code?: unknown } | null)?.code ?? '');
+      throw new RtcJoinError(/TOKEN/.test(code) ? 'invalid-token' : 'unreachable', { cause: error });
+    }
     this.events.onJoinChannelSuccess?.(channel, numericUid(joined), this.elapsed());
     if (this.camera) this.events.onLocalVideo?.(this.camera.getMediaStreamTrack());
     await client.publish([this.microphone, ...(this.camera ? [this.camera] : [])]);
@@ -106,11 +117,27 @@ export class AgoraRtcEngine implements RtcEngine {
     await this.camera?.setEnabled(enabled);
   }
 
-  async switchCamera(): Promise<void> {
-    if (!this.camera) return;
-    this.facing = this.facing === 'user' ? 'environment' : 'user';
-    await this.camera.setDevice({ facingMode: this.facing });
-    this.events.onLocalVideo?.(this.camera.getMediaStreamTrack());
+  async switchCamera(): Promise<boolean> {
+    const camera = this.camera;
+    if (!camera) return false;
+    const settings = camera.getMediaStreamTrack().getSettings();
+    try {
+      if (settings.facingMode === 'user' || settings.facingMode === 'environment') {
+        this.facing = settings.facingMode === 'user' ? 'environment' : 'user';
+        await camera.setDevice({ facingMode: this.facing });
+      } else {
+        // A camera that reports no facing: the next camera by device id.
+        const cameras = (await this.sdk.getCameras()).filter((device) => device.deviceId !== '');
+        const at = cameras.findIndex((device) => device.deviceId === settings.deviceId);
+        const next = cameras[(at + 1) % Math.max(cameras.length, 1)];
+        if (!next || next.deviceId === settings.deviceId) return false;
+        await camera.setDevice(next.deviceId);
+      }
+    } catch {
+      return false;
+    }
+    this.events.onLocalVideo?.(camera.getMediaStreamTrack());
+    return true;
   }
 
   async leaveChannel(): Promise<void> {

@@ -1,4 +1,4 @@
-import { LocalMediaError, type CallMediaConstraints, type CallStream, type CallTrack, type LocalMediaFailure, type MediaDevicesPort } from '../media_devices';
+import { LocalMediaError, type CameraReplacer, type CallMediaConstraints, type CallStream, type CallTrack, type LocalMediaFailure, type MediaDevicesPort } from '../media_devices';
 
 const number = (text: string): number => Number.parseInt(text, 10);
 
@@ -56,31 +56,105 @@ export class BrowserMediaDevices implements MediaDevicesPort {
     return false;
   }
 
-  async switchCamera(stream: CallStream, track: CallTrack): Promise<CallTrack | null> {
-    const media = stream as MediaStream;
-    const current = track as MediaStreamTrack;
-    const facing = current.getSettings?.().facingMode === 'environment' ? 'environment' : 'user';
-    const other = facing === 'user' ? 'environment' : 'user';
+  async switchCamera(stream: CallStream, track: CallTrack, replace: CameraReplacer): Promise<CallTrack | null> {
     const devices = globalThis.navigator?.mediaDevices;
     if (!devices?.getUserMedia) return null;
-    const size = current.getSettings?.() ?? {};
-    const open = (facingMode: string) =>
-      devices.getUserMedia({ audio: false, video: { facingMode: { exact: facingMode }, width: { ideal: size.width ?? 640 }, height: { ideal: size.height ?? 480 } } });
-    // Phones open one camera at a time: the one in use is let go before the other is asked for.
-    const wasEnabled = current.enabled;
-    current.stop();
-    let next: MediaStreamTrack | undefined;
-    try {
-      next = (await open(other)).getVideoTracks()[0];
-    } catch {
-      next = undefined;
+    const media = stream as MediaStream;
+    const current = track as MediaStreamTrack;
+    const settings = current.getSettings?.() ?? {};
+    const size = { width: { ideal: settings.width ?? 640 }, height: { ideal: settings.height ?? 480 } };
+    const choices = await otherCameras(devices, settings);
+    let busy = false;
+    const open = async (video: MediaTrackConstraints): Promise<MediaStreamTrack | null> => {
+      try {
+        const next = (await devices.getUserMedia({ audio: false, video: { ...video, ...size } })).getVideoTracks()[0] ?? null;
+        // A camera that reports no facing may hand back the one in use: that is no switch.
+        if (next && settings.deviceId && next.getSettings().deviceId === settings.deviceId) {
+          next.stop();
+          return null;
+        }
+        return next;
+      } catch (error) {
+        if (localMediaFailureOf(error) === 'busy') busy = true;
+        return null;
+      }
+    };
+    let opened = false;
+    for (const choice of choices) {
+      const next = await open(choice);
+      if (!next) continue;
+      opened = true;
+      next.enabled = current.enabled;
+      let sent = false;
+      try {
+        sent = await replace(next);
+      } finally {
+        if (!sent) {
+          // The call goes back to the camera that was sending.
+          await replace(current).catch(() => false);
+          next.stop();
+        }
+      }
+      if (!sent) continue;
+      // The camera may have been turned on or off while the switch ran.
+      next.enabled = current.enabled;
+      media.removeTrack(current);
+      media.addTrack(next);
+      current.stop();
+      return next;
     }
-    // No other camera (or it refused): the first one comes back, so the call keeps its picture.
-    const replacement = next ?? (await open(facing).catch(() => null))?.getVideoTracks()[0];
-    if (!replacement) return null;
-    replacement.enabled = wasEnabled;
-    media.removeTrack(current);
-    media.addTrack(replacement);
-    return next ? replacement : null;
+    if (opened || !busy || choices.length === 0) return null;
+    return this.switchOneAtATime(media, current, choices, size, replace);
   }
+
+  /**
+   * Some phones open one camera at a time: the one in use is let go before the other is asked for,
+   * and comes back when the other cannot be had, so the call never stays without a picture.
+   */
+  private async switchOneAtATime(
+    media: MediaStream,
+    current: MediaStreamTrack,
+    choices: MediaTrackConstraints[],
+    size: MediaTrackConstraints,
+    replace: CameraReplacer,
+  ): Promise<CallTrack | null> {
+    const devices = globalThis.navigator.mediaDevices;
+    const deviceId = current.getSettings?.().deviceId;
+    const enabled = current.enabled;
+    current.stop();
+    const open = (video: MediaTrackConstraints) =>
+      devices
+        .getUserMedia({ audio: false, video: { ...video, ...size } })
+        .then((opened) => opened.getVideoTracks()[0] ?? null)
+        .catch(() => null);
+    let next: MediaStreamTrack | null = null;
+    for (const choice of choices) {
+      next = await open(choice);
+      if (next) break;
+    }
+    const switched = next !== null;
+    next ??= await open(deviceId ? { deviceId: { exact: deviceId } } : {});
+    if (!next) return null;
+    next.enabled = enabled;
+    await replace(next).catch(() => undefined);
+    media.removeTrack(current);
+    media.addTrack(next);
+    return switched ? next : null;
+  }
+}
+
+/**
+ * The cameras to try in place of the one in use: the other facing where the camera reports one,
+ * then every other camera by device id, the one after the current first.
+ */
+async function otherCameras(devices: MediaDevices, settings: MediaTrackSettings): Promise<MediaTrackConstraints[]> {
+  const choices: MediaTrackConstraints[] = [];
+  if (settings.facingMode === 'user' || settings.facingMode === 'environment') {
+    choices.push({ facingMode: { exact: settings.facingMode === 'user' ? 'environment' : 'user' } });
+  }
+  const cameras = (await devices.enumerateDevices().catch(() => [] as MediaDeviceInfo[])).filter((device) => device.kind === 'videoinput' && device.deviceId !== '');
+  const at = cameras.findIndex((camera) => camera.deviceId === settings.deviceId);
+  const ordered = at < 0 ? cameras : [...cameras.slice(at + 1), ...cameras.slice(0, at)];
+  for (const camera of ordered) choices.push({ deviceId: { exact: camera.deviceId } });
+  return choices;
 }

@@ -19,6 +19,7 @@ import { BrowserKeepAwake } from './browser_keep_awake';
 import { BrowserLinkOpener } from './browser_link_opener';
 import { BrowserMediaDevices } from './browser_media_devices';
 import { BrowserMapView } from './browser_map_view';
+import { BrowserLocalNotifications } from './browser_local_notifications';
 import { BrowserProximity } from './browser_proximity';
 import { BrowserPush } from './browser_push';
 import { BrowserRtcEngines } from './browser_rtc_engine';
@@ -196,6 +197,7 @@ export function createBrowserPlatform(settings: PlatformSettings = {}): Platform
     ...createCallPorts(settings),
     keepAwake: new BrowserKeepAwake(),
     proximity: new BrowserProximity(),
+    localNotifications: new BrowserLocalNotifications(),
     ...createMapPorts(settings),
   };
 }

@@ -1,4 +1,4 @@
-import { isServiceAppId, type RtcEngine, type RtcEnginePort } from '../rtc_engine';
+import { isServiceAppId, type RtcEngine, type RtcEngineOptions, type RtcEnginePort } from '../rtc_engine';
 import type { IceServer } from '../web_rtc';
 
 /**
@@ -8,12 +8,12 @@ import type { IceServer } from '../web_rtc';
 export class BrowserRtcEngines implements RtcEnginePort {
   constructor(private readonly options: { localRelayUrl: () => string; iceServers?: IceServer[] }) {}
 
-  async createEngine(appId: string): Promise<RtcEngine> {
+  async createEngine(appId: string, options: RtcEngineOptions = {}): Promise<RtcEngine> {
     if (isServiceAppId(appId)) {
       const { AgoraRtcEngine } = await import('./agora_rtc_engine');
       return AgoraRtcEngine.create(appId);
     }
     const { LocalRtcEngine } = await import('../local_services/local_rtc_engine');
-    return new LocalRtcEngine({ relayUrl: this.options.localRelayUrl(), iceServers: this.options.iceServers ?? [] });
+    return new LocalRtcEngine({ relayUrl: this.options.localRelayUrl(), iceServers: this.options.iceServers ?? [], mediaGraceMs: options.mediaGraceMs });
   }
 }

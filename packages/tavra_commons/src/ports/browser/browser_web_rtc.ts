@@ -34,9 +34,22 @@ class BrowserPeerConnection implements CallPeerConnection {
     await sender?.replaceTrack(next as MediaStreamTrack);
   }
 
+  async videoFramesSent(): Promise<number> {
+    return framesEncoded(this.connection);
+  }
+
   close(): void {
     this.connection.close();
   }
+}
+
+/** Video frames a connection has encoded for sending, all its senders together. */
+export async function framesEncoded(connection: RTCPeerConnection): Promise<number> {
+  let frames = 0;
+  (await connection.getStats()).forEach((report: { type?: string; kind?: string; framesEncoded?: number }) => {
+    if (report.type === 'outbound-rtp' && report.kind === 'video') frames += report.framesEncoded ?? 0;
+  });
+  return frames;
 }
 
 /**

@@ -1,6 +1,6 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import type { CameraPosition, LatLng, LatLngBounds, MapHandle, MapMarker, MapOptions, MapPolyline, MapStyle } from '../map_view';
+import type { CameraPosition, LatLng, LatLngBounds, MapHandle, MapMarker, MapOptions, MapPolyline, MapStyle, MarkerBitmap } from '../map_view';
 import { PIN_ANCHOR } from '../map_view';
 import { MarkerLayer } from './leaflet_marker_layer';
 
@@ -48,7 +48,7 @@ export class LeafletMap implements MapHandle {
       // Leaflet fills {r} with "@2x" on dense screens.
       detectRetina: false,
     }).addTo(this.map);
-    this.markers.onTap((marker) => this.onMarkerTapped(marker)).addTo(this.map);
+    this.markers.onTap((marker, picture) => this.onMarkerTapped(marker, picture)).addTo(this.map);
     container.setAttribute('aria-label', 'Mapa');
     if (options.style) this.setStyle(options.style);
     // The tab body may be laid out again (keyboard, rotation); Leaflet must learn its new size.
@@ -108,12 +108,12 @@ export class LeafletMap implements MapHandle {
   }
 
   /** A tap opens the marker's info window, above the middle of its picture's top edge, and tells the marker. */
-  private onMarkerTapped(marker: MapMarker): void {
+  private onMarkerTapped(marker: MapMarker, picture: MarkerBitmap): void {
     if (marker.infoWindow) {
       const density = globalThis.devicePixelRatio || 1;
       const anchor = marker.anchor ?? PIN_ANCHOR;
-      const width = marker.icon.width / density;
-      const height = marker.icon.height / density;
+      const width = picture.width / density;
+      const height = picture.height / density;
       L.popup({ closeButton: false, autoPan: true, offset: [(0.5 - anchor.x) * width, 7 - anchor.y * height] })
         .setLatLng(toLeaflet(marker.position))
         .setContent(popupContent(marker.infoWindow))

@@ -1,6 +1,7 @@
 import L from 'leaflet';
-import type { MapMarker } from '../map_view';
-import { PIN_ANCHOR } from '../map_view';
+import type { MapMarker, MarkerBitmap } from '../map_view';
+import { isMarkerAsset, PIN_ANCHOR } from '../map_view';
+import { AssetPictures } from './asset_pictures';
 import './leaflet_marker_layer.css';
 
 /** How much of the view's size is drawn beyond each of its edges, so a short drag shows pins already drawn. */
@@ -10,6 +11,8 @@ const Z_INDEX_STEP = 1_000_000;
 
 interface PlacedMarker {
   spec: MapMarker;
+  /** What is drawn: the marker's own picture, or the bundle's picture the layer keeps. */
+  picture: MarkerBitmap;
   /** The picture's box, in layer pixels of the zoom the layer was laid out at. */
   left: number;
   top: number;
@@ -19,13 +22,14 @@ interface PlacedMarker {
   readonly target: HTMLElement;
 }
 
-/** Leaflet's own helpers the layer needs, which its typings leave out. */
-interface LeafletMapInternals {
-  _getNewPixelOrigin(center: L.LatLng, zoom: number): L.Point;
-  dragging?: { moved(): boolean };
+/**
+ * The pixel origin the map will have once it shows `center` at `zoom`: the layer pixel of the
+ * view's top-left corner then, from the map's public projection and the map pane's current offset.
+ */
+function pixelOriginAt(map: L.Map, center: L.LatLng, zoom: number): L.Point {
+  const paneOffset = map.layerPointToContainerPoint(L.point(0, 0));
+  return map.project(center, zoom).subtract(map.getSize().divideBy(2)).add(paneOffset).round();
 }
-
-type LeafletMap = L.Map & LeafletMapInternals;
 
 /**
  * Every marker of a map, drawn on one canvas. Hundreds of pins as elements of their own cost the
@@ -46,19 +50,26 @@ export class MarkerLayer extends L.Layer {
   private layoutZoom = 0;
   private redrawQueued = false;
   private painted = false;
-  private onTapped: (marker: MapMarker) => void = () => undefined;
+  /** Set when the map is dragged, cleared when a pointer goes down on a pin: a drag that ends over a pin is no tap. */
+  private dragged = false;
+  /** The markers last asked for; those whose bundle picture is still being decoded join when it is ready. */
+  private wanted: readonly MapMarker[] = [];
+  private readonly assets = new AssetPictures(() => this.onAssetDecoded());
+  private reapplyQueued = false;
+  private onTapped: (marker: MapMarker, picture: MarkerBitmap) => void = () => undefined;
 
   constructor() {
     super();
     this.canvas = L.DomUtil.create('canvas', 'tv-map-pins__picture leaflet-zoom-animated');
     this.canvas.setAttribute('aria-hidden', 'true');
     this.targets = L.DomUtil.create('div', 'tv-map-pins');
+    L.DomEvent.on(this.targets, 'pointerdown', () => (this.dragged = false));
     L.DomEvent.on(this.targets, 'click', (event) => this.onTargetEvent(event as MouseEvent));
     L.DomEvent.on(this.targets, 'keydown', (event) => this.onTargetKey(event as KeyboardEvent));
   }
 
   /** Who hears of taps on the markers (the map view opens their info windows). */
-  onTap(listener: (marker: MapMarker) => void): this {
+  onTap(listener: (marker: MapMarker, picture: MarkerBitmap) => void): this {
     this.onTapped = listener;
     return this;
   }
@@ -74,9 +85,11 @@ export class MarkerLayer extends L.Layer {
     return this;
   }
 
+  /** The map goes: so do the bundle's pictures it kept. */
   override onRemove(): this {
     this.canvas.remove();
     this.targets.remove();
+    this.assets.dispose();
     return this;
   }
 
@@ -89,12 +102,34 @@ export class MarkerLayer extends L.Layer {
       move: () => this.onMove(),
       zoom: () => this.onZoom(),
       zoomanim: (event) => this.onZoomAnimation(event as L.ZoomAnimEvent),
+      dragstart: () => (this.dragged = true),
     };
   }
 
-  /** Replaces the set of markers; a marker keeps its button while its id stays. */
+  /**
+   * Replaces the set of markers; a marker keeps its button while its id stays. A marker whose
+   * bundle picture is not decoded yet is added when it is (until then a marker it replaces stays).
+   */
   setMarkers(markers: readonly MapMarker[]): void {
-    const wanted = new Map(markers.map((marker) => [marker.id, marker]));
+    this.wanted = markers;
+    this.apply();
+  }
+
+  private onAssetDecoded(): void {
+    if (this.reapplyQueued) return;
+    this.reapplyQueued = true;
+    queueMicrotask(() => {
+      this.reapplyQueued = false;
+      this.apply();
+    });
+  }
+
+  private pictureOf(spec: MapMarker): MarkerBitmap | null {
+    return isMarkerAsset(spec.icon) ? this.assets.picture(spec.icon) : spec.icon;
+  }
+
+  private apply(): void {
+    const wanted = new Map(this.wanted.map((marker) => [marker.id, marker]));
     for (const [id, placed] of this.placed) {
       if (wanted.has(id)) continue;
       placed.target.remove();
@@ -104,17 +139,20 @@ export class MarkerLayer extends L.Layer {
     for (const spec of wanted.values()) {
       let placed = this.placed.get(spec.id);
       if (placed?.spec === spec) continue;
+      const picture = this.pictureOf(spec);
+      if (!picture) continue;
       if (!placed) {
         const target = document.createElement('div');
         target.className = 'tv-map-pin';
         target.setAttribute('role', 'button');
         target.tabIndex = 0;
         target.dataset.id = spec.id;
-        placed = { spec, left: 0, top: 0, width: 0, height: 0, target };
+        placed = { spec, picture, left: 0, top: 0, width: 0, height: 0, target };
         this.placed.set(spec.id, placed);
         added.append(target);
       }
       placed.spec = spec;
+      placed.picture = picture;
       placed.target.setAttribute('aria-label', spec.label ?? spec.infoWindow?.title ?? '');
       if (this._map) this.place(placed);
     }
@@ -141,8 +179,8 @@ export class MarkerLayer extends L.Layer {
     const point = this._map.latLngToLayerPoint([spec.position.latitude, spec.position.longitude]);
     const anchor = spec.anchor ?? PIN_ANCHOR;
     const density = globalThis.devicePixelRatio || 1;
-    placed.width = spec.icon.width / density;
-    placed.height = spec.icon.height / density;
+    placed.width = placed.picture.width / density;
+    placed.height = placed.picture.height / density;
     placed.left = point.x - anchor.x * placed.width;
     placed.top = point.y - anchor.y * placed.height;
     // One write of the whole style: a rebuild places hundreds of buttons. They stack as the
@@ -186,7 +224,7 @@ export class MarkerLayer extends L.Layer {
     context.setTransform(density, 0, 0, density, -min.x * density, -min.y * density);
     for (const placed of this.ordered) {
       if (placed.left > max.x || placed.top > max.y || placed.left + placed.width < min.x || placed.top + placed.height < min.y) continue;
-      context.drawImage(placed.spec.icon.image, placed.left, placed.top, placed.width, placed.height);
+      context.drawImage(placed.picture.image, placed.left, placed.top, placed.width, placed.height);
     }
   }
 
@@ -212,11 +250,11 @@ export class MarkerLayer extends L.Layer {
   }
 
   private transformFor(center: L.LatLng, zoom: number): void {
-    const map = this._map as LeafletMap | undefined;
+    const map = this._map as L.Map | undefined;
     if (!map || !this.drawn?.min || !this.layoutOrigin) return;
     this.targets.classList.add('tv-map-pins--zooming');
     const scale = map.getZoomScale(zoom, this.layoutZoom);
-    const topLeft = this.drawn.min.add(this.layoutOrigin).multiplyBy(scale).subtract(map._getNewPixelOrigin(center, zoom));
+    const topLeft = this.drawn.min.add(this.layoutOrigin).multiplyBy(scale).subtract(pixelOriginAt(map, center, zoom));
     L.DomUtil.setTransform(this.canvas, topLeft, scale);
   }
 
@@ -230,9 +268,8 @@ export class MarkerLayer extends L.Layer {
     if (!placed) return;
     // The map's own click would close the info window the tap opens.
     L.DomEvent.stopPropagation(event);
-    // A drag of the map that began on a pin ends over the same pin: that is no tap.
-    if ((this._map as LeafletMap | undefined)?.dragging?.moved()) return;
-    this.onTapped(placed.spec);
+    if (this.dragged) return;
+    this.onTapped(placed.spec, placed.picture);
   }
 
   private onTargetKey(event: KeyboardEvent): void {
@@ -240,6 +277,6 @@ export class MarkerLayer extends L.Layer {
     const placed = this.markerOf(event);
     if (!placed) return;
     event.preventDefault();
-    this.onTapped(placed.spec);
+    this.onTapped(placed.spec, placed.picture);
   }
 }

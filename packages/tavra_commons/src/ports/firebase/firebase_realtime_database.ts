@@ -5,6 +5,7 @@ import {
   get,
   getDatabase,
   onChildAdded,
+  onDisconnect,
   onValue,
   push,
   ref,
@@ -85,6 +86,19 @@ class FirebaseReference implements DatabaseReference {
   onChildAdded(listener: (snapshot: DatabaseSnapshot) => void, onError?: (error: RealtimeDatabaseError) => void): Unsubscribe {
     return onChildAdded(this.node, (snapshot) => listener(snapshotOf(snapshot)), (error) => onError?.(portError(error)));
   }
+
+  async onDisconnectUpdate(values: Record<string, unknown>): Promise<void> {
+    assertUpdate(values, this.path || '/');
+    await onDisconnect(this.node)
+      .update(values)
+      .catch((error: unknown) => Promise.reject(portError(error)));
+  }
+
+  async cancelOnDisconnect(): Promise<void> {
+    await onDisconnect(this.node)
+      .cancel()
+      .catch((error: unknown) => Promise.reject(portError(error)));
+  }
 }
 
 /** The realtime database over the Firebase SDK, once the SDK and its app are loaded. */
@@ -99,5 +113,9 @@ export class FirebaseRealtimeDatabase implements RealtimeDatabasePort {
   /** The SDK connects as a first reference is made; on a slow link its handshake is a round trip saved. */
   async prepare(): Promise<void> {
     ref(this.database);
+  }
+
+  onConnectionChange(listener: (connected: boolean) => void): Unsubscribe {
+    return onValue(ref(this.database, '.info/connected'), (snapshot) => listener(snapshot.val() === true));
   }
 }

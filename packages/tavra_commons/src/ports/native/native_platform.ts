@@ -10,6 +10,8 @@ import { BrowserLinkOpener } from '../browser/browser_link_opener';
 import { createCallPorts, createMapPorts, type PlatformSettings } from '../browser/browser_platform';
 import { BrowserPdfViewer } from '../browser/browser_pdf_viewer';
 import { BrowserProximity } from '../browser/browser_proximity';
+import { NativeLocalNotifications } from './native_local_notifications';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { BrowserStreamPlayer } from '../browser/browser_stream_player';
 import { NativeAppLifecycle } from './native_app_lifecycle';
 import { NativeBiometrics } from './native_biometrics';
@@ -84,6 +86,7 @@ export async function createNativePlatform(settings: NativePlatformSettings = {}
     keepAwake: new NativeKeepAwake(),
     // No proximity plug-in exists for this shell version; the web view has no sensor either.
     proximity: new BrowserProximity(),
+    localNotifications: new NativeLocalNotifications(LocalNotifications),
     // Leaflet in the web view, and Google's web services through the native HTTP stack.
     ...createMapPorts(settings),
   };

@@ -8,6 +8,11 @@ export const CallStatusText = {
   finishing: 'Finalizando...',
 } as const;
 
+/** The call's media path failed or stayed down past its grace: the call is over. */
+export const CALL_DROPPED = 'A ligação caiu. Tente novamente.';
+
+export const CAMERA_SWITCH_FAILED = 'Não foi possível trocar a câmera.';
+
 export const START_ATTENDANCE_ERROR = 'Erro ao iniciar o atendimento.';
 export const FINISH_ATTENDANCE_ERROR = 'Não foi possível encerrar o atendimento. Tente novamente.';
 

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { runInAction } from 'mobx';
 import { WebSocket } from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from 'tavra_commons/get/registry';
@@ -14,7 +15,8 @@ import { Concession } from '../../models/concession';
 import { CallAudioPeerController } from '../../modules/call_audio_peer/controllers/call_audio_peer_controller';
 import { CallVideoPeerController } from '../../modules/call_video_peer/controllers/call_video_peer_controller';
 import { setCallEnvironment } from './call_environment';
-import { CallSetupFailure, NO_ATTENDANT_NOTICE } from './call_texts';
+import { snackbarQueue } from 'tavra_commons/utils/tavra_snackbar';
+import { CALL_DROPPED, CAMERA_SWITCH_FAILED, CallSetupFailure, NO_ATTENDANT_NOTICE } from './call_texts';
 import { NO_ATTENDANT_MS } from './peer_call_controller';
 
 interface Frame {
@@ -46,7 +48,7 @@ class Operator {
   }
 }
 
-const CONCESSION = new Concession({ id: '5f1b2c3d4e5f6a7b8c9d0e1f', name: 'Rodavel Litoral Paulista' });
+const CONCESSION = new Concession({ id: '6515f2a8c3b1e40012a00001', name: 'Rodavel Litoral Paulista' });
 
 let backend: RunningServices;
 let signalling: PeerSignalling;
@@ -101,6 +103,8 @@ const connection = (index = -1): MemoryPeerConnection => ports.webRtc.connection
 describe('the phone in the signalling protocol, against the real server', () => {
   it('registers under an unguessable id it writes into the record, and answers the offer as the PeerJS client reads it', async () => {
     const controller = await call(CallAudioPeerController);
+    expect(controller.session.failure).toBe(null);
+    expect(controller.setupFailure).toBe(null);
     expect(controller.peerId).toMatch(/^[0-9a-f]{32}$/);
     expect(controller.peerId).not.toBe(String(controller.callIdentifier));
     const record = ports.realtimeDatabase.valueAt(`rodavel/production/${CONCESSION.id}/chats/${controller.callIdentifier}`) as Record<string, unknown>;
@@ -218,6 +222,80 @@ describe('the phone in the signalling protocol, against the real server', () => 
   });
 });
 
+describe('a dropped link and a dropped call', () => {
+  /** A controller whose signalling sockets the test can drop, with the addresses they dialled. */
+  async function droppableCall() {
+    const sockets: { address: string; socket: WebSocket }[] = [];
+    const server = { reachable: true };
+    const controller = new CallAudioPeerController(new ChatProvider(Get.find(RestClient)));
+    controllers.push(controller);
+    controller.socketFactory = (address) => {
+      if (!server.reachable) throw new Error('connection refused');
+      const socket = new WebSocket(address);
+      sockets.push({ address, socket });
+      return socket as never;
+    };
+    await controller.onInit();
+    await vi.waitFor(() => expect(controller.registered).toBe(true));
+    return { controller, sockets, server };
+  }
+  const tokenOf = (address: string) => new URL(address).searchParams.get('token');
+
+  it.each([
+    { when: 'queued', callUp: false },
+    { when: 'in a call', callUp: true },
+  ])('a signalling link dropped $when comes back under the same id and token, and a later offer is answered', async ({ callUp }) => {
+    const { controller, sockets } = await droppableCall();
+    const console = await operator();
+    if (callUp) {
+      console.send({ type: 'OFFER', dst: controller.peerId, payload: offer('mc_1') });
+      await vi.waitFor(() => expect(console.received('ANSWER')).toHaveLength(1));
+    }
+    sockets[0]!.socket.terminate();
+    await vi.waitFor(() => expect(sockets).toHaveLength(2), { timeout: 3000 });
+    await vi.waitFor(() => expect(controller.registered).toBe(true));
+    expect(tokenOf(sockets[1]!.address)).toBe(tokenOf(sockets[0]!.address));
+    expect(new URL(sockets[1]!.address).searchParams.get('id')).toBe(controller.peerId);
+    expect(controller.setupFailure).toBeNull();
+    if (callUp) {
+      expect(connection().closed).toBe(false);
+      // The console hangs up; its next offer reaches the phone over the new link.
+      connection().openDataChannel().close();
+    }
+    console.send({ type: 'OFFER', dst: controller.peerId, payload: offer('mc_2') });
+    await vi.waitFor(() => expect(console.received('ANSWER').map((answer) => answer.payload?.connectionId)).toContain('mc_2'));
+  });
+
+  it('queued, a signalling link that stays down past the presence grace stops the set-up and finishes the attendance', async () => {
+    setCallEnvironment({
+      callSettings: { peerHost: '127.0.0.1', sharedPeerHost: '127.0.0.1', peerPort: signalling.port, iceServers: [] },
+      presenceGraceMs: 600,
+    });
+    const { controller, sockets, server } = await droppableCall();
+    const ended = vi.spyOn(controller.session, 'fail');
+    server.reachable = false;
+    sockets[0]!.socket.terminate();
+    await vi.waitFor(() => expect(controller.setupFailure).toBe(CallSetupFailure.signalling), { timeout: 3000 });
+    expect(ended).toHaveBeenCalledWith('signallingUnreachable', expect.anything());
+  });
+
+  it('a failed media path ends the call: the user is told, the attendance is finished and the app goes home', async () => {
+    const { controller } = await droppableCall();
+    const console = await operator();
+    console.send({ type: 'OFFER', dst: controller.peerId, payload: offer() });
+    await vi.waitFor(() => expect(console.received('ANSWER')).toHaveLength(1));
+    const hungUp = vi.spyOn(controller, 'hangUp');
+    connection().changeState('connected');
+    connection().changeState('disconnected');
+    connection().changeState('connected');
+    expect(hungUp).not.toHaveBeenCalled();
+    connection().changeState('failed');
+    await vi.waitFor(() => expect(hungUp).toHaveBeenCalledOnce());
+    expect([snackbarQueue.current, ...snackbarQueue.waiting].map((bar) => bar?.message)).toContain(CALL_DROPPED);
+    expect(connection().closed).toBe(true);
+  });
+});
+
 describe('a set-up that stops says why and lets the user leave', () => {
   it.each([
     { name: 'the microphone refused at the call', prepare: () => (ports.mediaDevices.failure = 'refused'), message: /acesso ao microfone foi negado/ },
@@ -270,6 +348,24 @@ describe('the video call', () => {
     expect(back).not.toBe(front);
     expect(connection().replaced).toEqual([{ previous: front, next: back }]);
     expect(back.enabled).toBe(false);
+    expect(front.readyState).toBe('ended');
+
+    // A camera whose frames the call cannot send is handed back for the one in use.
+    connection().sendsVideo = false;
+    await controller.switchCamera();
+    expect(ports.mediaDevices.streams[0]!.getVideoTracks()).toEqual([back]);
+    expect(connection().replaced.slice(1).map((step) => step.next)).toEqual([expect.not.objectContaining({ id: back.id }), back]);
+    expect(back.readyState).toBe('live');
+    connection().sendsVideo = true;
+    snackbarQueue.clear();
+
+    // Without another camera the one in use goes on sending and the user is told.
+    ports.mediaDevices.hasBackCamera = false;
+    await controller.switchCamera();
+    expect(ports.mediaDevices.streams[0]!.getVideoTracks()).toEqual([back]);
+    expect(back.readyState).toBe('live');
+    expect(connection().replaced).toHaveLength(3);
+    expect([snackbarQueue.current, ...snackbarQueue.waiting].map((bar) => bar?.message)).toContain(CAMERA_SWITCH_FAILED);
   });
 });
 
@@ -281,11 +377,11 @@ describe('the no-attendant notice', () => {
     vi.useFakeTimers();
     const controller = new CallAudioPeerController(new ChatProvider(Get.find(RestClient)));
     controllers.push(controller);
-    const hooks = controller as unknown as { onQueuePosition(position: number): void; onAttendanceStatus(status: ChatProgressStatus): void };
-    hooks.onQueuePosition(1);
+    const { session } = controller;
+    runInAction(() => (session.queuePosition = 1));
     vi.advanceTimersByTime(NO_ATTENDANT_MS - 1000);
-    if (served) hooks.onAttendanceStatus(ChatProgressStatus.chatInService);
-    hooks.onQueuePosition(2);
+    if (served) runInAction(() => (session.status = ChatProgressStatus.chatInService));
+    runInAction(() => (session.queuePosition = 2));
     vi.advanceTimersByTime(1000);
     expect(controller.isShowNoAttend).toBe(shown);
     expect(NO_ATTENDANT_NOTICE).toMatch(/^Olá, no momento nossos atendentes estão ocupados/);

@@ -1,14 +1,16 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, reaction, runInAction, when } from 'mobx';
 import { LocalMediaError, type CallMediaConstraints, type CallStream, type CallTrack } from 'tavra_commons/ports/media_devices';
 import { platform } from 'tavra_commons/ports/platform';
 import type { CallDataChannel, CallPeerConnection, IceCandidate, SessionDescription } from 'tavra_commons/ports/web_rtc';
-import type { ChatProvider } from '../../data/providers/chat_provider';
 import { ChatProgressStatus, StepAttendance } from '../../models/chat/attendance_status';
+import type { OpenAttendance } from '../../models/chat/open_attendance';
+import type { AttendanceBackend } from '../attendance/attendance_session';
 import { DeviceInfo } from '../../utils/device_info';
 import { SimpleWebSocket, type SocketFactory } from '../../utils/websocket/simple_web_socket';
 import { OfferGate } from '../attendance/offer_gate';
 import { signallingAddress, signallingEndpoint } from '../call_settings';
 import { CallAttendanceController, type CallKind } from './call_attendance_controller';
+import { endDroppedCall } from './call_drop';
 import { CallSetupFailure, CallStatusText } from './call_texts';
 
 /** One peer connection with the operator's console. */
@@ -50,6 +52,8 @@ export const VIDEO_MEDIA: CallMediaConstraints = {
 export const HEARTBEAT_MS = 30_000;
 export const CANDIDATE_DELAY_MS = 1_000;
 export const NO_ATTENDANT_MS = 20_000;
+/** The waits between attempts to register again after the signalling link dropped: doubling, up to the last. */
+export const SIGNALLING_RETRY_MS = [250, 500, 1000, 2000, 4000] as const;
 
 /**
  * A peer id nobody can guess: the console reads it from the record, which only the application's
@@ -80,7 +84,8 @@ function candidateOf(value: unknown): IceCandidate | null {
  * signalling server under its peer id, waits in the queue for the console's offer and answers it.
  */
 export abstract class PeerCallController extends CallAttendanceController {
-  readonly peerId = randomPeerId();
+  /** The id the phone registers under; a resumed call keeps the one it had. */
+  readonly peerId: string;
   readonly sessionId = crypto.randomUUID();
   isAudioMuted = false;
   isSpeakerOn = false;
@@ -101,17 +106,29 @@ export abstract class PeerCallController extends CallAttendanceController {
   readonly offerGate = new OfferGate();
 
   private heartbeat: ReturnType<typeof setTimeout> | null = null;
+  private mediaGrace: ReturnType<typeof setTimeout> | null = null;
+  private signallingRetry: ReturnType<typeof setTimeout> | null = null;
+  private signallingRetries = 0;
+  private signallingGiveUp: ReturnType<typeof setTimeout> | null = null;
+  /** The server took the registration once: a later close is a dropped link, not an unreachable server. */
+  private everRegistered = false;
   private noAttendTimer: ReturnType<typeof setTimeout> | null = null;
   private noAttendStarted = false;
   private readonly candidateTimers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly busyReactions: (() => void)[] = [];
 
   constructor(
-    provider: ChatProvider,
+    provider: AttendanceBackend,
     kind: Omit<CallKind, 'frameworkCall'>,
     loggerName: string,
     private readonly media: CallMediaConstraints,
+    resume?: OpenAttendance,
   ) {
-    super(provider, { ...kind, frameworkCall: 1 }, loggerName);
+    super(provider, { ...kind, frameworkCall: 1 }, loggerName, resume);
+    // Within a page's life the phone registers again under one id and token. A page that came back
+    // (a reload) takes a new id: the console sees the record's "clientPeerId" change and offers to it.
+    this.peerId = randomPeerId();
+    this.session.keepSignalling(this.peerId, null);
     makeObservable(this, {
       isAudioMuted: observable,
       isSpeakerOn: observable,
@@ -120,30 +137,42 @@ export abstract class PeerCallController extends CallAttendanceController {
       remoteStream: observableRef,
       registered: observable,
     });
+    this.followBusyNotice();
+    this.busyReactions.push(
+      reaction(
+        () => this.session.operatorPeerId,
+        (peerId) => this.offerGate.setOperatorPeerId(peerId),
+        { fireImmediately: true },
+      ),
+    );
   }
 
   protected recordExtras(): Record<string, unknown> {
     return { clientPeerId: this.peerId };
   }
 
-  protected override onRecord(value: unknown): void {
-    this.offerGate.setOperatorPeerId(value !== null && typeof value === 'object' ? (value as { operatorPeerId?: unknown }).operatorPeerId : null);
-  }
-
   async onInit(): Promise<void> {
-    await this.beforeSetUp();
-    if (!(await this._loginFirebase())) return;
-    await this.afterSignIn();
+    if (this.session.resumed) {
+      // The rejoin: the local media, a registration under the new id, and that id in the record,
+      // where the console serving the call reads it and offers again.
+      const rejoined = await this.resumeCall(async () => {
+        this.followAttendanceStatus();
+        await this._registerToWSS();
+        if (this.setupFailure !== null || this.closed) return false;
+        await when(() => this.registered || this.setupFailure !== null || this.closed);
+        if (!this.registered) return false;
+        await this.session.updateRecord({ clientPeerId: this.peerId });
+        return true;
+      });
+      if (!rejoined) this.channel?.close();
+      return;
+    }
+    if (!(await this._beginSetUp())) return;
     if (!(await this._getCurrentLocation())) return;
     this.followAttendanceStatus();
     this._initRenders();
     await this._registerToWSS();
-    this.afterRegistration();
   }
-
-  protected async beforeSetUp(): Promise<void> {}
-  protected async afterSignIn(): Promise<void> {}
-  protected afterRegistration(): void {}
 
   protected _initRenders(): void {
     this.setLoading(true, this.kind.serviceBy === 2 ? CallStatusText.startingVideo : CallStatusText.startingCall);
@@ -159,6 +188,13 @@ export abstract class PeerCallController extends CallAttendanceController {
     this.channel = channel;
     channel.onOpen = () => {
       this.logger.debug('onOpen');
+      this.signallingRetries = 0;
+      // A server that had not yet seen the old socket go takes the same token back without a new "OPEN".
+      if (this.everRegistered) {
+        runInAction(() => (this.registered = true));
+        if (this.signallingGiveUp) clearTimeout(this.signallingGiveUp);
+        this.signallingGiveUp = null;
+      }
       channel.send(JSON.stringify({ name: DeviceInfo.label, id: this.callIdentifier, user_agent: DeviceInfo.userAgent }));
     };
     channel.onMessage = (frame) => {
@@ -174,8 +210,15 @@ export abstract class PeerCallController extends CallAttendanceController {
     channel.onClose = (code, reason) => {
       this.logger.warning(`Closed by server [${code} => ${reason}]!`);
       runInAction(() => (this.registered = false));
-      // A call already up goes on over its peer connection; without one nobody can call the phone now.
-      if (!this.closed && !channel.wasClosedByUs && !this.hasCall()) this.stopSetUp(CallSetupFailure.signalling);
+      if (this.closed || channel.wasClosedByUs || this.setupFailure !== null) return;
+      // Never registered: the server cannot be reached, and nobody could call the phone.
+      if (!this.everRegistered) {
+        this.stopSetUp(CallSetupFailure.signalling, 'signallingUnreachable');
+        return;
+      }
+      // A dropped link: a call up goes on over its peer connection; the phone registers again
+      // under the same id and token, so the console can still reach it.
+      this.reconnectSignalling(channel);
     };
     this._scheduleHeartbeat();
     let stream: CallStream;
@@ -183,7 +226,7 @@ export abstract class PeerCallController extends CallAttendanceController {
       stream = await platform().mediaDevices.getUserMedia(this.media);
     } catch (error) {
       this.logger.error('The local media could not be opened', error);
-      this.stopSetUp(error instanceof LocalMediaError ? error.message : CallSetupFailure.grant);
+      this.stopSetUp(error instanceof LocalMediaError ? error.message : CallSetupFailure.grant, 'mediaRefused');
       channel.close();
       return;
     }
@@ -194,6 +237,8 @@ export abstract class PeerCallController extends CallAttendanceController {
     this.setLocalStream(stream);
     await this.onLocalStream(stream);
     await channel.connect(this.peerId);
+    // Kept with the open attendance: the same token takes the id back on every reconnect.
+    this.session.keepSignalling(this.peerId, channel.token);
     this.setLoading(false);
     if (this.kind.tracksStep) {
       runInAction(() => {
@@ -202,12 +247,30 @@ export abstract class PeerCallController extends CallAttendanceController {
     }
   }
 
+  private reconnectSignalling(channel: SimpleWebSocket): void {
+    // Queued, nobody can call the phone while the link is down: past the presence grace the
+    // attendance is finished. In a call the media path decides alone.
+    if (!this.hasCall()) {
+      this.signallingGiveUp ??= setTimeout(() => {
+        this.signallingGiveUp = null;
+        if (!this.closed && !this.registered && !this.hasCall()) this.stopSetUp(CallSetupFailure.signalling, 'signallingUnreachable');
+      }, this.environment.presenceGraceMs);
+    }
+    if (this.signallingRetry) return;
+    const wait = SIGNALLING_RETRY_MS[Math.min(this.signallingRetries, SIGNALLING_RETRY_MS.length - 1)]!;
+    this.signallingRetries += 1;
+    this.signallingRetry = setTimeout(() => {
+      this.signallingRetry = null;
+      if (!this.closed && this.channel === channel && !channel.isOpen) void channel.connect(this.peerId);
+    }, wait);
+  }
+
   protected setLocalStream(stream: CallStream | null): void {
     runInAction(() => (this.localStream = stream));
   }
 
   /** Voice: the loudspeaker; video: the own preview. */
-  protected async onLocalStream(_stream: CallStream): Promise<void> {}
+  protected abstract onLocalStream(stream: CallStream): Promise<void>;
 
   protected hasCall(): boolean {
     return [...this.sessions.values()].some((session) => session.peerConnection !== null);
@@ -229,12 +292,13 @@ export abstract class PeerCallController extends CallAttendanceController {
     const payload = (message.payload ?? {}) as Record<string, unknown>;
     switch (message.type) {
       case 'OPEN':
+        this.everRegistered = true;
         runInAction(() => (this.registered = true));
         return;
       case 'ID-TAKEN':
       case 'ERROR':
         this.logger.error(`The signalling server refused the registration: ${JSON.stringify(message)}`);
-        this.stopSetUp(CallSetupFailure.signalling);
+        this.stopSetUp(CallSetupFailure.signalling, 'signallingUnreachable');
         return;
       case 'OFFER':
         if (src) await this.onOffer(src, payload);
@@ -254,11 +318,9 @@ export abstract class PeerCallController extends CallAttendanceController {
         return;
       }
       default:
-        this.onOtherMessage(message);
+        this.logger.debug(`Log: ${String(message.type)}`);
     }
   }
-
-  protected onOtherMessage(_message: SignallingMessage): void {}
 
   /**
    * Only the serving console may call: an offer from any other peer (the peer id is no secret to
@@ -351,14 +413,36 @@ export abstract class PeerCallController extends CallAttendanceController {
         onDataChannelClose: () => {
           if (this.sessions.get(this.sessionId) === session) this._closeSessionByPeerId(session.remotePeerId);
         },
-        onConnectionStateChange: (state) => {
-          if (state === 'failed' && this.sessions.get(this.sessionId) === session) this._closeSessionByPeerId(session.remotePeerId);
-        },
+        onConnectionStateChange: (state) => this.onMediaState(session, state),
       },
     );
     const stream = this.localStream;
     for (const track of stream?.getTracks() ?? []) connection.addTrack(track, stream!);
     return connection;
+  }
+
+  /**
+   * The media path with the operator: failed, the call is over at once; interrupted, it has the
+   * grace to come back. The signalling link plays no part here: the call runs without it.
+   */
+  private onMediaState(session: Session, state: string): void {
+    if (this.sessions.get(this.sessionId) !== session) return;
+    if (state === 'failed') {
+      this.dropCall(session, 'the media path failed');
+    } else if (state === 'disconnected') {
+      this.mediaGrace ??= setTimeout(() => {
+        this.mediaGrace = null;
+        if (this.sessions.get(this.sessionId) === session && session.peerConnection?.connectionState !== 'connected') this.dropCall(session, 'the media path stayed down past its grace');
+      }, this.environment.mediaGraceMs);
+    } else if (this.mediaGrace) {
+      clearTimeout(this.mediaGrace);
+      this.mediaGrace = null;
+    }
+  }
+
+  private dropCall(session: Session, cause: string): void {
+    this._closeSessionByPeerId(session.remotePeerId);
+    if (!this.closed) void endDroppedCall(this, cause);
   }
 
   /** Voice: keep the stream; video: only a video track shows the operator. */
@@ -421,20 +505,30 @@ export abstract class PeerCallController extends CallAttendanceController {
     this.onCallState(session, CallState.callStateBye);
   }
 
-  protected override onQueuePosition(position: number): void {
-    if (position !== 1 || this.noAttendStarted) return;
-    this.noAttendStarted = true;
-    this.noAttendTimer = setTimeout(() => {
-      this.noAttendTimer = null;
-      runInAction(() => (this.isShowNoAttend = true));
-    }, NO_ATTENDANT_MS);
-  }
-
-  protected override onAttendanceStatus(status: ChatProgressStatus): void {
-    if (status === ChatProgressStatus.chatInService && this.noAttendTimer) {
-      clearTimeout(this.noAttendTimer);
-      this.noAttendTimer = null;
-    }
+  /** First in the queue and unserved for 20 s: the busy notice, once. */
+  private followBusyNotice(): void {
+    this.busyReactions.push(
+      reaction(
+        () => this.session.queuePosition,
+        (position) => {
+          if (position !== 1 || this.noAttendStarted) return;
+          this.noAttendStarted = true;
+          this.noAttendTimer = setTimeout(() => {
+            this.noAttendTimer = null;
+            runInAction(() => (this.isShowNoAttend = true));
+          }, NO_ATTENDANT_MS);
+        },
+      ),
+      reaction(
+        () => this.session.status,
+        (status) => {
+          if (status === ChatProgressStatus.chatInService && this.noAttendTimer) {
+            clearTimeout(this.noAttendTimer);
+            this.noAttendTimer = null;
+          }
+        },
+      ),
+    );
   }
 
   muteAudio(): void {
@@ -449,17 +543,21 @@ export abstract class PeerCallController extends CallAttendanceController {
     this.setLocalStream(null);
   }
 
-  protected override async afterHangUp(): Promise<void> {
+  /** The red button also lets the call and the microphone go, whatever the backend answered. */
+  override async hangUp(): Promise<boolean> {
+    this.userEnded = true;
     const session = this.sessions.get(this.sessionId);
     if (session) {
       this.sessions.delete(this.sessionId);
       this._closeSession(session);
     }
     this.releaseMedia();
+    return super.hangUp();
   }
 
   override onClose(): void {
     super.onClose();
+    for (const dispose of this.busyReactions.splice(0)) dispose();
     this.offerGate.close();
     this.releaseMedia();
     for (const session of this.sessions.values()) this._closeSession(session);
@@ -468,6 +566,9 @@ export abstract class PeerCallController extends CallAttendanceController {
     this.channel?.close();
     if (this.heartbeat) clearTimeout(this.heartbeat);
     if (this.noAttendTimer) clearTimeout(this.noAttendTimer);
+    if (this.mediaGrace) clearTimeout(this.mediaGrace);
+    if (this.signallingRetry) clearTimeout(this.signallingRetry);
+    if (this.signallingGiveUp) clearTimeout(this.signallingGiveUp);
     for (const timer of this.candidateTimers) clearTimeout(timer);
     this.candidateTimers.clear();
     this.heartbeat = this.noAttendTimer = null;

@@ -1,8 +1,13 @@
 import { makeObservable, observableRef, runInAction } from 'mobx';
 import { TavraResponse } from 'tavra_commons/helpers/rest/tavra_response';
 import type { ChatProvider } from '../../data/providers/chat_provider';
+import type { OpenAttendance } from '../../models/chat/open_attendance';
 import { AgoraConf } from '../../models/chat/log_data';
+import type { AttendanceBackend } from '../attendance/attendance_session';
 import { CallAttendanceController, type CallKind } from './call_attendance_controller';
+
+/** The backend as an RTC call uses it: the attendance log and the channel grant. */
+export type RtcAttendanceBackend = AttendanceBackend & Pick<ChatProvider, 'getAgoraToken'>;
 
 /**
  * A call over the real-time voice/video service: the attendance of every call, plus the channel
@@ -13,15 +18,30 @@ export abstract class RtcCallController extends CallAttendanceController {
   agoraConf: AgoraConf = new AgoraConf();
   private operatorJoined = false;
 
-  constructor(provider: ChatProvider, kind: Omit<CallKind, 'frameworkCall'>, loggerName: string) {
-    super(provider, { ...kind, frameworkCall: 0 }, loggerName);
+  constructor(
+    override readonly provider: RtcAttendanceBackend,
+    kind: Omit<CallKind, 'frameworkCall'>,
+    loggerName: string,
+    resume?: OpenAttendance,
+  ) {
+    super(provider, { ...kind, frameworkCall: 0 }, loggerName, resume);
     makeObservable(this, { agoraConf: observableRef });
   }
 
   async onInit(): Promise<void> {
-    await this.beforeSetUp();
-    if (!(await this._loginFirebase())) return;
-    await this.afterSignIn();
+    if (this.session.resumed) {
+      // The attendance's channel is asked for again (the same open attendance gets a valid grant
+      // for it) and the engine view joins it; the operator, still there, hears the user again.
+      const rejoined = await this.resumeCall(async () => {
+        const grant = await this.provider.getAgoraToken(String(this.callIdentifier));
+        if (!grant.token) return false;
+        runInAction(() => (this.agoraConf = grant));
+        return true;
+      });
+      if (rejoined) this.followAttendanceStatus();
+      return;
+    }
+    if (!(await this._beginSetUp())) return;
     // A channel the backend refuses (409) is another phone's: the record then takes the next identifier.
     const created = await this._getCurrentLocation(async (callIdentifier) => {
       try {
@@ -35,9 +55,6 @@ export abstract class RtcCallController extends CallAttendanceController {
     });
     if (created) this.followAttendanceStatus();
   }
-
-  protected async beforeSetUp(): Promise<void> {}
-  protected async afterSignIn(): Promise<void> {}
 
   /**
    * The operator joined the channel. A second join in the same call (he left and came back) keeps
@@ -53,6 +70,6 @@ export abstract class RtcCallController extends CallAttendanceController {
 
   /** The engine could not run the call (the camera or microphone refused, the channel refused). */
   reportCallFailure(message: string): void {
-    this.stopSetUp(message);
+    this.stopSetUp(message, 'signallingUnreachable');
   }
 }

@@ -1,4 +1,5 @@
 import type { RestClient } from 'tavra_commons/helpers/rest/rest_client';
+import { rememberDeviceToken } from 'tavra_commons/helpers/rest/device_token';
 import { AuthToken } from 'tavra_commons/models/auth_token';
 import { CONCESSIONS_NEAR_PATH, REGISTER_PATH, UPDATE_PROFILE_PATH } from '../../core/urls';
 import { Concession } from '../../models/concession';
@@ -27,8 +28,10 @@ export class RegisterProvider {
     return [...near, ...all.filter((concession) => !nearIds.has(concession.id))];
   }
 
+  /** A password account's answer brings the device token of the new account, kept for its sign-ins. */
   async register(profile: Profile): Promise<AuthToken> {
     const response = await this.restClient.post(REGISTER_PATH, profile.toJson());
+    if (profile.email) await rememberDeviceToken(profile.email, response.data);
     return AuthToken.fromJson(response.data);
   }
 

@@ -6,6 +6,7 @@ import { startBackend } from '../../../testing/app_harness';
 import { chooseConcession, openRoute } from '../../../testing/information_fixtures';
 import { bootScreens } from '../../../testing/screens';
 import { Routes } from '../../routes/app_routes';
+import { Camera } from '../../models/camera';
 import { CamerasController } from './controllers/cameras_controller';
 
 const SLOW_WAIT = { timeout: 10_000, interval: 20 };
@@ -30,12 +31,12 @@ describe('road cameras', () => {
     const { app, items, user } = await openCameras();
     expect(items.length).toBeGreaterThan(1);
     const picture = items[1]?.querySelector('img');
-    expect(picture?.getAttribute('src')).toMatch(/camera-gateway\/[0-9a-f]+\/thumbnail\.jpg$/);
+    expect(picture?.getAttribute('src')).toMatch(/camera-gateway\/[0-9a-f]+\/thumbnail\.jpg\?exp=\d+&sig=[\w-]+$/);
 
     await user.click(items[1] as HTMLElement);
     const detail = within(await app.page(Routes.CAMERA_DETAIL));
     const playback = app.ports.streamPlayer.current;
-    expect(playback?.url).toMatch(/camera-gateway\/[0-9a-f]+\/index\.m3u8$/);
+    expect(playback?.url).toMatch(/camera-gateway\/[0-9a-f]+\/index\.m3u8\?exp=\d+&sig=[\w-]+$/);
     expect(playback?.url.replace('index.m3u8', 'thumbnail.jpg')).toBe(picture?.getAttribute('src'));
     expect(detail.getByRole('progressbar', { name: 'Carregando câmera' })).toBeTruthy();
     act(() => playback?.showFirstFrame());
@@ -45,12 +46,24 @@ describe('road cameras', () => {
     await waitFor(() => expect(playback?.stopped).toBe(true));
   });
 
+  it('asks for a camera whose signed address has expired anew before playing it', async () => {
+    const { app } = await openCameras();
+    const controller = app.navigator.currentPage?.controller as CamerasController;
+    const [camera] = controller.cameras;
+    if (!camera?.stream) throw new Error('no camera listed');
+    const stale = camera.stream.replace(/exp=\d+/, 'exp=1000');
+    act(() => controller.openCamera(Camera.fromJson({ ...camera.toJson(), stream: stale })));
+    await app.page(Routes.CAMERA_DETAIL);
+    await waitFor(() => expect(app.ports.streamPlayer.current?.url).toBe(camera.stream));
+  });
+
   it.each([
     ['never shows a frame', (playback: { fail: () => void }, wait: () => Promise<void>) => wait()],
     ['fails', (playback: { fail: () => void }) => act(() => playback.fail())],
   ])('says the camera cannot be loaded when its stream %s, and tries again on request', async (_case, breakStream) => {
     const { app, items, user } = await openCameras();
-    (app.navigator.currentPage?.controller as CamerasController).streamTimeoutMs = 50;
+    const controller = app.navigator.currentPage?.controller as CamerasController;
+    controller.streamTimeoutMs = 50;
     await user.click(items[0] as HTMLElement);
     const again = within(await app.page(Routes.CAMERA_DETAIL));
     const playback = app.ports.streamPlayer.current;
@@ -58,9 +71,12 @@ describe('road cameras', () => {
     await breakStream(playback, () => new Promise((resolve) => setTimeout(resolve, 100)));
 
     await again.findByText('Não foi possível carregar a câmera.', {}, SLOW_WAIT);
+    // The retried stream gets the ordinary time for its first frame.
+    controller.streamTimeoutMs = 20_000;
     await user.click(again.getByRole('button', { name: 'Tentar novamente' }));
+    // The retry asks for the camera's address anew first.
+    await waitFor(() => expect(app.ports.streamPlayer.current).not.toBe(playback));
     const retried = app.ports.streamPlayer.current;
-    expect(retried).not.toBe(playback);
     expect(playback.stopped).toBe(true);
     act(() => retried?.showFirstFrame());
     await waitFor(() => expect(again.queryByText('Não foi possível carregar a câmera.')).toBeNull());

@@ -9,6 +9,7 @@ import { SEED_DEMO_USER } from 'rodavel_services/backend/seed';
 import type { RunningServices } from 'rodavel_services/server';
 import { bootApp, signInDirectly, startBackend } from '../../../testing/app_harness';
 import { bootScreens, onTheRoad } from '../../../testing/screens';
+import { KeptAttendance } from '../../core/attendance/kept_attendance';
 import { Concession } from '../../models/concession';
 import { Profile } from '../../models/profile';
 import { HomeController } from '../home/controllers/home_controller';
@@ -62,13 +63,14 @@ describe('the chat screen', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
-  it('closes at once when no option was chosen, and the record stays at status 1', async () => {
+  it('closes at once when no option was chosen, ends the record as the user\'s and keeps nothing on the device', async () => {
     const { page, ports, user } = await openChat();
     await page.findByRole('button', { name: 'Quero falar com um atendente' }, SLOW_WAIT);
     await user.click(closeCross(page));
     await waitFor(() => expect(Nav.currentRoute).toBe('/core'), SLOW_WAIT);
-    const chats = ports.realtimeDatabase.valueAt(`rodavel/production/${SEED_DEMO_USER.concession.id}/chats`) as Record<string, { chatProgressStatus: number }>;
-    expect(Object.values(chats).map((record) => record.chatProgressStatus)).toEqual([1]);
+    const chats = () => ports.realtimeDatabase.valueAt(`rodavel/production/${SEED_DEMO_USER.concession.id}/chats`) as Record<string, { chatProgressStatus: number; endedBy?: string }>;
+    await waitFor(() => expect(Object.values(chats()).map((record) => [record.chatProgressStatus, record.endedBy])).toEqual([[5, 'user']]), SLOW_WAIT);
+    await waitFor(() => expect(KeptAttendance.read()).toBeUndefined(), SLOW_WAIT);
   });
 
   it('without a stored concession says so and offers the choice', async () => {

@@ -40,10 +40,18 @@ export class SimpleWebSocket {
     return this.socket?.readyState === OPEN;
   }
 
+  /**
+   * The registration's token: made at the first connect and kept for every later one, so the
+   * signalling server takes a reconnect under the same peer id (it refuses the id to a new token
+   * while it still holds the old socket). A kept one can be handed in (an attendance resumed).
+   */
+  token: string | null = null;
+
   async connect(peerId: string): Promise<void> {
     let socket: SocketLike;
+    this.token ??= this._getTimeStamp();
     try {
-      socket = this.factory(await this.address(peerId, this._getTimeStamp()));
+      socket = this.factory(await this.address(peerId, this.token));
     } catch (error) {
       this.onClose?.(500, error instanceof Error ? error.message : String(error));
       return;

@@ -81,6 +81,17 @@ async function openLogin(
   return { result, controller };
 }
 
+/** A provider's identity token opens one session once: a test that signs in gets one of its own. */
+async function freshlySigned(provider: string, registered: boolean): Promise<Identity> {
+  const found = identity(provider, registered);
+  const token = await fetch(`${backend.url}_dev/social-sign-in/${provider}/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ providerId: found.providerId }),
+  });
+  return { ...found, idToken: ((await token.json()) as { idToken: string }).idToken };
+}
+
 function identity(provider: string, registered: boolean) {
   const found = identities[provider]?.find((candidate) => candidate.registered === registered);
   if (!found) throw new Error(`The local services seed no ${registered ? 'known' : 'new'} ${provider} identity`);
@@ -240,7 +251,7 @@ describe('the biometric offer', () => {
   });
 
   it('is not made after a social sign-in', async () => {
-    const known = identity('google', true);
+    const known = await freshlySigned('google', true);
     const { controller, result } = await openLogin((platform) => {
       platform.socialSignIn.results.set('google', { status: 'success', identity: known });
     });
@@ -255,7 +266,7 @@ describe('social sign-in', () => {
   beforeEach(() => snackbarQueue.clear());
 
   it('signs a known account in and keeps its provider credentials', async () => {
-    const known = identity('google', true);
+    const known = await freshlySigned('google', true);
     const { controller, result } = await openLogin((platform) => {
       platform.socialSignIn.results.set('google', { status: 'success', identity: known });
     });

@@ -1,4 +1,5 @@
 import type { RestClient } from 'tavra_commons/helpers/rest/rest_client';
+import { deviceTokenFor, rememberDeviceToken } from 'tavra_commons/helpers/rest/device_token';
 import { AuthToken } from 'tavra_commons/models/auth_token';
 import type { ProfileToken } from 'tavra_commons/models/profile_token';
 
@@ -21,8 +22,11 @@ export class LoginProvider {
     readonly path: string,
   ) {}
 
+  /** Sends the device's token for the account with the password, and keeps the one the answer brings. */
   async authenticateUserByEmail(credentials: EmailCredentials): Promise<AuthToken> {
-    const response = await this.restClient.post(this.path, { email: credentials.email, password: credentials.password });
+    const deviceToken = await deviceTokenFor(credentials.email);
+    const response = await this.restClient.post(this.path, { email: credentials.email, password: credentials.password, deviceToken });
+    await rememberDeviceToken(credentials.email, response.data);
     return AuthToken.fromJson(response.data);
   }
 

@@ -1,9 +1,10 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { LocalMediaError, type CallTrack } from 'tavra_commons/ports/media_devices';
 import { platform } from 'tavra_commons/ports/platform';
-import type { RtcEngine } from 'tavra_commons/ports/rtc_engine';
+import { RtcJoinError, type RtcEngine } from 'tavra_commons/ports/rtc_engine';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
-import { CallSetupFailure } from '../../calls/call_texts';
+import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
+import { CAMERA_SWITCH_FAILED, CallSetupFailure } from '../../calls/call_texts';
 import { BaseActionCallButton } from '../base_action_call_button';
 import { CALL_END_RED, StreamMedia, WHITE_20, WHITE_50 } from '../call/call_screen';
 import { Nav } from 'tavra_commons/get/navigator';
@@ -32,6 +33,11 @@ export interface TavraAgoraIoProps {
   onJoined: () => void;
   /** The engine could not run the call; the screen says why and keeps the way out. */
   onFailure: (message: string) => void;
+  /** The operator's media path failed or stayed down past `mediaGraceMs`: the call dropped. */
+  onDropped: () => void;
+  mediaGraceMs: number;
+  /** How long the channel's link may stay down while no operator is in the call. */
+  presenceGraceMs: number;
   showControls: boolean;
 }
 
@@ -44,25 +50,32 @@ function useTrackStream(track: CallTrack | null): MediaStream | null {
  * The channel of the RTC service: joins it with the grant, shows the operator's video and the own
  * preview, carries the call controls, and leaves the channel and ends the engine when it goes.
  */
-export function TavraAgoraIo({ channel, token, appId, uid, video, onEndCall, onJoined, onFailure, showControls }: TavraAgoraIoProps) {
+export function TavraAgoraIo({ channel, token, appId, uid, video, onEndCall, onJoined, onFailure, onDropped, mediaGraceMs, presenceGraceMs, showControls }: TavraAgoraIoProps) {
   const [cameraOff, setCameraOff] = useState(false);
   const [muted, setMuted] = useState(false);
   const [speakerOn, setSpeakerOn] = useState(true);
   const [joined, setJoined] = useState(false);
+  const [switching, setSwitching] = useState(false);
   const [remoteTrack, setRemoteTrack] = useState<CallTrack | null>(null);
   const [localTrack, setLocalTrack] = useState<CallTrack | null>(null);
   const engineRef = useRef<RtcEngine | null>(null);
   const remoteUid = useRef<number | null>(null);
-  const actions = useRef({ onJoined, onFailure });
+  const actions = useRef({ onJoined, onFailure, onDropped });
   useEffect(() => {
-    actions.current = { onJoined, onFailure };
+    actions.current = { onJoined, onFailure, onDropped };
   });
 
   useEffect(() => {
     let stopped = false;
     let engine: RtcEngine | null = null;
+    // Queued, nobody can join the user while the link is down: past the grace the set-up stops.
+    let giveUp: ReturnType<typeof setTimeout> | null = null;
+    const linkBack = () => {
+      if (giveUp) clearTimeout(giveUp);
+      giveUp = null;
+    };
     const start = async () => {
-      engine = await platform().rtcEngine.createEngine(appId);
+      engine = await platform().rtcEngine.createEngine(appId, { mediaGraceMs });
       if (stopped) return;
       engineRef.current = engine;
       await engine.setEnableSpeakerphone(true);
@@ -75,12 +88,28 @@ export function TavraAgoraIo({ channel, token, appId, uid, video, onEndCall, onJ
         onUserJoined: (remote, elapsed) => {
           logger.debug(`userJoined: ${remote}, ${elapsed}`);
           if (stopped) return;
+          linkBack();
           actions.current.onJoined();
           remoteUid.current = remote;
         },
         onUserOffline: (remote, reason) => {
           logger.debug(`userOffline: ${remote}, ${reason}`);
-          if (remoteUid.current === remote) remoteUid.current = null;
+          if (remoteUid.current !== remote) return;
+          remoteUid.current = null;
+          // An operator who left ends the attendance himself; one whose media path went is a dropped call.
+          if (reason === 'dropped' && !stopped) actions.current.onDropped();
+        },
+        onConnectionLost: () => {
+          logger.warning('The link to the channel dropped; the engine makes it again');
+          if (remoteUid.current !== null || giveUp) return;
+          giveUp = setTimeout(() => {
+            giveUp = null;
+            if (!stopped && remoteUid.current === null) actions.current.onFailure(CallSetupFailure.signalling);
+          }, presenceGraceMs);
+        },
+        onRejoinChannelSuccess: (rejoined, rejoinedUid, elapsed) => {
+          logger.debug(`rejoinChannelSuccess: ${rejoined}, ${rejoinedUid}, ${elapsed}`);
+          linkBack();
         },
         onFirstRemoteVideoFrame: (remote, width, height, elapsed) => logger.debug(`firstRemoteVideoFrame: ${remote}, ${width}, ${height}, ${elapsed}`),
         onLocalVideo: (track) => !stopped && setLocalTrack(track),
@@ -94,16 +123,19 @@ export function TavraAgoraIo({ channel, token, appId, uid, video, onEndCall, onJ
     };
     start().catch((error: unknown) => {
       logger.error('The channel could not be joined', error);
-      if (!stopped) actions.current.onFailure(error instanceof LocalMediaError ? error.message : CallSetupFailure.grant);
+      if (stopped) return;
+      if (error instanceof LocalMediaError) actions.current.onFailure(error.message);
+      else actions.current.onFailure(error instanceof RtcJoinError && error.reason === 'unreachable' ? CallSetupFailure.signalling : CallSetupFailure.grant);
     });
     return () => {
       stopped = true;
+      linkBack();
       remoteUid.current = null;
       engineRef.current = null;
       const leaving = engine;
       void leaving?.leaveChannel().then(() => leaving.destroy());
     };
-  }, [appId, channel, token, uid, video]);
+  }, [appId, channel, token, uid, video, mediaGraceMs, presenceGraceMs]);
 
   const remoteStream = useTrackStream(remoteTrack);
   const localStream = useTrackStream(localTrack);
@@ -112,6 +144,21 @@ export function TavraAgoraIo({ channel, token, appId, uid, video, onEndCall, onJ
     void onEndCall().then((accepted) => {
       if (accepted) Nav.untilFirst();
     });
+  };
+  const switchCamera = () => {
+    const running = engine();
+    if (!running) return;
+    setSwitching(true);
+    void running
+      .switchCamera()
+      .catch((error: unknown) => {
+        logger.error('The camera could not be switched', error);
+        return false;
+      })
+      .then((switched) => {
+        setSwitching(false);
+        if (!switched) TavraSnackbar.showErroSnackBar(CAMERA_SWITCH_FAILED);
+      });
   };
   const size = video ? 50 : 60;
   const iconHeight = video ? 24 : 32;
@@ -174,7 +221,7 @@ export function TavraAgoraIo({ channel, token, appId, uid, video, onEndCall, onJ
           }}
         />
         {video && (
-          <BaseActionCallButton icon={Icons.switchCamera} iconHeight={iconHeight} size={size} backgroundColor={WHITE_20} label="Trocar câmera" onPressed={() => void engine()?.switchCamera()} />
+          <BaseActionCallButton icon={Icons.switchCamera} iconHeight={iconHeight} size={size} backgroundColor={WHITE_20} label="Trocar câmera" disabled={switching} onPressed={switchCamera} />
         )}
         <BaseActionCallButton icon={Icons.callEnd} iconHeight={iconHeight} size={size} backgroundColor={CALL_END_RED} label="Encerrar chamada" onPressed={endCall} />
       </div>

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from 'tavra_commons/get/navigator';
 import { BusyOverlay, CallGlow, CallScreen, callStatusLine, CallTitle, EndCallButton, QueueBlock, SetupFailureNotice } from '../../../core/components/call/call_screen';
+import { endDroppedCall } from '../../../core/calls/call_drop';
 import { TavraAgoraIo } from '../../../core/components/tavra_agora_io/tavra_agora_io';
 import { StepAttendance } from '../../../models/chat/attendance_status';
 import type { CallAudioController } from '../controllers/call_audio_controller';
@@ -28,6 +29,9 @@ export const CallAudioView = observer(function CallAudioView({ controller }: Pag
           onEndCall={() => controller.hangUp()}
           onJoined={() => controller.startCallTime()}
           onFailure={(message) => controller.reportCallFailure(message)}
+          onDropped={() => void endDroppedCall(controller, 'the operator\'s media path went')}
+          mediaGraceMs={controller.environment.mediaGraceMs}
+          presenceGraceMs={controller.environment.presenceGraceMs}
           showControls={controller.isShowControls || failed}
         />
       ) : (

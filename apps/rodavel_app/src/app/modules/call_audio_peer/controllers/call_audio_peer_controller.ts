@@ -2,7 +2,8 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { platform } from 'tavra_commons/ports/platform';
 import type { SessionDescription } from 'tavra_commons/ports/web_rtc';
 import { PeerCallController, VOICE_MEDIA } from '../../../core/calls/peer_call_controller';
-import type { ChatProvider } from '../../../data/providers/chat_provider';
+import type { AttendanceBackend } from '../../../core/attendance/attendance_session';
+import type { OpenAttendance } from '../../../models/chat/open_attendance';
 
 /** A voice call over a peer connection: the loudspeaker from the start, the proximity sensor followed. */
 export class CallAudioPeerController extends PeerCallController {
@@ -10,18 +11,20 @@ export class CallAudioPeerController extends PeerCallController {
   isNear = false;
   private proximity: (() => void) | null = null;
 
-  constructor(provider: ChatProvider) {
-    super(provider, { serviceBy: 1, tracksStep: true }, 'CallAudioPeerController', VOICE_MEDIA);
+  constructor(provider: AttendanceBackend, resume?: OpenAttendance) {
+    super(provider, { serviceBy: 1, tracksStep: true }, 'CallAudioPeerController', VOICE_MEDIA, resume);
     makeObservable(this, { isNear: observable });
   }
 
-  protected override async onLocalStream(): Promise<void> {
+  protected async onLocalStream(): Promise<void> {
     await platform().mediaDevices.setSpeakerphoneOn(true);
     runInAction(() => (this.isSpeakerOn = true));
   }
 
-  protected override afterRegistration(): void {
-    this.listenSensor();
+  /** Once registered, the proximity sensor darkens the screen at the ear. */
+  override async onInit(): Promise<void> {
+    await super.onInit();
+    if (this.registered || this.channel !== null) this.listenSensor();
   }
 
   listenSensor(): void {

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { PageProps } from 'tavra_commons/get/navigator';
 import { BusyOverlay, CallScreen, callStatusLine, CallTitle, EndCallButton, QueueBlock, SetupFailureNotice } from '../../../core/components/call/call_screen';
+import { endDroppedCall } from '../../../core/calls/call_drop';
 import { TavraAgoraIo } from '../../../core/components/tavra_agora_io/tavra_agora_io';
 import { ChatProgressStatus } from '../../../models/chat/attendance_status';
 import type { CallVideoController } from '../controllers/call_video_controller';
@@ -29,6 +30,9 @@ export const CallVideoView = observer(function CallVideoView({ controller }: Pag
           onEndCall={() => controller.hangUp()}
           onJoined={() => controller.onOperatorJoined()}
           onFailure={(message) => controller.reportCallFailure(message)}
+          onDropped={() => void endDroppedCall(controller, 'the operator\'s media path went')}
+          mediaGraceMs={controller.environment.mediaGraceMs}
+          presenceGraceMs={controller.environment.presenceGraceMs}
           showControls={controller.isShowControls || failed}
         />
       ) : (

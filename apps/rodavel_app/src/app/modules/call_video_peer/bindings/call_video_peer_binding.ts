@@ -1,13 +1,15 @@
 import type { Bindings } from 'tavra_commons/get/binding';
 import type { Registry } from 'tavra_commons/get/registry';
+import { Nav } from 'tavra_commons/get/navigator';
 import { RestClient } from 'tavra_commons/helpers/rest/rest_client';
 import { ChatProvider } from '../../../data/providers/chat_provider';
+import { OpenAttendance } from '../../../models/chat/open_attendance';
 import { CallVideoPeerController } from '../controllers/call_video_peer_controller';
 
 /** "/call-video-peer". */
 export class CallVideoPeerBinding implements Bindings {
   dependencies(registry: Registry): void {
     registry.lazyPut(ChatProvider, () => new ChatProvider(registry.find(RestClient)));
-    registry.lazyPut(CallVideoPeerController, () => new CallVideoPeerController(registry.find(ChatProvider)));
+    registry.lazyPut(CallVideoPeerController, () => new CallVideoPeerController(registry.find(ChatProvider), Nav.arguments instanceof OpenAttendance ? Nav.arguments : undefined));
   }
 }

@@ -1,10 +1,12 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import type { CallStream, CallTrack } from 'tavra_commons/ports/media_devices';
+import { sendsFrames, type CallStream, type CallTrack } from 'tavra_commons/ports/media_devices';
 import { platform } from 'tavra_commons/ports/platform';
 import type { SessionDescription } from 'tavra_commons/ports/web_rtc';
-import { deviceUserAgent } from '../../../core/calls/device_user_agent';
-import { PeerCallController, VIDEO_MEDIA, type SignallingMessage } from '../../../core/calls/peer_call_controller';
-import type { ChatProvider } from '../../../data/providers/chat_provider';
+import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
+import type { AttendanceBackend } from '../../../core/attendance/attendance_session';
+import { CAMERA_SWITCH_FAILED } from '../../../core/calls/call_texts';
+import { PeerCallController, VIDEO_MEDIA } from '../../../core/calls/peer_call_controller';
+import type { OpenAttendance } from '../../../models/chat/open_attendance';
 
 /**
  * A video call over a peer connection. The screen stays on; the own preview shows once the camera
@@ -15,37 +17,26 @@ export class CallVideoPeerController extends PeerCallController {
   isVideoMuted = false;
   isVideoEnabled = false;
   isRemoteVideoEnabled = false;
+  /** A camera switch is running; another tap waits for it. */
+  isSwitchingCamera = false;
   /** What the remote renderer shows: the operator's stream with a video track, or nothing. */
   remoteRendererStream: CallStream | null = null;
   readonly remoteStreams: CallStream[] = [];
-  userAgent = '';
 
-  constructor(provider: ChatProvider) {
-    super(provider, { serviceBy: 2, tracksStep: false }, 'CallVideoPeerController', VIDEO_MEDIA);
+  constructor(provider: AttendanceBackend, resume?: OpenAttendance) {
+    super(provider, { serviceBy: 2, tracksStep: false, isVideo: true }, 'CallVideoPeerController', VIDEO_MEDIA, resume);
     makeObservable(this, {
       isVideoMuted: observable,
       isVideoEnabled: observable,
       isRemoteVideoEnabled: observable,
+      isSwitchingCamera: observable,
       remoteRendererStream: observableRef,
       muteVideo: action,
       toggleSpeaker: action,
     });
   }
 
-  protected override recordUserAgent(): string {
-    return this.userAgent;
-  }
-
-  protected override async beforeSetUp(): Promise<void> {
-    await platform().keepAwake.keepAwake();
-  }
-
-  protected override async afterSignIn(): Promise<void> {
-    const userAgent = await deviceUserAgent().catch(() => '');
-    runInAction(() => (this.userAgent = userAgent));
-  }
-
-  protected override async onLocalStream(): Promise<void> {
+  protected async onLocalStream(): Promise<void> {
     runInAction(() => (this.isVideoEnabled = true));
   }
 
@@ -63,10 +54,6 @@ export class CallVideoPeerController extends PeerCallController {
   protected override onRemoteTrackRemoved(_track: CallTrack, stream: CallStream | null): void {
     if (stream) this.remoteStreams.splice(this.remoteStreams.indexOf(stream) >>> 0, 1);
     runInAction(() => (this.remoteRendererStream = null));
-  }
-
-  protected override onOtherMessage(message: SignallingMessage): void {
-    this.logger.debug(`Log: ${String(message.type)}`);
   }
 
   protected answerPayload(answer: SessionDescription): Record<string, string> {
@@ -88,20 +75,34 @@ export class CallVideoPeerController extends PeerCallController {
     this.isVideoMuted = !this.isVideoMuted;
   }
 
+  /**
+   * The other camera goes to the operator before the current one stops, so the picture never goes
+   * blank; without another camera the current one goes on and the user is told.
+   */
   async switchCamera(): Promise<void> {
     const stream = this.localStream;
     const track = stream?.getVideoTracks()[0];
-    if (!stream || !track) return;
-    const next = await platform().mediaDevices.switchCamera(stream, track);
-    const current = stream.getVideoTracks()[0];
-    if (!current || current === track) return;
-    // The preview's stream holds the new track already; the operator gets it in place of the old.
-    for (const session of this.sessions.values()) await session.peerConnection?.replaceTrack(track, current);
-    if (!next) this.logger.warning('No other camera: the first one came back');
+    if (!stream || !track || this.isSwitchingCamera) return;
+    runInAction(() => (this.isSwitchingCamera = true));
+    const next = await platform()
+      .mediaDevices.switchCamera(stream, track, async (replacement) => {
+        const connections = [...this.sessions.values()].flatMap((session) => (session.peerConnection ? [session.peerConnection] : []));
+        for (const connection of connections) await connection.replaceTrack(track, replacement);
+        if (connections.length === 0) return true;
+        return sendsFrames(async () => (await Promise.all(connections.map((connection) => connection.videoFramesSent()))).reduce((sum, frames) => sum + frames, 0));
+      })
+      .catch((error: unknown) => {
+        this.logger.error('The camera could not be switched', error);
+        return null;
+      });
+    runInAction(() => (this.isSwitchingCamera = false));
+    if (!next) {
+      this.logger.warning('No other camera could be opened: the current one goes on');
+      TavraSnackbar.showErroSnackBar(CAMERA_SWITCH_FAILED);
+    }
   }
 
   override onClose(): void {
-    void platform().keepAwake.allowSleep();
     runInAction(() => (this.remoteRendererStream = null));
     super.onClose();
   }

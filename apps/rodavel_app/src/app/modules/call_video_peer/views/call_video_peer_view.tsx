@@ -63,7 +63,14 @@ export const CallVideoPeerView = observer(function CallVideoPeerView({ controlle
           pressed={!controller.isSpeakerOn}
           onPressed={() => controller.toggleSpeaker()}
         />
-        <BaseActionCallButton icon={CallIcons.switchCamera} iconHeight={24} backgroundColor={WHITE_20} label="Trocar câmera" onPressed={() => void controller.switchCamera()} />
+        <BaseActionCallButton
+          icon={CallIcons.switchCamera}
+          iconHeight={24}
+          backgroundColor={WHITE_20}
+          label="Trocar câmera"
+          disabled={controller.isSwitchingCamera}
+          onPressed={() => void controller.switchCamera()}
+        />
         <EndCallButton hangUp={() => controller.hangUp()} iconHeight={24} />
       </div>
       <BusyOverlay loading={controller.isLoading} text={controller.statusText} />

@@ -20,6 +20,20 @@ export type StreamStatus = 'loading' | 'playing' | 'failed';
 
 const logger = getLogger('CamerasController');
 
+/**
+ * Whether the gateway's address is past the expiry it was signed with ("?exp=<seconds>"): the
+ * gateway starts streams only for addresses the backend signed lately.
+ */
+export function signedAddressExpired(url: string | null | undefined, now = Date.now()): boolean {
+  if (!url) return false;
+  try {
+    const expires = Number(new URL(url, 'http://localhost/').searchParams.get('exp'));
+    return Number.isFinite(expires) && expires > 0 && expires * 1000 <= now;
+  } catch {
+    return false;
+  }
+}
+
 class CamerasControllerBase {
   constructor(readonly provider: CamerasProvider) {}
 }
@@ -35,10 +49,12 @@ export class CamerasController extends LoggedUserMixin(CamerasControllerBase) {
   streamTimeoutMs = STREAM_TIMEOUT_MS;
   private playback: StreamPlayback | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** Counts the starts, so a start overtaken (or a screen closed) while its address was renewed plays nothing. */
+  private starts = 0;
 
   constructor(provider: CamerasProvider) {
     super(provider);
-    makeObservable<CamerasController, 'setStreamStatus' | 'setList'>(this, {
+    makeObservable<CamerasController, 'setStreamStatus' | 'setList' | 'setSelected'>(this, {
       isLoading: observable,
       cameras: observableRef,
       listError: observableRef,
@@ -46,6 +62,7 @@ export class CamerasController extends LoggedUserMixin(CamerasControllerBase) {
       streamStatus: observable,
       setStreamStatus: action,
       setList: action,
+      setSelected: action,
       openCamera: action,
     });
   }
@@ -92,8 +109,35 @@ export class CamerasController extends LoggedUserMixin(CamerasControllerBase) {
    * fails, says so (with a retry) instead of spinning for ever.
    */
   startStream(host: HTMLElement): void {
+    const retrying = this.streamStatus === 'failed';
     this.stopStream();
     this.setStreamStatus('loading');
+    // The address is signed for a few minutes: an old one (or one that just failed) is asked for anew.
+    if (retrying || signedAddressExpired(this.selectedCamera.stream)) {
+      const start = this.starts;
+      void this.renewSelectedCamera().finally(() => {
+        if (start === this.starts) this.play(host);
+      });
+      return;
+    }
+    this.play(host);
+  }
+
+  /** The chosen camera as the backend lists it now, with freshly signed addresses; kept as it was on failure. */
+  private async renewSelectedCamera(): Promise<void> {
+    try {
+      const fresh = (await this.provider.getCameras(chosenConcessionId())).find((camera) => camera.id === this.selectedCamera.id);
+      if (fresh) this.setSelected(fresh);
+    } catch (error) {
+      logger.warning('The camera could not be asked for anew', error);
+    }
+  }
+
+  private setSelected(camera: Camera): void {
+    this.selectedCamera = camera;
+  }
+
+  private play(host: HTMLElement): void {
     const url = this.selectedCamera.stream;
     if (!url) {
       this.setStreamStatus('failed');
@@ -117,6 +161,7 @@ export class CamerasController extends LoggedUserMixin(CamerasControllerBase) {
   }
 
   stopStream(): void {
+    this.starts += 1;
     this.clearTimer();
     this.playback?.stop();
     this.playback = null;

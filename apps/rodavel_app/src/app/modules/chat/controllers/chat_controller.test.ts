@@ -16,7 +16,7 @@ import { ChatProvider } from '../../../data/providers/chat_provider';
 import { ChatProgressStatus } from '../../../models/chat/attendance_status';
 import { Concession } from '../../../models/concession';
 import { Profile } from '../../../models/profile';
-import { ChatController, GREETING, QUEUE_LINE_ID, START_FAILED, WAITING_NOTICE, WAITING_NOTICE_ID, type ChatTimings } from './chat_controller';
+import { ChatController, ENDED_TEXTS, GREETING, LOCATION_REFUSED_NOTICE, QUEUE_LINE_ID, START_FAILED, WAITING_NOTICE, WAITING_NOTICE_ID, type ChatTimings } from './chat_controller';
 
 const SLOW_WAIT = { timeout: 10_000, interval: 20 };
 const SANTOS = { latitude: -23.9608, longitude: -46.3336 };
@@ -113,7 +113,11 @@ function slowMessageStream(ports: MemoryPlatform, holdMs: number): void {
         return Reflect.get(target, property, receiver) as unknown;
       },
     });
-  const slow = { ref: (path?: string) => wrap(database.ref(path)), valueAt: (path?: string) => database.valueAt(path) };
+  const slow = {
+    ref: (path?: string) => wrap(database.ref(path)),
+    valueAt: (path?: string) => database.valueAt(path),
+    onConnectionChange: (listener: (connected: boolean) => void) => database.onConnectionChange(listener),
+  };
   Object.assign(ports, { realtimeDatabase: slow });
 }
 
@@ -274,16 +278,18 @@ describe('served by an operator', () => {
     expect(snackbarQueue.current).toBeNull();
   });
 
-  it('once the operator ended it: no more positions, and leaving sends no finish', async () => {
+  it('once the operator ended it: no more positions, and leaving finishes the log once without touching the record', async () => {
     const chat = await startChat();
     await chooseOption(chat);
     await chat.operator.update({ hasOperator: true, chatProgressStatus: 5 });
     await vi.waitFor(() => expect(chat.controller.isEnded).toBe(true), SLOW_WAIT);
     chat.ports.geolocation.moveTo(SANTOS.latitude + 0.02, SANTOS.longitude);
     await chat.controller.finishAttendance();
+    await chat.controller.finishAttendance();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(chat.provider.calls).toEqual(['log']);
+    expect(chat.provider.calls).toEqual(['log', 'finish']);
     expect(chat.record()?.latitude).toBe(SANTOS.latitude);
+    expect(chat.record()?.endedBy).toBeUndefined();
   });
 
   it('finishes the logged attendance with the backend when the user leaves it', async () => {
@@ -302,8 +308,14 @@ describe('sending', () => {
     chat.ports.realtimeDatabase.goOffline();
     const sent = chat.controller.onSendText('Estou no km 42');
     await vi.waitFor(() => expect(chat.texts()).toContain('Estou no km 42'), SLOW_WAIT);
+    const bubble = () => chat.controller.messages.find((message) => message.message === 'Estou no km 42');
+    // Waiting, and told so: the banner is up while the database is unreachable.
+    expect(bubble()?.delivery).toBe('pending');
+    expect(chat.controller.isOffline).toBe(true);
     chat.ports.realtimeDatabase.goOnline();
     await sent;
+    expect(bubble()?.delivery).toBe('sent');
+    expect(chat.controller.isOffline).toBe(false);
     expect(chat.stored().filter((message) => message.message === 'Estou no km 42')).toHaveLength(1);
     expect(chat.texts().filter((text) => text === 'Estou no km 42')).toHaveLength(1);
   });
@@ -328,12 +340,101 @@ describe('sending', () => {
     expect(snackbarQueue.current).toBeNull();
   });
 
-  it('a refused upload is told and writes no message', async () => {
+  it('a refused upload is told, writes no message and stays as a failed bubble whose retry sends it again', async () => {
     const chat = await startChat();
     await chooseOption(chat);
     await chat.controller.onSendImageFile(new File([new TextEncoder().encode('não é uma imagem')], 'foto.png', { type: 'image/png' }));
     expect(snackbarQueue.current?.message).toBe('O conteúdo do arquivo não corresponde ao tipo informado.');
     expect(chat.stored()).toHaveLength(2);
     expect(chat.controller.isSendingFile).toBe(false);
+    const failed = chat.controller.messages.find((message) => message.delivery === 'failed');
+    expect(failed).toMatchObject({ message: 'foto.png', isClient: true, type: MessageType.image });
+    // Tried again, it fails again the same way: one failed bubble, still no message.
+    await chat.controller.retryUpload(failed!.id!);
+    expect(chat.controller.messages.filter((message) => message.delivery === 'failed')).toHaveLength(1);
+    expect(chat.stored()).toHaveLength(2);
+  });
+});
+
+describe('what the user reads', () => {
+  it('with the location refused: says so in the conversation, keeps the input off, and drops nothing typed', async () => {
+    const ports = await signedInPhone();
+    ports.permissions.current.set('location', 'denied');
+    ports.permissions.answers.set('location', ['denied', 'denied']);
+    const chat = await startChat({ ports });
+    await vi.waitFor(() => expect(chat.controller.locationRefused).toBe(true), SLOW_WAIT);
+    expect(chat.texts()).toEqual([LOCATION_REFUSED_NOTICE]);
+    expect(chat.controller.isInputEnabled).toBe(false);
+    expect(chat.controller.canSendAudio).toBe(false);
+    // What reaches the controller anyway is kept and sent once the attendance can start.
+    await chat.controller.onSendText('Acidente no km 30');
+    ports.permissions.answers.set('location', ['granted']);
+    await chat.controller.retryLocation();
+    await vi.waitFor(() => expect(chat.stored().map((message) => message.message)).toEqual([GREETING, 'Acidente no km 30']), SLOW_WAIT);
+    expect(chat.controller.isInputEnabled).toBe(true);
+    expect(chat.texts()).not.toContain(LOCATION_REFUSED_NOTICE);
+  });
+
+  it.each([
+    ['operator', ENDED_TEXTS.operator],
+    ['system', ENDED_TEXTS.system],
+    [null, ENDED_TEXTS.operator],
+  ])('ended with endedBy %s: the closing line, and the input bar off, microphone included', async (endedBy, line) => {
+    const chat = await startChat();
+    await chooseOption(chat);
+    await chat.operator.update({ hasOperator: true, chatProgressStatus: 3, firstMessage: 1 });
+    await vi.waitFor(() => expect(chat.controller.canSendAudio).toBe(true), SLOW_WAIT);
+    await chat.operator.update({ chatProgressStatus: 5, endedBy });
+    await vi.waitFor(() => expect(chat.controller.messages.at(-1)?.message).toBe(line), SLOW_WAIT);
+    expect(chat.controller.isInputEnabled).toBe(false);
+    expect(chat.controller.canSendAudio).toBe(false);
+  });
+
+  it('the operator typing shows while the flag is under 5 s old', async () => {
+    const chat = await startChat();
+    await chooseOption(chat);
+    await chat.operator.update({ operatorTypingAt: Date.now() });
+    await vi.waitFor(() => expect(chat.controller.operatorTyping).toBe(true), SLOW_WAIT);
+    await chat.operator.update({ operatorTypingAt: Date.now() - 6_000 });
+    await vi.waitFor(() => expect(chat.controller.operatorTyping).toBe(false), SLOW_WAIT);
+    await chat.operator.update({ operatorTypingAt: Date.now() - 4_900 });
+    await vi.waitFor(() => expect(chat.controller.operatorTyping).toBe(true), SLOW_WAIT);
+    // It goes stale by itself.
+    await vi.waitFor(() => expect(chat.controller.operatorTyping).toBe(false), SLOW_WAIT);
+  });
+
+  it('a reply while the page is hidden: a notice and the unread count, cleared once it is visible again', async () => {
+    const chat = await startChat();
+    await chooseOption(chat);
+    expect(chat.ports.localNotifications.permissionRequests).toHaveLength(1);
+    await chat.operator.say('Visível: sem aviso');
+    await vi.waitFor(() => expect(chat.texts()).toContain('Visível: sem aviso'), SLOW_WAIT);
+    chat.controller.setInBackground(true);
+    await chat.operator.say('Estamos a caminho');
+    await chat.operator.say('Chegamos em 10 minutos');
+    await vi.waitFor(() => expect(chat.controller.unreadReplies).toBe(2), SLOW_WAIT);
+    expect(chat.ports.localNotifications.shown).toEqual([
+      { title: 'Nova mensagem do atendente', body: 'Estamos a caminho', tag: `chat-${chat.controller.callIdentifier}` },
+      { title: 'Nova mensagem do atendente', body: 'Chegamos em 10 minutos', tag: `chat-${chat.controller.callIdentifier}` },
+    ]);
+    chat.controller.setInBackground(false);
+    expect(chat.controller.unreadReplies).toBe(0);
+  });
+
+  it('the busy notice also comes to a user who becomes first later and stays unserved, once', async () => {
+    const chat = await startChat();
+    await chooseOption(chat);
+    const own = chat.controller.callIdentifier;
+    await chat.operator.queue([own - 1, own]);
+    await vi.waitFor(() => expect(chat.texts()).toContain('Posição na fila  2'), SLOW_WAIT);
+    await new Promise((resolve) => setTimeout(resolve, QUICK.waitingNoticeMs * 2));
+    expect(chat.texts()).not.toContain(WAITING_NOTICE);
+    await chat.operator.queue([own]);
+    await vi.waitFor(() => expect(chat.texts()).toContain('Posição na fila  1'), SLOW_WAIT);
+    await vi.waitFor(() => expect(chat.texts()).toContain(WAITING_NOTICE), SLOW_WAIT);
+    await chat.operator.queue([own - 2, own]);
+    await chat.operator.queue([own]);
+    await new Promise((resolve) => setTimeout(resolve, QUICK.waitingNoticeMs * 2));
+    expect(chat.texts().filter((text) => text === WAITING_NOTICE)).toHaveLength(1);
   });
 });

@@ -1,26 +1,26 @@
-import { action, makeObservable, observable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
-import { MessageType, TavraChatMessage } from 'tavra_chat/index';
+import { action, computed, makeObservable, observable, observableRef, reaction, runInAction, when, type IReactionDisposer } from 'mobx';
+import { MessageType, TavraChatMessage, type MessageDelivery } from 'tavra_chat/index';
 import type { Lifecycle } from 'tavra_commons/get/lifecycle';
 import { Nav } from 'tavra_commons/get/navigator';
 import { userAgentOf } from 'tavra_commons/helpers/rest/custom_log_interceptor';
 import { baseName } from 'tavra_commons/ports/files';
 import type { GeoPosition } from 'tavra_commons/ports/geolocation';
 import { platform } from 'tavra_commons/ports/platform';
-import type { DatabaseReference, DatabaseSnapshot, RealtimeDatabaseError, Unsubscribe } from 'tavra_commons/ports/realtime_database';
+import type { DatabaseReference, DatabaseSnapshot, Unsubscribe } from 'tavra_commons/ports/realtime_database';
+import { TavraResponse } from 'tavra_commons/helpers/rest/tavra_response';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
 import { TavraPermission } from 'tavra_commons/utils/tavra_permission';
-import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
 import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
-import { AttendanceDatabase, attendanceFailureMessage } from '../../../core/attendance/attendance_database';
-import { createAttendanceRecord } from '../../../core/attendance/attendance_record';
+import { attendanceFailureMessage } from '../../../core/attendance/attendance_database';
+import { AttendanceSession, TYPING_FRESH_MS, type EndedBy } from '../../../core/attendance/attendance_session';
+import { chatMessageMaxLength } from '../../../core/attendance/attendance_settings';
 import { LoggedUserMixin } from '../../../core/mixins/logged_user_mixin';
 import type { ChatProvider } from '../../../data/providers/chat_provider';
-import { ChatProgressStatus, chatProgressStatusOf, queueIndexOf, TypeMessage } from '../../../models/chat/attendance_status';
+import { ChatProgressStatus, TypeMessage } from '../../../models/chat/attendance_status';
 import { BaseChatData, ServiceBy } from '../../../models/chat/base_chat_data';
 import { ChatMessage, ChatMessageType } from '../../../models/chat/chat_message';
-import { LogData, ProfileLog } from '../../../models/chat/log_data';
+import type { OpenAttendance, PendingText } from '../../../models/chat/open_attendance';
 import { Concession } from '../../../models/concession';
-import { Environment } from '../../../utils/environment';
 import type { HomeController } from '../../home/controllers/home_controller';
 
 export const GREETING = 'Olá. Como podemos ajudar? \nEscolha uma das opções abaixo.';
@@ -42,21 +42,12 @@ export const WAITING_NOTICE_MS = 20_000;
  * user (an operator took the attendance first, the queue lacks it), the user must still be able to leave.
  */
 export const STARTING_TIMEOUT_MS = 20_000;
-/** Positions closer than this to the last one reported are not reported. */
-export const POSITION_DISTANCE_M = 100;
+
+export { distanceMetres, POSITION_DISTANCE_M } from '../../../core/attendance/attendance_session';
 
 const log = getLogger('ChatController');
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
-
-/** Metres between two positions (haversine). */
-export function distanceMetres(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
-  const radians = (degrees: number) => (degrees * Math.PI) / 180;
-  const dLat = radians(b.latitude - a.latitude);
-  const dLng = radians(b.longitude - a.longitude);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 /** A message of the database as the chat view shows it. */
 export function viewMessageOf(key: string, value: unknown): TavraChatMessage {
@@ -90,6 +81,20 @@ export interface ChatTimings {
 
 export const CHAT_TIMINGS: ChatTimings = { greetingCheckMs: GREETING_CHECK_MS, waitingNoticeMs: WAITING_NOTICE_MS, startingTimeoutMs: STARTING_TIMEOUT_MS };
 
+export const ENDED_LINE_ID = 'attendanceEnded';
+/** The line that closes the conversation, by who ended it. */
+export const ENDED_TEXTS: Record<EndedBy, string> = {
+  operator: 'Atendimento encerrado pelo atendente.',
+  user: 'Atendimento encerrado.',
+  system: 'Atendimento encerrado: a conexão foi perdida.',
+};
+export const OFFLINE_BANNER = 'Sem conexão. Reconectando...';
+export const REPLY_NOTICE_TITLE = 'Nova mensagem do atendente';
+export const ENDED_SEND_REFUSED = 'O atendimento foi encerrado: a mensagem não foi enviada.';
+export const LOCATION_REFUSED_NOTICE_ID = 'locationRefused';
+export const LOCATION_REFUSED_NOTICE =
+  'Sem a sua localização não é possível iniciar o atendimento. Permita o acesso à localização nas configurações do aparelho ou ligue para o número de emergência.';
+
 class ChatControllerBase {
   constructor(
     readonly provider: ChatProvider,
@@ -98,89 +103,158 @@ class ChatControllerBase {
   ) {}
 }
 
+/** A failed upload, kept so that its bubble can send it again. */
+interface FailedUpload {
+  type: number;
+  file: File;
+  text: string;
+}
+
 /**
- * One chat attendance, from the screen's opening to its close: the database sign-in, the record at
- * the user's position, the greeting and options, the backend log, the queue, the position while
- * served, the user's texts, photos and voice messages, and the finish.
+ * One chat attendance, from the screen's opening to its close, over an `AttendanceSession` (the
+ * database sign-in, the record, the log, the queue, presence, the position while served, the end and
+ * the copy kept on the device): the greeting and options, the user's texts, photos and voice
+ * messages with their delivery, and the states the user reads (offline, ended, location refused,
+ * the operator typing, the busy notice).
  */
 export class ChatController extends LoggedUserMixin(ChatControllerBase) implements Lifecycle {
+  readonly session: AttendanceSession;
   private _messages: readonly TavraChatMessage[] = [];
-  concession: Concession = new Concession();
-  position: GeoPosition | null = null;
+  /** Delivery of the user's messages by key; a key not here is at the server. */
+  private _delivery: ReadonlyMap<string, MessageDelivery> = new Map();
   isLoading = false;
-  hasOperator = false;
   isSendingFile = false;
-  hasFirstMessage = false;
   sendingText = 'Enviando...';
-  attendanceStatus: ChatProgressStatus = ChatProgressStatus.chatStarted;
   isAttendanceStarted = false;
   isStartingAttendance = false;
   /** No concession is stored: the screen says so and offers the choice. */
   needsConcession = false;
+  /** The location is refused: the conversation says so, the input bar stays off. */
+  locationRefused = false;
+  /** The operator's typing flag is fresh. */
+  operatorTyping = false;
+  /** The record is being read again after a reload. */
+  isResuming = false;
+  /** The page is hidden (another tab or app in front, the screen off). */
+  inBackground = false;
+  /** Replies that came while the page was hidden; the title shows them. */
+  unreadReplies = 0;
 
-  /** The phone's clock at the start; the next free one when another phone's record has it. */
-  callIdentifier = Date.now();
-  readonly environmentName = Environment.getEnvName();
   userAgent = '';
-  logAttendanceId = '';
 
-  private _chatRef: DatabaseReference | null = null;
-  private _messagesRef: DatabaseReference | null = null;
-  private readonly subscriptions: { messages?: Unsubscribe; record?: Unsubscribe; queue?: Unsubscribe; position?: Unsubscribe } = {};
+  private readonly subscriptions: { messages?: Unsubscribe } = {};
   private readonly reactions: IReactionDisposer[] = [];
+  private readonly failedUploads = new Map<string, FailedUpload>();
   private waitingTimer: ReturnType<typeof setTimeout> | null = null;
   private startingTimer: ReturnType<typeof setTimeout> | null = null;
+  private typingTimer: ReturnType<typeof setTimeout> | null = null;
   private optionChosen = false;
   private queueLineShown = false;
-  private lastReported: { latitude: number; longitude: number } | null = null;
-  private positionWork: Promise<void> = Promise.resolve();
+  private waitingNoticeArmed = false;
+  /** Texts typed before the record existed; sent once it does. */
+  private readonly earlyTexts: string[] = [];
   private closed = false;
 
-  constructor(provider: ChatProvider, home: HomeController | null = null, timings: ChatTimings = CHAT_TIMINGS) {
+  constructor(provider: ChatProvider, home: HomeController | null = null, timings: ChatTimings = CHAT_TIMINGS, resume?: OpenAttendance) {
     super(provider, home, timings);
-    makeObservable<ChatController, '_messages'>(this, {
+    this.session = new AttendanceSession({ kind: 'chat', serviceBy: ServiceBy.chat, backend: provider, loggerName: 'ChatController', resume: resume?.attendanceKind === 'chat' ? resume : undefined });
+    makeObservable<ChatController, '_messages' | '_delivery'>(this, {
       _messages: observableRef,
-      concession: observableRef,
-      position: observableRef,
+      _delivery: observableRef,
+      messages: computed,
       isLoading: observable,
-      hasOperator: observable,
       isSendingFile: observable,
-      hasFirstMessage: observable,
       sendingText: observable,
-      attendanceStatus: observable,
       isAttendanceStarted: observable,
       isStartingAttendance: observable,
       needsConcession: observable,
+      locationRefused: observable,
+      operatorTyping: observable,
+      isResuming: observable,
+      inBackground: observable,
+      unreadReplies: observable,
       onMessageButtonPressed: action,
     });
   }
 
-  /** What the chat view shows, oldest first (a copy). */
+  get callIdentifier(): number {
+    return this.session.callIdentifier;
+  }
+
+  get logAttendanceId(): string {
+    return this.session.logId;
+  }
+
+  get attendanceStatus(): ChatProgressStatus {
+    return this.session.status;
+  }
+
+  get hasOperator(): boolean {
+    return this.session.hasOperator;
+  }
+
+  get hasFirstMessage(): boolean {
+    return this.session.hasFirstMessage;
+  }
+
+  get concession(): Concession {
+    return this.session.concession ?? new Concession();
+  }
+
+  get position(): GeoPosition | null {
+    return this.session.position;
+  }
+
+  get environmentName(): string {
+    return this.session.environmentName;
+  }
+
+  /** What the chat view shows, oldest first, each of the user's messages with its delivery. */
   get messages(): TavraChatMessage[] {
-    return [...this._messages];
+    const delivery = this._delivery;
+    const shown = this._messages.map((message) => {
+      if (!message.isClient || message.id === null) return message;
+      const state = delivery.get(message.id) ?? 'sent';
+      return state === message.delivery ? message : new TavraChatMessage({ ...message, delivery: state });
+    });
+    if (this.session.isEnded && this.session.recordRead) {
+      shown.push(new TavraChatMessage({ id: ENDED_LINE_ID, message: ENDED_TEXTS[this.session.endedBy ?? 'operator'], isClient: false, type: MessageType.headerNoTime }));
+    }
+    return shown;
+  }
+
+  /** The database link is down: the banner says so. */
+  get isOffline(): boolean {
+    return this.session.offline;
   }
 
   async onInit(): Promise<void> {
     this.reactions.push(
       reaction(
-        () => this.hasOperator,
+        () => this.session.hasOperator,
         (hasOperator) => {
           if (!hasOperator) return;
           this.setMessages(this._messages.filter((message) => message.id !== QUEUE_LINE_ID));
           this.cancelWaitingTimer();
-          this._listenerLocation();
+          if (!this.closed) this.session.watchPositions();
         },
       ),
       reaction(
-        () => this.attendanceStatus,
-        (status) => {
-          if (status === ChatProgressStatus.chatEnded) this.stopPositions();
-        },
+        () => [this.session.hasOperator, this.session.status] as const,
+        () => this.onRecordChange(),
+      ),
+      reaction(
+        () => this.session.queuePosition,
+        (position) => this.onQueue(position),
+      ),
+      reaction(
+        () => this.session.operatorTypingAt,
+        () => this.followTyping(),
       ),
     );
     void this.readUserAgent();
     try {
-      await AttendanceDatabase.signIn();
+      await this.session.signIn();
     } catch (error) {
       // The user is told why before the screen closes.
       log.error('database sign-in failed', error);
@@ -189,15 +263,18 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
       return;
     }
     if (this.closed) return;
-    void this._getCurrentLocation();
+    if (this.session.resumed) await this.resume();
+    else void this._getCurrentLocation();
   }
 
   onClose(): void {
     this.closed = true;
-    for (const stop of Object.values(this.subscriptions)) stop?.();
+    this.subscriptions.messages?.();
+    this.session.close();
     for (const dispose of this.reactions) dispose();
     this.cancelWaitingTimer();
     this.cancelStartingTimer();
+    if (this.typingTimer !== null) clearTimeout(this.typingTimer);
   }
 
   private async readUserAgent(): Promise<void> {
@@ -207,6 +284,58 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
     } catch (error) {
       log.warning('user agent not read', error);
     }
+  }
+
+  /**
+   * Back into the attendance kept on the device: the record says where it stands, the history comes
+   * from its messages, texts not yet acknowledged are written again under their own keys, and the
+   * queue, the options or the ended line follow from the status.
+   */
+  private async resume(): Promise<void> {
+    runInAction(() => (this.isResuming = true));
+    this.session.follow();
+    await when(() => this.session.recordRead || this.closed);
+    runInAction(() => (this.isResuming = false));
+    if (this.closed) return;
+    if (this.session.recordGone) {
+      // Nothing to come back to (the database lost it): the log is finished and nothing is kept.
+      await this.session.end('system');
+      runInAction(() => (this.session.endedBy = 'system'));
+      this.showEndedWithoutRecord();
+      return;
+    }
+    this._listenMessages();
+    for (const text of this.session.pendingTexts) void this.resendPending(text);
+    const status = this.session.status;
+    if (status <= ChatProgressStatus.chatNameEmail) {
+      // Before an option: the options again (the greeting is in the history).
+      this.offerOptions();
+      return;
+    }
+    this.optionChosen = true;
+    runInAction(() => (this.isAttendanceStarted = true));
+    if (status === ChatProgressStatus.chatAttendance) this.session.followQueue();
+  }
+
+  /**
+   * A text kept from before the reload: written again under its own key unless the server already
+   * has it (its acknowledgement was lost with the page; the rules refuse writing a message twice).
+   */
+  private async resendPending(text: PendingText): Promise<void> {
+    try {
+      const arrived = await this.messagesNode?.child(text.key).get();
+      if (arrived && arrived.value !== null) {
+        await this.session.sendText(text.key, text.message, text.type, text.dataSend, async () => undefined);
+        return;
+      }
+      await this.writeKeyed(text.key, text.message, text.type, text.dataSend);
+    } catch (error) {
+      this.reportFailure('a kept text was not sent again', error);
+    }
+  }
+
+  private showEndedWithoutRecord(): void {
+    this.setMessages([new TavraChatMessage({ id: ENDED_LINE_ID, message: ENDED_TEXTS.system, isClient: false, type: MessageType.headerNoTime })]);
   }
 
   /** The choice of concession for a chat opened without one; the chat starts once one is chosen. */
@@ -226,8 +355,29 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
     void home.chooseConcession();
   }
 
+  /** "Tentar novamente" after the location was refused: asks again, and starts when it is granted. */
+  async retryLocation(): Promise<void> {
+    await this._getCurrentLocation();
+  }
+
+  /** "Abrir configurações": the application's settings page of the system. */
+  async openSettings(): Promise<void> {
+    const opened = await platform().permissions.openAppSettings();
+    if (!opened) TavraSnackbar.showErroSnackBar('Não foi possível abrir as configurações.');
+  }
+
   private async _getCurrentLocation(): Promise<void> {
-    if (!(await TavraPermission.isLocationPermissionGranted()) || this.closed) return;
+    const granted = await TavraPermission.isLocationPermissionGranted();
+    if (this.closed) return;
+    if (!granted) {
+      runInAction(() => (this.locationRefused = true));
+      if (!this._messages.some((message) => message.id === LOCATION_REFUSED_NOTICE_ID)) {
+        this.setMessages([...this._messages, new TavraChatMessage({ id: LOCATION_REFUSED_NOTICE_ID, message: LOCATION_REFUSED_NOTICE, isClient: false, type: MessageType.header, dataSend: nowSeconds() })]);
+      }
+      return;
+    }
+    runInAction(() => (this.locationRefused = false));
+    this.setMessages(this._messages.filter((message) => message.id !== LOCATION_REFUSED_NOTICE_ID));
     const concession = Concession.fromCache();
     if (!concession?.id) {
       runInAction(() => (this.needsConcession = true));
@@ -235,33 +385,22 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
     }
     runInAction(() => (this.isLoading = true));
     try {
-      await TavraRequestUtils.load(
-        async () => {
-          const position = await platform().geolocation.getCurrentPosition();
-          runInAction(() => {
-            this.position = position;
-            this.concession = concession;
-          });
-          await this._createChat();
-        },
-        {
-          onFinally: () => {
-            runInAction(() => (this.isLoading = false));
-          },
-        },
-      );
+      const position = await platform().geolocation.getCurrentPosition();
+      this.session.placeAt(concession, position);
+      await this._createChat();
     } catch (error) {
       this.reportFailure('the chat could not start', error);
+    } finally {
+      runInAction(() => (this.isLoading = false));
     }
   }
 
   private async _createChat(): Promise<void> {
-    const position = this.position;
-    const concessionId = this.concession.id;
-    if (position === null || !concessionId || this.closed) return;
+    const position = this.session.position;
+    if (position === null || this.session.record === null || this.closed) return;
     const profile = this.cachedProfile;
-    const concession = AttendanceDatabase.concessionRef(concessionId);
-    const record = (callIdentifier: number) => new BaseChatData({
+    const record = (callIdentifier: number) =>
+      new BaseChatData({
       callIdentifier,
       created: Math.floor(callIdentifier / 1000),
       hasOperator: false,
@@ -277,26 +416,26 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
       clientEmail: profile?.email ?? null,
     }).toJson();
     // Waited for: the streams of a record start once it is this phone's (the database refuses them before).
-    let created: Awaited<ReturnType<typeof createAttendanceRecord>>;
     try {
-      created = await createAttendanceRecord({ concession, callIdentifier: this.callIdentifier, record });
+      await this.session.createRecord(record);
     } catch (error) {
       this.reportFailure('the record was not written', error);
       return;
     }
     if (this.closed) return;
-    this.callIdentifier = created.callIdentifier;
-    this._chatRef = concession;
-    this._messagesRef = created.record;
     this._listenMessages();
     await this._sendMessageBotMessage();
-    this._listenerAttendance();
+    for (const text of this.earlyTexts.splice(0)) void this.onSendText(text);
+  }
+
+  private get messagesNode(): DatabaseReference | null {
+    return this.session.record?.child('messages') ?? null;
   }
 
   private _listenMessages(): void {
-    const messagesRef = this._messagesRef;
-    if (messagesRef === null) return;
-    this.subscriptions.messages = messagesRef.child('messages').onChildAdded(
+    const messagesNode = this.messagesNode;
+    if (messagesNode === null || this.subscriptions.messages) return;
+    this.subscriptions.messages = messagesNode.onChildAdded(
       (snapshot) => this.onMessageAdded(snapshot),
       (error) => this.reportFailure('the messages stream failed', error),
     );
@@ -313,7 +452,36 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
     }
     // A message that arrives again (a write repeated after a slow answer) stays where it was.
     const index = this._messages.findIndex((existing) => existing.id === message.id);
-    this.setMessages(index < 0 ? [...this._messages, message] : this._messages.map((existing, at) => (at === index ? message : existing)));
+    if (index >= 0) {
+      this.setMessages(this._messages.map((existing, at) => (at === index ? message : existing)));
+    } else {
+      // The option buttons stay last: history read back after a reload goes above them.
+      const buttons = this._messages.findIndex((existing) => existing.type === MessageType.button);
+      const at = buttons < 0 ? this._messages.length : buttons;
+      this.setMessages([...this._messages.slice(0, at), message, ...this._messages.slice(at)]);
+    }
+    if (index < 0 && !message.isClient && message.type !== MessageType.header) this.onOperatorReply(message);
+  }
+
+  /**
+   * The page went to the background or came back (the view follows the document's visibility).
+   * Back in front, the replies count as read.
+   */
+  setInBackground(inBackground: boolean): void {
+    runInAction(() => {
+      this.inBackground = inBackground;
+      if (!inBackground) this.unreadReplies = 0;
+    });
+  }
+
+  /** A reply while the chat is not visible: counted for the title, and told by a notice that vibrates. */
+  private onOperatorReply(message: TavraChatMessage): void {
+    if (!this.inBackground || this.closed) return;
+    runInAction(() => (this.unreadReplies += 1));
+    const body = message.type === MessageType.image ? 'Foto' : message.type === MessageType.audio ? 'Mensagem de voz' : (message.message ?? '');
+    void platform()
+      .localNotifications.show({ title: REPLY_NOTICE_TITLE, body, tag: `chat-${this.callIdentifier}` })
+      .catch((error: unknown) => log.warning('the reply notice was not shown', error));
   }
 
   /**
@@ -321,17 +489,21 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
    * Both writes go to the same key, so a greeting whose first write was only slow shows once.
    */
   private async _sendMessageBotMessage(): Promise<void> {
-    const messagesRef = this._messagesRef;
-    if (messagesRef === null) return;
-    const node = await messagesRef.child('messages').push();
+    const messagesNode = this.messagesNode;
+    if (messagesNode === null) return;
+    const node = await messagesNode.push();
     const greeting = new ChatMessage({ dataSend: nowSeconds(), isClient: false, isOperator: true, isSystem: false, message: GREETING, type: ChatMessageType.text });
     await node.set(greeting.toJson());
     await new Promise((resolve) => setTimeout(resolve, this.timings.greetingCheckMs));
     if (this.closed) return;
     if (this._messages.length === 0) await node.set(greeting.toJson());
+    this.offerOptions();
+  }
+
+  private offerOptions(): void {
     const now = nowSeconds();
     this.setMessages([
-      ...this._messages,
+      ...this._messages.filter((message) => message.type !== MessageType.button),
       ...TypeMessage.values.map((option) => new TavraChatMessage({ message: option.text, dataSend: now, isClient: false, type: MessageType.button })),
     ]);
   }
@@ -339,86 +511,43 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
   /** An option was chosen: the option is sent, the attendance logged, and the queue followed. */
   async onMessageButtonPressed(text: string): Promise<void> {
     // One attendance per chat: a second tap before the buttons go starts nothing.
-    if (this.optionChosen || this._messagesRef === null) return;
+    if (this.optionChosen || this.session.record === null) return;
     this.optionChosen = true;
+    // The attendance starts: replies may come while the user looks elsewhere, so the notices are asked for now.
+    void platform()
+      .localNotifications.requestPermission()
+      .catch((error: unknown) => log.warning('the notice permission was not asked', error));
     const type = TypeMessage.getType(text);
     this.isStartingAttendance = true;
     this.startingTimer = setTimeout(() => this.endStarting(), this.timings.startingTimeoutMs);
     await this.onSendText(`Olá. ${text}`);
     this.setMessages(this._messages.filter((message) => message.type !== MessageType.button));
-    const profile = this.cachedProfile;
-    const position = this.position;
-    const logData = new LogData({
-      callIdentifier: this.callIdentifier,
-      profile: new ProfileLog({ id: profile?.id ?? null, fullName: profile?.fullName ?? null, email: profile?.email ?? null, cpf: null, phone: null, isAnonymous: false }),
-      latitude: position?.latitude ?? null,
-      longitude: position?.longitude ?? null,
-      type,
-      device: 0,
-      mode: ServiceBy.chat,
-      concession: this.concession,
-      environment: this.environmentName,
-      created: Math.floor(this.callIdentifier / 1000),
-      id: null,
-      frameworkCall: 0,
-    });
     runInAction(() => (this.isLoading = true));
+    this.session.followQueue();
     try {
-      await TavraRequestUtils.load(
-        async () => {
-          this._listenerQueueAttendance();
-          const id = await this.provider.logAttendance(logData);
-          this.logAttendanceId = id;
-          await this._messagesRef?.update({ chatProgressStatus: ChatProgressStatus.chatAttendance, logAttendanceId: id, typeAttendance: type });
-        },
-        {
-          onError: async (response) => {
-            log.error('the attendance could not be logged', response);
-            TavraSnackbar.showErroSnackBar(START_FAILED);
-            await this.abandonRecord();
-            Nav.close(this);
-          },
-          onFinally: () => {
-          runInAction(() => (this.isLoading = false));
-        },
-        },
-      );
+      await this.session.log({ type, frameworkCall: 0 }, { chatProgressStatus: ChatProgressStatus.chatAttendance, typeAttendance: type });
     } catch (error) {
-      this.reportFailure('the attendance could not start', error);
+      // The session has ended record and log; the screen says so and closes.
+      log.error('the attendance could not be logged', error);
+      if (!this.closed) {
+        TavraSnackbar.showErroSnackBar(START_FAILED);
+        Nav.close(this);
+      }
+    } finally {
+      runInAction(() => (this.isLoading = false));
     }
   }
 
-  /**
-   * The log failed and the screen closes: the record is marked ended, so no operator takes an
-   * attendance whose user has gone.
-   */
-  private async abandonRecord(): Promise<void> {
-    try {
-      await this._messagesRef?.update({ chatProgressStatus: ChatProgressStatus.chatEnded });
-    } catch (error) {
-      log.error('the abandoned record could not be marked ended', error);
-    }
-  }
-
-  private _listenerQueueAttendance(): void {
-    const chatRef = this._chatRef;
-    if (chatRef === null || this.subscriptions.queue) return;
-    this.subscriptions.queue = chatRef.child('queueAttendance').onValue(
-      (snapshot) => this.onQueue(snapshot.value),
-      (error) => this.reportFailure('the queue stream failed', error),
-    );
-  }
-
-  private onQueue(queue: unknown): void {
-    if (queue === null) return;
-    const index = queueIndexOf(queue, this.callIdentifier);
-    const line = new TavraChatMessage({ id: QUEUE_LINE_ID, message: `${QUEUE_LINE_TEXT}${index + 1}`, dataSend: nowSeconds(), isClient: false, type: MessageType.headerNoTime });
+  private onQueue(position: number): void {
+    const index = position - 1;
+    const line = new TavraChatMessage({ id: QUEUE_LINE_ID, message: `${QUEUE_LINE_TEXT}${position}`, dataSend: nowSeconds(), isClient: false, type: MessageType.headerNoTime });
     const existing = this._messages.findIndex((message) => message.id === QUEUE_LINE_ID);
-    if (existing < 0 && index >= 0 && !this.queueLineShown && !this.hasOperator) {
+    // First in line, now or later, and unserved: the busy notice once per attendance.
+    if (index === 0 && !this.session.hasOperator) this._statAwaitTime();
+    if (existing < 0 && index >= 0 && !this.queueLineShown && !this.session.hasOperator) {
       // Shown once: a later value that still lists the user (before the operators' side drops a
       // served attendance) must not bring the line back.
       this.queueLineShown = true;
-      this._statAwaitTime(index);
       this.endStarting();
       this.setMessages([...this._messages, line]);
       return;
@@ -426,48 +555,34 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
     if (existing >= 0) this.setMessages(this._messages.map((message, at) => (at === existing ? line : message)));
   }
 
-  private _statAwaitTime(index: number): void {
-    if (index !== 0) return;
+  private _statAwaitTime(): void {
+    if (this.waitingNoticeArmed) return;
+    this.waitingNoticeArmed = true;
     this.waitingTimer = setTimeout(() => {
       this.waitingTimer = null;
+      if (this.session.hasOperator || this.session.status >= ChatProgressStatus.chatInService) return;
       const notice = new TavraChatMessage({ id: WAITING_NOTICE_ID, message: WAITING_NOTICE, dataSend: nowSeconds(), isClient: false, type: MessageType.text });
       const messages = [...this._messages];
-      messages.splice(Math.max(0, messages.length - 1), 0, notice);
+      const queueLine = messages.findIndex((message) => message.id === QUEUE_LINE_ID);
+      messages.splice(queueLine >= 0 ? queueLine : messages.length, 0, notice);
       this.setMessages(messages);
     }, this.timings.waitingNoticeMs);
   }
 
-  /**
-   * Follows the three keys of the record the chat reads, each on its own: a stream of the whole
-   * record would carry every message again with each new one.
-   */
-  private _listenerAttendance(): void {
-    const messagesRef = this._messagesRef;
-    if (messagesRef === null || this.closed) return;
-    const onError = (error: RealtimeDatabaseError) => this.reportFailure('the record stream failed', error);
-    const stops = [
-      messagesRef.child('hasOperator').onValue((snapshot) => {
-        // A malformed value keeps what was known.
-        if (typeof snapshot.value === 'boolean') runInAction(() => (this.hasOperator = snapshot.value as boolean));
-        this.onRecordChange();
-      }, onError),
-      messagesRef.child('firstMessage').onValue((snapshot) => {
-        if (snapshot.value !== null) runInAction(() => (this.hasFirstMessage = true));
-        this.onRecordChange();
-      }, onError),
-      messagesRef.child('chatProgressStatus').onValue((snapshot) => {
-        const status = chatProgressStatusOf(snapshot.value);
-        if (status !== null) runInAction(() => (this.attendanceStatus = status));
-        this.onRecordChange();
-      }, onError),
-    ];
-    this.subscriptions.record = () => stops.forEach((stop) => stop());
-  }
-
   private onRecordChange(): void {
     // The starting state ends as well when the operators' side moved on without the queue line.
-    if (this.isStartingAttendance && (this.hasOperator || this.attendanceStatus >= ChatProgressStatus.chatInService)) this.endStarting();
-    if (this.attendanceStatus === ChatProgressStatus.chatInService) this.cancelWaitingTimer();
+    if (this.isStartingAttendance && (this.session.hasOperator || this.session.status >= ChatProgressStatus.chatInService)) this.endStarting();
+    if (this.session.status >= ChatProgressStatus.chatInService) this.cancelWaitingTimer();
+  }
+
+  /** The operator's flag, fresh for a few seconds; re-checked when it would go stale. */
+  private followTyping(): void {
+    if (this.typingTimer !== null) clearTimeout(this.typingTimer);
+    this.typingTimer = null;
+    const typing = this.session.operatorTyping();
+    runInAction(() => (this.operatorTyping = typing));
+    const at = this.session.operatorTypingAt;
+    if (typing && at !== null) this.typingTimer = setTimeout(() => this.followTyping(), Math.max(0, at + TYPING_FRESH_MS - Date.now()) + 10);
   }
 
   /** The attendance is in the queue (or past it): leaving now asks for confirmation. */
@@ -480,45 +595,44 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
     });
   }
 
-  private _listenerLocation(): void {
-    if (this.subscriptions.position || this.attendanceStatus === ChatProgressStatus.chatEnded || this.closed) return;
-    this.lastReported = this.position;
-    this.subscriptions.position = platform().geolocation.watchPosition(
-      { highAccuracy: true, distanceFilter: POSITION_DISTANCE_M },
-      (position) => {
-        // One at a time, in order: the record first, then the backend log.
-        this.positionWork = this.positionWork.then(() => this.reportPosition(position));
-      },
-      (error) => log.warning('position stream failed', error),
-    );
-  }
-
-  private async reportPosition(position: GeoPosition): Promise<void> {
-    if (this.lastReported !== null && distanceMetres(this.lastReported, position) < POSITION_DISTANCE_M) return;
-    if (this.subscriptions.position === undefined || this._messagesRef === null) return;
-    this.lastReported = { latitude: position.latitude, longitude: position.longitude };
-    try {
-      await this._messagesRef.update({ latitude: position.latitude, longitude: position.longitude });
-    } catch (error) {
-      log.warning('position not written to the record', error);
-    }
-    if (this.logAttendanceId === '') return;
-    await TavraRequestUtils.load(() => this.provider.updateLogAttendance(this.logAttendanceId, position), {
-      onError: (response) => log.warning('position not logged', response),
-    }).catch((error: unknown) => log.warning('position not logged', error));
-  }
-
-  private stopPositions(): void {
-    this.subscriptions.position?.();
-    delete this.subscriptions.position;
-  }
-
-  /** A text of the user; the message comes back through the stream, as every message does. */
+  /**
+   * A text of the user under its own push key: kept with the open attendance until the server has
+   * it, so a reload sends it again under the same key (once). It shows at once as waiting.
+   */
   async onSendText(text: string): Promise<void> {
+    if (this.session.finished || this.session.isEnded) {
+      TavraSnackbar.showErroSnackBar(ENDED_SEND_REFUSED);
+      return;
+    }
+    if (text.length > chatMessageMaxLength()) {
+      TavraSnackbar.showErroSnackBar(`A mensagem pode ter no máximo ${chatMessageMaxLength()} caracteres.`);
+      return;
+    }
+    if (this.messagesNode === null) {
+      // Typed before the record exists: kept and sent once it does, never dropped.
+      this.earlyTexts.push(text);
+      return;
+    }
     try {
-      await this.writeMessage(text, ChatMessageType.text);
+      const node = await this.messagesNode.push();
+      if (node.key === null) return;
+      await this.writeKeyed(node.key, text, ChatMessageType.text, nowSeconds());
     } catch (error) {
       this.reportFailure('the text was not sent', error);
+    }
+  }
+
+  private async writeKeyed(key: string, message: string, type: number, dataSend: number): Promise<void> {
+    const messagesNode = this.messagesNode;
+    if (messagesNode === null) return;
+    this.setDelivery(key, 'pending');
+    const value = new ChatMessage({ dataSend, isClient: true, isOperator: false, isSystem: false, message, type }).toJson();
+    try {
+      await this.session.sendText(key, message, type, dataSend, () => messagesNode.child(key).set(value));
+      this.setDelivery(key, null);
+    } catch (error) {
+      this.setDelivery(key, 'failed');
+      throw error;
     }
   }
 
@@ -534,55 +648,81 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
     });
   }
 
+  /** "Tentar novamente" on a failed upload's bubble. */
+  async retryUpload(id: string): Promise<void> {
+    const failed = this.failedUploads.get(id);
+    if (!failed) return;
+    this.failedUploads.delete(id);
+    this.setMessages(this._messages.filter((message) => message.id !== id));
+    this.setDelivery(id, null);
+    await this.sendMedia(failed.text, failed.type, async () => failed.file);
+  }
+
   private async sendMedia(text: string, type: number, file: () => Promise<File>): Promise<void> {
+    if (this.session.finished || this.session.isEnded) return;
     runInAction(() => {
       this.isSendingFile = true;
       this.sendingText = text;
     });
+    let chosen: File | null = null;
     try {
-      await TavraRequestUtils.load(
-        async () => {
-          const uploaded = await this.provider.uploadImage(await file());
-          if (!uploaded.fileName) throw new TypeError('the upload answer carries no "fileName"');
-          await this.writeMessage(uploaded.fileName, type);
-        },
-        {
-          onFinally: () => {
-            runInAction(() => (this.isSendingFile = false));
-          },
-        },
-      );
+      chosen = await file();
+      const uploaded = await this.provider.uploadImage(chosen);
+      if (!uploaded.fileName) throw new TypeError('the upload answer carries no "fileName"');
+      const node = await this.messagesNode?.push();
+      if (node?.key) await this.writeKeyed(node.key, uploaded.fileName, type, nowSeconds());
     } catch (error) {
-      this.reportFailure('the file was not sent', error);
+      log.error('the file was not sent', error);
+      if (chosen !== null) this.keepFailedUpload(chosen, type, text);
+      if (!this.closed) TavraSnackbar.showErroSnackBar(uploadFailureMessage(error));
+    } finally {
+      runInAction(() => (this.isSendingFile = false));
     }
   }
 
-  private async writeMessage(message: string, type: number): Promise<void> {
-    const messagesRef = this._messagesRef;
-    if (messagesRef === null) return;
-    const node = await messagesRef.child('messages').push();
-    await node.set(new ChatMessage({ dataSend: nowSeconds(), isClient: true, isOperator: false, isSystem: false, message, type }).toJson());
+  /** A failed upload stays in the conversation as a failed bubble, with its retry. */
+  private keepFailedUpload(file: File, type: number, text: string): void {
+    const id = `upload-${Date.now()}-${this.failedUploads.size}`;
+    this.failedUploads.set(id, { file, type, text });
+    const mediaType = type === ChatMessageType.audio ? MessageType.audio : MessageType.image;
+    this.setMessages([...this._messages, new TavraChatMessage({ id, message: file.name, isClient: true, type: mediaType, mediaUrl: null, dataSend: nowSeconds() })]);
+    this.setDelivery(id, 'failed');
   }
 
-  /** Ends the logged attendance with the backend, unless the operator already ended it. */
+  /**
+   * The user leaves ("Encerrar" or the close cross before an option): the session ends record and
+   * log once and forgets the kept attendance.
+   */
   async finishAttendance(): Promise<void> {
-    if (this.attendanceStatus === ChatProgressStatus.chatEnded || this.logAttendanceId === '') return;
-    await TavraRequestUtils.load(() => this.provider.finishAttendance(this.logAttendanceId)).catch((error: unknown) =>
-      this.reportFailure('the attendance was not finished', error),
-    );
+    const accepted = await this.session.end('user');
+    if (!accepted && !this.closed) TavraSnackbar.showErroSnackBar('Não foi possível encerrar o atendimento. Tente novamente.');
   }
 
-  /** Voice messages only once the operator has written, and never after the end. */
+  /** Voice messages only once the operator has written, and never after the end or while input is off. */
   get canSendAudio(): boolean {
-    return this.hasFirstMessage && this.attendanceStatus !== ChatProgressStatus.chatEnded;
+    return this.session.hasFirstMessage && this.isInputEnabled;
+  }
+
+  /** The input bar works: the attendance runs (not ended, the location given, a concession chosen). */
+  get isInputEnabled(): boolean {
+    return !this.session.isEnded && !this.session.finished && !this.locationRefused && !this.needsConcession && !this.isResuming;
   }
 
   get isEnded(): boolean {
-    return this.attendanceStatus === ChatProgressStatus.chatEnded;
+    return this.session.isEnded;
   }
 
   private setMessages(messages: readonly TavraChatMessage[]): void {
     runInAction(() => (this._messages = messages));
+  }
+
+  private setDelivery(key: string, state: MessageDelivery | null): void {
+    runInAction(() => {
+      const next = new Map(this._delivery);
+      if (state === null) next.delete(key);
+      else next.set(key, state);
+      this._delivery = next;
+    });
   }
 
   private cancelWaitingTimer(): void {
@@ -600,4 +740,10 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
     log.error(what, error);
     if (!this.closed) TavraSnackbar.showErroSnackBar(attendanceFailureMessage(error));
   }
+}
+
+/** The upload's own message when the backend gave one, the database's otherwise. */
+function uploadFailureMessage(error: unknown): string {
+  const failure = TavraResponse.fromActionFailure(error);
+  return failure?.message ?? attendanceFailureMessage(error);
 }

@@ -1,12 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { defaultChatTheme, TavraChat } from 'tavra_chat/index';
 import { Nav, type PageProps } from 'tavra_commons/get/navigator';
 import { useWillPop } from 'tavra_commons/get/navigator_view';
+import { platform } from 'tavra_commons/ports/platform';
+import { dotenv } from 'tavra_commons/utils/dot_env';
 import { TavraBaseButton } from 'tavra_commons/widgets/tavra_base_button';
+import { chatMessageMaxLength } from '../../../core/attendance/attendance_settings';
 import { BACK_ICON_CLOSE, BaseAppBar } from '../../../core/components/base_app_bar';
 import { Routes } from '../../../routes/app_routes';
-import type { ChatController } from '../controllers/chat_controller';
+import { OFFLINE_BANNER, type ChatController } from '../controllers/chat_controller';
 import './chat.css';
 
 export const CHAT_TITLE = 'Emergência';
@@ -40,10 +43,33 @@ function ExitDialog({ controller, close }: { controller: ChatController; close: 
   );
 }
 
+/**
+ * The page's visibility goes to the controller (replies while hidden are counted and told by a
+ * notice), and the title shows the count until the chat is visible again.
+ */
+function useBackgroundReplies(controller: ChatController): void {
+  const baseTitle = useRef(document.title);
+  useEffect(() => {
+    const follow = () => controller.setInBackground(document.visibilityState === 'hidden');
+    follow();
+    document.addEventListener('visibilitychange', follow);
+    const title = baseTitle.current;
+    return () => {
+      document.removeEventListener('visibilitychange', follow);
+      document.title = title;
+    };
+  }, [controller]);
+  const unread = controller.unreadReplies;
+  useEffect(() => {
+    document.title = unread > 0 ? `(${unread}) ${baseTitle.current}` : baseTitle.current;
+  }, [unread]);
+}
+
 /** "Emergência": the chat attendance on the kit's conversation view. */
 export const ChatView = observer(function ChatView({ controller }: PageProps<ChatController>) {
   // The screen is left only through the close cross.
   useWillPop(() => false);
+  useBackgroundReplies(controller);
   // The same actions at every redraw, so a new message redraws the list and not the input bar.
   const actions = useMemo(
     () => ({
@@ -51,6 +77,7 @@ export const ChatView = observer(function ChatView({ controller }: PageProps<Cha
       onSendText: (text: string) => void controller.onSendText(text),
       onSendImage: (file: File | null) => void controller.onSendImageFile(file),
       onButtonPressed: (text: string) => void controller.onMessageButtonPressed(text),
+      onRetry: (id: string) => void controller.retryUpload(id),
     }),
     [controller],
   );
@@ -61,9 +88,12 @@ export const ChatView = observer(function ChatView({ controller }: PageProps<Cha
       void Nav.showPopup((close) => <ExitDialog controller={controller} close={() => close()} />, { barrierDismissible: true, label: 'Dispensar' });
       return;
     }
+    // Before an option: the record is ended and the kept attendance forgotten.
+    void controller.finishAttendance();
     Nav.close(controller);
   };
-  const ended = controller.isEnded;
+  const inputEnabled = controller.isInputEnabled;
+  const emergencyNumber = dotenv.maybeGet('EMERGENCY_NUMBER') ?? '';
 
   return (
     <div className="chat-screen">
@@ -75,15 +105,41 @@ export const ChatView = observer(function ChatView({ controller }: PageProps<Cha
         </div>
       ) : (
         <main className="chat-screen__body">
+          {controller.isOffline ? (
+            <p className="chat-screen__banner" role="status">
+              {OFFLINE_BANNER}
+            </p>
+          ) : null}
           <TavraChat
             messages={controller.messages}
             {...actions}
             theme={defaultChatTheme}
-            showTyping={controller.isLoading}
+            showTyping={controller.isLoading || controller.operatorTyping}
             canSendAudio={controller.canSendAudio}
-            isTextEnabled={!ended}
-            isMediaEnabled={!ended}
+            isTextEnabled={inputEnabled}
+            isMediaEnabled={inputEnabled}
+            isAudioEnabled={inputEnabled}
+            maxLength={chatMessageMaxLength()}
           />
+          {controller.locationRefused ? (
+            <div className="chat-screen__location" role="group" aria-label="Localização recusada">
+              <button type="button" className="chat-screen__action" onClick={() => void controller.openSettings()}>
+                Abrir configurações
+              </button>
+              <button type="button" className="chat-screen__action" onClick={() => void controller.retryLocation()}>
+                Tentar novamente
+              </button>
+              {emergencyNumber !== '' ? (
+                <button
+                  type="button"
+                  className="chat-screen__action chat-screen__action--emergency"
+                  onClick={() => void platform().linkOpener.open(`tel:${emergencyNumber.replace(/[^\d+]/g, '')}`)}
+                >
+                  {`Ligar para ${emergencyNumber}`}
+                </button>
+              ) : null}
+            </div>
+          ) : null}
         </main>
       )}
       {controller.isSendingFile && (

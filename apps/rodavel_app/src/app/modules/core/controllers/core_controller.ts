@@ -1,11 +1,13 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import { Nav } from 'tavra_commons/get/navigator';
+import { forgetDeviceTokens } from 'tavra_commons/helpers/rest/device_token';
 import { AuthToken } from 'tavra_commons/models/auth_token';
 import { ProfileToken } from 'tavra_commons/models/profile_token';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
 import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
 import { BiometricShortcut } from 'tavra_features/modules/login/biometric_shortcut';
+import { AttendanceDatabase } from '../../../core/attendance/attendance_database';
 import type { CoreProvider } from '../../../data/providers/core_provider';
 import { Routes } from '../../../routes/app_routes';
 import { Profile } from '../../../models/profile';
@@ -176,6 +178,9 @@ export class CoreController {
       this.profile = new Profile();
       this.biometricSwitch = 'hidden';
     });
+    // The attendance database's identity goes too: on a shared phone the next person's attendances
+    // must not be made, nor the last ones read, under this one's identity.
+    void AttendanceDatabase.signOut().catch((error: unknown) => logger.warning('The attendance database identity was not signed out', error));
     try {
       await this.provider.anonymousLogin();
     } catch (error) {
@@ -194,8 +199,9 @@ export class CoreController {
         // Without a profile id there is no account to name; nothing is sent.
         if (!id) return;
         await this.provider.deleteAccount(id);
-        // The shortcut's secret belongs to the account that is gone.
+        // The shortcut's secret and the device's sign-in tokens belong to the account that is gone.
         await BiometricShortcut.forget();
+        await forgetDeviceTokens().catch((error: unknown) => logger.warning('The device tokens were not forgotten', error));
         await this.logout();
       },
       {

@@ -1,4 +1,4 @@
-import { latLng, type MapMarker, type MarkerBitmap } from 'tavra_commons/ports/map_view';
+import { latLng, type MapMarker, type MarkerIcon } from 'tavra_commons/ports/map_view';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
 import type { MapAlert } from '../../../models/map_alert/map_alert';
 import type { MarkerIcons } from '../../../utils/image_marker_map';
@@ -11,7 +11,7 @@ const logger = getLogger('AlertMarkers');
  * The pin of a point of interest: its photo in the pin's head. Without a photo, or when the photo
  * cannot be loaded, the pin stays with an empty head, so one broken photo keeps no pin off the map.
  */
-async function photoPin(alert: MapAlert, icons: MarkerIcons): Promise<MarkerBitmap> {
+async function photoPin(alert: MapAlert, icons: MarkerIcons): Promise<MarkerIcon> {
   const photo = alert.establishment?.photo;
   if (!photo) return icons.getEmptyMarkerIcon();
   try {

@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction, type ObservableMap } from 'mobx';
+import { withTimeout } from 'tavra_commons/helpers/timeout';
 import { distanceInMetres, type GeoPosition } from 'tavra_commons/ports/geolocation';
 import { latLng, type LatLng, type MapHandle, type MapMarker } from 'tavra_commons/ports/map_view';
 import { platform } from 'tavra_commons/ports/platform';
@@ -30,14 +31,6 @@ const logger = getLogger('MapController');
 
 class MapControllerBase {
   constructor(readonly provider: MapProvider) {}
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`No position within ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
 const toPoint = (position: GeoPosition): LatLng => ({ latitude: position.latitude, longitude: position.longitude });
@@ -199,7 +192,7 @@ export class MapController extends LoggedUserMixin(MapControllerBase) {
     });
     const { geolocation } = platform();
     try {
-      const fix = await withTimeout(geolocation.getCurrentPosition(), this.firstFixTimeoutMs);
+      const fix = await withTimeout(geolocation.getCurrentPosition(), this.firstFixTimeoutMs, 'The first position');
       runInAction(() => {
         this.currentPosition = toPoint(fix);
         this.isLoadingMap = false;

@@ -1,0 +1,247 @@
+// @vitest-environment node
+import { WebSocket } from 'ws';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { RealtimeDatabaseError, type DatabaseReference, type RealtimeDatabasePort } from 'tavra_commons/ports/realtime_database';
+import type { MemoryPlatform } from 'tavra_commons/testing/memory_ports';
+import { SEED_DEMO_USER } from 'rodavel_services/backend/seed';
+import { startPeerSignalling, type PeerSignalling } from 'rodavel_services/realtime/peer_signalling';
+import type { RunningServices } from 'rodavel_services/server';
+import { bootApp, startBackend } from '../../../testing/app_harness';
+import { onTheRoad } from '../../../testing/screens';
+import type { LogData } from '../../models/chat/log_data';
+import { AgoraConf } from '../../models/chat/log_data';
+import { MessageType } from 'tavra_chat/index';
+import { Concession } from '../../models/concession';
+import { CallAudioController } from '../../modules/call_audio/controllers/call_audio_controller';
+import { CallAudioPeerController } from '../../modules/call_audio_peer/controllers/call_audio_peer_controller';
+import { ChatController, type ChatTimings } from '../../modules/chat/controllers/chat_controller';
+import type { ChatProvider } from '../../data/providers/chat_provider';
+import { setCallEnvironment } from '../calls/call_environment';
+import { KeptAttendance } from './kept_attendance';
+import { finishKeptAttendance, type AttendanceSession } from './attendance_session';
+import { CALL_LOST_TEXT } from '../calls/call_attendance_controller';
+
+const WAIT = { timeout: 10_000, interval: 20 };
+const SANTOS = { latitude: -23.9608, longitude: -46.3336 };
+const LITORAL = new Concession({ id: SEED_DEMO_USER.concession.id, name: SEED_DEMO_USER.concession.name });
+const QUICK: ChatTimings = { greetingCheckMs: 30, waitingNoticeMs: 60_000, startingTimeoutMs: 60_000 };
+
+/** The backend's attendance log in memory: it counts what it is asked and refuses when told to. */
+class MemoryAttendanceLog {
+  readonly finished: string[] = [];
+  refuseLog = false;
+  private next = 0;
+  async logAttendance(_data: LogData): Promise<string> {
+    if (this.refuseLog) throw new Error('Concessionária não encontrada.');
+    return `log-${++this.next}`;
+  }
+  async updateLogAttendance(): Promise<void> {}
+  async finishAttendance(id: string): Promise<void> {
+    this.finished.push(id);
+  }
+  async getAgoraToken(channel: string): Promise<AgoraConf> {
+    return new AgoraConf({ channel, uid: '0', token: 'grant' });
+  }
+  async uploadImage(): Promise<{ fileName: string }> {
+    return { fileName: 'x' };
+  }
+}
+
+/**
+ * The in-memory database behind rules that refuse writing the log's id into a record (as a
+ * database whose rules refuse the phone would), counting the writes that end a record.
+ */
+function guardedDatabase(ports: MemoryPlatform, refuseLogId: boolean): { endings: () => number } {
+  const database = ports.realtimeDatabase;
+  let endings = 0;
+  const wrap = (reference: DatabaseReference): DatabaseReference =>
+    new Proxy(reference, {
+      get(target, property, receiver) {
+        if (property === 'child') return (path: string) => wrap(target.child(path));
+        if (property === 'push') return async () => wrap(await target.push());
+        if (property === 'update') {
+          return async (values: Record<string, unknown>) => {
+            if (refuseLogId && 'logAttendanceId' in values) throw new RealtimeDatabaseError('permission-denied', { detail: 'rules refuse logAttendanceId' });
+            if (values.chatProgressStatus === 5) endings += 1;
+            return target.update(values);
+          };
+        }
+        return Reflect.get(target, property, receiver) as unknown;
+      },
+    });
+  const guarded: RealtimeDatabasePort & { valueAt: (path?: string) => unknown } = {
+    ref: (path?: string) => wrap(database.ref(path)),
+    onConnectionChange: (listener) => database.onConnectionChange(listener),
+    prepare: () => database.prepare(),
+    valueAt: (path?: string) => database.valueAt(path),
+  };
+  Object.assign(ports, { realtimeDatabase: guarded });
+  return { endings: () => endings };
+}
+
+type Kind = 'chat' | 'peer call' | 'RTC call';
+type Failure = 'log refused' | 'database refused' | 'signalling unreachable' | 'user leaves';
+
+interface Running {
+  session: AttendanceSession;
+  /** Runs the case's failure (or the user's leaving) once the attendance is under way. */
+  act(failure: Failure): Promise<void>;
+  close(): void;
+}
+
+let backend: RunningServices;
+let signalling: PeerSignalling;
+const open: Running[] = [];
+
+beforeAll(async () => {
+  [backend, signalling] = await Promise.all([startBackend(), startPeerSignalling({ host: '127.0.0.1', port: 0 })]);
+});
+afterAll(async () => {
+  await Promise.all([backend?.close(), signalling?.close()]);
+});
+afterEach(() => {
+  for (const running of open.splice(0)) running.close();
+  setCallEnvironment(null);
+});
+
+async function start(kind: Kind, failure: Failure, log: MemoryAttendanceLog): Promise<Running> {
+  const signallingPort = failure === 'signalling unreachable' ? 1 : signalling.port;
+  setCallEnvironment({ callSettings: { peerHost: '127.0.0.1', sharedPeerHost: '127.0.0.1', peerPort: signallingPort, iceServers: [] } });
+  const provider = log as unknown as ChatProvider;
+  if (kind === 'chat') {
+    const controller = new ChatController(provider, null, QUICK);
+    await controller.onInit();
+    await vi.waitFor(() => expect(controller.messages.filter((message) => message.type === MessageType.button)).toHaveLength(3), WAIT);
+    const running: Running = {
+      session: controller.session,
+      act: async (what) => {
+        if (what === 'user leaves') {
+          await controller.onMessageButtonPressed('Preciso de socorro médico');
+          await vi.waitFor(() => expect(controller.session.queuePosition).toBeGreaterThanOrEqual(0), WAIT);
+          await controller.finishAttendance();
+          return;
+        }
+        await controller.onMessageButtonPressed('Preciso de socorro médico');
+      },
+      close: () => controller.onClose(),
+    };
+    return running;
+  }
+  if (kind === 'peer call') {
+    const controller = new CallAudioPeerController(log);
+    controller.socketFactory = (address) => new WebSocket(address) as never;
+    const init = controller.onInit();
+    return {
+      session: controller.session,
+      act: async (what) => {
+        await init;
+        if (what === 'user leaves') {
+          await vi.waitFor(() => expect(controller.registered).toBe(true), WAIT);
+          await controller.hangUp();
+        }
+      },
+      close: () => controller.onClose(),
+    };
+  }
+  const controller = new CallAudioController(log);
+  const init = controller.onInit();
+  return {
+    session: controller.session,
+    act: async (what) => {
+      await init;
+      if (what === 'signalling unreachable') controller.reportCallFailure('O canal da chamada recusou a entrada.');
+      if (what === 'user leaves') await controller.hangUp();
+    },
+    close: () => controller.onClose(),
+  };
+}
+
+const CASES: { kind: Kind; failure: Failure; endedBy: 'user' | 'system'; finishes: number }[] = [
+  { kind: 'chat', failure: 'log refused', endedBy: 'system', finishes: 0 },
+  { kind: 'chat', failure: 'database refused', endedBy: 'system', finishes: 1 },
+  { kind: 'chat', failure: 'user leaves', endedBy: 'user', finishes: 1 },
+  { kind: 'peer call', failure: 'log refused', endedBy: 'system', finishes: 0 },
+  { kind: 'peer call', failure: 'database refused', endedBy: 'system', finishes: 1 },
+  { kind: 'peer call', failure: 'signalling unreachable', endedBy: 'system', finishes: 1 },
+  { kind: 'peer call', failure: 'user leaves', endedBy: 'user', finishes: 1 },
+  { kind: 'RTC call', failure: 'log refused', endedBy: 'system', finishes: 0 },
+  { kind: 'RTC call', failure: 'database refused', endedBy: 'system', finishes: 1 },
+  { kind: 'RTC call', failure: 'signalling unreachable', endedBy: 'system', finishes: 1 },
+  { kind: 'RTC call', failure: 'user leaves', endedBy: 'user', finishes: 1 },
+];
+
+describe('every way an attendance stops ends its record and its log once', () => {
+  it.each(CASES)('$kind, $failure: the record ended by "$endedBy", the log finished $finishes time(s), nothing kept', async ({ kind, failure, endedBy, finishes }) => {
+    const ports = onTheRoad(SANTOS);
+    await bootApp(backend, ports);
+    await Concession.save(LITORAL);
+    const log = new MemoryAttendanceLog();
+    log.refuseLog = failure === 'log refused';
+    const guard = guardedDatabase(ports, failure === 'database refused');
+    const running = await start(kind, failure, log);
+    open.push(running);
+    await running.act(failure);
+    const { session } = running;
+    await vi.waitFor(() => expect(session.finished).toBe(true), WAIT);
+    // Asked again (the user taps the cross after a failure): nothing repeats.
+    await session.end('user');
+    const record = () => ports.realtimeDatabase.valueAt(`rodavel/production/${LITORAL.id}/chats/${session.callIdentifier}`) as Record<string, unknown> | null;
+    await vi.waitFor(() => expect(record()).toMatchObject({ chatProgressStatus: 5, endedBy }), WAIT);
+    await KeptAttendance.settled();
+    expect(KeptAttendance.read()).toBeUndefined();
+    expect(guard.endings()).toBe(1);
+    expect(log.finished).toHaveLength(finishes);
+  });
+});
+
+describe('an attendance kept on the device', () => {
+  async function phone() {
+    const ports = onTheRoad(SANTOS);
+    await bootApp(backend, ports);
+    await Concession.save(LITORAL);
+    setCallEnvironment({ callSettings: { peerHost: '127.0.0.1', sharedPeerHost: '127.0.0.1', peerPort: signalling.port, iceServers: [] } });
+    return ports;
+  }
+  const recordOf = (ports: MemoryPlatform, callIdentifier: number) => ports.realtimeDatabase.valueAt(`rodavel/production/${LITORAL.id}/chats/${callIdentifier}`) as Record<string, unknown>;
+
+  it('a peer call cut by a reload: the screen says the call was lost, the record and log end, nothing is kept', async () => {
+    const ports = await phone();
+    const log = new MemoryAttendanceLog();
+    const first = new CallAudioPeerController(log);
+    first.socketFactory = (address) => new WebSocket(address) as never;
+    await first.onInit();
+    await vi.waitFor(() => expect(first.logAttendanceId).not.toBe(''), WAIT);
+    first.onClose();
+    await KeptAttendance.settled();
+    const kept = KeptAttendance.read();
+    expect(kept).toMatchObject({ kind: 'peerCall', serviceBy: 1, peerId: first.peerId, logId: first.logAttendanceId });
+
+    const resumed = new CallAudioPeerController(log, kept);
+    open.push({ session: resumed.session, act: async () => undefined, close: () => resumed.onClose() });
+    expect(resumed.peerId).toBe(first.peerId);
+    await resumed.onInit();
+    expect(resumed.resumeState).toBe('lost');
+    expect(resumed.setupFailure).toBe(CALL_LOST_TEXT);
+    expect(log.finished).toEqual([first.logAttendanceId]);
+    expect(recordOf(ports, first.callIdentifier)).toMatchObject({ chatProgressStatus: 5, endedBy: 'system' });
+    await KeptAttendance.settled();
+    expect(KeptAttendance.read()).toBeUndefined();
+  });
+
+  it('finishKeptAttendance ("Sair", clearing the data): a queued chat ends as the user\'s and is forgotten', async () => {
+    const ports = await phone();
+    const log = new MemoryAttendanceLog();
+    const chat = new ChatController(log as unknown as ChatProvider, null, QUICK);
+    await chat.onInit();
+    await vi.waitFor(() => expect(chat.messages.filter((message) => message.type === MessageType.button)).toHaveLength(3), WAIT);
+    await chat.onMessageButtonPressed('Quero falar com um atendente');
+    chat.onClose();
+    await KeptAttendance.settled();
+    expect(KeptAttendance.read()?.callIdentifier).toBe(chat.callIdentifier);
+    await finishKeptAttendance(log);
+    expect(recordOf(ports, chat.callIdentifier)).toMatchObject({ chatProgressStatus: 5, endedBy: 'user' });
+    expect(log.finished).toEqual([chat.logAttendanceId]);
+    await KeptAttendance.settled();
+    expect(KeptAttendance.read()).toBeUndefined();
+  });
+});

@@ -1,0 +1,576 @@
+import type { CancelToken } from 'axios';
+import axios from 'axios';
+import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
+import type { GeoPosition } from 'tavra_commons/ports/geolocation';
+import { platform } from 'tavra_commons/ports/platform';
+import { SERVER_TIMESTAMP, type DatabaseReference, type Unsubscribe } from 'tavra_commons/ports/realtime_database';
+import { getLogger, type TavraLogger } from 'tavra_commons/utils/tavra_logger';
+import { ChatProgressStatus, chatProgressStatusOf, queueIndexOf } from '../../models/chat/attendance_status';
+import { LogData, ProfileLog } from '../../models/chat/log_data';
+import { OpenAttendance, type AttendanceKind, type PendingText } from '../../models/chat/open_attendance';
+import { Concession } from '../../models/concession';
+import { Profile } from '../../models/profile';
+import { Environment, type EnvironmentName } from '../../utils/environment';
+import { AttendanceDatabase } from './attendance_database';
+import { createAttendanceRecord, type IdentifierCheck } from './attendance_record';
+import { KeptAttendance } from './kept_attendance';
+
+export type { AttendanceKind } from '../../models/chat/open_attendance';
+
+/** Who ended the attendance, as the record's "endedBy" says. */
+export type EndedBy = 'operator' | 'user' | 'system';
+
+/** The backend's attendance log, as the session uses it (the chat provider is one). */
+export interface AttendanceBackend {
+  logAttendance(data: LogData, options?: { cancelToken?: CancelToken }): Promise<string>;
+  updateLogAttendance(id: string, position: { latitude: number; longitude: number }): Promise<void>;
+  finishAttendance(id: string): Promise<void>;
+}
+
+/** Positions closer than this to the last one reported are not reported. */
+export const POSITION_DISTANCE_M = 100;
+/** An operator's typing flag older than this counts as off. */
+export const TYPING_FRESH_MS = 5_000;
+
+/** Metres between two positions (haversine). */
+export function distanceMetres(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
+  const radians = (degrees: number) => (degrees * Math.PI) / 180;
+  const dLat = radians(b.latitude - a.latitude);
+  const dLng = radians(b.longitude - a.longitude);
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+export function endedByOf(value: unknown): EndedBy | null {
+  return value === 'operator' || value === 'user' || value === 'system' ? value : null;
+}
+
+/** Why the session stopped the attendance on its own; the controller picks its text. */
+export type AttendanceFailure = 'logRefused' | 'databaseRefused' | 'signallingUnreachable' | 'mediaRefused' | 'recordGone';
+
+export interface AttendanceSessionOptions {
+  kind: AttendanceKind;
+  /** "serviceBy" of the record and "mode" of the log: 0 chat, 1 voice, 2 video. */
+  serviceBy: 0 | 1 | 2;
+  backend: AttendanceBackend;
+  /** The developer log's name; the controller's. */
+  loggerName?: string;
+  /** An attendance kept on the device, to come back into (its call identifier, log and texts). */
+  resume?: OpenAttendance;
+}
+
+/**
+ * One attendance, whatever its medium (chat, peer call, RTC call): the database sign-in, the record,
+ * the backend log, the queue place, the status, the position reports, presence, the copy kept on
+ * the device, and its end. Every way an attendance stops goes through `end`, which ends the record
+ * and the log once; the controllers add only their medium.
+ *
+ * Observable state: `status`, `queuePosition` (1-based, 0 when not listed), `logId`, `hasOperator`,
+ * `hasFirstMessage`, `endedBy`, `operatorTypingAt`, `connected` and `offline` (the database link).
+ */
+export class AttendanceSession {
+  readonly kind: AttendanceKind;
+  readonly serviceBy: 0 | 1 | 2;
+  /** The phone's clock at the start; the next free one when another phone's record has it (then fixed). */
+  callIdentifier: number;
+  readonly environmentName: EnvironmentName;
+  /** True when the session came back into an attendance kept on the device. */
+  readonly resumed: boolean;
+
+  status: ChatProgressStatus = ChatProgressStatus.chatStarted;
+  queuePosition = 0;
+  logId = '';
+  hasOperator = false;
+  hasFirstMessage = false;
+  endedBy: EndedBy | null = null;
+  /** The peer id of the console serving the attendance (the only one a peer call answers). */
+  operatorPeerId: string | null = null;
+  /** The operator's typing flag (server time, ms); see `operatorTyping`. */
+  operatorTypingAt: number | null = null;
+  /** The database link is up; false only once it was up and went away. */
+  connected = true;
+  /** The record's status was read at least once (a resumed session waits for it). */
+  recordRead = false;
+  /** The record does not exist (any more): the stand-in restarted, or the attendance was cleaned away. */
+  recordGone = false;
+  concession: Concession | null = null;
+  position: GeoPosition | null = null;
+  /** Set once `end` ran: nothing more is written. */
+  finished = false;
+  failure: AttendanceFailure | null = null;
+
+  /** The call's peer id and signalling token, kept for a rejoin after a reload. */
+  peerId: string | null = null;
+  signallingToken: string | null = null;
+
+  private readonly backend: AttendanceBackend;
+  private readonly logger: TavraLogger;
+  private readonly subscriptions = new Map<string, Unsubscribe>();
+  private readonly logRequest = axios.CancelToken.source();
+  private recordWritten = false;
+  private lastReported: { latitude: number; longitude: number } | null = null;
+  private positionWork: Promise<void> = Promise.resolve();
+  private pending: PendingText[] = [];
+  private ending: Promise<boolean> | null = null;
+  private closed = false;
+  private everConnected = false;
+  private logFinished = false;
+
+  constructor(options: AttendanceSessionOptions) {
+    this.kind = options.kind;
+    this.serviceBy = options.serviceBy;
+    this.backend = options.backend;
+    this.logger = getLogger(options.loggerName ?? 'AttendanceSession');
+    const kept = options.resume;
+    this.resumed = kept !== undefined;
+    this.callIdentifier = kept?.callIdentifier ?? Date.now();
+    this.environmentName = (kept?.environment as EnvironmentName | null | undefined) ?? Environment.getEnvName();
+    if (kept) {
+      this.logId = kept.logId ?? '';
+      this.peerId = kept.peerId;
+      this.signallingToken = kept.signallingToken;
+      this.pending = kept.pending;
+      if (kept.concessionId) this.concession = new Concession({ id: kept.concessionId, name: kept.concessionName });
+      this.recordWritten = true;
+    }
+    makeObservable(this, {
+      status: observable,
+      queuePosition: observable,
+      logId: observable,
+      hasOperator: observable,
+      hasFirstMessage: observable,
+      endedBy: observable,
+      operatorPeerId: observable,
+      operatorTypingAt: observable,
+      connected: observable,
+      recordRead: observable,
+      recordGone: observable,
+      concession: observableRef,
+      position: observableRef,
+      finished: observable,
+      failure: observable,
+      peerId: observable,
+      signallingToken: observable,
+      offline: computed,
+      isEnded: computed,
+      placeAt: action,
+    });
+  }
+
+  /** The database link was up and went away: "Sem conexão. Reconectando...". */
+  get offline(): boolean {
+    return !this.connected;
+  }
+
+  /** The operator's flag is fresh at `now`. */
+  operatorTyping(now = Date.now()): boolean {
+    return this.operatorTypingAt !== null && now - this.operatorTypingAt < TYPING_FRESH_MS && this.status !== ChatProgressStatus.chatEnded;
+  }
+
+  get isEnded(): boolean {
+    return this.status === ChatProgressStatus.chatEnded;
+  }
+
+  /** The concession's node, once the record's place is known. */
+  get concessionNode(): DatabaseReference | null {
+    return this.concession?.id ? AttendanceDatabase.concessionRef(this.concession.id) : null;
+  }
+
+  /** The attendance's record. */
+  get record(): DatabaseReference | null {
+    return this.concessionNode?.child('chats').child(String(this.callIdentifier)) ?? null;
+  }
+
+  /** Texts written and not yet acknowledged, kept with the open attendance. */
+  get pendingTexts(): readonly PendingText[] {
+    return this.pending;
+  }
+
+  /** Signs in to the database; fails with an error whose message says why (`attendanceFailureMessage`). */
+  async signIn(): Promise<void> {
+    await AttendanceDatabase.signIn();
+  }
+
+  /** Where the record lives; set before anything is written. */
+  placeAt(concession: Concession, position: GeoPosition | null): void {
+    this.concession = concession;
+    this.position = position;
+  }
+
+  /**
+   * Creates the record (the fields the controller builds for an identifier), owned by this
+   * installation's database identity; when another phone's record has the identifier, the next one
+   * is taken (`before` runs for each, the channel grant of an RTC call). Then the attendance is kept
+   * on the device and the record's keys and presence are followed (the database refuses streams of
+   * a record before it is this phone's). A refused creation ends the attendance (`databaseRefused`)
+   * and is thrown.
+   */
+  async createRecord(fields: (callIdentifier: number) => Record<string, unknown>, before?: (callIdentifier: number) => Promise<IdentifierCheck>): Promise<void> {
+    const concession = this.concessionNode;
+    if (concession === null || this.closed) return;
+    try {
+      const created = await createAttendanceRecord({ concession, callIdentifier: this.callIdentifier, record: fields, before });
+      this.callIdentifier = created.callIdentifier;
+    } catch (error) {
+      await this.fail('databaseRefused', error);
+      throw error;
+    }
+    this.recordWritten = true;
+    if (this.closed) return;
+    void this.keep();
+    this.follow();
+  }
+
+  /** Keys written to the record after its creation (the call's peer id, the option). */
+  async updateRecord(values: Record<string, unknown>): Promise<void> {
+    if (this.finished) return;
+    try {
+      await this.record?.update(values);
+    } catch (error) {
+      await this.fail('databaseRefused', error);
+      throw error;
+    }
+  }
+
+  /**
+   * Follows the record's keys one by one (the whole record would carry every message each time), the
+   * database link and presence. A resumed session calls it to learn where the attendance stands.
+   */
+  follow(): void {
+    const record = this.record;
+    if (record === null || this.subscriptions.has('status') || this.closed) return;
+    const onError = (error: unknown) => this.logger.error('The record could not be followed', error);
+    this.subscriptions.set(
+      'status',
+      record.child('chatProgressStatus').onValue((snapshot) => {
+        const status = chatProgressStatusOf(snapshot.value);
+        const firstRead = !this.recordRead;
+        runInAction(() => {
+          if (snapshot.value === null && this.resumed && firstRead) this.recordGone = true;
+          this.recordRead = true;
+          if (status !== null) this.status = status;
+          if (status === ChatProgressStatus.chatEnded) {
+            this.endedBy ??= 'operator';
+            this.stopPositions();
+          }
+        });
+        // A resumed attendance arms presence only once its record is known to be there.
+        if (firstRead && this.resumed && !this.recordGone) void this.armPresence();
+      }, (error) => {
+        onError(error);
+        // The rules refuse a record that does not exist (or is no longer this identity's): a resumed
+        // attendance has nothing to come back to.
+        if (this.resumed && !this.recordRead) {
+          runInAction(() => {
+            this.recordGone = true;
+            this.recordRead = true;
+          });
+        }
+      }),
+    );
+    this.subscriptions.set(
+      'hasOperator',
+      record.child('hasOperator').onValue((snapshot) => {
+        // A malformed value keeps what was known.
+        if (typeof snapshot.value === 'boolean') runInAction(() => (this.hasOperator = snapshot.value as boolean));
+      }, onError),
+    );
+    this.subscriptions.set(
+      'firstMessage',
+      record.child('firstMessage').onValue((snapshot) => {
+        if (snapshot.value !== null) runInAction(() => (this.hasFirstMessage = true));
+      }, onError),
+    );
+    this.subscriptions.set(
+      'endedBy',
+      record.child('endedBy').onValue((snapshot) => {
+        const endedBy = endedByOf(snapshot.value);
+        if (endedBy !== null) runInAction(() => (this.endedBy = endedBy));
+      }, onError),
+    );
+    this.subscriptions.set(
+      'operatorPeerId',
+      record.child('operatorPeerId').onValue((snapshot) => {
+        runInAction(() => (this.operatorPeerId = typeof snapshot.value === 'string' && snapshot.value !== '' ? snapshot.value : null));
+      }, onError),
+    );
+    this.subscriptions.set(
+      'typing',
+      record.child('operatorTypingAt').onValue((snapshot) => {
+        runInAction(() => (this.operatorTypingAt = typeof snapshot.value === 'number' ? snapshot.value : null));
+      }, onError),
+    );
+    this.subscriptions.set(
+      'connection',
+      platform().realtimeDatabase.onConnectionChange((connected) => {
+        runInAction(() => {
+          if (connected) this.everConnected = true;
+          this.connected = connected || !this.everConnected;
+        });
+        if (connected) void this.armPresence();
+      }),
+    );
+  }
+
+  /**
+   * Presence: the server writes "clientOnline" false and "clientSeenAt" when this connection goes
+   * away, and each (re)connection writes "clientOnline" true again. The services' queue keeper ends
+   * an attendance offline for longer than its grace period.
+   */
+  private async armPresence(): Promise<void> {
+    const record = this.record;
+    if (record === null || this.finished || this.closed || this.isEnded || !this.recordWritten || this.recordGone) return;
+    if (this.resumed && !this.recordRead) return;
+    if (!this.connected) return;
+    try {
+      await record.onDisconnectUpdate({ clientOnline: false, clientSeenAt: SERVER_TIMESTAMP });
+      if (this.finished || this.closed) return;
+      await record.update({ clientOnline: true, clientSeenAt: SERVER_TIMESTAMP });
+    } catch (error) {
+      this.logger.warning('Presence could not be armed', error);
+    }
+  }
+
+  /**
+   * Logs the attendance with the backend and writes its id (and `recordValues`) into the record. A
+   * refusal ends the attendance (`logRefused`, or `databaseRefused` for the record's write) and
+   * is thrown, after the record and log were ended.
+   */
+  async log(init: { type: number; frameworkCall: 0 | 1 }, recordValues: Record<string, unknown> = {}): Promise<string> {
+    const profile = Profile.fromCache();
+    const signedIn = TavraDataCache.boolBox().get('isLogged') === true;
+    const data = new LogData({
+      callIdentifier: this.callIdentifier,
+      profile: new ProfileLog({
+        id: profile?.id ?? null,
+        fullName: profile?.fullName ?? null,
+        email: profile?.email ?? null,
+        cpf: null,
+        phone: null,
+        // One rule for every kind: anonymous unless a user is signed in on the phone.
+        isAnonymous: !signedIn,
+      }),
+      latitude: this.position?.latitude ?? null,
+      longitude: this.position?.longitude ?? null,
+      type: init.type,
+      device: 0,
+      mode: this.serviceBy,
+      concession: this.concession ?? new Concession(),
+      environment: this.environmentName,
+      created: Math.floor(this.callIdentifier / 1000),
+      id: null,
+      frameworkCall: init.frameworkCall,
+    });
+    let id: string;
+    try {
+      id = await this.backend.logAttendance(data, { cancelToken: this.logRequest.token });
+    } catch (error) {
+      await this.fail('logRefused', error);
+      throw error;
+    }
+    runInAction(() => (this.logId = id));
+    void this.keep();
+    if (this.finished) {
+      // The user left while the log was on its way: it is finished at once.
+      await this.finishLog();
+      return id;
+    }
+    await this.updateRecord({ logAttendanceId: id, ...recordValues });
+    return id;
+  }
+
+  /** Follows the concession's queue: `queuePosition` is the place in it (0 when not listed). */
+  followQueue(): void {
+    const node = this.concessionNode;
+    if (node === null || this.subscriptions.has('queue') || this.closed) return;
+    this.subscriptions.set(
+      'queue',
+      node.child('queueAttendance').onValue(
+        (snapshot) => {
+          const index = queueIndexOf(snapshot.value, this.callIdentifier);
+          runInAction(() => (this.queuePosition = index + 1));
+        },
+        (error) => this.logger.error('The queue could not be followed', error),
+      ),
+    );
+  }
+
+  /** Reports each move of 100 m into the record and the backend log, one at a time and in order. */
+  watchPositions(): void {
+    if (this.subscriptions.has('position') || this.isEnded || this.finished || this.closed) return;
+    this.lastReported = this.position;
+    this.subscriptions.set(
+      'position',
+      platform().geolocation.watchPosition(
+        { highAccuracy: true, distanceFilter: POSITION_DISTANCE_M },
+        (position) => {
+          this.positionWork = this.positionWork.then(() => this.reportPosition(position));
+        },
+        (error) => this.logger.warning('The position stream failed', error),
+      ),
+    );
+  }
+
+  /** Waits for the position reports asked for so far (tests). */
+  positionsReported(): Promise<void> {
+    return this.positionWork;
+  }
+
+  private async reportPosition(position: GeoPosition): Promise<void> {
+    if (this.lastReported !== null && distanceMetres(this.lastReported, position) < POSITION_DISTANCE_M) return;
+    if (!this.subscriptions.has('position') || this.record === null) return;
+    this.lastReported = { latitude: position.latitude, longitude: position.longitude };
+    runInAction(() => (this.position = position));
+    try {
+      await this.record.update({ latitude: position.latitude, longitude: position.longitude });
+    } catch (error) {
+      this.logger.warning('The position could not be written to the record', error);
+    }
+    if (this.logId === '') return;
+    try {
+      await this.backend.updateLogAttendance(this.logId, position);
+    } catch (error) {
+      this.logger.warning('The position could not be logged', error);
+    }
+  }
+
+  private stopPositions(): void {
+    this.subscriptions.get('position')?.();
+    this.subscriptions.delete('position');
+  }
+
+  /** A text under its push key, kept until the server has it; re-sent under the same key on resume. */
+  async sendText(key: string, message: string, type: number, dataSend: number, write: () => Promise<void>): Promise<void> {
+    this.pending = [...this.pending.filter((text) => text.key !== key), { key, message, type, dataSend }];
+    void this.keep();
+    await write();
+    this.pending = this.pending.filter((text) => text.key !== key);
+    if (!this.finished) void this.keep();
+  }
+
+  /** Keeps the call's signalling identity with the open attendance. */
+  keepSignalling(peerId: string, token: string | null): void {
+    runInAction(() => {
+      this.peerId = peerId;
+      this.signallingToken = token;
+    });
+    void this.keep();
+  }
+
+  private keep(): Promise<void> {
+    if (this.finished || this.concession?.id == null) return Promise.resolve();
+    return KeptAttendance.keep(
+      new OpenAttendance({
+        callIdentifier: this.callIdentifier,
+        kind: this.kind,
+        serviceBy: this.serviceBy,
+        concessionId: this.concession.id,
+        concessionName: this.concession.name,
+        environment: this.environmentName,
+        logId: this.logId || null,
+        peerId: this.peerId,
+        signallingToken: this.signallingToken,
+        pendingTexts: this.pending.length > 0 ? JSON.stringify(this.pending) : null,
+      }),
+    );
+  }
+
+  /** The session stopped the attendance on its own: record and log are ended, the reason kept. */
+  async fail(failure: AttendanceFailure, cause: unknown): Promise<void> {
+    if (this.failure === null) {
+      this.logger.error(`The attendance stopped: ${failure}`, cause);
+      runInAction(() => (this.failure = failure));
+    }
+    await this.end('system');
+  }
+
+  /**
+   * Ends the attendance from the phone, once whatever calls it: the record is marked ended (only
+   * while no operator has it, status 1–2; afterwards the services mark it when the log is finished),
+   * the backend log is finished, presence is disarmed, and the kept copy is forgotten. Answers
+   * whether the log's finish was accepted (true when there was none to finish).
+   */
+  end(endedBy: 'user' | 'system' = 'user'): Promise<boolean> {
+    if (this.ending === null) {
+      this.ending = this.runEnd(endedBy);
+      return this.ending;
+    }
+    // A refused finish may be asked again (the user taps the red button once more); nothing else repeats.
+    return this.ending.then((accepted) => accepted || this.finishLog());
+  }
+
+  private async runEnd(endedBy: 'user' | 'system'): Promise<boolean> {
+    runInAction(() => (this.finished = true));
+    this.stopPositions();
+    this.logRequest.cancel();
+    const record = this.record;
+    const wasStatus = this.status;
+    if (record !== null && this.recordWritten && !this.recordGone) {
+      try {
+        await record.cancelOnDisconnect();
+        if (wasStatus <= ChatProgressStatus.chatAttendance) await record.update({ chatProgressStatus: ChatProgressStatus.chatEnded, endedBy });
+      } catch (error) {
+        this.logger.error('The record could not be marked ended', error);
+      }
+    }
+    const accepted = await this.finishLog();
+    await KeptAttendance.forget();
+    return accepted;
+  }
+
+  private async finishLog(): Promise<boolean> {
+    if (this.logId === '' || this.logFinished) return true;
+    try {
+      await this.backend.finishAttendance(this.logId);
+      this.logFinished = true;
+      return true;
+    } catch (error) {
+      this.logger.error('The attendance could not be finished', error);
+      return false;
+    }
+  }
+
+  /** The screen is gone: streams stop. The attendance stays as it is (presence and `end` decide its fate). */
+  close(): void {
+    this.closed = true;
+    for (const stop of this.subscriptions.values()) stop();
+    this.subscriptions.clear();
+  }
+}
+
+/** The attendance kept on the device, if it is of this kind. */
+export function keptAttendanceOf(kind: AttendanceKind): OpenAttendance | undefined {
+  const kept = KeptAttendance.read();
+  return kept?.attendanceKind === kind ? kept : undefined;
+}
+
+/**
+ * "Sair", the account's deletion, clearing the application's data: the attendance kept on the
+ * device is ended as the user's (its record while no operator has it, and its log) and forgotten.
+ * Best effort: what cannot be reached is still forgotten, and the services' presence keeper ends it.
+ */
+export async function finishKeptAttendance(backend: AttendanceBackend): Promise<void> {
+  const kept = KeptAttendance.read();
+  if (kept === undefined) return;
+  const kind = kept.attendanceKind;
+  const serviceBy = kept.serviceBy === 1 || kept.serviceBy === 2 ? kept.serviceBy : 0;
+  if (kind === null) {
+    await KeptAttendance.forget();
+    return;
+  }
+  const session = new AttendanceSession({ kind, serviceBy, backend, loggerName: 'FinishKeptAttendance', resume: kept });
+  try {
+    await session.signIn();
+    const snapshot = await session.record?.child('chatProgressStatus').get();
+    const status = chatProgressStatusOf(snapshot?.value);
+    runInAction(() => {
+      if (status !== null) session.status = status;
+      else session.recordGone = true;
+    });
+  } catch (error) {
+    getLogger('FinishKeptAttendance').warning('The kept attendance could not be read before it is ended', error);
+  }
+  await session.end('user');
+  session.close();
+}
