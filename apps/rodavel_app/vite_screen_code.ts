@@ -16,7 +16,9 @@ export function screenCodeList(): Plugin {
   return {
     name: 'screen-code-list',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    // After Vite's own hooks: a screen that is only a style sheet leaves no chunk of its own then,
+    // and a list made before would name a script that is never written.
+    generateBundle: { order: 'post', handler(_options, bundle) {
       const chunks = new Map<string, Chunk>();
       for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
       const atStart = new Set<string>();
@@ -53,6 +55,6 @@ export function screenCodeList(): Plugin {
       if (next.length === 0) this.error(`no screen of ${NEXT_SCREEN_MODULES.join(', ')} found in the route table's imports`);
       const list: ScreenCodeList = { next, rest, ports };
       this.emitFile({ type: 'asset', fileName: SCREEN_CODE_FILE, source: `${JSON.stringify(list)}\n` });
-    },
+    } },
   };
 }

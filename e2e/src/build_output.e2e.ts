@@ -93,6 +93,9 @@ describe('the built page', () => {
     expect([...list.next, ...list.rest].filter((file) => list.ports.includes(file))).toEqual([]);
     const atStart = (await startupScripts()).map((script) => script.file);
     expect([...list.next, ...list.rest, ...list.ports].filter((file) => atStart.includes(file))).toEqual([]);
+    // Every file it names is written: a missing one would come back as the page, refused as a script.
+    const written = new Set((await readdir(join(APP_DIST, 'static'))).map((file) => `static/${file}`));
+    expect([...list.next, ...list.rest, ...list.ports].filter((file) => !written.has(file))).toEqual([]);
   });
 
   // The app once shipped one e-mail/password account for the attendance database, shared by every

@@ -1,5 +1,6 @@
 import { forgetDeviceTokens } from 'tavra_commons/helpers/rest/device_token';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
+import { forgetKeptAttendance } from './attendance/kept_attendance';
 import { forgetServiceWorker } from './service_worker';
 
 const log = getLogger('DeviceData');
@@ -52,6 +53,7 @@ registerDeviceData('page storage', forgetPageStorage);
 registerDeviceData('service worker', forgetServiceWorker);
 // In the shells' secure storage, which the page's storage does not hold.
 registerDeviceData('device tokens', forgetDeviceTokens);
+registerDeviceData('kept attendance', forgetKeptAttendance);
 
 /** "Limpar dados do aplicativo": everything the app keeps on this device is forgotten; one failure does not stop the rest. */
 export async function clearApplicationData(): Promise<void> {

@@ -10,6 +10,8 @@ import { BiometricShortcut } from 'tavra_features/modules/login/biometric_shortc
 import { snackbarQueue } from 'tavra_commons/utils/tavra_snackbar';
 import type { RunningServices } from 'rodavel_services/server';
 import { bootApp, canSignIn, DEMO, registerTestAccount, signInDirectly, startBackend } from '../../../../testing/app_harness';
+import { KeptAttendance } from '../../../core/attendance/kept_attendance';
+import { OpenAttendance } from '../../../models/chat/open_attendance';
 import { Profile } from '../../../models/profile';
 import { CoreController, DELETING_ACCOUNT_MESSAGE, LOADING_PROFILE_MESSAGE } from './core_controller';
 
@@ -122,6 +124,21 @@ describe('sign-out and account removal', () => {
     await controller.provider.getConcessionsByLocation(null, null);
     expect(AuthToken.fromCache()?.accessToken).toBeTruthy();
     expect(Nav.currentRoute).toBe('/core');
+  });
+
+  it('on a shared phone leaves nothing of the attendance behind: the kept one and the database identity go', async () => {
+    const ports = await bootSignedIn();
+    const controller = Get.find(CoreController);
+    await settled(controller);
+    await ports.authentication.signInAnonymously();
+    await KeptAttendance.keep(new OpenAttendance({ callIdentifier: 1_700_000_000_000, kind: 'chat', serviceBy: 0, concessionId: 'c-litoral', logId: 'log-1' }));
+    await KeptAttendance.settled();
+
+    await controller.logout();
+
+    await KeptAttendance.settled();
+    expect(KeptAttendance.read()).toBeUndefined();
+    await vi.waitFor(async () => expect(await ports.authentication.currentUser()).toBeNull(), SLOW_WAIT);
   });
 
   it('removes the account, then a later profile load shows its own loading text', async () => {

@@ -2,17 +2,22 @@ import { action, computed, makeObservable, observable, observableRef, runInActio
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import { Nav } from 'tavra_commons/get/navigator';
 import { forgetDeviceTokens } from 'tavra_commons/helpers/rest/device_token';
+import { withTimeout } from 'tavra_commons/helpers/timeout';
 import { AuthToken } from 'tavra_commons/models/auth_token';
 import { ProfileToken } from 'tavra_commons/models/profile_token';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
 import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
 import { BiometricShortcut } from 'tavra_features/modules/login/biometric_shortcut';
 import { AttendanceDatabase } from '../../../core/attendance/attendance_database';
+import { forgetKeptAttendance, KeptAttendance } from '../../../core/attendance/kept_attendance';
+import { ChatProvider } from '../../../data/providers/chat_provider';
 import type { CoreProvider } from '../../../data/providers/core_provider';
 import { Routes } from '../../../routes/app_routes';
 import { Profile } from '../../../models/profile';
 
 const logger = getLogger('CoreController');
+/** How long "Sair" waits to end an attendance still kept before it only forgets it. */
+const KEPT_ATTENDANCE_END_MS = 5_000;
 
 export const LOADING_PROFILE_MESSAGE = 'Buscando informações do usuário...';
 export const DELETING_ACCOUNT_MESSAGE = 'Excluindo conta ...';
@@ -165,6 +170,7 @@ export class CoreController {
    * The biometric shortcut stays: it is used from the signed-out sign-in screen.
    */
   async logout(): Promise<void> {
+    await this._endKeptAttendance();
     // Written before the tab says signed out: an app closed right after must not start signed in.
     const written = await Promise.allSettled([
       TavraDataCache.boolBox().put('isLogged', false),
@@ -186,6 +192,22 @@ export class CoreController {
     } catch (error) {
       logger.warning('Anonymous access after signing out failed; the next call asks again', error);
     }
+  }
+
+  /**
+   * An attendance still kept on the device (a chat or call left open) is ended as this user's while
+   * his token still speaks for him, then forgotten. Without a connection it is only forgotten: the
+   * services' presence keeper ends it. On a shared phone the next person never comes back into it.
+   */
+  private async _endKeptAttendance(): Promise<void> {
+    if (KeptAttendance.read() === undefined) return;
+    try {
+      const { finishKeptAttendance } = await import('../../../core/attendance/attendance_session');
+      await withTimeout(finishKeptAttendance(new ChatProvider(this.provider.restClient)), KEPT_ATTENDANCE_END_MS, 'Ending the kept attendance');
+    } catch (error) {
+      logger.warning('The kept attendance was not ended; it is forgotten all the same', error);
+    }
+    await forgetKeptAttendance().catch((error: unknown) => logger.error('The kept attendance was not forgotten', error));
   }
 
   async deleteAccount(): Promise<void> {
