@@ -16,8 +16,8 @@ interface ConsoleCall {
 const CALLING = 'Chamando...';
 const IN_CALL = 'Em chamada.';
 /**
- * How long a peer call whose connection went may wait for the phone to come back under a new peer
- * id (a reload) before the attendance ends.
+ * How long a peer call whose connection went may wait for the phone to come back (a reload: the
+ * same peer id registered again, or a new one the record names) before the attendance ends.
  */
 export const PEER_RECALL_GRACE_MS = 20_000;
 
@@ -28,8 +28,10 @@ function playInto(element: HTMLMediaElement, stream: MediaStream): void {
 
 /**
  * Calls the phone's peer id with the real PeerJS client, as the attendance console does in service.
- * A connection that goes is not yet the end: the phone may come back under a new peer id, which the
- * record tells, and is called there; past the grace the attendance ends.
+ * A connection that goes is not yet the end: the phone is called again, and answers once it is back
+ * (a phone whose page came back registers under its kept id and says its old connection is gone,
+ * which closes that one here; a new id the record names is called there); past the grace the
+ * attendance ends.
  */
 function peerCall(details: CallDetails, peerId: string, clientPeerId: string, local: MediaStream, remote: HTMLVideoElement, report: (text: string) => void, onRemoteEnd: () => void): ConsoleCall {
   const { host, port, key, secure } = details.peer;
@@ -55,6 +57,9 @@ function peerCall(details: CallDetails, peerId: string, clientPeerId: string, lo
       call = null;
       report('A conexão com o usuário caiu. Aguardando o retorno...');
       grace ??= setTimeout(onRemoteEnd, PEER_RECALL_GRACE_MS);
+      // An offer to a phone not registered yet stays open here unanswered; the phone's word that
+      // its old connection is gone closes it, and the next offer is the one it answers.
+      if (peer.open && !peer.destroyed) place();
     });
     current.on('error', () => report('A chamada falhou.'));
   };
