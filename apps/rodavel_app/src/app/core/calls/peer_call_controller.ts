@@ -157,9 +157,8 @@ export abstract class PeerCallController extends CallAttendanceController {
 
   async onInit(): Promise<void> {
     if (this.session.resumed) {
-      // The rejoin: the local media, the registration under the kept id and token, the id written
-      // again, and the serving console told that the phone's old connection is gone, so that it
-      // offers again at once (it may not yet have seen the connection die).
+      // The rejoin: the local media, the registration under the kept id and token, and the id
+      // written again; the serving console, its connection gone, calls that id until it answers.
       const rejoined = await this.resumeCall(async () => {
         this.followAttendanceStatus();
         await this._registerToWSS();
@@ -167,8 +166,6 @@ export abstract class PeerCallController extends CallAttendanceController {
         await when(() => this.registered || this.setupFailure !== null || this.closed);
         if (!this.registered) return false;
         await this.session.updateRecord({ clientPeerId: this.peerId });
-        const serving = this.session.operatorPeerId;
-        if (serving !== null) this._sendPeer({ type: 'LEAVE', dst: serving });
         return true;
       });
       if (!rejoined) this.channel?.close();
