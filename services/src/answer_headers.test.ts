@@ -73,8 +73,15 @@ afterAll(async () => {
 }, SERVICES_HOOK_TIMEOUT_MS);
 
 const CORS_ANSWER = { 'access-control-allow-origin': '*', 'access-control-expose-headers': 'content-type, content-length' };
-/** Every answer of the services is compressed when the client asks, so every one says it may vary by that. */
-const ENVELOPE_HEADERS = { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', vary: 'accept-encoding' };
+/**
+ * Every answer depends on the Origin asked from (the access headers come only with one) and says so,
+ * so no cache along the way hands a shell a copy made for a request without one. Those the services
+ * compress depend on the encoding asked for too.
+ */
+const VARY = 'Origin, accept-encoding';
+const ENVELOPE_HEADERS = { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', vary: VARY };
+/** Refused before the access headers are considered: nothing in them depends on the Origin but the refusal. */
+const REFUSAL_HEADERS = { ...ENVELOPE_HEADERS, vary: 'accept-encoding' };
 
 describe('the headers of each kind of answer', () => {
   it.each<[string, () => Promise<Raw>, number, Record<string, string>]>([
@@ -89,7 +96,7 @@ describe('the headers of each kind of answer', () => {
         'content-security-policy': 'POLICY',
         'x-frame-options': 'DENY',
         'x-content-type-options': 'nosniff',
-        vary: 'accept-encoding',
+        vary: VARY,
       },
     ],
     ['an API answer to another origin', () => send(services.url, '/api/v1/Profile/GetAnonymousAccess', { headers: { origin: FOREIGN } }), 200, { ...ENVELOPE_HEADERS, ...CORS_ANSWER }],
@@ -110,6 +117,7 @@ describe('the headers of each kind of answer', () => {
         'access-control-max-age': '600',
         'cache-control': 'no-store',
         'x-content-type-options': 'nosniff',
+        vary: 'Origin',
       },
     ],
     [
@@ -123,6 +131,7 @@ describe('the headers of each kind of answer', () => {
         'access-control-max-age': '600',
         'cache-control': 'no-store',
         'x-content-type-options': 'nosniff',
+        vary: 'Origin',
       },
     ],
     [
@@ -135,7 +144,7 @@ describe('the headers of each kind of answer', () => {
         'cache-control': 'public, max-age=31536000, immutable',
         'content-type': 'application/javascript; charset=utf-8',
         'x-content-type-options': 'nosniff',
-        vary: 'accept-encoding',
+        vary: VARY,
       },
     ],
     [
@@ -149,6 +158,7 @@ describe('the headers of each kind of answer', () => {
         'content-security-policy': "default-src 'none'; sandbox",
         'content-type': 'image/png',
         'x-content-type-options': 'nosniff',
+        vary: 'Origin',
       },
     ],
     [
@@ -161,20 +171,20 @@ describe('the headers of each kind of answer', () => {
         'content-security-policy': 'POLICY',
         'x-frame-options': 'DENY',
         'x-content-type-options': 'nosniff',
-        vary: 'accept-encoding',
+        vary: VARY,
       },
     ],
     [
       "a development page asked for by another page's origin",
       () => send(services.url, '/_dev/outbox/messages', { headers: { origin: 'http://evil.example' } }),
       403,
-      ENVELOPE_HEADERS,
+      REFUSAL_HEADERS,
     ],
     [
       'a development API acting for a user, asked for by no page',
       () => send(services.url, '/_dev/notifications/send', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }),
       403,
-      ENVELOPE_HEADERS,
+      REFUSAL_HEADERS,
     ],
     [
       "a development page's preflight from its own origin",

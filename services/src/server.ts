@@ -18,6 +18,8 @@ import { resolveRealtimeSettings, type RealtimeOptions } from './realtime/realti
 import { resolveCameraSettings, type CameraSettings } from './cameras/settings';
 import { resolveRtcSettings, type RtcOptions } from './rtc/rtc_settings';
 import { appPagePolicy, environmentOriginsOf, inlineScriptHashes } from './content_security_policy';
+import { crossOrigin, ownOriginsOf } from './cross_origin';
+import { refuseFraming, securityHeaders } from './security_headers';
 import { defaultServicePlugins } from './service_list';
 import { ServiceLinks, type AbuseLimits, type RecoverySettings, type ServicePlugin, type ServiceSettings, type SocialSignInSettings, type StartedService } from './service_plugin';
 
@@ -146,75 +148,6 @@ function handleError(error: FastifyError | ApiError | Error, request: FastifyReq
   // message the user.
   const code = 'code' in error && typeof error.code === 'string' ? error.code : null;
   return sendEnvelope(reply, fail(status, statusMessage(status, code), null, code === null ? null : [{ code }]));
-}
-
-/** The development pages and their APIs: they show reset links and SMS passwords, and push notifications. */
-const DEVELOPMENT_PAGES = /^\/_dev\/(?:outbox|social-sign-in|assets|map|notifications)(?:\/|$)/;
-/** Development APIs that act for a user: only the services' own pages (the console) may call them. */
-const OWN_PAGES_ONLY = /^\/_dev\/notifications(?:\/|$)/;
-
-export const originMessages = { foreign: 'Origem não permitida.' } as const;
-
-/** The origins the services' own pages are served from: the public address, the listening one and its loopback names. */
-function ownOriginsOf(urls: readonly string[]): Set<string> {
-  const origins = new Set<string>();
-  for (const url of urls) {
-    const parsed = new URL(url);
-    origins.add(parsed.origin);
-    if (['127.0.0.1', 'localhost', '[::1]'].includes(parsed.hostname)) {
-      for (const host of ['127.0.0.1', 'localhost', '[::1]']) origins.add(`${parsed.protocol}//${host}${parsed.port === '' ? '' : `:${parsed.port}`}`);
-    }
-  }
-  return origins;
-}
-
-/**
- * The development pages answer only pages of their own origin, never "*": any other page open in
- * the same browser could otherwise read the outbox's reset links and SMS passwords. A request
- * without an Origin (a script, a test) is no page's and goes through, except to the APIs that act
- * for a user, which need the services' own pages.
- */
-function guardDevelopmentPages(request: FastifyRequest, reply: FastifyReply, ownOrigins: () => Set<string>): 'not-ours' | 'go-on' | 'answered' {
-  const path = request.url.split('?')[0] ?? '';
-  if (!DEVELOPMENT_PAGES.test(path)) return 'not-ours';
-  const origin = request.headers.origin;
-  if (origin === undefined ? OWN_PAGES_ONLY.test(path) : !ownOrigins().has(origin)) {
-    sendEnvelope(reply, fail(403, originMessages.foreign));
-    return 'answered';
-  }
-  if (origin === undefined) return 'go-on';
-  reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
-  if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
-    reply
-      .header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS')
-      .header('access-control-allow-headers', 'content-type')
-      .header('access-control-max-age', '600')
-      .code(204)
-      .send();
-    return 'answered';
-  }
-  return 'go-on';
-}
-
-// Bearer tokens, not cookies, carry the session, so any origin may call: the native shells and the
-// development server of the app run on origins of their own.
-function allowCrossOrigin(app: FastifyInstance, ownOrigins: () => Set<string>): void {
-  app.addHook('onRequest', async (request, reply) => {
-    const development = guardDevelopmentPages(request, reply, ownOrigins);
-    if (development === 'answered') return reply;
-    if (development === 'go-on' || request.headers.origin === undefined) return;
-    reply.header('access-control-allow-origin', '*');
-    reply.header('access-control-expose-headers', 'content-type, content-length');
-    if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
-      // Returned, so Fastify knows the answer is given and routes the request no further.
-      return reply
-        .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-        .header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? 'authorization, content-type')
-        .header('access-control-max-age', '600')
-        .code(204)
-        .send();
-    }
-  });
 }
 
 /**
@@ -367,15 +300,15 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     // Filled once the services have started, before the server listens.
     let connectSources: readonly string[] = [];
 
-    allowCrossOrigin(server, () => ownOriginsOf([configuredPublicUrl, listeningUrl].filter((url): url is string => url !== null)));
+    await server.register(securityHeaders);
+    await server.register(crossOrigin, { ownOrigins: () => ownOriginsOf([configuredPublicUrl, listeningUrl].filter((url): url is string => url !== null)) });
     server.addHook('onSend', async (request, reply, payload) => {
-      reply.header('x-content-type-options', 'nosniff');
       if (isServicePath(request.url)) {
         // Answers carry profiles and tokens: no cache along the way may keep them.
         if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
       } else if (appPolicy !== null && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
         reply.header('content-security-policy', appPolicy(new URL(publicUrl()).origin, connectSources));
-        reply.header('x-frame-options', 'DENY');
+        refuseFraming(reply);
       }
       return payload;
     });

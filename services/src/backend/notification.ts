@@ -200,7 +200,6 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps, prefix: string)
     if (!isBannerKind(kind)) throw new ApiError(404, notificationMessages.notFound);
     return reply
       .type('image/svg+xml')
-      .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
       .header('cache-control', 'public, max-age=86400')
       .send(bannerSvg(kind));

@@ -7,6 +7,7 @@ import { RESET_PAGE_PATH } from './recovery';
 import { RESET_PAGE_POLICY, resetFormPage, resetMessagePage } from './reset_page';
 import { normaliseEmail, normalisePhone } from './users';
 import { PROFILE_TEXT_FIELDS as LIMITS } from 'tavra_commons/models/field_limits';
+import { refuseFraming } from '../security_headers';
 import { MIN_PASSWORD_LENGTH, optionalText, parseInput } from './validation';
 
 export const recoveryMessages = {
@@ -66,7 +67,8 @@ async function registerResetPage(app: FastifyInstance, deps: BackendDeps): Promi
       done(null, Object.fromEntries(new URLSearchParams(String(body))));
     });
     page.addHook('onSend', async (_request, reply, payload) => {
-      reply.header('content-security-policy', RESET_PAGE_POLICY).header('referrer-policy', 'no-referrer').header('x-frame-options', 'DENY');
+      reply.header('content-security-policy', RESET_PAGE_POLICY).header('referrer-policy', 'no-referrer');
+      refuseFraming(reply);
       return payload;
     });
 

@@ -81,7 +81,7 @@ export function cameraGatewayService(): ServicePlugin {
         }
         return `exp=${query.exp ?? ''}&sig=${query.sig ?? ''}`;
       };
-      const noStore = (reply: FastifyReply) => reply.header('cache-control', 'no-cache, no-store').header('x-content-type-options', 'nosniff');
+      const noStore = (reply: FastifyReply) => reply.header('cache-control', 'no-cache, no-store');
 
       const base = `/${CAMERA_GATEWAY_PATH}/:id`;
       app.get<{ Params: { id: string }; Querystring: SignedQuery }>(`${base}/${STREAM_FILE}`, async (request, reply) => {
@@ -95,7 +95,7 @@ export function cameraGatewayService(): ServicePlugin {
         const code = codeOf(request.params.id);
         checkLink(request.params.id, code, request.query, null);
         const jpeg = await gateway.picture(code).catch(unavailable);
-        return reply.type('image/jpeg').header('cache-control', 'public, max-age=30').header('x-content-type-options', 'nosniff').send(jpeg);
+        return reply.type('image/jpeg').header('cache-control', 'public, max-age=30').send(jpeg);
       });
       app.get<{ Params: { id: string; file: string }; Querystring: SignedQuery }>(`${base}/:file`, async (request, reply) => {
         const code = codeOf(request.params.id);
@@ -104,7 +104,7 @@ export function cameraGatewayService(): ServicePlugin {
         checkLink(request.params.id, code, request.query, viewer);
         const segment = await gateway.segment(code, request.params.file, viewer);
         if (segment === null) throw new ApiError(404, gatewayMessages.segmentGone);
-        return reply.type('video/mp2t').header('cache-control', 'public, max-age=60').header('x-content-type-options', 'nosniff').send(segment);
+        return reply.type('video/mp2t').header('cache-control', 'public, max-age=60').send(segment);
       });
 
       return {

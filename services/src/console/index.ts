@@ -9,6 +9,7 @@ import { openDatabase } from '../backend/database';
 import { ApiError, ok } from '../backend/envelope';
 import { UPLOAD_RECEIVER } from '../backend/file';
 import { parseInput } from '../backend/validation';
+import { refuseFraming } from '../security_headers';
 import { ID_PATTERN } from '../backend/ids';
 import { CHANNEL_PATTERN, RTC_GRANTS } from '../rtc/rtc_grants';
 import { REALTIME_ANNOUNCEMENT } from '../realtime/index';
@@ -152,9 +153,10 @@ export function consoleService(): ServicePlugin {
       await app.register(async (scope: FastifyInstance) => {
         await scope.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 4, fieldSize: 1024, parts: 6 } });
         scope.get('/console', async (_request, reply) => reply.redirect(CONSOLE_PATH));
-        scope.get(CONSOLE_PATH, async (_request, reply) =>
-          reply.type('text/html; charset=utf-8').header('content-security-policy', policy()).header('x-frame-options', 'DENY').send(PAGE),
-        );
+        scope.get(CONSOLE_PATH, async (_request, reply) => {
+          refuseFraming(reply);
+          return reply.type('text/html; charset=utf-8').header('content-security-policy', policy()).send(PAGE);
+        });
         // Bundled at the first request, not at start: most runs of the services never open the console.
         scope.get(`${CONSOLE_PATH}console.js`, async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(await consoleScript()));
         scope.get(`${CONSOLE_PATH}console.css`, async (_request, reply) => reply.type('text/css; charset=utf-8').send(style));
