@@ -26,7 +26,7 @@ const TITLES: Record<(typeof KINDS)[number], string> = {
  * environment prefixes.
  */
 function registerRoutes(app: FastifyInstance, deps: BackendDeps, prefix: string): void {
-  if (prefix !== '' || !deps.settings.devMode) return;
+  if (prefix !== '' || !deps.devMode) return;
   // The tables must exist even when this is the first of the road areas to be registered.
   geoStore(deps);
 
