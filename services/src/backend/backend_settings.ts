@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { resolveRtcSettings, type RtcOptions, type RtcSettings } from '../rtc/rtc_settings';
+import type { EnvironmentOf } from '../environment';
 
 /**
  * Limits against abuse. Every address of the scenarios is 127.0.0.1, so tests set their own; a
@@ -153,5 +154,65 @@ export function resolveBackendSettings(options: BackendOptions, dataDir: string,
     },
     rtc: resolveRtcSettings(options.rtc),
     cameraLinkTtlS,
+  };
+}
+
+/** The environment variable of each abuse limit. */
+const LIMIT_VARIABLES = {
+  signInFailuresPerAccount: 'SIGN_IN_FAILURES_PER_ACCOUNT',
+  signInFailuresPerAddress: 'SIGN_IN_FAILURES_PER_ADDRESS',
+  failureDelayS: 'FAILURE_DELAY_S',
+  failureDelayMaxS: 'FAILURE_DELAY_MAX_S',
+  recoveryPerTargetPerHour: 'RECOVERY_PER_TARGET_PER_HOUR',
+  recoveryPerAddressPerHour: 'RECOVERY_PER_ADDRESS_PER_HOUR',
+  anonymousPerAddressPerMinute: 'ANONYMOUS_PER_ADDRESS_PER_MINUTE',
+  passwordHashConcurrency: 'PASSWORD_HASH_CONCURRENCY',
+  uploadConcurrency: 'UPLOAD_CONCURRENCY',
+  passwordHashQueue: 'PASSWORD_HASH_QUEUE',
+  registrationRefusalsPerMinute: 'REGISTRATION_REFUSALS_PER_MINUTE',
+  signUpsPerAddressPerHour: 'SIGN_UPS_PER_ADDRESS_PER_HOUR',
+  uploadQuotaBytesPerDay: 'UPLOAD_QUOTA_BYTES_PER_DAY',
+  attendanceLogsPerTokenPerMinute: 'ATTENDANCE_LOGS_PER_TOKEN_PER_MINUTE',
+  attendanceLogsPerAddressPerMinute: 'ATTENDANCE_LOGS_PER_ADDRESS_PER_MINUTE',
+  channelGrantsPerTokenPerMinute: 'CHANNEL_GRANTS_PER_TOKEN_PER_MINUTE',
+  channelGrantsPerAddressPerMinute: 'CHANNEL_GRANTS_PER_ADDRESS_PER_MINUTE',
+} as const satisfies Record<keyof AbuseLimits, string>;
+
+type LimitVariable = (typeof LIMIT_VARIABLES)[keyof AbuseLimits];
+
+/** The backend's environment variables (the RTC service's are its own, see rtc_settings.ts). */
+export const BACKEND_VARIABLES = {
+  ACCESS_TOKEN_TTL_S: 'wholeNumber',
+  REFRESH_TOKEN_TTL_S: 'wholeNumber',
+  REFRESH_REUSE_GRACE_S: 'wholeNumber',
+  DEVICE_TOKEN_TTL_S: 'wholeNumber',
+  UPLOAD_LIMIT_BYTES: 'wholeNumber',
+  DEMO_PASSWORD: 'text',
+  SOCIAL_SIGN_IN_AUDIENCE: 'text',
+  SOCIAL_SIGN_IN_KEY_FILE: 'text',
+  RESET_LINK_TTL_S: 'wholeNumber',
+  SMS_PASSWORD_TTL_S: 'wholeNumber',
+  ...(Object.fromEntries(Object.values(LIMIT_VARIABLES).map((name) => [name, 'wholeNumber'])) as Record<LimitVariable, 'wholeNumber'>),
+} as const;
+
+export function backendOptionsFrom(environment: EnvironmentOf<typeof BACKEND_VARIABLES>): BackendOptions {
+  const limits: Partial<AbuseLimits> = {};
+  for (const [key, variable] of Object.entries(LIMIT_VARIABLES) as [keyof AbuseLimits, LimitVariable][]) {
+    const value = environment[variable];
+    if (value !== undefined) limits[key] = value;
+  }
+  return {
+    accessTokenTtlS: environment.ACCESS_TOKEN_TTL_S,
+    refreshTokenTtlS: environment.REFRESH_TOKEN_TTL_S,
+    refreshReuseGraceS: environment.REFRESH_REUSE_GRACE_S,
+    deviceTokenTtlS: environment.DEVICE_TOKEN_TTL_S,
+    uploadLimitBytes: environment.UPLOAD_LIMIT_BYTES,
+    demoPassword: environment.DEMO_PASSWORD,
+    limits,
+    socialSignIn: {
+      ...(environment.SOCIAL_SIGN_IN_AUDIENCE === undefined ? {} : { audience: environment.SOCIAL_SIGN_IN_AUDIENCE }),
+      ...(environment.SOCIAL_SIGN_IN_KEY_FILE === undefined ? {} : { keyFile: environment.SOCIAL_SIGN_IN_KEY_FILE }),
+    },
+    recovery: { resetLinkTtlS: environment.RESET_LINK_TTL_S, smsPasswordTtlS: environment.SMS_PASSWORD_TTL_S },
   };
 }

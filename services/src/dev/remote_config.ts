@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
+import type { EnvironmentOf } from '../environment';
 
 export interface RemoteConfigOptions {
   /** Name of the parameter the application reads (its "FIRE_BASE_NAME"). */
@@ -35,3 +36,10 @@ const remoteConfigPlugin: FastifyPluginAsync<RemoteConfigSettings> = async (app,
 };
 
 export const remoteConfigService = fp(remoteConfigPlugin, { name: 'remote-config' });
+
+/** FIRE_BASE_NAME is the realtime database's branch too (see realtime_settings.ts). */
+export const REMOTE_CONFIG_VARIABLES = { FIRE_BASE_NAME: 'text', FRAMEWORK_CALL: 'wholeNumber' } as const;
+
+export function remoteConfigOptionsFrom(environment: EnvironmentOf<typeof REMOTE_CONFIG_VARIABLES>): RemoteConfigOptions {
+  return { parameterName: environment.FIRE_BASE_NAME, frameworkCall: environment.FRAMEWORK_CALL };
+}
