@@ -248,6 +248,28 @@ describe('the envelopes', () => {
       { data: null, erro: true, errors: [{ field: 'email', message: 'Campo "email" inválido.' }], message: 'Campo "email" inválido.', statusCode: 400 },
     ],
     [
+      'a form sent without a token, whatever its fields (the token is checked first)',
+      () => send(services.url, '/api/v1/Profile/Register', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"email":7}' }),
+      { data: null, erro: true, errors: null, message: 'Acesso não autorizado. Faça login para continuar.', statusCode: 401 },
+    ],
+    [
+      'a password change of an anonymous token, whatever its fields',
+      async () => {
+        const anonymous = await services.anonymousToken();
+        return send(services.url, '/api/v1/Profile/ChangePassword', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${anonymous}` },
+          body: '{}',
+        });
+      },
+      { data: null, erro: true, errors: null, message: 'É necessário estar logado para acessar este recurso.', statusCode: 401 },
+    ],
+    [
+      'a sign-in without a body',
+      () => send(services.url, '/api/v1/Profile/Token', { method: 'POST' }),
+      { data: null, erro: true, errors: null, message: 'Informe as credenciais de acesso.', statusCode: 400 },
+    ],
+    [
       "a development page refused to another page's origin",
       () => send(services.url, '/_dev/outbox/messages', { headers: { origin: 'http://evil.example' } }),
       { data: null, erro: true, errors: null, message: 'Origem não permitida.', statusCode: 403 },

@@ -9,6 +9,7 @@ import { attendanceArea } from './attendance';
 import { AttendanceLog } from './attendance_log';
 import type { BackendArea, BackendDeps } from './area';
 import type { BackendSettings } from './backend_settings';
+import { zodValidatorCompiler } from './route_validation';
 import { TokenStore } from './auth';
 import { openDatabase } from './database';
 import { DeviceTokenStore } from './device_tokens';
@@ -120,6 +121,7 @@ const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (app, { se
   };
   for (const area of areas) await area.prepare?.(deps);
   await app.register(async (backend) => {
+    backend.setValidatorCompiler(zodValidatorCompiler);
     await backend.register(multipart, {
       limits: { fileSize: settings.uploadLimitBytes, files: 2, fields: 10, fieldSize: 1024, parts: 12 },
     });
