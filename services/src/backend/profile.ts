@@ -7,7 +7,7 @@ import type { BackendArea, BackendDeps } from './area';
 import { ApiError, ok } from './envelope';
 import { PROFILE_TEXT_FIELDS as LIMITS } from 'tavra_commons/models/field_limits';
 import { sharedGazetteer } from '../address/gazetteer';
-import { labelled } from './route_validation';
+import { checkedFirst, labelled } from './route_validation';
 import { fieldError, MIN_PASSWORD_LENGTH, optionalText } from './validation';
 import { isValidCpf, normaliseEmail, uniqueClashOf, type ProfileFields, type UniqueClash, type UserStore } from './users';
 
@@ -268,9 +268,8 @@ const profileRouteBody = labelled(profileBody, LIMITS);
 function registerRoutes(scope: FastifyInstance, deps: BackendDeps): void {
   const { db, tokens, users, hasher, guard, socialTokens, recoveries, uploads } = deps;
   const app = scope.withTypeProvider<ZodTypeProvider>();
-  // The token is checked before the body: a caller without a valid one hears 401, whatever it sent.
-  const withToken = { preValidation: async (request: FastifyRequest) => void tokens.caller(request) };
-  const signedIn = { preValidation: async (request: FastifyRequest) => void tokens.signedIn(request) };
+  const withToken = checkedFirst((request) => tokens.caller(request));
+  const signedIn = checkedFirst((request) => tokens.signedIn(request));
 
   app.post('/api/v1/Profile/Token', { schema: { body: tokenRouteBody } }, async (request) => {
     const body = request.body;

@@ -1,4 +1,4 @@
-import type { FastifySchemaCompiler } from 'fastify';
+import type { FastifyRequest, FastifySchemaCompiler } from 'fastify';
 import type { TextFieldLimit } from 'tavra_commons/models/field_limits';
 import { z } from 'zod';
 import { parseInput } from './validation';
@@ -10,6 +10,14 @@ const LABELS = new WeakMap<z.ZodType, Readonly<Record<string, TextFieldLimit>>>(
 export function labelled<S extends z.ZodType>(schema: S, labels: Readonly<Record<string, TextFieldLimit>>): S {
   LABELS.set(schema, labels);
   return schema;
+}
+
+/**
+ * A check that must come before the body is validated (the caller's token: a caller without a valid
+ * one hears 401, whatever it sent). The handler asks again for what it needs of the caller.
+ */
+export function checkedFirst(check: (request: FastifyRequest) => unknown): { preValidation: (request: FastifyRequest) => Promise<void> } {
+  return { preValidation: async (request) => void check(request) };
 }
 
 /**
