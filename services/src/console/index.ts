@@ -2,13 +2,14 @@ import multipart from '@fastify/multipart';
 import type { Plugin } from 'esbuild';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import { ATTENDANCE_ENVIRONMENTS, type AttendanceLogRow } from '../backend/attendance_log';
 import { openDatabase } from '../backend/database';
 import { ApiError, ok } from '../backend/envelope';
-import { parseInput } from '../backend/validation';
+import { checkedFirst, zodValidatorCompiler } from '../backend/route_validation';
 import { refuseFraming } from '../security_headers';
 import { ID_PATTERN } from '../backend/ids';
 import { CHANNEL_PATTERN } from '../rtc/rtc_grants';
@@ -154,7 +155,9 @@ const consolePlugin: FastifyPluginAsync<ConsolePluginOptions> = async (app, { se
   const peerOrigin = `ws://${announcement.peer.host}:${announcement.peer.port}`;
   const policy = () => consolePolicy({ connect: [databaseOrigin, firebase.authEmulatorUrl, peerOrigin], publicOrigin: new URL(publicUrl()).origin });
 
-  await app.register(async (scope: FastifyInstance) => {
+  await app.register(async (plain: FastifyInstance) => {
+    plain.setValidatorCompiler(zodValidatorCompiler);
+    const scope = plain.withTypeProvider<ZodTypeProvider>();
     await scope.register(multipart, { limits: { fileSize: uploadLimitBytes, files: 1, fields: 4, fieldSize: 1024, parts: 6 } });
     scope.get('/console', async (_request, reply) => reply.redirect(CONSOLE_PATH));
     scope.get(CONSOLE_PATH, async (_request, reply) => {
@@ -165,8 +168,8 @@ const consolePlugin: FastifyPluginAsync<ConsolePluginOptions> = async (app, { se
     scope.get(`${CONSOLE_PATH}console.js`, async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(await consoleScript()));
     scope.get(`${CONSOLE_PATH}console.css`, async (_request, reply) => reply.type('text/css; charset=utf-8').send(style));
 
-    scope.post(`${CONSOLE_PATH}api/session`, async (request) => {
-      const { email, password, deviceToken } = parseInput(signInSchema, request.body);
+    scope.post(`${CONSOLE_PATH}api/session`, { schema: { body: signInSchema } }, async (request) => {
+      const { email, password, deviceToken } = request.body;
       return ok(sessions.signIn({ email, password, deviceToken: deviceToken ?? null, address: request.ip }));
     });
     scope.get(`${CONSOLE_PATH}api/board`, async (request) => {
@@ -183,9 +186,9 @@ const consolePlugin: FastifyPluginAsync<ConsolePluginOptions> = async (app, { se
     });
     // How the console calls a phone back: peer calls dial the signalling server; calls over the
     // RTC service join the call's channel with a grant of the operator's own.
-    scope.post(`${CONSOLE_PATH}api/call`, async (request) => {
+    scope.post(`${CONSOLE_PATH}api/call`, { ...checkedFirst((request) => sessions.check(request)), schema: { body: callSchema } }, async (request) => {
       sessions.check(request);
-      const { logAttendanceId, callIdentifier } = parseInput(callSchema, request.body);
+      const { logAttendanceId, callIdentifier } = request.body;
       const row = log.byId(logAttendanceId);
       if (row === null || String(row.call_identifier) !== callIdentifier) throw new ApiError(404, 'Atendimento não encontrado.');
       const frameworkCall = row.framework_call === 0 ? 0 : 1;
