@@ -7,8 +7,8 @@ import { ApiError, ok, tooManyRequests } from './envelope';
 import { addressKey } from './address_key';
 import { WindowLimit } from './throttle';
 import { ID_PATTERN } from './ids';
-import { checkedFirst } from './route_validation';
-import { optionalText, parseInput } from './validation';
+import { checkedFirst, idParam } from './route_validation';
+import { optionalText } from './validation';
 
 export const attendanceMessages = {
   notFound: 'Atendimento não encontrado.',
@@ -138,9 +138,9 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps, log: Attendance
     return ok(logJson(log.finish(row)));
   });
 
-  app.patch<{ Params: { id: string } }>('/api/v1/LogAttendance/:id', async (request) => {
-    const row = ownLog(log, request, deps, request.params.id);
-    const position = parseInput(positionSchema, request.body);
+  app.withTypeProvider<ZodTypeProvider>().patch('/api/v1/LogAttendance/:id', { ...checkedFirst((request) => ownLog(log, request, deps, idParam(request))), schema: { body: positionSchema } }, async (request) => {
+    const row = ownLog(log, request, deps, idParam(request));
+    const position = request.body;
     if (row.finished_at !== null) throw new ApiError(409, attendanceMessages.finished);
     log.move(row, position);
     return ok(null);

@@ -20,6 +20,12 @@ export function checkedFirst(check: (request: FastifyRequest) => unknown): { pre
   return { preValidation: async (request) => void check(request) };
 }
 
+/** The `:id` of a route's path as the router read it, before any schema: a text, empty when absent. */
+export function idParam(request: FastifyRequest): string {
+  const params = request.params;
+  return typeof params === 'object' && params !== null && 'id' in params && typeof params.id === 'string' ? params.id : '';
+}
+
 /**
  * Route schemas are zod schemas (typed by fastify-type-provider-zod's `ZodTypeProvider`); a refusal
  * is the backend's own: the Portuguese envelope with `errors: [{ field, message }]`, as a handler's
