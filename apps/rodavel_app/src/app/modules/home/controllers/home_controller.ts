@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Nav } from 'tavra_commons/get/navigator';
 import { EnvironmentUrl } from 'tavra_commons/models/environment_url';
+import { loadPortAhead } from 'tavra_commons/ports/deferred_port';
 import { platform } from 'tavra_commons/ports/platform';
 import type { GeoPosition } from 'tavra_commons/ports/geolocation';
 import { dotenv } from 'tavra_commons/utils/dot_env';
@@ -11,6 +12,7 @@ import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
 import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
 import { BaseModal } from '../../../core/components/base_modal';
 import { LoggedUserMixin } from '../../../core/mixins/logged_user_mixin';
+import { prepareAttendancePorts } from '../../../core/prefetch/attendance_ports';
 import { firstScreenRequestsAnswered, whenFirstScreenRequestsAnswered } from '../../../core/prefetch/first_screen_requests';
 import type { CoreProvider } from '../../../data/providers/core_provider';
 import type { CommunicationAction } from '../../../models/communication_action';
@@ -80,6 +82,8 @@ export class HomeController extends LoggedUserMixin(HomeControllerBase) {
   private _remoteConfigReady: Promise<void> = Promise.resolve();
   /** The banners last asked for. */
   private _banners: Promise<void> = Promise.resolve();
+  /** The position read while the home tab's first requests answer, for the search by position that follows. */
+  private _positionAhead: Promise<GeoPosition> | null = null;
 
   constructor(controller: CoreController, provider: CoreProvider) {
     super(controller, provider);
@@ -132,8 +136,18 @@ export class HomeController extends LoggedUserMixin(HomeControllerBase) {
    */
   async initHomeController(): Promise<void> {
     try {
+      // Neither the permission's state nor the position needs the token: on a slow link their
+      // ports' code and the position's read are under way while the anonymous access answers.
+      // What the user sees (the location dialog, the search's cover and its messages) still
+      // comes after it, as before.
+      const readGranted = this._isLocationAlreadyGranted();
+      // Beside the permission's, not after it.
+      void loadPortAhead(platform().geolocation);
+      void readGranted.then((granted) => {
+        if (granted) this._readPositionAhead();
+      });
       await this.controller.anonymousAccess;
-      const granted = await this._isLocationAlreadyGranted();
+      const granted = await readGranted;
       this._assignLocationGranted(granted);
       // A search the user asked for while the tab was getting ready (the picker tapped at once) is
       // his choice: the tab's own search joins it rather than replacing it as the newer one.
@@ -144,6 +158,8 @@ export class HomeController extends LoggedUserMixin(HomeControllerBase) {
         this._readUnreadNotifications();
       }
     } finally {
+      // A position read ahead that no search took is stale by the next one.
+      this._positionAhead = null;
       // With the banners it asked for (a fault of their code is reported where it started them).
       void this._banners.catch(() => undefined).finally(firstScreenRequestsAnswered);
     }
@@ -235,6 +251,12 @@ export class HomeController extends LoggedUserMixin(HomeControllerBase) {
 
   /** The "Chat" tile: a chat needs a signed-in user. */
   openChat(): Promise<void> {
+    if (this.isLoggedUser) {
+      // On a slow link the chat's code and the database's take seconds: they load while the gates
+      // are checked, not after them. Nothing shows before the gates pass.
+      Nav.preload(Routes.CHAT);
+      void prepareAttendancePorts();
+    }
     return this._attend(async () => {
       if (this.isLoggedUser) {
         void Nav.toNamed(Routes.CHAT);
@@ -360,10 +382,19 @@ export class HomeController extends LoggedUserMixin(HomeControllerBase) {
     });
   }
 
+  /** Starts reading the position for the next search by position; its failure is that search's to tell. */
+  private _readPositionAhead(): void {
+    const reading = platform().geolocation.getCurrentPosition();
+    reading.catch(() => undefined);
+    this._positionAhead = reading;
+  }
+
   /** The phone's position; when it cannot be read the user is told and offered the list instead. */
   private async _currentPosition(): Promise<GeoPosition | null> {
+    const ahead = this._positionAhead;
+    this._positionAhead = null;
     try {
-      return await platform().geolocation.getCurrentPosition();
+      return await (ahead ?? platform().geolocation.getCurrentPosition());
     } catch (error) {
       logger.warning('Position not read', error);
       TavraSnackbar.showErroSnackBar(POSITION_UNAVAILABLE_MESSAGE);
