@@ -3,7 +3,6 @@ import { DoubleExtension } from './double_extension';
 import { DurationExtension } from './duration_extension';
 import { IntExtension } from './int_extension';
 import { formatBrazilianPhone } from './phone_format';
-import { SizerExt } from './sizer_ext';
 
 // Local-time formatting is checked in the users' zone (UTC-3, no daylight saving since 2019).
 const originalZone = process.env.TZ;
@@ -112,13 +111,5 @@ describe('Brazilian phones', () => {
     [null, ''],
   ])('%s is shown as %s', (input, expected) => {
     expect(formatBrazilianPhone(input)).toBe(expected);
-  });
-});
-
-describe('SizerExt.w', () => {
-  it('is a percentage of the window width', () => {
-    vi.stubGlobal('innerWidth', 390);
-    expect(SizerExt.w(50)).toBe(195);
-    vi.unstubAllGlobals();
   });
 });

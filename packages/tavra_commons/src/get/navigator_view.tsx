@@ -125,9 +125,10 @@ const DEFAULT_FALLBACK = (
   </div>
 );
 
+/** The animation's class suffix: a slide in from the right edge, or a short rise from below. */
 const TRANSITION_CLASS: Record<PageEntry['transition'], string> = {
-  rightToLeftWithFade: 'e',
-  default: 'd',
+  rightToLeftWithFade: 'slide',
+  default: 'rise',
   none: 'none',
 };
 

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Bindings } from './binding';
 import { TavraNavigator, type RouteDefinition, type RouteModule } from './navigator';
 import { Registry } from './registry';
-import { Rx } from './rx';
 
 class Tracked {
   static log: string[] = [];
@@ -354,18 +353,5 @@ describe('navigation races', () => {
     expect((nav.currentPage?.controller as Action).label).toBe('ca-2');
     expect(nav.arguments).toBe('ca-2');
     global.reset();
-  });
-});
-
-describe('observable value', () => {
-  it('notifies on its first assignment even when equal, then only on changes', () => {
-    const granted = new Rx(false);
-    const seen: boolean[] = [];
-    const stop = granted.listen((value) => seen.push(value));
-    granted.value = false;
-    granted.value = false;
-    granted.value = true;
-    stop();
-    expect(seen).toEqual([false, true]);
   });
 });

@@ -1,5 +1,3 @@
-import type { CancelToken } from 'axios';
-import axios from 'axios';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import type { GeoPosition } from 'tavra_commons/ports/geolocation';
@@ -23,7 +21,7 @@ export type EndedBy = 'operator' | 'user' | 'system';
 
 /** The backend's attendance log, as the session uses it (the chat provider is one). */
 export interface AttendanceBackend {
-  logAttendance(data: LogData, options?: { cancelToken?: CancelToken }): Promise<string>;
+  logAttendance(data: LogData, options?: { signal?: AbortSignal }): Promise<string>;
   updateLogAttendance(id: string, position: { latitude: number; longitude: number }): Promise<void>;
   finishAttendance(id: string): Promise<void>;
 }
@@ -107,7 +105,7 @@ export class AttendanceSession {
   private readonly backend: AttendanceBackend;
   private readonly logger: TavraLogger;
   private readonly subscriptions = new Map<string, Unsubscribe>();
-  private readonly logRequest = axios.CancelToken.source();
+  private readonly logRequest = new AbortController();
   private recordWritten = false;
   private lastReported: { latitude: number; longitude: number } | null = null;
   private positionWork: Promise<void> = Promise.resolve();
@@ -364,7 +362,7 @@ export class AttendanceSession {
     });
     let id: string;
     try {
-      id = await this.backend.logAttendance(data, { cancelToken: this.logRequest.token });
+      id = await this.backend.logAttendance(data, { signal: this.logRequest.signal });
     } catch (error) {
       await this.fail('logRefused', error);
       throw error;
@@ -503,7 +501,7 @@ export class AttendanceSession {
   private async runEnd(endedBy: 'user' | 'system'): Promise<boolean> {
     runInAction(() => (this.finished = true));
     this.stopPositions();
-    this.logRequest.cancel();
+    this.logRequest.abort();
     const record = this.record;
     const wasStatus = this.status;
     if (record !== null && this.recordWritten && !this.recordGone) {
