@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
-import type { GeoPosition } from 'tavra_commons/ports/geolocation';
+import { distanceInMetres, type GeoPosition } from 'tavra_commons/ports/geolocation';
 import { platform } from 'tavra_commons/ports/platform';
 import { SERVER_TIMESTAMP, type DatabaseReference, type Unsubscribe } from 'tavra_commons/ports/realtime_database';
 import { getLogger, type TavraLogger } from 'tavra_commons/utils/tavra_logger';
@@ -30,15 +30,6 @@ export interface AttendanceBackend {
 export const POSITION_DISTANCE_M = 100;
 /** An operator's typing flag older than this counts as off. */
 export const TYPING_FRESH_MS = 5_000;
-
-/** Metres between two positions (haversine). */
-export function distanceMetres(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
-  const radians = (degrees: number) => (degrees * Math.PI) / 180;
-  const dLat = radians(b.latitude - a.latitude);
-  const dLng = radians(b.longitude - a.longitude);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 export function endedByOf(value: unknown): EndedBy | null {
   return value === 'operator' || value === 'user' || value === 'system' ? value : null;
@@ -416,7 +407,7 @@ export class AttendanceSession {
   }
 
   private async reportPosition(position: GeoPosition): Promise<void> {
-    if (this.lastReported !== null && distanceMetres(this.lastReported, position) < POSITION_DISTANCE_M) return;
+    if (this.lastReported !== null && distanceInMetres(this.lastReported, position) < POSITION_DISTANCE_M) return;
     if (!this.subscriptions.has('position') || this.record === null) return;
     this.lastReported = { latitude: position.latitude, longitude: position.longitude };
     runInAction(() => (this.position = position));

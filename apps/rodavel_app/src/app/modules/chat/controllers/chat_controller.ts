@@ -43,8 +43,6 @@ export const WAITING_NOTICE_MS = 20_000;
  */
 export const STARTING_TIMEOUT_MS = 20_000;
 
-export { distanceMetres, POSITION_DISTANCE_M } from '../../../core/attendance/attendance_session';
-
 const log = getLogger('ChatController');
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);

@@ -31,7 +31,7 @@ export const EditProfileView = observer(function EditProfileView({ controller }:
           <PhoneField value={controller.phone} onChange={(text) => controller.setField('phone', text)} />
           <FormAddressView />
           <PlateField value={controller.carPlate} onChange={(text) => controller.setField('carPlate', text)} masked={false} />
-          <ConcessionField text={controller.concessionText} concessions={controller.concessions} onSelect={(concession) => controller.setSelectedConcession(concession)} />
+          <ConcessionField choice={controller.concession} />
           <div className="account-form__gap-16" />
           <TavraBaseButton label="SALVAR ALTERAÇÕES" height={50} loading={controller.isLoading} onTap={() => void controller.updateProfile()} />
         </TavraForm>

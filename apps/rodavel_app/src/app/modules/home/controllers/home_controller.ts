@@ -9,6 +9,7 @@ import { getLogger } from 'tavra_commons/utils/tavra_logger';
 import { TavraPermission } from 'tavra_commons/utils/tavra_permission';
 import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
 import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
+import { openChatOrOfferSignIn } from '../../../core/chat_or_sign_in';
 import { BaseModal } from '../../../core/components/base_modal';
 import { LoggedUserMixin } from '../../../core/mixins/logged_user_mixin';
 import { firstScreenRequestsAnswered, whenFirstScreenRequestsAnswered } from '../../../core/prefetch/first_screen_requests';
@@ -235,19 +236,7 @@ export class HomeController extends LoggedUserMixin(HomeControllerBase) {
 
   /** The "Chat" tile: a chat needs a signed-in user. */
   openChat(): Promise<void> {
-    return this._attend(async () => {
-      if (this.isLoggedUser) {
-        void Nav.toNamed(Routes.CHAT);
-        return;
-      }
-      BaseModal.showConfirmModal(
-        () => Nav.back(),
-        () => {
-          Nav.back();
-          void this._signInFromHome();
-        },
-      );
-    });
+    return this._attend(async () => openChatOrOfferSignIn(this.isLoggedUser, () => this._signInFromHome()));
   }
 
   /** The "Chamada" button: location and microphone, then the call screen of the call technology. */

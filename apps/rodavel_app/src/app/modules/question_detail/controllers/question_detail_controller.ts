@@ -1,7 +1,7 @@
 import { Nav } from 'tavra_commons/get/navigator';
 import { platform } from 'tavra_commons/ports/platform';
 import { LoggedUserMixin } from '../../../core/mixins/logged_user_mixin';
-import { BaseModal } from '../../../core/components/base_modal';
+import { openChatOrOfferSignIn } from '../../../core/chat_or_sign_in';
 import { Faq } from '../../../models/faq';
 import { Routes } from '../../../routes/app_routes';
 import type { CoreController } from '../../core/controllers/core_controller';
@@ -26,17 +26,7 @@ export class QuestionDetailController extends LoggedUserMixin(QuestionDetailCont
 
   /** The chat for a signed-in user; otherwise the question whether to sign in first. */
   talkToAttendant(): void {
-    if (this.isLoggedUser) {
-      void Nav.toNamed(Routes.CHAT);
-      return;
-    }
-    BaseModal.showConfirmModal(
-      () => Nav.back(),
-      () => {
-        Nav.back();
-        void this.signIn();
-      },
-    );
+    openChatOrOfferSignIn(this.isLoggedUser, () => this.signIn());
   }
 
   /** The user stays on the answer; after a successful sign-in the profile is loaded. */

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import { Nav } from 'tavra_commons/get/navigator';
 import { AuthToken } from 'tavra_commons/models/auth_token';
@@ -14,6 +14,7 @@ import type { FormKey } from 'tavra_features/modules/login/controllers/login_con
 import type { FormAddressController } from 'tavra_features/modules/form_address/controllers/form_address_controller';
 import type { RegisterProvider } from '../../../data/providers/register_provider';
 import { Concession } from '../../../models/concession';
+import { ConcessionChoice } from './concession_choice';
 import { Profile } from '../../../models/profile';
 import type { CoreController } from '../../core/controllers/core_controller';
 import { FIRST_STEP_FIELDS, profileFromForm, refusedField } from './profile_form';
@@ -32,10 +33,8 @@ export class RegisterController {
   carPlate = '';
   password = '';
   confirmPassword = '';
-  concessionText = '';
   isFirstStep = true;
-  concessions: Concession[] = [];
-  selectedConcession = new Concession();
+  readonly concession = new ConcessionChoice();
   isLoading = false;
   position: GeoPosition | null = null;
   isShowPassword = true;
@@ -43,14 +42,13 @@ export class RegisterController {
   focusField: string | null = null;
   /** The social account being registered, when the route was opened with one. */
   socialCredentials: ProfileToken | null = null;
-  private stopConcessionText: (() => void) | null = null;
 
   constructor(
     readonly provider: RegisterProvider,
     readonly addressController: FormAddressController,
     readonly coreController: CoreController,
   ) {
-    makeObservable<RegisterController, 'setConcessions'>(this, {
+    makeObservable(this, {
       fullName: observable,
       cpf: observable,
       phone: observable,
@@ -58,10 +56,7 @@ export class RegisterController {
       carPlate: observable,
       password: observable,
       confirmPassword: observable,
-      concessionText: observable,
       isFirstStep: observable,
-      concessions: observableRef,
-      selectedConcession: observableRef,
       isLoading: observable,
       position: observableRef,
       isShowPassword: observable,
@@ -70,35 +65,21 @@ export class RegisterController {
       setFocusField: action,
       showRefusal: action,
       setFirstStep: action,
-      setSelectedConcession: action,
       setLoading: action,
-      setConcessions: action,
       takeArgument: action,
     });
   }
 
   onInit(): void {
-    this.stopConcessionText = reaction(
-      () => this.selectedConcession,
-      (concession) => this.setField('concessionText', concession.name ?? ''),
-    );
     void this._getCurrentLocation();
   }
 
-  onClose(): void {
-    this.stopConcessionText?.();
-  }
-
-  setField(name: 'fullName' | 'cpf' | 'phone' | 'email' | 'carPlate' | 'password' | 'confirmPassword' | 'concessionText', value: string): void {
+  setField(name: 'fullName' | 'cpf' | 'phone' | 'email' | 'carPlate' | 'password' | 'confirmPassword', value: string): void {
     this[name] = value;
   }
 
   setFirstStep(value: boolean): void {
     this.isFirstStep = value;
-  }
-
-  setSelectedConcession(concession: Concession): void {
-    this.selectedConcession = concession;
   }
 
   setLoading(value: boolean): void {
@@ -151,7 +132,7 @@ export class RegisterController {
   async _getListConcession(lat: number | null, lng: number | null): Promise<void> {
     await TavraRequestUtils.load(async () => {
       const concessions = await this.provider.getEveryConcession(lat !== null && lng !== null ? { lat, lng } : null);
-      this.setConcessions(concessions);
+      this.concession.offer(concessions, Concession.fromCache()?.id ?? null);
     });
   }
 
@@ -170,7 +151,7 @@ export class RegisterController {
       phone: this.phone,
       email: this.email,
       carPlate: this.carPlate,
-      concession: this.selectedConcession,
+      concession: this.concession.selected,
       address: this.addressController,
     });
     const profile = Profile.fromJson({
@@ -194,13 +175,6 @@ export class RegisterController {
       },
       { onError: (failure) => this.showRefusal(failure), onFinally: () => this.setLoading(false) },
     );
-  }
-
-  private setConcessions(concessions: Concession[]): void {
-    this.concessions = concessions;
-    const chosen = Concession.fromCache()?.id;
-    const current = chosen ? concessions.find((concession) => concession.id === chosen) : undefined;
-    if (current && !this.selectedConcession.id) this.selectedConcession = current;
   }
 }
 

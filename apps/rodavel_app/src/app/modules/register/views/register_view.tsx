@@ -62,7 +62,7 @@ const SecondStep = observer(function SecondStep({ controller }: PageProps<Regist
     <TavraForm ref={form} aria-label="Dados de acesso">
       <EmailField value={controller.email} onChange={(text) => controller.setField('email', text)} />
       <PlateField value={controller.carPlate} onChange={(text) => controller.setField('carPlate', text)} masked />
-      <ConcessionField text={controller.concessionText} concessions={controller.concessions} onSelect={(concession) => controller.setSelectedConcession(concession)} />
+      <ConcessionField choice={controller.concession} />
       {controller.isShowPassword && (
         <>
           <TavraTextFieldWidget
