@@ -104,15 +104,7 @@ export class EditProfileController {
     // A second tap while the save runs would send it again.
     if (this.isLoading) return;
     if (this.formKey && !this.formKey.validate()) return;
-    const profile = profileFromForm({
-      fullName: this.fullName,
-      cpf: this.cpf,
-      phone: this.phone,
-      email: this.email,
-      carPlate: this.carPlate,
-      concession: this.concession.selected,
-      address: this.addressController,
-    });
+    const profile = profileFromForm(this);
     const previousEmail = this.cachedProfile?.email ?? null;
     this.setLoading(true);
     await TavraRequestUtils.load(

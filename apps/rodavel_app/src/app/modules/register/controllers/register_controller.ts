@@ -145,15 +145,7 @@ export class RegisterController {
     // A second tap while the first registration runs would send it twice ("CPF já cadastrado").
     if (this.isLoading) return;
     if (this.secondStepKey && !this.secondStepKey.validate()) return;
-    const form = profileFromForm({
-      fullName: this.fullName,
-      cpf: this.cpf,
-      phone: this.phone,
-      email: this.email,
-      carPlate: this.carPlate,
-      concession: this.concession.selected,
-      address: this.addressController,
-    });
+    const form = profileFromForm(this);
     const profile = Profile.fromJson({
       ...form.toJson(),
       password: this.isShowPassword ? this.password : '',
