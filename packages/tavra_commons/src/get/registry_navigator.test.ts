@@ -335,7 +335,7 @@ describe('navigation races', () => {
   it('gives a controller built by its page\'s bindings the argument of that page', async () => {
     const global = new Registry();
     class Action extends Tracked {}
-    const actionBinding = bindingOf((scope) => scope.lazyPut(Action, () => new Action(String(nav.arguments))));
+    const actionBinding = bindingOf((scope, argument) => scope.lazyPut(Action, () => new Action(String(argument))));
     nav.configure(
       [
         { name: '/core', load: async () => ({ view: () => null }) },
@@ -351,7 +351,7 @@ describe('navigation races', () => {
     void nav.toNamed('/action', 'ca-2');
     await flush();
     expect((nav.currentPage?.controller as Action).label).toBe('ca-2');
-    expect(nav.arguments).toBe('ca-2');
+    expect(nav.currentPage?.arguments).toBe('ca-2');
     global.reset();
   });
 });

@@ -1,4 +1,4 @@
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from '../routes/nav';
 import { Routes } from '../routes/app_routes';
 import { BaseModal } from './components/base_modal';
 

@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable, reaction, runInAction, when, type IReactionDisposer } from 'mobx';
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from '../../routes/nav';
 import type { GeoPosition } from 'tavra_commons/ports/geolocation';
 import { platform } from 'tavra_commons/ports/platform';
 import { getLogger, type TavraLogger } from 'tavra_commons/utils/tavra_logger';

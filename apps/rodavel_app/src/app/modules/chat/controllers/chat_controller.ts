@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction, when, type IReactionDisposer } from 'mobx';
 import { MessageType, TavraChatMessage, type MessageDelivery } from 'tavra_chat/index';
 import type { Lifecycle } from 'tavra_commons/get/lifecycle';
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from '../../../routes/nav';
 import { userAgentOf } from 'tavra_commons/helpers/rest/custom_log_interceptor';
 import { baseName } from 'tavra_commons/ports/files';
 import type { GeoPosition } from 'tavra_commons/ports/geolocation';

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from '../../../routes/nav';
 import { forgetDeviceTokens } from 'tavra_commons/helpers/rest/device_token';
 import { withTimeout } from 'tavra_commons/helpers/timeout';
 import { AuthToken } from 'tavra_commons/models/auth_token';
@@ -149,7 +149,7 @@ export class CoreController {
 
   /** The account tab's sign-in: opens "/login" and, when it comes back signed in, loads the profile. */
   async signInFromAccount(): Promise<void> {
-    const result = await Nav.toNamed<boolean>(Routes.LOGIN);
+    const result = await Nav.toNamed(Routes.LOGIN);
     if (result !== true) return;
     await TavraDataCache.boolBox().put('isLogged', true);
     await this.getProfileInfo();

@@ -1,5 +1,5 @@
 import { Get } from 'tavra_commons/get/registry';
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from '../../../routes/nav';
 import { Routes } from '../../../routes/app_routes';
 import { CoreController } from '../controllers/core_controller';
 

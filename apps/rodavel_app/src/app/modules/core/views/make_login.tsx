@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { biometricShortcutChanges } from 'tavra_features/modules/login/biometric_shortcut';
 import { Get } from 'tavra_commons/get/registry';
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from '../../../routes/nav';
 import { formatBrazilianPhone } from 'tavra_commons/extensions/phone_format';
 import { BaseAppBar } from '../../../core/components/base_app_bar';
 import { Routes } from '../../../routes/app_routes';

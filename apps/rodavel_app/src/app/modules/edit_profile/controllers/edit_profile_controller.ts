@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from '../../../routes/nav';
 import { maskText } from 'tavra_commons/helpers/masks';
 import { Address } from 'tavra_commons/models/address';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';

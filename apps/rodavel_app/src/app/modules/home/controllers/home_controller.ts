@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from '../../../routes/nav';
 import { EnvironmentUrl } from 'tavra_commons/models/environment_url';
 import { platform } from 'tavra_commons/ports/platform';
 import type { GeoPosition } from 'tavra_commons/ports/geolocation';
@@ -18,7 +18,7 @@ import type { CommunicationAction } from '../../../models/communication_action';
 import { Concession } from '../../../models/concession';
 import type { County } from '../../../models/county';
 import { Profile } from '../../../models/profile';
-import { Routes, type RouteName } from '../../../routes/app_routes';
+import { Routes, type AttendanceRoute } from '../../../routes/app_routes';
 import type { CoreController } from '../../core/controllers/core_controller';
 import { HomeModal } from '../views/home_modal';
 import { showLocationDialog } from '../views/location_dialog';
@@ -40,8 +40,8 @@ export const ROADSIDE_NETWORKS: readonly string[] = ['"SOS_Rodavel"', '"Orbant-I
 export const REMOTE_CONFIG_SETTINGS = { fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 1_800_000 } as const;
 
 /** The call screens of each call technology (0: the RTC service, 1: peer to peer). */
-const AUDIO_CALL_ROUTES: Readonly<Record<number, RouteName>> = { 0: Routes.CALL_AUDIO, 1: Routes.CALL_AUDIO_PEER };
-const VIDEO_CALL_ROUTES: Readonly<Record<number, RouteName>> = { 0: Routes.CALL_VIDEO, 1: Routes.CALL_VIDEO_PEER };
+const AUDIO_CALL_ROUTES: Readonly<Record<number, AttendanceRoute>> = { 0: Routes.CALL_AUDIO, 1: Routes.CALL_AUDIO_PEER };
+const VIDEO_CALL_ROUTES: Readonly<Record<number, AttendanceRoute>> = { 0: Routes.CALL_VIDEO, 1: Routes.CALL_VIDEO_PEER };
 
 /** A search by the phone's position, or the list of every concession for the user to pick from. */
 type SearchMode = 'position' | 'list';
@@ -283,8 +283,8 @@ export class HomeController extends LoggedUserMixin(HomeControllerBase) {
     }
   }
 
-  private async _openCallScreen(routes: Readonly<Record<number, RouteName>>): Promise<void> {
-    let route: RouteName | undefined;
+  private async _openCallScreen(routes: Readonly<Record<number, AttendanceRoute>>): Promise<void> {
+    let route: AttendanceRoute | undefined;
     try {
       route = routes[await this.getFrameworkCallType()];
     } catch (error) {
@@ -299,7 +299,7 @@ export class HomeController extends LoggedUserMixin(HomeControllerBase) {
 
   /** The sign-in opened from the home tab; the home screen stays and the profile is loaded. */
   private async _signInFromHome(): Promise<void> {
-    const result = await Nav.toNamed<boolean>(Routes.LOGIN);
+    const result = await Nav.toNamed(Routes.LOGIN);
     if (result === true) await this.getProfileInfo();
   }
 

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { Get } from 'tavra_commons/get/registry';
-import { Nav, type PageProps } from 'tavra_commons/get/navigator';
+import { type PageProps } from 'tavra_commons/get/navigator';
+import { Nav } from '../../../routes/nav';
 import { useClosePage } from 'tavra_commons/get/navigator_view';
 import { platform } from 'tavra_commons/ports/platform';
 import type { SocialProvider } from 'tavra_commons/ports/social_sign_in';
@@ -57,7 +58,7 @@ export const LoginView = observer(function LoginView({ controller }: PageProps<L
 
   // A registration ends signed in: the sign-in screen under it has nothing left to do.
   const registerFromSignIn = async () => {
-    if ((await Nav.toNamed<boolean>(Routes.REGISTER)) === true) close(true);
+    if ((await Nav.toNamed(Routes.REGISTER)) === true) close(true);
   };
 
   useEffect(() => {

@@ -1,20 +1,21 @@
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from '../../../routes/nav';
 import { platform } from 'tavra_commons/ports/platform';
 import { LoggedUserMixin } from '../../../core/mixins/logged_user_mixin';
 import { openChatOrOfferSignIn } from '../../../core/chat_or_sign_in';
-import { Faq } from '../../../models/faq';
+import type { Faq } from '../../../models/faq';
 import { Routes } from '../../../routes/app_routes';
 import type { CoreController } from '../../core/controllers/core_controller';
 
 class QuestionDetailControllerBase {
-  constructor(readonly coreController: CoreController) {}
+  constructor(
+    readonly coreController: CoreController,
+    /** The question the route was opened with. */
+    readonly faq: Faq,
+  ) {}
 }
 
 /** The answer to one question, given as the route's argument, and the way to an attendant. */
 export class QuestionDetailController extends LoggedUserMixin(QuestionDetailControllerBase) {
-  /** Read once, while the page's bindings build the controller. */
-  readonly faq: Faq = Nav.arguments instanceof Faq ? Nav.arguments : new Faq();
-
   getProfileInfo(): Promise<void> {
     return this.coreController.getProfileInfo();
   }
@@ -31,7 +32,7 @@ export class QuestionDetailController extends LoggedUserMixin(QuestionDetailCont
 
   /** The user stays on the answer; after a successful sign-in the profile is loaded. */
   private async signIn(): Promise<void> {
-    const result = await Nav.toNamed<boolean>(Routes.LOGIN);
+    const result = await Nav.toNamed(Routes.LOGIN);
     if (result === true) await this.getProfileInfo();
   }
 }

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from '../../../routes/nav';
 import { platform } from 'tavra_commons/ports/platform';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
 import { TavraPermission } from 'tavra_commons/utils/tavra_permission';

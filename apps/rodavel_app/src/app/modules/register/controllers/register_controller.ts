@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from '../../../routes/nav';
 import { AuthToken } from 'tavra_commons/models/auth_token';
 import { ProfileToken } from 'tavra_commons/models/profile_token';
 import type { GeoPosition } from 'tavra_commons/ports/geolocation';
@@ -47,7 +47,15 @@ export class RegisterController {
     readonly provider: RegisterProvider,
     readonly addressController: FormAddressController,
     readonly coreController: CoreController,
+    socialAccount?: ProfileToken,
   ) {
+    // A social account to register fills the name and e-mail and needs no password.
+    if (socialAccount) {
+      this.socialCredentials = socialAccount;
+      this.fullName = socialAccount.fullName ?? '';
+      this.email = socialAccount.email ?? '';
+      this.isShowPassword = false;
+    }
     makeObservable(this, {
       fullName: observable,
       cpf: observable,
@@ -66,7 +74,6 @@ export class RegisterController {
       showRefusal: action,
       setFirstStep: action,
       setLoading: action,
-      takeArgument: action,
     });
   }
 
@@ -97,18 +104,6 @@ export class RegisterController {
     if (field === null) return;
     if (FIRST_STEP_FIELDS.has(field)) this.isFirstStep = true;
     this.focusField = field;
-  }
-
-  /**
-   * The route's argument, given by the screen: a social account to register fills the name and
-   * e-mail and needs no password. The application itself opens "/register" without one.
-   */
-  takeArgument(argument: unknown): void {
-    if (!(argument instanceof ProfileToken)) return;
-    this.socialCredentials = argument;
-    this.fullName = argument.fullName ?? '';
-    this.email = argument.email ?? '';
-    this.isShowPassword = false;
   }
 
   async _getCurrentLocation(): Promise<void> {

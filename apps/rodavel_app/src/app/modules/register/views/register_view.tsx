@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import type { PageProps } from 'tavra_commons/get/navigator';
-import { useClosePage, useRoute, useWillPop } from 'tavra_commons/get/navigator_view';
+import { useClosePage, useWillPop } from 'tavra_commons/get/navigator_view';
 import { Validators } from 'tavra_commons/helpers/validators';
 import { TavraBaseButton } from 'tavra_commons/widgets/tavra_base_button';
 import { TavraForm, type TavraFormHandle } from 'tavra_commons/widgets/tavra_form';
@@ -97,8 +97,6 @@ const SecondStep = observer(function SecondStep({ controller }: PageProps<Regist
 /** "/register": two steps; going back from the second returns to the first with its data. */
 export const RegisterView = observer(function RegisterView({ controller }: PageProps<RegisterController>) {
   const close = useClosePage();
-  const { arguments: argument } = useRoute();
-  useEffect(() => controller.takeArgument(argument), [controller, argument]);
   useWillPop(() => {
     if (controller.isFirstStep) return true;
     controller.setFirstStep(true);

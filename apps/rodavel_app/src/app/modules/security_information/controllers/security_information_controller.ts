@@ -1,5 +1,5 @@
 import { action, makeObservable, observableRef } from 'mobx';
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from '../../../routes/nav';
 import { TavraPagingController } from 'tavra_commons/helpers/paging/tavra_paging_controller';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
 import { LoggedUserMixin } from '../../../core/mixins/logged_user_mixin';
