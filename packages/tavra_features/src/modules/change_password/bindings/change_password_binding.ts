@@ -7,12 +7,12 @@ import { ChangePasswordProvider } from '../data/change_password_provider';
 export class ChangePasswordBinding implements Bindings {
   constructor(
     readonly path: string,
-    /** The signed-in user's e-mail, read when the password has changed. */
-    readonly signedInEmail: () => string | null | undefined,
+    /** The signed-in user's e-mail, read in the page's scope when the password has changed. */
+    readonly signedInEmail: (scope: Scope) => string | null | undefined,
   ) {}
 
   dependencies(scope: Scope): void {
     scope.lazyPut(ChangePasswordProvider, () => new ChangePasswordProvider(scope.find(RestClient), this.path));
-    scope.lazyPut(ChangePasswordController, () => new ChangePasswordController(scope.find(ChangePasswordProvider), this.signedInEmail));
+    scope.lazyPut(ChangePasswordController, () => new ChangePasswordController(scope.find(ChangePasswordProvider), () => this.signedInEmail(scope)));
   }
 }

@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { Get } from 'tavra_commons/get/registry';
-import { type PageProps } from 'tavra_commons/get/navigator';
+import type { PageProps } from 'tavra_commons/get/navigator';
 import { Nav } from '../../../routes/nav';
-import { useClosePage } from 'tavra_commons/get/navigator_view';
+import { useClosePage, useFind } from 'tavra_commons/get/navigator_view';
 import { platform } from 'tavra_commons/ports/platform';
 import type { SocialProvider } from 'tavra_commons/ports/social_sign_in';
 import { TavraModal } from 'tavra_commons/utils/tavra_modal';
@@ -29,8 +28,8 @@ const SOCIAL_BUTTONS: { provider: SocialProvider; text: string; icon: string; ac
 const log = getLogger('LoginView');
 
 /** The developers' way to another backend: signs out first, then offers the environments. */
-async function openEnvironmentChooser(): Promise<void> {
-  await Get.find(CoreController).logout();
+async function openEnvironmentChooser(core: CoreController): Promise<void> {
+  await core.logout();
   try {
     void TavraModal.callEnvironmentModal(BaseUrls.baseUrlDev, BaseUrls.baseUrlHml, BaseUrls.baseUrlProd);
   } catch (error) {
@@ -44,13 +43,14 @@ export const LoginView = observer(function LoginView({ controller }: PageProps<L
   const form = useRef<TavraFormHandle>(null);
   const providers = platform().socialSignIn.availableProviders();
   const lastLogoTap = useRef(0);
+  const core = useFind(CoreController);
 
   // Two taps on the logo within 350 ms count as a double tap, on touch screens and with a mouse alike.
   const onLogoTap = () => {
     const now = Date.now();
     if (now - lastLogoTap.current < 350) {
       lastLogoTap.current = 0;
-      void openEnvironmentChooser();
+      void openEnvironmentChooser(core);
     } else {
       lastLogoTap.current = now;
     }
