@@ -48,19 +48,14 @@ type SearchMode = 'position' | 'list';
 
 const logger = getLogger('HomeController');
 
-class HomeControllerBase {
-  constructor(
-    readonly controller: CoreController,
-    readonly provider: CoreProvider,
-  ) {}
-}
-
 /**
  * The permanent controller of the home tab: finds the concession the user is on (by position, or by
  * his choice from the list or by municipality), keeps it on the device, holds its banners and the
  * bell's dot, and runs the gates every attendance passes before its screen opens.
  */
-export class HomeController extends LoggedUserMixin(HomeControllerBase) {
+export class HomeController {
+  /** What was stored of the signed-in user when the controller was created. */
+  readonly loggedUser = new LoggedUserMixin();
   isLocationGranted = false;
   isLoading = false;
   loadingText = HOME_LOADING_TEXT;
@@ -82,8 +77,7 @@ export class HomeController extends LoggedUserMixin(HomeControllerBase) {
   /** The banners last asked for. */
   private _banners: Promise<void> = Promise.resolve();
 
-  constructor(controller: CoreController, provider: CoreProvider) {
-    super(controller, provider);
+  constructor(readonly controller: CoreController, readonly provider: CoreProvider) {
     makeObservable<HomeController, '_communicationActions' | '_concessions'>(this, {
       isLocationGranted: observable,
       isLoading: observable,
@@ -139,8 +133,8 @@ export class HomeController extends LoggedUserMixin(HomeControllerBase) {
       // A search the user asked for while the tab was getting ready (the picker tapped at once) is
       // his choice: the tab's own search joins it rather than replacing it as the newer one.
       if (granted) await (this._search?.promise ?? this.getConcessionByLocation());
-      runInAction(() => (this.hasUnreadNotifications = this.hasNotifications));
-      if (this.isLoggedUser) {
+      runInAction(() => (this.hasUnreadNotifications = this.loggedUser.hasNotifications));
+      if (this.loggedUser.isLoggedUser) {
         await this.controller.getProfileInfo({ isShowLogin: false });
         this._readUnreadNotifications();
       }
@@ -226,7 +220,7 @@ export class HomeController extends LoggedUserMixin(HomeControllerBase) {
 
   /** The bell: the notifications of a signed-in user, the sign-in otherwise. */
   openNotifications(): void {
-    if (!this.isLoggedUser) {
+    if (!this.loggedUser.isLoggedUser) {
       void this._signInFromHome();
       return;
     }
@@ -236,7 +230,7 @@ export class HomeController extends LoggedUserMixin(HomeControllerBase) {
 
   /** The "Chat" tile: a chat needs a signed-in user. */
   openChat(): Promise<void> {
-    return this._attend(async () => openChatOrOfferSignIn(this.isLoggedUser, () => this._signInFromHome()));
+    return this._attend(async () => openChatOrOfferSignIn(this.loggedUser.isLoggedUser, () => this._signInFromHome()));
   }
 
   /** The "Chamada" button: location and microphone, then the call screen of the call technology. */
@@ -305,7 +299,7 @@ export class HomeController extends LoggedUserMixin(HomeControllerBase) {
 
   private _readUnreadNotifications(): void {
     const profile = Profile.fromCache();
-    runInAction(() => (this.hasUnreadNotifications = this.isLoggedUser && (profile?.noReadMessages ?? 0) >= 1));
+    runInAction(() => (this.hasUnreadNotifications = this.loggedUser.isLoggedUser && (profile?.noReadMessages ?? 0) >= 1));
   }
 
   /** The location dialog shows at the first answer of a run, and again only when the permission goes. */

@@ -6,16 +6,16 @@ import type { Faq } from '../../../models/faq';
 import { Routes } from '../../../routes/app_routes';
 import type { CoreController } from '../../core/controllers/core_controller';
 
-class QuestionDetailControllerBase {
+/** The answer to one question, given as the route's argument, and the way to an attendant. */
+export class QuestionDetailController {
+  readonly loggedUser = new LoggedUserMixin();
+
   constructor(
     readonly coreController: CoreController,
     /** The question the route was opened with. */
     readonly faq: Faq,
   ) {}
-}
 
-/** The answer to one question, given as the route's argument, and the way to an attendant. */
-export class QuestionDetailController extends LoggedUserMixin(QuestionDetailControllerBase) {
   getProfileInfo(): Promise<void> {
     return this.coreController.getProfileInfo();
   }
@@ -27,7 +27,7 @@ export class QuestionDetailController extends LoggedUserMixin(QuestionDetailCont
 
   /** The chat for a signed-in user; otherwise the question whether to sign in first. */
   talkToAttendant(): void {
-    openChatOrOfferSignIn(this.isLoggedUser, () => this.signIn());
+    openChatOrOfferSignIn(this.loggedUser.isLoggedUser, () => this.signIn());
   }
 
   /** The user stays on the answer; after a successful sign-in the profile is loaded. */

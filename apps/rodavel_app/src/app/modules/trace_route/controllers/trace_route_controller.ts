@@ -6,7 +6,6 @@ import { platform } from 'tavra_commons/ports/platform';
 import { deferred, type Deferred } from 'tavra_commons/utils/deferred';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
 import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
-import { LoggedUserMixin } from '../../../core/mixins/logged_user_mixin';
 import type { TraceRouteProvider } from '../../../data/providers/trace_route_provider';
 import { Concession } from '../../../models/concession';
 import type { MapAlert } from '../../../models/map_alert/map_alert';
@@ -43,15 +42,8 @@ interface Choice {
   readonly location: RouteLocation | null;
 }
 
-class TraceRouteControllerBase {
-  constructor(
-    readonly provider: TraceRouteProvider,
-    readonly icons: MarkerIcons,
-  ) {}
-}
-
 /** Route tracing: the form with its place search, then the map of the trip with its costs. */
-export class TraceRouteController extends LoggedUserMixin(TraceRouteControllerBase) {
+export class TraceRouteController {
   // The form, as typed.
   originInput = '';
   destinationInput = '';
@@ -80,8 +72,7 @@ export class TraceRouteController extends LoggedUserMixin(TraceRouteControllerBa
   /** Only the newest autocomplete request may fill the suggestions. */
   private searchRequest = 0;
 
-  constructor(provider: TraceRouteProvider, icons: MarkerIcons) {
-    super(provider, icons);
+  constructor(readonly provider: TraceRouteProvider, readonly icons: MarkerIcons) {
     makeObservable<TraceRouteController, 'suggestions' | 'path' | 'originChoice' | 'destinationChoice'>(this, {
       originInput: observable,
       destinationInput: observable,
