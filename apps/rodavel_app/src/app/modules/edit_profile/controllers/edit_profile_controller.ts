@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import { Nav } from '../../../routes/nav';
 import { maskText } from 'tavra_commons/helpers/masks';
 import { Address } from 'tavra_commons/models/address';
@@ -39,19 +39,7 @@ export class EditProfileController {
     readonly addressController: FormAddressController,
     readonly coreController: CoreController,
   ) {
-    makeObservable(this, {
-      fullName: observable,
-      cpf: observable,
-      phone: observable,
-      email: observable,
-      carPlate: observable,
-      isLoading: observable,
-      focusField: observable,
-      setField: action,
-      setFocusField: action,
-      setLoading: action,
-      fillFrom: action,
-    });
+    makeAutoObservable(this, { formKey: false, cachedProfile: false, provider: false, addressController: false, coreController: false, concession: false });
   }
 
   onInit(): void {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import { Nav } from '../../../routes/nav';
 import { AuthToken } from 'tavra_commons/models/auth_token';
@@ -56,24 +56,16 @@ export class RegisterController {
       this.email = socialAccount.email ?? '';
       this.isShowPassword = false;
     }
-    makeObservable(this, {
-      fullName: observable,
-      cpf: observable,
-      phone: observable,
-      email: observable,
-      carPlate: observable,
-      password: observable,
-      confirmPassword: observable,
-      isFirstStep: observable,
-      isLoading: observable,
+    // The form keys are the views' handles and the collaborators are services: neither is state.
+    makeAutoObservable(this, {
+      firstStepKey: false,
+      secondStepKey: false,
+      socialCredentials: false,
+      provider: false,
+      addressController: false,
+      coreController: false,
+      concession: false,
       position: observableRef,
-      isShowPassword: observable,
-      focusField: observable,
-      setField: action,
-      setFocusField: action,
-      showRefusal: action,
-      setFirstStep: action,
-      setLoading: action,
     });
   }
 
