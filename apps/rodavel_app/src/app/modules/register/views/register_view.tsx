@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import type { PageProps } from 'tavra_commons/get/navigator';
 import { useClosePage, useWillPop } from 'tavra_commons/get/navigator_view';
 import { Validators } from 'tavra_commons/helpers/validators';
@@ -8,6 +8,7 @@ import { TavraForm, type TavraFormHandle } from 'tavra_commons/widgets/tavra_for
 import { TavraTextFieldWidget } from 'tavra_commons/widgets/tavra_text_field_widget';
 import { FormAddressView } from 'tavra_features/modules/form_address/views/form_address_view';
 import { BaseAppBar } from '../../../core/components/base_app_bar';
+import { useFormKey } from '../../../core/components/use_form_key';
 import type { RegisterController } from '../controllers/register_controller';
 import { ConcessionField, CpfField, EmailField, FIELD_FILL, NameField, PhoneField, PlateField, useFieldFocus } from './profile_fields';
 import '../../../core/components/account_form.css';
@@ -17,12 +18,7 @@ const passwordRule = Validators.all(Validators.requiredEmpty('Senha é obrigató
 
 const FirstStep = observer(function FirstStep({ controller }: PageProps<RegisterController>) {
   const form = useRef<TavraFormHandle>(null);
-  useEffect(() => {
-    controller.firstStepKey = { validate: () => form.current?.validate() ?? false };
-    return () => {
-      controller.firstStepKey = null;
-    };
-  }, [controller]);
+  useFormKey(form, (key) => (controller.firstStepKey = key));
   useFieldFocus(form, controller.focusField, () => controller.setFocusField(null));
   return (
     <TavraForm ref={form} aria-label="Dados pessoais">
@@ -46,12 +42,7 @@ const FirstStep = observer(function FirstStep({ controller }: PageProps<Register
 
 const SecondStep = observer(function SecondStep({ controller }: PageProps<RegisterController>) {
   const form = useRef<TavraFormHandle>(null);
-  useEffect(() => {
-    controller.secondStepKey = { validate: () => form.current?.validate() ?? false };
-    return () => {
-      controller.secondStepKey = null;
-    };
-  }, [controller]);
+  useFormKey(form, (key) => (controller.secondStepKey = key));
   useFieldFocus(form, controller.focusField, () => controller.setFocusField(null));
   const confirmationRule = Validators.all(
     Validators.requiredEmpty('Confirmar Senha obrigatória'),
