@@ -39,10 +39,10 @@ export interface TypedNavigator<Args, Results> extends Omit<TavraNavigator, 'toN
 
 /**
  * The same navigator, seen through the table. What it stores stays untyped; the pushes made
- * through this view and the modules `typedRoute` accepts are what keep the two in step.
+ * through this view and the modules `routeMaker` accepts are what keep the two in step.
  */
 export function typedNavigator<Args, Results>(navigator: TavraNavigator): TypedNavigator<Args, Results> {
-  return navigator as unknown as TypedNavigator<Args, Results>;
+  return navigator;
 }
 
 /**
