@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import { Nav } from '../../../routes/nav';
 import { forgetDeviceTokens } from 'tavra_commons/helpers/rest/device_token';
@@ -44,16 +44,7 @@ export class CoreController {
   biometricSwitch: 'hidden' | 'off' | 'on' = 'hidden';
 
   constructor(readonly provider: CoreProvider) {
-    makeObservable(this, {
-      isLogged: observable,
-      isLoading: observable,
-      profile: observableRef,
-      loadingMessage: observable,
-      biometricSwitch: observable,
-      hasProfile: computed,
-      showsAccount: computed,
-      sessionEnded: action,
-    });
+    makeAutoObservable(this, { provider: false, anonymousAccess: false, profile: observableRef });
   }
 
   /** A profile of an account: loaded from the backend or kept on the device. */
