@@ -1,5 +1,5 @@
 import type { Plugin, Rolldown } from 'vite';
-import { NEXT_SCREEN_MODULES, SCREEN_CODE_FILE, type ScreenCodeList } from './src/app/core/prefetch/screen_code_list.ts';
+import { NEXT_PORT_MODULES, NEXT_SCREEN_MODULES, SCREEN_CODE_FILE, type ScreenCodeList } from './src/app/core/prefetch/screen_code_list.ts';
 
 /** The route table: every screen it opens is one of its dynamic imports. */
 const ROUTE_TABLE = /[\\/]src[\\/]app[\\/]routes[\\/]app_pages\.ts$/;
@@ -16,7 +16,9 @@ export function screenCodeList(): Plugin {
   return {
     name: 'screen-code-list',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    // After Vite's own hooks: a screen that is only a style sheet leaves no chunk of its own then,
+    // and a list made before would name a script that is never written.
+    generateBundle: { order: 'post', handler(_options, bundle) {
       const chunks = new Map<string, Chunk>();
       for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
       const atStart = new Set<string>();
@@ -43,12 +45,16 @@ export function screenCodeList(): Plugin {
         if (own) visit(own.fileName);
         return files;
       };
-      const isNext = (id: string) => NEXT_SCREEN_MODULES.some((module) => id.replace(/\\/g, '/').includes(`/modules/${module}.`));
+      const normal = (id: string) => id.replace(/\\/g, '/');
+      const isNext = (id: string) => NEXT_SCREEN_MODULES.some((module) => normal(id).includes(`/modules/${module}.`));
       const next = [...new Set(screens.filter(isNext).flatMap(filesOf))];
+      const allIds = [...this.getModuleIds()];
+      const portIds = NEXT_PORT_MODULES.map((module) => allIds.find((id) => (/[\\/]node_modules[\\/]/.test(id) ? normal(id).includes(`/node_modules/${module}/`) : normal(id).includes(`/${module}.`))));
+      const ports = [...new Set(portIds.filter((id): id is string => id !== undefined).flatMap(filesOf))].filter((file) => !next.includes(file));
       const rest = [...new Set(screens.filter((id) => !isNext(id)).flatMap(filesOf))].filter((file) => !next.includes(file));
       if (next.length === 0) this.error(`no screen of ${NEXT_SCREEN_MODULES.join(', ')} found in the route table's imports`);
-      const list: ScreenCodeList = { next, rest };
+      const list: ScreenCodeList = { next, rest, ports };
       this.emitFile({ type: 'asset', fileName: SCREEN_CODE_FILE, source: `${JSON.stringify(list)}\n` });
-    },
+    } },
   };
 }

@@ -80,14 +80,22 @@ describe('the built page', () => {
     expect(missing).toEqual([]);
   });
 
-  it('lists for the background fetch the chat and call screens first, and none of the start-up code', async () => {
-    const list = JSON.parse(await readFile(join(APP_DIST, 'screen-code.json'), 'utf8')) as { next: string[]; rest: string[] };
+  it('lists for the background fetch the chat and call screens first, the ports they wait for apart, and none of the start-up code', async () => {
+    const list = JSON.parse(await readFile(join(APP_DIST, 'screen-code.json'), 'utf8')) as { next: string[]; rest: string[]; ports: string[] };
     expect(list.next).toContainEqual(expect.stringMatching(/^static\/chat_page-[\w-]+\.js$/));
     expect(list.next).toContainEqual(expect.stringMatching(/^static\/call_audio_peer_page-[\w-]+\.js$/));
     expect(list.rest).toContainEqual(expect.stringMatching(/^static\/login_page-[\w-]+\.js$/));
     expect(list.rest).not.toContainEqual(expect.stringMatching(/chat_page/));
+    // The Wi-Fi gate, the sign-in and the database (the SDK inside their files), fetched ahead only on a slow link.
+    for (const port of ['browser_wifi_info', 'firebase_services', 'firebase_authentication', 'firebase_realtime_database']) {
+      expect(list.ports).toContainEqual(expect.stringMatching(new RegExp(`^static/${port}-[\\w-]+\\.js$`)));
+    }
+    expect([...list.next, ...list.rest].filter((file) => list.ports.includes(file))).toEqual([]);
     const atStart = (await startupScripts()).map((script) => script.file);
-    expect([...list.next, ...list.rest].filter((file) => atStart.includes(file))).toEqual([]);
+    expect([...list.next, ...list.rest, ...list.ports].filter((file) => atStart.includes(file))).toEqual([]);
+    // Every file it names is written: a missing one would come back as the page, refused as a script.
+    const written = new Set((await readdir(join(APP_DIST, 'static'))).map((file) => `static/${file}`));
+    expect([...list.next, ...list.rest, ...list.ports].filter((file) => !written.has(file))).toEqual([]);
   });
 
   // The app once shipped one e-mail/password account for the attendance database, shared by every

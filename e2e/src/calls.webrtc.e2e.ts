@@ -156,4 +156,21 @@ describe('peer calls between the phone and the console', () => {
     await desk.locator('.call-panel').getByRole('button', { name: 'Encerrar' }).click();
     await phone.getByText('Chamada encerrada pelo operador!').waitFor();
   });
+
+  it('a reload during the call with the signalling server gone: the screen says the call was lost, the red button leaves and the console\'s panel closes', async () => {
+    const { phone, desk } = await phoneAndConsole(scenario);
+    await phone.getByRole('button', { name: /Chamada\s*Toque aqui/ }).click();
+    const screen = callScreen(phone, '/call-audio-peer');
+    await expect.poll(() => screen.locator('.call-block__text').textContent(), { timeout: 20_000 }).toBe('Fila de espera: 1 pessoas');
+    await answer(desk, 'voz');
+    await expect.poll(async () => (await flowOver(desk, 'audio')).energy, { timeout: 20_000 }).toBeGreaterThan(0);
+
+    await phone.routeWebSocket(/\/peerjs\?/, (socket) => socket.close());
+    await phone.reload();
+    await screen.getByText('A chamada foi perdida. O atendimento foi encerrado.').waitFor({ timeout: 20_000 });
+    await screen.getByRole('button', { name: 'Encerrar chamada' }).click();
+    await expect.poll(() => screen.count(), { timeout: 10_000 }).toBe(0);
+    await phone.locator('.home-app-bar').waitFor();
+    await expect.poll(() => desk.locator('.call-panel').count(), { timeout: 30_000 }).toBe(0);
+  });
 });

@@ -125,15 +125,10 @@ describe('calls over the RTC service between the phone and the console', () => {
 
     await phone.reload();
     await screen.waitFor({ timeout: 20_000 });
-    // The channel is joined again when the backend grants it to the page that came back; a page
-    // whose backend session is a new one is refused it, and the call ends with the message.
-    const lost = screen.getByText('A chamada foi perdida. O atendimento foi encerrado.');
-    const rejoined = async () => (await flowOver(phone, 'audio')).energy > 0;
-    await expect.poll(async () => (await lost.count()) > 0 || (await rejoined()), { timeout: 30_000 }).toBe(true);
-    if ((await lost.count()) > 0) {
-      await expect.poll(() => desk.locator('.call-panel').count(), { timeout: 15_000 }).toBe(0);
-      return;
-    }
+    // The page that came back continues its anonymous session: the backend grants it the same
+    // channel again, and the engine joins it.
+    await expect.poll(async () => (await flowOver(phone, 'audio')).energy, { timeout: 30_000 }).toBeGreaterThan(0);
+    expect(await screen.getByText('A chamada foi perdida. O atendimento foi encerrado.').count()).toBe(0);
     await expect.poll(async () => (await flowOver(desk, 'audio')).energy, { timeout: 15_000 }).toBeGreaterThan(0);
     expect(await desk.locator('.call-panel').count()).toBe(1);
     await desk.locator('.call-panel').getByRole('button', { name: 'Encerrar' }).click();

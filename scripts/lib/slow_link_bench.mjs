@@ -115,7 +115,7 @@ async function signIn(page) {
   await page.getByRole('button', { name: 'Sair' }).waitFor({ timeout: 60_000 });
 }
 
-/** Chat: signed in on a fast link, then the HTTP cache emptied, the link slowed and the app opened again. */
+/** Chat: signed in on a fast link, then the caches emptied, the link slowed and the app opened again. */
 async function measureChat(browser, appUrl) {
   const context = await browser.newContext({ ...PHONE_CONTEXT, geolocation: SANTOS, permissions: ['geolocation', 'microphone', 'camera'] });
   try {
@@ -123,6 +123,10 @@ async function measureChat(browser, appUrl) {
     await page.goto(appUrl);
     await timesOf(page);
     await signIn(page);
+    // Empty means the service worker's caches too (and the worker itself): the next start
+    // fetches the app from the network, as on a phone whose storage for the app was cleared of
+    // everything but the signed-in state.
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(appUrl).origin, storageTypes: 'cache_storage,service_workers' });
     await cdp.send('Network.clearBrowserCache');
     await throttle(true);
     const load = await visit(page, appUrl);

@@ -2,6 +2,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import configurationFile from 'virtual:app-configuration-file';
 import { takeStartAddress } from 'tavra_commons/get/address_routes';
+import { fetchHttpStackAhead } from 'tavra_commons/helpers/rest/rest_client';
 import { choosePlatform, isNativeShell } from 'tavra_commons/ports/choose_platform';
 import { afterFirstScreen, holdUntilFirstScreen } from 'tavra_commons/utils/first_screen';
 import { FirebaseConfig } from 'tavra_features/firebase/firebase_config';
@@ -12,7 +13,7 @@ import { firebaseSettingsOf } from './app/core/firebase_build_settings';
 import { prefetchInBackground } from './app/core/prefetch/background_prefetch';
 import { browserPrefetchSteps } from './app/core/prefetch/browser_prefetch_steps';
 import { whenFirstScreenRequestsAnswered } from './app/core/prefetch/first_screen_requests';
-import { currentConnection } from './app/core/prefetch/prefetch_rule';
+import { currentConnection, prefetchScope } from './app/core/prefetch/prefetch_rule';
 import { followAddressRoutes } from './app/routes/address_route';
 import { AppPages } from './app/routes/app_pages';
 import { startApplication, startupFailureNotice } from './app/startup';
@@ -41,6 +42,9 @@ async function main(): Promise<void> {
     onCaughtError: (error, info) => FirebaseConfig.recordViewError(error, info),
     onUncaughtError: (error, info) => FirebaseConfig.recordViewError(error, info),
   });
+  // On a slow or metered link the first calls wait on the HTTP stack's code, not on the processor:
+  // it is asked for before the first screen's images, which would take the connections first.
+  if (prefetchScope(currentConnection()) === 'next-screens') fetchHttpStackAhead();
   // Drawn in this task: the frame is replaced by the live screen without waiting for the scheduler.
   flushSync(() => root.render(<AppRoot />));
   countSuccessfulStart();

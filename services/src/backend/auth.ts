@@ -51,13 +51,37 @@ export class TokenStore {
 
   /** A new pair for a user, or an anonymous pair when `userId` is null. */
   issue(userId: string | null): AuthToken {
+    return this.issueIn(userId, null);
+  }
+
+  /**
+   * Anonymous access. Asked with an anonymous token still valid (the application started again, or
+   * its page reloaded), the new pair continues that token's session: what the visitor began under it
+   * (an attendance's log, its call's channel) is still his, so a resumed attendance can be finished
+   * and its call joined again. Any other token, or none, starts a new session.
+   */
+  anonymousAccess(request: FastifyRequest): AuthToken {
+    return this.issueIn(null, this.anonymousSessionOf(request));
+  }
+
+  private anonymousSessionOf(request: FastifyRequest): string | null {
+    try {
+      const { userId, session } = this.caller(request);
+      return userId === null ? session : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private issueIn(userId: string | null, continued: string | null): AuthToken {
     const refreshToken = newToken();
-    const session = hashToken(refreshToken);
+    const hash = hashToken(refreshToken);
+    const session = continued ?? hash;
     const now = this.settings.now();
     this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
     this.db
       .prepare('INSERT INTO tokens (hash, kind, user_id, expires_at, session) VALUES (?, ?, ?, ?, ?)')
-      .run(session, 'refresh', userId, now + this.settings.refreshTokenTtlS * 1000, session);
+      .run(hash, 'refresh', userId, now + this.settings.refreshTokenTtlS * 1000, session);
     return this.issueAccess(userId, refreshToken, session);
   }
 

@@ -283,7 +283,7 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps): void {
 
   app.get('/api/v1/Profile/GetAnonymousAccess', async (request) => {
     guard.takeAnonymousAccess(request.ip);
-    return ok(tokens.issue(null));
+    return ok(tokens.anonymousAccess(request));
   });
 
   app.get('/api/v1/Profile/GetInfo', async (request) => {

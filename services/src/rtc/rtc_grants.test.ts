@@ -5,6 +5,7 @@ import { LOOSE_LIMITS } from '../test_support';
 import { ChannelTakenError, RtcGrants } from './rtc_grants';
 import { RTC_RELAY_PATH } from './rtc_relay';
 import { resolveRtcSettings } from './rtc_settings';
+import { SEED_DEMO_USER } from '../backend/seed';
 
 let services: RunningServices;
 
@@ -67,6 +68,44 @@ describe('the RTC channel grant and the local relay', () => {
 
   it.each([['abc'], ['1'.repeat(21)], [42], ['12/34']])('refuses the channel %j', async (channel) => {
     expect((await grant(await anonymousToken(), channel)).status).toBe(400);
+  });
+});
+
+describe('a call whose page came back (a reload)', () => {
+  async function request<T>(path: string, token: string | null, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<{ status: number; data: T }> {
+    const headers: Record<string, string> = body === undefined ? {} : { 'content-type': 'application/json' };
+    if (token !== null) headers.authorization = `Bearer ${token}`;
+    const answer = await fetch(`${services.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    return { status: answer.status, data: ((await answer.json()) as { data: T }).data };
+  }
+
+  it.each([
+    { asked: 'with its anonymous token still valid', withToken: true, keeps: true },
+    { asked: 'without a token (a shared phone after "Sair")', withToken: false, keeps: false },
+  ])('asks anonymous access again $asked: the channel\'s grant and the log\'s finish are still its own: $keeps', async ({ withToken, keeps }) => {
+    const first = await anonymousToken();
+    const channel = String(Date.now() + (withToken ? 0 : 1));
+    const granted = await request<{ channel: string; uid: string; token: string }>('api/v1/AgoraIo', first, { channel });
+    expect(granted.status).toBe(200);
+    const { concession } = SEED_DEMO_USER;
+    const logged = await request<{ id: string }>('api/v1/LogAttendance', first, {
+      callIdentifier: Number(channel),
+      profile: { id: null, fullName: null, email: null, cpf: null, phone: null, isAnonymous: true },
+      mode: 1,
+      concession: { id: concession.id, name: concession.name },
+      environment: 'production',
+      frameworkCall: 0,
+    });
+    expect(logged.status).toBe(200);
+
+    const renewed = await request<{ access_token: string }>('api/v1/Profile/GetAnonymousAccess', withToken ? first : null);
+    expect(renewed).toMatchObject({ status: 200 });
+    const next = renewed.data.access_token;
+    expect(next).not.toBe(first);
+    const again = await request<{ channel: string; uid: string; token: string }>('api/v1/AgoraIo', next, { channel });
+    expect(again.status).toBe(keeps ? 200 : 409);
+    if (keeps) expect(again.data).toEqual(granted.data);
+    expect((await request(`api/v1/LogAttendance/Finish/${logged.data.id}`, next, undefined, 'PATCH')).status).toBe(keeps ? 200 : 404);
   });
 });
 

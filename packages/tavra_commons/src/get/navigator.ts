@@ -349,6 +349,18 @@ export class TavraNavigator {
   }
 
   /**
+   * Starts loading a screen's code ahead of a navigation to it (a tap whose checks still run), so
+   * on a slow link the two overlap; nothing changes on screen. A failure is the navigation's to
+   * report, and a name not in the table loads nothing.
+   */
+  preload(name: string): void {
+    this.routes
+      .get(name)
+      ?.load()
+      .catch(() => undefined);
+  }
+
+  /**
    * Runs one page navigation in its turn: `begin` once the navigations asked before it have
    * landed (at once when there are none); then, when the screen's code is there, the page is
    * created over the pages `place` keeps and the stack changes at once. `place` answers null when

@@ -178,6 +178,29 @@ describe('navigator', () => {
     expect(nav.currentRoute).toBe('/core');
   });
 
+  it('loads a screen\'s code ahead without opening it, and the navigation after it still reports a failed load', async () => {
+    const loads: string[] = [];
+    const failures: string[] = [];
+    nav.configure(
+      [
+        ...routes().map((route) => ({ ...route, load: () => (loads.push(route.name), route.load()) })),
+        { name: '/offline', load: () => (loads.push('/offline'), Promise.reject(new Error('fetch failed'))) },
+      ],
+      { registry, onLoadError: (name) => failures.push(name) },
+    );
+    nav.preload('/refund');
+    nav.preload('/offline');
+    nav.preload('/nowhere');
+    await flush();
+    expect(loads).toEqual(['/refund', '/offline']);
+    expect(names()).toEqual(['/core']);
+    expect(failures).toEqual([]);
+
+    await expect(nav.toNamed('/offline')).rejects.toThrow('fetch failed');
+    expect(failures).toEqual(['/offline']);
+    expect(loads).toEqual(['/refund', '/offline', '/offline']);
+  });
+
   it('refuses a name that is not in the table', async () => {
     await expect(nav.toNamed('/nowhere')).rejects.toThrow(/Unknown route/);
   });

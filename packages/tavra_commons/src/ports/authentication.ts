@@ -18,6 +18,11 @@ export interface AuthenticationPort {
   signOut(): Promise<void>;
   /** The signed-in account, once the stored session has been read; null when none. */
   currentUser(): Promise<AuthUser | null>;
+  /**
+   * Gets ready for a sign-in ahead of it (where the code loads on first use, its code); signs no
+   * one in. Never fails: a failure is left to the sign-in to report, and it tries again.
+   */
+  prepare(): Promise<void>;
 }
 
 export type AuthenticationErrorCode = 'invalid-credentials' | 'user-disabled' | 'too-many-requests' | 'network' | 'unknown';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deferredWatch } from './browser/browser_platform';
-import { allAsync, deferredPort } from './deferred_port';
+import { allAsync, deferredPort, loadPortAhead } from './deferred_port';
 import type { GeoPosition, GeolocationPort } from './geolocation';
 import type { LinkOpenerPort } from './link_opener';
 
@@ -26,6 +26,25 @@ describe('a deferred port', () => {
     expect(await Promise.all([first, second])).toEqual([true, true]);
     expect(opened).toEqual(['https://a.example/', 'https://b.example/']);
     expect(code.loads).toHaveLength(1);
+  });
+
+  it('loads its code ahead when asked, once, and a load that failed ahead is tried again at the first call', async () => {
+    const opened: string[] = [];
+    const code = codeOf<LinkOpenerPort>({ open: async (url) => Boolean(opened.push(url)) });
+    const port = deferredPort(code.load, { open: true }, allAsync);
+    const ahead = loadPortAhead(port);
+    code.fail();
+    await expect(ahead).resolves.toBeUndefined();
+    expect(code.loads).toHaveLength(1);
+
+    const again = loadPortAhead(port);
+    const call = port.open('https://a.example/');
+    code.arrive();
+    await again;
+    expect(await call).toBe(true);
+    expect(code.loads).toHaveLength(2);
+    // A port that is not deferred: nothing to load, nothing fails.
+    await expect(loadPortAhead({ open: async () => true })).resolves.toBeUndefined();
   });
 
   it('fails the call when its code cannot be loaded, and tries again at the next', async () => {

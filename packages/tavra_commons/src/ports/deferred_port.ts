@@ -7,6 +7,8 @@ export type AsyncOperations<T> = { [K in keyof T]: T[K] extends (...args: never[
 export type SyncPart<T> = Omit<T, AsyncOperations<T>>;
 
 const loaders = new Set<() => Promise<unknown>>();
+/** Each deferred port's loading, to load one ahead of its first use. */
+const loaderOf = new WeakMap<object, () => Promise<unknown>>();
 
 /**
  * A port whose implementation loads on its first use, so start-up carries no code it does not
@@ -28,7 +30,19 @@ export function deferredPort<T extends object>(
       return real[name]?.(...args);
     };
   }
+  loaderOf.set(port, ready);
   return port as T;
+}
+
+/**
+ * Loads a deferred port's code ahead of its first use (the calls that follow still wait for it if
+ * it has not arrived); a port that is not deferred has nothing to load. Never fails: a failure is
+ * left to the first use, which tries again.
+ */
+export async function loadPortAhead(port: object): Promise<void> {
+  await loaderOf
+    .get(port)?.()
+    .catch(() => undefined);
 }
 
 /** No part to answer at once: every operation of the port waits for its code. */

@@ -96,6 +96,13 @@ export class LazyRealtimeDatabase implements RealtimeDatabasePort {
     return new LazyReference(this.load, pathSegments(path).join('/'));
   }
 
+  prepare(): Promise<void> {
+    return this.load().then(
+      (database) => database.prepare(),
+      () => undefined,
+    );
+  }
+
   /** Nothing is told until the code has loaded and the SDK knows. */
   onConnectionChange(listener: (connected: boolean) => void): Unsubscribe {
     let stop: Unsubscribe | null = null;
@@ -134,6 +141,13 @@ export class LazyAuthentication implements AuthenticationPort {
 
   currentUser(): Promise<AuthUser | null> {
     return this.port().then((port) => port.currentUser());
+  }
+
+  prepare(): Promise<void> {
+    return this.load().then(
+      (port) => port.prepare(),
+      () => undefined,
+    );
   }
 }
 

@@ -42,6 +42,13 @@ export interface RealtimeDatabasePort {
   ref(path?: string): DatabaseReference;
   /** Whether the connection to the server is up: at once, then at each change. */
   onConnectionChange(listener: (connected: boolean) => void): Unsubscribe;
+  /**
+   * Gets ready for the first read or write ahead of it: loads the code where it loads on first
+   * use, and opens the connection, which carries the rights of an account signed in later (before
+   * that the rules refuse it everything). Never fails: a failure is left to that first use to
+   * report, and the next use tries again.
+   */
+  prepare(): Promise<void>;
 }
 
 /** Written in place of a value, it becomes the server's clock in milliseconds. */

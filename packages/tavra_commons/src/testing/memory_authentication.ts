@@ -36,4 +36,7 @@ export class MemoryAuthentication implements AuthenticationPort {
   async currentUser(): Promise<AuthUser | null> {
     return this.user === null ? null : { ...this.user };
   }
+
+  /** Nothing to load in memory. */
+  async prepare(): Promise<void> {}
 }

@@ -110,6 +110,9 @@ export class MemoryRealtimeDatabase implements RealtimeDatabasePort {
     return new MemoryReference(this, pathSegments(path));
   }
 
+  /** Nothing to load in memory. */
+  async prepare(): Promise<void> {}
+
   /**
    * The connection drops: writes still show locally, their promises wait. The "server" runs the
    * disconnect writes armed so far (they are then gone, as on the real server).

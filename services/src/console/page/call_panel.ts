@@ -16,10 +16,12 @@ interface ConsoleCall {
 const CALLING = 'Chamando...';
 const IN_CALL = 'Em chamada.';
 /**
- * How long a peer call whose connection went may wait for the phone to come back under a new peer
- * id (a reload) before the attendance ends.
+ * How long a peer call whose connection went may wait for the phone to come back (a reload: the
+ * same peer id registered again, or a new one the record names) before the attendance ends.
  */
 export const PEER_RECALL_GRACE_MS = 20_000;
+/** While it waits, how long after the server said the phone is not there it is called again. */
+export const PEER_RECALL_RETRY_MS = 1_000;
 
 function playInto(element: HTMLMediaElement, stream: MediaStream): void {
   element.srcObject = stream;
@@ -28,8 +30,9 @@ function playInto(element: HTMLMediaElement, stream: MediaStream): void {
 
 /**
  * Calls the phone's peer id with the real PeerJS client, as the attendance console does in service.
- * A connection that goes is not yet the end: the phone may come back under a new peer id, which the
- * record tells, and is called there; past the grace the attendance ends.
+ * A connection that goes is not yet the end: the phone is called again, and once more each time the
+ * server says it is not there, until it answers (a page that came back registers under its kept id;
+ * a new id the record names is called there); past the grace the attendance ends.
  */
 function peerCall(details: CallDetails, peerId: string, clientPeerId: string, local: MediaStream, remote: HTMLVideoElement, report: (text: string) => void, onRemoteEnd: () => void): ConsoleCall {
   const { host, port, key, secure } = details.peer;
@@ -38,9 +41,11 @@ function peerCall(details: CallDetails, peerId: string, clientPeerId: string, lo
   let target = clientPeerId;
   let call: MediaConnection | null = null;
   let grace: ReturnType<typeof setTimeout> | null = null;
+  let retry: ReturnType<typeof setTimeout> | null = null;
   const waitNoMore = () => {
     if (grace) clearTimeout(grace);
-    grace = null;
+    if (retry) clearTimeout(retry);
+    grace = retry = null;
   };
   const place = () => {
     const current = peer.call(target, local);
@@ -55,11 +60,30 @@ function peerCall(details: CallDetails, peerId: string, clientPeerId: string, lo
       call = null;
       report('A conexão com o usuário caiu. Aguardando o retorno...');
       grace ??= setTimeout(onRemoteEnd, PEER_RECALL_GRACE_MS);
+      // On a later turn: the client forgets the peer's connections right after this close, and
+      // would forget the new one with them.
+      callAgain(0);
     });
     current.on('error', () => report('A chamada falhou.'));
   };
+  const callAgain = (afterMs: number) => {
+    if (retry) clearTimeout(retry);
+    retry = setTimeout(() => {
+      retry = null;
+      if (peer.destroyed || !peer.open || grace === null) return;
+      // An offer the server could not deliver is dropped here before the next one goes.
+      const stale = call;
+      call = null;
+      stale?.close();
+      place();
+    }, afterMs);
+  };
   peer.on('open', place);
-  peer.on('error', (error) => report(error.type === 'peer-unavailable' ? 'O telefone não está conectado para a chamada.' : 'Falha na sinalização da chamada.'));
+  peer.on('error', (error) => {
+    report(error.type === 'peer-unavailable' ? 'O telefone não está conectado para a chamada.' : 'Falha na sinalização da chamada.');
+    // Waiting for the phone to come back: it is called again until it is there or the grace ends.
+    if (error.type === 'peer-unavailable' && grace !== null) callAgain(PEER_RECALL_RETRY_MS);
+  });
   return {
     setMuted: (muted) => local.getAudioTracks().forEach((track) => (track.enabled = !muted)),
     hangUp: () => {

@@ -54,6 +54,15 @@ const MEDIA_TYPES: Readonly<Record<string, string>> = {
 };
 
 /** Media type from the file name's extension, or null when it cannot be told. */
+/**
+ * Asks for the HTTP stack's code now rather than once the first screen is shown; it is set up at
+ * the first call as always. For a slow link, where the first screen's images would otherwise
+ * take the connections first and the stack's code, not the processor, holds up the first calls.
+ */
+export function fetchHttpStackAhead(): void {
+  import('./http_stack').catch(() => undefined);
+}
+
 export function mediaTypeOf(fileName: string): string | null {
   const dot = fileName.lastIndexOf('.');
   if (dot < 0) return null;

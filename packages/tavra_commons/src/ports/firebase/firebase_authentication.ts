@@ -1,4 +1,16 @@
-import { signInAnonymously, signInWithEmailAndPassword, signOut, type Auth, type User } from 'firebase/auth';
+import type { FirebaseApp } from 'firebase/app';
+import {
+  browserLocalPersistence,
+  browserSessionPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  signInAnonymously,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+  type User,
+} from 'firebase/auth';
 import { AuthenticationError, type AuthenticationErrorCode, type AuthenticationPort, type AuthUser } from '../authentication';
 
 // The SDK's codes ("auth/…") that the application tells apart; every other one is "unknown".
@@ -20,6 +32,17 @@ const CODES: Record<string, AuthenticationErrorCode> = {
 function portError(error: unknown): AuthenticationError {
   const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
   return new AuthenticationError(CODES[code] ?? 'unknown', { cause: error });
+}
+
+/**
+ * The app's Auth, connected to the emulator where there is one. The default instance's storage of
+ * the session, without its pop-up and redirect sign-in, which the app never uses: that code, about
+ * a third of the SDK, is then left out of the build.
+ */
+export function createAuth(app: FirebaseApp, emulatorUrl: string | undefined): Auth {
+  const auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence] });
+  if (emulatorUrl) connectAuthEmulator(auth, emulatorUrl, { disableWarnings: true });
+  return auth;
 }
 
 const userOf = (user: User): AuthUser => ({ uid: user.uid, email: user.email, isAnonymous: user.isAnonymous });
@@ -52,4 +75,7 @@ export class FirebaseAuthentication implements AuthenticationPort {
     await this.auth.authStateReady();
     return this.auth.currentUser === null ? null : userOf(this.auth.currentUser);
   }
+
+  /** The SDK is loaded by now. */
+  async prepare(): Promise<void> {}
 }

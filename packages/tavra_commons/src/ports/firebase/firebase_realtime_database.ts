@@ -1,6 +1,9 @@
+import type { FirebaseApp } from 'firebase/app';
 import {
   child,
+  forceWebSockets,
   get,
+  getDatabase,
   onChildAdded,
   onDisconnect,
   onValue,
@@ -21,6 +24,15 @@ import {
   type Unsubscribe,
 } from '../realtime_database';
 import { assertStorable, assertUpdate } from '../realtime_database_values';
+
+/** The app's database; created after its Auth, so it sends the signed-in account's token. */
+export function createDatabase(app: FirebaseApp): Database {
+  // After a dropped connection the SDK may fall back to long polling, which loads scripts from the
+  // database's address: the page's policy refuses them (and the local server has no such transport).
+  // Every browser and web view has WebSockets, so the SDK keeps reconnecting over them.
+  forceWebSockets();
+  return getDatabase(app);
+}
 
 /** The SDK's failures read by their text: it gives no codes ("permission_denied at /…", "PERMISSION_DENIED: …"). */
 function portError(error: unknown): RealtimeDatabaseError {
@@ -96,6 +108,11 @@ export class FirebaseRealtimeDatabase implements RealtimeDatabasePort {
   ref(path = ''): DatabaseReference {
     const normalized = pathSegments(path).join('/');
     return new FirebaseReference(ref(this.database, normalized), normalized);
+  }
+
+  /** The SDK connects as a first reference is made; on a slow link its handshake is a round trip saved. */
+  async prepare(): Promise<void> {
+    ref(this.database);
   }
 
   onConnectionChange(listener: (connected: boolean) => void): Unsubscribe {

@@ -51,19 +51,15 @@ export class FirebaseServices {
   });
 
   readonly auth: () => Promise<Auth> = loadOnce(async () => {
-    const [app, { getAuth, connectAuthEmulator }, settings] = await Promise.all([this.app(), import('firebase/auth'), this.resolvedSettings()]);
-    const auth = getAuth(app);
-    if (settings.authEmulatorUrl) connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
-    return auth;
+    // Set up by the port's own module: it is fetched with the port anyway, and it names what it
+    // takes from the SDK (a dynamic import of the SDK itself would keep all of it).
+    const [app, { createAuth }, settings] = await Promise.all([this.app(), import('./firebase_authentication'), this.resolvedSettings()]);
+    return createAuth(app, settings.authEmulatorUrl);
   });
 
   readonly database: () => Promise<Database> = loadOnce(async () => {
-    const [app, { getDatabase, forceWebSockets }] = await Promise.all([this.app(), import('firebase/database'), this.auth()]);
-    // After a dropped connection the SDK may fall back to long polling, which loads scripts from the
-    // database's address: the page's policy refuses them (and the local server has no such transport).
-    // Every browser and web view has WebSockets, so the SDK keeps reconnecting over them.
-    forceWebSockets();
-    return getDatabase(app);
+    const [app, { createDatabase }] = await Promise.all([this.app(), import('./firebase_realtime_database'), this.auth()]);
+    return createDatabase(app);
   });
 
   readonly remoteConfig: () => Promise<RemoteConfig> = loadOnce(async () => {

@@ -201,6 +201,9 @@ describe.each(implementations)('sign-in %s', (_name, make) => {
 
   it('keeps the signed-in account until sign-out, and the database refuses everyone before and after', async () => {
     const { authentication, database } = make();
+    // Ready ahead of any sign-in: the connection it opens gets the rights of the account signed in later, and only then.
+    await authentication.prepare();
+    await database.prepare();
     const record = database.ref(`rodavel/test/signed-${Date.now()}-${++pathCount}`);
     await expect(record.get()).rejects.toMatchObject({ code: 'permission-denied', message: 'Acesso negado ao serviço de atendimento.' });
     expect(await authentication.currentUser()).toBeNull();
@@ -223,9 +226,15 @@ describe('the SDK-backed ports while the local services do not answer', () => {
     const backend = await TestBackend.start();
     try {
       const announcement = await (await fetch(new URL('_dev/realtime', services.url))).json();
-      backend.on('GET', '_dev/realtime', { status: 503, body: 'fora do ar' }, { status: 200, body: announcement });
+      const down = { status: 503, body: 'fora do ar' };
+      backend.on('GET', '_dev/realtime', down, down, down, { status: 200, body: announcement });
       const ports = sdkPorts(backend.baseUrl);
       const record = ports.realtimeDatabase.ref('rodavel/test/unreachable');
+
+      // Getting ready ahead does not fail; the first use still reports, and tries the load again.
+      await expect(ports.realtimeDatabase.prepare()).resolves.toBeUndefined();
+      await expect(ports.authentication.prepare()).resolves.toBeUndefined();
+      expect(backend.received('_dev/realtime')).toHaveLength(2);
 
       await expect(record.get()).rejects.toMatchObject({
         code: 'unavailable',

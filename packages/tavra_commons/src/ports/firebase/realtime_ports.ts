@@ -16,17 +16,20 @@ export type RealtimePorts = Pick<PlatformPorts, 'realtimeDatabase' | 'authentica
  */
 export function createRealtimePorts(settings: FirebaseSettings, keyValueStore: KeyValueStorePort): RealtimePorts {
   const services = loadOnce(async () => new (await import('./firebase_services')).FirebaseServices(settings));
+  // The SDK's set-up (the local services' announcement among it) starts as soon as its small module
+  // is in, while the port's own module and the SDK part under it still download: on a slow link
+  // each waits one round trip less.
   return {
     realtimeDatabase: new LazyRealtimeDatabase(
       loadOnce(async () => {
-        const [{ FirebaseRealtimeDatabase }, loaded] = await Promise.all([import('./firebase_realtime_database'), services()]);
-        return new FirebaseRealtimeDatabase(await loaded.database());
+        const [{ FirebaseRealtimeDatabase }, database] = await Promise.all([import('./firebase_realtime_database'), services().then((loaded) => loaded.database())]);
+        return new FirebaseRealtimeDatabase(database);
       }),
     ),
     authentication: new LazyAuthentication(
       loadOnce(async () => {
-        const [{ FirebaseAuthentication }, loaded] = await Promise.all([import('./firebase_authentication'), services()]);
-        return new FirebaseAuthentication(await loaded.auth());
+        const [{ FirebaseAuthentication }, auth] = await Promise.all([import('./firebase_authentication'), services().then((loaded) => loaded.auth())]);
+        return new FirebaseAuthentication(auth);
       }),
     ),
     remoteConfig: new LazyRemoteConfig(

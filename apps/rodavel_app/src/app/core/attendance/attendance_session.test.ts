@@ -72,6 +72,7 @@ function guardedDatabase(ports: MemoryPlatform, refuseLogId: boolean): { endings
   const guarded: RealtimeDatabasePort & { valueAt: (path?: string) => unknown } = {
     ref: (path?: string) => wrap(database.ref(path)),
     onConnectionChange: (listener) => database.onConnectionChange(listener),
+    prepare: () => database.prepare(),
     valueAt: (path?: string) => database.valueAt(path),
   };
   Object.assign(ports, { realtimeDatabase: guarded });
@@ -203,22 +204,40 @@ describe('an attendance kept on the device', () => {
   }
   const recordOf = (ports: MemoryPlatform, callIdentifier: number) => ports.realtimeDatabase.valueAt(`rodavel/production/${LITORAL.id}/chats/${callIdentifier}`) as Record<string, unknown>;
 
-  it('a peer call cut by a reload: the screen says the call was lost, the record and log end, nothing is kept', async () => {
+  it.each([
+    { signalling: 'reachable', rejoins: true },
+    { signalling: 'unreachable', rejoins: false },
+  ])('a peer call cut by a reload, the signalling server $signalling: rejoined under the kept id and token ($rejoins), else the screen says the call was lost and record, log and kept copy end', async ({ rejoins }) => {
     const ports = await phone();
     const log = new MemoryAttendanceLog();
     const first = new CallAudioPeerController(log);
     first.socketFactory = (address) => new WebSocket(address) as never;
     await first.onInit();
     await vi.waitFor(() => expect(first.logAttendanceId).not.toBe(''), WAIT);
+    const token = first.channel?.token;
+    expect(token).toBeTruthy();
     first.onClose();
     await KeptAttendance.settled();
     const kept = KeptAttendance.read();
-    expect(kept).toMatchObject({ kind: 'peerCall', serviceBy: 1, peerId: first.peerId, logId: first.logAttendanceId });
+    expect(kept).toMatchObject({ kind: 'peerCall', serviceBy: 1, peerId: first.peerId, signallingToken: token, logId: first.logAttendanceId });
 
+    if (!rejoins) setCallEnvironment({ callSettings: { peerHost: '127.0.0.1', sharedPeerHost: '127.0.0.1', peerPort: 1, iceServers: [] } });
     const resumed = new CallAudioPeerController(log, kept);
+    resumed.socketFactory = (address) => new WebSocket(address) as never;
     open.push({ session: resumed.session, act: async () => undefined, close: () => resumed.onClose() });
     expect(resumed.peerId).toBe(first.peerId);
     await resumed.onInit();
+    if (rejoins) {
+      expect(resumed.resumeState).toBeNull();
+      expect(resumed.setupFailure).toBeNull();
+      expect(resumed.registered).toBe(true);
+      expect(resumed.channel?.token).toBe(token);
+      expect(log.finished).toEqual([]);
+      expect(recordOf(ports, first.callIdentifier)).toMatchObject({ chatProgressStatus: 2, clientPeerId: first.peerId });
+      await KeptAttendance.settled();
+      expect(KeptAttendance.read()).toMatchObject({ callIdentifier: first.callIdentifier, peerId: first.peerId, signallingToken: token });
+      return;
+    }
     expect(resumed.resumeState).toBe('lost');
     expect(resumed.setupFailure).toBe(CALL_LOST_TEXT);
     expect(log.finished).toEqual([first.logAttendanceId]);

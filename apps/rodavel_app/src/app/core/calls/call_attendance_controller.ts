@@ -343,7 +343,7 @@ export abstract class CallAttendanceController {
 
   /**
    * The red button: ends the attendance (record and log); true when the log's finish was accepted
-   * (or when nothing was logged yet, so there is nothing to finish and the user may simply leave).
+   * (or when nothing was logged yet). The screen is left either way; a refusal is told.
    */
   async hangUp(): Promise<boolean> {
     this.setLoading(true, CallStatusText.finishing);

@@ -14,7 +14,7 @@ export const CALL_DROPPED = 'A ligação caiu. Tente novamente.';
 export const CAMERA_SWITCH_FAILED = 'Não foi possível trocar a câmera.';
 
 export const START_ATTENDANCE_ERROR = 'Erro ao iniciar o atendimento.';
-export const FINISH_ATTENDANCE_ERROR = 'Não foi possível encerrar o atendimento. Tente novamente.';
+export const FINISH_ATTENDANCE_ERROR = 'Não foi possível registrar o encerramento do atendimento.';
 
 /** Why a set-up stopped before the call could run; the screen shows it with a way out. */
 export const CallSetupFailure = {

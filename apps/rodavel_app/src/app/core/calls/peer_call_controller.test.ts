@@ -246,7 +246,7 @@ describe('a dropped link and a dropped call', () => {
     { when: 'in a call', callUp: true },
   ])('a signalling link dropped $when comes back under the same id and token, and a later offer is answered', async ({ callUp }) => {
     const { controller, sockets } = await droppableCall();
-    const console = await operator();
+    const console = await operator(controller);
     if (callUp) {
       console.send({ type: 'OFFER', dst: controller.peerId, payload: offer('mc_1') });
       await vi.waitFor(() => expect(console.received('ANSWER')).toHaveLength(1));
@@ -281,7 +281,7 @@ describe('a dropped link and a dropped call', () => {
 
   it('a failed media path ends the call: the user is told, the attendance is finished and the app goes home', async () => {
     const { controller } = await droppableCall();
-    const console = await operator();
+    const console = await operator(controller);
     console.send({ type: 'OFFER', dst: controller.peerId, payload: offer() });
     await vi.waitFor(() => expect(console.received('ANSWER')).toHaveLength(1));
     const hungUp = vi.spyOn(controller, 'hangUp');

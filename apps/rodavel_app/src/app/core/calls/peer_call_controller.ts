@@ -112,6 +112,8 @@ export abstract class PeerCallController extends CallAttendanceController {
   private signallingGiveUp: ReturnType<typeof setTimeout> | null = null;
   /** The server took the registration once: a later close is a dropped link, not an unreachable server. */
   private everRegistered = false;
+  /** A page that came back registers with the token kept with the attendance. */
+  private readonly keptRegistration: boolean;
   private noAttendTimer: ReturnType<typeof setTimeout> | null = null;
   private noAttendStarted = false;
   private readonly candidateTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -125,10 +127,12 @@ export abstract class PeerCallController extends CallAttendanceController {
     resume?: OpenAttendance,
   ) {
     super(provider, { ...kind, frameworkCall: 1 }, loggerName, resume);
-    // Within a page's life the phone registers again under one id and token. A page that came back
-    // (a reload) takes a new id: the console sees the record's "clientPeerId" change and offers to it.
-    this.peerId = randomPeerId();
-    this.session.keepSignalling(this.peerId, null);
+    // One id and one token for the attendance's life, kept with it: a dropped link and a page that
+    // came back (a reload) register again under both, which the server takes even while it still
+    // holds the old socket.
+    this.keptRegistration = this.session.resumed && this.session.signallingToken !== null;
+    this.peerId = this.session.peerId ?? randomPeerId();
+    this.session.keepSignalling(this.peerId, this.session.signallingToken);
     makeObservable(this, {
       isAudioMuted: observable,
       isSpeakerOn: observable,
@@ -153,8 +157,8 @@ export abstract class PeerCallController extends CallAttendanceController {
 
   async onInit(): Promise<void> {
     if (this.session.resumed) {
-      // The rejoin: the local media, a registration under the new id, and that id in the record,
-      // where the console serving the call reads it and offers again.
+      // The rejoin: the local media, the registration under the kept id and token, and the id
+      // written again; the serving console, its connection gone, calls that id until it answers.
       const rejoined = await this.resumeCall(async () => {
         this.followAttendanceStatus();
         await this._registerToWSS();
@@ -186,12 +190,14 @@ export abstract class PeerCallController extends CallAttendanceController {
     this.setLoading(true, CallStatusText.connecting);
     const { callSettings, firebase } = this.environment;
     const channel = new SimpleWebSocket(async (peerId, token) => signallingAddress(await signallingEndpoint(callSettings, firebase), peerId, token), this.socketFactory);
+    channel.token = this.session.signallingToken;
     this.channel = channel;
     channel.onOpen = () => {
       this.logger.debug('onOpen');
       this.signallingRetries = 0;
-      // A server that had not yet seen the old socket go takes the same token back without a new "OPEN".
-      if (this.everRegistered) {
+      // A server that had not yet seen the old socket go takes the same token back without a new
+      // "OPEN" (also the kept one of a page that came back); another token would get "ID-TAKEN".
+      if (this.everRegistered || this.keptRegistration) {
         runInAction(() => (this.registered = true));
         if (this.signallingGiveUp) clearTimeout(this.signallingGiveUp);
         this.signallingGiveUp = null;

@@ -6,6 +6,7 @@ import type { ScreenCodeList } from './screen_code_list';
 const LIST: ScreenCodeList = {
   next: ['static/chat_page-a.js', 'static/chat_page-a.css', 'static/call_screen-b.js'],
   rest: ['static/faq_page-c.js', 'static/map_page-d.js', 'static/map_page-d.css', 'static/toll_page-e.js'],
+  ports: ['static/firebase_authentication-f.js', 'static/firebase_realtime_database-g.js'],
 };
 
 /** Steps that fetch nothing: they note each fetch, and hold it until the test lets it end. */
@@ -93,14 +94,14 @@ describe('the background prefetch', () => {
   it.each<[string, ConnectionHints]>([
     ['saves data', { effectiveType: '4g', saveData: true }],
     ['is on a 3g link', { effectiveType: '3g', saveData: false }],
-  ])('fetches only the screens the home tab opens next when the user %s', async (_case, connection) => {
+  ])('fetches only the screens the home tab opens next, then the ports\' code they wait for, when the user %s', async (_case, connection) => {
     const steps = new HeldSteps();
     const { ready, open } = gate();
     open();
     const done = prefetchInBackground(steps, { ready, connection: () => connection });
     await steps.drain();
     expect(await done).toBe('next-screens');
-    expect(steps.fetched).toEqual(['screen-code.json', ...LIST.next]);
+    expect(steps.fetched).toEqual(['screen-code.json', ...LIST.next, ...LIST.ports]);
     expect(steps.mostInFlight).toBeLessThanOrEqual(3);
   });
 

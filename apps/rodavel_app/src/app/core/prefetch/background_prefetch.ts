@@ -25,7 +25,7 @@ export interface PrefetchTiming {
  * Fetches ahead, after the first screen's own requests, what the user may open next, so a screen
  * still opens, and looks the same, when the connection drops on the road: on a good link every
  * screen's code, its images, the font faces and the deferred ports' code; on a slow or metered one
- * only the screens the home tab's buttons open. A few requests at a time, so a tap's own requests
+ * only the screens the home tab's buttons open, and the code of the ports they wait for. A few requests at a time, so a tap's own requests
  * find the link free. The service worker keeps what is fetched here; nothing else is fetched ahead.
  */
 export async function prefetchInBackground(steps: PrefetchSteps, timing: PrefetchTiming): Promise<PrefetchScope> {
@@ -33,7 +33,7 @@ export async function prefetchInBackground(steps: PrefetchSteps, timing: Prefetc
   const concurrency = timing.concurrency ?? PREFETCH_CONCURRENCY;
   const scope = prefetchScope(timing.connection());
   const list = await steps.screenCode().catch(() => null);
-  const files = list === null ? [] : scope === 'everything' ? [...list.next, ...list.rest] : list.next;
+  const files = list === null ? [] : scope === 'everything' ? [...list.next, ...list.rest] : [...list.next, ...list.ports];
   await fewAtATime([...new Set(files)], concurrency, (file) => steps.file(file));
   if (scope === 'everything') {
     const assets = await steps.screenAssets().catch(() => []);

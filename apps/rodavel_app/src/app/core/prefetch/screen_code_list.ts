@@ -13,15 +13,31 @@ export const NEXT_SCREEN_MODULES: readonly string[] = [
   'call_video_peer/call_video_peer_page',
 ];
 
+/**
+ * The ports' code the chat and the calls wait for once their screen opens (the Wi-Fi gate of every
+ * attendance, the realtime database, its sign-in, and the SDK under them), as paths of modules
+ * loaded on first use. Fetched ahead on a slow or metered link, after the short list's screens,
+ * since there they take seconds; on a good link they load at first use, in a moment.
+ */
+export const NEXT_PORT_MODULES: readonly string[] = [
+  'ports/browser/browser_wifi_info',
+  'ports/firebase/firebase_services',
+  'ports/firebase/firebase_authentication',
+  'firebase/app',
+  'ports/firebase/firebase_realtime_database',
+];
+
 /** Files of the built app, relative to the page: scripts and their style sheets. */
 export interface ScreenCodeList {
   /** What the home tab's buttons open next. */
   next: string[];
   /** Every other screen's code. */
   rest: string[];
+  /** The code of the ports those screens wait for (`NEXT_PORT_MODULES`). */
+  ports: string[];
 }
 
 export function isScreenCodeList(value: unknown): value is ScreenCodeList {
   const files = (list: unknown) => Array.isArray(list) && list.every((file) => typeof file === 'string');
-  return typeof value === 'object' && value !== null && files((value as ScreenCodeList).next) && files((value as ScreenCodeList).rest);
+  return typeof value === 'object' && value !== null && files((value as ScreenCodeList).next) && files((value as ScreenCodeList).rest) && files((value as ScreenCodeList).ports);
 }

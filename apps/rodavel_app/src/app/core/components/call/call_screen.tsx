@@ -103,7 +103,11 @@ export function SetupFailureNotice({ message }: { message: string | null }) {
   );
 }
 
-/** The red button: the controller's hang-up, then the main screen when it was accepted. */
+/**
+ * The red button: the controller's hang-up, then the main screen whatever the backend answered (a
+ * refused finish is told by the controller). A screen the user cannot leave would keep him on a call
+ * that is over, or on one whose microphone is already let go.
+ */
 export function EndCallButton({ hangUp, size, iconHeight }: { hangUp: () => Promise<boolean>; size?: number; iconHeight: number }) {
   return (
     <BaseActionCallButton
@@ -113,9 +117,9 @@ export function EndCallButton({ hangUp, size, iconHeight }: { hangUp: () => Prom
       size={size}
       label="Encerrar chamada"
       onPressed={() => {
-        void hangUp().then((accepted) => {
-          if (accepted) Nav.untilFirst();
-        });
+        void hangUp()
+          .catch(() => false)
+          .finally(() => Nav.untilFirst());
       }}
     />
   );

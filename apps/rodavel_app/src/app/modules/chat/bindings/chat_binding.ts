@@ -1,6 +1,7 @@
 import type { Bindings } from 'tavra_commons/get/binding';
 import type { Scope } from 'tavra_commons/get/registry';
 import { RestClient } from 'tavra_commons/helpers/rest/rest_client';
+import { prepareAttendancePorts } from '../../../core/prefetch/attendance_ports';
 import { ChatProvider } from '../../../data/providers/chat_provider';
 import type { OpenAttendance } from '../../../models/chat/open_attendance';
 import { HomeController } from '../../home/controllers/home_controller';
@@ -9,6 +10,8 @@ import { CHAT_TIMINGS, ChatController } from '../controllers/chat_controller';
 /** "/chat": the attendance's provider and the chat's controller. */
 export class ChatBinding implements Bindings<OpenAttendance | undefined> {
   dependencies(scope: Scope, resumed: OpenAttendance | undefined): void {
+    // Also when the chat is opened other than from the home tab's tile.
+    void prepareAttendancePorts();
     scope.lazyPut(ChatProvider, () => new ChatProvider(scope.find(RestClient)));
     scope.lazyPut(ChatController, () => new ChatController(
         scope.find(ChatProvider),

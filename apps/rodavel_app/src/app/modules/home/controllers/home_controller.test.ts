@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import { Nav } from 'tavra_commons/get/navigator';
 import { Get } from 'tavra_commons/get/registry';
 import { RestClient } from 'tavra_commons/helpers/rest/rest_client';
+import { snackbarQueue } from 'tavra_commons/utils/tavra_snackbar';
 import type { RunningServices } from 'rodavel_services/server';
 import { bootApp, startBackend } from '../../../../testing/app_harness';
 import { onTheRoad } from '../../../../testing/screens';
@@ -9,7 +11,7 @@ import { CoreProvider } from '../../../data/providers/core_provider';
 import type { CommunicationAction } from '../../../models/communication_action';
 import { Concession } from '../../../models/concession';
 import { CoreController } from '../../core/controllers/core_controller';
-import { HomeController } from './home_controller';
+import { HomeController, POSITION_UNAVAILABLE_MESSAGE } from './home_controller';
 
 // Waits on work that crosses the local network: a loaded machine may take seconds.
 const SLOW_WAIT = { timeout: 10_000, interval: 20 };
@@ -109,6 +111,77 @@ describe('concession searches that overlap', () => {
     await Promise.all([byList, starting]);
     expect(provider.searches.map((search) => search.lat)).toEqual([null]);
     expect(popups()).toBe(1);
+  });
+});
+
+describe('the first round while the anonymous access is on its way', () => {
+  /** A home tab whose anonymous access answers when the test says, the position reads counted. */
+  async function heldAccess() {
+    const held = await heldHome();
+    const access = later<void>();
+    Get.find(CoreController).anonymousAccess = access.promise;
+    const reads = vi.spyOn(held.ports.geolocation, 'getCurrentPosition');
+    return { ...held, access, reads };
+  }
+
+  it('reads the position meanwhile, and searches with that reading only once the access has answered', async () => {
+    const { home, provider, access, reads } = await heldAccess();
+    const round = home.initHomeController();
+    await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(1), SLOW_WAIT);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(provider.searches).toHaveLength(0);
+    expect(home.isLoading).toBe(false);
+
+    access.resolve();
+    await vi.waitFor(() => expect(provider.searches.map((search) => search.lat)).toEqual([-23.5505]), SLOW_WAIT);
+    expect(reads).toHaveBeenCalledTimes(1);
+    provider.searches[0]!.answer.resolve([litoral]);
+    await round;
+    expect(home.currentConcession.name).toBe('Rodavel Litoral Paulista');
+
+    // The next round reads the position afresh.
+    const again = home.initHomeController();
+    await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(2), SLOW_WAIT);
+    await vi.waitFor(() => expect(provider.searches).toHaveLength(2), SLOW_WAIT);
+    provider.searches[1]!.answer.resolve([litoral]);
+    await again;
+  });
+
+  it('tells of a position that could not be read only when the search runs, and offers the list', async () => {
+    const { home, provider, ports, access, reads } = await heldAccess();
+    ports.geolocation.fixError = new Error('sem sinal');
+    const round = home.initHomeController();
+    await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(1), SLOW_WAIT);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(snackbarQueue.current?.message).not.toBe(POSITION_UNAVAILABLE_MESSAGE);
+
+    access.resolve();
+    await vi.waitFor(() => expect(provider.searches.map((search) => search.lat)).toEqual([null]), SLOW_WAIT);
+    expect(snackbarQueue.current?.message).toBe(POSITION_UNAVAILABLE_MESSAGE);
+    provider.searches[0]!.answer.resolve([litoral, vale]);
+    await round;
+    expect(popups()).toBe(1);
+  });
+});
+
+describe('the "Chat" tile', () => {
+  it.each([
+    { user: 'a signed-in user', signedIn: true, preloads: ['/chat'], prepares: 1 },
+    { user: 'a user not signed in', signedIn: false, preloads: [], prepares: 0 },
+  ])('for $user, loads the chat\'s code and the database\'s while the Wi-Fi gate is still checked', async ({ signedIn, preloads, prepares }) => {
+    const { home, ports } = await heldHome();
+    await TavraDataCache.boolBox().put('isLogged', signedIn);
+    // The gate never answers here: what starts, starts before it.
+    vi.spyOn(ports.wifiInfo, 'wifiName').mockReturnValue(new Promise(() => {}));
+    const preload = vi.spyOn(Nav, 'preload');
+    const signIn = vi.spyOn(ports.authentication, 'prepare');
+    const database = vi.spyOn(ports.realtimeDatabase, 'prepare');
+    void home.openChat();
+    expect(preload.mock.calls.map(([name]) => name)).toEqual(preloads);
+    await vi.waitFor(() => expect([signIn.mock.calls.length, database.mock.calls.length]).toEqual([prepares, prepares]));
+    expect(signIn.mock.invocationCallOrder[0] ?? 0).toBeLessThanOrEqual(database.mock.invocationCallOrder[0] ?? 0);
+    expect(Nav.currentRoute).toBe('/core');
+    preload.mockRestore();
   });
 });
 

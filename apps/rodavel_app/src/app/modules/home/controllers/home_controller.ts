@@ -1,6 +1,7 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Nav } from '../../../routes/nav';
 import { EnvironmentUrl } from 'tavra_commons/models/environment_url';
+import { loadPortAhead } from 'tavra_commons/ports/deferred_port';
 import { platform } from 'tavra_commons/ports/platform';
 import type { GeoPosition } from 'tavra_commons/ports/geolocation';
 import { dotenv } from 'tavra_commons/utils/dot_env';
@@ -12,6 +13,7 @@ import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
 import { openChatOrOfferSignIn } from '../../../core/chat_or_sign_in';
 import { BaseModal } from '../../../core/components/base_modal';
 import { LoggedUserMixin } from '../../../core/mixins/logged_user_mixin';
+import { prepareAttendancePorts } from '../../../core/prefetch/attendance_ports';
 import { firstScreenRequestsAnswered, whenFirstScreenRequestsAnswered } from '../../../core/prefetch/first_screen_requests';
 import type { CoreProvider } from '../../../data/providers/core_provider';
 import type { CommunicationAction } from '../../../models/communication_action';
@@ -76,6 +78,8 @@ export class HomeController {
   private _remoteConfigReady: Promise<void> = Promise.resolve();
   /** The banners last asked for. */
   private _banners: Promise<void> = Promise.resolve();
+  /** The position read while the home tab's first requests answer, for the search by position that follows. */
+  private _positionAhead: Promise<GeoPosition> | null = null;
 
   constructor(readonly controller: CoreController, readonly provider: CoreProvider) {
     makeObservable<HomeController, '_communicationActions' | '_concessions'>(this, {
@@ -127,8 +131,18 @@ export class HomeController {
    */
   async initHomeController(): Promise<void> {
     try {
+      // Neither the permission's state nor the position needs the token: on a slow link their
+      // ports' code and the position's read are under way while the anonymous access answers.
+      // What the user sees (the location dialog, the search's cover and its messages) still
+      // comes after it, as before.
+      const readGranted = this._isLocationAlreadyGranted();
+      // Beside the permission's, not after it.
+      void loadPortAhead(platform().geolocation);
+      void readGranted.then((granted) => {
+        if (granted) this._readPositionAhead();
+      });
       await this.controller.anonymousAccess;
-      const granted = await this._isLocationAlreadyGranted();
+      const granted = await readGranted;
       this._assignLocationGranted(granted);
       // A search the user asked for while the tab was getting ready (the picker tapped at once) is
       // his choice: the tab's own search joins it rather than replacing it as the newer one.
@@ -139,6 +153,8 @@ export class HomeController {
         this._readUnreadNotifications();
       }
     } finally {
+      // A position read ahead that no search took is stale by the next one.
+      this._positionAhead = null;
       // With the banners it asked for (a fault of their code is reported where it started them).
       void this._banners.catch(() => undefined).finally(firstScreenRequestsAnswered);
     }
@@ -230,6 +246,12 @@ export class HomeController {
 
   /** The "Chat" tile: a chat needs a signed-in user. */
   openChat(): Promise<void> {
+    if (this.loggedUser.isLoggedUser) {
+      // On a slow link the chat's code and the database's take seconds: they load while the gates
+      // are checked, not after them. Nothing shows before the gates pass.
+      Nav.preload(Routes.CHAT);
+      void prepareAttendancePorts();
+    }
     return this._attend(async () => openChatOrOfferSignIn(this.loggedUser.isLoggedUser, () => this._signInFromHome()));
   }
 
@@ -343,10 +365,19 @@ export class HomeController {
     });
   }
 
+  /** Starts reading the position for the next search by position; its failure is that search's to tell. */
+  private _readPositionAhead(): void {
+    const reading = platform().geolocation.getCurrentPosition();
+    reading.catch(() => undefined);
+    this._positionAhead = reading;
+  }
+
   /** The phone's position; when it cannot be read the user is told and offered the list instead. */
   private async _currentPosition(): Promise<GeoPosition | null> {
+    const ahead = this._positionAhead;
+    this._positionAhead = null;
     try {
-      return await platform().geolocation.getCurrentPosition();
+      return await (ahead ?? platform().geolocation.getCurrentPosition());
     } catch (error) {
       logger.warning('Position not read', error);
       TavraSnackbar.showErroSnackBar(POSITION_UNAVAILABLE_MESSAGE);
