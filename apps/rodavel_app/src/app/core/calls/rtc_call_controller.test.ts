@@ -57,7 +57,7 @@ describe('a call over the RTC service', () => {
     try {
       const controller = new CallAudioController(new ChatProvider(Get.find(RestClient)));
       controllers.push(controller);
-      controller.startCallTime();
+      controller.onOperatorJoined();
       expect(controller.callTime).toBe('00:00');
       vi.advanceTimersByTime(3_599_000);
       expect(controller.callTime).toBe('59:59');
