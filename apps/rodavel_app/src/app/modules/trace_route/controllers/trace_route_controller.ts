@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction, type ObservableMap } from 'mobx';
+import { makeAutoObservable, observable, observableRef, runInAction, type ObservableMap } from 'mobx';
 import { MoneyInput, parseDecimal } from 'tavra_commons/helpers/number_input';
 import { boundsOf, latLng, type LatLng, type MapHandle, type MapMarker } from 'tavra_commons/ports/map_view';
 import type { PlacePrediction } from 'tavra_commons/ports/places';
@@ -73,31 +73,20 @@ export class TraceRouteController {
   private searchRequest = 0;
 
   constructor(readonly provider: TraceRouteProvider, readonly icons: MarkerIcons) {
-    makeObservable<TraceRouteController, 'suggestions' | 'path' | 'originChoice' | 'destinationChoice'>(this, {
-      originInput: observable,
-      destinationInput: observable,
-      priceInput: observable,
-      consumptionInput: observable,
-      focusedField: observable,
-      originText: observable,
-      destinationText: observable,
+    // The map's pins, its handle and the alert callback are the screen's wiring, not the form's state.
+    makeAutoObservable<TraceRouteController, 'suggestions' | 'path' | 'originChoice' | 'destinationChoice' | 'searchRequest'>(this, {
+      provider: false,
+      icons: false,
+      markers: false,
+      mapCompleter: false,
+      onAlertTapped: false,
+      searchRequest: false,
       suggestions: observableRef,
       traceRouteResult: observableRef,
-      isLoading: observable,
-      showResult: observable,
       path: observableRef,
       originLatLng: observableRef,
       originChoice: observableRef,
       destinationChoice: observableRef,
-      predictions: computed,
-      formErrors: computed,
-      polylineCoordinates: computed,
-      setAddressText: action,
-      setPriceText: action,
-      setConsumptionText: action,
-      setFocusedField: action,
-      clearAddress: action,
-      clearPredications: action,
     });
   }
 
