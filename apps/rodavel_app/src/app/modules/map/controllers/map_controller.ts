@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef, reaction, runInAction, type ObservableMap } from 'mobx';
+import { makeAutoObservable, observable, observableRef, reaction, runInAction, type ObservableMap } from 'mobx';
 import { withTimeout } from 'tavra_commons/helpers/timeout';
 import { distanceInMetres, type GeoPosition } from 'tavra_commons/ports/geolocation';
 import { latLng, type LatLng, type MapHandle, type MapMarker } from 'tavra_commons/ports/map_view';
@@ -62,20 +62,23 @@ export class MapController {
 
   constructor(readonly provider: MapProvider, options: MapControllerOptions = {}) {
     this.firstFixTimeoutMs = options.firstFixTimeoutMs ?? FIRST_FIX_TIMEOUT_MS;
-    makeObservable<MapController, 'categoryList' | 'pendingRequests' | 'beginRequest' | 'endRequest'>(this, {
+    // The pins (an observable map of their own), the map's handle, the position stream and the
+    // request numbers are the screen's wiring and bookkeeping, not state the tab draws from.
+    makeAutoObservable<MapController, 'categoryList' | 'firstFixTimeoutMs' | 'workers' | 'locationAsk' | 'alertsRequest' | 'markersRebuild' | 'userMarkerBuild'>(this, {
+      provider: false,
+      markers: false,
+      positionSubscription: false,
+      mapHandle: false,
+      firstFixTimeoutMs: false,
+      workers: false,
+      locationAsk: false,
+      alertsRequest: false,
+      markersRebuild: false,
+      userMarkerBuild: false,
       currentPosition: observableRef,
       alerts: observableRef,
-      isLocationGranted: observable,
       selectedCategory: observableRef,
-      isLoadingMap: observable,
-      locationFailure: observable,
       categoryList: observableRef,
-      pendingRequests: observable,
-      isLoading: computed,
-      categories: computed,
-      setSelectedCategory: action,
-      beginRequest: action,
-      endRequest: action,
     });
   }
 
