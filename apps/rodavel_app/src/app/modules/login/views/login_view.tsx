@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import type { PageProps } from 'tavra_commons/get/navigator';
 import { Nav } from '../../../routes/nav';
 import { useClosePage, useFind } from 'tavra_commons/get/navigator_view';
@@ -14,6 +14,7 @@ import { TavraTextFieldWidget } from 'tavra_commons/widgets/tavra_text_field_wid
 import { TavraVersionIndicator } from 'tavra_commons/widgets/tavra_version_indicator';
 import type { LoginController } from 'tavra_features/modules/login/controllers/login_controller';
 import { BaseAppBar } from '../../../core/components/base_app_bar';
+import { useFormKey } from '../../../core/components/use_form_key';
 import { BaseUrls } from '../../../core/urls';
 import { Routes } from '../../../routes/app_routes';
 import { CoreController } from '../../core/controllers/core_controller';
@@ -61,12 +62,7 @@ export const LoginView = observer(function LoginView({ controller }: PageProps<L
     if ((await Nav.toNamed(Routes.REGISTER)) === true) close(true);
   };
 
-  useEffect(() => {
-    controller.formKey = { validate: () => form.current?.validate() ?? false };
-    return () => {
-      controller.formKey = null;
-    };
-  }, [controller]);
+  useFormKey(form, (key) => (controller.formKey = key));
 
   return (
     <div className="login">
