@@ -49,6 +49,9 @@ export default tseslint.config(
     // package a file imports is declared by the file's own package.
     plugins: { 'import-x': importX },
     settings: {
+      // The rules that follow imports into other files (no-cycle) read only files of these kinds.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [
         createNodeResolver({
           conditionNames: ['types', 'import', 'default'],
@@ -58,6 +61,9 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-relative-packages': 'error',
+      // A circle of imports makes the order modules load in decide what each sees; none is allowed.
+      // The rule skips imports of types only; services/src/import_circles.test.ts finds those too.
+      'import-x/no-cycle': 'error',
       'import-x/no-extraneous-dependencies': ['error', { devDependencies: DEVELOPMENT_FILES, includeTypes: true }],
     },
   },

@@ -9,8 +9,10 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SEED_CONCESSIONS, SEED_DEMO_USER } from './backend/seed';
-import { DEFAULT_DEMO_PASSWORD, startServices, type RunningServices, type ServicePlugin, type ServicesOptions } from './server';
-import { defaultServicePlugins } from './service_list';
+import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
+import { DEFAULT_DEMO_PASSWORD, startServices, type RunningServices, type ServicesOptions } from './server';
+import { service, type ServiceRegistration } from './service_host';
 import { startTestServices } from './test_support';
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -41,8 +43,8 @@ describe('startServices', () => {
 
   it('removes its temporary data directory on close but keeps a given one, whose data survives a restart', async () => {
     let seenDir = '';
-    const spy: ServicePlugin = { name: 'spy', start: ({ settings }) => ((seenDir = settings.dataDir), { close: () => undefined }) };
-    const temporary = await startServices({ port: 0, plugins: [...defaultServicePlugins(), spy] });
+    const spy = service('spy', fp(async (app) => void (seenDir = app.serviceHost.dataDir)), {});
+    const temporary = await startServices({ port: 0, plugins: (defaults) => [...defaults, spy] });
     expect(existsSync(join(seenDir, 'backend.sqlite'))).toBe(true);
     await temporary.close();
     expect(existsSync(seenDir)).toBe(false);
@@ -70,14 +72,14 @@ describe('startServices', () => {
 
   it('starts plugins in order, closes them in reverse, and can be closed twice', async () => {
     const events: string[] = [];
-    const plugin = (name: string): ServicePlugin => ({
-      name,
-      start: ({ app }) => {
+    const plugin = (name: string): ServiceRegistration => {
+      const started: FastifyPluginAsync = async (app) => {
         events.push(`start ${name}`);
         app.get(`/_dev/${name}`, async () => ({ name }));
-        return { close: () => void events.push(`close ${name}`) };
-      },
-    });
+        app.addHook('onClose', async () => void events.push(`close ${name}`));
+      };
+      return service(name, fp(started, { name }), {});
+    };
     const services = await startServices({ port: 0, plugins: [plugin('a'), plugin('b')] });
     expect(await (await fetch(new URL('_dev/b', services.url))).json()).toEqual({ name: 'b' });
     await Promise.all([services.close(), services.close()]);
@@ -86,8 +88,8 @@ describe('startServices', () => {
 
   it('closes what already started when a later plugin fails', async () => {
     const events: string[] = [];
-    const good: ServicePlugin = { name: 'good', start: () => ({ close: () => void events.push('closed good') }) };
-    const bad: ServicePlugin = { name: 'bad', start: () => { throw new Error('boom'); } };
+    const good = service('good', fp(async (app) => void app.addHook('onClose', async () => void events.push('closed good'))), {});
+    const bad = service('bad', fp(async () => { throw new Error('boom'); }), {});
     await expect(startServices({ port: 0, plugins: [good, bad] })).rejects.toThrow('service "bad" failed to start');
     expect(events).toEqual(['closed good']);
   });

@@ -12,18 +12,16 @@ import { ApiError, fail, messages, sendEnvelope } from './backend/envelope';
 import { RESET_PAGE_PATH } from './backend/recovery';
 import { isStorageFailure, storageMessages } from './backend/storage_failure';
 import { storageState } from './backend/storage_health';
-import { resolveRemoteConfigSettings, type RemoteConfigOptions } from './dev/remote_config';
-import { resolveConsoleSettings, type ConsoleOptions } from './console/console_settings';
-import { resolveRealtimeSettings, type RealtimeOptions } from './realtime/realtime_settings';
-import { resolveCameraSettings, type CameraSettings } from './cameras/settings';
-import { resolveRtcSettings, type RtcOptions } from './rtc/rtc_settings';
 import { appPagePolicy, environmentOriginsOf, inlineScriptHashes } from './content_security_policy';
-import { defaultServicePlugins } from './service_list';
-import { ServiceLinks, type AbuseLimits, type RecoverySettings, type ServicePlugin, type ServiceSettings, type SocialSignInSettings, type StartedService } from './service_plugin';
+import { crossOrigin, ownOriginsOf } from './cross_origin';
+import { refuseFraming, securityHeaders } from './security_headers';
+import type { ServiceHost, ServiceRegistration } from './service_host';
+import { defaultServices, resolveDefaultServicesSettings, type DefaultServicesOptions } from './service_list';
 
-export type { AbuseLimits, ServicePlugin, ServiceContext, ServiceSettings, StartedService } from './service_plugin';
+export { DEFAULT_DEMO_PASSWORD, DEFAULT_LIMITS, type AbuseLimits } from './backend/backend_settings';
+export type { ServiceHost, ServiceRegistration } from './service_host';
 
-export interface ServicesOptions {
+export interface ServicesOptions extends DefaultServicesOptions {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
@@ -31,42 +29,20 @@ export interface ServicesOptions {
   dataDir?: string;
   /** A built web app served at "/", with index.html for unknown non-API paths. */
   appDir?: string;
-  accessTokenTtlS?: number;
-  refreshTokenTtlS?: number;
-  refreshReuseGraceS?: number;
-  deviceTokenTtlS?: number;
-  seed?: boolean;
   /** Serve the demonstration pages (social sign-in, outbox); off unless asked for. */
   devMode?: boolean;
-  /** Re-create seeded demonstration accounts that a user removed. */
-  reseed?: boolean;
   /** Public base address ("https://host/") for addresses given out; the listening one when absent. */
   publicUrl?: string;
   /** Longest a request may take to arrive, body included (408 after it); a connection silent for twice as long is closed. */
   requestTimeoutMs?: number;
   /** Fastify's `trustProxy`: which proxies may tell the client's address (per-address limits). */
   trustProxy?: boolean | string;
-  limits?: Partial<AbuseLimits>;
-  socialSignIn?: Partial<SocialSignInSettings>;
-  recovery?: Partial<RecoverySettings>;
-  uploadLimitBytes?: number;
-  /** Password of the seeded demonstration account. */
-  demoPassword?: string;
-  /** Where camera streams come from; without it no camera can be shown. */
-  cameras?: Partial<CameraSettings>;
-  /** The RTC service's application id and certificate (real tokens); without them, the local engine's grants. */
-  rtc?: RtcOptions;
   /** Milliseconds since the epoch; tests pass a clock they move by hand. */
   now?: () => number;
   /** Fastify log level; logging is off unless one is given. */
   logLevel?: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
-  /** The realtime database, sign-in emulator and peer signalling, on ports of their own; not run when absent. */
-  realtime?: RealtimeOptions;
-  remoteConfig?: RemoteConfigOptions;
-  /** The operators' console at "/console/" (run with the realtime services): its operator account. */
-  console?: ConsoleOptions;
-  /** The services to run; `defaultServicePlugins()` when absent. */
-  plugins?: readonly ServicePlugin[];
+  /** The services to run, or what to make of the default ones (`defaultServices`). */
+  plugins?: readonly ServiceRegistration[] | ((defaults: readonly ServiceRegistration[]) => readonly ServiceRegistration[]);
 }
 
 export interface RunningServices {
@@ -77,31 +53,6 @@ export interface RunningServices {
   addresses: Record<string, string>;
   close(): Promise<void>;
 }
-
-export const DEFAULT_DEMO_PASSWORD = 'estrada123';
-const THIRTY_DAYS_S = 30 * 24 * 60 * 60;
-const TEN_MIB = 10 * 1024 * 1024;
-
-export const DEFAULT_LIMITS: AbuseLimits = {
-  signInFailuresPerAccount: 5,
-  signInFailuresPerAddress: 20,
-  failureDelayS: 1,
-  failureDelayMaxS: 15 * 60,
-  recoveryPerTargetPerHour: 3,
-  recoveryPerAddressPerHour: 10,
-  anonymousPerAddressPerMinute: 60,
-  passwordHashConcurrency: 2,
-  uploadConcurrency: 4,
-  passwordHashQueue: 20,
-  registrationRefusalsPerMinute: 5,
-  signUpsPerAddressPerHour: 10,
-  uploadQuotaBytesPerDay: 200 * 1024 * 1024,
-  // Phones at a roadside share the concession's Wi-Fi, and so one address.
-  attendanceLogsPerTokenPerMinute: 5,
-  attendanceLogsPerAddressPerMinute: 60,
-  channelGrantsPerTokenPerMinute: 10,
-  channelGrantsPerAddressPerMinute: 120,
-};
 
 /** Paths that belong to a service; anything else is the web app's and falls back to index.html. */
 export function isServicePath(url: string): boolean {
@@ -148,75 +99,6 @@ function handleError(error: FastifyError | ApiError | Error, request: FastifyReq
   return sendEnvelope(reply, fail(status, statusMessage(status, code), null, code === null ? null : [{ code }]));
 }
 
-/** The development pages and their APIs: they show reset links and SMS passwords, and push notifications. */
-const DEVELOPMENT_PAGES = /^\/_dev\/(?:outbox|social-sign-in|assets|map|notifications)(?:\/|$)/;
-/** Development APIs that act for a user: only the services' own pages (the console) may call them. */
-const OWN_PAGES_ONLY = /^\/_dev\/notifications(?:\/|$)/;
-
-export const originMessages = { foreign: 'Origem não permitida.' } as const;
-
-/** The origins the services' own pages are served from: the public address, the listening one and its loopback names. */
-function ownOriginsOf(urls: readonly string[]): Set<string> {
-  const origins = new Set<string>();
-  for (const url of urls) {
-    const parsed = new URL(url);
-    origins.add(parsed.origin);
-    if (['127.0.0.1', 'localhost', '[::1]'].includes(parsed.hostname)) {
-      for (const host of ['127.0.0.1', 'localhost', '[::1]']) origins.add(`${parsed.protocol}//${host}${parsed.port === '' ? '' : `:${parsed.port}`}`);
-    }
-  }
-  return origins;
-}
-
-/**
- * The development pages answer only pages of their own origin, never "*": any other page open in
- * the same browser could otherwise read the outbox's reset links and SMS passwords. A request
- * without an Origin (a script, a test) is no page's and goes through, except to the APIs that act
- * for a user, which need the services' own pages.
- */
-function guardDevelopmentPages(request: FastifyRequest, reply: FastifyReply, ownOrigins: () => Set<string>): 'not-ours' | 'go-on' | 'answered' {
-  const path = request.url.split('?')[0] ?? '';
-  if (!DEVELOPMENT_PAGES.test(path)) return 'not-ours';
-  const origin = request.headers.origin;
-  if (origin === undefined ? OWN_PAGES_ONLY.test(path) : !ownOrigins().has(origin)) {
-    sendEnvelope(reply, fail(403, originMessages.foreign));
-    return 'answered';
-  }
-  if (origin === undefined) return 'go-on';
-  reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
-  if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
-    reply
-      .header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS')
-      .header('access-control-allow-headers', 'content-type')
-      .header('access-control-max-age', '600')
-      .code(204)
-      .send();
-    return 'answered';
-  }
-  return 'go-on';
-}
-
-// Bearer tokens, not cookies, carry the session, so any origin may call: the native shells and the
-// development server of the app run on origins of their own.
-function allowCrossOrigin(app: FastifyInstance, ownOrigins: () => Set<string>): void {
-  app.addHook('onRequest', async (request, reply) => {
-    const development = guardDevelopmentPages(request, reply, ownOrigins);
-    if (development === 'answered') return reply;
-    if (development === 'go-on' || request.headers.origin === undefined) return;
-    reply.header('access-control-allow-origin', '*');
-    reply.header('access-control-expose-headers', 'content-type, content-length');
-    if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
-      // Returned, so Fastify knows the answer is given and routes the request no further.
-      return reply
-        .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-        .header('access-control-allow-headers', request.headers['access-control-request-headers'] ?? 'authorization, content-type')
-        .header('access-control-max-age', '600')
-        .code(204)
-        .send();
-    }
-  });
-}
-
 /**
  * Refusals the HTTP layer gives before a route runs (a body that stops arriving, headers too large,
  * a request that cannot be parsed) in the same envelope as every other answer.
@@ -253,52 +135,6 @@ function normalisePublicUrl(text: string): string {
   return url.href.endsWith('/') ? url.href : `${url.href}/`;
 }
 
-function resolveSettings(options: ServicesOptions, dataDir: string): ServiceSettings {
-  const positive = (value: number | undefined, fallback: number, name: string): number => {
-    const result = value ?? fallback;
-    if (!Number.isFinite(result) || result <= 0) throw new Error(`${name} must be a positive number, got ${String(value)}`);
-    return result;
-  };
-  const limits = { ...DEFAULT_LIMITS };
-  for (const key of Object.keys(limits) as (keyof AbuseLimits)[]) {
-    limits[key] = positive(options.limits?.[key], DEFAULT_LIMITS[key], `limits.${key}`);
-  }
-  return {
-    host: options.host ?? '127.0.0.1',
-    dataDir,
-    devMode: options.devMode ?? false,
-    reseed: options.reseed ?? false,
-    accessTokenTtlS: positive(options.accessTokenTtlS, 3600, 'accessTokenTtlS'),
-    refreshTokenTtlS: positive(options.refreshTokenTtlS, THIRTY_DAYS_S, 'refreshTokenTtlS'),
-    refreshReuseGraceS: positive(options.refreshReuseGraceS, 10, 'refreshReuseGraceS'),
-    deviceTokenTtlS: positive(options.deviceTokenTtlS, 180 * 24 * 60 * 60, 'deviceTokenTtlS'),
-    seed: options.seed ?? true,
-    uploadLimitBytes: positive(options.uploadLimitBytes, TEN_MIB, 'uploadLimitBytes'),
-    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
-    limits,
-    socialSignIn: {
-      audience: options.socialSignIn?.audience ?? 'rodavel-app',
-      keyFile: options.socialSignIn?.keyFile ?? join(dataDir, 'social-sign-in-key.pem'),
-    },
-    recovery: {
-      resetLinkTtlS: positive(options.recovery?.resetLinkTtlS, 60 * 60, 'recovery.resetLinkTtlS'),
-      smsPasswordTtlS: positive(options.recovery?.smsPasswordTtlS, 30 * 60, 'recovery.smsPasswordTtlS'),
-    },
-    ...realtimeAndConsole(options),
-    remoteConfig: resolveRemoteConfigSettings(options.remoteConfig),
-    cameras: resolveCameraSettings(options.cameras),
-    rtc: resolveRtcSettings(options.rtc),
-  };
-}
-
-/** The console runs beside the realtime services; its operators and its queue keeper are accounts of the sign-in emulator. */
-function realtimeAndConsole(options: ServicesOptions): Pick<ServiceSettings, 'realtime' | 'console'> {
-  if (options.realtime === undefined) return { realtime: null, console: null };
-  const consoleSettings = resolveConsoleSettings(options.console);
-  const accounts = [...(options.realtime.accounts ?? []), ...consoleSettings.operators, consoleSettings.queueKeeper];
-  return { realtime: resolveRealtimeSettings({ ...options.realtime, accounts }), console: consoleSettings };
-}
-
 /** The policy of the app's page allows its inline scripts by hash, so it is built from the page. */
 async function appPolicyFor(appDir: string | undefined): Promise<((publicOrigin: string | null, connectSources: readonly string[]) => string) | null> {
   if (appDir === undefined) return null;
@@ -318,18 +154,17 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
   const dataDir = resolve(options.dataDir ?? temporaryDir ?? '.');
   const appDir = options.appDir === undefined ? undefined : resolve(options.appDir);
   const now = options.now ?? Date.now;
-  const started: StartedService[] = [];
+  const host = options.host ?? '127.0.0.1';
   let app: FastifyInstance | null = null;
 
+  // Closing the server runs each service's onClose hooks, the last started first.
   const cleanUp = async (): Promise<void> => {
     await app?.close();
-    for (const service of started.reverse()) await service.close();
-    started.length = 0;
     if (temporaryDir !== null) await rm(temporaryDir, { recursive: true, force: true });
   };
 
   try {
-    const settings = resolveSettings(options, dataDir);
+    const settings = resolveDefaultServicesSettings(options, dataDir);
     await mkdir(dataDir, { recursive: true });
     if (appDir !== undefined && !existsSync(join(appDir, 'index.html'))) {
       throw new Error(`appDir ${appDir} has no index.html`);
@@ -364,18 +199,29 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
       return url;
     };
     const appPolicy = await appPolicyFor(appDir);
-    // Filled once the services have started, before the server listens.
-    let connectSources: readonly string[] = [];
+    // Filled while the services start, before the server listens.
+    const connectSources: string[] = [];
+    const addresses: Record<string, string> = {};
+    const serviceHost: ServiceHost = {
+      host,
+      dataDir,
+      devMode: options.devMode ?? false,
+      now,
+      publicUrl,
+      announce: (more) => void Object.assign(addresses, more),
+      allowConnections: (origins) => void connectSources.push(...origins),
+    };
+    server.decorate('serviceHost', serviceHost);
 
-    allowCrossOrigin(server, () => ownOriginsOf([configuredPublicUrl, listeningUrl].filter((url): url is string => url !== null)));
+    await server.register(securityHeaders);
+    await server.register(crossOrigin, { ownOrigins: () => ownOriginsOf([configuredPublicUrl, listeningUrl].filter((url): url is string => url !== null)) });
     server.addHook('onSend', async (request, reply, payload) => {
-      reply.header('x-content-type-options', 'nosniff');
       if (isServicePath(request.url)) {
         // Answers carry profiles and tokens: no cache along the way may keep them.
         if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
       } else if (appPolicy !== null && String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
         reply.header('content-security-policy', appPolicy(new URL(publicUrl()).origin, connectSources));
-        reply.header('x-frame-options', 'DENY');
+        refuseFraming(reply);
       }
       return payload;
     });
@@ -396,20 +242,20 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
       return sendEnvelope(reply, fail(404, messages.notFound));
     });
 
-    const context = { app: server, settings, now, publicUrl, links: new ServiceLinks() };
-    for (const plugin of options.plugins ?? defaultServicePlugins()) {
+    const defaults = defaultServices(settings);
+    const services = options.plugins === undefined ? defaults : typeof options.plugins === 'function' ? options.plugins(defaults) : options.plugins;
+    for (const service of services) {
       try {
-        started.push(await plugin.start(context));
+        await service.register(server);
       } catch (error) {
-        throw new Error(`service "${plugin.name}" failed to start`, { cause: error });
+        throw new Error(`service "${service.name}" failed to start`, { cause: error });
       }
     }
-    connectSources = started.flatMap((service) => service.connectSources ?? []);
 
-    await server.listen({ port: options.port ?? 0, host: settings.host });
+    await server.listen({ port: options.port ?? 0, host });
     const address = server.server.address();
     if (address === null || typeof address === 'string') throw new Error('the services are not listening on a TCP port');
-    const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+    const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
     listeningUrl = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${address.port}/`;
     const url = listeningUrl;
 
@@ -417,7 +263,7 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     return {
       url,
       port: address.port,
-      addresses: Object.assign({}, ...started.map((service) => service.addresses ?? {})) as Record<string, string>,
+      addresses,
       close: () => (closing ??= cleanUp()),
     };
   } catch (error) {

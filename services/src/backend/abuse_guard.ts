@@ -1,4 +1,4 @@
-import type { AbuseLimits } from '../service_plugin';
+import type { AbuseLimits } from './backend_settings';
 import { addressKey } from './address_key';
 import type { Db } from './database';
 import { tooManyRequests } from './envelope';

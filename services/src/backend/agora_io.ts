@@ -1,10 +1,11 @@
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { BackendArea } from './area';
 import { limitKey } from './attendance';
 import { ApiError, ok, tooManyRequests } from './envelope';
 import { addressKey } from './address_key';
 import { WindowLimit } from './throttle';
-import { parseInput } from './validation';
+import { checkedFirst } from './route_validation';
 import { CHANNEL_PATTERN, ChannelRefusedError, ChannelTakenError, rtcMessages } from '../rtc/rtc_grants';
 
 export const grantMessages = {
@@ -28,9 +29,9 @@ export const agoraIoArea: BackendArea = {
     const { limits } = deps.settings;
     const byToken = new WindowLimit(deps.db, 'channel-grant:token', { max: limits.channelGrantsPerTokenPerMinute, windowMs: 60_000, now: deps.now });
     const byAddress = new WindowLimit(deps.db, 'channel-grant:address', { max: limits.channelGrantsPerAddressPerMinute, windowMs: 60_000, now: deps.now });
-    app.post('/api/v1/AgoraIo', async (request) => {
+    app.withTypeProvider<ZodTypeProvider>().post('/api/v1/AgoraIo', { ...checkedFirst((request) => deps.tokens.caller(request)), schema: { body: grantSchema } }, async (request) => {
       const caller = deps.tokens.caller(request);
-      const { channel } = parseInput(grantSchema, request.body);
+      const { channel } = request.body;
       const owner = limitKey(caller);
       const wait = byAddress.take(addressKey(request.ip)) || byToken.take(owner);
       if (wait > 0) throw tooManyRequests(grantMessages.tooMany, wait);

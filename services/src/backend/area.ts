@@ -10,7 +10,7 @@ import type { RecoveryStore } from './recovery';
 import type { SocialTokenVerifier } from './social_token';
 import type { UploadStore } from './upload_store';
 import type { UserStore } from './users';
-import type { ServiceSettings } from '../service_plugin';
+import type { BackendSettings } from './backend_settings';
 import type { RtcGrants } from '../rtc/rtc_grants';
 
 /** What a backend area's routes may use; one instance is shared by every environment prefix. */
@@ -31,7 +31,9 @@ export interface BackendDeps {
   rtcGrants: RtcGrants;
   /** Where uploaded files are kept (the upload store's folder). */
   uploadsDir: string;
-  settings: ServiceSettings;
+  settings: BackendSettings;
+  /** Demonstration pages and their APIs are served only in development mode. */
+  devMode: boolean;
   now: () => number;
   publicUrl: () => string;
 }

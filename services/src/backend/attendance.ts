@@ -1,3 +1,4 @@
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { BackendArea, BackendDeps } from './area';
@@ -6,7 +7,8 @@ import { ApiError, ok, tooManyRequests } from './envelope';
 import { addressKey } from './address_key';
 import { WindowLimit } from './throttle';
 import { ID_PATTERN } from './ids';
-import { optionalText, parseInput } from './validation';
+import { checkedFirst, idParam } from './route_validation';
+import { optionalText } from './validation';
 
 export const attendanceMessages = {
   notFound: 'Atendimento não encontrado.',
@@ -92,9 +94,9 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps, log: Attendance
   const byToken = new WindowLimit(deps.db, 'attendance-log:token', { max: deps.settings.limits.attendanceLogsPerTokenPerMinute, windowMs: 60_000, now: deps.now });
   const byAddress = new WindowLimit(deps.db, 'attendance-log:address', { max: deps.settings.limits.attendanceLogsPerAddressPerMinute, windowMs: 60_000, now: deps.now });
   // Chats log themselves signed in; calls also anonymously, with an all-null profile.
-  app.post('/api/v1/LogAttendance', async (request) => {
+  app.withTypeProvider<ZodTypeProvider>().post('/api/v1/LogAttendance', { ...checkedFirst((request) => ownerOf(request, deps)), schema: { body: logSchema } }, async (request) => {
     const owner = ownerOf(request, deps);
-    const body = parseInput(logSchema, request.body);
+    const body = request.body;
     // Each log adds a row to a concession's queue: a flood would bury the real callers.
     const wait = byAddress.take(addressKey(request.ip)) || byToken.take(limitKey(owner));
     if (wait > 0) throw tooManyRequests(attendanceMessages.tooManyLogs, wait);
@@ -136,9 +138,9 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps, log: Attendance
     return ok(logJson(log.finish(row)));
   });
 
-  app.patch<{ Params: { id: string } }>('/api/v1/LogAttendance/:id', async (request) => {
-    const row = ownLog(log, request, deps, request.params.id);
-    const position = parseInput(positionSchema, request.body);
+  app.withTypeProvider<ZodTypeProvider>().patch('/api/v1/LogAttendance/:id', { ...checkedFirst((request) => ownLog(log, request, deps, idParam(request))), schema: { body: positionSchema } }, async (request) => {
+    const row = ownLog(log, request, deps, idParam(request));
+    const position = request.body;
     if (row.finished_at !== null) throw new ApiError(409, attendanceMessages.finished);
     log.move(row, position);
     return ok(null);

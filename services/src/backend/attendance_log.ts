@@ -1,5 +1,4 @@
 import { EventEmitter } from 'node:events';
-import { ServiceLink } from '../service_plugin';
 import type { Db } from './database';
 import { newId } from './ids';
 
@@ -201,6 +200,3 @@ export class AttendanceLog {
 function sameOwner(row: Pick<AttendanceLogRow, 'user_id' | 'session'>, owner: AttendanceOwner): boolean {
   return owner.userId !== null ? row.user_id === owner.userId : row.user_id === null && row.session !== null && row.session === owner.session;
 }
-
-/** The attendance log, for the services that follow attendances. */
-export const ATTENDANCE_LOG = new ServiceLink<AttendanceLog>('attendance log');

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './database';
+import type { Db } from './db';
 import { ApiError } from './envelope';
 
 /** The token pair as the application stores it. */

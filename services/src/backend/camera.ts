@@ -72,7 +72,7 @@ CREATE INDEX IF NOT EXISTS cameras_concession ON cameras(concession_id, position
   json: (row, concession, { deps }) => {
     const gateway = `${publicBaseUrl(deps)}${CAMERA_GATEWAY_PATH}/${row.id}/`;
     // Signed for a few minutes: without a token nobody can start (and hold) the gateway's streams.
-    const signed = `?${cameraLinks(deps.db, deps.settings.cameras.linkTtlS, deps.now).query(row.id)}`;
+    const signed = `?${cameraLinks(deps.db, deps.settings.cameraLinkTtlS, deps.now).query(row.id)}`;
     return {
       name: row.name,
       road: row.road,

@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { deviceTokenSchema } from './device_tokens';
+import type { Db } from './db';
 import { throttleSchema } from './throttle';
 
-export type Db = Database.Database;
+export type { Db } from './db';
 
 // Columns are kept close to the JSON of the records so the mapping stays obvious.
 const schema = `

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { hashToken } from './auth';
-import type { Db } from './database';
+import type { Db } from './db';
 
 export const deviceTokenSchema = `
 -- Keys of this data folder's own signatures, made on first use and shared by every process.

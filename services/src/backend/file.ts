@@ -14,7 +14,6 @@ import { isStorageFailure, storageMessages } from './storage_failure';
 function storageFull(cause: unknown): ApiError {
   return new ApiError(507, storageMessages.full, null, null, { cause, retryAfterS: 60 });
 }
-import { ServiceLink } from '../service_plugin';
 
 export const fileMessages = {
   notMultipart: 'Envie o arquivo como formulário multipart.',
@@ -156,9 +155,6 @@ export async function receiveUpload(request: FastifyRequest, deps: Pick<BackendD
 
 /** Takes one upload for an owner and answers the stored file's public address. */
 export type UploadReceiver = (request: FastifyRequest, ownerId: string) => Promise<{ fileName: string }>;
-
-/** Uploads of other services, kept and served like the app's. */
-export const UPLOAD_RECEIVER = new ServiceLink<UploadReceiver>('upload receiver');
 
 const SINGLE_RANGE = /^bytes=(\d*)-(\d*)$/;
 

@@ -1,3 +1,4 @@
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { BackendArea, BackendDeps } from './area';
@@ -11,7 +12,6 @@ import { publicBaseUrl, environmentUrl } from './public_url';
 import { regionOf } from './regions';
 import { SEED_DEMO_USER, SEED_SOCIAL_USER } from './seed';
 import { seedOnce } from './seed_marks';
-import { parseInput } from './validation';
 
 export const notificationMessages = {
   notFound: 'Notificação não encontrada.',
@@ -200,7 +200,6 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps, prefix: string)
     if (!isBannerKind(kind)) throw new ApiError(404, notificationMessages.notFound);
     return reply
       .type('image/svg+xml')
-      .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
       .header('cache-control', 'public, max-age=86400')
       .send(bannerSvg(kind));
@@ -230,8 +229,8 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps, prefix: string)
 
   // Development push: what the operators' console calls to send a user a notification.
   if (prefix === '') {
-    app.post('/_dev/notifications', async (request) => {
-      const body = parseInput(pushBody, request.body ?? {});
+    app.withTypeProvider<ZodTypeProvider>().post('/_dev/notifications', { schema: { body: z.preprocess((body) => body ?? {}, pushBody) } }, async (request) => {
+      const body = request.body;
       const email = body.email?.trim() || null;
       const givenId = body.userId?.trim() || null;
       if (email === null && givenId === null) throw new ApiError(400, notificationMessages.userRequired);

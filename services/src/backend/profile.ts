@@ -1,12 +1,14 @@
 import { isValidCep, isValidLicensePlate, isValidPhone } from '@brazilian-utils/brazilian-utils';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { AuthToken } from './auth';
 import type { BackendArea, BackendDeps } from './area';
 import { ApiError, ok } from './envelope';
 import { PROFILE_TEXT_FIELDS as LIMITS } from 'tavra_commons/models/field_limits';
 import { sharedGazetteer } from '../address/gazetteer';
-import { fieldError, MIN_PASSWORD_LENGTH, optionalText, parseInput } from './validation';
+import { checkedFirst, labelled } from './route_validation';
+import { fieldError, MIN_PASSWORD_LENGTH, optionalText } from './validation';
 import { isValidCpf, normaliseEmail, uniqueClashOf, type ProfileFields, type UniqueClash, type UserStore } from './users';
 
 export const profileMessages = {
@@ -259,11 +261,18 @@ async function signInWithPassword(
   return { ...tokens.issue(user.id), device_token: deviceToken };
 }
 
-function registerRoutes(app: FastifyInstance, deps: BackendDeps): void {
-  const { db, tokens, users, hasher, guard, socialTokens, recoveries, uploads } = deps;
+/** A sign-in may come without a body (a refresh from an old client sends none): nothing given, then. */
+const tokenRouteBody = z.preprocess((body) => body ?? {}, tokenBody);
+const profileRouteBody = labelled(profileBody, LIMITS);
 
-  app.post('/api/v1/Profile/Token', async (request) => {
-    const body = parseInput(tokenBody, request.body ?? {});
+function registerRoutes(scope: FastifyInstance, deps: BackendDeps): void {
+  const { db, tokens, users, hasher, guard, socialTokens, recoveries, uploads } = deps;
+  const app = scope.withTypeProvider<ZodTypeProvider>();
+  const withToken = checkedFirst((request) => tokens.caller(request));
+  const signedIn = checkedFirst((request) => tokens.signedIn(request));
+
+  app.post('/api/v1/Profile/Token', { schema: { body: tokenRouteBody } }, async (request) => {
+    const body = request.body;
     if (body.refreshToken !== undefined && body.refreshToken !== null) {
       return ok(tokens.refresh(body.refreshToken));
     }
@@ -292,9 +301,9 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps): void {
     return ok(users.profileJson(user));
   });
 
-  app.post('/api/v1/Profile/Register', async (request) => {
+  app.post('/api/v1/Profile/Register', { ...withToken, schema: { body: profileRouteBody } }, async (request) => {
     const { session } = tokens.caller(request);
-    const body = parseInput(profileBody, request.body, LIMITS);
+    const body = request.body;
     const social = socialOf(body);
     // A social account brings its provider's signed proof of identity; name, e-mail and password
     // are optional then. The e-mail the provider vouches for wins over the one typed.
@@ -322,9 +331,9 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps): void {
     return ok(fields.email !== null && passwordHash !== null ? { ...pair, device_token: deps.devices.issue(fields.email, id) } : pair);
   });
 
-  app.post('/api/v1/Profile/Update', async (request) => {
+  app.post('/api/v1/Profile/Update', { ...signedIn, schema: { body: profileRouteBody } }, async (request) => {
     const { userId, session } = tokens.signedIn(request);
-    const body = parseInput(profileBody, request.body, LIMITS);
+    const body = request.body;
     const fields = profileFields(deps, body, { nameRequired: true, emailRequired: true });
     uniquenessChecked(deps, request, session, () => {
       checkUnique(users, fields, userId);
@@ -335,18 +344,18 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps): void {
     return ok(users.profileJson(user), profileMessages.updated);
   });
 
-  app.post('/api/v1/Profile/Delete', async (request) => {
+  app.post('/api/v1/Profile/Delete', { ...signedIn, schema: { body: deleteBody } }, async (request) => {
     const userId = tokens.user(request);
-    const { id } = parseInput(deleteBody, request.body);
+    const { id } = request.body;
     if (id !== userId) throw new ApiError(403, profileMessages.deleteOther);
     users.delete(userId);
     await uploads.removeOwnedBy(userId);
     return ok(null, profileMessages.deleted);
   });
 
-  app.post('/api/v1/Profile/ChangePassword', async (request) => {
+  app.post('/api/v1/Profile/ChangePassword', { ...signedIn, schema: { body: changePasswordBody } }, async (request) => {
     const { userId, session } = tokens.signedIn(request);
-    const body = parseInput(changePasswordBody, request.body);
+    const body = request.body;
     const user = users.byId(userId);
     if (!user) throw new ApiError(401, profileMessages.userGone);
     guard.checkCurrentPassword(userId);

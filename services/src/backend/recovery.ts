@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { RecoverySettings } from '../service_plugin';
+import type { RecoverySettings } from './backend_settings';
 import type { TokenStore } from './auth';
 import { hashToken, newToken } from './auth';
 import type { Db } from './database';

@@ -1,3 +1,4 @@
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { isValidPhone } from '@brazilian-utils/brazilian-utils';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
@@ -7,7 +8,9 @@ import { RESET_PAGE_PATH } from './recovery';
 import { RESET_PAGE_POLICY, resetFormPage, resetMessagePage } from './reset_page';
 import { normaliseEmail, normalisePhone } from './users';
 import { PROFILE_TEXT_FIELDS as LIMITS } from 'tavra_commons/models/field_limits';
-import { MIN_PASSWORD_LENGTH, optionalText, parseInput } from './validation';
+import { refuseFraming } from '../security_headers';
+import { checkedFirst, labelled } from './route_validation';
+import { MIN_PASSWORD_LENGTH, optionalText } from './validation';
 
 export const recoveryMessages = {
   target: 'Informe o e-mail ou o telefone de cadastro.',
@@ -33,29 +36,32 @@ const emailFormat = z.email();
 function registerForgotPassword(app: FastifyInstance, deps: BackendDeps): void {
   const { tokens, users, guard, recoveries, hasher } = deps;
 
-  app.post('/api/v1/Profile/ForgotPassword', async (request) => {
-    tokens.caller(request);
-    const body = parseInput(forgotBody, request.body, LIMITS);
-    if (body.email !== null) {
-      const email = normaliseEmail(body.email) ?? '';
-      if (!emailFormat.safeParse(email).success) throw new ApiError(400, recoveryMessages.emailInvalid);
-      guard.takeRecovery(`email:${email}`, request.ip);
-      const user = users.byEmail(email);
-      if (user) recoveries.sendResetLink(user);
-      return ok(null, recoveryMessages.emailSent);
-    }
-    if (body.phone !== null) {
-      const phone = normalisePhone(body.phone);
-      if (phone === null || !isValidPhone(body.phone)) throw new ApiError(400, recoveryMessages.phoneInvalid);
-      guard.takeRecovery(`phone:${phone}`, request.ip);
-      const user = users.byPhone(phone);
-      // Making the SMS password costs a hash; an unknown number costs the same.
-      if (user) await recoveries.sendSmsPassword(user);
-      else await hasher.spendEqualWork();
-      return ok(null, recoveryMessages.smsSent);
-    }
-    throw new ApiError(400, recoveryMessages.target);
-  });
+  app.withTypeProvider<ZodTypeProvider>().post(
+    '/api/v1/Profile/ForgotPassword',
+    { ...checkedFirst((request) => tokens.caller(request)), schema: { body: labelled(forgotBody, LIMITS) } },
+    async (request) => {
+      const body = request.body;
+      if (body.email !== null) {
+        const email = normaliseEmail(body.email) ?? '';
+        if (!emailFormat.safeParse(email).success) throw new ApiError(400, recoveryMessages.emailInvalid);
+        guard.takeRecovery(`email:${email}`, request.ip);
+        const user = users.byEmail(email);
+        if (user) recoveries.sendResetLink(user);
+        return ok(null, recoveryMessages.emailSent);
+      }
+      if (body.phone !== null) {
+        const phone = normalisePhone(body.phone);
+        if (phone === null || !isValidPhone(body.phone)) throw new ApiError(400, recoveryMessages.phoneInvalid);
+        guard.takeRecovery(`phone:${phone}`, request.ip);
+        const user = users.byPhone(phone);
+        // Making the SMS password costs a hash; an unknown number costs the same.
+        if (user) await recoveries.sendSmsPassword(user);
+        else await hasher.spendEqualWork();
+        return ok(null, recoveryMessages.smsSent);
+      }
+      throw new ApiError(400, recoveryMessages.target);
+    },
+  );
 }
 
 /** The reset page lives in its own scope: only it takes form posts. */
@@ -66,7 +72,8 @@ async function registerResetPage(app: FastifyInstance, deps: BackendDeps): Promi
       done(null, Object.fromEntries(new URLSearchParams(String(body))));
     });
     page.addHook('onSend', async (_request, reply, payload) => {
-      reply.header('content-security-policy', RESET_PAGE_POLICY).header('referrer-policy', 'no-referrer').header('x-frame-options', 'DENY');
+      reply.header('content-security-policy', RESET_PAGE_POLICY).header('referrer-policy', 'no-referrer');
+      refuseFraming(reply);
       return payload;
     });
 

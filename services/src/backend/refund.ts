@@ -66,7 +66,6 @@ CREATE INDEX IF NOT EXISTS refunds_concession ON refunds(concession_id, created)
       return reply
         .type('application/pdf')
         .header('content-disposition', `inline; filename="${fileName}"`)
-        .header('x-content-type-options', 'nosniff')
         .header('cache-control', 'public, max-age=3600')
         .send(row.pdf);
     });

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { BackendArea, BackendDeps } from './area';
 import type { AttendanceLogRow } from './attendance_log';
@@ -6,7 +7,7 @@ import type { Db } from './database';
 import { ApiError, ok } from './envelope';
 import { ID_PATTERN, newId } from './ids';
 import { seedOnce } from './seed_marks';
-import { parseInput } from './validation';
+import { checkedFirst, idParam } from './route_validation';
 
 export const satisfactionMessages = {
   noneWaiting: 'Nenhuma pesquisa de satisfação pendente.',
@@ -176,15 +177,22 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps): void {
     return ok(satisfactionJson(db, row));
   });
 
-  app.patch<{ Params: { id: string } }>('/api/v1/SatisfactionResearchAnswer/:id', async (request) => {
+  /** The caller's own survey still to answer; a survey of another account is as unknown as a made-up one. */
+  const unanswered = (request: FastifyRequest): AnswerRow => {
     const userId = deps.tokens.user(request);
-    const { id } = request.params;
+    const id = idParam(request);
     const row = ID_PATTERN.test(id)
       ? db.prepare<[string, string], AnswerRow>('SELECT * FROM satisfaction_answers WHERE id = ? AND user_id = ?').get(id, userId)
       : undefined;
     if (row === undefined) throw new ApiError(404, satisfactionMessages.notFound);
     if (row.reply_date !== null) throw new ApiError(409, satisfactionMessages.answered);
-    const questions = answeredQuestions(JSON.parse(row.questions) as QuestionJson[], parseInput(answerSchema, request.body));
+    return row;
+  };
+
+  app.withTypeProvider<ZodTypeProvider>().patch('/api/v1/SatisfactionResearchAnswer/:id', { ...checkedFirst(unanswered), schema: { body: answerSchema } }, async (request) => {
+    const row = unanswered(request);
+    const id = row.id;
+    const questions = answeredQuestions(JSON.parse(row.questions) as QuestionJson[], request.body);
     db.prepare('UPDATE satisfaction_answers SET questions = ?, reply_date = ? WHERE id = ?').run(JSON.stringify(questions), Math.floor(deps.now() / 1000), id);
     return ok(satisfactionJson(db, { ...row, questions: JSON.stringify(questions), reply_date: Math.floor(deps.now() / 1000) }));
   });

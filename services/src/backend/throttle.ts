@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Db } from './db';
 
 /**
  * Keys kept per scope before the oldest are dropped, so keys made up by the million cannot fill

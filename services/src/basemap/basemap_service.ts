@@ -1,6 +1,6 @@
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import type { ServicePlugin } from '../service_plugin';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
 import { labelFontFile } from './font';
 import { MAX_ZOOM, TileRenderer } from './tile_renderer';
 
@@ -34,12 +34,8 @@ export function registerBaseMap(app: FastifyInstance, renderer: TileRenderer): v
 }
 
 /** The base map of the seeded region as raster tiles, since no tile server can be reached here. */
-export function baseMapService(): ServicePlugin {
-  return {
-    name: 'basemap',
-    start({ app, settings }) {
-      registerBaseMap(app, new TileRenderer(labelFontFile(join(settings.dataDir, 'basemap'))));
-      return { close: () => undefined };
-    },
-  };
-}
+const baseMapPlugin: FastifyPluginAsync = async (app) => {
+  registerBaseMap(app, new TileRenderer(labelFontFile(join(app.serviceHost.dataDir, 'basemap'))));
+};
+
+export const baseMapService = fp(baseMapPlugin, { name: 'basemap', decorators: { fastify: ['serviceHost'] } });

@@ -1,3 +1,4 @@
+import type { EnvironmentOf } from '../environment';
 /** The camera server the gateway pulls from. Every part of it is a deployment secret: never logged. */
 export interface RtspOrigin {
   host: string;
@@ -63,4 +64,43 @@ export function redact(text: string, origin: RtspOrigin, code: string): string {
   let result = text;
   for (const secret of secrets) result = result.split(secret).join('***');
   return result;
+}
+
+export const CAMERA_VARIABLES = {
+  CAMERA_RTSP_HOST: 'text',
+  CAMERA_RTSP_PORT: 'wholeNumber',
+  CAMERA_RTSP_USER: 'text',
+  CAMERA_RTSP_PASSWORD: 'text',
+  CAMERA_RTSP_PATH: 'text',
+  FFMPEG_PATH: 'text',
+  CAMERA_STREAM_TIMEOUT_S: 'wholeNumber',
+  CAMERA_MAX_STREAMS: 'wholeNumber',
+  CAMERA_STREAMS_PER_ADDRESS: 'wholeNumber',
+  CAMERA_STREAM_IDLE_S: 'wholeNumber',
+  CAMERA_LINK_TTL_S: 'wholeNumber',
+} as const;
+
+/** Without a camera server of its own, the demo runs one with test patterns. */
+export function cameraOptionsFrom(environment: EnvironmentOf<typeof CAMERA_VARIABLES>): Partial<CameraSettings> {
+  const host = environment.CAMERA_RTSP_HOST;
+  return {
+    rtsp:
+      host === undefined
+        ? null
+        : {
+            host,
+            port: environment.CAMERA_RTSP_PORT ?? 554,
+            user: environment.CAMERA_RTSP_USER ?? null,
+            // Taken as given: a password may begin or end with spaces.
+            password: environment.CAMERA_RTSP_PASSWORD ?? null,
+            path: environment.CAMERA_RTSP_PATH ?? DEFAULT_RTSP_PATH,
+          },
+    demo: host === undefined,
+    ffmpegPath: environment.FFMPEG_PATH,
+    startTimeoutS: environment.CAMERA_STREAM_TIMEOUT_S,
+    maxStreams: environment.CAMERA_MAX_STREAMS,
+    maxStreamsPerAddress: environment.CAMERA_STREAMS_PER_ADDRESS,
+    idleS: environment.CAMERA_STREAM_IDLE_S,
+    linkTtlS: environment.CAMERA_LINK_TTL_S,
+  };
 }

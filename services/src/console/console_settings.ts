@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { OPERATOR_CLAIMS, QUEUE_KEEPER_CLAIMS, type DatabaseAccount } from '../realtime/realtime_settings';
+import type { EnvironmentOf } from '../environment';
 
 /** The operators' console: its operators' accounts (e-mails and passwords are settings). */
 export interface ConsoleOptions {
@@ -59,4 +60,22 @@ export function operatorsFromText(text: string | undefined): { email: string; pa
       if (space < 1) throw new Error('CONSOLE_OPERATORS takes one "email password" pair per line');
       return { email: line.slice(0, space), password: line.slice(space + 1) };
     });
+}
+
+export const CONSOLE_VARIABLES = {
+  CONSOLE_OPERATOR_EMAIL: 'text',
+  CONSOLE_OPERATOR_PASSWORD: 'text',
+  CONSOLE_OPERATORS: 'text',
+  PRESENCE_GRACE_S: 'wholeNumber',
+  CHAT_MESSAGE_MAX_LENGTH: 'wholeNumber',
+} as const;
+
+export function consoleOptionsFrom(environment: EnvironmentOf<typeof CONSOLE_VARIABLES>): ConsoleOptions {
+  return {
+    operatorEmail: environment.CONSOLE_OPERATOR_EMAIL,
+    operatorPassword: environment.CONSOLE_OPERATOR_PASSWORD,
+    operators: operatorsFromText(environment.CONSOLE_OPERATORS),
+    presenceGraceS: environment.PRESENCE_GRACE_S,
+    messageMaxLength: environment.CHAT_MESSAGE_MAX_LENGTH,
+  };
 }

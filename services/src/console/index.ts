@@ -1,18 +1,20 @@
 import multipart from '@fastify/multipart';
 import type { Plugin } from 'esbuild';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
-import { ATTENDANCE_ENVIRONMENTS, ATTENDANCE_LOG, type AttendanceLogRow } from '../backend/attendance_log';
+import { ATTENDANCE_ENVIRONMENTS, type AttendanceLogRow } from '../backend/attendance_log';
 import { openDatabase } from '../backend/database';
 import { ApiError, ok } from '../backend/envelope';
-import { UPLOAD_RECEIVER } from '../backend/file';
-import { parseInput } from '../backend/validation';
+import { checkedFirst, zodValidatorCompiler } from '../backend/route_validation';
+import { refuseFraming } from '../security_headers';
 import { ID_PATTERN } from '../backend/ids';
-import { CHANNEL_PATTERN, RTC_GRANTS } from '../rtc/rtc_grants';
-import { REALTIME_ANNOUNCEMENT } from '../realtime/index';
-import type { ServicePlugin } from '../service_plugin';
+import { CHANNEL_PATTERN } from '../rtc/rtc_grants';
+import type { RealtimeSettings } from '../realtime/realtime_settings';
+import type { ConsoleSettings } from './console_settings';
 import { ConsoleSessions, consoleMessages } from './console_sessions';
 import type { QueueKeeper } from './queue_keeper';
 
@@ -107,108 +109,111 @@ export interface ConsoleBoard {
   messageMaxLength: number;
 }
 
+export interface ConsolePluginOptions {
+  /** Null when the realtime services are not run: the console runs only beside them. */
+  settings: ConsoleSettings | null;
+  realtime: RealtimeSettings | null;
+  /** The backend's: an operator's device token lives as long as a phone's, and uploads are as large. */
+  deviceTokenTtlS: number;
+  uploadLimitBytes: number;
+}
+
+const consolePlugin: FastifyPluginAsync<ConsolePluginOptions> = async (app, { settings: consoleSettings, realtime, deviceTokenTtlS, uploadLimitBytes }) => {
+  const announcement = app.realtimeAnnouncement;
+  if (realtime === null || consoleSettings === null || announcement === null) return;
+  const { dataDir, now, publicUrl } = app.serviceHost;
+  const { attendanceLog: log, receiveUpload, rtcGrants } = app;
+  const db = openDatabase(dataDir);
+  app.addHook('onClose', async () => db.close());
+  const sessions = new ConsoleSessions(db, consoleSettings.operators, { deviceTokenTtlS, now });
+  const style = await readFile(`${pageDir()}console.css`, 'utf8');
+  // The SDK loads with the first attendance logged, not at start.
+  let keeper: Promise<QueueKeeper> | null = null;
+  const keeperReady = () =>
+    (keeper ??= import('./queue_keeper').then(
+      ({ QueueKeeper }) =>
+        new QueueKeeper({
+          announcement,
+          account: consoleSettings.queueKeeper,
+          baseName: realtime.baseName,
+          log,
+          presenceGraceS: consoleSettings.presenceGraceS,
+          onError: (error) => app.log.warn({ err: error }, 'queue keeper'),
+        }),
+    ));
+  const onLogged = (row: AttendanceLogRow) => void keeperReady().then((ready) => ready.join(row)).catch((error: unknown) => app.log.warn({ err: error }, 'queue keeper'));
+  const onFinished = (row: AttendanceLogRow) => void keeperReady().then((ready) => ready.leave(row)).catch((error: unknown) => app.log.warn({ err: error }, 'queue keeper'));
+  log.events.on('logged', onLogged);
+  log.events.on('finished', onFinished);
+  app.addHook('onClose', async () => {
+    log.events.off('logged', onLogged);
+    log.events.off('finished', onFinished);
+    await (await keeper)?.close();
+  });
+  const { firebase } = announcement;
+  const databaseOrigin = `ws://${new URL(firebase.databaseUrl).host}`;
+  const peerOrigin = `ws://${announcement.peer.host}:${announcement.peer.port}`;
+  const policy = () => consolePolicy({ connect: [databaseOrigin, firebase.authEmulatorUrl, peerOrigin], publicOrigin: new URL(publicUrl()).origin });
+
+  await app.register(async (plain: FastifyInstance) => {
+    plain.setValidatorCompiler(zodValidatorCompiler);
+    const scope = plain.withTypeProvider<ZodTypeProvider>();
+    await scope.register(multipart, { limits: { fileSize: uploadLimitBytes, files: 1, fields: 4, fieldSize: 1024, parts: 6 } });
+    scope.get('/console', async (_request, reply) => reply.redirect(CONSOLE_PATH));
+    scope.get(CONSOLE_PATH, async (_request, reply) => {
+      refuseFraming(reply);
+      return reply.type('text/html; charset=utf-8').header('content-security-policy', policy()).send(PAGE);
+    });
+    // Bundled at the first request, not at start: most runs of the services never open the console.
+    scope.get(`${CONSOLE_PATH}console.js`, async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(await consoleScript()));
+    scope.get(`${CONSOLE_PATH}console.css`, async (_request, reply) => reply.type('text/css; charset=utf-8').send(style));
+
+    scope.post(`${CONSOLE_PATH}api/session`, { schema: { body: signInSchema } }, async (request) => {
+      const { email, password, deviceToken } = request.body;
+      return ok(sessions.signIn({ email, password, deviceToken: deviceToken ?? null, address: request.ip }));
+    });
+    scope.get(`${CONSOLE_PATH}api/board`, async (request) => {
+      const operator = sessions.check(request);
+      const board: ConsoleBoard = {
+        operator,
+        baseName: realtime.baseName,
+        environments: ATTENDANCE_ENVIRONMENTS,
+        concessions: log.concessions(),
+        firebase: { projectId: firebase.projectId, apiKey: 'console', databaseUrl: firebase.databaseUrl, authEmulatorUrl: firebase.authEmulatorUrl },
+        messageMaxLength: consoleSettings.messageMaxLength,
+      };
+      return ok(board);
+    });
+    // How the console calls a phone back: peer calls dial the signalling server; calls over the
+    // RTC service join the call's channel with a grant of the operator's own.
+    scope.post(`${CONSOLE_PATH}api/call`, { ...checkedFirst((request) => sessions.check(request)), schema: { body: callSchema } }, async (request) => {
+      sessions.check(request);
+      const { logAttendanceId, callIdentifier } = request.body;
+      const row = log.byId(logAttendanceId);
+      if (row === null || String(row.call_identifier) !== callIdentifier) throw new ApiError(404, 'Atendimento não encontrado.');
+      const frameworkCall = row.framework_call === 0 ? 0 : 1;
+      return ok({
+        frameworkCall,
+        peer: { host: announcement.peer.host, port: announcement.peer.port, key: announcement.peer.key, secure: false },
+        grant: frameworkCall === 0 ? rtcGrants.grant(callIdentifier, { kind: 'operator' }) : null,
+      });
+    });
+    scope.post(`${CONSOLE_PATH}api/upload`, async (request) => {
+      const operator = sessions.check(request);
+      return ok(await receiveUpload(request, `console:${operator}`));
+    });
+    scope.get<{ Params: { id: string } }>(`${CONSOLE_PATH}api/caller/:id`, async (request) => {
+      sessions.check(request);
+      const row = ID_PATTERN.test(request.params.id) ? log.byId(request.params.id) : null;
+      if (row === null) throw new ApiError(404, 'Atendimento não encontrado.');
+      return ok(callerIdentity(row));
+    });
+  });
+};
+
 /**
  * The operators' console at "/console/": a page that signs an operator in, lists each
  * concession's waiting attendances, takes them and chats; and, on the services' side, the
  * keeper of each concession's queue. It runs with the realtime services and needs the backend.
  */
-export function consoleService(): ServicePlugin {
-  return {
-    name: 'console',
-    async start({ app, settings, now, publicUrl, links }) {
-      const realtime = settings.realtime;
-      const consoleSettings = settings.console;
-      const announcement = links.find(REALTIME_ANNOUNCEMENT);
-      const log = links.find(ATTENDANCE_LOG);
-      const receiveUpload = links.find(UPLOAD_RECEIVER);
-      const rtcGrants = links.find(RTC_GRANTS);
-      if (realtime === null || consoleSettings === null || announcement === null || log === null || receiveUpload === null || rtcGrants === null) return { close: () => undefined };
-      const db = openDatabase(settings.dataDir);
-      const sessions = new ConsoleSessions(db, consoleSettings.operators, { deviceTokenTtlS: settings.deviceTokenTtlS, now });
-      const style = await readFile(`${pageDir()}console.css`, 'utf8');
-      // The SDK loads with the first attendance logged, not at start.
-      let keeper: Promise<QueueKeeper> | null = null;
-      const keeperReady = () =>
-        (keeper ??= import('./queue_keeper').then(
-          ({ QueueKeeper }) =>
-            new QueueKeeper({
-              announcement,
-              account: consoleSettings.queueKeeper,
-              baseName: realtime.baseName,
-              log,
-              presenceGraceS: consoleSettings.presenceGraceS,
-              onError: (error) => app.log.warn({ err: error }, 'queue keeper'),
-            }),
-        ));
-      const onLogged = (row: AttendanceLogRow) => void keeperReady().then((ready) => ready.join(row)).catch((error: unknown) => app.log.warn({ err: error }, 'queue keeper'));
-      const onFinished = (row: AttendanceLogRow) => void keeperReady().then((ready) => ready.leave(row)).catch((error: unknown) => app.log.warn({ err: error }, 'queue keeper'));
-      log.events.on('logged', onLogged);
-      log.events.on('finished', onFinished);
-      const { firebase } = announcement;
-      const databaseOrigin = `ws://${new URL(firebase.databaseUrl).host}`;
-      const peerOrigin = `ws://${announcement.peer.host}:${announcement.peer.port}`;
-      const policy = () => consolePolicy({ connect: [databaseOrigin, firebase.authEmulatorUrl, peerOrigin], publicOrigin: new URL(publicUrl()).origin });
-
-      await app.register(async (scope: FastifyInstance) => {
-        await scope.register(multipart, { limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 4, fieldSize: 1024, parts: 6 } });
-        scope.get('/console', async (_request, reply) => reply.redirect(CONSOLE_PATH));
-        scope.get(CONSOLE_PATH, async (_request, reply) =>
-          reply.type('text/html; charset=utf-8').header('content-security-policy', policy()).header('x-frame-options', 'DENY').send(PAGE),
-        );
-        // Bundled at the first request, not at start: most runs of the services never open the console.
-        scope.get(`${CONSOLE_PATH}console.js`, async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(await consoleScript()));
-        scope.get(`${CONSOLE_PATH}console.css`, async (_request, reply) => reply.type('text/css; charset=utf-8').send(style));
-
-        scope.post(`${CONSOLE_PATH}api/session`, async (request) => {
-          const { email, password, deviceToken } = parseInput(signInSchema, request.body);
-          return ok(sessions.signIn({ email, password, deviceToken: deviceToken ?? null, address: request.ip }));
-        });
-        scope.get(`${CONSOLE_PATH}api/board`, async (request) => {
-          const operator = sessions.check(request);
-          const board: ConsoleBoard = {
-            operator,
-            baseName: realtime.baseName,
-            environments: ATTENDANCE_ENVIRONMENTS,
-            concessions: log.concessions(),
-            firebase: { projectId: firebase.projectId, apiKey: 'console', databaseUrl: firebase.databaseUrl, authEmulatorUrl: firebase.authEmulatorUrl },
-            messageMaxLength: consoleSettings.messageMaxLength,
-          };
-          return ok(board);
-        });
-        // How the console calls a phone back: peer calls dial the signalling server; calls over the
-        // RTC service join the call's channel with a grant of the operator's own.
-        scope.post(`${CONSOLE_PATH}api/call`, async (request) => {
-          sessions.check(request);
-          const { logAttendanceId, callIdentifier } = parseInput(callSchema, request.body);
-          const row = log.byId(logAttendanceId);
-          if (row === null || String(row.call_identifier) !== callIdentifier) throw new ApiError(404, 'Atendimento não encontrado.');
-          const frameworkCall = row.framework_call === 0 ? 0 : 1;
-          return ok({
-            frameworkCall,
-            peer: { host: announcement.peer.host, port: announcement.peer.port, key: announcement.peer.key, secure: false },
-            grant: frameworkCall === 0 ? rtcGrants.grant(callIdentifier, { kind: 'operator' }) : null,
-          });
-        });
-        scope.post(`${CONSOLE_PATH}api/upload`, async (request) => {
-          const operator = sessions.check(request);
-          return ok(await receiveUpload(request, `console:${operator}`));
-        });
-        scope.get<{ Params: { id: string } }>(`${CONSOLE_PATH}api/caller/:id`, async (request) => {
-          sessions.check(request);
-          const row = ID_PATTERN.test(request.params.id) ? log.byId(request.params.id) : null;
-          if (row === null) throw new ApiError(404, 'Atendimento não encontrado.');
-          return ok(callerIdentity(row));
-        });
-      });
-
-      return {
-        close: async () => {
-          log.events.off('logged', onLogged);
-          log.events.off('finished', onFinished);
-          await (await keeper)?.close();
-          db.close();
-        },
-      };
-    },
-  };
-}
+export const consoleService = fp(consolePlugin, { name: 'console', dependencies: ['backend', 'realtime'], decorators: { fastify: ['serviceHost'] } });

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
 import { openDatabase } from '../backend/database';
 import { Outbox, type OutboxMessage } from '../backend/outbox';
 import { escapeHtml, htmlPage } from '../html';
-import type { ServicePlugin } from '../service_plugin';
 
 export const OUTBOX_PATH = '/_dev/outbox';
 
@@ -54,14 +54,12 @@ export function registerOutboxPage(app: FastifyInstance, outbox: Outbox): void {
  * The demonstration outbox: the e-mails and SMS the services would have sent. They carry reset
  * links and passwords, so the page exists only in development mode.
  */
-export function outboxService(): ServicePlugin {
-  return {
-    name: 'outbox',
-    start({ app, settings, now }) {
-      if (!settings.devMode) return { close: () => undefined };
-      const db = openDatabase(settings.dataDir);
-      registerOutboxPage(app, new Outbox(db, now));
-      return { close: () => void db.close() };
-    },
-  };
-}
+const outboxPlugin: FastifyPluginAsync = async (app) => {
+  const { devMode, dataDir, now } = app.serviceHost;
+  if (!devMode) return;
+  const db = openDatabase(dataDir);
+  app.addHook('onClose', async () => db.close());
+  registerOutboxPage(app, new Outbox(db, now));
+};
+
+export const outboxService = fp(outboxPlugin, { name: 'outbox', decorators: { fastify: ['serviceHost'] } });

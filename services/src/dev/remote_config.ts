@@ -1,4 +1,6 @@
-import type { ServicePlugin } from '../service_plugin';
+import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
+import type { EnvironmentOf } from '../environment';
 
 export interface RemoteConfigOptions {
   /** Name of the parameter the application reads (its "FIRE_BASE_NAME"). */
@@ -26,16 +28,18 @@ export function resolveRemoteConfigSettings(options: RemoteConfigOptions = {}): 
  * Remote configuration for builds without a Firebase project: the active values, shaped like the
  * answer of Firebase's own fetch (each value a text).
  */
-export function remoteConfigService(): ServicePlugin {
-  return {
-    name: 'remote-config',
-    start({ app, settings }) {
-      const { parameterName, frameworkCall } = settings.remoteConfig;
-      app.get(REMOTE_CONFIG_PATH, async (_request, reply) => {
-        reply.header('cache-control', 'no-store');
-        return { state: 'UPDATE', entries: { [parameterName]: JSON.stringify({ frameworkCall }) } };
-      });
-      return { close: () => undefined };
-    },
-  };
+const remoteConfigPlugin: FastifyPluginAsync<RemoteConfigSettings> = async (app, { parameterName, frameworkCall }) => {
+  app.get(REMOTE_CONFIG_PATH, async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return { state: 'UPDATE', entries: { [parameterName]: JSON.stringify({ frameworkCall }) } };
+  });
+};
+
+export const remoteConfigService = fp(remoteConfigPlugin, { name: 'remote-config' });
+
+/** FIRE_BASE_NAME is the realtime database's branch too (see realtime_settings.ts). */
+export const REMOTE_CONFIG_VARIABLES = { FIRE_BASE_NAME: 'text', FRAMEWORK_CALL: 'wholeNumber' } as const;
+
+export function remoteConfigOptionsFrom(environment: EnvironmentOf<typeof REMOTE_CONFIG_VARIABLES>): RemoteConfigOptions {
+  return { parameterName: environment.FIRE_BASE_NAME, frameworkCall: environment.FRAMEWORK_CALL };
 }

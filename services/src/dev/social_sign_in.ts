@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
 import { z } from 'zod';
-import type { ServicePlugin } from '../service_plugin';
+import type { SocialSignInSettings } from '../backend/backend_settings';
 import type { Db } from '../backend/database';
 import { openDatabase } from '../backend/database';
 import { TYPE_PROVIDER, type ProviderName } from '../backend/users';
@@ -165,16 +166,14 @@ export function registerSocialSignIn(app: FastifyInstance, db: Db, signer: { key
  * The stand-in for the providers' own sign-in screens, which a browser build cannot show. Its
  * pages list test accounts and sign tokens for them, so they exist only in development mode.
  */
-export function socialSignInService(): ServicePlugin {
-  return {
-    name: 'social-sign-in',
-    async start({ app, settings, now }) {
-      if (!settings.devMode) return { close: () => undefined };
-      const key = await loadStandInKey(settings.socialSignIn.keyFile);
-      // Its own connection: the page only reads what the backend seeded and linked.
-      const db = openDatabase(settings.dataDir);
-      registerSocialSignIn(app, db, { key, audience: settings.socialSignIn.audience, now });
-      return { close: () => void db.close() };
-    },
-  };
-}
+const socialSignInPlugin: FastifyPluginAsync<SocialSignInSettings> = async (app, { keyFile, audience }) => {
+  const { devMode, dataDir, now } = app.serviceHost;
+  if (!devMode) return;
+  const key = await loadStandInKey(keyFile);
+  // Its own connection: the page only reads what the backend seeded and linked.
+  const db = openDatabase(dataDir);
+  app.addHook('onClose', async () => db.close());
+  registerSocialSignIn(app, db, { key, audience, now });
+};
+
+export const socialSignInService = fp(socialSignInPlugin, { name: 'social-sign-in', decorators: { fastify: ['serviceHost'] } });

@@ -2,10 +2,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { resolveBackendSettings } from '../backend/backend_settings';
 import { backendService } from '../backend/index';
 import { fileArea } from '../backend/file';
 import { profileArea } from '../backend/profile';
 import { startServices } from '../server';
+import { service } from '../service_host';
 
 let dataDir: string;
 beforeAll(async () => {
@@ -35,7 +37,7 @@ async function snapshot(): Promise<string[]> {
 }
 
 it('gains the road services on a data folder of a run that had none, and keeps them unchanged at every later start', async () => {
-  const earlier = await startServices({ port: 0, dataDir, plugins: [backendService([profileArea, fileArea])] });
+  const earlier = await startServices({ port: 0, dataDir, plugins: [service('backend', backendService, { settings: resolveBackendSettings({}, dataDir, 300), areas: [profileArea, fileArea] })] });
   await earlier.close();
 
   const first = await snapshot();

@@ -1,8 +1,8 @@
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { BackendArea, BackendDeps } from '../backend/area';
 import { ApiError, ok } from '../backend/envelope';
-import { parseInput } from '../backend/validation';
 import { geoStore } from './context';
 
 export const devMessages = { concessionUnknown: 'Concessionária não encontrada.' } as const;
@@ -26,12 +26,12 @@ const TITLES: Record<(typeof KINDS)[number], string> = {
  * environment prefixes.
  */
 function registerRoutes(app: FastifyInstance, deps: BackendDeps, prefix: string): void {
-  if (prefix !== '' || !deps.settings.devMode) return;
+  if (prefix !== '' || !deps.devMode) return;
   // The tables must exist even when this is the first of the road areas to be registered.
   geoStore(deps);
 
-  app.post('/_dev/map/alerts', async (request) => {
-    const body = parseInput(bulkBody, request.body);
+  app.withTypeProvider<ZodTypeProvider>().post('/_dev/map/alerts', { schema: { body: bulkBody } }, async (request) => {
+    const body = request.body;
     const concession = deps.db.prepare<[string], { id: string }>('SELECT id FROM concessions WHERE id = ?').get(body.concessionId);
     if (!concession) throw new ApiError(404, devMessages.concessionUnknown);
     const places = deps.db

@@ -27,7 +27,6 @@ function registerRoutes(app: FastifyInstance): void {
     }
     return reply
       .type('image/png')
-      .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=86400')
       .send(content);
   });

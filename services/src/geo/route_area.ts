@@ -1,8 +1,9 @@
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { BackendArea, BackendDeps } from '../backend/area';
 import { ApiError, ok } from '../backend/envelope';
-import { parseInput } from '../backend/validation';
+import { checkedFirst } from '../backend/route_validation';
 import { geoStore } from './context';
 import { encodePath } from './encoded_path';
 import { MAX_ACCESS_KM, type RoadNetwork, type Route } from './road_network';
@@ -59,9 +60,8 @@ function noRouteMessage(network: RoadNetwork, info: RouteInfo): string {
 function registerRoutes(app: FastifyInstance, deps: BackendDeps): void {
   const store = geoStore(deps);
 
-  app.post('/api/v1/HereApi/Calcule', async (request) => {
-    deps.tokens.caller(request);
-    const info = parseInput(routeInfo, request.body);
+  app.withTypeProvider<ZodTypeProvider>().post('/api/v1/HereApi/Calcule', { ...checkedFirst((request) => deps.tokens.caller(request)), schema: { body: routeInfo } }, async (request) => {
+    const info = request.body;
     const route = store.roadNetwork().route(
       { lat: info.source.latitude, lng: info.source.longitude },
       { lat: info.destination.latitude, lng: info.destination.longitude },

@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
 import { openDatabase } from '../backend/database';
 import type { LatLng } from '../geo/geometry';
 import { encodePath } from '../geo/encoded_path';
 import { ensureGeoSchema } from '../geo/schema';
 import { GeoStore } from '../geo/store';
-import type { ServicePlugin } from '../service_plugin';
 import { Gazetteer, type Place } from './gazetteer';
 
 /**
@@ -134,15 +134,12 @@ export function registerPlaceServices(app: FastifyInstance, store: GeoStore): vo
 }
 
 /** Stand-ins of the place search and directions services, over the backend's seeded places and roads. */
-export function placeServices(): ServicePlugin {
-  return {
-    name: 'places',
-    start({ app, settings }) {
-      // Its own connection, as the social sign-in page has: it only reads what the backend seeded.
-      const db = openDatabase(settings.dataDir);
-      ensureGeoSchema(db);
-      registerPlaceServices(app, new GeoStore(db));
-      return { close: () => void db.close() };
-    },
-  };
-}
+const placesPlugin: FastifyPluginAsync = async (app) => {
+  // Its own connection, as the social sign-in page has: it only reads what the backend seeded.
+  const db = openDatabase(app.serviceHost.dataDir);
+  app.addHook('onClose', async () => db.close());
+  ensureGeoSchema(db);
+  registerPlaceServices(app, new GeoStore(db));
+};
+
+export const placeServices = fp(placesPlugin, { name: 'places', decorators: { fastify: ['serviceHost'] } });

@@ -1,3 +1,4 @@
+import type { EnvironmentOf } from '../environment';
 /** An e-mail/password account of the sign-in emulator, with the custom claims the rules read. */
 export interface DatabaseAccount {
   email: string;
@@ -76,5 +77,24 @@ export function resolveRealtimeSettings(options: RealtimeOptions): RealtimeSetti
     baseName,
     accounts: (options.accounts ?? []).map((extra, index) => account(extra, `accounts[${index}]`)),
     rulesFile: options.rulesFile ?? null,
+  };
+}
+
+export const REALTIME_VARIABLES = {
+  FIREBASE_DATABASE_PORT: 'wholeNumber',
+  FIREBASE_AUTH_PORT: 'wholeNumber',
+  PEER_PORT: 'wholeNumber',
+  FIREBASE_PROJECT_ID: 'text',
+  FIRE_BASE_NAME: 'text',
+} as const;
+
+/** Run from the command line, the realtime services listen on fixed ports, which the app's build names. */
+export function realtimeOptionsFrom(environment: EnvironmentOf<typeof REALTIME_VARIABLES>): RealtimeOptions {
+  return {
+    databasePort: environment.FIREBASE_DATABASE_PORT ?? FIXED_PORTS.databasePort,
+    authPort: environment.FIREBASE_AUTH_PORT ?? FIXED_PORTS.authPort,
+    peerPort: environment.PEER_PORT ?? FIXED_PORTS.peerPort,
+    projectId: environment.FIREBASE_PROJECT_ID,
+    baseName: environment.FIRE_BASE_NAME,
   };
 }

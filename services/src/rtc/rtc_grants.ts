@@ -1,6 +1,5 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import agoraToken from 'agora-token';
-import { ServiceLink } from '../service_plugin';
 import type { RtcSettings } from './rtc_settings';
 
 /** A channel of the RTC service granted to one user: what "api/v1/AgoraIo" answers. */
@@ -166,5 +165,3 @@ export class RtcGrants {
     }
   }
 }
-
-export const RTC_GRANTS = new ServiceLink<RtcGrants>('rtc grants');

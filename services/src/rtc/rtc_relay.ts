@@ -1,8 +1,9 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { ServicePlugin } from '../service_plugin';
-import { CHANNEL_PATTERN, RTC_GRANTS, type RtcGrants } from './rtc_grants';
+import fp from 'fastify-plugin';
+import type { FastifyPluginAsync } from 'fastify';
+import { CHANNEL_PATTERN, type RtcGrants } from './rtc_grants';
 
 export const RTC_RELAY_PATH = '/_rtc/channel';
 
@@ -104,23 +105,16 @@ function send(socket: WebSocket, frame: unknown): void {
 }
 
 /** The relay on the services' own address (the page's origin), beside the backend that grants its channels. */
-export function rtcRelayService(): ServicePlugin {
-  return {
-    name: 'rtc-relay',
-    start({ app, links }) {
-      const grants = links.find(RTC_GRANTS);
-      if (grants === null) return { close: () => undefined };
-      const relay = new RtcRelay(grants);
-      const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-        if (!relay.handleUpgrade(request, socket, head)) socket.destroy();
-      };
-      app.server.on('upgrade', onUpgrade);
-      return {
-        close: () => {
-          app.server.off('upgrade', onUpgrade);
-          relay.close();
-        },
-      };
-    },
+const rtcRelayPlugin: FastifyPluginAsync = async (app) => {
+  const relay = new RtcRelay(app.rtcGrants);
+  const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (!relay.handleUpgrade(request, socket, head)) socket.destroy();
   };
-}
+  app.server.on('upgrade', onUpgrade);
+  app.addHook('onClose', async () => {
+    app.server.off('upgrade', onUpgrade);
+    relay.close();
+  });
+};
+
+export const rtcRelayService = fp(rtcRelayPlugin, { name: 'rtc-relay', dependencies: ['backend'] });

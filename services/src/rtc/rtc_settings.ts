@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { EnvironmentOf } from '../environment';
 
 /** The RTC service the grants are for; without the vendor's certificate the grants are the local engine's. */
 export interface RtcSettings {
@@ -29,4 +30,10 @@ export function resolveRtcSettings(options: RtcOptions = {}): RtcSettings {
   const tokenTtlS = options.tokenTtlS ?? 3600;
   if (!Number.isInteger(tokenTtlS) || tokenTtlS <= 0) throw new Error(`the RTC token lifetime must be a positive number of seconds, got ${tokenTtlS}`);
   return { appId, appCertificate, tokenTtlS, localSecret: options.localSecret ? Buffer.from(options.localSecret, 'utf8') : randomBytes(32) };
+}
+
+export const RTC_VARIABLES = { AGORA_APP_ID: 'text', AGORA_APP_CERTIFICATE: 'text' } as const;
+
+export function rtcOptionsFrom(environment: EnvironmentOf<typeof RTC_VARIABLES>): RtcOptions {
+  return { appId: environment.AGORA_APP_ID, appCertificate: environment.AGORA_APP_CERTIFICATE };
 }

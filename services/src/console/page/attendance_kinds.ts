@@ -1,20 +1,8 @@
-import type { Database } from 'firebase/database';
 import { callerIdentity } from './api';
 import { takeAttendance, type Attendance } from './attendance';
 import { takeCall } from './call_panel';
 import { openChatPanel } from './chat_panel';
-
-/** What a panel of a taken attendance needs from the console. */
-export interface DeskContext {
-  database: Database;
-  /** The signed-in operator's uid in the database's sign-in service. */
-  operatorUid: string;
-  /** Shows a panel on the desk; the panel removes itself when closed. */
-  show(panel: HTMLElement): void;
-  report(message: string): void;
-  /** The longest text a message may have, the same on the phone. */
-  messageMaxLength: number;
-}
+import type { DeskContext } from './desk_context';
 
 /**
  * Each kind of attendance ("serviceBy" of the record): its name in the list and how the operator

@@ -2,7 +2,7 @@ import { MediaConnection, Peer } from 'peerjs';
 import { LocalRtcEngine } from 'tavra_commons/ports/local_services/local_rtc_engine';
 import { callDetails, type CallDetails } from './api';
 import { endAttendance, followRecord, Status, takeAttendance, type Attendance } from './attendance';
-import type { DeskContext } from './attendance_kinds';
+import type { DeskContext } from './desk_context';
 import { el } from './dom';
 
 /** One running call of the console, whatever carries it. */

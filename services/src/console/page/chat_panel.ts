@@ -1,7 +1,7 @@
 import { onChildAdded, onValue, push, serverTimestamp, set, update } from 'firebase/database';
 import { upload } from './api';
 import { callerLabel, callerName, endAttendance, OPTIONS, recordRef, Status, type Attendance, type AttendanceRecord } from './attendance';
-import type { DeskContext } from './attendance_kinds';
+import type { DeskContext } from './desk_context';
 import { el, webAddress } from './dom';
 import { VoiceRecorder } from './voice_recorder';
 

@@ -1,5 +1,5 @@
 import { board, ConsoleApiError, signIn, signOut } from './api';
-import type { DeskContext } from './attendance_kinds';
+import type { DeskContext } from './desk_context';
 import { el } from './dom';
 import { startQueueBoard } from './queue_board';
 import { connectDatabase } from './realtime';

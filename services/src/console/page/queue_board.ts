@@ -1,7 +1,8 @@
 import { onValue, ref, type Database } from 'firebase/database';
 import { callerIdentity, type Board } from './api';
 import { callerLabel, followRecord, OPTIONS, TakenByAnotherError, waitingTime, type Attendance } from './attendance';
-import { kindOf, type DeskContext } from './attendance_kinds';
+import { kindOf } from './attendance_kinds';
+import type { DeskContext } from './desk_context';
 import { el } from './dom';
 
 const ENVIRONMENT_NAMES: Record<string, string> = { development: 'desenvolvimento', homolog: 'homologação', production: 'produção' };

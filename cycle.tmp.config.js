@@ -1,0 +1,2 @@
+import base from './eslint.config.js';
+export default [...base, { rules: { 'import-x/no-cycle': 'error' } }];
