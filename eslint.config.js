@@ -87,6 +87,17 @@ export default tseslint.config(
     },
   },
   {
+    // The app's code pushes routes through its own `Nav`, which checks each argument against the table.
+    files: ['apps/rodavel_app/src/**'],
+    ignores: [...DEVELOPMENT_FILES, 'apps/rodavel_app/src/app/routes/nav.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'tavra_commons/get/navigator', importNames: ['Nav'], message: "Import Nav from the app's routes/nav: it checks every route's argument." }] },
+      ],
+    },
+  },
+  {
     files: ['scripts/**/*.mjs', '**/*.config.js'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', fetch: 'readonly' } },
   },

@@ -1,4 +1,3 @@
-import type { Bindings } from 'tavra_commons/get/binding';
 import type { Registry } from 'tavra_commons/get/registry';
 import { RestClient } from 'tavra_commons/helpers/rest/rest_client';
 import { EnvironmentUrl } from 'tavra_commons/models/environment_url';
@@ -8,8 +7,11 @@ import { CoreProvider } from './data/providers/core_provider';
 import { CoreController } from './modules/core/controllers/core_controller';
 import { HomeController } from './modules/home/controllers/home_controller';
 
-/** The permanent services, registered once before the first screen is built. */
-export class ApplicationBinding implements Bindings {
+/**
+ * The permanent services, registered once before the first screen is built, into the registry
+ * itself (a page's bindings register into the page's scope instead).
+ */
+export class ApplicationBinding {
   dependencies(registry: Registry): void {
     const baseUrl = EnvironmentUrl.fromCache()?.url ?? BaseUrls.baseUrlProd;
     const restClient = new RestClient(baseUrl, { renewalPath: TOKEN_PATH, anonymousUse: true, sessionPolicy: appSessionPolicy(registry) });

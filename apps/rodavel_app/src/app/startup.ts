@@ -1,6 +1,6 @@
 import { when } from 'mobx';
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from './routes/nav';
 import { Get } from 'tavra_commons/get/registry';
 import { setLazyLoadErrorListener } from 'tavra_commons/get/lazy_component';
 import { setLifecycleErrorListener } from 'tavra_commons/get/lifecycle';

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatform } from 'tavra_commons/testing/memory_ports';
 import { snackbarQueue } from 'tavra_commons/utils/tavra_snackbar';
-import { ChatBarController, HOLD_TO_RECORD, RECORDING_DISABLED, RECORDING_FAILED, recordingTime } from './chat_bar_controller';
+import { ChatBarController, HOLD_TO_RECORD, RECORDING_DISABLED, RECORDING_FAILED } from './chat_bar_controller';
 import { TavraChatController } from './tavra_chat_controller';
 
 const SCREEN = 390;
@@ -201,12 +201,4 @@ describe('the send button', () => {
     expect(sentText).toEqual(['Estou no km 12']);
     expect(chat.text).toBe('');
   });
-});
-
-it.each([
-  { seconds: 0, text: '00:00' },
-  { seconds: 75, text: '01:15' },
-  { seconds: 3_725, text: '62:05' },
-])('recording time of $seconds s reads $text', ({ seconds, text }) => {
-  expect(recordingTime(seconds)).toBe(text);
 });

@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { minutesAndSeconds } from 'tavra_commons/extensions/figures';
 import type { AudioRecorder } from 'tavra_commons/ports/audio_recorder';
 import { fileInside } from 'tavra_commons/ports/files';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
@@ -24,12 +25,6 @@ export const RECORDING_OPTIONS = { bitRate: 128_000, sampleRate: 44_100, channel
 export const HOLD_TO_RECORD = 'Mantenha pressionado para gravar';
 export const RECORDING_DISABLED = 'Gravação desativada';
 export const RECORDING_FAILED = 'Não foi possível gravar o áudio. Verifique o microfone e tente novamente.';
-
-/** "mm:ss" of a number of seconds. */
-export function recordingTime(seconds: number): string {
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`;
-}
 
 export interface ChatBarOptions {
   canSendAudio: () => boolean;
@@ -113,7 +108,7 @@ export class ChatBarController {
   }
 
   get timeText(): string {
-    return recordingTime(this.seconds);
+    return minutesAndSeconds(this.seconds);
   }
 
   get tooltipText(): string {

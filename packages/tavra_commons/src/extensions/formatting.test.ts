@@ -1,9 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DoubleExtension } from './double_extension';
-import { DurationExtension } from './duration_extension';
+import { clockTime, DurationExtension, hoursAndMinutes, kilometres, minutesAndSeconds } from './figures';
 import { IntExtension } from './int_extension';
 import { formatBrazilianPhone } from './phone_format';
-import { SizerExt } from './sizer_ext';
 
 // Local-time formatting is checked in the users' zone (UTC-3, no daylight saving since 2019).
 const originalZone = process.env.TZ;
@@ -61,6 +60,37 @@ describe('durations', () => {
   ])('%d ms is %s', (ms, expected) => {
     expect(DurationExtension.toHHmmss(ms)).toBe(expected);
   });
+
+  it.each([
+    { seconds: 0, clock: '00:00', counter: '00:00' },
+    { seconds: 75, clock: '01:15', counter: '01:15' },
+    { seconds: 3_599, clock: '59:59', counter: '59:59' },
+    { seconds: 3_600, clock: '01:00:00', counter: '60:00' },
+    { seconds: 3_665, clock: '01:01:05', counter: '61:05' },
+    { seconds: 3_725, clock: '01:02:05', counter: '62:05' },
+  ])('$seconds s on a clock is $clock, on the recording counter $counter', ({ seconds, clock, counter }) => {
+    expect(clockTime(seconds)).toBe(clock);
+    expect(minutesAndSeconds(seconds)).toBe(counter);
+  });
+
+  it.each([
+    [3725, '01h02'],
+    [59, '00h00'],
+    [360000, '100h00'],
+    [0, '00h00'],
+  ])('a trip of %d s lasts %s', (seconds, text) => {
+    expect(hoursAndMinutes(seconds)).toBe(text);
+  });
+});
+
+describe('distances', () => {
+  it.each([
+    [12.9, '12 km'],
+    [0.4, '0 km'],
+    [45, '45 km'],
+  ])('%d km reads %s', (km, text) => {
+    expect(kilometres(km)).toBe(text);
+  });
 });
 
 describe('dates in local time', () => {
@@ -112,13 +142,5 @@ describe('Brazilian phones', () => {
     [null, ''],
   ])('%s is shown as %s', (input, expected) => {
     expect(formatBrazilianPhone(input)).toBe(expected);
-  });
-});
-
-describe('SizerExt.w', () => {
-  it('is a percentage of the window width', () => {
-    vi.stubGlobal('innerWidth', 390);
-    expect(SizerExt.w(50)).toBe(195);
-    vi.unstubAllGlobals();
   });
 });

@@ -3,32 +3,45 @@ import type { ComponentType, ReactNode } from 'react';
 import type { Bindings } from './binding';
 import { Get, type Registry, type Scope, type TypeKey } from './registry';
 
-/** E: right-to-left with fade, ease curve. D: the application's default (fade and rise). */
+/** Right-to-left with fade on the ease curve, or the application's default (fade and rise). */
 export type PageTransition = 'rightToLeftWithFade' | 'default' | 'none';
 
-/** What a page's view is given: the controller built for the page when the page was created. */
-export interface PageProps<C> {
+/**
+ * What a page's view is given: the controller built for the page when the page was created, and
+ * the argument it was opened with (a view that does not read it takes any).
+ */
+export interface PageProps<C, A = unknown> {
   controller: C;
+  argument?: A;
 }
 
-export interface RouteModule {
-  /** Typed loosely here; `definePage` ties a view to the type of its controller. */
-  view: ComponentType<PageProps<never>> | ComponentType;
-  bindings?: Bindings[];
+/**
+ * A screen module that can be opened with an argument of type `A`: its bindings and its view take
+ * one. A module that takes more (`OpenAttendance | undefined`) serves a route that gives less.
+ */
+export interface RouteModule<A = never> {
+  /** The controller's and the argument's types are tied to the view by `definePage`. */
+  view: ComponentType<PageProps<never, never>> | ComponentType;
+  bindings?: readonly Bindings<A>[];
+  /** Never set: it carries the argument the view reads, for the route table's check. */
+  readonly takes?: (argument: A) => void;
   /** Looked up in the page's scope when the page is created, and handed to the view. */
   controller?: TypeKey<unknown>;
 }
 
 /** A screen module: its view, the bindings of its route and the controller its view is handed. */
-export function definePage<C>(module: { view: ComponentType<PageProps<C>>; controller: TypeKey<C>; bindings?: Bindings[] }): RouteModule;
-export function definePage(module: { view: ComponentType; bindings?: Bindings[] }): RouteModule;
-export function definePage(module: { view: unknown; controller?: TypeKey<unknown>; bindings?: Bindings[] }): RouteModule {
+export function definePage<C, A = unknown>(module: { view: ComponentType<PageProps<C, A>>; controller: TypeKey<C>; bindings?: readonly Bindings<A>[] }): RouteModule<A>;
+export function definePage<A = unknown>(module: { view: ComponentType<PageProps<undefined, A>> | ComponentType; bindings?: readonly Bindings<A>[] }): RouteModule<A>;
+export function definePage(module: { view: unknown; controller?: TypeKey<unknown>; bindings?: readonly Bindings<never>[] }): RouteModule {
   return module as RouteModule;
 }
 
 export interface RouteDefinition {
   name: string;
-  /** Loads the screen's code on entry, so every screen is its own chunk. */
+  /**
+   * Loads the screen's code on entry, so every screen is its own chunk. The table is typed loosely
+   * here; an application's table ties each name to the argument its module takes (`typed_routes`).
+   */
   load: () => Promise<RouteModule>;
   transition?: PageTransition;
 }
@@ -111,8 +124,6 @@ export class TavraNavigator {
   private pending: Pending[] = [];
   private queue: Promise<void> = Promise.resolve();
   exitTransitionMs = EXIT_TRANSITION_MS;
-  /** The page being created, while its bindings build what it needs. */
-  private building: PageEntry | null = null;
 
   constructor() {
     makeObservable<TavraNavigator, 'commit'>(this, {
@@ -149,11 +160,6 @@ export class TavraNavigator {
   /** Name of the topmost page (popups have none). */
   get currentRoute(): string {
     return this.currentPage?.name ?? '';
-  }
-
-  /** The argument of the page whose bindings are running, else of the top page. */
-  get arguments(): unknown {
-    return (this.building ?? this.currentPage)?.arguments;
   }
 
   get top(): NavEntry | undefined {
@@ -417,17 +423,15 @@ export class TavraNavigator {
     if (!placement) return null;
     const below = placement.next.slice(0, placement.next.indexOf(entry)).reverse().find((candidate): candidate is PageEntry => candidate.kind === 'page');
     entry.scope = this.registry.createScope(key, below?.scope ?? null);
-    this.building = entry;
     try {
       this.registry.building(entry.scope, () => {
-        for (const binding of module.bindings ?? []) binding.dependencies(entry.scope);
+        // The route table tied this module to the name it was pushed under, and the push to its argument type.
+        for (const binding of module.bindings ?? []) binding.dependencies(entry.scope, args as never);
         entry.controller = module.controller ? entry.scope.find(module.controller) : undefined;
       });
     } catch (error) {
       this.registry.disposeScope(entry.scope);
       throw error;
-    } finally {
-      this.building = null;
     }
     this.commit(placement.next, placement.removed);
     return { result };

@@ -152,12 +152,12 @@ describe('NavigatorView pages', () => {
 
     await open('/details', 1);
     const page = document.querySelector('[data-route="/details"]');
-    expect(page?.className).toContain('tv-page--enter-e');
+    expect(page?.className).toContain('tv-page--enter-slide');
 
     act(() => nav.back());
     const leaving = document.querySelector('[data-route="/details"]');
     expect(leaving).toBe(page); // the same element animates out
-    expect(leaving?.className).toContain('tv-page--exit-e');
+    expect(leaving?.className).toContain('tv-page--exit-slide');
     expect(leaving?.hasAttribute('inert')).toBe(true);
 
     act(() => vi.advanceTimersByTime(nav.exitTransitionMs));

@@ -125,9 +125,10 @@ const DEFAULT_FALLBACK = (
   </div>
 );
 
+/** The animation's class suffix: a slide in from the right edge, or a short rise from below. */
 const TRANSITION_CLASS: Record<PageEntry['transition'], string> = {
-  rightToLeftWithFade: 'e',
-  default: 'd',
+  rightToLeftWithFade: 'slide',
+  default: 'rise',
   none: 'none',
 };
 
@@ -137,12 +138,12 @@ const TRANSITION_CLASS: Record<PageEntry['transition'], string> = {
  * observes still renders it, and its controller stays until its exit transition has ended.
  */
 const PageContent = memo(function PageContent({ entry, fallback }: { entry: PageEntry; fallback: ErrorFallback }) {
-  const View = entry.module.view as ComponentType<PageProps<unknown>>;
+  const View = entry.module.view as ComponentType<PageProps<unknown, unknown>>;
   const [route] = useState<RouteInfo>(() => ({ key: entry.key, name: entry.name, arguments: entry.arguments, scope: entry.scope }));
   return (
     <RouteContext.Provider value={route}>
       <ViewErrorBoundary fallback={fallback}>
-        <View controller={entry.controller} />
+        <View controller={entry.controller} argument={entry.arguments} />
       </ViewErrorBoundary>
     </RouteContext.Provider>
   );

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Bindings } from './binding';
 import { TavraNavigator, type RouteDefinition, type RouteModule } from './navigator';
 import { Registry } from './registry';
-import { Rx } from './rx';
 
 class Tracked {
   static log: string[] = [];
@@ -359,7 +358,7 @@ describe('navigation races', () => {
   it('gives a controller built by its page\'s bindings the argument of that page', async () => {
     const global = new Registry();
     class Action extends Tracked {}
-    const actionBinding = bindingOf((scope) => scope.lazyPut(Action, () => new Action(String(nav.arguments))));
+    const actionBinding = bindingOf((scope, argument) => scope.lazyPut(Action, () => new Action(String(argument))));
     nav.configure(
       [
         { name: '/core', load: async () => ({ view: () => null }) },
@@ -375,20 +374,7 @@ describe('navigation races', () => {
     void nav.toNamed('/action', 'ca-2');
     await flush();
     expect((nav.currentPage?.controller as Action).label).toBe('ca-2');
-    expect(nav.arguments).toBe('ca-2');
+    expect(nav.currentPage?.arguments).toBe('ca-2');
     global.reset();
-  });
-});
-
-describe('observable value', () => {
-  it('notifies on its first assignment even when equal, then only on changes', () => {
-    const granted = new Rx(false);
-    const seen: boolean[] = [];
-    const stop = granted.listen((value) => seen.push(value));
-    granted.value = false;
-    granted.value = false;
-    granted.value = true;
-    stop();
-    expect(seen).toEqual([false, true]);
   });
 });

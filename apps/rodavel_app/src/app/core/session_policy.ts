@@ -1,4 +1,4 @@
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from '../routes/nav';
 import type { Registry } from 'tavra_commons/get/registry';
 import type { SessionPolicy } from 'tavra_commons/helpers/rest/session_policy';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
@@ -8,7 +8,7 @@ import { Routes } from '../routes/app_routes';
 const logger = getLogger('SessionPolicy');
 
 /** Every route removed and one opened; the page's own result is not waited for, a failure to open is logged. */
-function startOver(route: string): void {
+function startOver(route: typeof Routes.CORE | typeof Routes.LOGIN): void {
   Nav.offAllNamed(route).catch((error: unknown) => logger.error(`Could not open ${route}`, error));
 }
 

@@ -92,7 +92,7 @@ describe('registration', () => {
       if (position) ports.geolocation.position = { ...ports.geolocation.position, ...position };
     });
     const { controller } = await open<RegisterController>('/register');
-    await vi.waitFor(() => expect(controller.concessions.map((c) => c.name)).toEqual(expect.arrayContaining(['Rodavel Litoral Paulista', 'Rodavel Serra Gaúcha', 'Rodavel Vale do Paraíba'])), SLOW_WAIT);
+    await vi.waitFor(() => expect(controller.concession.list.map((c) => c.name)).toEqual(expect.arrayContaining(['Rodavel Litoral Paulista', 'Rodavel Serra Gaúcha', 'Rodavel Vale do Paraíba'])), SLOW_WAIT);
   });
 
   it('offers every concession, those near the user first, with the one the home tab chose pre-selected', async () => {
@@ -103,19 +103,19 @@ describe('registration', () => {
     });
     await Concession.save(new Concession({ id: SERRA_GAUCHA.id, name: SERRA_GAUCHA.name }));
     const { controller } = await open<RegisterController>('/register');
-    await vi.waitFor(() => expect(controller.concessions.length).toBeGreaterThan(2), SLOW_WAIT);
-    const names = controller.concessions.map((c) => c.name);
+    await vi.waitFor(() => expect(controller.concession.list.length).toBeGreaterThan(2), SLOW_WAIT);
+    const names = controller.concession.list.map((c) => c.name);
     expect(names[0]).toBe('Rodavel Litoral Paulista');
     expect(names).toEqual(expect.arrayContaining(['Rodavel Serra Gaúcha', 'Rodavel Vale do Paraíba']));
     expect(new Set(names).size).toBe(names.length);
-    expect(controller.concessionText).toBe('Rodavel Serra Gaúcha');
+    expect(controller.concession.text).toBe('Rodavel Serra Gaúcha');
   });
 
   it('sends the masked CPF, phone and plate, signs in at once, and the backend keeps one form of each', async () => {
     await boot();
     const core = Get.find(CoreController);
     const { controller, result } = await open<RegisterController>('/register');
-    await vi.waitFor(() => expect(controller.concessions.length).toBeGreaterThan(0), SLOW_WAIT);
+    await vi.waitFor(() => expect(controller.concession.list.length).toBeGreaterThan(0), SLOW_WAIT);
     const email = `mascara.${Date.now()}@rodavel.com.br`;
     const phone = uniquePhone();
     for (const [name, value] of [['fullName', 'Júlia Máscara'], ['cpf', '714.287.938-60'], ['phone', phone], ['email', email], ['carPlate', 'ABC-1234'], ['password', 'segredo1'], ['confirmPassword', 'segredo1']] as const) {
@@ -123,8 +123,8 @@ describe('registration', () => {
     }
     typeZipCode(controller.addressController, '12.243-000');
     await vi.waitFor(() => expect(controller.addressController.cityText).toBe('São José dos Campos'), SLOW_WAIT);
-    controller.setSelectedConcession(controller.concessions[0] ?? controller.selectedConcession);
-    expect(controller.concessionText).toBe(controller.concessions[0]?.name);
+    controller.concession.select(controller.concession.list[0] ?? controller.concession.selected);
+    expect(controller.concession.text).toBe(controller.concession.list[0]?.name);
 
     await controller.register();
     expect(await result).toBe(true);
@@ -341,10 +341,10 @@ describe('stored credentials follow the account', () => {
     await ports.secureStorage.write(LOCAL_AUTH_KEYS.login, account.email);
     const { controller, result } = await open<EditProfileController>('/edit-profile');
     controller.fillFrom(Profile.fromCache() ?? null);
-    await vi.waitFor(() => expect(controller.concessions.length).toBeGreaterThan(0), SLOW_WAIT);
+    await vi.waitFor(() => expect(controller.concession.list.length).toBeGreaterThan(0), SLOW_WAIT);
     const email = `novo.${account.email}`;
     controller.setField('email', email);
-    controller.setSelectedConcession(controller.concessions[0] ?? controller.selectedConcession);
+    controller.concession.select(controller.concession.list[0] ?? controller.concession.selected);
     await controller.updateProfile();
     expect(await result).toBe(true);
 
@@ -375,9 +375,9 @@ describe('profile editing', () => {
     await bootSignedIn(account);
     const { controller } = await open<EditProfileController>('/edit-profile');
     controller.fillFrom(new Profile({ ...Profile.fromCache()?.toJson(), concession: new Concession(SERRA_GAUCHA) }));
-    await vi.waitFor(() => expect(controller.concessions.length).toBeGreaterThan(2), SLOW_WAIT);
-    expect(controller.concessions.map((c) => c.name)).toEqual(expect.arrayContaining(['Rodavel Litoral Paulista', 'Rodavel Serra Gaúcha', 'Rodavel Vale do Paraíba']));
-    expect(controller.concessionText).toBe('Rodavel Serra Gaúcha');
+    await vi.waitFor(() => expect(controller.concession.list.length).toBeGreaterThan(2), SLOW_WAIT);
+    expect(controller.concession.list.map((c) => c.name)).toEqual(expect.arrayContaining(['Rodavel Litoral Paulista', 'Rodavel Serra Gaúcha', 'Rodavel Vale do Paraíba']));
+    expect(controller.concession.text).toBe('Rodavel Serra Gaúcha');
   });
 
   it('shows the backend message for a malformed e-mail and stays with the edited data', async () => {

@@ -1,4 +1,4 @@
-import { DurationExtension } from 'tavra_commons/extensions/duration_extension';
+import { DurationExtension } from 'tavra_commons/extensions/figures';
 import { useVoice } from '../../utils/use_voice';
 import { InheritedChatController, InheritedChatTheme } from '../inherited/chat_inherited';
 import { AudioLoadingMessage } from './audio_loading_message';

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { LockAnimation, TrashAnimation } from '../../assets/animations';
 import { ArrowLeftIcon, ArrowUpIcon, MicIcon, SendIcon, StopCircleIcon, TrashIcon } from '../../assets/icons';
-import { LOCK_LIFT_PX, recordingTime, type ChatBarController } from '../../controller/chat_bar_controller';
+import { minutesAndSeconds } from 'tavra_commons/extensions/figures';
+import { LOCK_LIFT_PX, type ChatBarController } from '../../controller/chat_bar_controller';
 import { useVoice } from '../../utils/use_voice';
 import { AudioLoadingMessage } from '../bubbles/audio_loading_message';
 import { VoicePlayer } from '../bubbles/voice_player';
@@ -57,7 +58,7 @@ function PreviewAudio({ path, id }: { path: string; id: string }) {
       sliderStyle={theme.previewSliderStyle}
       iconColor="#000000"
       labelWidth={44}
-      formatTime={(ms) => recordingTime(Math.floor(ms / 1000))}
+      formatTime={(ms) => minutesAndSeconds(ms / 1000)}
     />
   );
 }

@@ -169,6 +169,7 @@ export class AuthInterceptor {
     }
   }
 
+  /** Gives the lost session up (once for every call that lost it), marks the call and fails it. */
   private async _validRouting(failure: AxiosError, signingInFailed: boolean): Promise<never> {
     await this._giveUpOnce(failure, signingInFailed);
     if (failure.config) requestExtra(failure.config).sessionLost = true;
@@ -251,6 +252,7 @@ export class AuthInterceptor {
     await this.fetchingAnonymous;
   }
 
+  /** Makes `token` the one the next calls carry, and keeps it on the device for the next start. */
   private _setNewTokenInLocalStorage(token: AuthToken): Promise<void> {
     this.token = token;
     return AuthToken.save(token);

@@ -1,4 +1,4 @@
-import type { AxiosInstance, AxiosResponse, CancelToken } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
 import { TavraFile } from '../../models/tavra_file';
 import { getLogger } from '../../utils/tavra_logger';
 import { afterFirstScreen } from '../../utils/first_screen';
@@ -25,7 +25,6 @@ export interface RestClientOptions {
 }
 
 export interface PostOptions {
-  cancelToken?: CancelToken;
   signal?: AbortSignal;
 }
 
@@ -124,7 +123,7 @@ export class RestClient {
   }
 
   post(path: string, body?: Record<string, unknown> | FormData, options: PostOptions = {}): Promise<TavraResponse> {
-    return this.send((http) => http.post(path, body, { cancelToken: options.cancelToken, signal: options.signal }));
+    return this.send((http) => http.post(path, body, { signal: options.signal }));
   }
 
   patch(path: string, options: { body?: Record<string, unknown> } = {}): Promise<TavraResponse> {

@@ -1,7 +1,8 @@
 import type { IAgoraRTCClient, ICameraVideoTrack, IMicrophoneAudioTrack } from 'agora-rtc-sdk-ng';
 import { localMediaFailureOf } from './browser_media_devices';
 import { LocalMediaError } from '../media_devices';
-import { RtcJoinError, type RtcEngine, type RtcEngineEvents, type VideoEncoderConfiguration } from '../rtc_engine';
+import { RtcJoinError } from '../rtc_engine';
+import { RtcEngineSetup } from '../rtc_engine_setup';
 
 type AgoraModule = typeof import('agora-rtc-sdk-ng').default;
 
@@ -13,10 +14,7 @@ const numericUid = (uid: string | number): number => (typeof uid === 'number' ? 
  * sends it. It reconnects to the channel and judges a remote user gone by itself, on its own
  * timings (the media grace of the engine options is the local engine's).
  */
-export class AgoraRtcEngine implements RtcEngine {
-  private events: RtcEngineEvents = {};
-  private video = false;
-  private encoder: VideoEncoderConfiguration = { width: 1920, height: 1080 };
+export class AgoraRtcEngine extends RtcEngineSetup {
   private client: IAgoraRTCClient | null = null;
   private microphone: IMicrophoneAudioTrack | null = null;
   private camera: ICameraVideoTrack | null = null;
@@ -26,7 +24,9 @@ export class AgoraRtcEngine implements RtcEngine {
   private constructor(
     private readonly sdk: AgoraModule,
     private readonly appId: string,
-  ) {}
+  ) {
+    super({ width: 1920, height: 1080 });
+  }
 
   static async create(appId: string): Promise<AgoraRtcEngine> {
     const sdk = (await import('agora-rtc-sdk-ng')).default;
@@ -36,28 +36,8 @@ export class AgoraRtcEngine implements RtcEngine {
     return new AgoraRtcEngine(sdk, appId);
   }
 
-  setEventHandler(events: RtcEngineEvents): void {
-    this.events = events;
-  }
-
   async setEnableSpeakerphone(): Promise<boolean> {
     return false;
-  }
-
-  async enableVideo(): Promise<void> {
-    this.video = true;
-  }
-
-  async enableAudio(): Promise<void> {
-    this.video = false;
-  }
-
-  async setChannelProfile(): Promise<void> {
-    // "rtc" mode, chosen when the client is made, is the one-to-one communication profile.
-  }
-
-  async setVideoEncoderConfiguration(configuration: VideoEncoderConfiguration): Promise<void> {
-    this.encoder = configuration;
   }
 
   async joinChannel(token: string, channel: string, _info: string | null, uid: number): Promise<void> {

@@ -1,7 +1,8 @@
 import { BrowserMediaDevices } from '../browser/browser_media_devices';
 import { framesEncoded } from '../browser/browser_web_rtc';
 import { sendsFrames, type CallMediaConstraints, type MediaDevicesPort } from '../media_devices';
-import { DEFAULT_MEDIA_GRACE_MS, RtcJoinError, type RtcEngine, type RtcEngineEvents, type RtcEngineOptions, type VideoEncoderConfiguration } from '../rtc_engine';
+import { DEFAULT_MEDIA_GRACE_MS, RtcJoinError, type RtcEngineOptions } from '../rtc_engine';
+import { RtcEngineSetup } from '../rtc_engine_setup';
 import type { IceCandidate, IceServer, SessionDescription } from '../web_rtc';
 
 /** Frames of the local services' channel relay (services/src/rtc). */
@@ -54,11 +55,8 @@ const isRefusal = (code: number) => code === 4401 || code === 4403;
  * keeps its users; a user is gone when he leaves, or when his media path fails or stays
  * interrupted past the grace.
  */
-export class LocalRtcEngine implements RtcEngine {
-  private events: RtcEngineEvents = {};
+export class LocalRtcEngine extends RtcEngineSetup {
   private readonly media: MediaDevicesPort;
-  private video = false;
-  private encoder: VideoEncoderConfiguration = { width: 640, height: 480 };
   private socket: WebSocket | null = null;
   private membership: { token: string; channel: string; uid: number } | null = null;
   private retry: ReturnType<typeof setTimeout> | null = null;
@@ -70,31 +68,12 @@ export class LocalRtcEngine implements RtcEngine {
   private videoEnabled = true;
 
   constructor(private readonly options: LocalRtcEngineOptions) {
+    super({ width: 640, height: 480 });
     this.media = options.media ?? new BrowserMediaDevices();
-  }
-
-  setEventHandler(events: RtcEngineEvents): void {
-    this.events = events;
   }
 
   setEnableSpeakerphone(on: boolean): Promise<boolean> {
     return this.media.setSpeakerphoneOn(on);
-  }
-
-  async enableVideo(): Promise<void> {
-    this.video = true;
-  }
-
-  async enableAudio(): Promise<void> {
-    this.video = false;
-  }
-
-  async setChannelProfile(): Promise<void> {
-    // Every channel of the relay is a one-to-one communication.
-  }
-
-  async setVideoEncoderConfiguration(configuration: VideoEncoderConfiguration): Promise<void> {
-    this.encoder = configuration;
   }
 
   async joinChannel(token: string, channel: string, _info: string | null, uid: number): Promise<void> {

@@ -1,8 +1,6 @@
-import type { CancelToken } from 'axios';
-import axios from 'axios';
 import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
-import type { GeoPosition } from 'tavra_commons/ports/geolocation';
+import { distanceInMetres, type GeoPosition } from 'tavra_commons/ports/geolocation';
 import { platform } from 'tavra_commons/ports/platform';
 import { SERVER_TIMESTAMP, type DatabaseReference, type Unsubscribe } from 'tavra_commons/ports/realtime_database';
 import { getLogger, type TavraLogger } from 'tavra_commons/utils/tavra_logger';
@@ -23,7 +21,7 @@ export type EndedBy = 'operator' | 'user' | 'system';
 
 /** The backend's attendance log, as the session uses it (the chat provider is one). */
 export interface AttendanceBackend {
-  logAttendance(data: LogData, options?: { cancelToken?: CancelToken }): Promise<string>;
+  logAttendance(data: LogData, options?: { signal?: AbortSignal }): Promise<string>;
   updateLogAttendance(id: string, position: { latitude: number; longitude: number }): Promise<void>;
   finishAttendance(id: string): Promise<void>;
 }
@@ -32,15 +30,6 @@ export interface AttendanceBackend {
 export const POSITION_DISTANCE_M = 100;
 /** An operator's typing flag older than this counts as off. */
 export const TYPING_FRESH_MS = 5_000;
-
-/** Metres between two positions (haversine). */
-export function distanceMetres(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
-  const radians = (degrees: number) => (degrees * Math.PI) / 180;
-  const dLat = radians(b.latitude - a.latitude);
-  const dLng = radians(b.longitude - a.longitude);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 export function endedByOf(value: unknown): EndedBy | null {
   return value === 'operator' || value === 'user' || value === 'system' ? value : null;
@@ -107,7 +96,7 @@ export class AttendanceSession {
   private readonly backend: AttendanceBackend;
   private readonly logger: TavraLogger;
   private readonly subscriptions = new Map<string, Unsubscribe>();
-  private readonly logRequest = axios.CancelToken.source();
+  private readonly logRequest = new AbortController();
   private recordWritten = false;
   private lastReported: { latitude: number; longitude: number } | null = null;
   private positionWork: Promise<void> = Promise.resolve();
@@ -364,7 +353,7 @@ export class AttendanceSession {
     });
     let id: string;
     try {
-      id = await this.backend.logAttendance(data, { cancelToken: this.logRequest.token });
+      id = await this.backend.logAttendance(data, { signal: this.logRequest.signal });
     } catch (error) {
       await this.fail('logRefused', error);
       throw error;
@@ -418,7 +407,7 @@ export class AttendanceSession {
   }
 
   private async reportPosition(position: GeoPosition): Promise<void> {
-    if (this.lastReported !== null && distanceMetres(this.lastReported, position) < POSITION_DISTANCE_M) return;
+    if (this.lastReported !== null && distanceInMetres(this.lastReported, position) < POSITION_DISTANCE_M) return;
     if (!this.subscriptions.has('position') || this.record === null) return;
     this.lastReported = { latitude: position.latitude, longitude: position.longitude };
     runInAction(() => (this.position = position));
@@ -503,7 +492,7 @@ export class AttendanceSession {
   private async runEnd(endedBy: 'user' | 'system'): Promise<boolean> {
     runInAction(() => (this.finished = true));
     this.stopPositions();
-    this.logRequest.cancel();
+    this.logRequest.abort();
     const record = this.record;
     const wasStatus = this.status;
     if (record !== null && this.recordWritten && !this.recordGone) {

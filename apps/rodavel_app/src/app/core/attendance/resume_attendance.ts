@@ -1,13 +1,13 @@
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from '../../routes/nav';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
 import type { OpenAttendance } from '../../models/chat/open_attendance';
-import { Routes, type RouteName } from '../../routes/app_routes';
+import { Routes, type AttendanceRoute } from '../../routes/app_routes';
 import { KeptAttendance } from './kept_attendance';
 
 const logger = getLogger('ResumeAttendance');
 
 /** The screen that carries an attendance of this kind. */
-export function routeOfAttendance(kept: OpenAttendance): RouteName | null {
+export function routeOfAttendance(kept: OpenAttendance): AttendanceRoute | null {
   switch (kept.attendanceKind) {
     case 'chat':
       return Routes.CHAT;

@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, reaction, runInAction, when, type IReactionDisposer } from 'mobx';
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from '../../routes/nav';
+import { clockTime } from 'tavra_commons/extensions/figures';
 import type { GeoPosition } from 'tavra_commons/ports/geolocation';
 import { platform } from 'tavra_commons/ports/platform';
 import { getLogger, type TavraLogger } from 'tavra_commons/utils/tavra_logger';
@@ -13,7 +14,7 @@ import type { IdentifierCheck } from '../attendance/attendance_record';
 import { AttendanceSession, type AttendanceBackend, type AttendanceKind } from '../attendance/attendance_session';
 import { ToastNotification } from '../components/toast/toast_notification';
 import { callEnvironment, type CallEnvironment } from './call_environment';
-import { CallSetupFailure, CallStatusText, callTimeOf, FINISH_ATTENDANCE_ERROR, OperatorHangUpToast, START_ATTENDANCE_ERROR } from './call_texts';
+import { CallSetupFailure, CallStatusText, FINISH_ATTENDANCE_ERROR, OperatorHangUpToast, START_ATTENDANCE_ERROR } from './call_texts';
 import { deviceUserAgent } from './device_user_agent';
 
 /** What sets one kind of call apart in the record, the log, the device and the operator's toast. */
@@ -329,10 +330,10 @@ export abstract class CallAttendanceController {
   protected _startTimer(): void {
     if (this.callTimer) clearInterval(this.callTimer);
     let ticks = 0;
-    runInAction(() => (this.callTime = callTimeOf(0)));
+    runInAction(() => (this.callTime = clockTime(0)));
     this.callTimer = setInterval(() => {
       ticks += 1;
-      runInAction(() => (this.callTime = callTimeOf(ticks)));
+      runInAction(() => (this.callTime = clockTime(ticks)));
     }, 1000);
   }
 

@@ -1,4 +1,4 @@
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from '../../routes/nav';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
 import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
 import { CALL_DROPPED } from './call_texts';

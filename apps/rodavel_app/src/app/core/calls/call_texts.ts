@@ -33,8 +33,3 @@ export const OperatorHangUpToast = {
   video: { title: 'Video chamada', description: 'Video chamada encerrada pelo operador!' },
 } as const;
 
-/** Minutes and seconds of the elapsed ticks, each modulo 60, two digits each. */
-export function callTimeOf(ticks: number): string {
-  const two = (value: number) => String(value % 60).padStart(2, '0');
-  return `${two(Math.floor(ticks / 60))}:${two(ticks)}`;
-}

@@ -178,6 +178,7 @@ export abstract class PeerCallController extends CallAttendanceController {
     await this._registerToWSS();
   }
 
+  /** Shows the call's first status line (starting the call or the video) before the media exists. */
   protected _initRenders(): void {
     this.setLoading(true, this.kind.serviceBy === 2 ? CallStatusText.startingVideo : CallStatusText.startingCall);
     this.setLoading(false);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from 'tavra_commons/get/registry';
 import { RestClient } from 'tavra_commons/helpers/rest/rest_client';
 import type { MemoryPlatform } from 'tavra_commons/testing/memory_ports';
@@ -50,5 +50,21 @@ describe('a call over the RTC service', () => {
     expect(controller.agoraConf.channel).toBe(String(picked + 1));
     expect(ports.realtimeDatabase.valueAt(`rodavel/production/${CONCESSION.id}/chats/${picked + 1}`)).toMatchObject({ callIdentifier: picked + 1 });
     expect(ports.realtimeDatabase.valueAt(`rodavel/production/${CONCESSION.id}/chats/${picked}`)).toBeNull();
+  });
+
+  it('shows the call time with its hours once it has passed an hour, and never wraps it', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      const controller = new CallAudioController(new ChatProvider(Get.find(RestClient)));
+      controllers.push(controller);
+      controller.onOperatorJoined();
+      expect(controller.callTime).toBe('00:00');
+      vi.advanceTimersByTime(3_599_000);
+      expect(controller.callTime).toBe('59:59');
+      vi.advanceTimersByTime(66_000);
+      expect(controller.callTime).toBe('01:01:05');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

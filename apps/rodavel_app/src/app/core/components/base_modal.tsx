@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from '../../routes/nav';
 import './components.css';
 
 /** Localised name of a barrier that closes its dialog. */

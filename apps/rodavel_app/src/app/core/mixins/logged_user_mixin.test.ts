@@ -6,8 +6,6 @@ import { BaseCache } from '../../data/cache/base_cache';
 import { Profile } from '../../models/profile';
 import { LoggedUserMixin } from './logged_user_mixin';
 
-class ModuleController extends LoggedUserMixin(class {}) {}
-
 describe('signed-in questions of the module controllers', () => {
   beforeEach(async () => {
     TavraDataCache.reset();
@@ -22,20 +20,20 @@ describe('signed-in questions of the module controllers', () => {
   ])('%s', async (_case, isLogged, noReadMessages, expected) => {
     await TavraDataCache.boolBox().put('isLogged', isLogged);
     await Profile.save(new Profile({ id: 'p1', noReadMessages }));
-    const controller = new ModuleController();
+    const controller = new LoggedUserMixin();
     expect(controller.isLoggedUser).toBe(isLogged);
     expect(controller.hasNotifications).toBe(expected);
   });
 
   it('answers signed out with no stored flag and no profile', () => {
-    const controller = new ModuleController();
+    const controller = new LoggedUserMixin();
     expect(controller.isLoggedUser).toBe(false);
     expect(controller.hasNotifications).toBe(false);
   });
 
   it('keeps the profile read when it was created', async () => {
     await TavraDataCache.boolBox().put('isLogged', true);
-    const controller = new ModuleController();
+    const controller = new LoggedUserMixin();
     await Profile.save(new Profile({ id: 'p1', noReadMessages: 5 }));
     expect(controller.hasNotifications).toBe(false);
   });

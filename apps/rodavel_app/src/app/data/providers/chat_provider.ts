@@ -1,4 +1,3 @@
-import type { CancelToken } from 'axios';
 import type { RestClient, UploadableFile } from 'tavra_commons/helpers/rest/rest_client';
 import { TavraResponse } from 'tavra_commons/helpers/rest/tavra_response';
 import type { TavraFile } from 'tavra_commons/models/tavra_file';
@@ -17,8 +16,8 @@ export class ChatProvider {
   constructor(readonly restClient: RestClient) {}
 
   /** Logs the attendance; answers the log's identifier. */
-  async logAttendance(data: LogData, options: { cancelToken?: CancelToken } = {}): Promise<string> {
-    const response = await this.restClient.post(LOG_PATH, data.toJson(), { cancelToken: options.cancelToken });
+  async logAttendance(data: LogData, options: { signal?: AbortSignal } = {}): Promise<string> {
+    const response = await this.restClient.post(LOG_PATH, data.toJson(), { signal: options.signal });
     const payload = response.data;
     const id = typeof payload === 'object' && payload !== null && 'id' in payload ? payload.id : null;
     if (typeof id !== 'string' || id === '') {

@@ -1,6 +1,6 @@
 import { definePage } from 'tavra_commons/get/navigator';
+import { rtcCallView } from '../../core/components/call/rtc_call_view';
 import { CallVideoBinding } from './bindings/call_video_binding';
 import { CallVideoController } from './controllers/call_video_controller';
-import { CallVideoView } from './views/call_video_view';
 
-export const callVideoPage = definePage({ view: CallVideoView, controller: CallVideoController, bindings: [new CallVideoBinding()] });
+export const callVideoPage = definePage({ view: rtcCallView(true), controller: CallVideoController, bindings: [new CallVideoBinding()] });

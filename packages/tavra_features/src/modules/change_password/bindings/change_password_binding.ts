@@ -1,5 +1,5 @@
 import type { Bindings } from 'tavra_commons/get/binding';
-import type { Registry } from 'tavra_commons/get/registry';
+import type { Scope } from 'tavra_commons/get/registry';
 import { RestClient } from 'tavra_commons/helpers/rest/rest_client';
 import { ChangePasswordController } from '../controllers/change_password_controller';
 import { ChangePasswordProvider } from '../data/change_password_provider';
@@ -7,12 +7,12 @@ import { ChangePasswordProvider } from '../data/change_password_provider';
 export class ChangePasswordBinding implements Bindings {
   constructor(
     readonly path: string,
-    /** The signed-in user's e-mail, read when the password has changed. */
-    readonly signedInEmail: () => string | null | undefined,
+    /** The signed-in user's e-mail, read in the page's scope when the password has changed. */
+    readonly signedInEmail: (scope: Scope) => string | null | undefined,
   ) {}
 
-  dependencies(registry: Registry): void {
-    registry.lazyPut(ChangePasswordProvider, () => new ChangePasswordProvider(registry.find(RestClient), this.path));
-    registry.lazyPut(ChangePasswordController, () => new ChangePasswordController(registry.find(ChangePasswordProvider), this.signedInEmail));
+  dependencies(scope: Scope): void {
+    scope.lazyPut(ChangePasswordProvider, () => new ChangePasswordProvider(scope.find(RestClient), this.path));
+    scope.lazyPut(ChangePasswordController, () => new ChangePasswordController(scope.find(ChangePasswordProvider), () => this.signedInEmail(scope)));
   }
 }

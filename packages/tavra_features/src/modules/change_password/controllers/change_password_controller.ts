@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import { Nav } from 'tavra_commons/get/navigator';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
 import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
@@ -22,16 +22,7 @@ export class ChangePasswordController {
     readonly provider: ChangePasswordProvider,
     private readonly signedInEmail: () => string | null | undefined,
   ) {
-    makeObservable(this, {
-      currentPassword: observable,
-      newPassword: observable,
-      confirmation: observable,
-      isLoading: observable,
-      setCurrentPassword: action,
-      setNewPassword: action,
-      setConfirmation: action,
-      setLoading: action,
-    });
+    makeAutoObservable<ChangePasswordController, 'signedInEmail'>(this, { provider: false, signedInEmail: false, formKey: false });
   }
 
   setCurrentPassword(value: string): void {

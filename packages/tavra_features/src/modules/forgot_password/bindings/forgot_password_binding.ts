@@ -1,5 +1,5 @@
 import type { Bindings } from 'tavra_commons/get/binding';
-import type { Registry } from 'tavra_commons/get/registry';
+import type { Scope } from 'tavra_commons/get/registry';
 import { RestClient } from 'tavra_commons/helpers/rest/rest_client';
 import { ForgotPasswordController } from '../controllers/forgot_password_controller';
 import { ForgotPasswordProvider } from '../data/forgot_password_provider';
@@ -8,8 +8,8 @@ import { ForgotPasswordProvider } from '../data/forgot_password_provider';
 export class ForgotPasswordBinding implements Bindings {
   constructor(readonly path: string) {}
 
-  dependencies(registry: Registry): void {
-    registry.lazyPut(ForgotPasswordProvider, () => new ForgotPasswordProvider(registry.find(RestClient), this.path));
-    registry.lazyPut(ForgotPasswordController, () => new ForgotPasswordController(registry.find(ForgotPasswordProvider)));
+  dependencies(scope: Scope): void {
+    scope.lazyPut(ForgotPasswordProvider, () => new ForgotPasswordProvider(scope.find(RestClient), this.path));
+    scope.lazyPut(ForgotPasswordController, () => new ForgotPasswordController(scope.find(ForgotPasswordProvider)));
   }
 }

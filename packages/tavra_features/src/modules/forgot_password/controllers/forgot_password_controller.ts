@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import { Nav } from 'tavra_commons/get/navigator';
 import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
 import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
@@ -14,14 +14,7 @@ export class ForgotPasswordController {
   formKey: FormKey | null = null;
 
   constructor(readonly provider: ForgotPasswordProvider) {
-    makeObservable(this, {
-      email: observable,
-      phone: observable,
-      isLoading: observable,
-      setEmail: action,
-      setPhone: action,
-      setLoading: action,
-    });
+    makeAutoObservable(this, { provider: false, formKey: false });
   }
 
   setEmail(value: string): void {

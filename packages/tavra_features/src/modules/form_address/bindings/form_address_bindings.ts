@@ -1,5 +1,5 @@
 import type { Bindings } from 'tavra_commons/get/binding';
-import type { Registry } from 'tavra_commons/get/registry';
+import type { Scope } from 'tavra_commons/get/registry';
 import { RestClient } from 'tavra_commons/helpers/rest/rest_client';
 import { FormAddressController } from '../controllers/form_address_controller';
 import { AddressProvider } from '../data/address_provider';
@@ -12,8 +12,8 @@ export class FormAddressBindings implements Bindings {
   /** The address is read when a page needs it: the configuration is loaded by then. */
   constructor(readonly addressServiceUrl: () => string) {}
 
-  dependencies(registry: Registry): void {
-    registry.lazyPut(AddressProvider, () => new AddressProvider(new RestClient(this.addressServiceUrl(), { renewsToken: false })));
-    registry.lazyPut(FormAddressController, () => new FormAddressController(registry.find(AddressProvider)));
+  dependencies(scope: Scope): void {
+    scope.lazyPut(AddressProvider, () => new AddressProvider(new RestClient(this.addressServiceUrl(), { renewsToken: false })));
+    scope.lazyPut(FormAddressController, () => new FormAddressController(scope.find(AddressProvider)));
   }
 }

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { maskText } from 'tavra_commons/helpers/masks';
 import { Address } from 'tavra_commons/models/address';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
@@ -43,31 +43,15 @@ export class FormAddressController {
   private citiesRequest = 0;
 
   constructor(readonly provider: AddressProvider) {
-    makeObservable<FormAddressController, 'fill' | 'setCities'>(this, {
-      zipCode: observable,
-      street: observable,
-      number: observable,
-      complement: observable,
-      neighborhood: observable,
-      search: observable,
-      stateText: observable,
-      cityText: observable,
+    makeAutoObservable<FormAddressController, 'lookup' | 'citiesRequest'>(this, {
+      provider: false,
+      lookup: false,
+      citiesRequest: false,
       address: observableRef,
       shownStates: observableRef,
       shownCities: observableRef,
       allStates: observableRef,
       allCities: observableRef,
-      setZipCode: action,
-      setStreet: action,
-      setNumber: action,
-      setComplement: action,
-      setNeighborhood: action,
-      setAddress: action,
-      changeCity: action,
-      searchStateByText: action,
-      searchCityByText: action,
-      fill: action,
-      setCities: action,
     });
   }
 

@@ -1,5 +1,5 @@
 import type { Bindings } from 'tavra_commons/get/binding';
-import type { Registry } from 'tavra_commons/get/registry';
+import type { Scope } from 'tavra_commons/get/registry';
 import { RestClient } from 'tavra_commons/helpers/rest/rest_client';
 import { LoginController } from '../controllers/login_controller';
 import { LoginProvider } from '../data/login_provider';
@@ -11,8 +11,8 @@ export class LoginBinding implements Bindings {
     readonly askBiometricShortcut: (() => Promise<boolean>) | null = null,
   ) {}
 
-  dependencies(registry: Registry): void {
-    registry.lazyPut(LoginProvider, () => new LoginProvider(registry.find(RestClient), this.path));
-    registry.lazyPut(LoginController, () => new LoginController(registry.find(LoginProvider), this.askBiometricShortcut));
+  dependencies(scope: Scope): void {
+    scope.lazyPut(LoginProvider, () => new LoginProvider(scope.find(RestClient), this.path));
+    scope.lazyPut(LoginController, () => new LoginController(scope.find(LoginProvider), this.askBiometricShortcut));
   }
 }

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import type { Box } from 'tavra_commons/cache/box';
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import { Nav } from 'tavra_commons/get/navigator';
@@ -46,14 +46,14 @@ export class LoginController {
     /** Asks the user whether to turn the biometric shortcut on ("Sim": true); none, never asked. */
     private readonly askBiometricShortcut: (() => Promise<boolean>) | null = null,
   ) {
-    makeObservable<LoginController, 'setLoading'>(this, {
-      email: observable,
-      password: observable,
-      isLoading: observable,
-      hasBiometricShortcut: observable,
-      setEmail: action,
-      setPassword: action,
-      setLoading: action,
+    // The boxes, the form key and the offer still on its way are wiring, not what the screen draws.
+    makeAutoObservable<LoginController, 'askBiometricShortcut'>(this, {
+      provider: false,
+      askBiometricShortcut: false,
+      accessTokenBox: false,
+      isLogged: false,
+      formKey: false,
+      offering: false,
     });
   }
 

@@ -12,14 +12,16 @@ import { NotificationProvider } from '../data/notification_provider';
 export class NotificationBinding implements Bindings {
   constructor(
     readonly detailRoute: string | null = null,
-    readonly onLeave: (() => void) | null = null,
+    /** Run in the page's scope when the list is left. */
+    readonly onLeave: ((scope: Scope) => void) | null = null,
   ) {}
 
   dependencies(scope: Scope): void {
+    const { onLeave } = this;
     scope.lazyPut(NotificationProvider, () => new NotificationProvider(scope.find(RestClient)));
     scope.lazyPut(
       NotificationController,
-      () => new NotificationController(scope.find(NotificationProvider), { detailRoute: this.detailRoute, ...(this.onLeave ? { onLeave: this.onLeave } : {}) }),
+      () => new NotificationController(scope.find(NotificationProvider), { detailRoute: this.detailRoute, ...(onLeave ? { onLeave: () => onLeave(scope) } : {}) }),
     );
   }
 }

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 import { Nav } from 'tavra_commons/get/navigator';
 import { TavraPagingController, type PageRequest } from 'tavra_commons/helpers/paging/tavra_paging_controller';
 import { PaginationFilter } from 'tavra_commons/models/pagination_filter';
@@ -41,12 +41,14 @@ export class NotificationController {
   ) {
     this.detailRoute = options.detailRoute ?? null;
     this.onLeave = options.onLeave ?? null;
-    makeObservable<NotificationController, 'set'>(this, {
-      isLoading: observable,
-      isRemoving: observable,
+    makeAutoObservable<NotificationController, 'onLeave' | 'stopListening'>(this, {
+      provider: false,
+      detailRoute: false,
+      notificationPages: false,
+      onLeave: false,
+      stopListening: false,
       filter: observableRef,
       notificationDetail: observableRef,
-      set: action,
     });
   }
 

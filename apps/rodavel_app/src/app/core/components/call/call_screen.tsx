@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from '../../../routes/nav';
 import { useWillPop } from 'tavra_commons/get/navigator_view';
 import type { CallStream } from 'tavra_commons/ports/media_devices';
 import { ChatProgressStatus } from '../../../models/chat/attendance_status';

@@ -7,7 +7,7 @@ import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
 import { CAMERA_SWITCH_FAILED, CallSetupFailure } from '../../calls/call_texts';
 import { BaseActionCallButton } from '../base_action_call_button';
 import { CALL_END_RED, StreamMedia, WHITE_20, WHITE_50 } from '../call/call_screen';
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from '../../../routes/nav';
 
 const logger = getLogger('TavraAgoraIo');
 

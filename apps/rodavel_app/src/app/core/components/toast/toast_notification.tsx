@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from '../../../routes/nav';
 import './toast_notification.css';
 
 export type AnimationType = 'fromLeft' | 'fromRight' | 'fromTop' | 'fromBottom';

@@ -15,10 +15,6 @@ export class CallAudioController extends RtcCallController {
   }
 
   /** The operator joined: the call timer, then the position reports. */
-  startCallTime(): void {
-    this.onOperatorJoined();
-  }
-
   protected onCallStarted(): void {
     this._startTimer();
     this._listenerLocation();

@@ -1,15 +1,14 @@
 import type { Bindings } from 'tavra_commons/get/binding';
-import type { Registry } from 'tavra_commons/get/registry';
-import { Nav } from 'tavra_commons/get/navigator';
+import type { Scope } from 'tavra_commons/get/registry';
 import { RestClient } from 'tavra_commons/helpers/rest/rest_client';
 import { ChatProvider } from '../../../data/providers/chat_provider';
-import { OpenAttendance } from '../../../models/chat/open_attendance';
+import type { OpenAttendance } from '../../../models/chat/open_attendance';
 import { CallVideoPeerController } from '../controllers/call_video_peer_controller';
 
 /** "/call-video-peer". */
-export class CallVideoPeerBinding implements Bindings {
-  dependencies(registry: Registry): void {
-    registry.lazyPut(ChatProvider, () => new ChatProvider(registry.find(RestClient)));
-    registry.lazyPut(CallVideoPeerController, () => new CallVideoPeerController(registry.find(ChatProvider), Nav.arguments instanceof OpenAttendance ? Nav.arguments : undefined));
+export class CallVideoPeerBinding implements Bindings<OpenAttendance | undefined> {
+  dependencies(scope: Scope, resumed: OpenAttendance | undefined): void {
+    scope.lazyPut(ChatProvider, () => new ChatProvider(scope.find(RestClient)));
+    scope.lazyPut(CallVideoPeerController, () => new CallVideoPeerController(scope.find(ChatProvider), resumed));
   }
 }

@@ -1,12 +1,11 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
-import { Nav } from 'tavra_commons/get/navigator';
+import { makeAutoObservable, observableRef } from 'mobx';
+import { Nav } from '../../../routes/nav';
 import { platform } from 'tavra_commons/ports/platform';
 import type { StreamPlayback } from 'tavra_commons/ports/stream_player';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
 import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
 import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
 import { chosenConcessionId, NoConcessionChosen } from '../../../core/lists/concession_pages';
-import { LoggedUserMixin } from '../../../core/mixins/logged_user_mixin';
 import type { CamerasProvider } from '../../../data/providers/cameras_provider';
 import { Camera } from '../../../models/camera';
 import { Routes } from '../../../routes/app_routes';
@@ -34,12 +33,8 @@ export function signedAddressExpired(url: string | null | undefined, now = Date.
   }
 }
 
-class CamerasControllerBase {
-  constructor(readonly provider: CamerasProvider) {}
-}
-
 /** The chosen concession's cameras, and the live stream of the one opened. */
-export class CamerasController extends LoggedUserMixin(CamerasControllerBase) {
+export class CamerasController {
   isLoading = false;
   cameras: Camera[] = [];
   /** Why the list could not be had (shown with a retry); null while it is fine. */
@@ -52,18 +47,17 @@ export class CamerasController extends LoggedUserMixin(CamerasControllerBase) {
   /** Counts the starts, so a start overtaken (or a screen closed) while its address was renewed plays nothing. */
   private starts = 0;
 
-  constructor(provider: CamerasProvider) {
-    super(provider);
-    makeObservable<CamerasController, 'setStreamStatus' | 'setList' | 'setSelected'>(this, {
-      isLoading: observable,
+  constructor(readonly provider: CamerasProvider) {
+    // The playback, its timer and the count of starts are bookkeeping, not state the screen shows.
+    makeAutoObservable<CamerasController, 'playback' | 'timer' | 'starts'>(this, {
+      provider: false,
       cameras: observableRef,
       listError: observableRef,
       selectedCamera: observableRef,
-      streamStatus: observable,
-      setStreamStatus: action,
-      setList: action,
-      setSelected: action,
-      openCamera: action,
+      streamTimeoutMs: false,
+      playback: false,
+      timer: false,
+      starts: false,
     });
   }
 

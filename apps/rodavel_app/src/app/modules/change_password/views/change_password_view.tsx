@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import type { PageProps } from 'tavra_commons/get/navigator';
 import { useClosePage } from 'tavra_commons/get/navigator_view';
 import { Validators } from 'tavra_commons/helpers/validators';
@@ -8,6 +8,7 @@ import { TavraForm, type TavraFormHandle } from 'tavra_commons/widgets/tavra_for
 import { TavraTextFieldWidget } from 'tavra_commons/widgets/tavra_text_field_widget';
 import type { ChangePasswordController } from 'tavra_features/modules/change_password/controllers/change_password_controller';
 import { BACK_ICON_CLOSE, BaseAppBar } from '../../../core/components/base_app_bar';
+import { useFormKey } from '../../../core/components/use_form_key';
 import '../../../core/components/account_form.css';
 
 const rules = (required: string, short: string) => Validators.all(Validators.requiredEmpty(required), Validators.minLength(6, short));
@@ -18,12 +19,7 @@ const newRule = rules('Nova Senha é obrigatório', 'A nova Senha deve ter no m�
 export const ChangePasswordView = observer(function ChangePasswordView({ controller }: PageProps<ChangePasswordController>) {
   const close = useClosePage();
   const form = useRef<TavraFormHandle>(null);
-  useEffect(() => {
-    controller.formKey = { validate: () => form.current?.validate() ?? false };
-    return () => {
-      controller.formKey = null;
-    };
-  }, [controller]);
+  useFormKey(form, (key) => (controller.formKey = key));
   const confirmationRule = Validators.all(
     rules('Confirmar Senha obrigatória', 'Confirmar Senha precisa ter pelo menos 6 caracteres'),
     Validators.compare(() => controller.newPassword, 'Senha diferente de Nova Senha'),

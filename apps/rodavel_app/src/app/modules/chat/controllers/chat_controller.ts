@@ -1,7 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, reaction, runInAction, when, type IReactionDisposer } from 'mobx';
 import { MessageType, TavraChatMessage, type MessageDelivery } from 'tavra_chat/index';
 import type { Lifecycle } from 'tavra_commons/get/lifecycle';
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from '../../../routes/nav';
 import { userAgentOf } from 'tavra_commons/helpers/rest/custom_log_interceptor';
 import { baseName } from 'tavra_commons/ports/files';
 import type { GeoPosition } from 'tavra_commons/ports/geolocation';
@@ -42,8 +42,6 @@ export const WAITING_NOTICE_MS = 20_000;
  * user (an operator took the attendance first, the queue lacks it), the user must still be able to leave.
  */
 export const STARTING_TIMEOUT_MS = 20_000;
-
-export { distanceMetres, POSITION_DISTANCE_M } from '../../../core/attendance/attendance_session';
 
 const log = getLogger('ChatController');
 
@@ -95,14 +93,6 @@ export const LOCATION_REFUSED_NOTICE_ID = 'locationRefused';
 export const LOCATION_REFUSED_NOTICE =
   'Sem a sua localização não é possível iniciar o atendimento. Permita o acesso à localização nas configurações do aparelho ou ligue para o número de emergência.';
 
-class ChatControllerBase {
-  constructor(
-    readonly provider: ChatProvider,
-    readonly home: HomeController | null,
-    readonly timings: ChatTimings,
-  ) {}
-}
-
 /** A failed upload, kept so that its bubble can send it again. */
 interface FailedUpload {
   type: number;
@@ -117,7 +107,8 @@ interface FailedUpload {
  * messages with their delivery, and the states the user reads (offline, ended, location refused,
  * the operator typing, the busy notice).
  */
-export class ChatController extends LoggedUserMixin(ChatControllerBase) implements Lifecycle {
+export class ChatController implements Lifecycle {
+  readonly loggedUser = new LoggedUserMixin();
   readonly session: AttendanceSession;
   private _messages: readonly TavraChatMessage[] = [];
   /** Delivery of the user's messages by key; a key not here is at the server. */
@@ -155,8 +146,7 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
   private readonly earlyTexts: string[] = [];
   private closed = false;
 
-  constructor(provider: ChatProvider, home: HomeController | null = null, timings: ChatTimings = CHAT_TIMINGS, resume?: OpenAttendance) {
-    super(provider, home, timings);
+  constructor(readonly provider: ChatProvider, readonly home: HomeController | null = null, readonly timings: ChatTimings = CHAT_TIMINGS, resume?: OpenAttendance) {
     this.session = new AttendanceSession({ kind: 'chat', serviceBy: ServiceBy.chat, backend: provider, loggerName: 'ChatController', resume: resume?.attendanceKind === 'chat' ? resume : undefined });
     makeObservable<ChatController, '_messages' | '_delivery'>(this, {
       _messages: observableRef,
@@ -398,7 +388,7 @@ export class ChatController extends LoggedUserMixin(ChatControllerBase) implemen
   private async _createChat(): Promise<void> {
     const position = this.session.position;
     if (position === null || this.session.record === null || this.closed) return;
-    const profile = this.cachedProfile;
+    const profile = this.loggedUser.cachedProfile;
     const record = (callIdentifier: number) =>
       new BaseChatData({
       callIdentifier,

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useRef } from 'react';
 import { defaultChatTheme, TavraChat } from 'tavra_chat/index';
-import { Nav, type PageProps } from 'tavra_commons/get/navigator';
+import { type PageProps } from 'tavra_commons/get/navigator';
+import { Nav } from '../../../routes/nav';
 import { useWillPop } from 'tavra_commons/get/navigator_view';
 import { platform } from 'tavra_commons/ports/platform';
 import { dotenv } from 'tavra_commons/utils/dot_env';

@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { platform } from 'tavra_commons/ports/platform';
 import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
 import type { CommunicationActionProvider } from '../../../data/providers/communication_action_provider';
@@ -13,7 +13,7 @@ export class CommunicationActionController {
     readonly provider: CommunicationActionProvider,
     readonly id: string,
   ) {
-    makeObservable(this, { communicationAction: observableRef, isLoading: observable });
+    makeAutoObservable(this, { provider: false, id: false, communicationAction: observableRef });
   }
 
   async onInit(): Promise<void> {

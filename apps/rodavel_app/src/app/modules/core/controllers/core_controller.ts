@@ -1,6 +1,6 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from '../../../routes/nav';
 import { forgetDeviceTokens } from 'tavra_commons/helpers/rest/device_token';
 import { withTimeout } from 'tavra_commons/helpers/timeout';
 import { AuthToken } from 'tavra_commons/models/auth_token';
@@ -44,16 +44,7 @@ export class CoreController {
   biometricSwitch: 'hidden' | 'off' | 'on' = 'hidden';
 
   constructor(readonly provider: CoreProvider) {
-    makeObservable(this, {
-      isLogged: observable,
-      isLoading: observable,
-      profile: observableRef,
-      loadingMessage: observable,
-      biometricSwitch: observable,
-      hasProfile: computed,
-      showsAccount: computed,
-      sessionEnded: action,
-    });
+    makeAutoObservable(this, { provider: false, anonymousAccess: false, profile: observableRef });
   }
 
   /** A profile of an account: loaded from the backend or kept on the device. */
@@ -149,7 +140,7 @@ export class CoreController {
 
   /** The account tab's sign-in: opens "/login" and, when it comes back signed in, loads the profile. */
   async signInFromAccount(): Promise<void> {
-    const result = await Nav.toNamed<boolean>(Routes.LOGIN);
+    const result = await Nav.toNamed(Routes.LOGIN);
     if (result !== true) return;
     await TavraDataCache.boolBox().put('isLogged', true);
     await this.getProfileInfo();

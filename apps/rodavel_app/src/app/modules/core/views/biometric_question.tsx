@@ -1,4 +1,4 @@
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from '../../../routes/nav';
 import { ConfirmDialog } from './confirm_dialog';
 
 export const BIOMETRIC_QUESTION = 'Deseja usar a biometria para entrar?';

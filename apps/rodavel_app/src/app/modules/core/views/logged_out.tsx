@@ -1,11 +1,11 @@
-import { Get } from 'tavra_commons/get/registry';
-import { Nav } from 'tavra_commons/get/navigator';
+import { useFind } from 'tavra_commons/get/navigator_view';
+import { Nav } from '../../../routes/nav';
 import { Routes } from '../../../routes/app_routes';
 import { CoreController } from '../controllers/core_controller';
 
 /** The account tab of somebody who has not signed in. */
 export function LoggedOut() {
-  const controller = Get.find(CoreController);
+  const controller = useFind(CoreController);
   return (
     <section className="logged-out">
       <img className="logged-out__picture" src="assets/icons/ic_non_profile.png" alt="" width={100} height={100} />

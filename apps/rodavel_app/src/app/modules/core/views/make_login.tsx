@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { biometricShortcutChanges } from 'tavra_features/modules/login/biometric_shortcut';
-import { Get } from 'tavra_commons/get/registry';
-import { Nav } from 'tavra_commons/get/navigator';
+import { useFind } from 'tavra_commons/get/navigator_view';
+import { Nav } from '../../../routes/nav';
 import { formatBrazilianPhone } from 'tavra_commons/extensions/phone_format';
 import { BaseAppBar } from '../../../core/components/base_app_bar';
 import { Routes } from '../../../routes/app_routes';
@@ -65,7 +65,7 @@ const BiometricSwitch = observer(function BiometricSwitch({ controller }: { cont
 
 /** The account tab: the profile and its actions, or the invitation to sign in. */
 export const MakeLogin = observer(function MakeLogin() {
-  const controller = Get.find(CoreController);
+  const controller = useFind(CoreController);
   const { profile } = controller;
   return (
     <div className="make-login">

@@ -1,5 +1,5 @@
-import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
-import { Nav } from 'tavra_commons/get/navigator';
+import { makeAutoObservable } from 'mobx';
+import { Nav } from '../../../routes/nav';
 import { maskText } from 'tavra_commons/helpers/masks';
 import { Address } from 'tavra_commons/models/address';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
@@ -10,13 +10,14 @@ import type { FormKey } from 'tavra_features/modules/login/controllers/login_con
 import { StoredCredentials } from 'tavra_features/modules/login/stored_credentials';
 import type { RegisterProvider } from '../../../data/providers/register_provider';
 import { Concession } from '../../../models/concession';
+import { ConcessionChoice } from '../../register/controllers/concession_choice';
 import { Profile } from '../../../models/profile';
 import type { CoreController } from '../../core/controllers/core_controller';
 import { profileFromForm, refusedField } from '../../register/controllers/profile_form';
 
 const log = getLogger('EditProfileController');
 
-type Field = 'fullName' | 'cpf' | 'phone' | 'email' | 'carPlate' | 'concessionText';
+type Field = 'fullName' | 'cpf' | 'phone' | 'email' | 'carPlate';
 
 /** "/edit-profile": the stored profile in a form, sent whole and reloaded. */
 export class EditProfileController {
@@ -26,51 +27,23 @@ export class EditProfileController {
   phone = '';
   email = '';
   carPlate = '';
-  concessionText = '';
-  concessions: Concession[] = [];
-  selectedConcession = new Concession();
+  readonly concession = new ConcessionChoice();
   isLoading = false;
   /** The field (JSON key) a refused save named, until the form has put the focus there. */
   focusField: string | null = null;
   /** The stored profile, read when the screen opens; replaced only by the reload after a save. */
   readonly cachedProfile: Profile | undefined = Profile.fromCache();
-  private stopConcessionText: (() => void) | null = null;
 
   constructor(
     readonly provider: RegisterProvider,
     readonly addressController: FormAddressController,
     readonly coreController: CoreController,
   ) {
-    makeObservable<EditProfileController, 'setConcessions'>(this, {
-      fullName: observable,
-      cpf: observable,
-      phone: observable,
-      email: observable,
-      carPlate: observable,
-      concessionText: observable,
-      concessions: observableRef,
-      selectedConcession: observableRef,
-      isLoading: observable,
-      focusField: observable,
-      setField: action,
-      setFocusField: action,
-      setSelectedConcession: action,
-      setLoading: action,
-      setConcessions: action,
-      fillFrom: action,
-    });
+    makeAutoObservable(this, { formKey: false, cachedProfile: false, provider: false, addressController: false, coreController: false, concession: false });
   }
 
   onInit(): void {
-    this.stopConcessionText = reaction(
-      () => this.selectedConcession,
-      (concession) => this.setField('concessionText', concession.name ?? ''),
-    );
     void this._getListConcession();
-  }
-
-  onClose(): void {
-    this.stopConcessionText?.();
   }
 
   /** The form as the stored profile fills it when the screen opens. */
@@ -95,16 +68,11 @@ export class EditProfileController {
       }),
     );
     const concession = profile?.concession;
-    this.selectedConcession = new Concession({ id: concession?.id ?? null, name: concession?.name ?? null });
-    this.concessionText = concession?.name ?? '';
+    this.concession.select(new Concession({ id: concession?.id ?? null, name: concession?.name ?? null }));
   }
 
   setField(name: Field, value: string): void {
     this[name] = value;
-  }
-
-  setSelectedConcession(concession: Concession): void {
-    this.selectedConcession = concession;
   }
 
   setLoading(value: boolean): void {
@@ -117,22 +85,14 @@ export class EditProfileController {
 
   /** Every concession, whatever the user's position; a failure leaves the current one chosen. */
   async _getListConcession(): Promise<void> {
-    await TavraRequestUtils.load(async () => this.setConcessions(await this.provider.getEveryConcession()));
+    await TavraRequestUtils.load(async () => this.concession.offer(await this.provider.getEveryConcession()));
   }
 
   async updateProfile(): Promise<void> {
     // A second tap while the save runs would send it again.
     if (this.isLoading) return;
     if (this.formKey && !this.formKey.validate()) return;
-    const profile = profileFromForm({
-      fullName: this.fullName,
-      cpf: this.cpf,
-      phone: this.phone,
-      email: this.email,
-      carPlate: this.carPlate,
-      concession: this.selectedConcession,
-      address: this.addressController,
-    });
+    const profile = profileFromForm(this);
     const previousEmail = this.cachedProfile?.email ?? null;
     this.setLoading(true);
     await TavraRequestUtils.load(
@@ -153,9 +113,5 @@ export class EditProfileController {
         onFinally: () => this.setLoading(false),
       },
     );
-  }
-
-  private setConcessions(concessions: Concession[]): void {
-    this.concessions = concessions;
   }
 }

@@ -1,8 +1,7 @@
-import { action, makeObservable, observable } from 'mobx';
-import { Nav } from 'tavra_commons/get/navigator';
+import { makeAutoObservable } from 'mobx';
+import { Nav } from '../../../routes/nav';
 import { TavraPagingController } from 'tavra_commons/helpers/paging/tavra_paging_controller';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
-import { LoggedUserMixin } from '../../../core/mixins/logged_user_mixin';
 import { answerPage, chosenConcessionId } from '../../../core/lists/concession_pages';
 import type { FaqProvider } from '../../../data/providers/faq_provider';
 import type { Faq } from '../../../models/faq';
@@ -13,15 +12,11 @@ export const SEARCH_DEBOUNCE_MS = 800;
 
 const logger = getLogger('FaqController');
 
-class FaqControllerBase {
-  constructor(readonly provider: FaqProvider) {}
-}
-
 /**
  * The chosen concession's questions, page by page, narrowed on the server by the search text. The
  * search field stays while a search finds nothing, so the user can change it.
  */
-export class FaqController extends LoggedUserMixin(FaqControllerBase) {
+export class FaqController {
   readonly faqPages = new TavraPagingController<number, Faq>(1);
   searchField = '';
   /** The search the list's pages are asked with: the text of the moment the list was refreshed. */
@@ -29,14 +24,8 @@ export class FaqController extends LoggedUserMixin(FaqControllerBase) {
   private debounce: ReturnType<typeof setTimeout> | null = null;
   private stopListening: (() => void) | null = null;
 
-  constructor(provider: FaqProvider) {
-    super(provider);
-    makeObservable<FaqController, '_onSearch'>(this, {
-      searchField: observable,
-      activeSearch: observable,
-      onTypingForSearch: action,
-      _onSearch: action,
-    });
+  constructor(readonly provider: FaqProvider) {
+    makeAutoObservable<FaqController, 'debounce' | 'stopListening'>(this, { provider: false, faqPages: false, debounce: false, stopListening: false });
   }
 
   onInit(): void {

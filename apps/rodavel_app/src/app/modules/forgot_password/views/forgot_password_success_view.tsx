@@ -1,14 +1,11 @@
-import { useRoute } from 'tavra_commons/get/navigator_view';
+import type { PageProps } from 'tavra_commons/get/navigator';
 import { BaseAppBar } from '../../../core/components/base_app_bar';
 import '../../../core/components/account_form.css';
 import './forgot_password.css';
 
-const sentToEmailOf = (argument: unknown) =>
-  typeof argument === 'object' && argument !== null && (argument as { sentToEmail?: unknown }).sentToEmail === true;
-
 /** "/forgot-password-success": where to look for what was sent. There is no resend. */
-export function ForgotPasswordSuccessView() {
-  const byEmail = sentToEmailOf(useRoute().arguments);
+export function ForgotPasswordSuccessView({ argument }: PageProps<undefined, { sentToEmail: boolean }>) {
+  const byEmail = argument?.sentToEmail === true;
   return (
     <div className="account-form">
       <BaseAppBar back />

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { Nav, type PageProps } from 'tavra_commons/get/navigator';
+import { type PageProps } from 'tavra_commons/get/navigator';
+import { Nav } from '../../../routes/nav';
 import { maskFormatter } from 'tavra_commons/helpers/masks';
 import { Validators } from 'tavra_commons/helpers/validators';
 import { TavraBaseButton } from 'tavra_commons/widgets/tavra_base_button';

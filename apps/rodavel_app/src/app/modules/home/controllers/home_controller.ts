@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from '../../../routes/nav';
 import { EnvironmentUrl } from 'tavra_commons/models/environment_url';
 import { loadPortAhead } from 'tavra_commons/ports/deferred_port';
 import { platform } from 'tavra_commons/ports/platform';
@@ -10,6 +10,7 @@ import { getLogger } from 'tavra_commons/utils/tavra_logger';
 import { TavraPermission } from 'tavra_commons/utils/tavra_permission';
 import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
 import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
+import { openChatOrOfferSignIn } from '../../../core/chat_or_sign_in';
 import { BaseModal } from '../../../core/components/base_modal';
 import { LoggedUserMixin } from '../../../core/mixins/logged_user_mixin';
 import { prepareAttendancePorts } from '../../../core/prefetch/attendance_ports';
@@ -19,7 +20,7 @@ import type { CommunicationAction } from '../../../models/communication_action';
 import { Concession } from '../../../models/concession';
 import type { County } from '../../../models/county';
 import { Profile } from '../../../models/profile';
-import { Routes, type RouteName } from '../../../routes/app_routes';
+import { Routes, type AttendanceRoute } from '../../../routes/app_routes';
 import type { CoreController } from '../../core/controllers/core_controller';
 import { HomeModal } from '../views/home_modal';
 import { showLocationDialog } from '../views/location_dialog';
@@ -41,27 +42,22 @@ export const ROADSIDE_NETWORKS: readonly string[] = ['"SOS_Rodavel"', '"Orbant-I
 export const REMOTE_CONFIG_SETTINGS = { fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 1_800_000 } as const;
 
 /** The call screens of each call technology (0: the RTC service, 1: peer to peer). */
-const AUDIO_CALL_ROUTES: Readonly<Record<number, RouteName>> = { 0: Routes.CALL_AUDIO, 1: Routes.CALL_AUDIO_PEER };
-const VIDEO_CALL_ROUTES: Readonly<Record<number, RouteName>> = { 0: Routes.CALL_VIDEO, 1: Routes.CALL_VIDEO_PEER };
+const AUDIO_CALL_ROUTES: Readonly<Record<number, AttendanceRoute>> = { 0: Routes.CALL_AUDIO, 1: Routes.CALL_AUDIO_PEER };
+const VIDEO_CALL_ROUTES: Readonly<Record<number, AttendanceRoute>> = { 0: Routes.CALL_VIDEO, 1: Routes.CALL_VIDEO_PEER };
 
 /** A search by the phone's position, or the list of every concession for the user to pick from. */
 type SearchMode = 'position' | 'list';
 
 const logger = getLogger('HomeController');
 
-class HomeControllerBase {
-  constructor(
-    readonly controller: CoreController,
-    readonly provider: CoreProvider,
-  ) {}
-}
-
 /**
  * The permanent controller of the home tab: finds the concession the user is on (by position, or by
  * his choice from the list or by municipality), keeps it on the device, holds its banners and the
  * bell's dot, and runs the gates every attendance passes before its screen opens.
  */
-export class HomeController extends LoggedUserMixin(HomeControllerBase) {
+export class HomeController {
+  /** What was stored of the signed-in user when the controller was created. */
+  readonly loggedUser = new LoggedUserMixin();
   isLocationGranted = false;
   isLoading = false;
   loadingText = HOME_LOADING_TEXT;
@@ -85,8 +81,7 @@ export class HomeController extends LoggedUserMixin(HomeControllerBase) {
   /** The position read while the home tab's first requests answer, for the search by position that follows. */
   private _positionAhead: Promise<GeoPosition> | null = null;
 
-  constructor(controller: CoreController, provider: CoreProvider) {
-    super(controller, provider);
+  constructor(readonly controller: CoreController, readonly provider: CoreProvider) {
     makeObservable<HomeController, '_communicationActions' | '_concessions'>(this, {
       isLocationGranted: observable,
       isLoading: observable,
@@ -152,8 +147,8 @@ export class HomeController extends LoggedUserMixin(HomeControllerBase) {
       // A search the user asked for while the tab was getting ready (the picker tapped at once) is
       // his choice: the tab's own search joins it rather than replacing it as the newer one.
       if (granted) await (this._search?.promise ?? this.getConcessionByLocation());
-      runInAction(() => (this.hasUnreadNotifications = this.hasNotifications));
-      if (this.isLoggedUser) {
+      runInAction(() => (this.hasUnreadNotifications = this.loggedUser.hasNotifications));
+      if (this.loggedUser.isLoggedUser) {
         await this.controller.getProfileInfo({ isShowLogin: false });
         this._readUnreadNotifications();
       }
@@ -241,7 +236,7 @@ export class HomeController extends LoggedUserMixin(HomeControllerBase) {
 
   /** The bell: the notifications of a signed-in user, the sign-in otherwise. */
   openNotifications(): void {
-    if (!this.isLoggedUser) {
+    if (!this.loggedUser.isLoggedUser) {
       void this._signInFromHome();
       return;
     }
@@ -251,25 +246,13 @@ export class HomeController extends LoggedUserMixin(HomeControllerBase) {
 
   /** The "Chat" tile: a chat needs a signed-in user. */
   openChat(): Promise<void> {
-    if (this.isLoggedUser) {
+    if (this.loggedUser.isLoggedUser) {
       // On a slow link the chat's code and the database's take seconds: they load while the gates
       // are checked, not after them. Nothing shows before the gates pass.
       Nav.preload(Routes.CHAT);
       void prepareAttendancePorts();
     }
-    return this._attend(async () => {
-      if (this.isLoggedUser) {
-        void Nav.toNamed(Routes.CHAT);
-        return;
-      }
-      BaseModal.showConfirmModal(
-        () => Nav.back(),
-        () => {
-          Nav.back();
-          void this._signInFromHome();
-        },
-      );
-    });
+    return this._attend(async () => openChatOrOfferSignIn(this.loggedUser.isLoggedUser, () => this._signInFromHome()));
   }
 
   /** The "Chamada" button: location and microphone, then the call screen of the call technology. */
@@ -316,8 +299,8 @@ export class HomeController extends LoggedUserMixin(HomeControllerBase) {
     }
   }
 
-  private async _openCallScreen(routes: Readonly<Record<number, RouteName>>): Promise<void> {
-    let route: RouteName | undefined;
+  private async _openCallScreen(routes: Readonly<Record<number, AttendanceRoute>>): Promise<void> {
+    let route: AttendanceRoute | undefined;
     try {
       route = routes[await this.getFrameworkCallType()];
     } catch (error) {
@@ -332,13 +315,13 @@ export class HomeController extends LoggedUserMixin(HomeControllerBase) {
 
   /** The sign-in opened from the home tab; the home screen stays and the profile is loaded. */
   private async _signInFromHome(): Promise<void> {
-    const result = await Nav.toNamed<boolean>(Routes.LOGIN);
+    const result = await Nav.toNamed(Routes.LOGIN);
     if (result === true) await this.getProfileInfo();
   }
 
   private _readUnreadNotifications(): void {
     const profile = Profile.fromCache();
-    runInAction(() => (this.hasUnreadNotifications = this.isLoggedUser && (profile?.noReadMessages ?? 0) >= 1));
+    runInAction(() => (this.hasUnreadNotifications = this.loggedUser.isLoggedUser && (profile?.noReadMessages ?? 0) >= 1));
   }
 
   /** The location dialog shows at the first answer of a run, and again only when the permission goes. */

@@ -1,4 +1,4 @@
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from '../../../routes/nav';
 import { TavraCachedNetworkImage } from 'tavra_commons/widgets/tavra_cached_network_image';
 import type { CommunicationAction } from '../../../models/communication_action';
 import { Routes } from '../../../routes/app_routes';
@@ -12,7 +12,7 @@ export function Banner({ action }: { action: CommunicationAction }) {
       type="button"
       className="banner"
       aria-label={action.name ?? 'Ação de comunicação'}
-      onClick={() => void Nav.toNamed(Routes.COMMUNICATION_ACTION, action.id)}
+      onClick={() => void Nav.toNamed(Routes.COMMUNICATION_ACTION, action.id ?? '')}
     >
       <TavraCachedNetworkImage {...(action.banner ? { src: action.banner } : {})} height={BANNER_HEIGHT} radius={8} />
     </button>

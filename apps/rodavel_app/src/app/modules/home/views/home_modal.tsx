@@ -1,4 +1,4 @@
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from '../../../routes/nav';
 import type { Concession } from '../../../models/concession';
 import type { County } from '../../../models/county';
 import './home_modal.css';

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState } from 'react';
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from '../../../routes/nav';
 import { useFind } from 'tavra_commons/get/navigator_view';
 import { platform } from 'tavra_commons/ports/platform';
 import { dotenv } from 'tavra_commons/utils/dot_env';
 import { TavraContainerLoading } from 'tavra_commons/widgets/tavra_container_loading';
-import { Routes, type RouteName } from '../../../routes/app_routes';
+import { Routes, type BareRoute } from '../../../routes/app_routes';
 import { HomeController } from '../controllers/home_controller';
 import { AudioButton } from './audio_button';
 import { CommunicateContainer } from './communicate_container';
@@ -17,7 +17,7 @@ interface RoadTile {
   title: string;
   subtitle: string;
   icon: string;
-  route: RouteName;
+  route: BareRoute;
   iconColor: string;
   backgroundColor: string;
 }

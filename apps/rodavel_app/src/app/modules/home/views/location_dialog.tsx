@@ -1,4 +1,4 @@
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from '../../../routes/nav';
 import './home_modal.css';
 
 export interface LocationDialogTexts {

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
-import { Get } from 'tavra_commons/get/registry';
-import { Nav, type PageProps } from 'tavra_commons/get/navigator';
-import { useClosePage } from 'tavra_commons/get/navigator_view';
+import { useRef } from 'react';
+import type { PageProps } from 'tavra_commons/get/navigator';
+import { Nav } from '../../../routes/nav';
+import { useClosePage, useFind } from 'tavra_commons/get/navigator_view';
 import { platform } from 'tavra_commons/ports/platform';
 import type { SocialProvider } from 'tavra_commons/ports/social_sign_in';
 import { TavraModal } from 'tavra_commons/utils/tavra_modal';
@@ -14,6 +14,7 @@ import { TavraTextFieldWidget } from 'tavra_commons/widgets/tavra_text_field_wid
 import { TavraVersionIndicator } from 'tavra_commons/widgets/tavra_version_indicator';
 import type { LoginController } from 'tavra_features/modules/login/controllers/login_controller';
 import { BaseAppBar } from '../../../core/components/base_app_bar';
+import { useFormKey } from '../../../core/components/use_form_key';
 import { BaseUrls } from '../../../core/urls';
 import { Routes } from '../../../routes/app_routes';
 import { CoreController } from '../../core/controllers/core_controller';
@@ -28,8 +29,8 @@ const SOCIAL_BUTTONS: { provider: SocialProvider; text: string; icon: string; ac
 const log = getLogger('LoginView');
 
 /** The developers' way to another backend: signs out first, then offers the environments. */
-async function openEnvironmentChooser(): Promise<void> {
-  await Get.find(CoreController).logout();
+async function openEnvironmentChooser(core: CoreController): Promise<void> {
+  await core.logout();
   try {
     void TavraModal.callEnvironmentModal(BaseUrls.baseUrlDev, BaseUrls.baseUrlHml, BaseUrls.baseUrlProd);
   } catch (error) {
@@ -43,13 +44,14 @@ export const LoginView = observer(function LoginView({ controller }: PageProps<L
   const form = useRef<TavraFormHandle>(null);
   const providers = platform().socialSignIn.availableProviders();
   const lastLogoTap = useRef(0);
+  const core = useFind(CoreController);
 
   // Two taps on the logo within 350 ms count as a double tap, on touch screens and with a mouse alike.
   const onLogoTap = () => {
     const now = Date.now();
     if (now - lastLogoTap.current < 350) {
       lastLogoTap.current = 0;
-      void openEnvironmentChooser();
+      void openEnvironmentChooser(core);
     } else {
       lastLogoTap.current = now;
     }
@@ -57,15 +59,10 @@ export const LoginView = observer(function LoginView({ controller }: PageProps<L
 
   // A registration ends signed in: the sign-in screen under it has nothing left to do.
   const registerFromSignIn = async () => {
-    if ((await Nav.toNamed<boolean>(Routes.REGISTER)) === true) close(true);
+    if ((await Nav.toNamed(Routes.REGISTER)) === true) close(true);
   };
 
-  useEffect(() => {
-    controller.formKey = { validate: () => form.current?.validate() ?? false };
-    return () => {
-      controller.formKey = null;
-    };
-  }, [controller]);
+  useFormKey(form, (key) => (controller.formKey = key));
 
   return (
     <div className="login">

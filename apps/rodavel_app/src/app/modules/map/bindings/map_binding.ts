@@ -1,5 +1,5 @@
 import type { Bindings } from 'tavra_commons/get/binding';
-import type { Registry } from 'tavra_commons/get/registry';
+import type { Scope } from 'tavra_commons/get/registry';
 import { RestClient } from 'tavra_commons/helpers/rest/rest_client';
 import { MapProvider } from '../../../data/providers/map_provider';
 import { MapController } from '../controllers/map_controller';
@@ -9,8 +9,8 @@ import { MapController } from '../controllers/map_controller';
  * share them. Lazily: the controller starts (and asks for the location) when the tab is first shown.
  */
 export class MapBinding implements Bindings {
-  dependencies(registry: Registry): void {
-    registry.lazyPut(MapProvider, () => new MapProvider(registry.find(RestClient)));
-    registry.lazyPut(MapController, () => new MapController(registry.find(MapProvider)));
+  dependencies(scope: Scope): void {
+    scope.lazyPut(MapProvider, () => new MapProvider(scope.find(RestClient)));
+    scope.lazyPut(MapController, () => new MapController(scope.find(MapProvider)));
   }
 }

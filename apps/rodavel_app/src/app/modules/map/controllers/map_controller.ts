@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef, reaction, runInAction, type ObservableMap } from 'mobx';
+import { makeAutoObservable, observable, observableRef, reaction, runInAction, type ObservableMap } from 'mobx';
 import { withTimeout } from 'tavra_commons/helpers/timeout';
 import { distanceInMetres, type GeoPosition } from 'tavra_commons/ports/geolocation';
 import { latLng, type LatLng, type MapHandle, type MapMarker } from 'tavra_commons/ports/map_view';
@@ -6,7 +6,6 @@ import { platform } from 'tavra_commons/ports/platform';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
 import { TavraPermission } from 'tavra_commons/utils/tavra_permission';
 import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
-import { LoggedUserMixin } from '../../../core/mixins/logged_user_mixin';
 import type { MapProvider } from '../../../data/providers/map_provider';
 import { CategoryMap, type MapAlert } from '../../../models/map_alert/map_alert';
 import { Concession } from '../../../models/concession';
@@ -29,10 +28,6 @@ export const NO_FIX_MESSAGE = 'Não foi possível encontrar a sua posição. Ver
 
 const logger = getLogger('MapController');
 
-class MapControllerBase {
-  constructor(readonly provider: MapProvider) {}
-}
-
 const toPoint = (position: GeoPosition): LatLng => ({ latitude: position.latitude, longitude: position.longitude });
 
 export interface MapControllerOptions {
@@ -40,7 +35,7 @@ export interface MapControllerOptions {
 }
 
 /** The road map tab: the user's position, the alerts around it, the filter and the pins. */
-export class MapController extends LoggedUserMixin(MapControllerBase) {
+export class MapController {
   currentPosition: LatLng | null = null;
   alerts: MapAlert[] = [];
   isLocationGranted = true;
@@ -65,23 +60,25 @@ export class MapController extends LoggedUserMixin(MapControllerBase) {
   private markersRebuild = 0;
   private userMarkerBuild = 0;
 
-  constructor(provider: MapProvider, options: MapControllerOptions = {}) {
-    super(provider);
+  constructor(readonly provider: MapProvider, options: MapControllerOptions = {}) {
     this.firstFixTimeoutMs = options.firstFixTimeoutMs ?? FIRST_FIX_TIMEOUT_MS;
-    makeObservable<MapController, 'categoryList' | 'pendingRequests' | 'beginRequest' | 'endRequest'>(this, {
+    // The pins (an observable map of their own), the map's handle, the position stream and the
+    // request numbers are the screen's wiring and bookkeeping, not state the tab draws from.
+    makeAutoObservable<MapController, 'categoryList' | 'firstFixTimeoutMs' | 'workers' | 'locationAsk' | 'alertsRequest' | 'markersRebuild' | 'userMarkerBuild'>(this, {
+      provider: false,
+      markers: false,
+      positionSubscription: false,
+      mapHandle: false,
+      firstFixTimeoutMs: false,
+      workers: false,
+      locationAsk: false,
+      alertsRequest: false,
+      markersRebuild: false,
+      userMarkerBuild: false,
       currentPosition: observableRef,
       alerts: observableRef,
-      isLocationGranted: observable,
       selectedCategory: observableRef,
-      isLoadingMap: observable,
-      locationFailure: observable,
       categoryList: observableRef,
-      pendingRequests: observable,
-      isLoading: computed,
-      categories: computed,
-      setSelectedCategory: action,
-      beginRequest: action,
-      endRequest: action,
     });
   }
 

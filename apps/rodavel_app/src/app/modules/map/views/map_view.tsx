@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { Nav, type PageProps } from 'tavra_commons/get/navigator';
+import { type PageProps } from 'tavra_commons/get/navigator';
+import { Nav } from '../../../routes/nav';
 import { useFind } from 'tavra_commons/get/navigator_view';
 import { platform } from 'tavra_commons/ports/platform';
 import { TavraMapView } from 'tavra_commons/widgets/tavra_map_view';

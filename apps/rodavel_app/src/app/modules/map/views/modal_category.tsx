@@ -1,4 +1,4 @@
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from '../../../routes/nav';
 import { CategoryMap } from '../../../models/map_alert/map_alert';
 import './map.css';
 

@@ -1,19 +1,20 @@
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from '../../../routes/nav';
 import { platform } from 'tavra_commons/ports/platform';
 import { LoggedUserMixin } from '../../../core/mixins/logged_user_mixin';
-import { BaseModal } from '../../../core/components/base_modal';
-import { Faq } from '../../../models/faq';
+import { openChatOrOfferSignIn } from '../../../core/chat_or_sign_in';
+import type { Faq } from '../../../models/faq';
 import { Routes } from '../../../routes/app_routes';
 import type { CoreController } from '../../core/controllers/core_controller';
 
-class QuestionDetailControllerBase {
-  constructor(readonly coreController: CoreController) {}
-}
-
 /** The answer to one question, given as the route's argument, and the way to an attendant. */
-export class QuestionDetailController extends LoggedUserMixin(QuestionDetailControllerBase) {
-  /** Read once, while the page's bindings build the controller. */
-  readonly faq: Faq = Nav.arguments instanceof Faq ? Nav.arguments : new Faq();
+export class QuestionDetailController {
+  readonly loggedUser = new LoggedUserMixin();
+
+  constructor(
+    readonly coreController: CoreController,
+    /** The question the route was opened with. */
+    readonly faq: Faq,
+  ) {}
 
   getProfileInfo(): Promise<void> {
     return this.coreController.getProfileInfo();
@@ -26,22 +27,12 @@ export class QuestionDetailController extends LoggedUserMixin(QuestionDetailCont
 
   /** The chat for a signed-in user; otherwise the question whether to sign in first. */
   talkToAttendant(): void {
-    if (this.isLoggedUser) {
-      void Nav.toNamed(Routes.CHAT);
-      return;
-    }
-    BaseModal.showConfirmModal(
-      () => Nav.back(),
-      () => {
-        Nav.back();
-        void this.signIn();
-      },
-    );
+    openChatOrOfferSignIn(this.loggedUser.isLoggedUser, () => this.signIn());
   }
 
   /** The user stays on the answer; after a successful sign-in the profile is loaded. */
   private async signIn(): Promise<void> {
-    const result = await Nav.toNamed<boolean>(Routes.LOGIN);
+    const result = await Nav.toNamed(Routes.LOGIN);
     if (result === true) await this.getProfileInfo();
   }
 }

@@ -1,12 +1,11 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
-import { Nav } from 'tavra_commons/get/navigator';
+import { makeAutoObservable, observableRef } from 'mobx';
+import { Nav } from '../../../routes/nav';
 import { platform } from 'tavra_commons/ports/platform';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
 import { TavraPermission } from 'tavra_commons/utils/tavra_permission';
 import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
 import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
 import { chosenConcessionId, NoConcessionChosen } from '../../../core/lists/concession_pages';
-import { LoggedUserMixin } from '../../../core/mixins/logged_user_mixin';
 import type { RefundProvider } from '../../../data/providers/refund_provider';
 import { Refund } from '../../../models/refund';
 import { Routes } from '../../../routes/app_routes';
@@ -28,12 +27,8 @@ export const DOWNLOADED_BAR_MS = 60_000;
 
 const logger = getLogger('RefundController');
 
-class RefundControllerBase {
-  constructor(readonly provider: RefundProvider) {}
-}
-
 /** The refund documents of the chosen concession: the list, their download, the one opened and its sharing. */
-export class RefundController extends LoggedUserMixin(RefundControllerBase) {
+export class RefundController {
   /** A download is running (the screen shows its dialog). */
   isLoading = false;
   /** The list is being fetched. */
@@ -45,18 +40,8 @@ export class RefundController extends LoggedUserMixin(RefundControllerBase) {
   private _refunds: Refund[] = [];
   refund: Refund = new Refund();
 
-  constructor(provider: RefundProvider) {
-    super(provider);
-    makeObservable<RefundController, '_refunds' | 'set'>(this, {
-      isLoading: observable,
-      isFetching: observable,
-      listFailed: observable,
-      noConcessionChosen: observable,
-      _refunds: observableRef,
-      refund: observableRef,
-      selectRefund: action,
-      set: action,
-    });
+  constructor(readonly provider: RefundProvider) {
+    makeAutoObservable<RefundController, '_refunds'>(this, { provider: false, _refunds: observableRef, refund: observableRef });
   }
 
   get refunds(): Refund[] {

@@ -12,8 +12,8 @@ describe('the profile a form sends', () => {
       phone: '(11) 98765-4321',
       email: ' Ana\u200F@Exemplo.com ',
       carPlate: '',
-      concession: new Concession({ id: 'c1', name: 'Rodavel' }),
-      address: {
+      concession: { selected: new Concession({ id: 'c1', name: 'Rodavel' }) },
+      addressController: {
         zipCode: '11.010-000',
         address: new Address({ streetAddress: 'Rua \u2067XV\u2069', number: '1\u200E0', complement: '\u202Bapto\u202C', neighborhood: 'Centro\u061C' }),
       },

@@ -4,6 +4,7 @@ import type { TavraResponse } from 'tavra_commons/helpers/rest/tavra_response';
 import type { FormAddressController } from 'tavra_features/modules/form_address/controllers/form_address_controller';
 import { Concession } from '../../../models/concession';
 import { Profile } from '../../../models/profile';
+import type { ConcessionChoice } from './concession_choice';
 
 /** The JSON keys of the fields on the registration's first step: the personal data and the address. */
 export const FIRST_STEP_FIELDS: ReadonlySet<string> = new Set([
@@ -22,8 +23,8 @@ export interface ProfileFormFields {
   phone: string;
   email: string;
   carPlate: string;
-  concession: Concession;
-  address: Pick<FormAddressController, 'zipCode' | 'address'>;
+  concession: Pick<ConcessionChoice, 'selected'>;
+  addressController: Pick<FormAddressController, 'zipCode' | 'address'>;
 }
 
 /** A free text as it is sent: without direction controls, which would show it reversed. */
@@ -36,12 +37,13 @@ const orAbsent = (text: string) => (text.trim() === '' ? null : clean(text));
  * chosen concession.
  */
 export function profileFromForm(fields: ProfileFormFields): Profile {
-  const { address } = fields.address;
+  const { address, zipCode } = fields.addressController;
+  const concession = fields.concession.selected;
   return new Profile({
     fullName: clean(fields.fullName),
     email: clean(normaliseEmail(fields.email)),
     phone: fields.phone,
-    zipCode: fields.address.zipCode,
+    zipCode,
     street: clean(address.streetAddress),
     complement: clean(address.complement),
     number: clean(address.number),
@@ -50,7 +52,7 @@ export function profileFromForm(fields: ProfileFormFields): Profile {
     stateId: address.stateId ?? null,
     stateName: address.stateName ?? null,
     carPlate: fields.carPlate,
-    concession: new Concession({ id: fields.concession.id ?? null, name: fields.concession.name ?? null }),
+    concession: new Concession({ id: concession.id ?? null, name: concession.name ?? null }),
     cpf: orAbsent(fields.cpf),
     stateUf: address.stateUf ?? null,
     neighborhood: clean(address.neighborhood),

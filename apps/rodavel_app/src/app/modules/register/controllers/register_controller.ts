@@ -1,6 +1,6 @@
-import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
-import { Nav } from 'tavra_commons/get/navigator';
+import { Nav } from '../../../routes/nav';
 import { AuthToken } from 'tavra_commons/models/auth_token';
 import { ProfileToken } from 'tavra_commons/models/profile_token';
 import type { GeoPosition } from 'tavra_commons/ports/geolocation';
@@ -14,6 +14,7 @@ import type { FormKey } from 'tavra_features/modules/login/controllers/login_con
 import type { FormAddressController } from 'tavra_features/modules/form_address/controllers/form_address_controller';
 import type { RegisterProvider } from '../../../data/providers/register_provider';
 import { Concession } from '../../../models/concession';
+import { ConcessionChoice } from './concession_choice';
 import { Profile } from '../../../models/profile';
 import type { CoreController } from '../../core/controllers/core_controller';
 import { FIRST_STEP_FIELDS, profileFromForm, refusedField } from './profile_form';
@@ -32,10 +33,8 @@ export class RegisterController {
   carPlate = '';
   password = '';
   confirmPassword = '';
-  concessionText = '';
   isFirstStep = true;
-  concessions: Concession[] = [];
-  selectedConcession = new Concession();
+  readonly concession = new ConcessionChoice();
   isLoading = false;
   position: GeoPosition | null = null;
   isShowPassword = true;
@@ -43,62 +42,43 @@ export class RegisterController {
   focusField: string | null = null;
   /** The social account being registered, when the route was opened with one. */
   socialCredentials: ProfileToken | null = null;
-  private stopConcessionText: (() => void) | null = null;
 
   constructor(
     readonly provider: RegisterProvider,
     readonly addressController: FormAddressController,
     readonly coreController: CoreController,
+    socialAccount?: ProfileToken,
   ) {
-    makeObservable<RegisterController, 'setConcessions'>(this, {
-      fullName: observable,
-      cpf: observable,
-      phone: observable,
-      email: observable,
-      carPlate: observable,
-      password: observable,
-      confirmPassword: observable,
-      concessionText: observable,
-      isFirstStep: observable,
-      concessions: observableRef,
-      selectedConcession: observableRef,
-      isLoading: observable,
+    // A social account to register fills the name and e-mail and needs no password.
+    if (socialAccount) {
+      this.socialCredentials = socialAccount;
+      this.fullName = socialAccount.fullName ?? '';
+      this.email = socialAccount.email ?? '';
+      this.isShowPassword = false;
+    }
+    // The form keys are the views' handles and the collaborators are services: neither is state.
+    makeAutoObservable(this, {
+      firstStepKey: false,
+      secondStepKey: false,
+      socialCredentials: false,
+      provider: false,
+      addressController: false,
+      coreController: false,
+      concession: false,
       position: observableRef,
-      isShowPassword: observable,
-      focusField: observable,
-      setField: action,
-      setFocusField: action,
-      showRefusal: action,
-      setFirstStep: action,
-      setSelectedConcession: action,
-      setLoading: action,
-      setConcessions: action,
-      takeArgument: action,
     });
   }
 
   onInit(): void {
-    this.stopConcessionText = reaction(
-      () => this.selectedConcession,
-      (concession) => this.setField('concessionText', concession.name ?? ''),
-    );
     void this._getCurrentLocation();
   }
 
-  onClose(): void {
-    this.stopConcessionText?.();
-  }
-
-  setField(name: 'fullName' | 'cpf' | 'phone' | 'email' | 'carPlate' | 'password' | 'confirmPassword' | 'concessionText', value: string): void {
+  setField(name: 'fullName' | 'cpf' | 'phone' | 'email' | 'carPlate' | 'password' | 'confirmPassword', value: string): void {
     this[name] = value;
   }
 
   setFirstStep(value: boolean): void {
     this.isFirstStep = value;
-  }
-
-  setSelectedConcession(concession: Concession): void {
-    this.selectedConcession = concession;
   }
 
   setLoading(value: boolean): void {
@@ -116,18 +96,6 @@ export class RegisterController {
     if (field === null) return;
     if (FIRST_STEP_FIELDS.has(field)) this.isFirstStep = true;
     this.focusField = field;
-  }
-
-  /**
-   * The route's argument, given by the screen: a social account to register fills the name and
-   * e-mail and needs no password. The application itself opens "/register" without one.
-   */
-  takeArgument(argument: unknown): void {
-    if (!(argument instanceof ProfileToken)) return;
-    this.socialCredentials = argument;
-    this.fullName = argument.fullName ?? '';
-    this.email = argument.email ?? '';
-    this.isShowPassword = false;
   }
 
   async _getCurrentLocation(): Promise<void> {
@@ -151,7 +119,7 @@ export class RegisterController {
   async _getListConcession(lat: number | null, lng: number | null): Promise<void> {
     await TavraRequestUtils.load(async () => {
       const concessions = await this.provider.getEveryConcession(lat !== null && lng !== null ? { lat, lng } : null);
-      this.setConcessions(concessions);
+      this.concession.offer(concessions, Concession.fromCache()?.id ?? null);
     });
   }
 
@@ -164,15 +132,7 @@ export class RegisterController {
     // A second tap while the first registration runs would send it twice ("CPF já cadastrado").
     if (this.isLoading) return;
     if (this.secondStepKey && !this.secondStepKey.validate()) return;
-    const form = profileFromForm({
-      fullName: this.fullName,
-      cpf: this.cpf,
-      phone: this.phone,
-      email: this.email,
-      carPlate: this.carPlate,
-      concession: this.selectedConcession,
-      address: this.addressController,
-    });
+    const form = profileFromForm(this);
     const profile = Profile.fromJson({
       ...form.toJson(),
       password: this.isShowPassword ? this.password : '',
@@ -194,13 +154,6 @@ export class RegisterController {
       },
       { onError: (failure) => this.showRefusal(failure), onFinally: () => this.setLoading(false) },
     );
-  }
-
-  private setConcessions(concessions: Concession[]): void {
-    this.concessions = concessions;
-    const chosen = Concession.fromCache()?.id;
-    const current = chosen ? concessions.find((concession) => concession.id === chosen) : undefined;
-    if (current && !this.selectedConcession.id) this.selectedConcession = current;
   }
 }
 

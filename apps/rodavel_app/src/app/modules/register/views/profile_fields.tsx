@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect, type RefObject } from 'react';
 import type { TavraFormHandle } from 'tavra_commons/widgets/tavra_form';
 import { maskFormatter } from 'tavra_commons/helpers/masks';
@@ -5,7 +6,7 @@ import { PROFILE_TEXT_FIELDS as LIMITS } from 'tavra_commons/models/field_limits
 import { Validators } from 'tavra_commons/helpers/validators';
 import { TavraDropDownWidget } from 'tavra_commons/widgets/tavra_drop_down_widget';
 import { TavraTextFieldWidget } from 'tavra_commons/widgets/tavra_text_field_widget';
-import type { Concession } from '../../../models/concession';
+import type { ConcessionChoice } from '../controllers/concession_choice';
 
 export const FIELD_FILL = '#F2F4F6';
 
@@ -84,13 +85,13 @@ export function PlateField({ value, onChange, masked }: TextProps & { masked: bo
   );
 }
 
-export function ConcessionField({ text, concessions, onSelect }: { text: string; concessions: readonly Concession[]; onSelect: (concession: Concession) => void }) {
+export const ConcessionField = observer(function ConcessionField({ choice }: { choice: ConcessionChoice }) {
   return (
     <TavraDropDownWidget
-      text={text}
+      text={choice.text}
       hint="Concessionária"
-      items={concessions.map((concession) => ({ value: concession, label: concession.name ?? undefined }))}
-      onSelect={onSelect}
+      items={choice.list.map((concession) => ({ value: concession, label: concession.name ?? undefined }))}
+      onSelect={(concession) => choice.select(concession)}
     />
   );
-}
+});

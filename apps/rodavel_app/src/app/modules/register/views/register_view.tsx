@@ -1,13 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import type { PageProps } from 'tavra_commons/get/navigator';
-import { useClosePage, useRoute, useWillPop } from 'tavra_commons/get/navigator_view';
+import { useClosePage, useWillPop } from 'tavra_commons/get/navigator_view';
 import { Validators } from 'tavra_commons/helpers/validators';
 import { TavraBaseButton } from 'tavra_commons/widgets/tavra_base_button';
 import { TavraForm, type TavraFormHandle } from 'tavra_commons/widgets/tavra_form';
 import { TavraTextFieldWidget } from 'tavra_commons/widgets/tavra_text_field_widget';
 import { FormAddressView } from 'tavra_features/modules/form_address/views/form_address_view';
 import { BaseAppBar } from '../../../core/components/base_app_bar';
+import { useFormKey } from '../../../core/components/use_form_key';
 import type { RegisterController } from '../controllers/register_controller';
 import { ConcessionField, CpfField, EmailField, FIELD_FILL, NameField, PhoneField, PlateField, useFieldFocus } from './profile_fields';
 import '../../../core/components/account_form.css';
@@ -17,12 +18,7 @@ const passwordRule = Validators.all(Validators.requiredEmpty('Senha é obrigató
 
 const FirstStep = observer(function FirstStep({ controller }: PageProps<RegisterController>) {
   const form = useRef<TavraFormHandle>(null);
-  useEffect(() => {
-    controller.firstStepKey = { validate: () => form.current?.validate() ?? false };
-    return () => {
-      controller.firstStepKey = null;
-    };
-  }, [controller]);
+  useFormKey(form, (key) => (controller.firstStepKey = key));
   useFieldFocus(form, controller.focusField, () => controller.setFocusField(null));
   return (
     <TavraForm ref={form} aria-label="Dados pessoais">
@@ -46,12 +42,7 @@ const FirstStep = observer(function FirstStep({ controller }: PageProps<Register
 
 const SecondStep = observer(function SecondStep({ controller }: PageProps<RegisterController>) {
   const form = useRef<TavraFormHandle>(null);
-  useEffect(() => {
-    controller.secondStepKey = { validate: () => form.current?.validate() ?? false };
-    return () => {
-      controller.secondStepKey = null;
-    };
-  }, [controller]);
+  useFormKey(form, (key) => (controller.secondStepKey = key));
   useFieldFocus(form, controller.focusField, () => controller.setFocusField(null));
   const confirmationRule = Validators.all(
     Validators.requiredEmpty('Confirmar Senha obrigatória'),
@@ -62,7 +53,7 @@ const SecondStep = observer(function SecondStep({ controller }: PageProps<Regist
     <TavraForm ref={form} aria-label="Dados de acesso">
       <EmailField value={controller.email} onChange={(text) => controller.setField('email', text)} />
       <PlateField value={controller.carPlate} onChange={(text) => controller.setField('carPlate', text)} masked />
-      <ConcessionField text={controller.concessionText} concessions={controller.concessions} onSelect={(concession) => controller.setSelectedConcession(concession)} />
+      <ConcessionField choice={controller.concession} />
       {controller.isShowPassword && (
         <>
           <TavraTextFieldWidget
@@ -97,8 +88,6 @@ const SecondStep = observer(function SecondStep({ controller }: PageProps<Regist
 /** "/register": two steps; going back from the second returns to the first with its data. */
 export const RegisterView = observer(function RegisterView({ controller }: PageProps<RegisterController>) {
   const close = useClosePage();
-  const { arguments: argument } = useRoute();
-  useEffect(() => controller.takeArgument(argument), [controller, argument]);
   useWillPop(() => {
     if (controller.isFirstStep) return true;
     controller.setFirstStep(true);

@@ -1,5 +1,5 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { Nav } from 'tavra_commons/get/navigator';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { Nav } from '../../../routes/nav';
 import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
 import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
 import type { SatisfactionProvider } from '../../../data/providers/satisfaction_provider';
@@ -18,7 +18,7 @@ export class SatisfactionSurveyController {
   isLoading = false;
 
   constructor(readonly provider: SatisfactionProvider) {
-    makeObservable(this, { satisfaction: observableRef, revision: observable, isSending: observable, isLoading: observable });
+    makeAutoObservable(this, { provider: false, satisfaction: observableRef });
   }
 
   get questions(): Question[] {

@@ -1,4 +1,5 @@
-import { Nav, type PageProps } from 'tavra_commons/get/navigator';
+import { type PageProps } from 'tavra_commons/get/navigator';
+import { Nav } from '../../../routes/nav';
 import { TavraBaseButton } from 'tavra_commons/widgets/tavra_base_button';
 import { BACK_ICON_CLOSE, BaseAppBar } from '../../../core/components/base_app_bar';
 import { Routes } from '../../../routes/app_routes';

@@ -1,8 +1,7 @@
-import { action, makeObservable, observableRef } from 'mobx';
-import { Nav } from 'tavra_commons/get/navigator';
+import { makeAutoObservable, observableRef } from 'mobx';
+import { Nav } from '../../../routes/nav';
 import { TavraPagingController } from 'tavra_commons/helpers/paging/tavra_paging_controller';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
-import { LoggedUserMixin } from '../../../core/mixins/logged_user_mixin';
 import { answerPage, chosenConcessionId } from '../../../core/lists/concession_pages';
 import type { SecurityInformationProvider } from '../../../data/providers/security_information_provider';
 import { RoadSafety } from '../../../models/road_safety';
@@ -10,19 +9,19 @@ import { Routes } from '../../../routes/app_routes';
 
 const logger = getLogger('SecurityInformationController');
 
-class SecurityInformationControllerBase {
-  constructor(readonly provider: SecurityInformationProvider) {}
-}
-
 /** The road-safety items of the chosen concession, page by page, and the one opened in full. */
-export class SecurityInformationController extends LoggedUserMixin(SecurityInformationControllerBase) {
+export class SecurityInformationController {
   readonly roadSafetyPages = new TavraPagingController<number, RoadSafety>(1);
   roadSafetySelected: RoadSafety = new RoadSafety();
   private stopListening: (() => void) | null = null;
 
-  constructor(provider: SecurityInformationProvider) {
-    super(provider);
-    makeObservable(this, { roadSafetySelected: observableRef, setRoadSafetySelected: action });
+  constructor(readonly provider: SecurityInformationProvider) {
+    makeAutoObservable<SecurityInformationController, 'stopListening'>(this, {
+      provider: false,
+      roadSafetyPages: false,
+      roadSafetySelected: observableRef,
+      stopListening: false,
+    });
   }
 
   onInit(): void {

@@ -1,12 +1,12 @@
 import type { Bindings } from 'tavra_commons/get/binding';
-import type { Registry } from 'tavra_commons/get/registry';
+import type { Scope } from 'tavra_commons/get/registry';
 import { RestClient } from 'tavra_commons/helpers/rest/rest_client';
 import { TollProvider } from '../../../data/providers/toll_provider';
 import { TollController } from '../controllers/toll_controller';
 
 export class TollBinding implements Bindings {
-  dependencies(registry: Registry): void {
-    registry.lazyPut(TollProvider, () => new TollProvider(registry.find(RestClient)));
-    registry.lazyPut(TollController, () => new TollController(registry.find(TollProvider)));
+  dependencies(scope: Scope): void {
+    scope.lazyPut(TollProvider, () => new TollProvider(scope.find(RestClient)));
+    scope.lazyPut(TollController, () => new TollController(scope.find(TollProvider)));
   }
 }

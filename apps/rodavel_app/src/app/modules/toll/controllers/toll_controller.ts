@@ -1,7 +1,6 @@
 import { TavraPagingController, type PageRequest } from 'tavra_commons/helpers/paging/tavra_paging_controller';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
 import { answerPage, chosenConcessionId } from '../../../core/lists/concession_pages';
-import { LoggedUserMixin } from '../../../core/mixins/logged_user_mixin';
 import type { TollProvider } from '../../../data/providers/toll_provider';
 import type { Toll } from '../../../models/toll';
 
@@ -9,14 +8,12 @@ export { NoConcessionChosen } from '../../../core/lists/concession_pages';
 
 const logger = getLogger('TollController');
 
-class TollControllerBase {
-  constructor(readonly provider: TollProvider) {}
-}
-
 /** The toll plazas of the chosen concession, page by page. */
-export class TollController extends LoggedUserMixin(TollControllerBase) {
+export class TollController {
   readonly tollPages = new TavraPagingController<number, Toll>(1);
   private stopListening: (() => void) | null = null;
+
+  constructor(readonly provider: TollProvider) {}
 
   onInit(): void {
     this.stopListening = this.tollPages.addPageRequestListener((request) => void this._getAllTolls(request));

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction, type ObservableMap } from 'mobx';
+import { makeAutoObservable, observable, observableRef, runInAction, type ObservableMap } from 'mobx';
 import { MoneyInput, parseDecimal } from 'tavra_commons/helpers/number_input';
 import { boundsOf, latLng, type LatLng, type MapHandle, type MapMarker } from 'tavra_commons/ports/map_view';
 import type { PlacePrediction } from 'tavra_commons/ports/places';
@@ -6,7 +6,6 @@ import { platform } from 'tavra_commons/ports/platform';
 import { deferred, type Deferred } from 'tavra_commons/utils/deferred';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
 import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
-import { LoggedUserMixin } from '../../../core/mixins/logged_user_mixin';
 import type { TraceRouteProvider } from '../../../data/providers/trace_route_provider';
 import { Concession } from '../../../models/concession';
 import type { MapAlert } from '../../../models/map_alert/map_alert';
@@ -43,15 +42,8 @@ interface Choice {
   readonly location: RouteLocation | null;
 }
 
-class TraceRouteControllerBase {
-  constructor(
-    readonly provider: TraceRouteProvider,
-    readonly icons: MarkerIcons,
-  ) {}
-}
-
 /** Route tracing: the form with its place search, then the map of the trip with its costs. */
-export class TraceRouteController extends LoggedUserMixin(TraceRouteControllerBase) {
+export class TraceRouteController {
   // The form, as typed.
   originInput = '';
   destinationInput = '';
@@ -80,33 +72,21 @@ export class TraceRouteController extends LoggedUserMixin(TraceRouteControllerBa
   /** Only the newest autocomplete request may fill the suggestions. */
   private searchRequest = 0;
 
-  constructor(provider: TraceRouteProvider, icons: MarkerIcons) {
-    super(provider, icons);
-    makeObservable<TraceRouteController, 'suggestions' | 'path' | 'originChoice' | 'destinationChoice'>(this, {
-      originInput: observable,
-      destinationInput: observable,
-      priceInput: observable,
-      consumptionInput: observable,
-      focusedField: observable,
-      originText: observable,
-      destinationText: observable,
+  constructor(readonly provider: TraceRouteProvider, readonly icons: MarkerIcons) {
+    // The map's pins, its handle and the alert callback are the screen's wiring, not the form's state.
+    makeAutoObservable<TraceRouteController, 'suggestions' | 'path' | 'originChoice' | 'destinationChoice' | 'searchRequest'>(this, {
+      provider: false,
+      icons: false,
+      markers: false,
+      mapCompleter: false,
+      onAlertTapped: false,
+      searchRequest: false,
       suggestions: observableRef,
       traceRouteResult: observableRef,
-      isLoading: observable,
-      showResult: observable,
       path: observableRef,
       originLatLng: observableRef,
       originChoice: observableRef,
       destinationChoice: observableRef,
-      predictions: computed,
-      formErrors: computed,
-      polylineCoordinates: computed,
-      setAddressText: action,
-      setPriceText: action,
-      setConsumptionText: action,
-      setFocusedField: action,
-      clearAddress: action,
-      clearPredications: action,
     });
   }
 

@@ -3,7 +3,8 @@ import { useClosePage } from 'tavra_commons/get/navigator_view';
 import { TavraMapView } from 'tavra_commons/widgets/tavra_map_view';
 import { MAP_STYLE } from '../../map/views/map_style';
 import { RESULT_ZOOM, ROUTE_LINE, type TraceRouteController } from '../controllers/trace_route_controller';
-import { convertSecsToHour, distanceText, MISSING_FIGURE, money, shortAddress } from './trip_figures';
+import { hoursAndMinutes, kilometres } from 'tavra_commons/extensions/figures';
+import { MISSING_FIGURE, money, shortAddress } from './trip_figures';
 import './trace_route.css';
 
 const TopContainer = observer(function TopContainer({ controller }: { controller: TraceRouteController }) {
@@ -30,9 +31,9 @@ const BottomContainer = observer(function BottomContainer({ controller }: { cont
     <section className="route-bottom" aria-label="Resumo da viagem">
       <div className="route-bottom__row">
         <img src="assets/icons/ic_time.png" alt="Duração" height={20} />
-        <span>{duration === null || duration === undefined ? `${MISSING_FIGURE}h${MISSING_FIGURE}` : convertSecsToHour(duration)}</span>
+        <span>{duration === null || duration === undefined ? `${MISSING_FIGURE}h${MISSING_FIGURE}` : hoursAndMinutes(duration)}</span>
         <img className="route-bottom__gap" src="assets/icons/ic_map.png" alt="Distância" height={20} />
-        <span>{distance === null || distance === undefined ? `${MISSING_FIGURE} km` : distanceText(distance)}</span>
+        <span>{distance === null || distance === undefined ? `${MISSING_FIGURE} km` : kilometres(distance)}</span>
       </div>
       <div className="route-bottom__row route-bottom__row--costs">
         <img src="assets/icons/ic_gas.png" alt="Combustível" height={20} />

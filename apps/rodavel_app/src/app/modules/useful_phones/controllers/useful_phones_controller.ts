@@ -1,21 +1,18 @@
 import { TavraPagingController } from 'tavra_commons/helpers/paging/tavra_paging_controller';
 import { platform } from 'tavra_commons/ports/platform';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
-import { LoggedUserMixin } from '../../../core/mixins/logged_user_mixin';
 import { answerPage, chosenConcessionId } from '../../../core/lists/concession_pages';
 import type { UsefulPhonesProvider } from '../../../data/providers/useful_phones_provider';
 import type { UsefulPhone } from '../../../models/useful_phone';
 
 const logger = getLogger('UsefulPhonesController');
 
-class UsefulPhonesControllerBase {
-  constructor(readonly provider: UsefulPhonesProvider) {}
-}
-
 /** The telephone numbers of the chosen concession, page by page; a tap hands one to the dialler. */
-export class UsefulPhonesController extends LoggedUserMixin(UsefulPhonesControllerBase) {
+export class UsefulPhonesController {
   readonly phonePages = new TavraPagingController<number, UsefulPhone>(1);
   private stopListening: (() => void) | null = null;
+
+  constructor(readonly provider: UsefulPhonesProvider) {}
 
   onInit(): void {
     this.stopListening = this.phonePages.addPageRequestListener(
