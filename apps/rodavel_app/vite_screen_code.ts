@@ -1,5 +1,5 @@
 import type { Plugin, Rolldown } from 'vite';
-import { NEXT_PORT_MODULES, NEXT_SCREEN_MODULES, SCREEN_CODE_FILE, type ScreenCodeList } from './src/app/core/prefetch/screen_code_list.ts';
+import { NEXT_PORT_MODULES, NEXT_SCREEN_MODULES, ON_DEMAND_PIECE_MODULES, SCREEN_CODE_FILE, type ScreenCodeList } from './src/app/core/prefetch/screen_code_list.ts';
 
 /** The route table: every screen it opens is one of its dynamic imports. */
 const ROUTE_TABLE = /[\\/]src[\\/]app[\\/]routes[\\/]app_pages\.ts$/;
@@ -51,7 +51,10 @@ export function screenCodeList(): Plugin {
       const allIds = [...this.getModuleIds()];
       const portIds = NEXT_PORT_MODULES.map((module) => allIds.find((id) => (/[\\/]node_modules[\\/]/.test(id) ? normal(id).includes(`/node_modules/${module}/`) : normal(id).includes(`/${module}.`))));
       const ports = [...new Set(portIds.filter((id): id is string => id !== undefined).flatMap(filesOf))].filter((file) => !next.includes(file));
-      const rest = [...new Set(screens.filter((id) => !isNext(id)).flatMap(filesOf))].filter((file) => !next.includes(file));
+      const pieceIds = ON_DEMAND_PIECE_MODULES.map((module) => allIds.find((id) => normal(id).includes(`/${module}.`)));
+      if (pieceIds.includes(undefined)) this.error(`an on-demand piece of ${ON_DEMAND_PIECE_MODULES.join(', ')} is not in the build`);
+      const pieces = pieceIds.filter((id): id is string => id !== undefined).flatMap(filesOf);
+      const rest = [...new Set([...screens.filter((id) => !isNext(id)).flatMap(filesOf), ...pieces])].filter((file) => !next.includes(file));
       if (next.length === 0) this.error(`no screen of ${NEXT_SCREEN_MODULES.join(', ')} found in the route table's imports`);
       const list: ScreenCodeList = { next, rest, ports };
       this.emitFile({ type: 'asset', fileName: SCREEN_CODE_FILE, source: `${JSON.stringify(list)}\n` });

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createRoot } from 'react-dom/client';
+import { setLazyLoadErrorListener } from 'tavra_commons/get/lazy_component';
 import { Nav } from 'tavra_commons/get/navigator';
 import { NavigatorView } from 'tavra_commons/get/navigator_view';
 import { createBrowserPlatform } from 'tavra_commons/ports/browser/browser_platform';
@@ -20,6 +21,8 @@ class HarnessStore {
   isTextEnabled = true;
   isMediaEnabled = true;
   readonly sent: SentItem[] = [];
+  /** Pieces of the kit whose code could not be fetched, as the app's message bar would be told. */
+  readonly loadFailures: string[] = [];
 
   constructor() {
     makeObservable(this, {
@@ -85,6 +88,8 @@ const params = new URLSearchParams(location.search);
 const count = Number(params.get('messages') ?? '');
 if (Number.isInteger(count) && count > 0) store.setMessages(longConversation(count));
 else if (!params.has('empty')) store.setMessages(demoConversation(new URL('.', location.href).href));
+
+setLazyLoadErrorListener((error) => store.loadFailures.push(error instanceof Error ? error.message : String(error)));
 
 Nav.configure([{ name: '/chat', load: async () => ({ view: HarnessChat }) }]);
 void Nav.offAllNamed('/chat');

@@ -10,13 +10,14 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhoneContext } from 'rodavel_e2e/harness/browser';
-import type { TavraChatMessageFields } from './models/tavra_chat_message';
+import { MessageType, type TavraChatMessageFields } from './models/tavra_chat_message';
 import { FIXTURES, MediaServer, sineWav } from './testing/media_server';
 
 interface HarnessWindow {
   chatHarness: {
     store: {
       sent: { kind: string; value: string; size?: number; type?: string }[];
+      loadFailures: string[];
       setMessages(fields: TavraChatMessageFields[]): void;
       addMessages(fields: TavraChatMessageFields[]): void;
       setFlags(flags: Record<string, boolean>): void;
@@ -250,6 +251,30 @@ describe('photos', () => {
     await page.getByRole('dialog', { name: 'Imagem ampliada' }).waitFor();
     await page.getByRole('button', { name: 'Fechar' }).click();
     await expect.poll(() => page.getByRole('dialog', { name: 'Imagem ampliada' }).count()).toBe(0);
+  });
+
+  it("a photo opened while the zoom's code cannot be fetched shows still and says so; the next opening zooms", async () => {
+    await setMessages([{ id: 'p1', type: MessageType.image, mediaUrl: `${server.origin}/photo.png` }]);
+    const zoomRequests: string[] = [];
+    page.on('request', (request) => {
+      if (/zoom_stage-[\w-]+\.js$/.test(request.url())) zoomRequests.push(request.url());
+    });
+    await page.getByRole('img', { name: 'Imagem da conversa' }).waitFor();
+    expect(zoomRequests).toEqual([]);
+
+    await page.route(/zoom_stage-[\w-]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'Ampliar imagem' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Imagem ampliada' });
+    await expect.poll(() => harness((h) => h.store.loadFailures.length)).toBe(1);
+    expect(await dialog.getByRole('img', { name: 'Imagem da conversa' }).isVisible()).toBe(true);
+    expect(await dialog.locator('.react-transform-wrapper').count()).toBe(0);
+    await dialog.getByRole('button', { name: 'Fechar' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+
+    await page.unroute(/zoom_stage-[\w-]+\.js$/);
+    await page.getByRole('button', { name: 'Ampliar imagem' }).click();
+    await dialog.locator('.react-transform-wrapper').waitFor();
+    expect(await harness((h) => h.store.loadFailures.length)).toBe(1);
   });
 });
 

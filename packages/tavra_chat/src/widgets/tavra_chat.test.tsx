@@ -142,7 +142,9 @@ describe('media bubbles', () => {
     const image = await screen.findByRole('img', { name: 'Imagem da conversa' });
     expect(image.getAttribute('src')).toBe('memory:/tmp/foto.jpg');
     await userEvent.click(screen.getByRole('button', { name: 'Ampliar imagem' }));
-    expect(await screen.findByRole('dialog', { name: 'Imagem ampliada' })).toBeTruthy();
+    const dialog = await screen.findByRole('dialog', { name: 'Imagem ampliada' });
+    await waitFor(() => expect(dialog.querySelector('.react-transform-wrapper')).not.toBeNull());
+    expect(within(dialog).getByRole('img', { name: 'Imagem da conversa' }).getAttribute('src')).toBe('memory:/tmp/foto.jpg');
   });
 });
 

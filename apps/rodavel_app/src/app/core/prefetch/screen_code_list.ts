@@ -27,11 +27,18 @@ export const NEXT_PORT_MODULES: readonly string[] = [
   'ports/firebase/firebase_realtime_database',
 ];
 
+/**
+ * Pieces a screen fetches only when they are used (the photo viewer's zoom), as paths of modules:
+ * fetched with the other screens on a good link, so they work offline too; on a slow or metered
+ * link left to the moment of use, off the link while the chat starts.
+ */
+export const ON_DEMAND_PIECE_MODULES: readonly string[] = ['tavra_chat/src/widgets/bubbles/zoom_stage'];
+
 /** Files of the built app, relative to the page: scripts and their style sheets. */
 export interface ScreenCodeList {
   /** What the home tab's buttons open next. */
   next: string[];
-  /** Every other screen's code. */
+  /** Every other screen's code, and the pieces screens fetch on demand (`ON_DEMAND_PIECE_MODULES`). */
   rest: string[];
   /** The code of the ports those screens wait for (`NEXT_PORT_MODULES`). */
   ports: string[];
