@@ -86,6 +86,9 @@ describe('the built page', () => {
     expect(list.next).toContainEqual(expect.stringMatching(/^static\/call_audio_peer_page-[\w-]+\.js$/));
     expect(list.rest).toContainEqual(expect.stringMatching(/^static\/login_page-[\w-]+\.js$/));
     expect(list.rest).not.toContainEqual(expect.stringMatching(/chat_page/));
+    // The photo viewer's zoom, fetched by the chat when a photo is opened: ahead only on a good link.
+    expect(list.rest).toContainEqual(expect.stringMatching(/^static\/zoom_stage-[\w-]+\.js$/));
+    expect(list.next).not.toContainEqual(expect.stringMatching(/zoom_stage/));
     // The Wi-Fi gate, the sign-in and the database (the SDK inside their files), fetched ahead only on a slow link.
     for (const port of ['browser_wifi_info', 'firebase_services', 'firebase_authentication', 'firebase_realtime_database']) {
       expect(list.ports).toContainEqual(expect.stringMatching(new RegExp(`^static/${port}-[\\w-]+\\.js$`)));

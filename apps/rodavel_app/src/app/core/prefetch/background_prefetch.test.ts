@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { reaction } from 'mobx';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CHAT_START_HOLD_MS, chatStartOver, holdLinkForChatStart } from './attendance_ports';
 import { prefetchInBackground, type PrefetchSteps } from './background_prefetch';
+import { LinkHold } from './link_hold';
 import { prefetchScope, type ConnectionHints } from './prefetch_rule';
 import type { ScreenCodeList } from './screen_code_list';
 
@@ -114,5 +117,75 @@ describe('the background prefetch', () => {
     await steps.drain();
     expect(await done).toBe('everything');
     expect(steps.fetched).toEqual(['screen-code.json', 'font:400', 'assets/icons/ic_chat.png', 'deferred ports']);
+  });
+});
+
+describe('the link held for what the user waits on', () => {
+  afterEach(() => {
+    chatStartOver();
+    vi.useRealTimers();
+  });
+
+  it('the background fetch starts nothing while it is held, lets what is on its way end, and goes on once it is free', async () => {
+    const link = new LinkHold();
+    const steps = new HeldSteps();
+    const done = prefetchInBackground(steps, { ready: Promise.resolve(), connection: () => ({ effectiveType: '3g' }), concurrency: 1, linkFree: () => link.whenFree() });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(steps.fetched).toEqual(['screen-code.json', LIST.next[0]]);
+
+    const release = link.hold(60_000);
+    await steps.drain();
+    // The file on its way when the hold began ends; the next one waits.
+    expect(steps.fetched).toEqual(['screen-code.json', LIST.next[0]]);
+    expect(steps.inFlight).toBe(0);
+
+    release();
+    release();
+    await steps.drain();
+    expect(await done).toBe('next-screens');
+    expect(steps.fetched).toEqual(['screen-code.json', ...LIST.next, ...LIST.ports]);
+  });
+
+  it('a hold that is never released frees the link after its longest wait', async () => {
+    vi.useFakeTimers();
+    const link = new LinkHold();
+    link.hold(1_000);
+    let free = false;
+    void link.whenFree().then(() => (free = true));
+    await vi.advanceTimersByTimeAsync(999);
+    expect([link.held, free]).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([link.held, free]).toEqual([false, true]);
+  });
+
+  it.each<[string, ConnectionHints | undefined, boolean]>([
+    ['a 3g link', { effectiveType: '3g' }, true],
+    ['a link where the user saves data', { effectiveType: '4g', saveData: true }, true],
+    ['a 4g link', { effectiveType: '4g' }, false],
+    ['a browser that does not tell', undefined, false],
+  ])("the chat's start on %s holds the link: %s", (_case, connection, held) => {
+    const link = new LinkHold();
+    holdLinkForChatStart(connection, link);
+    expect(link.held).toBe(held);
+    chatStartOver();
+    expect(link.held).toBe(false);
+  });
+
+  it('a second start of the chat takes the place of the first without the link ever looking free, and is ended once', () => {
+    vi.useFakeTimers();
+    const link = new LinkHold();
+    const seen: boolean[] = [];
+    const stop = reaction(() => link.held, (held) => seen.push(held));
+    holdLinkForChatStart({ effectiveType: '3g' }, link);
+    holdLinkForChatStart({ effectiveType: '3g' }, link);
+    expect(seen).toEqual([true]);
+    chatStartOver();
+    expect(seen).toEqual([true, false]);
+    // The first start's longest wait, passing later, does not take a later hold away.
+    const later = link.hold(60_000);
+    vi.advanceTimersByTime(CHAT_START_HOLD_MS);
+    expect(link.held).toBe(true);
+    later();
+    stop();
   });
 });

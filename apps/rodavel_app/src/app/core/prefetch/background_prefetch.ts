@@ -1,3 +1,4 @@
+import { linkHold } from './link_hold';
 import { fewAtATime, PREFETCH_CONCURRENCY, prefetchScope, type ConnectionHints, type PrefetchScope } from './prefetch_rule';
 import type { ScreenCodeList } from './screen_code_list';
 
@@ -19,6 +20,8 @@ export interface PrefetchTiming {
   /** Read when the prefetch starts: the link may have changed since the page loaded. */
   connection: () => ConnectionHints | undefined;
   concurrency?: number;
+  /** Settles when the link is free for background work again (default: the app's `linkHold`); nothing new starts before. */
+  linkFree?: () => Promise<void>;
 }
 
 /**
@@ -26,18 +29,22 @@ export interface PrefetchTiming {
  * still opens, and looks the same, when the connection drops on the road: on a good link every
  * screen's code, its images, the font faces and the deferred ports' code; on a slow or metered one
  * only the screens the home tab's buttons open, and the code of the ports they wait for. A few requests at a time, so a tap's own requests
- * find the link free. The service worker keeps what is fetched here; nothing else is fetched ahead.
+ * find the link free, and none started while the link is held for what the user waits on (`linkFree`).
+ * The service worker keeps what is fetched here; nothing else is fetched ahead.
  */
 export async function prefetchInBackground(steps: PrefetchSteps, timing: PrefetchTiming): Promise<PrefetchScope> {
   await timing.ready;
   const concurrency = timing.concurrency ?? PREFETCH_CONCURRENCY;
   const scope = prefetchScope(timing.connection());
+  const linkFree = timing.linkFree ?? (() => linkHold.whenFree());
+  await linkFree();
   const list = await steps.screenCode().catch(() => null);
   const files = list === null ? [] : scope === 'everything' ? [...list.next, ...list.rest] : [...list.next, ...list.ports];
-  await fewAtATime([...new Set(files)], concurrency, (file) => steps.file(file));
+  await fewAtATime([...new Set(files)], concurrency, (file) => linkFree().then(() => steps.file(file)));
   if (scope === 'everything') {
     const assets = await steps.screenAssets().catch(() => []);
-    await fewAtATime(assets, concurrency, (fetchOne) => fetchOne());
+    await fewAtATime(assets, concurrency, (fetchOne) => linkFree().then(fetchOne));
+    await linkFree();
     await steps.deferredPorts().catch(() => undefined);
   }
   return scope;
