@@ -158,12 +158,12 @@ describe('the link held for what the user waits on', () => {
     expect([link.held, free]).toEqual([false, true]);
   });
 
-  it.each<[string, ConnectionHints | undefined, boolean]>([
-    ['a 3g link', { effectiveType: '3g' }, true],
-    ['a link where the user saves data', { effectiveType: '4g', saveData: true }, true],
-    ['a 4g link', { effectiveType: '4g' }, false],
-    ['a browser that does not tell', undefined, false],
-  ])("the chat's start on %s holds the link: %s", (_case, connection, held) => {
+  it.each<[string, boolean, ConnectionHints | undefined]>([
+    ['a 3g link', true, { effectiveType: '3g' }],
+    ['a link where the user saves data', true, { effectiveType: '4g', saveData: true }],
+    ['a 4g link', false, { effectiveType: '4g' }],
+    ['a browser that does not tell', false, undefined],
+  ])("the chat's start on %s holds the link: %s", (_case, held, connection) => {
     const link = new LinkHold();
     holdLinkForChatStart(connection, link);
     expect(link.held).toBe(held);
@@ -187,5 +187,26 @@ describe('the link held for what the user waits on', () => {
     expect(link.held).toBe(true);
     later();
     stop();
+  });
+});
+
+describe("the first screen's requests on the link", () => {
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'connection');
+    vi.resetModules();
+  });
+
+  it.each<[string, boolean, ConnectionHints | undefined]>([
+    ['a 3g link', true, { effectiveType: '3g' }],
+    ['a 4g link', false, { effectiveType: '4g' }],
+    ['a browser that does not tell', false, undefined],
+  ])('on %s hold the link from start-up until they have answered: %s', async (_case, held, connection) => {
+    if (connection) Object.defineProperty(navigator, 'connection', { value: connection, configurable: true });
+    vi.resetModules();
+    const { linkHold: link } = await import('./link_hold');
+    const { firstScreenRequestsAnswered } = await import('./first_screen_requests');
+    expect(link.held).toBe(held);
+    firstScreenRequestsAnswered();
+    expect(link.held).toBe(false);
   });
 });

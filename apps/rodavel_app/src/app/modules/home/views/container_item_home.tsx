@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { HeldImage } from '../../../core/prefetch/held_image';
 
 export interface ContainerItemHomeProps {
   /** Colour of the circle behind the icon. */
@@ -20,7 +21,7 @@ export function ContainerItemHome({ iconColor, backgroundColor, title, subtitle,
   return (
     <button type="button" className="home-tile" style={style} onClick={onTap}>
       <span className="home-tile__circle" style={{ background: iconColor }} aria-hidden="true">
-        <img src={icon} alt="" width={28} height={28} />
+        <HeldImage src={icon} alt="" width={28} height={28} />
       </span>
       <span className="home-tile__title">{title}</span>
       <span className="home-tile__subtitle">{subtitle}</span>

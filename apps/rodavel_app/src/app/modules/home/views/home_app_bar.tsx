@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { HomeController } from '../controllers/home_controller';
+import { HeldImage } from '../../../core/prefetch/held_image';
 
 export const NO_CONCESSION_LABEL = 'Não encontrado';
 
@@ -24,7 +25,7 @@ export const HomeAppBar = observer(function HomeAppBar({ controller }: { control
         aria-haspopup="dialog"
         onClick={() => controller.showConcessionPicker()}
       >
-        <img src="assets/icons/ic_place.png" alt="" width={24} height={24} />
+        <HeldImage src="assets/icons/ic_place.png" alt="" width={24} height={24} />
         {controller.isLoading ? <span className="home-app-bar__spinner" aria-hidden="true" /> : <span className="home-app-bar__name">{name}</span>}
         <Chevron />
       </button>
@@ -34,7 +35,7 @@ export const HomeAppBar = observer(function HomeAppBar({ controller }: { control
         aria-label={controller.hasUnreadNotifications ? 'Notificações, há notificações não lidas' : 'Notificações'}
         onClick={() => controller.openNotifications()}
       >
-        <img src="assets/icons/ic_notification.png" alt="" width={24} height={24} />
+        <HeldImage src="assets/icons/ic_notification.png" alt="" width={24} height={24} />
         {controller.hasUnreadNotifications && <span className="home-app-bar__dot" data-testid="unread-dot" aria-hidden="true" />}
       </button>
     </header>

@@ -12,6 +12,7 @@ import { CommunicateContainer } from './communicate_container';
 import { ContainerItemHome } from './container_item_home';
 import { HomeAppBar } from './home_app_bar';
 import './home.css';
+import { HeldImage } from '../../../core/prefetch/held_image';
 
 interface RoadTile {
   title: string;
@@ -57,7 +58,7 @@ export const HomeView = observer(function HomeView() {
       <div className="home">
         <HomeAppBar controller={controller} />
         <div className="home__body">
-          <img className="home__background" src="assets/images/background_home.png" alt="" />
+          <HeldImage className="home__background" src="assets/images/background_home.png" alt="" />
           <div className="home__content">
             <h1 className="home__title">Precisa de ajuda?</h1>
             <p className="home__lead">Entre em contato nossa equipe via chat utilizando o botão abaixo,</p>
