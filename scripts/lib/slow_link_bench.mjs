@@ -18,11 +18,12 @@ const DEMO = { email: 'maria@rodavel.com.br', password: 'estrada123' };
 const TIMEOUT_MS = 120_000;
 
 // Runs in each new document before its scripts: the frames in which the bar (its three items, not
-// hidden) and the concession's name on the home tab's app bar first reached the screen, and what
-// the network had carried by then.
+// hidden), the concession's name on the home tab's app bar and the home tab's own pictures (its
+// background and icons, not the banners) first reached the screen, and what the network had
+// carried by the time the concession was named.
 function watchSlowLink({ name, items, concession }) {
   performance.setResourceTimingBufferSize(5000);
-  const times = { barAt: null, concessionAt: null };
+  const times = { barAt: null, concessionAt: null, picturesAt: null };
   let done = () => {};
   window.__slowLinkTimes = new Promise((resolve) => (done = resolve));
   const visible = (element) => {
@@ -49,7 +50,11 @@ function watchSlowLink({ name, items, concession }) {
       // first screen's own calls: what competed with the search for the link.
       times.startedBeforeSearch = search ? performance.getEntriesByType('resource').filter((entry) => entry.startTime < search.responseEnd).length : null;
     }
-    if (times.barAt !== null && times.concessionAt !== null) done(times);
+    if (times.picturesAt === null) {
+      const pictures = [...document.querySelectorAll('.home img')].filter((image) => !image.closest('.banner'));
+      if (pictures.length > 0 && pictures.every((image) => image.getAttribute('src') && image.complete && image.naturalWidth > 0)) times.picturesAt = now;
+    }
+    if (times.barAt !== null && times.concessionAt !== null && times.picturesAt !== null) done(times);
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
@@ -164,7 +169,7 @@ export async function benchSlowLink(browser, appUrl, log = () => {}) {
     const result = await measureVisits(browser, appUrl);
     visits.push(result);
     log(
-      `slow link #${run + 1}: first visit bar ${Math.round(result.first.barAt)} ms, concession ${Math.round(result.first.concessionAt)} ms ` +
+      `slow link #${run + 1}: first visit bar ${Math.round(result.first.barAt)} ms, concession ${Math.round(result.first.concessionAt)} ms, pictures ${Math.round(result.first.picturesAt)} ms ` +
         `(${result.first.requests} requests, ${Math.round(result.first.bytes / 1000)} kB); repeat bar ${Math.round(result.repeat.barAt)} ms, concession ${Math.round(result.repeat.concessionAt)} ms`,
     );
     const chat = await measureChat(browser, appUrl);
@@ -178,7 +183,7 @@ export async function benchSlowLink(browser, appUrl, log = () => {}) {
     link: SLOW_LINK,
     runs: SLOW_LINK_RUNS,
     connection: visits[0]?.first.connection ?? null,
-    first: { bar: pick('first', 'barAt'), concession: pick('first', 'concessionAt'), requests: median(visits.map((r) => r.first.requests)), bytes: median(visits.map((r) => r.first.bytes)), startedBeforeSearch: median(visits.map((r) => r.first.startedBeforeSearch ?? 0)) },
+    first: { bar: pick('first', 'barAt'), concession: pick('first', 'concessionAt'), pictures: pick('first', 'picturesAt'), requests: median(visits.map((r) => r.first.requests)), bytes: median(visits.map((r) => r.first.bytes)), startedBeforeSearch: median(visits.map((r) => r.first.startedBeforeSearch ?? 0)) },
     repeat: { bar: pick('repeat', 'barAt'), concession: pick('repeat', 'concessionAt'), requests: median(visits.map((r) => r.repeat.requests)), bytes: median(visits.map((r) => r.repeat.bytes)) },
     chat: { tapToGreeting: series(chats.map((chat) => chat.tapToGreetingMs)) },
   };
@@ -196,6 +201,7 @@ export function slowLinkTable(result) {
     '|---|---|---|---|',
     row('first visit: bottom bar visible', result.first.bar, '—'),
     row('first visit: the concession named on the home tab', result.first.concession, '≤ 6 s'),
+    row("first visit: the home tab's background and icons shown", result.first.pictures, '—'),
     row('repeat visit: bottom bar visible', result.repeat.bar, '—'),
     row('repeat visit: the concession named on the home tab', result.repeat.concession, '≤ 2 s'),
     row('"Chat" tapped → the greeting shown (signed in, empty cache)', result.chat.tapToGreeting, '≤ 5 s'),
