@@ -25,7 +25,10 @@ function watchSlowLink({ name, items, concession }) {
   performance.setResourceTimingBufferSize(5000);
   const times = { barAt: null, concessionAt: null, picturesAt: null };
   let done = () => {};
+  let named = () => {};
   window.__slowLinkTimes = new Promise((resolve) => (done = resolve));
+  // The chat's measure taps "Chat" at this moment, as a user who sees the concession named would.
+  window.__slowLinkNamed = new Promise((resolve) => (named = resolve));
   const visible = (element) => {
     const box = element.getBoundingClientRect();
     return box.width > 0 && box.height > 0 && element.checkVisibility({ opacityProperty: true, visibilityProperty: true });
@@ -54,6 +57,7 @@ function watchSlowLink({ name, items, concession }) {
       const pictures = [...document.querySelectorAll('.home img')].filter((image) => !image.closest('.banner'));
       if (pictures.length > 0 && pictures.every((image) => image.getAttribute('src') && image.complete && image.naturalWidth > 0)) times.picturesAt = now;
     }
+    if (times.barAt !== null && times.concessionAt !== null) named(times);
     if (times.barAt !== null && times.concessionAt !== null && times.picturesAt !== null) done(times);
     else requestAnimationFrame(check);
   };
@@ -95,13 +99,13 @@ async function slowLinkPage(context) {
   return { page, cdp, throttle };
 }
 
-async function timesOf(page) {
-  return page.evaluate(() => window.__slowLinkTimes);
+async function timesOf(page, { untilNamed = false } = {}) {
+  return untilNamed ? page.evaluate(() => window.__slowLinkNamed) : page.evaluate(() => window.__slowLinkTimes);
 }
 
-async function visit(page, appUrl) {
+async function visit(page, appUrl, options) {
   await page.goto(appUrl, { waitUntil: 'commit', timeout: TIMEOUT_MS });
-  const times = await timesOf(page);
+  const times = await timesOf(page, options);
   // What the phone's connection reported to the app, for the record.
   times.connection = await page.evaluate(() => {
     const connection = navigator.connection;
@@ -134,7 +138,7 @@ async function measureChat(browser, appUrl) {
     await cdp.send('Storage.clearDataForOrigin', { origin: new URL(appUrl).origin, storageTypes: 'cache_storage,service_workers' });
     await cdp.send('Network.clearBrowserCache');
     await throttle(true);
-    const load = await visit(page, appUrl);
+    const load = await visit(page, appUrl, { untilNamed: true });
     await page.evaluate(watchGreeting, GREETING);
     await page.getByRole('button', { name: /^Chat / }).click({ timeout: TIMEOUT_MS });
     const { tapAt, greetingAt } = await page.evaluate(() => window.__greeting);
