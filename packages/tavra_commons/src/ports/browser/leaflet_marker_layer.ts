@@ -50,6 +50,12 @@ export class MarkerLayer extends L.Layer {
   private layoutZoom = 0;
   private redrawQueued = false;
   private painted = false;
+  /**
+   * Whether the pins changed since the canvas was last drawn. A canvas drawn again is handed to the
+   * compositor whole (a few megapixels on a phone's screen), so the same pins over the same box are
+   * not drawn twice.
+   */
+  private stale = true;
   /** Set when the map is dragged, cleared when a pointer goes down on a pin: a drag that ends over a pin is no tap. */
   private dragged = false;
   /** The markers last asked for; those whose bundle picture is still being decoded join when it is ready. */
@@ -112,8 +118,10 @@ export class MarkerLayer extends L.Layer {
   }
 
   /**
-   * Replaces the set of markers; a marker keeps its button while its id stays. A marker whose
-   * bundle picture is not decoded yet is added when it is (until then a marker it replaces stays).
+   * Replaces the set of markers; a marker keeps its button while its id stays. While a bundle
+   * picture the new set needs is being decoded, the markers shown stay as they are, and the whole
+   * set goes on the map once it is decoded: applied in two steps, a rebuild would cost the map two
+   * layouts and two pictures. A marker whose picture cannot be decoded is left out.
    */
   setMarkers(markers: readonly MapMarker[]): void {
     this.wanted = markers;
@@ -134,11 +142,20 @@ export class MarkerLayer extends L.Layer {
   }
 
   private apply(): void {
+    let changed = false;
+    let decoding = false;
+    for (const spec of this.wanted) {
+      if (!isMarkerAsset(spec.icon)) continue;
+      this.assets.picture(spec.icon);
+      decoding ||= this.assets.decoding(spec.icon);
+    }
+    if (decoding) return;
     const wanted = new Map(this.wanted.map((marker) => [marker.id, marker]));
     for (const [id, placed] of this.placed) {
       if (wanted.has(id)) continue;
       placed.target.remove();
       this.placed.delete(id);
+      changed = true;
     }
     for (const spec of wanted.values()) {
       let placed = this.placed.get(spec.id);
@@ -154,11 +171,14 @@ export class MarkerLayer extends L.Layer {
         placed = { spec, picture, left: 0, top: 0, width: 0, height: 0, target };
         this.placed.set(spec.id, placed);
       }
+      changed = true;
       placed.spec = spec;
       placed.picture = picture;
       placed.target.setAttribute('aria-label', spec.label ?? spec.infoWindow?.title ?? '');
       if (this._map) this.place(placed);
     }
+    if (!changed) return;
+    this.stale = true;
     this.sort();
     this.draw();
   }
@@ -172,6 +192,7 @@ export class MarkerLayer extends L.Layer {
     for (const placed of this.placed.values()) this.place(placed);
     this.sort();
     this.targets.classList.remove('tv-map-pins--zooming');
+    this.stale = true;
     this.draw();
   }
 
@@ -228,6 +249,8 @@ export class MarkerLayer extends L.Layer {
     const size = map.getSize();
     const min = map.containerPointToLayerPoint(size.multiplyBy(-PADDING)).round();
     const max = min.add(size.multiplyBy(1 + 2 * PADDING)).round();
+    if (!this.stale && this.drawn?.min?.equals(min) && this.drawn.max?.equals(max)) return;
+    this.stale = false;
     this.drawn = L.bounds(min, max);
     const density = globalThis.devicePixelRatio || 1;
     const width = Math.round((max.x - min.x) * density);
