@@ -8,12 +8,12 @@
 // media go peer to peer and must never stop). Writes bench-results/calls.{json,md}; asserts nothing.
 /* global window, WebSocket, Navigator, setInterval, clearInterval -- the instruments run inside the pages */
 // Usage: node scripts/lib/calls_bench.mjs <chromium> <out dir>
-import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { browserArgs } from './browser_args.mjs';
-import { APP_DIST, ROOT, log, waitForHttp } from './common.mjs';
+import { APP_DIST, log } from './common.mjs';
+import { startLocalServices } from './local_services.mjs';
 import { freePort } from './static_server.mjs';
 
 const RUNS = 5;
@@ -174,18 +174,10 @@ async function relayDrops(browser, url) {
   });
 }
 
-/** The local services on free ports with a call technology; stopped by the caller. */
+/** The local services with a call technology, the built app and their realtime services on free ports; stopped by the caller. */
 async function startServices(frameworkCall, dataDir) {
-  const port = await freePort();
   const [peerPort, databasePort, authPort] = [await freePort(), await freePort(), await freePort()];
-  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['services/src/main.ts'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, APP_DIR: APP_DIST, HOST: '127.0.0.1', PORT: String(port), PEER_PORT: String(peerPort), FIREBASE_DATABASE_PORT: String(databasePort), FIREBASE_AUTH_PORT: String(authPort), FRAMEWORK_CALL: String(frameworkCall), DATA_DIR: dataDir, DEV_MODE: '1' },
-  });
-  const url = `http://127.0.0.1:${port}/`;
-  await waitForHttp(new URL('_dev/health', url).href, { child, timeoutMs: 90_000 });
-  return { child, url };
+  return startLocalServices({ APP_DIR: APP_DIST, PEER_PORT: String(peerPort), FIREBASE_DATABASE_PORT: String(databasePort), FIREBASE_AUTH_PORT: String(authPort), FRAMEWORK_CALL: String(frameworkCall), DATA_DIR: dataDir, DEV_MODE: '1' });
 }
 
 async function firstAudioAt(page) {
@@ -231,14 +223,14 @@ try {
       log(`chamada #${run + 1}: oferta → resposta ${result.offerToAnswerMs} ms, "Atender" → primeiro áudio ${result.answerToFirstAudioMs} ms`);
     }
   } finally {
-    peer.child.kill('SIGTERM');
+    await peer.stop();
   }
   const rtc = await startServices(0, join(out, '.calls-rtc-data'));
   try {
     relay = await relayDrops(browser, rtc.url);
     log(`queda do relay → relay de volta: ${relay.dropToRejoinedMs.join(', ')} ms; menor som em meio segundo: telefone ${relay.leastEnergyPerHalfSecond.atPhone}, console ${relay.leastEnergyPerHalfSecond.atConsole}`);
   } finally {
-    rtc.child.kill('SIGTERM');
+    await rtc.stop();
   }
 } finally {
   await browser.close();

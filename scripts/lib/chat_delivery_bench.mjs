@@ -11,11 +11,11 @@ import { build } from 'esbuild';
 import { join } from 'node:path';
 import { ROOT } from './common.mjs';
 import { CPU_THROTTLING, PHONE_CONTEXT } from './first_screen.mjs';
+import { DEMO } from './local_services.mjs';
 
 export const DELIVERY_MESSAGES = 40;
 const GAP_MS = 250;
 const SANTOS = { latitude: -23.9608, longitude: -46.3336 };
-const DEMO = { email: 'maria@rodavel.com.br', password: 'estrada123' };
 const OPERATOR = { email: 'operador@rodavel.com.br', password: 'console123' };
 
 /** The bare page's script: the SDK alone, signed in with the operator's account, following the chat's messages. */
