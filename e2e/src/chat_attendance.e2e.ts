@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { voiceFixture } from 'rodavel_services/testing/fixtures';
 import { DEMO_USER, expectAccessible, queueRow, withScenario } from './harness';
-import { composer, consoles, openChat, panelOf, queueLine, sendFromConsole, sendFromPhone, takenByOperator, top } from './harness/chat';
+import { composer, consoles, openChat, panelOf, queueLine, sendFromConsole, sendFromPhone, servedChat, top } from './harness/chat';
 
 // A fake microphone (and camera) behind the permission prompts: the phone and the console record voice messages.
 const scenario = withScenario({ stack: { realtime: true }, browser: { fakeMediaDevices: true } });
@@ -14,9 +14,7 @@ const PNG = Buffer.from(
   'hex',
 );
 
-// The operator records voice messages too.
-const openOperator = consoles(scenario);
-const console = () => openOperator({ permissions: ['microphone'] });
+const console = consoles(scenario, { permissions: ['microphone'] });
 
 describe('a chat with an operator', () => {
   it('from the tile to the survey: options, queue, texts both ways, the operator\'s photo and voice, the position, the end', async () => {
@@ -80,9 +78,7 @@ describe('a chat with an operator', () => {
   }, SLOW);
 
   it('the phone sends a photo from the gallery and a voice message held on the microphone; the console shows both', async () => {
-    const { page } = await openChat(scenario, ['geolocation', 'microphone']);
-    const operator = await console();
-    await takenByOperator(page, operator);
+    const { page, operator } = await servedChat(scenario, console, ['geolocation', 'microphone']);
     const panel = panelOf(operator);
     // Voice messages open once the operator has written.
     await sendFromConsole(operator, 'Pode mandar uma foto?');
@@ -107,9 +103,7 @@ describe('a chat with an operator', () => {
   }, SLOW);
 
   it('a text sent while the connection is down reaches the console once when it returns', async () => {
-    const { page, context } = await openChat(scenario);
-    const operator = await console();
-    await takenByOperator(page, operator);
+    const { page, context, operator } = await servedChat(scenario, console);
     const panel = panelOf(operator);
 
     await context.setOffline(true);
@@ -125,9 +119,7 @@ describe('a chat with an operator', () => {
   }, SLOW);
 
   it('a voice message the phone\'s player cannot play (AMR from a phone) is converted with FFmpeg in the app\'s page and plays', async () => {
-    const { page } = await openChat(scenario);
-    const operator = await console();
-    await takenByOperator(page, operator);
+    const { page, operator } = await servedChat(scenario, console);
     const panel = panelOf(operator);
     await panel.locator('input[type="file"]').setInputFiles({ name: 'gravacao.3gp', mimeType: 'audio/3gpp', buffer: voiceFixture('voice_amr.3gp') });
     const play = page.getByRole('button', { name: 'Reproduzir áudio' });
@@ -138,9 +130,7 @@ describe('a chat with an operator', () => {
   }, SLOW);
 
   it('names and texts are shown as text on both sides, never as markup', async () => {
-    const { page } = await openChat(scenario);
-    const operator = await console();
-    await takenByOperator(page, operator);
+    const { page, operator } = await servedChat(scenario, console);
     const panel = panelOf(operator);
     const markup = '<img src=x onerror="window.__injected=1"><b>negrito</b>';
     await sendFromPhone(page, markup);

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_USER, queueRow, signIn, tab, withScenario } from './harness';
-import { composer, consoles, openChat, panelOf, queued, sendFromConsole, sendFromPhone, takenByOperator, top } from './harness/chat';
+import { composer, consoles, openChat, panelOf, queued, sendFromConsole, sendFromPhone, servedChat, takenByOperator, top } from './harness/chat';
 
 // A short presence grace: a user whose connection went away leaves the queue within seconds.
 const scenario = withScenario({ stack: { realtime: true, console: { presenceGraceS: 2 } } });
@@ -39,9 +39,7 @@ async function openChatWithoutLocation(): Promise<Page> {
 
 describe('a chat that survives real life', () => {
   it('served, then the phone reloaded: back in the same attendance with its history, and the next reply arrives', async () => {
-    const { page } = await openChat(scenario);
-    const operator = await console();
-    await takenByOperator(page, operator);
+    const { page, operator } = await servedChat(scenario, console);
     await sendFromConsole(operator, 'Olá, Maria. Onde você está?');
     await page.getByText('Olá, Maria. Onde você está?').waitFor(WAIT);
     await sendFromPhone(page, 'No km 42, sentido litoral');
@@ -70,9 +68,7 @@ describe('a chat that survives real life', () => {
   }, SLOW);
 
   it('served, then the phone page closed: the console says the user left, and the operator closes it', async () => {
-    const { page } = await openChat(scenario);
-    const operator = await console();
-    await takenByOperator(page, operator);
+    const { page, operator } = await servedChat(scenario, console);
     await page.close();
     await panelOf(operator).getByText('Usuário saiu do atendimento').waitFor(WAIT);
     await panelOf(operator).getByRole('button', { name: 'Encerrar' }).click();
@@ -92,9 +88,7 @@ describe('a chat that survives real life', () => {
   }, SLOW);
 
   it('ended by the operator: the phone says so and the whole input bar is off, the microphone included', async () => {
-    const { page } = await openChat(scenario);
-    const operator = await console();
-    await takenByOperator(page, operator);
+    const { page, operator } = await servedChat(scenario, console);
     await panelOf(operator).getByRole('button', { name: 'Encerrar' }).click();
     await top(page).getByText('Atendimento encerrado pelo atendente.').waitFor(WAIT);
     await expect.poll(() => composer(page).isDisabled(), WAIT).toBe(true);
@@ -105,9 +99,7 @@ describe('a chat that survives real life', () => {
   }, SLOW);
 
   it('a text sent offline shows as waiting under the banner, then as sent once the connection is back', async () => {
-    const { page, context } = await openChat(scenario);
-    const operator = await console();
-    await takenByOperator(page, operator);
+    const { page, context, operator } = await servedChat(scenario, console);
     await context.setOffline(true);
     await top(page).getByText('Sem conexão. Reconectando...').waitFor(WAIT);
     await sendFromPhone(page, 'Sem sinal no km 50');
@@ -120,9 +112,7 @@ describe('a chat that survives real life', () => {
   }, SLOW);
 
   it('the operator typing shows the indicator on the phone, and it goes when the field is emptied', async () => {
-    const { page } = await openChat(scenario);
-    const operator = await console();
-    await takenByOperator(page, operator);
+    const { page, operator } = await servedChat(scenario, console);
     const typing = page.getByRole('status', { name: 'O atendente está digitando' });
     await operator.getByLabel('Mensagem').fill('Estou verific');
     await typing.waitFor(WAIT);

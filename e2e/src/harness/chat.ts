@@ -27,19 +27,27 @@ export async function openChat(scenario: Scenario, permissions: string[] = ['geo
 }
 
 /**
- * Opens signed-in consoles for the file's tests and closes each after its test. Call it once at
- * the file's top, beside `withScenario()`.
+ * Opens signed-in consoles (with `options`) for the file's tests and closes each after its test.
+ * Call it once at the file's top, beside `withScenario()`.
  */
-export function consoles(scenario: Scenario): (options?: { permissions?: string[] }) => Promise<Page> {
+export function consoles(scenario: Scenario, options: { permissions?: string[] } = {}): () => Promise<Page> {
   const opened: BrowserContext[] = [];
   afterEach(async () => {
     await Promise.all(opened.splice(0).map((context) => context.close().catch(() => undefined)));
   });
-  return async (options = {}) => {
+  return async () => {
     const { context, page } = await openConsole(scenario.browser, scenario.url, options);
     opened.push(context);
     return page;
   };
+}
+
+/** Maria on the chat (`openChat`), a console opened beside it, and her attendance taken there. */
+export async function servedChat(scenario: Scenario, console: () => Promise<Page>, permissions?: string[]): Promise<{ context: BrowserContext; page: Page; operator: Page }> {
+  const chat = await openChat(scenario, permissions);
+  const operator = await console();
+  await takenByOperator(chat.page, operator);
+  return { ...chat, operator };
 }
 
 export async function sendFromPhone(page: Page, text: string): Promise<void> {
