@@ -178,7 +178,7 @@ export async function benchSlowLink(browser, appUrl, log = () => {}) {
     runs: SLOW_LINK_RUNS,
     connection: visits[0]?.first.connection ?? null,
     first: { bar: pick('first', 'barAt'), concession: pick('first', 'concessionAt'), pictures: pick('first', 'picturesAt'), requests: median(visits.map((r) => r.first.requests)), bytes: median(visits.map((r) => r.first.bytes)), startedBeforeSearch: median(visits.map((r) => r.first.startedBeforeSearch ?? 0)) },
-    repeat: { bar: pick('repeat', 'barAt'), concession: pick('repeat', 'concessionAt'), requests: median(visits.map((r) => r.repeat.requests)), bytes: median(visits.map((r) => r.repeat.bytes)) },
+    repeat: { bar: pick('repeat', 'barAt'), concession: pick('repeat', 'concessionAt'), pictures: pick('repeat', 'picturesAt'), requests: median(visits.map((r) => r.repeat.requests)), bytes: median(visits.map((r) => r.repeat.bytes)) },
     chat: { tapToGreeting: series(chats.map((chat) => chat.tapToGreetingMs)) },
   };
 }
@@ -198,6 +198,7 @@ export function slowLinkTable(result) {
     row("first visit: the home tab's background and icons shown", result.first.pictures, '—'),
     row('repeat visit: bottom bar visible', result.repeat.bar, '—'),
     row('repeat visit: the concession named on the home tab', result.repeat.concession, '≤ 2 s'),
+    row("repeat visit: the home tab's background and icons shown", result.repeat.pictures, '—'),
     row('"Chat" tapped → the greeting shown (signed in, empty cache)', result.chat.tapToGreeting, '≤ 5 s'),
     '',
     `Until the concession is named, first visit: ${result.first.requests} requests, ${(result.first.bytes / 1000).toFixed(0)} kB on the wire; ` +

@@ -2,6 +2,7 @@ import { reaction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CHAT_START_HOLD_MS, chatStartOver, holdLinkForChatStart } from './attendance_ports';
 import { prefetchInBackground, type PrefetchSteps } from './background_prefetch';
+import { firstScreenHoldsTheLink } from './first_screen_requests';
 import { LinkHold } from './link_hold';
 import { prefetchScope, type ConnectionHints } from './prefetch_rule';
 import type { ScreenCodeList } from './screen_code_list';
@@ -196,16 +197,22 @@ describe("the first screen's requests on the link", () => {
     vi.resetModules();
   });
 
-  it.each<[string, boolean, ConnectionHints | undefined]>([
-    ['a 3g link', true, { effectiveType: '3g' }],
-    ['a 4g link', false, { effectiveType: '4g' }],
-    ['a browser that does not tell', false, undefined],
-  ])('on %s hold the link from start-up until they have answered: %s', async (_case, held, connection) => {
-    if (connection) Object.defineProperty(navigator, 'connection', { value: connection, configurable: true });
+  it.each<[string, boolean, ConnectionHints | undefined, boolean]>([
+    ['a 3g link, the files from the network', true, { effectiveType: '3g' }, true],
+    ['a link where the user saves data, the files from the network', true, { effectiveType: '4g', saveData: true }, true],
+    ["a 3g link, the files from the service worker's caches or the device", false, { effectiveType: '3g' }, false],
+    ['a 4g link', false, { effectiveType: '4g' }, true],
+    ['a browser that does not tell', false, undefined, true],
+  ])('on %s hold it: %s', (_case, held, connection, filesFromTheLink) => {
+    expect(firstScreenHoldsTheLink(connection, filesFromTheLink)).toBe(held);
+  });
+
+  it('hold it from start-up on a slow link until they have answered', async () => {
+    Object.defineProperty(navigator, 'connection', { value: { effectiveType: '3g' }, configurable: true });
     vi.resetModules();
     const { linkHold: link } = await import('./link_hold');
     const { firstScreenRequestsAnswered } = await import('./first_screen_requests');
-    expect(link.held).toBe(held);
+    expect(link.held).toBe(true);
     firstScreenRequestsAnswered();
     expect(link.held).toBe(false);
   });
