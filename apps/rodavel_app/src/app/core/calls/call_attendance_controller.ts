@@ -257,8 +257,9 @@ export abstract class CallAttendanceController {
     try {
       await this.session.log({ type: 0, frameworkCall: this.kind.frameworkCall });
     } catch (error) {
-      // An attendance already finished (a set-up that stopped while the log was on its way) says why itself.
-      if (this.closed || this.userEnded || this.session.finished) return;
+      // An attendance already finished (a set-up that stopped while the log was on its way) says why
+      // itself; the refused log finished it too, and is this screen's to tell.
+      if (this.closed || this.userEnded || (this.session.finished && this.session.failure !== 'logRefused')) return;
       this.logger.error('The attendance could not be logged', error);
       TavraSnackbar.showErroSnackBar(startFailureMessage(error, START_ATTENDANCE_ERROR));
       Nav.close(this);
