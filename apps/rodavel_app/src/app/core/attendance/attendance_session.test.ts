@@ -1,14 +1,17 @@
 // @vitest-environment node
 import { WebSocket } from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Get } from 'tavra_commons/get/registry';
+import { RestClient } from 'tavra_commons/helpers/rest/rest_client';
 import { TavraResponse } from 'tavra_commons/helpers/rest/tavra_response';
 import { RealtimeDatabaseError, type DatabaseReference, type RealtimeDatabasePort } from 'tavra_commons/ports/realtime_database';
 import { snackbarQueue } from 'tavra_commons/utils/tavra_snackbar';
 import type { MemoryPlatform } from 'tavra_commons/testing/memory_ports';
-import { SEED_DEMO_USER } from 'rodavel_services/backend/seed';
+import { SEED_CONCESSIONS, SEED_DEMO_USER } from 'rodavel_services/backend/seed';
 import { startPeerSignalling, type PeerSignalling } from 'rodavel_services/realtime/peer_signalling';
 import type { RunningServices } from 'rodavel_services/server';
-import { bootApp, startBackend } from '../../../testing/app_harness';
+import { bootApp, signInDirectly, startBackend } from '../../../testing/app_harness';
+import { CountingChatProvider, signedInChatPhone } from '../../../testing/chat_fixtures';
 import { onTheRoad } from '../../../testing/screens';
 import type { LogData } from '../../models/chat/log_data';
 import { AgoraConf } from '../../models/chat/log_data';
@@ -313,5 +316,53 @@ describe('an attendance kept on the device', () => {
     expect(log.finished).toEqual([chat.logAttendanceId]);
     await KeptAttendance.settled();
     expect(KeptAttendance.read()).toBeUndefined();
+  });
+});
+
+describe('a call identifier another sign-in logged first, against the backend', () => {
+  /** Posts to the backend as a client of its own would. */
+  async function post(path: string, token: string, body: unknown, method = 'POST'): Promise<{ status: number; data: Record<string, unknown> }> {
+    const headers: Record<string, string> = { authorization: `Bearer ${token}` };
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    const answer = await fetch(new URL(path, backend.url), { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    return { status: answer.status, data: ((await answer.json()) as { data: Record<string, unknown> }).data };
+  }
+
+  it("the chat ends on the next identifier: its record and its own log agree, the other's log untouched, the history kept", async () => {
+    const ports = await signedInChatPhone(backend);
+    const provider = new CountingChatProvider(Get.find(RestClient));
+    const chat = new ChatController(provider, null, QUICK);
+    open.push({ session: chat.session, act: async () => undefined, close: () => chat.onClose() });
+    const taken = chat.callIdentifier;
+    const stranger = (await (await fetch(new URL('api/v1/Profile/GetAnonymousAccess', backend.url))).json()) as { data: { access_token: string } };
+    // A phone of another concession started in the same millisecond and logged first.
+    const serra = SEED_CONCESSIONS[2];
+    const theirs = await post('api/v1/LogAttendance', stranger.data.access_token, { callIdentifier: taken, mode: 1, type: 0, frameworkCall: 1, concession: serra, environment: 'production' });
+    expect(theirs.status).toBe(200);
+
+    await chat.onInit();
+    await vi.waitFor(() => expect(chat.messages.filter((message) => message.type === MessageType.button)).toHaveLength(3), WAIT);
+    await chat.onMessageButtonPressed('Preciso de socorro médico');
+
+    expect(chat.callIdentifier).toBe(taken + 1);
+    expect(provider.calls.filter((call) => call === 'log')).toEqual(['log', 'log']);
+    const chats = ports.realtimeDatabase.valueAt(`rodavel/production/${LITORAL.id}/chats`) as Record<string, Record<string, unknown>>;
+    expect(chats[String(taken)]).toMatchObject({ chatProgressStatus: 5, endedBy: 'system' });
+    expect(chats[String(taken + 1)]).toMatchObject({ callIdentifier: taken + 1, chatProgressStatus: 2, logAttendanceId: chat.logAttendanceId });
+    expect(chat.messages.filter((message) => message.message === 'Olá. Preciso de socorro médico')).toHaveLength(1);
+    // The operator's reply comes on the record the attendance moved to.
+    const reply = { dataSend: Math.floor(Date.now() / 1000), isClient: false, isOperator: true, isSystem: false, message: 'Olá, Maria. Já estamos a caminho.', type: 0 };
+    await ports.realtimeDatabase.ref('rodavel').child('production').child(SEED_DEMO_USER.concession.id).child('chats').child(String(taken + 1)).child('messages').child('operator-reply').set(reply);
+    await vi.waitFor(() => expect(chat.messages.map((message) => message.message)).toContain(reply.message), WAIT);
+    await KeptAttendance.settled();
+    expect(KeptAttendance.read()?.callIdentifier).toBe(taken + 1);
+
+    // The log is the phone's own, on the identifier the record has.
+    const maria = await signInDirectly(backend);
+    const finished = await post(`api/v1/LogAttendance/Finish/${chat.logAttendanceId}`, maria.access_token, undefined, 'PATCH');
+    expect({ status: finished.status, callIdentifier: finished.data.callIdentifier }).toEqual({ status: 200, callIdentifier: taken + 1 });
+    // The stranger's log still belongs to the stranger.
+    const foreign = await post(`api/v1/LogAttendance/Finish/${String(theirs.data.id)}`, maria.access_token, undefined, 'PATCH');
+    expect(foreign.status).toBe(404);
   });
 });
