@@ -18,6 +18,7 @@ import { AgoraConf } from '../../models/chat/log_data';
 import { MessageType } from 'tavra_chat/index';
 import { Concession } from '../../models/concession';
 import { CallAudioController } from '../../modules/call_audio/controllers/call_audio_controller';
+import { CallVideoController } from '../../modules/call_video/controllers/call_video_controller';
 import { CallAudioPeerController } from '../../modules/call_audio_peer/controllers/call_audio_peer_controller';
 import { ChatController, type ChatTimings } from '../../modules/chat/controllers/chat_controller';
 import type { ChatProvider } from '../../data/providers/chat_provider';
@@ -53,7 +54,10 @@ class MemoryAttendanceLog {
   async finishAttendance(id: string): Promise<void> {
     this.finished.push(id);
   }
+  /** Runs at each channel grant, before it is answered. */
+  onGrant: (channel: string) => void = () => undefined;
   async getAgoraToken(channel: string): Promise<AgoraConf> {
+    this.onGrant(channel);
     return new AgoraConf({ channel, uid: '0', token: 'grant' });
   }
   async uploadImage(): Promise<{ fileName: string }> {
@@ -93,8 +97,15 @@ function guardedDatabase(ports: MemoryPlatform, refuseLogId: boolean): { endings
   return { endings: () => endings };
 }
 
-type Kind = 'chat' | 'peer call' | 'RTC call';
-type Failure = 'log refused' | 'database refused' | 'signalling unreachable' | 'user leaves' | 'identifier logged by another, then the user leaves' | 'every identifier logged by another';
+type Kind = 'chat' | 'peer call' | 'RTC call' | 'RTC video call';
+type Failure =
+  | 'log refused'
+  | 'database refused'
+  | 'signalling unreachable'
+  | 'user leaves'
+  | 'identifier logged by another, then the user leaves'
+  | 'every identifier logged by another'
+  | 'the user leaves while the record moves';
 
 interface Running {
   session: AttendanceSession;
@@ -123,7 +134,7 @@ afterEach(() => {
 async function start(kind: Kind, failure: Failure, log: MemoryAttendanceLog): Promise<Running> {
   const running = await startKind(kind, failure, log);
   // Another sign-in logged the identifier the phone starts with (or every one it could take).
-  if (failure === 'identifier logged by another, then the user leaves') log.loggedByOthers = new Set([running.session.callIdentifier]);
+  if (failure === 'identifier logged by another, then the user leaves' || failure === 'the user leaves while the record moves') log.loggedByOthers = new Set([running.session.callIdentifier]);
   if (failure === 'every identifier logged by another') log.loggedByOthers = true;
   if (failure !== 'identifier logged by another, then the user leaves') return running;
   return {
@@ -175,7 +186,13 @@ async function startKind(kind: Kind, failure: Failure, log: MemoryAttendanceLog)
       close: () => controller.onClose(),
     };
   }
-  const controller = new CallAudioController(log);
+  const controller = kind === 'RTC video call' ? new CallVideoController(log) : new CallAudioController(log);
+  // The red button while the channel of the next identifier is asked for.
+  if (failure === 'the user leaves while the record moves') {
+    log.onGrant = (channel) => {
+      if (channel !== String(controller.callIdentifier)) void controller.hangUp();
+    };
+  }
   const init = controller.onInit();
   return {
     session: controller.session,
@@ -211,6 +228,8 @@ const CASES: { kind: Kind; failure: Failure; endedBy: 'user' | 'system'; finishe
   { kind: 'RTC call', failure: 'user leaves', endedBy: 'user', finishes: 1, records: 1 },
   { kind: 'RTC call', failure: TAKEN, endedBy: 'user', finishes: 1, records: 2 },
   { kind: 'RTC call', failure: ALL_TAKEN, endedBy: 'system', finishes: 0, records: LOG_IDENTIFIER_ATTEMPTS },
+  { kind: 'RTC call', failure: 'the user leaves while the record moves', endedBy: 'user', finishes: 0, records: 2 },
+  { kind: 'RTC video call', failure: TAKEN, endedBy: 'user', finishes: 1, records: 2 },
 ];
 
 describe('every way an attendance stops ends its record and its log once', () => {
@@ -242,6 +261,8 @@ describe('every way an attendance stops ends its record and its log once', () =>
     expect(log.logged.every((callIdentifier) => callIdentifier === session.callIdentifier) && new Set(log.logged).size === log.logged.length).toBe(true);
     if (log.logged.length > 0 && failure !== 'database refused') expect(chats()[String(session.callIdentifier)]?.logAttendanceId).toBe(session.logId);
     if (running.channel) expect(running.channel()).toBe(String(session.callIdentifier));
+    // A video call's record names its identifier.
+    if (kind === 'RTC video call') expect(chats()[String(session.callIdentifier)]?.clientId).toBe(session.callIdentifier);
     if (failure === ALL_TAKEN) expect(snackbarQueue.current?.message).toBe(IDENTIFIERS_TAKEN_TEXT);
     await KeptAttendance.settled();
     expect(KeptAttendance.read()).toBeUndefined();
