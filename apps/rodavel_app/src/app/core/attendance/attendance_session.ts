@@ -43,7 +43,7 @@ export const LOG_IDENTIFIER_ATTEMPTS = CALL_IDENTIFIER_ATTEMPTS;
 export const IDENTIFIERS_TAKEN_TEXT = 'Muitos atendimentos estão começando agora. Tente novamente em instantes.';
 
 /** The backend's log refused the identifier: another caller logged it first. */
-export function isIdentifierTaken(error: unknown): boolean {
+function isIdentifierTaken(error: unknown): boolean {
   return error instanceof TavraResponse && error.statusCode === 409;
 }
 
@@ -513,8 +513,10 @@ export class AttendanceSession {
     // Read after the switch: a text written meanwhile went to the old record and is in this copy.
     const messages = ((await old.child('messages').get()).value ?? {}) as Record<string, unknown>;
     for (const [key, message] of Object.entries(messages)) await created.record.child('messages').child(key).set(message);
-    if (this.finished || this.closed) return;
+    if (this.finished) return;
+    // Kept even when the screen is gone: the attendance goes on, and a reload comes back to this record.
     void this.keep();
+    if (this.closed) return;
     this.follow();
     if (this.subscriptions.has('queue')) {
       this.subscriptions.get('queue')?.();
