@@ -98,7 +98,14 @@ describe('the canvas layer of the pins', () => {
     await page.mouse.down();
     await page.mouse.move(x + 60, y + 40, { steps: 5 });
     await page.mouse.move(x, y, { steps: 5 });
+    // The map may glide on after the release; the taps below are made on the map at rest, or a
+    // busy machine presses where the pin was a frame ago.
+    await page.evaluate(() => {
+      const { map } = window as unknown as PageState;
+      Object.assign(window, { atRest: new Promise<void>((resolve) => map.once('moveend', () => resolve())) });
+    });
     await page.mouse.up();
+    await page.evaluate(() => (window as unknown as { atRest: Promise<void> }).atRest);
     // Chromium sends that click to the map; a web view that sends it to the pin must not open the pin.
     await pin.dispatchEvent('click');
     await pin.click();

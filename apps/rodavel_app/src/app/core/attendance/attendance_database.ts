@@ -20,6 +20,11 @@ export function attendanceFailureMessage(error: unknown): string {
   return GENERIC_FAILURE;
 }
 
+/** What a screen says when the attendance could not start: the reason when the attendance gives one, else its own text. */
+export function startFailureMessage(error: unknown, fallback: string): string {
+  return error instanceof AttendanceUnavailableError ? error.message : fallback;
+}
+
 /**
  * Where attendances meet the operators: the realtime database, entered with this installation's
  * own anonymous identity (the SDK keeps it across restarts). The database's rules give each record

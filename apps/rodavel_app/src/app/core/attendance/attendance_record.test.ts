@@ -5,6 +5,7 @@
 import { createRealtimePorts } from 'tavra_commons/ports/firebase/realtime_ports';
 import type { RealtimePorts } from 'tavra_commons/ports/firebase/realtime_ports';
 import type { DatabaseReference } from 'tavra_commons/ports/realtime_database';
+import { TavraResponse } from 'tavra_commons/helpers/rest/tavra_response';
 import { MemoryKeyValueStore } from 'tavra_commons/testing/memory_ports';
 import { SEED_DEMO_USER } from 'rodavel_services/backend/seed';
 import { SERVICES_HOOK_TIMEOUT_MS, startTestServices, type TestServices } from 'rodavel_services/test_support';
@@ -12,6 +13,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BaseChatData, ServiceBy } from '../../models/chat/base_chat_data';
 import { queueIndexOf } from '../../models/chat/attendance_status';
 import { createAttendanceRecord } from './attendance_record';
+import { AttendanceSession, type AttendanceBackend } from './attendance_session';
+import { Concession } from '../../models/concession';
+import { bootApp } from '../../../testing/app_harness';
+import { onTheRoad } from '../../../testing/screens';
 
 let services: TestServices;
 const phones: RealtimePorts[] = [];
@@ -94,5 +99,52 @@ describe('the attendance record of a phone', () => {
     expect({ asked, callIdentifier: result.callIdentifier }).toEqual({ asked: [clock, clock + 1], callIdentifier: clock + 1 });
     const refused = createAttendanceRecord({ concession: node(ports), callIdentifier: clock + 10, record: callRecord, authentication: ports.authentication, before: async () => 'taken' });
     await expect(refused).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
+describe('a record moved because another caller logged its identifier first', () => {
+  it("keeps the rules: the new record has the old one's keys and messages, the log's id and status 2; the old one is ended by the system", async () => {
+    const ports = onTheRoad({ latitude: -23.96, longitude: -46.33 });
+    await bootApp(services, ports);
+    const database = await phone();
+    // The phone's database is the stand-in's, evaluating the repository's rules.
+    Object.assign(ports, { realtimeDatabase: database.realtimeDatabase, authentication: database.authentication });
+    const litoral = new Concession({ id: concession.id, name: concession.name });
+    const taken = new Set<number>();
+    const backend: AttendanceBackend = {
+      logAttendance: async (data) => {
+        if (taken.has(data.callIdentifier ?? 0)) throw new TavraResponse({ statusCode: 409, message: 'Este identificador de atendimento já pertence a outro atendimento.' });
+        return `log-${String(data.callIdentifier)}`;
+      },
+      updateLogAttendance: async () => undefined,
+      finishAttendance: async () => undefined,
+    };
+    const session = new AttendanceSession({ kind: 'chat', serviceBy: ServiceBy.chat, backend });
+    const first = session.callIdentifier;
+    taken.add(first);
+    await session.signIn();
+    session.placeAt(litoral, null);
+    await session.createRecord((callIdentifier) => ({ ...callRecord(callIdentifier), serviceBy: ServiceBy.chat, chatProgressStatus: 1, clientName: 'Maria' }));
+    // The greeting in the operator's name and the user's option, as the chat writes them.
+    const messages = session.record?.child('messages');
+    const greeting = { dataSend: 1, isClient: false, isOperator: true, isSystem: false, message: 'Olá! Como podemos ajudar?', type: 0 };
+    const option = { dataSend: 2, isClient: true, isOperator: false, isSystem: false, message: 'Olá. Preciso de socorro médico', type: 0 };
+    await (await messages?.push())?.set(greeting);
+    await (await messages?.push())?.set(option);
+
+    const id = await session.log({ type: 1, frameworkCall: 0 }, { chatProgressStatus: 2, typeAttendance: 1 });
+
+    expect({ callIdentifier: session.callIdentifier, id }).toEqual({ callIdentifier: first + 1, id: `log-${first + 1}` });
+    const chats = node(database).child('chats');
+    const moved = (await chats.child(String(first + 1)).get()).value as Record<string, unknown>;
+    const old = (await chats.child(String(first)).get()).value as Record<string, unknown>;
+    expect(moved).toMatchObject({ callIdentifier: first + 1, created: Math.floor((first + 1) / 1000), clientName: 'Maria', chatProgressStatus: 2, logAttendanceId: id, typeAttendance: 1 });
+    expect(Object.values(moved.messages as object)).toEqual([greeting, option]);
+    expect(moved.messages).toEqual(old.messages);
+    expect(old).toMatchObject({ chatProgressStatus: 5, endedBy: 'system' });
+    expect(old.logAttendanceId).toBeUndefined();
+    await session.end('user');
+    session.close();
+    expect((await chats.child(String(first + 1)).get()).value).toMatchObject({ chatProgressStatus: 5, endedBy: 'user' });
   });
 });

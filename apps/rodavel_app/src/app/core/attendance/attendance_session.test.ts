@@ -1,24 +1,30 @@
 // @vitest-environment node
 import { WebSocket } from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Get } from 'tavra_commons/get/registry';
+import { RestClient } from 'tavra_commons/helpers/rest/rest_client';
+import { TavraResponse } from 'tavra_commons/helpers/rest/tavra_response';
 import { RealtimeDatabaseError, type DatabaseReference, type RealtimeDatabasePort } from 'tavra_commons/ports/realtime_database';
+import { snackbarQueue } from 'tavra_commons/utils/tavra_snackbar';
 import type { MemoryPlatform } from 'tavra_commons/testing/memory_ports';
-import { SEED_DEMO_USER } from 'rodavel_services/backend/seed';
+import { SEED_CONCESSIONS, SEED_DEMO_USER } from 'rodavel_services/backend/seed';
 import { startPeerSignalling, type PeerSignalling } from 'rodavel_services/realtime/peer_signalling';
 import type { RunningServices } from 'rodavel_services/server';
-import { bootApp, startBackend } from '../../../testing/app_harness';
+import { bootApp, signInDirectly, startBackend } from '../../../testing/app_harness';
+import { CountingChatProvider, signedInChatPhone } from '../../../testing/chat_fixtures';
 import { onTheRoad } from '../../../testing/screens';
 import type { LogData } from '../../models/chat/log_data';
 import { AgoraConf } from '../../models/chat/log_data';
 import { MessageType } from 'tavra_chat/index';
 import { Concession } from '../../models/concession';
 import { CallAudioController } from '../../modules/call_audio/controllers/call_audio_controller';
+import { CallVideoController } from '../../modules/call_video/controllers/call_video_controller';
 import { CallAudioPeerController } from '../../modules/call_audio_peer/controllers/call_audio_peer_controller';
 import { ChatController, type ChatTimings } from '../../modules/chat/controllers/chat_controller';
 import type { ChatProvider } from '../../data/providers/chat_provider';
 import { setCallEnvironment } from '../calls/call_environment';
 import { KeptAttendance } from './kept_attendance';
-import { finishKeptAttendance, type AttendanceSession } from './attendance_session';
+import { finishKeptAttendance, IDENTIFIERS_TAKEN_TEXT, LOG_IDENTIFIER_ATTEMPTS, type AttendanceSession } from './attendance_session';
 import { CALL_LOST_TEXT } from '../calls/call_attendance_controller';
 
 const WAIT = { timeout: 10_000, interval: 20 };
@@ -29,17 +35,29 @@ const QUICK: ChatTimings = { greetingCheckMs: 30, waitingNoticeMs: 60_000, start
 /** The backend's attendance log in memory: it counts what it is asked and refuses when told to. */
 class MemoryAttendanceLog {
   readonly finished: string[] = [];
+  /** The identifiers of the logs it accepted, in order. */
+  readonly logged: number[] = [];
   refuseLog = false;
+  /** Identifiers another sign-in logged first (all of them when true): refused with 409, as the backend does. */
+  loggedByOthers: Set<number> | true = new Set();
   private next = 0;
-  async logAttendance(_data: LogData): Promise<string> {
+  async logAttendance(data: LogData): Promise<string> {
     if (this.refuseLog) throw new Error('Concessionária não encontrada.');
+    const callIdentifier = data.callIdentifier ?? 0;
+    if (this.loggedByOthers === true || this.loggedByOthers.has(callIdentifier)) {
+      throw new TavraResponse({ statusCode: 409, message: 'Este identificador de atendimento já pertence a outro atendimento.' });
+    }
+    this.logged.push(callIdentifier);
     return `log-${++this.next}`;
   }
   async updateLogAttendance(): Promise<void> {}
   async finishAttendance(id: string): Promise<void> {
     this.finished.push(id);
   }
+  /** Runs at each channel grant, before it is answered. */
+  onGrant: (channel: string) => void = () => undefined;
   async getAgoraToken(channel: string): Promise<AgoraConf> {
+    this.onGrant(channel);
     return new AgoraConf({ channel, uid: '0', token: 'grant' });
   }
   async uploadImage(): Promise<{ fileName: string }> {
@@ -79,11 +97,20 @@ function guardedDatabase(ports: MemoryPlatform, refuseLogId: boolean): { endings
   return { endings: () => endings };
 }
 
-type Kind = 'chat' | 'peer call' | 'RTC call';
-type Failure = 'log refused' | 'database refused' | 'signalling unreachable' | 'user leaves';
+type Kind = 'chat' | 'peer call' | 'RTC call' | 'RTC video call';
+type Failure =
+  | 'log refused'
+  | 'database refused'
+  | 'signalling unreachable'
+  | 'user leaves'
+  | 'identifier logged by another, then the user leaves'
+  | 'every identifier logged by another'
+  | 'the user leaves while the record moves';
 
 interface Running {
   session: AttendanceSession;
+  /** The channel an RTC call was granted. */
+  channel?: () => string | null;
   /** Runs the case's failure (or the user's leaving) once the attendance is under way. */
   act(failure: Failure): Promise<void>;
   close(): void;
@@ -105,6 +132,22 @@ afterEach(() => {
 });
 
 async function start(kind: Kind, failure: Failure, log: MemoryAttendanceLog): Promise<Running> {
+  const running = await startKind(kind, failure, log);
+  // Another sign-in logged the identifier the phone starts with (or every one it could take).
+  if (failure === 'identifier logged by another, then the user leaves' || failure === 'the user leaves while the record moves') log.loggedByOthers = new Set([running.session.callIdentifier]);
+  if (failure === 'every identifier logged by another') log.loggedByOthers = true;
+  if (failure !== 'identifier logged by another, then the user leaves') return running;
+  return {
+    ...running,
+    act: async () => {
+      // A call logs itself during its set-up, a chat once the option is chosen (the chat's leaving does it).
+      if (kind !== 'chat') await vi.waitFor(() => expect(running.session.logId).not.toBe(''), WAIT);
+      await running.act('user leaves');
+    },
+  };
+}
+
+async function startKind(kind: Kind, failure: Failure, log: MemoryAttendanceLog): Promise<Running> {
   const signallingPort = failure === 'signalling unreachable' ? 1 : signalling.port;
   setCallEnvironment({ callSettings: { peerHost: '127.0.0.1', sharedPeerHost: '127.0.0.1', peerPort: signallingPort, iceServers: [] } });
   const provider = log as unknown as ChatProvider;
@@ -143,10 +186,17 @@ async function start(kind: Kind, failure: Failure, log: MemoryAttendanceLog): Pr
       close: () => controller.onClose(),
     };
   }
-  const controller = new CallAudioController(log);
+  const controller = kind === 'RTC video call' ? new CallVideoController(log) : new CallAudioController(log);
+  // The red button while the channel of the next identifier is asked for.
+  if (failure === 'the user leaves while the record moves') {
+    log.onGrant = (channel) => {
+      if (channel !== String(controller.callIdentifier)) void controller.hangUp();
+    };
+  }
   const init = controller.onInit();
   return {
     session: controller.session,
+    channel: () => controller.agoraConf.channel,
     act: async (what) => {
       await init;
       if (what === 'signalling unreachable') controller.reportCallFailure('O canal da chamada recusou a entrada.');
@@ -156,22 +206,34 @@ async function start(kind: Kind, failure: Failure, log: MemoryAttendanceLog): Pr
   };
 }
 
-const CASES: { kind: Kind; failure: Failure; endedBy: 'user' | 'system'; finishes: number }[] = [
-  { kind: 'chat', failure: 'log refused', endedBy: 'system', finishes: 0 },
-  { kind: 'chat', failure: 'database refused', endedBy: 'system', finishes: 1 },
-  { kind: 'chat', failure: 'user leaves', endedBy: 'user', finishes: 1 },
-  { kind: 'peer call', failure: 'log refused', endedBy: 'system', finishes: 0 },
-  { kind: 'peer call', failure: 'database refused', endedBy: 'system', finishes: 1 },
-  { kind: 'peer call', failure: 'signalling unreachable', endedBy: 'system', finishes: 1 },
-  { kind: 'peer call', failure: 'user leaves', endedBy: 'user', finishes: 1 },
-  { kind: 'RTC call', failure: 'log refused', endedBy: 'system', finishes: 0 },
-  { kind: 'RTC call', failure: 'database refused', endedBy: 'system', finishes: 1 },
-  { kind: 'RTC call', failure: 'signalling unreachable', endedBy: 'system', finishes: 1 },
-  { kind: 'RTC call', failure: 'user leaves', endedBy: 'user', finishes: 1 },
+const TAKEN = 'identifier logged by another, then the user leaves';
+const ALL_TAKEN = 'every identifier logged by another';
+
+/** `records`: how many records the phone made (a refused identifier moves the record to the next one). */
+const CASES: { kind: Kind; failure: Failure; endedBy: 'user' | 'system'; finishes: number; records: number }[] = [
+  { kind: 'chat', failure: 'log refused', endedBy: 'system', finishes: 0, records: 1 },
+  { kind: 'chat', failure: 'database refused', endedBy: 'system', finishes: 1, records: 1 },
+  { kind: 'chat', failure: 'user leaves', endedBy: 'user', finishes: 1, records: 1 },
+  { kind: 'chat', failure: TAKEN, endedBy: 'user', finishes: 1, records: 2 },
+  { kind: 'chat', failure: ALL_TAKEN, endedBy: 'system', finishes: 0, records: LOG_IDENTIFIER_ATTEMPTS },
+  { kind: 'peer call', failure: 'log refused', endedBy: 'system', finishes: 0, records: 1 },
+  { kind: 'peer call', failure: 'database refused', endedBy: 'system', finishes: 1, records: 1 },
+  { kind: 'peer call', failure: 'signalling unreachable', endedBy: 'system', finishes: 1, records: 1 },
+  { kind: 'peer call', failure: 'user leaves', endedBy: 'user', finishes: 1, records: 1 },
+  { kind: 'peer call', failure: TAKEN, endedBy: 'user', finishes: 1, records: 2 },
+  { kind: 'peer call', failure: ALL_TAKEN, endedBy: 'system', finishes: 0, records: LOG_IDENTIFIER_ATTEMPTS },
+  { kind: 'RTC call', failure: 'log refused', endedBy: 'system', finishes: 0, records: 1 },
+  { kind: 'RTC call', failure: 'database refused', endedBy: 'system', finishes: 1, records: 1 },
+  { kind: 'RTC call', failure: 'signalling unreachable', endedBy: 'system', finishes: 1, records: 1 },
+  { kind: 'RTC call', failure: 'user leaves', endedBy: 'user', finishes: 1, records: 1 },
+  { kind: 'RTC call', failure: TAKEN, endedBy: 'user', finishes: 1, records: 2 },
+  { kind: 'RTC call', failure: ALL_TAKEN, endedBy: 'system', finishes: 0, records: LOG_IDENTIFIER_ATTEMPTS },
+  { kind: 'RTC call', failure: 'the user leaves while the record moves', endedBy: 'user', finishes: 0, records: 2 },
+  { kind: 'RTC video call', failure: TAKEN, endedBy: 'user', finishes: 1, records: 2 },
 ];
 
 describe('every way an attendance stops ends its record and its log once', () => {
-  it.each(CASES)('$kind, $failure: the record ended by "$endedBy", the log finished $finishes time(s), nothing kept', async ({ kind, failure, endedBy, finishes }) => {
+  it.each(CASES)('$kind, $failure: $records record(s) each ended once, the last by "$endedBy", the log finished $finishes time(s), nothing kept', async ({ kind, failure, endedBy, finishes, records }) => {
     const ports = onTheRoad(SANTOS);
     await bootApp(backend, ports);
     await Concession.save(LITORAL);
@@ -180,16 +242,30 @@ describe('every way an attendance stops ends its record and its log once', () =>
     const guard = guardedDatabase(ports, failure === 'database refused');
     const running = await start(kind, failure, log);
     open.push(running);
+    const first = running.session.callIdentifier;
     await running.act(failure);
     const { session } = running;
     await vi.waitFor(() => expect(session.finished).toBe(true), WAIT);
     // Asked again (the user taps the cross after a failure): nothing repeats.
     await session.end('user');
-    const record = () => ports.realtimeDatabase.valueAt(`rodavel/production/${LITORAL.id}/chats/${session.callIdentifier}`) as Record<string, unknown> | null;
-    await vi.waitFor(() => expect(record()).toMatchObject({ chatProgressStatus: 5, endedBy }), WAIT);
+    const chats = () => (ports.realtimeDatabase.valueAt(`rodavel/production/${LITORAL.id}/chats`) ?? {}) as Record<string, Record<string, unknown>>;
+    await vi.waitFor(() => expect(chats()[String(session.callIdentifier)]).toMatchObject({ chatProgressStatus: 5, endedBy }), WAIT);
+    // The records taken one after the other; those left behind were ended by the phone's system.
+    const made = Object.keys(chats()).map(Number).sort((a, b) => a - b);
+    expect(made).toEqual(Array.from({ length: records }, (_, at) => first + at));
+    for (const callIdentifier of made.slice(0, -1)) expect(chats()[String(callIdentifier)]).toMatchObject({ chatProgressStatus: 5, endedBy: 'system' });
+    expect(guard.endings()).toBe(records);
+    // The messages go with the record, under their own keys.
+    for (const callIdentifier of made) expect(chats()[String(callIdentifier)]?.messages).toEqual(chats()[String(first)]?.messages);
+    // Record, log and channel on one identifier; nothing logged twice.
+    expect(log.logged.every((callIdentifier) => callIdentifier === session.callIdentifier) && new Set(log.logged).size === log.logged.length).toBe(true);
+    if (log.logged.length > 0 && failure !== 'database refused') expect(chats()[String(session.callIdentifier)]?.logAttendanceId).toBe(session.logId);
+    if (running.channel) expect(running.channel()).toBe(String(session.callIdentifier));
+    // A video call's record names its identifier.
+    if (kind === 'RTC video call') expect(chats()[String(session.callIdentifier)]?.clientId).toBe(session.callIdentifier);
+    if (failure === ALL_TAKEN) expect(snackbarQueue.current?.message).toBe(IDENTIFIERS_TAKEN_TEXT);
     await KeptAttendance.settled();
     expect(KeptAttendance.read()).toBeUndefined();
-    expect(guard.endings()).toBe(1);
     expect(log.finished).toHaveLength(finishes);
   });
 });
@@ -261,5 +337,53 @@ describe('an attendance kept on the device', () => {
     expect(log.finished).toEqual([chat.logAttendanceId]);
     await KeptAttendance.settled();
     expect(KeptAttendance.read()).toBeUndefined();
+  });
+});
+
+describe('a call identifier another sign-in logged first, against the backend', () => {
+  /** Posts to the backend as a client of its own would. */
+  async function post(path: string, token: string, body: unknown, method = 'POST'): Promise<{ status: number; data: Record<string, unknown> }> {
+    const headers: Record<string, string> = { authorization: `Bearer ${token}` };
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    const answer = await fetch(new URL(path, backend.url), { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    return { status: answer.status, data: ((await answer.json()) as { data: Record<string, unknown> }).data };
+  }
+
+  it("the chat ends on the next identifier: its record and its own log agree, the other's log untouched, the history kept", async () => {
+    const ports = await signedInChatPhone(backend);
+    const provider = new CountingChatProvider(Get.find(RestClient));
+    const chat = new ChatController(provider, null, QUICK);
+    open.push({ session: chat.session, act: async () => undefined, close: () => chat.onClose() });
+    const taken = chat.callIdentifier;
+    const stranger = (await (await fetch(new URL('api/v1/Profile/GetAnonymousAccess', backend.url))).json()) as { data: { access_token: string } };
+    // A phone of another concession started in the same millisecond and logged first.
+    const serra = SEED_CONCESSIONS[2];
+    const theirs = await post('api/v1/LogAttendance', stranger.data.access_token, { callIdentifier: taken, mode: 1, type: 0, frameworkCall: 1, concession: serra, environment: 'production' });
+    expect(theirs.status).toBe(200);
+
+    await chat.onInit();
+    await vi.waitFor(() => expect(chat.messages.filter((message) => message.type === MessageType.button)).toHaveLength(3), WAIT);
+    await chat.onMessageButtonPressed('Preciso de socorro médico');
+
+    expect(chat.callIdentifier).toBe(taken + 1);
+    expect(provider.calls.filter((call) => call === 'log')).toEqual(['log', 'log']);
+    const chats = ports.realtimeDatabase.valueAt(`rodavel/production/${LITORAL.id}/chats`) as Record<string, Record<string, unknown>>;
+    expect(chats[String(taken)]).toMatchObject({ chatProgressStatus: 5, endedBy: 'system' });
+    expect(chats[String(taken + 1)]).toMatchObject({ callIdentifier: taken + 1, chatProgressStatus: 2, logAttendanceId: chat.logAttendanceId });
+    expect(chat.messages.filter((message) => message.message === 'Olá. Preciso de socorro médico')).toHaveLength(1);
+    // The operator's reply comes on the record the attendance moved to.
+    const reply = { dataSend: Math.floor(Date.now() / 1000), isClient: false, isOperator: true, isSystem: false, message: 'Olá, Maria. Já estamos a caminho.', type: 0 };
+    await ports.realtimeDatabase.ref('rodavel').child('production').child(SEED_DEMO_USER.concession.id).child('chats').child(String(taken + 1)).child('messages').child('operator-reply').set(reply);
+    await vi.waitFor(() => expect(chat.messages.map((message) => message.message)).toContain(reply.message), WAIT);
+    await KeptAttendance.settled();
+    expect(KeptAttendance.read()?.callIdentifier).toBe(taken + 1);
+
+    // The log is the phone's own, on the identifier the record has.
+    const maria = await signInDirectly(backend);
+    const finished = await post(`api/v1/LogAttendance/Finish/${chat.logAttendanceId}`, maria.access_token, undefined, 'PATCH');
+    expect({ status: finished.status, callIdentifier: finished.data.callIdentifier }).toEqual({ status: 200, callIdentifier: taken + 1 });
+    // The stranger's log still belongs to the stranger.
+    const foreign = await post(`api/v1/LogAttendance/Finish/${String(theirs.data.id)}`, maria.access_token, undefined, 'PATCH');
+    expect(foreign.status).toBe(404);
   });
 });

@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
+import { TavraResponse } from 'tavra_commons/helpers/rest/tavra_response';
 import { distanceInMetres, type GeoPosition } from 'tavra_commons/ports/geolocation';
 import { platform } from 'tavra_commons/ports/platform';
 import { SERVER_TIMESTAMP, type DatabaseReference, type Unsubscribe } from 'tavra_commons/ports/realtime_database';
@@ -10,8 +11,8 @@ import { OpenAttendance, type AttendanceKind, type PendingText } from '../../mod
 import { Concession } from '../../models/concession';
 import { Profile } from '../../models/profile';
 import { Environment, type EnvironmentName } from '../../utils/environment';
-import { AttendanceDatabase } from './attendance_database';
-import { createAttendanceRecord, type IdentifierCheck } from './attendance_record';
+import { AttendanceDatabase, AttendanceUnavailableError } from './attendance_database';
+import { CALL_IDENTIFIER_ATTEMPTS, createAttendanceRecord, type IdentifierCheck } from './attendance_record';
 import { KeptAttendance } from './kept_attendance';
 
 export type { AttendanceKind } from '../../models/chat/open_attendance';
@@ -30,6 +31,33 @@ export interface AttendanceBackend {
 export const POSITION_DISTANCE_M = 100;
 /** An operator's typing flag older than this counts as off. */
 export const TYPING_FRESH_MS = 5_000;
+
+/**
+ * Identifiers the backend's log is asked with before the attendance gives up: an identifier belongs
+ * to whoever logged it first, and phones of other concessions starting in the same millisecond pick
+ * the same one, so the crowd that fills the record's tries can fill these too.
+ */
+export const LOG_IDENTIFIER_ATTEMPTS = CALL_IDENTIFIER_ATTEMPTS;
+
+/** Shown when every identifier tried was already logged by someone else. */
+export const IDENTIFIERS_TAKEN_TEXT = 'Muitos atendimentos estão começando agora. Tente novamente em instantes.';
+
+/** The backend's log refused the identifier: another caller logged it first. */
+function isIdentifierTaken(error: unknown): boolean {
+  return error instanceof TavraResponse && error.statusCode === 409;
+}
+
+/**
+ * Keys of a record that a new record may not carry (the rules refuse them at creation, or they
+ * belong to the record's own life: presence is armed again, messages are copied one by one).
+ */
+const NOT_CARRIED = new Set(['ownerUid', 'logAttendanceId', 'operatorUid', 'operatorPeerId', 'firstMessage', 'operatorTypingAt', 'endedBy', 'messages', 'clientOnline', 'clientSeenAt']);
+
+/** The streams that follow one record; a moved record is followed anew. */
+const RECORD_STREAMS = ['status', 'hasOperator', 'firstMessage', 'endedBy', 'operatorPeerId', 'typing', 'connection'] as const;
+
+/** Keys written into the record after its creation, built for the identifier it has at the time. */
+export type RecordValues = Record<string, unknown> | (() => Record<string, unknown>);
 
 export function endedByOf(value: unknown): EndedBy | null {
   return value === 'operator' || value === 'user' || value === 'system' ? value : null;
@@ -62,7 +90,11 @@ type PlainMembers =
   | 'ending'
   | 'closed'
   | 'everConnected'
-  | 'logFinished';
+  | 'logFinished'
+  | 'identifierCheck'
+  | 'laterValues'
+  | 'moving'
+  | 'movedListeners';
 
 /**
  * One attendance, whatever its medium (chat, peer call, RTC call): the database sign-in, the record,
@@ -120,6 +152,13 @@ export class AttendanceSession {
   private closed = false;
   private everConnected = false;
   private logFinished = false;
+  /** The step run for each identifier ahead of its record (the channel grant of an RTC call). */
+  private identifierCheck: ((callIdentifier: number) => Promise<IdentifierCheck>) | undefined;
+  /** What the controller wrote after the creation, written again into a moved record. */
+  private readonly laterValues: (() => Record<string, unknown>)[] = [];
+  /** A move of the record under way; the end waits for it so each record is ended once. */
+  private moving: Promise<void> | null = null;
+  private readonly movedListeners = new Set<(callIdentifier: number) => void>();
 
   constructor(options: AttendanceSessionOptions) {
     this.kind = options.kind;
@@ -164,6 +203,10 @@ export class AttendanceSession {
       closed: false,
       everConnected: false,
       logFinished: false,
+      identifierCheck: false,
+      laterValues: false,
+      moving: false,
+      movedListeners: false,
     });
   }
 
@@ -218,6 +261,7 @@ export class AttendanceSession {
   async createRecord(fields: (callIdentifier: number) => Record<string, unknown>, before?: (callIdentifier: number) => Promise<IdentifierCheck>): Promise<void> {
     const concession = this.concessionNode;
     if (concession === null || this.closed) return;
+    this.identifierCheck = before;
     try {
       const created = await createAttendanceRecord({ concession, callIdentifier: this.callIdentifier, record: fields, before });
       this.callIdentifier = created.callIdentifier;
@@ -231,11 +275,16 @@ export class AttendanceSession {
     this.follow();
   }
 
-  /** Keys written to the record after its creation (the call's peer id, the option). */
-  async updateRecord(values: Record<string, unknown>): Promise<void> {
+  /**
+   * Keys written to the record after its creation (the call's peer id, the option). Given as a
+   * function, they belong to the record: a record moved to another identifier gets them again,
+   * built anew (a key may hold the identifier).
+   */
+  async updateRecord(values: RecordValues): Promise<void> {
     if (this.finished) return;
+    if (typeof values === 'function') this.laterValues.push(values);
     try {
-      await this.record?.update(values);
+      await this.record?.update(typeof values === 'function' ? values() : values);
     } catch (error) {
       await this.fail('databaseRefused', error);
       throw error;
@@ -342,14 +391,53 @@ export class AttendanceSession {
   }
 
   /**
-   * Logs the attendance with the backend and writes its id (and `recordValues`) into the record. A
-   * refusal ends the attendance (`logRefused`, or `databaseRefused` for the record's write) and
-   * is thrown, after the record and log were ended.
+   * Logs the attendance with the backend and writes its id (and `recordValues`) into the record. An
+   * identifier someone else logged first (409) moves the record to the next free one and asks again,
+   * up to `LOG_IDENTIFIER_ATTEMPTS` identifiers, so record, log and channel keep one identifier. A
+   * refusal ends the attendance (`logRefused`, or `databaseRefused` for the record's writes) and is
+   * thrown, after the record and log were ended; when every identifier was taken, as an
+   * `AttendanceUnavailableError` saying so.
    */
   async log(init: { type: number; frameworkCall: 0 | 1 }, recordValues: Record<string, unknown> = {}): Promise<string> {
+    let id: string | null = null;
+    for (let attempt = 1; id === null; attempt++) {
+      try {
+        id = await this.backend.logAttendance(this.logData(init), { signal: this.logRequest.signal });
+      } catch (error) {
+        const movable = isIdentifierTaken(error) && !this.finished && !this.closed && this.recordWritten && !this.recordGone;
+        if (!movable || attempt >= LOG_IDENTIFIER_ATTEMPTS) {
+          await this.fail('logRefused', error);
+          if (movable) throw new AttendanceUnavailableError(IDENTIFIERS_TAKEN_TEXT, { cause: error });
+          throw error;
+        }
+        this.logger.warning(`The call identifier ${this.callIdentifier} was logged by someone else first; the record moves to the next one`, error);
+        try {
+          await this.moveRecord();
+        } catch (moveError) {
+          await this.fail('databaseRefused', moveError);
+          throw moveError;
+        }
+        if (this.finished) {
+          await this.fail('logRefused', error);
+          throw error;
+        }
+      }
+    }
+    runInAction(() => (this.logId = id));
+    void this.keep();
+    if (this.finished) {
+      // The user left while the log was on its way: it is finished at once.
+      await this.finishLog();
+      return id;
+    }
+    await this.updateRecord({ logAttendanceId: id, ...recordValues });
+    return id;
+  }
+
+  private logData(init: { type: number; frameworkCall: 0 | 1 }): LogData {
     const profile = Profile.fromCache();
     const signedIn = TavraDataCache.boolBox().get('isLogged') === true;
-    const data = new LogData({
+    return new LogData({
       callIdentifier: this.callIdentifier,
       profile: new ProfileLog({
         id: profile?.id ?? null,
@@ -371,22 +459,71 @@ export class AttendanceSession {
       id: null,
       frameworkCall: init.frameworkCall,
     });
-    let id: string;
+  }
+
+  /**
+   * Runs `listener` with the new identifier each time the record moves (streams the controller
+   * follows on the old record, its messages, are to be followed on the new one).
+   */
+  onRecordMoved(listener: (callIdentifier: number) => void): Unsubscribe {
+    this.movedListeners.add(listener);
+    return () => this.movedListeners.delete(listener);
+  }
+
+  private moveRecord(): Promise<void> {
+    const move = this.runMove();
+    this.moving = move;
+    return move.finally(() => {
+      if (this.moving === move) this.moving = null;
+    });
+  }
+
+  /**
+   * The record goes to the next free identifier: a new record with what the old one was made with
+   * (the identifier and its time renewed), the controller's later keys built anew, the messages
+   * under their own keys; the old record is ended, once, by the system. Until the new record
+   * exists nothing changes, so a refusal leaves the old one for `end`.
+   */
+  private async runMove(): Promise<void> {
+    const concession = this.concessionNode;
+    const old = this.record;
+    if (concession === null || old === null) throw new Error('The record has no place to move from.');
+    const made = ((await old.get()).value ?? {}) as Record<string, unknown>;
+    const carried = Object.fromEntries(Object.entries(made).filter(([key]) => !NOT_CARRIED.has(key)));
+    const created = await createAttendanceRecord({
+      concession,
+      callIdentifier: this.callIdentifier + 1,
+      record: (callIdentifier) => ({ ...carried, callIdentifier, created: Math.floor(callIdentifier / 1000) }),
+      before: this.identifierCheck,
+    });
+    for (const key of RECORD_STREAMS) {
+      this.subscriptions.get(key)?.();
+      this.subscriptions.delete(key);
+    }
+    // From here on every write goes to the new record; the old one is ended before anything else.
+    this.callIdentifier = created.callIdentifier;
     try {
-      id = await this.backend.logAttendance(data, { signal: this.logRequest.signal });
+      await old.cancelOnDisconnect();
     } catch (error) {
-      await this.fail('logRefused', error);
-      throw error;
+      this.logger.warning('Presence of the old record could not be disarmed', error);
     }
-    runInAction(() => (this.logId = id));
+    await old.update({ chatProgressStatus: ChatProgressStatus.chatEnded, endedBy: 'system' });
+    if (this.finished) return;
+    for (const values of this.laterValues) await created.record.update(values());
+    // Read after the switch: a text written meanwhile went to the old record and is in this copy.
+    const messages = ((await old.child('messages').get()).value ?? {}) as Record<string, unknown>;
+    for (const [key, message] of Object.entries(messages)) await created.record.child('messages').child(key).set(message);
+    if (this.finished) return;
+    // Kept even when the screen is gone: the attendance goes on, and a reload comes back to this record.
     void this.keep();
-    if (this.finished) {
-      // The user left while the log was on its way: it is finished at once.
-      await this.finishLog();
-      return id;
+    if (this.closed) return;
+    this.follow();
+    if (this.subscriptions.has('queue')) {
+      this.subscriptions.get('queue')?.();
+      this.subscriptions.delete('queue');
+      this.followQueue();
     }
-    await this.updateRecord({ logAttendanceId: id, ...recordValues });
-    return id;
+    for (const listener of this.movedListeners) listener(created.callIdentifier);
   }
 
   /** Follows the concession's queue: `queuePosition` is the place in it (0 when not listed). */
@@ -513,6 +650,8 @@ export class AttendanceSession {
     runInAction(() => (this.finished = true));
     this.stopPositions();
     this.logRequest.abort();
+    // A record on its way to another identifier: the move ends the old one, this the one it made.
+    await this.moving?.catch(() => undefined);
     const record = this.record;
     const wasStatus = this.status;
     if (record !== null && this.recordWritten && !this.recordGone) {

@@ -10,6 +10,7 @@ import { ChatProgressStatus, StepAttendance } from '../../models/chat/attendance
 import { BaseChatData } from '../../models/chat/base_chat_data';
 import type { OpenAttendance } from '../../models/chat/open_attendance';
 import { Concession } from '../../models/concession';
+import { startFailureMessage } from '../attendance/attendance_database';
 import type { IdentifierCheck } from '../attendance/attendance_record';
 import { AttendanceSession, type AttendanceBackend, type AttendanceKind } from '../attendance/attendance_session';
 import { ToastNotification } from '../components/toast/toast_notification';
@@ -246,7 +247,8 @@ export abstract class CallAttendanceController {
         }).toJson(),
       before,
     );
-    await this.session.updateRecord({ typeAttendance: 0, ...this.recordExtras() });
+    // Built when written: a record moved to another identifier gets them again (the video's holds it).
+    await this.session.updateRecord(() => ({ typeAttendance: 0, ...this.recordExtras() }));
     void this._createQueue();
   }
 
@@ -255,10 +257,11 @@ export abstract class CallAttendanceController {
     try {
       await this.session.log({ type: 0, frameworkCall: this.kind.frameworkCall });
     } catch (error) {
-      // An attendance already finished (a set-up that stopped while the log was on its way) says why itself.
-      if (this.closed || this.userEnded || this.session.finished) return;
+      // An attendance already finished (a set-up that stopped while the log was on its way) says why
+      // itself; the refused log finished it too, and is this screen's to tell.
+      if (this.closed || this.userEnded || (this.session.finished && this.session.failure !== 'logRefused')) return;
       this.logger.error('The attendance could not be logged', error);
-      TavraSnackbar.showErroSnackBar(START_ATTENDANCE_ERROR);
+      TavraSnackbar.showErroSnackBar(startFailureMessage(error, START_ATTENDANCE_ERROR));
       Nav.close(this);
       return;
     }

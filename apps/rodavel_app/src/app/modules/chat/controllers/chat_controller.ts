@@ -11,7 +11,7 @@ import { TavraResponse } from 'tavra_commons/helpers/rest/tavra_response';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
 import { TavraPermission } from 'tavra_commons/utils/tavra_permission';
 import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
-import { attendanceFailureMessage } from '../../../core/attendance/attendance_database';
+import { attendanceFailureMessage, startFailureMessage } from '../../../core/attendance/attendance_database';
 import { AttendanceSession, TYPING_FRESH_MS, type EndedBy } from '../../../core/attendance/attendance_session';
 import { chatMessageMaxLength } from '../../../core/attendance/attendance_settings';
 import { LoggedUserMixin } from '../../../core/mixins/logged_user_mixin';
@@ -147,7 +147,7 @@ export class ChatController implements Lifecycle {
 
   userAgent = '';
 
-  private readonly subscriptions: { messages?: Unsubscribe } = {};
+  private readonly subscriptions: { messages?: Unsubscribe; moved?: Unsubscribe } = {};
   private readonly reactions: IReactionDisposer[] = [];
   private readonly failedUploads = new Map<string, FailedUpload>();
   private waitingTimer: ReturnType<typeof setTimeout> | null = null;
@@ -241,6 +241,12 @@ export class ChatController implements Lifecycle {
   }
 
   async onInit(): Promise<void> {
+    // Someone else logged the identifier first: the messages are followed where the record went.
+    this.subscriptions.moved = this.session.onRecordMoved(() => {
+      this.subscriptions.messages?.();
+      this.subscriptions.messages = undefined;
+      if (!this.closed) this._listenMessages();
+    });
     this.reactions.push(
       reaction(
         () => this.session.hasOperator,
@@ -282,6 +288,7 @@ export class ChatController implements Lifecycle {
   onClose(): void {
     this.closed = true;
     this.subscriptions.messages?.();
+    this.subscriptions.moved?.();
     this.session.close();
     for (const dispose of this.reactions) dispose();
     this.cancelWaitingTimer();
@@ -542,7 +549,7 @@ export class ChatController implements Lifecycle {
       // The session has ended record and log; the screen says so and closes.
       log.error('the attendance could not be logged', error);
       if (!this.closed) {
-        TavraSnackbar.showErroSnackBar(START_FAILED);
+        TavraSnackbar.showErroSnackBar(startFailureMessage(error, START_FAILED));
         Nav.close(this);
       }
     } finally {
