@@ -1,9 +1,9 @@
 // A chat attendance end to end: the phone (the app) and the operators' console side by side,
 // against the local services with the realtime database, its sign-in emulator and the queue.
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { voiceFixture } from 'rodavel_services/testing/fixtures';
-import { DEMO_USER, expectAccessible, openConsole, queueRow, signIn, tab, withScenario } from './harness';
+import { DEMO_USER, expectAccessible, queueRow, withScenario } from './harness';
+import { composer, consoles, openChat, panelOf, queueLine, sendFromConsole, sendFromPhone, servedChat, top } from './harness/chat';
 
 // A fake microphone (and camera) behind the permission prompts: the phone and the console record voice messages.
 const scenario = withScenario({ stack: { realtime: true }, browser: { fakeMediaDevices: true } });
@@ -14,58 +14,11 @@ const PNG = Buffer.from(
   'hex',
 );
 
-const consoles: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(consoles.splice(0).map((context) => context.close().catch(() => undefined)));
-});
-
-/** Maria signed in on the road by Santos, on the chat with the options offered. */
-async function openChat(permissions: string[] = ['geolocation']): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await scenario.open({ permissions });
-  const { page } = opened;
-  await signIn(page, DEMO_USER.email, DEMO_USER.password);
-  await tab(page, 'Início').click();
-  await page.locator('.home-app-bar').getByText('Rodavel Litoral Paulista').waitFor(WAIT);
-  await page.getByRole('button', { name: /^Chat / }).click();
-  await top(page).getByRole('heading', { name: 'Emergência' }).waitFor(WAIT);
-  await top(page).getByText('Olá. Como podemos ajudar?').waitFor(WAIT);
-  return opened;
-}
-
-async function console() {
-  const opened = await openConsole(scenario.browser, scenario.url, { permissions: ['microphone'] });
-  consoles.push(opened.context);
-  return opened.page;
-}
-
-/** The screen on top: a page still sliding away is left out. */
-const top = (page: Page) => page.locator('.tv-page--top');
-const composer = (page: Page) => page.getByRole('textbox', { name: 'Sua resposta' });
-const queueLine = (page: Page) => page.getByText(/^Posição na fila\s+\d+$/);
-
-async function sendFromPhone(page: Page, text: string) {
-  await composer(page).fill(text);
-  await page.getByRole('button', { name: 'Enviar', exact: true }).click();
-}
-
-async function sendFromConsole(operator: Page, text: string) {
-  await operator.getByLabel('Mensagem').fill(text);
-  await operator.getByRole('button', { name: 'Enviar', exact: true }).click();
-}
-
-/** From the chat's options to the operator's panel: the option chosen, the attendance taken. */
-async function takenByOperator(page: Page, operator: Page) {
-  await page.getByRole('button', { name: 'Preciso de socorro mecânico' }).click();
-  await queueLine(page).waitFor(WAIT);
-  const row = queueRow(operator, DEMO_USER.fullName);
-  await row.getByRole('button', { name: 'Atender' }).click();
-  await operator.getByRole('region', { name: `Atendimento de ${DEMO_USER.fullName}` }).waitFor(WAIT);
-  await expect.poll(() => queueLine(page).count(), WAIT).toBe(0);
-}
+const console = consoles(scenario, { permissions: ['microphone'] });
 
 describe('a chat with an operator', () => {
   it('from the tile to the survey: options, queue, texts both ways, the operator\'s photo and voice, the position, the end', async () => {
-    const { page, context } = await openChat();
+    const { page, context } = await openChat(scenario);
     await expectAccessible(page);
     for (const option of ['Quero falar com um atendente', 'Preciso de socorro mecânico', 'Preciso de socorro médico']) {
       await page.getByRole('button', { name: option }).waitFor();
@@ -80,7 +33,7 @@ describe('a chat with an operator', () => {
     await expect.poll(() => row.textContent()).toMatch(/chat.*Preciso de socorro mecânico.*\d{2}:\d{2}/);
     await expectAccessible(operator);
     await row.getByRole('button', { name: 'Atender' }).click();
-    const panel = operator.getByRole('region', { name: `Atendimento de ${DEMO_USER.fullName}` });
+    const panel = panelOf(operator);
     await panel.waitFor(WAIT);
     await expect.poll(() => queueLine(page).count(), WAIT).toBe(0);
     await expect.poll(() => row.count(), WAIT).toBe(0);
@@ -125,10 +78,8 @@ describe('a chat with an operator', () => {
   }, SLOW);
 
   it('the phone sends a photo from the gallery and a voice message held on the microphone; the console shows both', async () => {
-    const { page } = await openChat(['geolocation', 'microphone']);
-    const operator = await console();
-    await takenByOperator(page, operator);
-    const panel = operator.getByRole('region', { name: `Atendimento de ${DEMO_USER.fullName}` });
+    const { page, operator } = await servedChat(scenario, console, ['geolocation', 'microphone']);
+    const panel = panelOf(operator);
     // Voice messages open once the operator has written.
     await sendFromConsole(operator, 'Pode mandar uma foto?');
     await page.getByText('Pode mandar uma foto?').waitFor(WAIT);
@@ -152,10 +103,8 @@ describe('a chat with an operator', () => {
   }, SLOW);
 
   it('a text sent while the connection is down reaches the console once when it returns', async () => {
-    const { page, context } = await openChat();
-    const operator = await console();
-    await takenByOperator(page, operator);
-    const panel = operator.getByRole('region', { name: `Atendimento de ${DEMO_USER.fullName}` });
+    const { page, context, operator } = await servedChat(scenario, console);
+    const panel = panelOf(operator);
 
     await context.setOffline(true);
     await sendFromPhone(page, 'Sem sinal aqui, estou no km 42');
@@ -170,10 +119,8 @@ describe('a chat with an operator', () => {
   }, SLOW);
 
   it('a voice message the phone\'s player cannot play (AMR from a phone) is converted with FFmpeg in the app\'s page and plays', async () => {
-    const { page } = await openChat();
-    const operator = await console();
-    await takenByOperator(page, operator);
-    const panel = operator.getByRole('region', { name: `Atendimento de ${DEMO_USER.fullName}` });
+    const { page, operator } = await servedChat(scenario, console);
+    const panel = panelOf(operator);
     await panel.locator('input[type="file"]').setInputFiles({ name: 'gravacao.3gp', mimeType: 'audio/3gpp', buffer: voiceFixture('voice_amr.3gp') });
     const play = page.getByRole('button', { name: 'Reproduzir áudio' });
     // The length shows once the copy is converted (the core's wasm loads only now, from the app itself).
@@ -183,10 +130,8 @@ describe('a chat with an operator', () => {
   }, SLOW);
 
   it('names and texts are shown as text on both sides, never as markup', async () => {
-    const { page } = await openChat();
-    const operator = await console();
-    await takenByOperator(page, operator);
-    const panel = operator.getByRole('region', { name: `Atendimento de ${DEMO_USER.fullName}` });
+    const { page, operator } = await servedChat(scenario, console);
+    const panel = panelOf(operator);
     const markup = '<img src=x onerror="window.__injected=1"><b>negrito</b>';
     await sendFromPhone(page, markup);
     await panel.getByText(markup).waitFor(WAIT);
@@ -199,7 +144,7 @@ describe('a chat with an operator', () => {
   }, SLOW);
 
   it('leaving before choosing an option closes at once; after the queue, without an operator, it asks and returns home', async () => {
-    const { page } = await openChat();
+    const { page } = await openChat(scenario);
     await page.getByRole('button', { name: 'Fechar' }).first().click();
     await page.getByRole('button', { name: /^Chat / }).waitFor(WAIT);
 

@@ -1,36 +1,17 @@
 // The chat attendance as real life treats it, with the operators' console as the real peer: a
 // reload in the middle, a page closed while queued, the location refused, the operator's end, a
 // text sent offline, the operator typing, and a reply while the app is in the background.
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
-import { DEMO_USER, openConsole, queueRow, signIn, tab, withScenario } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DEMO_USER, queueRow, signIn, tab, withScenario } from './harness';
+import { composer, consoles, openChat, panelOf, queued, sendFromConsole, sendFromPhone, servedChat, takenByOperator, top } from './harness/chat';
 
 // A short presence grace: a user whose connection went away leaves the queue within seconds.
 const scenario = withScenario({ stack: { realtime: true, console: { presenceGraceS: 2 } } });
 const SLOW = 120_000;
 const WAIT = { timeout: 20_000 };
 
-const consoles: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(consoles.splice(0).map((context) => context.close().catch(() => undefined)));
-});
-
-const top = (page: Page) => page.locator('.tv-page--top');
-const composer = (page: Page) => page.getByRole('textbox', { name: 'Sua resposta' });
-const queueLine = (page: Page) => page.getByText(/^Posição na fila\s+\d+$/);
-const panelOf = (operator: Page) => operator.getByRole('region', { name: `Atendimento de ${DEMO_USER.fullName}` });
-
-/** Maria signed in on the road by Santos, on the chat's screen. */
-async function openChat(permissions: string[] = ['geolocation']): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await scenario.open({ permissions });
-  const { page } = opened;
-  await signIn(page, DEMO_USER.email, DEMO_USER.password);
-  await tab(page, 'Início').click();
-  await page.locator('.home-app-bar').getByText('Rodavel Litoral Paulista').waitFor(WAIT);
-  await page.getByRole('button', { name: /^Chat / }).click();
-  await top(page).getByRole('heading', { name: 'Emergência' }).waitFor(WAIT);
-  return opened;
-}
+const console = consoles(scenario);
 
 /**
  * Maria signed in on a phone whose location is refused: the home asks its own question (no) and,
@@ -56,40 +37,9 @@ async function openChatWithoutLocation(): Promise<Page> {
   return page;
 }
 
-async function console(): Promise<Page> {
-  const opened = await openConsole(scenario.browser, scenario.url);
-  consoles.push(opened.context);
-  return opened.page;
-}
-
-async function sendFromPhone(page: Page, text: string) {
-  await composer(page).fill(text);
-  await page.getByRole('button', { name: 'Enviar', exact: true }).click();
-}
-
-async function sendFromConsole(operator: Page, text: string) {
-  await operator.getByLabel('Mensagem').fill(text);
-  await operator.getByRole('button', { name: 'Enviar', exact: true }).click();
-}
-
-async function queued(page: Page) {
-  await top(page).getByText('Olá. Como podemos ajudar?').waitFor(WAIT);
-  await page.getByRole('button', { name: 'Preciso de socorro mecânico' }).click();
-  await queueLine(page).waitFor(WAIT);
-}
-
-async function takenByOperator(page: Page, operator: Page) {
-  await queued(page);
-  await queueRow(operator, DEMO_USER.fullName).getByRole('button', { name: 'Atender' }).click();
-  await panelOf(operator).waitFor(WAIT);
-  await expect.poll(() => queueLine(page).count(), WAIT).toBe(0);
-}
-
 describe('a chat that survives real life', () => {
   it('served, then the phone reloaded: back in the same attendance with its history, and the next reply arrives', async () => {
-    const { page } = await openChat();
-    const operator = await console();
-    await takenByOperator(page, operator);
+    const { page, operator } = await servedChat(scenario, console);
     await sendFromConsole(operator, 'Olá, Maria. Onde você está?');
     await page.getByText('Olá, Maria. Onde você está?').waitFor(WAIT);
     await sendFromPhone(page, 'No km 42, sentido litoral');
@@ -108,7 +58,7 @@ describe('a chat that survives real life', () => {
   }, SLOW);
 
   it('the page closed while queued: the console no longer lists it once the grace has passed', async () => {
-    const { page } = await openChat();
+    const { page } = await openChat(scenario);
     const operator = await console();
     await queued(page);
     const row = queueRow(operator, DEMO_USER.fullName);
@@ -118,9 +68,7 @@ describe('a chat that survives real life', () => {
   }, SLOW);
 
   it('served, then the phone page closed: the console says the user left, and the operator closes it', async () => {
-    const { page } = await openChat();
-    const operator = await console();
-    await takenByOperator(page, operator);
+    const { page, operator } = await servedChat(scenario, console);
     await page.close();
     await panelOf(operator).getByText('Usuário saiu do atendimento').waitFor(WAIT);
     await panelOf(operator).getByRole('button', { name: 'Encerrar' }).click();
@@ -140,9 +88,7 @@ describe('a chat that survives real life', () => {
   }, SLOW);
 
   it('ended by the operator: the phone says so and the whole input bar is off, the microphone included', async () => {
-    const { page } = await openChat();
-    const operator = await console();
-    await takenByOperator(page, operator);
+    const { page, operator } = await servedChat(scenario, console);
     await panelOf(operator).getByRole('button', { name: 'Encerrar' }).click();
     await top(page).getByText('Atendimento encerrado pelo atendente.').waitFor(WAIT);
     await expect.poll(() => composer(page).isDisabled(), WAIT).toBe(true);
@@ -153,9 +99,7 @@ describe('a chat that survives real life', () => {
   }, SLOW);
 
   it('a text sent offline shows as waiting under the banner, then as sent once the connection is back', async () => {
-    const { page, context } = await openChat();
-    const operator = await console();
-    await takenByOperator(page, operator);
+    const { page, context, operator } = await servedChat(scenario, console);
     await context.setOffline(true);
     await top(page).getByText('Sem conexão. Reconectando...').waitFor(WAIT);
     await sendFromPhone(page, 'Sem sinal no km 50');
@@ -168,9 +112,7 @@ describe('a chat that survives real life', () => {
   }, SLOW);
 
   it('the operator typing shows the indicator on the phone, and it goes when the field is emptied', async () => {
-    const { page } = await openChat();
-    const operator = await console();
-    await takenByOperator(page, operator);
+    const { page, operator } = await servedChat(scenario, console);
     const typing = page.getByRole('status', { name: 'O atendente está digitando' });
     await operator.getByLabel('Mensagem').fill('Estou verific');
     await typing.waitFor(WAIT);
@@ -179,7 +121,7 @@ describe('a chat that survives real life', () => {
   }, SLOW);
 
   it('a reply while the app is in the background: a notice, and the count in the title until the chat is visible', async () => {
-    const { page } = await openChat(['geolocation', 'notifications']);
+    const { page } = await openChat(scenario, ['geolocation', 'notifications']);
     // What the page asks the browser to show, recorded on its way (the browser still shows it).
     await page.evaluate(() => {
       const shown: { title: string; body?: string }[] = [];

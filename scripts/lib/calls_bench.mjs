@@ -8,12 +8,12 @@
 // media go peer to peer and must never stop). Writes bench-results/calls.{json,md}; asserts nothing.
 /* global window, WebSocket, Navigator, setInterval, clearInterval -- the instruments run inside the pages */
 // Usage: node scripts/lib/calls_bench.mjs <chromium> <out dir>
-import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { browserArgs } from './browser_args.mjs';
-import { APP_DIST, ROOT, log, waitForHttp } from './common.mjs';
+import { APP_DIST, log } from './common.mjs';
+import { startLocalServices } from './local_services.mjs';
 import { freePort } from './static_server.mjs';
 
 const RUNS = 5;
@@ -101,8 +101,12 @@ function leastEnergyPerHalfSecond(samples) {
 
 const DROPS = 5;
 
-/** One RTC voice call with DROPS drops of the phone's relay link, each timed to the relay's "joined". */
-async function relayDrops(browser, url) {
+/**
+ * A phone page and the console's page, both instrumented, with the phone's voice call waiting in
+ * the console's queue. `during` clicks "Atender" itself, so that it can time the click, and answers
+ * what it measured; the operator ends the call after it.
+ */
+async function queuedVoiceCall(browser, url, during) {
   const options = { viewport: { width: 390, height: 844 }, permissions: ['geolocation', 'camera', 'microphone'], geolocation: { latitude: -23.9608, longitude: -46.3336 }, locale: 'pt-BR' };
   const phoneContext = await browser.newContext(options);
   const deskContext = await browser.newContext({ ...options, viewport: { width: 1280, height: 900 } });
@@ -121,6 +125,18 @@ async function relayDrops(browser, url) {
     await phone.getByText('Fila de espera:').waitFor({ timeout: 30_000 });
     const atender = desk.getByRole('row').filter({ hasText: 'voz' }).getByRole('button', { name: 'Atender' });
     await atender.waitFor({ timeout: 30_000 });
+    const measured = await during({ phone, desk, atender });
+    await desk.locator('.call-panel').getByRole('button', { name: 'Encerrar' }).click();
+    await phone.getByText('Chamada encerrada pelo operador!').waitFor({ timeout: 15_000 });
+    return measured;
+  } finally {
+    await Promise.all([phoneContext.close(), deskContext.close()]);
+  }
+}
+
+/** One RTC voice call with DROPS drops of the phone's relay link, each timed to the relay's "joined". */
+async function relayDrops(browser, url) {
+  return queuedVoiceCall(browser, url, async ({ phone, desk, atender }) => {
     const heard = firstAudioAt(desk);
     await atender.click();
     await heard;
@@ -150,30 +166,18 @@ async function relayDrops(browser, url) {
     }
     await phone.waitForTimeout(1000);
     const [phoneSamples, deskSamples] = await Promise.all([phone.evaluate(stopEnergySampling), desk.evaluate(stopEnergySampling)]);
-    await desk.locator('.call-panel').getByRole('button', { name: 'Encerrar' }).click();
-    await phone.getByText('Chamada encerrada pelo operador!').waitFor({ timeout: 15_000 });
     return {
       dropToRejoinedMs: drops,
       sampledMs: phoneSamples.at(-1).at - phoneSamples[0].at,
       leastEnergyPerHalfSecond: { atPhone: leastEnergyPerHalfSecond(phoneSamples), atConsole: leastEnergyPerHalfSecond(deskSamples) },
     };
-  } finally {
-    await Promise.all([phoneContext.close(), deskContext.close()]);
-  }
+  });
 }
 
-/** The local services on free ports with a call technology; stopped by the caller. */
+/** The local services with a call technology, the built app and their realtime services on free ports; stopped by the caller. */
 async function startServices(frameworkCall, dataDir) {
-  const port = await freePort();
   const [peerPort, databasePort, authPort] = [await freePort(), await freePort(), await freePort()];
-  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['services/src/main.ts'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, APP_DIR: APP_DIST, HOST: '127.0.0.1', PORT: String(port), PEER_PORT: String(peerPort), FIREBASE_DATABASE_PORT: String(databasePort), FIREBASE_AUTH_PORT: String(authPort), FRAMEWORK_CALL: String(frameworkCall), DATA_DIR: dataDir, DEV_MODE: '1' },
-  });
-  const url = `http://127.0.0.1:${port}/`;
-  await waitForHttp(new URL('_dev/health', url).href, { child, timeoutMs: 90_000 });
-  return { child, url };
+  return startLocalServices({ APP_DIR: APP_DIST, PEER_PORT: String(peerPort), FIREBASE_DATABASE_PORT: String(databasePort), FIREBASE_AUTH_PORT: String(authPort), FRAMEWORK_CALL: String(frameworkCall), DATA_DIR: dataDir, DEV_MODE: '1' });
 }
 
 async function firstAudioAt(page) {
@@ -195,36 +199,15 @@ async function firstAudioAt(page) {
 }
 
 async function oneCall(browser, url) {
-  const options = { viewport: { width: 390, height: 844 }, permissions: ['geolocation', 'camera', 'microphone'], geolocation: { latitude: -23.9608, longitude: -46.3336 }, locale: 'pt-BR' };
-  const phoneContext = await browser.newContext(options);
-  const deskContext = await browser.newContext({ ...options, viewport: { width: 1280, height: 900 } });
-  try {
-    await phoneContext.addInitScript(instrument);
-    await deskContext.addInitScript(instrument);
-    const desk = await deskContext.newPage();
-    await desk.goto(new URL('console/', url).href);
-    await desk.getByLabel('E-mail').fill('operador@rodavel.com.br');
-    await desk.getByLabel('Senha').fill('console123');
-    await desk.getByRole('button', { name: 'Entrar' }).click();
-    const phone = await phoneContext.newPage();
-    await phone.goto(url);
-    await phone.locator('.home-app-bar').getByText('Rodavel Litoral Paulista').waitFor({ timeout: 30_000 });
-    await phone.getByRole('button', { name: /Chamada\s*Toque aqui/ }).click();
-    await phone.getByText('Fila de espera:').waitFor({ timeout: 30_000 });
-    const atender = desk.getByRole('row').filter({ hasText: 'voz' }).getByRole('button', { name: 'Atender' });
-    await atender.waitFor({ timeout: 30_000 });
+  return queuedVoiceCall(browser, url, async ({ phone, desk, atender }) => {
     const heard = firstAudioAt(desk);
     const clicked = await desk.evaluate(() => Date.now());
     await atender.click();
     const firstAudio = await heard;
     const offer = (await desk.evaluate(() => window.__sentFrames)).find((frame) => frame.type === 'OFFER');
     const answer = (await phone.evaluate(() => window.__sentFrames)).find((frame) => frame.type === 'ANSWER');
-    await desk.locator('.call-panel').getByRole('button', { name: 'Encerrar' }).click();
-    await phone.getByText('Chamada encerrada pelo operador!').waitFor({ timeout: 15_000 });
     return { offerToAnswerMs: answer.at - offer.at, answerToFirstAudioMs: firstAudio - clicked };
-  } finally {
-    await Promise.all([phoneContext.close(), deskContext.close()]);
-  }
+  });
 }
 
 log('Chamadas: iniciando os serviços locais na rede só de loopback');
@@ -240,14 +223,14 @@ try {
       log(`chamada #${run + 1}: oferta → resposta ${result.offerToAnswerMs} ms, "Atender" → primeiro áudio ${result.answerToFirstAudioMs} ms`);
     }
   } finally {
-    peer.child.kill('SIGTERM');
+    await peer.stop();
   }
   const rtc = await startServices(0, join(out, '.calls-rtc-data'));
   try {
     relay = await relayDrops(browser, rtc.url);
     log(`queda do relay → relay de volta: ${relay.dropToRejoinedMs.join(', ')} ms; menor som em meio segundo: telefone ${relay.leastEnergyPerHalfSecond.atPhone}, console ${relay.leastEnergyPerHalfSecond.atConsole}`);
   } finally {
-    rtc.child.kill('SIGTERM');
+    await rtc.stop();
   }
 } finally {
   await browser.close();

@@ -10,12 +10,12 @@ import { getDatabase, goOffline, onValue, push, ref, set, update } from 'firebas
 import { build } from 'esbuild';
 import { join } from 'node:path';
 import { ROOT } from './common.mjs';
-import { CPU_THROTTLING, PHONE_CONTEXT } from './first_screen.mjs';
+import { signInDemo } from './app_steps.mjs';
+import { BAR_NAME, CPU_THROTTLING, PHONE_CONTEXT } from './first_screen.mjs';
 
 export const DELIVERY_MESSAGES = 40;
 const GAP_MS = 250;
 const SANTOS = { latitude: -23.9608, longitude: -46.3336 };
-const DEMO = { email: 'maria@rodavel.com.br', password: 'estrada123' };
 const OPERATOR = { email: 'operador@rodavel.com.br', password: 'console123' };
 
 /** The bare page's script: the SDK alone, signed in with the operator's account, following the chat's messages. */
@@ -80,14 +80,8 @@ async function throttled(context) {
 /** Signs Maria in on the phone, opens the chat, chooses an option and waits for the queue line. */
 async function phoneInChat(page, appUrl) {
   await page.goto(appUrl);
-  const bar = page.getByRole('navigation', { name: 'Navegação principal' });
-  await bar.getByRole('button', { name: 'Conta' }).click();
-  await page.getByRole('button', { name: 'FAZER LOGIN' }).click();
-  await page.getByLabel('E-mail', { exact: true }).fill(DEMO.email);
-  await page.getByLabel('Senha', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'ENTRAR', exact: true }).click();
-  await page.getByRole('button', { name: 'Sair' }).waitFor({ timeout: 60_000 });
-  await bar.getByRole('button', { name: 'Início' }).click();
+  await signInDemo(page);
+  await page.getByRole('navigation', { name: BAR_NAME }).getByRole('button', { name: 'Início' }).click();
   await page.locator('.home-app-bar').getByText('Rodavel Litoral Paulista').waitFor({ timeout: 60_000 });
   await page.getByRole('button', { name: /^Chat / }).click();
   await page.getByRole('button', { name: 'Preciso de socorro mecânico' }).click({ timeout: 60_000 });

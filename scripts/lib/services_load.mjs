@@ -2,15 +2,10 @@
 // The local services under load, loopback only, each run bounded by a request count: GetInfo from
 // 200 connections, sign-in at the raised password-hash cost, the refusal of a known and an unknown
 // e-mail (which must cost the same), and an upload while wrong passwords pour in. Measures only.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { ROOT, log, waitForHttp } from './common.mjs';
+import { log } from './common.mjs';
+import { DEMO, startLocalServices } from './local_services.mjs';
 import { measureSpray, sprayTable } from './spray_bench.mjs';
-import { freePort } from './static_server.mjs';
 
-const DEMO = { email: 'maria@rodavel.com.br', password: 'estrada123' };
 const PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
 const median = (values) => {
@@ -44,28 +39,16 @@ function loadRow(name, result) {
 
 export async function measureServicesLoad() {
   const { default: autocannon } = await import('autocannon');
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'rodavel-bench-services-'));
   log('Medindo os serviços locais sob carga');
-  const services = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['services/src/main.ts'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    // Every request comes from 127.0.0.1: the limits would otherwise refuse the load itself.
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      APP_DIR: join(dataDir, 'no-app'),
-      DEV_MODE: '0',
-      SIGN_IN_FAILURES_PER_ACCOUNT: '1000000',
-      SIGN_IN_FAILURES_PER_ADDRESS: '1000000',
-      ANONYMOUS_PER_ADDRESS_PER_MINUTE: '1000000',
-    },
+  // Every request comes from 127.0.0.1: the limits would otherwise refuse the load itself.
+  const services = await startLocalServices({
+    DEV_MODE: '0',
+    SIGN_IN_FAILURES_PER_ACCOUNT: '1000000',
+    SIGN_IN_FAILURES_PER_ADDRESS: '1000000',
+    ANONYMOUS_PER_ADDRESS_PER_MINUTE: '1000000',
   });
-  const base = `http://127.0.0.1:${port}/`;
+  const base = services.url;
   try {
-    await waitForHttp(new URL('_dev/health', base).href, { child: services, timeoutMs: 90_000 });
     const tokenUrl = new URL('api/v1/Profile/Token', base).href;
     const { data } = await (await postJson(tokenUrl, DEMO)).json();
     const authorization = `Bearer ${data.access_token}`;
@@ -110,8 +93,8 @@ export async function measureServicesLoad() {
     await new Promise((resolve) => setTimeout(resolve, 500));
     for (let i = 0; i < 5; i += 1) loadedUploads.push((await timed(upload)).ms);
     const floodResult = await flood;
-    services.kill('SIGTERM');
-    await new Promise((resolve) => services.once('exit', resolve));
+    // The spray starts services of its own, at the default limits.
+    await services.stop();
     const spray = await measureSpray();
 
     return {
@@ -125,11 +108,7 @@ export async function measureServicesLoad() {
       spray,
     };
   } finally {
-    if (services.exitCode === null && services.signalCode === null) {
-      services.kill('SIGTERM');
-      await new Promise((resolve) => services.once('exit', resolve));
-    }
-    rmSync(dataDir, { recursive: true, force: true });
+    await services.stop();
   }
 }
 

@@ -7,6 +7,7 @@
 // not WebSocket frames: the realtime database's traffic of the chat is not slowed.
 // Results are written, not asserted.
 /* global document, window, performance, requestAnimationFrame, navigator, Element -- parts run inside the page */
+import { signInDemo } from './app_steps.mjs';
 import { BAR_ITEMS, BAR_NAME, PHONE_CONTEXT, median } from './first_screen.mjs';
 
 export const SLOW_LINK = { kbitPerS: 400, latencyMs: 400 };
@@ -14,7 +15,6 @@ export const SLOW_LINK_RUNS = 3;
 const CONCESSION = 'Rodavel Litoral Paulista';
 const GREETING = 'Olá. Como podemos ajudar?';
 const SANTOS = { latitude: -23.9608, longitude: -46.3336 };
-const DEMO = { email: 'maria@rodavel.com.br', password: 'estrada123' };
 const TIMEOUT_MS = 120_000;
 
 // Runs in each new document before its scripts: the frames in which the bar (its three items, not
@@ -105,16 +105,6 @@ async function visit(page, appUrl) {
   return times;
 }
 
-async function signIn(page) {
-  const bar = page.getByRole('navigation', { name: BAR_NAME });
-  await bar.getByRole('button', { name: 'Conta' }).click();
-  await page.getByRole('button', { name: 'FAZER LOGIN' }).click();
-  await page.getByLabel('E-mail', { exact: true }).fill(DEMO.email);
-  await page.getByLabel('Senha', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'ENTRAR', exact: true }).click();
-  await page.getByRole('button', { name: 'Sair' }).waitFor({ timeout: 60_000 });
-}
-
 /** Chat: signed in on a fast link, then the caches emptied, the link slowed and the app opened again. */
 async function measureChat(browser, appUrl) {
   const context = await browser.newContext({ ...PHONE_CONTEXT, geolocation: SANTOS, permissions: ['geolocation', 'microphone', 'camera'] });
@@ -122,7 +112,7 @@ async function measureChat(browser, appUrl) {
     const { page, cdp, throttle } = await slowLinkPage(context);
     await page.goto(appUrl);
     await timesOf(page);
-    await signIn(page);
+    await signInDemo(page);
     // Empty means the service worker's caches too (and the worker itself): the next start
     // fetches the app from the network, as on a phone whose storage for the app was cleared of
     // everything but the signed-in state.

@@ -4,15 +4,10 @@
 // e-mail at every attempt, while a real user tries to sign in once a second, with the token its
 // device got at its last sign-in and without, from a clean address and from one the spray shares.
 // Measures only: the share of the user's tries let in.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { ROOT, log, waitForHttp } from './common.mjs';
-import { freePort } from './static_server.mjs';
+import { log } from './common.mjs';
+import { DEMO, startLocalServices } from './local_services.mjs';
 
-const DEMO = { email: 'maria@rodavel.com.br', password: 'estrada123' };
 const ADDRESSES = 250;
 const SPRAY_MS = 20_000;
 
@@ -69,18 +64,11 @@ async function sprayWhileUserTries(tokenUrl, userBody, userAddress) {
 }
 
 export async function measureSpray() {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'rodavel-bench-spray-'));
   log('Medindo o login de um usuário durante um ataque de senhas de 250 endereços');
-  const services = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['services/src/main.ts'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    // The default limits: what is measured is how they hold up.
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, APP_DIR: join(dataDir, 'no-app'), DEV_MODE: '0' },
-  });
-  const base = `http://127.0.0.1:${port}/`;
+  // The default limits: what is measured is how they hold up.
+  const services = await startLocalServices({ DEV_MODE: '0' });
+  const base = services.url;
   try {
-    await waitForHttp(new URL('_dev/health', base).href, { child: services, timeoutMs: 90_000 });
     const tokenUrl = new URL('api/v1/Profile/Token', base).href;
     const first = await postFrom(tokenUrl, '127.0.0.2', DEMO);
     const deviceToken = first.body?.data?.device_token;
@@ -111,9 +99,7 @@ export async function measureSpray() {
     }
     return { addresses: ADDRESSES, sprayMs: SPRAY_MS, rows };
   } finally {
-    services.kill('SIGTERM');
-    await new Promise((resolve) => services.once('exit', resolve));
-    rmSync(dataDir, { recursive: true, force: true });
+    await services.stop();
   }
 }
 

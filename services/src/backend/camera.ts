@@ -18,7 +18,6 @@ interface CameraRow extends RowBase {
   latitude: number;
   longitude: number;
   source_code: string;
-  created: number;
 }
 
 /** The camera's name at its source (the camera server's "Camera" parameter), for the gateway. */
@@ -52,21 +51,15 @@ export const cameraArea = concessionListArea<CameraRow>({
   name: 'camera',
   path: '/api/v1/Camera',
   table: 'cameras',
-  schema: `
-CREATE TABLE IF NOT EXISTS cameras (
-  id TEXT PRIMARY KEY,
-  concession_id TEXT NOT NULL REFERENCES concessions(id) ON DELETE CASCADE,
+  columns: `
   name TEXT NOT NULL,
   road TEXT NOT NULL,
   km TEXT NOT NULL,
   latitude REAL,
   longitude REAL,
   source_code TEXT NOT NULL UNIQUE,
-  position INTEGER NOT NULL,
-  data_blocked INTEGER NOT NULL DEFAULT 0,
-  created INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS cameras_concession ON cameras(concession_id, position);`,
+  position INTEGER NOT NULL`,
+  indexedBy: 'position',
   orderBy: 'position, id',
   notFound: 'Câmera não encontrada.',
   json: (row, concession, { deps }) => {

@@ -11,6 +11,7 @@ import type { ConcessionJson } from './users';
 export interface RowBase {
   id: string;
   concession_id: string;
+  created: number;
 }
 
 /** What a list answers with for one row: the record's JSON, in its key order. */
@@ -22,7 +23,13 @@ export interface ConcessionListSpec<Row extends RowBase> {
   path: string;
   /** Fixed names from this module, never from a request. */
   table: string;
-  schema: string;
+  /**
+   * The area's own columns (SQL). The ones the list's queries rely on are the list's to declare:
+   * `id` and `concession_id` before them, `data_blocked` and `created` after.
+   */
+  columns: string;
+  /** What the index on the concession's rows sorts by after `concession_id`: the column `orderBy` starts with. */
+  indexedBy: string;
   orderBy: string;
   /** Normalised text column a "searchTerm" is matched against, when the list is searchable. */
   searchColumn?: string;
@@ -38,6 +45,18 @@ export interface ConcessionListSpec<Row extends RowBase> {
 }
 
 export type SeedWriter = (db: Db) => void;
+
+function tableSchema(table: string, columns: string, indexedBy: string): string {
+  return `
+CREATE TABLE IF NOT EXISTS ${table} (
+  id TEXT PRIMARY KEY,
+  concession_id TEXT NOT NULL REFERENCES concessions(id) ON DELETE CASCADE,
+  ${columns.trim()},
+  data_blocked INTEGER NOT NULL DEFAULT 0,
+  created INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS ${table}_concession ON ${table}(concession_id, ${indexedBy});`;
+}
 
 /**
  * A list the application asks for per concession ("concessionId", "dataBlocked", "page",
@@ -83,7 +102,7 @@ export function concessionListArea<Row extends RowBase>(spec: ConcessionListSpec
   return {
     name: spec.name,
     async prepare(deps) {
-      deps.db.exec(spec.schema);
+      deps.db.exec(tableSchema(spec.table, spec.columns, spec.indexedBy));
       if (!deps.settings.seed) return;
       for (const concession of seededConcessions(deps.db)) {
         const key = `${spec.table}:${concession.id}`;

@@ -7,26 +7,19 @@ interface FaqRow extends RowBase {
   title: string;
   content: string;
   url: string | null;
-  created: number;
 }
 
 export const faqArea = concessionListArea<FaqRow>({
   name: 'faq',
   path: '/api/v1/Faq',
   table: 'faqs',
-  schema: `
-CREATE TABLE IF NOT EXISTS faqs (
-  id TEXT PRIMARY KEY,
-  concession_id TEXT NOT NULL REFERENCES concessions(id) ON DELETE CASCADE,
+  columns: `
   title TEXT NOT NULL,
   content TEXT NOT NULL,
   url TEXT,
   search_text TEXT NOT NULL,
-  position INTEGER NOT NULL,
-  data_blocked INTEGER NOT NULL DEFAULT 0,
-  created INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS faqs_concession ON faqs(concession_id, position);`,
+  position INTEGER NOT NULL`,
+  indexedBy: 'position',
   orderBy: 'position, id',
   searchColumn: 'search_text',
   notFound: 'Pergunta não encontrada.',

@@ -10,7 +10,6 @@ export const refundMessages = { notFound: 'Documento de ressarcimento não encon
 interface RefundRow extends RowBase {
   title: string;
   category: number;
-  created: number;
 }
 
 const DAY_S = 86_400;
@@ -19,17 +18,11 @@ export const refundArea = concessionListArea<RefundRow>({
   name: 'refund',
   path: '/api/v1/Refund',
   table: 'refunds',
-  schema: `
-CREATE TABLE IF NOT EXISTS refunds (
-  id TEXT PRIMARY KEY,
-  concession_id TEXT NOT NULL REFERENCES concessions(id) ON DELETE CASCADE,
+  columns: `
   title TEXT NOT NULL,
   category INTEGER NOT NULL,
-  pdf BLOB NOT NULL,
-  data_blocked INTEGER NOT NULL DEFAULT 0,
-  created INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS refunds_concession ON refunds(concession_id, created);`,
+  pdf BLOB NOT NULL`,
+  indexedBy: 'created',
   orderBy: 'created DESC, id',
   notFound: refundMessages.notFound,
   json: (row, concession, { deps, prefix }) => ({

@@ -10,7 +10,6 @@ interface RoadSafetyRow extends RowBase {
   latitude: number;
   longitude: number;
   km: string;
-  created: number;
 }
 
 interface SeedItem {
@@ -64,21 +63,15 @@ export const roadSafetyArea = concessionListArea<RoadSafetyRow>({
   name: 'road-safety',
   path: '/api/v1/RoadSafety',
   table: 'road_safety',
-  schema: `
-CREATE TABLE IF NOT EXISTS road_safety (
-  id TEXT PRIMARY KEY,
-  concession_id TEXT NOT NULL REFERENCES concessions(id) ON DELETE CASCADE,
+  columns: `
   name TEXT NOT NULL,
   description TEXT NOT NULL,
   type TEXT NOT NULL,
   latitude REAL,
   longitude REAL,
   km TEXT,
-  position INTEGER NOT NULL,
-  data_blocked INTEGER NOT NULL DEFAULT 0,
-  created INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS road_safety_concession ON road_safety(concession_id, position);`,
+  position INTEGER NOT NULL`,
+  indexedBy: 'position',
   orderBy: 'position, id',
   notFound: 'Informação de segurança viária não encontrada.',
   json: (row, concession) => ({

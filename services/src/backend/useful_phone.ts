@@ -8,7 +8,6 @@ interface UsefulPhoneRow extends RowBase {
   type_useful_phone: number;
   data_blocked: number;
   disabled: number;
-  created: number;
 }
 
 /** Kinds of entry the backend keeps; the application does not read them. */
@@ -18,19 +17,13 @@ export const usefulPhoneArea = concessionListArea<UsefulPhoneRow>({
   name: 'useful-phone',
   path: '/api/v1/UsefulPhone',
   table: 'useful_phones',
-  schema: `
-CREATE TABLE IF NOT EXISTS useful_phones (
-  id TEXT PRIMARY KEY,
-  concession_id TEXT NOT NULL REFERENCES concessions(id) ON DELETE CASCADE,
+  columns: `
   name TEXT NOT NULL,
   phone TEXT NOT NULL,
   type_useful_phone INTEGER NOT NULL,
   position INTEGER NOT NULL,
-  data_blocked INTEGER NOT NULL DEFAULT 0,
-  disabled INTEGER NOT NULL DEFAULT 0,
-  created INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS useful_phones_concession ON useful_phones(concession_id, position);`,
+  disabled INTEGER NOT NULL DEFAULT 0`,
+  indexedBy: 'position',
   orderBy: 'position, id',
   notFound: 'Telefone não encontrado.',
   json: (row, concession) => ({

@@ -1,83 +1,53 @@
 // @vitest-environment node
 // The pins are drawn on a real canvas: their pixels are checked in Chromium.
 import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium } from 'tavra_commons/testing/chromium';
+import { startPageFixture, type PageFixture } from 'tavra_commons/testing/page_server';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const commons = fileURLToPath(new URL('../../../../../packages/tavra_commons/src', import.meta.url));
 
 const photoFile = readFileSync(fileURLToPath(new URL('../../../../../services/media/poi/cafe.png', import.meta.url)));
-/** Requests the server has had for the photo of the workers' tests. */
-let photoRequests = 0;
+/** Requests the server has had for each photo. */
+const photoRequests = new Map<string, number>();
 
-let server: Server;
+let fixture: PageFixture;
 let origin: string;
-let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  const bundle = await build({
-    stdin: {
-      contents:
-        "export { ImageMarkerMap } from './image_marker_map';\nexport { MarkerPictures } from './marker_pictures';\nexport { installPlatform } from 'tavra_commons/ports/platform';\nexport { AssetPictures } from 'tavra_commons/ports/browser/asset_pictures';",
-      resolveDir: here,
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    format: 'iife',
+  fixture = await startPageFixture({
+    contents:
+      "export { ImageMarkerMap } from './image_marker_map';\nexport { installPlatform } from 'tavra_commons/ports/platform';\nexport { AssetPictures } from 'tavra_commons/ports/browser/asset_pictures';",
+    resolveDir: here,
     globalName: 'pins',
-    target: 'es2022',
     alias: { tavra_commons: commons },
-    define: { 'import.meta.url': '""' },
+    route: (path, _request, response) => {
+      const asked = (photoRequests.get(path) ?? 0) + 1;
+      photoRequests.set(path, asked);
+      // "/flaky.png" fails once, then answers; "/never.png" never answers.
+      if (path === '/photo.png' || (path === '/flaky.png' && asked > 1)) {
+        response.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' }).end(photoFile);
+      } else if (path === '/broken.png' || path === '/flaky.png') {
+        response.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' }).end('not a picture');
+      } else if (path !== '/never.png') {
+        return false;
+      }
+      return true;
+    },
   });
-  const script = bundle.outputFiles[0]?.text ?? '';
-  const workerBundle = await build({
-    entryPoints: [`${here}marker_picture_worker.ts`],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'es2022',
-    alias: { tavra_commons: commons },
-  });
-  const workerScript = workerBundle.outputFiles[0]?.text ?? '';
-  server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
-    if (path === '/pins.js') return void response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
-    if (path.endsWith('/pins-worker.js')) return void response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(workerScript);
-    if (path === '/') return void response.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><meta charset="utf-8"><script src="/pins.js"></script>');
-    if (path === '/photo.png') {
-      photoRequests++;
-      return void response.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' }).end(photoFile);
-    }
-    if (path === '/broken.png') return void response.writeHead(200, { 'Content-Type': 'image/png' }).end('not a picture');
-    if (path === '/never.png') return; // a photo server that never answers
-    response.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await launchChromium();
+  origin = fixture.origin;
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  server?.closeAllConnections();
-  await new Promise((resolve) => server?.close(resolve));
-});
+afterAll(() => fixture?.close());
 
 beforeEach(async () => {
-  page = await browser.newPage();
-  await page.goto(`${origin}/`);
+  page = await fixture.openPage();
 });
 
 type Pins = typeof import('./image_marker_map') &
-  typeof import('./marker_pictures') &
   typeof import('tavra_commons/ports/platform') &
   typeof import('tavra_commons/ports/browser/asset_pictures');
 type Rgba = [number, number, number, number];
@@ -277,94 +247,28 @@ describe("a map's kept bundle pictures", () => {
   });
 });
 
-describe('pins made in workers', () => {
-  it('are the pins the page makes itself, pixel for pixel', async () => {
-    const same = await page.evaluate(async () => {
-      const { ImageMarkerMap, MarkerPictures, installPlatform } = (window as unknown as { pins: Pins }).pins;
-      installPlatform({ deviceInfo: { operatingSystem: () => 'android' } } as unknown as Parameters<typeof installPlatform>[0]);
-      const photo = new OffscreenCanvas(300, 150);
-      const context = photo.getContext('2d') as OffscreenCanvasRenderingContext2D;
-      context.fillStyle = '#ff00ff';
-      context.fillRect(0, 0, 300, 150);
-      context.fillStyle = '#0000ff';
-      context.fillRect(100, 40, 60, 60);
-      const url = URL.createObjectURL(await photo.convertToBlob({ type: 'image/png' }));
-      const asset = new OffscreenCanvas(400, 600);
-      (asset.getContext('2d') as OffscreenCanvasRenderingContext2D).fillRect(0, 0, 400, 600);
-      const assetUrl = URL.createObjectURL(await asset.convertToBlob({ type: 'image/png' }));
-      const pixels = (image: ImageBitmap) => {
-        const canvas = new OffscreenCanvas(image.width, image.height);
-        const drawing = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
-        drawing.drawImage(image, 0, 0);
-        return [...drawing.getImageData(0, 0, image.width, image.height).data].join();
-      };
-      const workers = new MarkerPictures(() => new Worker('/pins-worker.js'), 2);
-      const [fromWorker, empty, assetPin] = await Promise.all([workers.getMarkerIcon(url), workers.getEmptyMarkerIcon(), workers.getBitmapDescriptorFromAssetBytes(assetUrl)]);
-      return {
-        photo: pixels(fromWorker.image) === pixels((await ImageMarkerMap.getMarkerIcon(url)).image),
-        empty: pixels(empty.image) === pixels((await ImageMarkerMap.getEmptyMarkerIcon()).image),
-        asset: [assetPin.asset === assetUrl, assetPin.width],
-      };
+describe('the pictures behind the pins', () => {
+  it("draw a photo's pin once for all its markers, each marker a bitmap of its own", async () => {
+    photoRequests.clear();
+    const pins = await page.evaluate(async () => {
+      const { ImageMarkerMap } = (window as unknown as { pins: Pins }).pins;
+      const made = await Promise.all(Array.from({ length: 12 }, () => ImageMarkerMap.getMarkerIcon('/photo.png')));
+      const later = await ImageMarkerMap.getMarkerIcon('/photo.png');
+      const all = [...made, later];
+      return { sizes: [...new Set(all.map((pin) => `${pin.image.width}x${pin.image.height}`))], own: new Set(all).size };
     });
-    expect(same).toEqual({ photo: true, empty: true, asset: [true, 100] });
+    expect(pins).toEqual({ sizes: ['120x200'], own: 13 });
+    expect(photoRequests.get('/photo.png')).toBe(1);
   });
 
-  it('never hold one pin back for a photo that fails or does not come', async () => {
-    const outcome = await page.evaluate(async (origin) => {
-      const { MarkerPictures, installPlatform } = (window as unknown as { pins: Pins }).pins;
-      installPlatform({ deviceInfo: { operatingSystem: () => 'web' } } as unknown as Parameters<typeof installPlatform>[0]);
-      const workers = new MarkerPictures(() => new Worker('/pins-worker.js'), 1);
-      const settled = (promise: Promise<unknown>) => promise.then(() => 'made', () => 'failed');
-      const never = settled(workers.getMarkerIcon(`${origin}/never.png`));
-      const others = await Promise.all([settled(workers.getMarkerIcon(`${origin}/missing.png`)), ...[1, 2, 3].map(() => settled(workers.getEmptyMarkerIcon()))]);
-      const stillWaiting = await Promise.race([never, new Promise((resolve) => setTimeout(() => resolve('waiting'), 100))]);
-      return { others, stillWaiting };
-    }, origin);
-    expect(outcome).toEqual({ others: ['failed', 'made', 'made', 'made'], stillWaiting: 'waiting' });
-  });
-
-  it('hand an asset pin over together with the photo pins being made, and at once when there are none', async () => {
+  it('keep no failed photo: the next marker tries it again', async () => {
+    photoRequests.clear();
     const outcome = await page.evaluate(async () => {
-      const { MarkerPictures, installPlatform } = (window as unknown as { pins: Pins }).pins;
-      installPlatform({ deviceInfo: { operatingSystem: () => 'web' } } as unknown as Parameters<typeof installPlatform>[0]);
-      const asset = new OffscreenCanvas(40, 60);
-      (asset.getContext('2d') as OffscreenCanvasRenderingContext2D).fillRect(0, 0, 40, 60);
-      const assetUrl = URL.createObjectURL(await asset.convertToBlob({ type: 'image/png' }));
-      const workers = new MarkerPictures(() => new Worker('/pins-worker.js'), 1);
-      const alone = await workers.getBitmapDescriptorFromAssetBytes(assetUrl);
-      // Once the asset pin is there, a task of the page's own; it must not run before the photo pin is there too.
-      let taskRan = false;
-      let apart = true;
-      const assetPin = workers.getBitmapDescriptorFromAssetBytes(assetUrl).then(() => setTimeout(() => (taskRan = true)));
-      const photoPin = workers.getMarkerIcon('/photo.png').then(() => (apart = taskRan));
-      await Promise.all([assetPin, photoPin]);
-      return { alone: alone.width, apart };
+      const { ImageMarkerMap } = (window as unknown as { pins: Pins }).pins;
+      const settled = (promise: Promise<unknown>) => promise.then(() => 'made', () => 'failed');
+      return [await settled(ImageMarkerMap.getMarkerIcon('/flaky.png')), await settled(ImageMarkerMap.getMarkerIcon('/flaky.png'))];
     });
-    expect(outcome).toEqual({ alone: 80, apart: false });
-  });
-
-  it('download a photo once for all its pins, whichever worker makes them, from an address relative to the page', async () => {
-    photoRequests = 0;
-    const sizes = await page.evaluate(async () => {
-      const { MarkerPictures } = (window as unknown as { pins: Pins }).pins;
-      // Beside a worker of its own folder, "photo.png" would be another file.
-      const workers = new MarkerPictures(() => new Worker('/workers/pins-worker.js'), 3);
-      const first = await workers.getMarkerIcon('/photo.png');
-      const rest = await Promise.all(Array.from({ length: 11 }, () => workers.getMarkerIcon('photo.png')));
-      return [first, ...rest].map((pin) => `${pin.image.width}x${pin.image.height}`);
-    });
-    expect(sizes).toEqual(Array.from({ length: 12 }, () => '120x200'));
-    expect(photoRequests).toBe(1);
-  });
-
-  it('are made on the page when the workers cannot start', async () => {
-    const size = await page.evaluate(async () => {
-      const { MarkerPictures, installPlatform } = (window as unknown as { pins: Pins }).pins;
-      installPlatform({ deviceInfo: { operatingSystem: () => 'web' } } as unknown as Parameters<typeof installPlatform>[0]);
-      const workers = new MarkerPictures(() => new Worker('/no-such-worker.js'), 2);
-      const pins = await Promise.all([workers.getEmptyMarkerIcon(), workers.getMarkerIcon('/photo.png')]);
-      return pins.map((pin) => `${pin.image.width}x${pin.image.height}`);
-    });
-    expect(size).toEqual(['120x200', '120x200']);
+    expect(outcome).toEqual(['failed', 'made']);
+    expect(photoRequests.get('/flaky.png')).toBe(2);
   });
 });

@@ -156,56 +156,69 @@ export function loadAsset(path: string): Promise<Blob> {
   return file;
 }
 
-/** How many photos are kept for the pins, the newest; the pins of a map seldom show more photos than this. */
+/** How many photo pins are kept, the newest; the pins of a map seldom show more photos than this. */
 export const KEPT_PHOTOS = 64;
 
 /**
- * The photos of the photo pins, decoded once and kept as a phone's image cache keeps them, scaled to
- * cover the pin's circle (some 114 pixels a side, whatever the file's size): a hundred pins of seven
- * photos download and decode seven files. Each pin is still drawn anew around its photo. A photo
- * that fails is not kept, so the next pins try again. The files themselves stay in the browser's
- * HTTP cache for as long as their server says.
+ * The finished photo pins, one per photo, kept as a phone's image cache keeps the photos: a hundred
+ * pins of seven photos download, decode and draw seven pictures, and a rebuild draws none. Every
+ * marker still gets a bitmap of its own; the picture in it is shared, so nobody closes it (a pin
+ * pushed out goes with the garbage). A pin whose photo fails is not kept, so the next marker tries
+ * again. The files themselves stay in the browser's HTTP cache for as long as their server says.
  */
-const pinPhotos = new Map<string, Promise<ImageBitmap>>();
+const photoPins = new Map<string, Promise<ImageBitmap>>();
 
-async function decodePinPhoto(url: string): Promise<ImageBitmap> {
+/** The pin drawn around its photo; a photo that does not come in `PHOTO_TIMEOUT_MS` fails it. */
+async function drawPhotoPin(url: string): Promise<ImageBitmap> {
   const photo = await ImageMarkerMap.getImageFromUrl(url);
   try {
-    const side = PHOTO_CIRCLE.radius * 2;
-    const scale = Math.max(side / photo.width, side / photo.height);
-    return await createImageBitmap(photo, { resizeWidth: Math.ceil(photo.width * scale), resizeHeight: Math.ceil(photo.height * scale), resizeQuality: 'high' });
+    const { context, picture } = offscreen(PHOTO_PIN_WIDTH, PHOTO_PIN_HEIGHT);
+    drawPinBody(context);
+    drawPhotoInCircle(context, photo);
+    return await picture();
   } finally {
     photo.close();
   }
 }
 
-/** The kept photo; shared by every pin of it, so nobody closes it (a photo pushed out goes with the garbage). */
-function pinPhoto(url: string): Promise<ImageBitmap> {
-  const kept = pinPhotos.get(url);
+function photoPin(url: string): Promise<ImageBitmap> {
+  const kept = photoPins.get(url);
   if (kept) {
-    pinPhotos.delete(url);
-    pinPhotos.set(url, kept);
+    photoPins.delete(url);
+    photoPins.set(url, kept);
     return kept;
   }
-  const photo: Promise<ImageBitmap> = decodePinPhoto(url).catch((error: unknown) => {
-    if (pinPhotos.get(url) === photo) pinPhotos.delete(url);
+  const pin: Promise<ImageBitmap> = drawPhotoPin(url).catch((error: unknown) => {
+    if (photoPins.get(url) === pin) photoPins.delete(url);
     throw error;
   });
-  pinPhotos.set(url, photo);
-  const oldest = pinPhotos.keys().next().value;
-  if (pinPhotos.size > KEPT_PHOTOS && oldest !== undefined) pinPhotos.delete(oldest);
-  return photo;
+  photoPins.set(url, pin);
+  const oldest = photoPins.keys().next().value;
+  if (photoPins.size > KEPT_PHOTOS && oldest !== undefined) photoPins.delete(oldest);
+  return pin;
+}
+
+/** The pin with an empty head, drawn once and shared as the photo pins are. */
+let emptyPin: Promise<ImageBitmap> | null = null;
+
+function drawEmptyPin(): Promise<ImageBitmap> {
+  emptyPin ??= (async () => {
+    const { context, picture } = offscreen(PHOTO_PIN_WIDTH, PHOTO_PIN_HEIGHT);
+    drawPinBody(context);
+    return picture();
+  })().catch((error: unknown) => {
+    emptyPin = null;
+    throw error;
+  });
+  return emptyPin;
 }
 
 /**
- * The photo pin: the pin is drawn first, as the photo may take its time; a photo that does not
- * come in `PHOTO_TIMEOUT_MS` fails this pin, whoever else waits for it.
+ * Reads the bundle files of the asset pins while the screen that shows them comes up, so the first
+ * pins do not wait for them.
  */
-async function drawPhotoPin(url: string): Promise<MarkerBitmap> {
-  const { context, picture } = offscreen(PHOTO_PIN_WIDTH, PHOTO_PIN_HEIGHT);
-  drawPinBody(context);
-  drawPhotoInCircle(context, await withTimeout(pinPhoto(url), PHOTO_TIMEOUT_MS, `The photo at ${url}`));
-  return { image: await picture(), width: PHOTO_PIN_WIDTH, height: PHOTO_PIN_HEIGHT };
+export function preloadAssets(paths: readonly string[]): void {
+  for (const path of paths) loadAsset(path).catch(() => undefined);
 }
 
 /** How wide asset pins are on this device. */
@@ -214,21 +227,19 @@ export function assetPinWidth(): number {
 }
 
 /**
- * Makes the maps' pins anew for every marker: every photo pin is drawn anew (around its photo, kept
- * as an image cache keeps it) and the picture is the marker's own; an asset pin is a new marker
- * icon naming the bundle's file, whose decoded picture the map keeps.
+ * Makes the maps' pins anew for every marker: each marker gets a bitmap or an icon of its own. What
+ * they are drawn from is kept below: a photo pin's picture, drawn once per photo, and the bundle's
+ * decoded pictures, which the map keeps.
  */
 export const ImageMarkerMap = {
   /** The pin of a point of interest, with its photo cut into a circle in the pin's head. Fails when the photo does. */
-  getMarkerIcon(url: string): Promise<MarkerBitmap> {
-    return drawPhotoPin(url);
+  async getMarkerIcon(url: string): Promise<MarkerBitmap> {
+    return { image: await photoPin(url), width: PHOTO_PIN_WIDTH, height: PHOTO_PIN_HEIGHT };
   },
 
   /** The same pin without a photo, for a point of interest whose photo is missing or cannot be loaded. */
   async getEmptyMarkerIcon(): Promise<MarkerBitmap> {
-    const { context, picture } = offscreen(PHOTO_PIN_WIDTH, PHOTO_PIN_HEIGHT);
-    drawPinBody(context);
-    return { image: await picture(), width: PHOTO_PIN_WIDTH, height: PHOTO_PIN_HEIGHT };
+    return { image: await drawEmptyPin(), width: PHOTO_PIN_WIDTH, height: PHOTO_PIN_HEIGHT };
   },
 
   /**

@@ -38,6 +38,8 @@ export class LeafletMap implements MapHandle {
       zoomSnap: 0,
       zoomDelta: 1,
       zoomControl: false,
+      // A fading tile hands the pins' canvas to the compositor again in every frame of its fade.
+      fadeAnimation: false,
       attributionControl: Boolean(baseMap.attribution),
       // The user's position is the application's own marker; Leaflet has no location layer of its own to turn off.
     });

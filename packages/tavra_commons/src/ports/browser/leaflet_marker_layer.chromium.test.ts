@@ -1,58 +1,32 @@
 // @vitest-environment node
 // The canvas layer of the map's pins over a real Leaflet map: what it decodes, paints and reports.
 import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium } from '../../testing/chromium';
+import { startPageFixture, type PageFixture } from '../../testing/page_server';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const styles = [fileURLToPath(new URL('../../../../../node_modules/leaflet/dist/leaflet.css', import.meta.url)), `${here}leaflet_marker_layer.css`]
   .map((file) => readFileSync(file, 'utf8'))
   .join('\n');
 
-let server: Server;
-let origin: string;
-let browser: Browser;
+let fixture: PageFixture;
 let page: Page;
 
 beforeAll(async () => {
-  const bundle = await build({
-    stdin: { contents: "export { default as L } from 'leaflet';\nexport { MarkerLayer } from './leaflet_marker_layer';", resolveDir: here, loader: 'ts' },
-    bundle: true,
-    write: false,
-    format: 'iife',
+  fixture = await startPageFixture({
+    contents: "export { default as L } from 'leaflet';\nexport { MarkerLayer } from './leaflet_marker_layer';",
+    resolveDir: here,
     globalName: 'layer',
-    target: 'es2022',
-    // The styles are given to the page whole, below.
-    loader: { '.css': 'empty' },
-    define: { 'import.meta.env': '{}' },
-    logLevel: 'silent',
+    head: `<style>${styles}\nbody{margin:0}#map{width:400px;height:400px}</style><div id="map"></div>`,
   });
-  const script = bundle.outputFiles[0]?.text ?? '';
-  const html = `<!doctype html><meta charset="utf-8"><style>${styles}\nbody{margin:0}#map{width:400px;height:400px}</style><div id="map"></div><script src="/layer.js"></script>`;
-  server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
-    if (path === '/layer.js') return void response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
-    if (path === '/') return void response.writeHead(200, { 'Content-Type': 'text/html' }).end(html);
-    response.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await launchChromium();
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
-});
+afterAll(() => fixture?.close());
 
 beforeEach(async () => {
-  page = await browser.newPage({ viewport: { width: 400, height: 400 }, deviceScaleFactor: 1 });
-  await page.goto(`${origin}/`);
+  page = await fixture.openPage({ viewport: { width: 400, height: 400 }, deviceScaleFactor: 1 });
   // A map without tiles, its pins in a grid around the centre: 400 of one bundle picture (each
   // marker with an icon object of its own, as a rebuild makes them) and one picture of its own.
   await page.evaluate(async () => {
@@ -83,12 +57,12 @@ beforeEach(async () => {
       label: `Alerta ${i}`,
     }));
     layer.setMarkers([...markers, { id: 'own', position: { latitude: 0.004, longitude: 0.004 }, icon: { image: own, width: 20, height: 20 }, label: 'Própria' }]);
-    Object.assign(window, { map, tapped, decodes, pinsShown: layer.size });
+    Object.assign(window, { map, pinLayer: layer, tapped, decodes, pinsShown: layer.size });
   });
 });
 
 type Layer = typeof import('./leaflet_marker_layer') & { L: typeof import('leaflet') };
-type PageState = { map: import('leaflet').Map; tapped: string[]; decodes: number[]; pinsShown: number };
+type PageState = { map: import('leaflet').Map; pinLayer: { setMarkers: (markers: unknown[]) => void }; tapped: string[]; decodes: number[]; pinsShown: number };
 
 const pins = () => page.locator('.tv-map-pin');
 
@@ -105,8 +79,9 @@ describe('the canvas layer of the pins', () => {
       const [r, g, b, a] = canvas.getContext('2d')?.getImageData(Math.round(pin.x - box.left), Math.round(pin.y - box.top - 5), 1, 1).data ?? [];
       return { decodes, pinsShown, painted: [r, g, b, a] };
     });
-    // Before the picture was decoded only the marker with a picture of its own had a button.
-    expect(state).toEqual({ decodes: [20], pinsShown: 1, painted: [255, 0, 0, 255] });
+    // While the picture was decoded no marker went on, not even the one with a picture of its own:
+    // the set goes on the map whole.
+    expect(state).toEqual({ decodes: [20], pinsShown: 0, painted: [255, 0, 0, 255] });
   });
 
   it('reports a tap on a pin, and not a drag of the map that ends over one', async () => {
@@ -128,6 +103,37 @@ describe('the canvas layer of the pins', () => {
     await pin.dispatchEvent('click');
     await pin.click();
     expect(await page.evaluate(() => (window as unknown as PageState).tapped)).toEqual(['alert-210', 'alert-210']);
+  });
+
+  it('stacks the buttons as the pins are drawn, and a focused pin keeps the focus when a rebuild restacks it', async () => {
+    await expect.poll(() => pins().count()).toBe(401);
+    const outcome = await page.evaluate(async () => {
+      const { map, pinLayer, tapped } = window as unknown as PageState;
+      const square = (colour: string) => {
+        const canvas = new OffscreenCanvas(40, 40);
+        const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+        context.fillStyle = colour;
+        context.fillRect(0, 0, 40, 40);
+        return { image: canvas.transferToImageBitmap(), width: 40, height: 40 };
+      };
+      const [north, south] = [{ latitude: 0.0001, longitude: 0 }, { latitude: 0, longitude: 0.0001 }];
+      const a = { id: 'a', position: north, icon: square('#ff0000'), label: 'A' };
+      const b = { id: 'b', position: south, icon: square('#0000ff'), label: 'B' };
+      // Where the two overlap, just above the tip of the northern one.
+      const tip = map.latLngToContainerPoint([north.latitude, north.longitude]);
+      const box = map.getContainer().getBoundingClientRect();
+      const reached = () => document.elementFromPoint(box.left + tip.x + 2, box.top + tip.y - 2)?.getAttribute('aria-label');
+      pinLayer.setMarkers([b, a]);
+      const first = reached();
+      (document.querySelector('.tv-map-pin[aria-label="B"]') as SVGElement).focus();
+      // The southern pin moves north of the other: it is drawn first now, under it.
+      pinLayer.setMarkers([{ ...b, position: { latitude: 0.0002, longitude: 0.0001 } }, a]);
+      const second = reached();
+      const focused = document.activeElement?.getAttribute('aria-label');
+      document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      return { first, second, focused, tapped };
+    });
+    expect(outcome).toEqual({ first: 'B', second: 'A', focused: 'B', tapped: ['b'] });
   });
 
   it('scales its picture with a zoom to where the map will be, after the map has been panned', async () => {

@@ -6,8 +6,7 @@ import './leaflet_marker_layer.css';
 
 /** How much of the view's size is drawn beyond each of its edges, so a short drag shows pins already drawn. */
 const PADDING = 0.25;
-/** How far apart (in CSS stacking) two stacking levels of markers lie: more than the layer is tall. */
-const Z_INDEX_STEP = 1_000_000;
+const SVG = 'http://www.w3.org/2000/svg';
 
 interface PlacedMarker {
   spec: MapMarker;
@@ -18,8 +17,8 @@ interface PlacedMarker {
   top: number;
   width: number;
   height: number;
-  /** What screen readers, keyboards and taps reach: a transparent button over the picture. */
-  readonly target: HTMLElement;
+  /** What screen readers, keyboards and taps reach: a transparent shape over the picture, in the role of a button. */
+  readonly target: SVGRectElement;
 }
 
 /**
@@ -35,21 +34,28 @@ function pixelOriginAt(map: L.Map, center: L.LatLng, zoom: number): L.Point {
  * Every marker of a map, drawn on one canvas. Hundreds of pins as elements of their own cost the
  * page a style, a layout and a picture each at every change; here only the pins in view are
  * painted, into one picture. Each marker keeps a transparent button over its pin, so taps,
- * keyboards and screen readers find it as before; the buttons sit in a box whose layout is kept
- * apart from the page's.
+ * keyboards and screen readers find it as before. The buttons are shapes of one SVG picture, in
+ * the pins' drawing order: positioned boxes, each stacked by a z-index of its own, cost the
+ * compositor a sort of hundreds of layers at every change; shapes have no layout and no layer.
  */
 export class MarkerLayer extends L.Layer {
   private readonly placed = new Map<string, PlacedMarker>();
   /** In drawing order: further south (lower on the screen) drawn later, over the pins behind it. */
   private ordered: PlacedMarker[] = [];
   private readonly canvas: HTMLCanvasElement;
-  private readonly targets: HTMLElement;
+  private readonly targets: SVGSVGElement;
   /** The drawn box, in layer pixels, and the pixel origin and zoom it was laid out at. */
   private drawn: L.Bounds | null = null;
   private layoutOrigin: L.Point | null = null;
   private layoutZoom = 0;
   private redrawQueued = false;
   private painted = false;
+  /**
+   * Whether the pins changed since the canvas was last drawn. A canvas drawn again is handed to the
+   * compositor whole (a few megapixels on a phone's screen), so the same pins over the same box are
+   * not drawn twice.
+   */
+  private stale = true;
   /** Set when the map is dragged, cleared when a pointer goes down on a pin: a drag that ends over a pin is no tap. */
   private dragged = false;
   /** The markers last asked for; those whose bundle picture is still being decoded join when it is ready. */
@@ -62,10 +68,15 @@ export class MarkerLayer extends L.Layer {
     super();
     this.canvas = L.DomUtil.create('canvas', 'tv-map-pins__picture leaflet-zoom-animated');
     this.canvas.setAttribute('aria-hidden', 'true');
-    this.targets = L.DomUtil.create('div', 'tv-map-pins');
-    L.DomEvent.on(this.targets, 'pointerdown', () => (this.dragged = false));
-    L.DomEvent.on(this.targets, 'click', (event) => this.onTargetEvent(event as MouseEvent));
-    L.DomEvent.on(this.targets, 'keydown', (event) => this.onTargetKey(event as KeyboardEvent));
+    this.targets = document.createElementNS(SVG, 'svg');
+    this.targets.classList.add('tv-map-pins');
+    // A picture's shapes are no buttons to a screen reader: as a group, they are.
+    this.targets.setAttribute('role', 'group');
+    this.targets.setAttribute('aria-label', 'Marcadores do mapa');
+    const targets = this.targets as unknown as HTMLElement;
+    L.DomEvent.on(targets, 'pointerdown', () => (this.dragged = false));
+    L.DomEvent.on(targets, 'click', (event) => this.onTargetEvent(event as MouseEvent));
+    L.DomEvent.on(targets, 'keydown', (event) => this.onTargetKey(event as KeyboardEvent));
   }
 
   /** Who hears of taps on the markers (the map view opens their info windows). */
@@ -107,8 +118,10 @@ export class MarkerLayer extends L.Layer {
   }
 
   /**
-   * Replaces the set of markers; a marker keeps its button while its id stays. A marker whose
-   * bundle picture is not decoded yet is added when it is (until then a marker it replaces stays).
+   * Replaces the set of markers; a marker keeps its button while its id stays. While a bundle
+   * picture the new set needs is being decoded, the markers shown stay as they are, and the whole
+   * set goes on the map once it is decoded: applied in two steps, a rebuild would cost the map two
+   * layouts and two pictures. A marker whose picture cannot be decoded is left out.
    */
   setMarkers(markers: readonly MapMarker[]): void {
     this.wanted = markers;
@@ -129,34 +142,43 @@ export class MarkerLayer extends L.Layer {
   }
 
   private apply(): void {
+    let changed = false;
+    let decoding = false;
+    for (const spec of this.wanted) {
+      if (!isMarkerAsset(spec.icon)) continue;
+      this.assets.picture(spec.icon);
+      decoding ||= this.assets.decoding(spec.icon);
+    }
+    if (decoding) return;
     const wanted = new Map(this.wanted.map((marker) => [marker.id, marker]));
     for (const [id, placed] of this.placed) {
       if (wanted.has(id)) continue;
       placed.target.remove();
       this.placed.delete(id);
+      changed = true;
     }
-    const added = document.createDocumentFragment();
     for (const spec of wanted.values()) {
       let placed = this.placed.get(spec.id);
       if (placed?.spec === spec) continue;
       const picture = this.pictureOf(spec);
       if (!picture) continue;
       if (!placed) {
-        const target = document.createElement('div');
-        target.className = 'tv-map-pin';
+        const target = document.createElementNS(SVG, 'rect');
+        target.classList.add('tv-map-pin');
         target.setAttribute('role', 'button');
         target.tabIndex = 0;
         target.dataset.id = spec.id;
         placed = { spec, picture, left: 0, top: 0, width: 0, height: 0, target };
         this.placed.set(spec.id, placed);
-        added.append(target);
       }
+      changed = true;
       placed.spec = spec;
       placed.picture = picture;
       placed.target.setAttribute('aria-label', spec.label ?? spec.infoWindow?.title ?? '');
       if (this._map) this.place(placed);
     }
-    this.targets.append(added);
+    if (!changed) return;
+    this.stale = true;
     this.sort();
     this.draw();
   }
@@ -170,6 +192,7 @@ export class MarkerLayer extends L.Layer {
     for (const placed of this.placed.values()) this.place(placed);
     this.sort();
     this.targets.classList.remove('tv-map-pins--zooming');
+    this.stale = true;
     this.draw();
   }
 
@@ -183,15 +206,36 @@ export class MarkerLayer extends L.Layer {
     placed.height = placed.picture.height / density;
     placed.left = point.x - anchor.x * placed.width;
     placed.top = point.y - anchor.y * placed.height;
-    // One write of the whole style: a rebuild places hundreds of buttons. They stack as the
-    // pictures do, whatever order they came in.
-    // A marker's own stacking level lifts it above every lower one (the layer spans far less).
-    const stack = Math.round(point.y) + (spec.zIndex ?? 0) * Z_INDEX_STEP;
-    placed.target.style.cssText = `left:${placed.left}px;top:${placed.top}px;width:${placed.width}px;height:${placed.height}px;z-index:${stack}`;
+    const { target } = placed;
+    target.setAttribute('x', String(placed.left));
+    target.setAttribute('y', String(placed.top));
+    target.setAttribute('width', String(placed.width));
+    target.setAttribute('height', String(placed.height));
   }
 
+  /**
+   * Orders the pins as they are drawn and their buttons the same way, so a tap where pins overlap
+   * reaches the one on top; only buttons out of place are moved (a moved button loses the focus,
+   * which it gets back). The picture of the buttons spans every pin, in layer pixels.
+   */
   private sort(): void {
     this.ordered = [...this.placed.values()].sort((a, b) => (a.spec.zIndex ?? 0) - (b.spec.zIndex ?? 0) || a.top + a.height - (b.top + b.height));
+    const focused = document.activeElement;
+    let next = this.targets.firstElementChild;
+    let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
+    for (const placed of this.ordered) {
+      if (placed.target === next) next = next.nextElementSibling;
+      else this.targets.insertBefore(placed.target, next);
+      minX = Math.min(minX, placed.left);
+      minY = Math.min(minY, placed.top);
+      maxX = Math.max(maxX, placed.left + placed.width);
+      maxY = Math.max(maxY, placed.top + placed.height);
+    }
+    if (focused instanceof SVGElement && focused !== document.activeElement && focused.isConnected) focused.focus({ preventScroll: true });
+    if (this.ordered.length === 0) [minX, minY, maxX, maxY] = [0, 0, 0, 0];
+    const [width, height] = [Math.ceil(maxX - minX), Math.ceil(maxY - minY)];
+    this.targets.setAttribute('viewBox', `${minX} ${minY} ${width} ${height}`);
+    this.targets.style.cssText = `left:${minX}px;top:${minY}px;width:${width}px;height:${height}px`;
   }
 
   /** Paints the pins that lie in the view and the padding around it. */
@@ -205,6 +249,8 @@ export class MarkerLayer extends L.Layer {
     const size = map.getSize();
     const min = map.containerPointToLayerPoint(size.multiplyBy(-PADDING)).round();
     const max = min.add(size.multiplyBy(1 + 2 * PADDING)).round();
+    if (!this.stale && this.drawn?.min?.equals(min) && this.drawn.max?.equals(max)) return;
+    this.stale = false;
     this.drawn = L.bounds(min, max);
     const density = globalThis.devicePixelRatio || 1;
     const width = Math.round((max.x - min.x) * density);
@@ -259,7 +305,7 @@ export class MarkerLayer extends L.Layer {
   }
 
   private markerOf(event: Event): PlacedMarker | undefined {
-    const target = event.target instanceof HTMLElement ? event.target.closest<HTMLElement>('.tv-map-pin') : null;
+    const target = event.target instanceof Element ? event.target.closest<SVGElement>('.tv-map-pin') : null;
     return target?.dataset.id === undefined ? undefined : this.placed.get(target.dataset.id);
   }
 

@@ -57,11 +57,10 @@ export const BiometricShortcut = {
     await TavraDataCache.boolBox().put(await offeredKey(email), true);
   },
 
-  /** The user proves himself to the device first; false when he refused or the device could not. */
-  async turnOn(email: string, password: string): Promise<boolean> {
-    let verified = false;
+  /** The device's prompt (fingerprint, face or screen lock): false when the user refused or the device could not. */
+  async verifyUser(): Promise<boolean> {
     try {
-      verified = await platform().biometrics.authenticate({
+      return await platform().biometrics.authenticate({
         reason: BIOMETRIC_PROMPT_REASON,
         useErrorDialogs: true,
         stickyAuth: true,
@@ -70,7 +69,13 @@ export const BiometricShortcut = {
       });
     } catch (error) {
       log.warning('Local authentication failed', error);
+      return false;
     }
+  },
+
+  /** The user proves himself to the device first; false when he refused or the device could not. */
+  async turnOn(email: string, password: string): Promise<boolean> {
+    const verified = await this.verifyUser();
     if (verified) await this.keep(email, password);
     return verified;
   },

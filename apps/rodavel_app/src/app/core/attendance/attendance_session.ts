@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import { distanceInMetres, type GeoPosition } from 'tavra_commons/ports/geolocation';
 import { platform } from 'tavra_commons/ports/platform';
@@ -48,6 +48,21 @@ export interface AttendanceSessionOptions {
   /** An attendance kept on the device, to come back into (its call identifier, log and texts). */
   resume?: OpenAttendance;
 }
+
+/** The session's own bookkeeping, left out of the observable state. */
+type PlainMembers =
+  | 'backend'
+  | 'logger'
+  | 'subscriptions'
+  | 'logRequest'
+  | 'recordWritten'
+  | 'lastReported'
+  | 'positionWork'
+  | 'pending'
+  | 'ending'
+  | 'closed'
+  | 'everConnected'
+  | 'logFinished';
 
 /**
  * One attendance, whatever its medium (chat, peer call, RTC call): the database sign-in, the record,
@@ -123,27 +138,32 @@ export class AttendanceSession {
       if (kept.concessionId) this.concession = new Concession({ id: kept.concessionId, name: kept.concessionName });
       this.recordWritten = true;
     }
-    makeObservable(this, {
-      status: observable,
-      queuePosition: observable,
-      logId: observable,
-      hasOperator: observable,
-      hasFirstMessage: observable,
-      endedBy: observable,
-      operatorPeerId: observable,
-      operatorTypingAt: observable,
-      connected: observable,
-      recordRead: observable,
-      recordGone: observable,
+    // What observers read is observable; the identifier, the kept texts and the bookkeeping change
+    // after awaits or only matter inside the session, so they stay plain.
+    makeAutoObservable<AttendanceSession, PlainMembers>(this, {
+      kind: false,
+      serviceBy: false,
+      callIdentifier: false,
+      environmentName: false,
+      resumed: false,
       concession: observableRef,
       position: observableRef,
-      finished: observable,
-      failure: observable,
-      peerId: observable,
-      signallingToken: observable,
-      offline: computed,
-      isEnded: computed,
-      placeAt: action,
+      // Built from the identifier, which is not observable: a cached answer could go stale.
+      concessionNode: false,
+      record: false,
+      pendingTexts: false,
+      backend: false,
+      logger: false,
+      subscriptions: false,
+      logRequest: false,
+      recordWritten: false,
+      lastReported: false,
+      positionWork: false,
+      pending: false,
+      ending: false,
+      closed: false,
+      everConnected: false,
+      logFinished: false,
     });
   }
 

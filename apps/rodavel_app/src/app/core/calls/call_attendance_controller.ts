@@ -79,6 +79,7 @@ export abstract class CallAttendanceController {
       resume: resume?.attendanceKind === sessionKind && resume.serviceBy === kind.serviceBy ? resume : undefined,
     });
     if (this.session.resumed) this.resumeState = 'checking';
+    // makeObservable: the peer and RTC controllers extend this set-up through its hooks, and MobX's auto mode refuses a class with subclasses.
     makeObservable<CallAttendanceController, 'setLoading'>(this, {
       isLoading: observable,
       callTime: observable,

@@ -133,6 +133,7 @@ export abstract class PeerCallController extends CallAttendanceController {
     this.keptRegistration = this.session.resumed && this.session.signallingToken !== null;
     this.peerId = this.session.peerId ?? randomPeerId();
     this.session.keepSignalling(this.peerId, this.session.signallingToken);
+    // makeObservable: a subclass of the call's attendance, itself filled in by the voice and video controllers (the auto mode refuses both).
     makeObservable(this, {
       isAudioMuted: observable,
       isSpeakerOn: observable,

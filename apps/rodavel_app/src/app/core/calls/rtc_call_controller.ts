@@ -25,6 +25,7 @@ export abstract class RtcCallController extends CallAttendanceController {
     resume?: OpenAttendance,
   ) {
     super(provider, { ...kind, frameworkCall: 0 }, loggerName, resume);
+    // makeObservable: a subclass of the call's attendance, filled in by the voice and video controllers (the auto mode refuses both).
     makeObservable(this, { agoraConf: observableRef });
   }
 

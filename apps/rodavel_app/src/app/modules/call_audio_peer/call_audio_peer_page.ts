@@ -1,6 +1,6 @@
 import { definePage } from 'tavra_commons/get/navigator';
+import { PeerCallView } from '../../core/components/call/peer_call_view';
 import { CallAudioPeerBinding } from './bindings/call_audio_peer_binding';
 import { CallAudioPeerController } from './controllers/call_audio_peer_controller';
-import { CallAudioPeerView } from './views/call_audio_peer_view';
 
-export const callAudioPeerPage = definePage({ view: CallAudioPeerView, controller: CallAudioPeerController, bindings: [new CallAudioPeerBinding()] });
+export const callAudioPeerPage = definePage({ view: PeerCallView, controller: CallAudioPeerController, bindings: [new CallAudioPeerBinding()] });

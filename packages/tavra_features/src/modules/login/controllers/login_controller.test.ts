@@ -197,6 +197,24 @@ describe('biometric shortcut', () => {
     expect(ports.biometrics.prompts).toHaveLength(prompts);
     expect(Nav.currentRoute).toBe('/login');
   });
+
+  it.each([
+    ['proves himself', ['fingerprint'], true, DEMO.email],
+    ['refuses the prompt', ['fingerprint'], false, undefined],
+    ['has no biometrics set up on the device', [], true, undefined],
+  ])('an e-mail sign-in asked to set the shortcut up keeps the account only when the user %s', async (_case, enrolled, answer, kept) => {
+    const { controller, result } = await openLogin((platform) => {
+      platform.biometrics.enrolled = enrolled;
+      platform.biometrics.answers = [answer];
+    });
+    controller.setEmail(DEMO.email);
+    controller.setPassword(DEMO.password);
+    await controller.save({ hasLocalAuth: true });
+    await expect(result).resolves.toBe(true);
+    await controller.offering;
+    expect(ports.secureStorage.values.get(LOCAL_AUTH_KEYS.authenticated)).toBe(kept && 'true');
+    expect(ports.secureStorage.values.get(LOCAL_AUTH_KEYS.login)).toBe(kept);
+  });
 });
 
 describe('the biometric offer', () => {

@@ -171,20 +171,13 @@ export class LoginController {
 
   /** Sets up the biometric shortcut with credentials that just signed in. */
   async _localAuth(email: string, password: string): Promise<void> {
-    const { secureStorage, biometrics } = platform();
-    if ((await secureStorage.read(LOCAL_AUTH_KEYS.authenticated)) === 'true') return;
-    const canCheck = await biometrics.canCheckBiometrics();
-    if (!canCheck && !(await biometrics.isDeviceSupported())) return;
-    if ((await biometrics.enrolledBiometrics()).length === 0) return;
-    if (!(await this.authenticate())) return;
-    await secureStorage.write(LOCAL_AUTH_KEYS.login, email);
-    await secureStorage.write(LOCAL_AUTH_KEYS.password, password);
-    await secureStorage.write(LOCAL_AUTH_KEYS.authenticated, 'true');
+    if ((await BiometricShortcut.isOn()) || !(await BiometricShortcut.available())) return;
+    await BiometricShortcut.turnOn(email, password);
   }
 
   /** Signs in with the credentials kept by the biometric shortcut; a refusal leaves the form to the user. */
   async _callLocalAuth(): Promise<void> {
-    if (!(await this.authenticate())) return;
+    if (!(await BiometricShortcut.verifyUser())) return;
     const storage = platform().secureStorage;
     const email = (await storage.read(LOCAL_AUTH_KEYS.login)) ?? '';
     const password = (await storage.read(LOCAL_AUTH_KEYS.password)) ?? '';
@@ -196,21 +189,6 @@ export class LoginController {
       },
       { onFinally: () => this.setLoading(false) },
     );
-  }
-
-  private async authenticate(): Promise<boolean> {
-    try {
-      return await platform().biometrics.authenticate({
-        reason: 'Autentique-se para acessar o app',
-        useErrorDialogs: true,
-        stickyAuth: true,
-        sensitiveTransaction: true,
-        allowDeviceCredential: true,
-      });
-    } catch (error) {
-      log.warning('Local authentication failed', error);
-      return false;
-    }
   }
 
   /** The provider's identity, or nothing when the user cancelled; a provider failure is reported. */

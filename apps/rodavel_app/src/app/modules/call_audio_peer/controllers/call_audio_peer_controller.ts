@@ -13,6 +13,7 @@ export class CallAudioPeerController extends PeerCallController {
 
   constructor(provider: AttendanceBackend, resume?: OpenAttendance) {
     super(provider, { serviceBy: 1, tracksStep: true }, 'CallAudioPeerController', VOICE_MEDIA, resume);
+    // makeObservable: the peer call's subclass (the auto mode refuses a class with a superclass).
     makeObservable(this, { isNear: observable });
   }
 

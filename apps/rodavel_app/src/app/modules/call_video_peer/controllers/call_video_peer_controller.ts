@@ -25,6 +25,7 @@ export class CallVideoPeerController extends PeerCallController {
 
   constructor(provider: AttendanceBackend, resume?: OpenAttendance) {
     super(provider, { serviceBy: 2, tracksStep: false, isVideo: true }, 'CallVideoPeerController', VIDEO_MEDIA, resume);
+    // makeObservable: the peer call's subclass (the auto mode refuses a class with a superclass).
     makeObservable(this, {
       isVideoMuted: observable,
       isVideoEnabled: observable,

@@ -1,73 +1,25 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MessageType } from 'tavra_chat/index';
-import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import { Get } from 'tavra_commons/get/registry';
 import { RestClient } from 'tavra_commons/helpers/rest/rest_client';
-import { AuthToken } from 'tavra_commons/models/auth_token';
 import type { DatabaseReference, DatabaseSnapshot } from 'tavra_commons/ports/realtime_database';
 import type { MemoryPlatform } from 'tavra_commons/testing/memory_ports';
 import { snackbarQueue } from 'tavra_commons/utils/tavra_snackbar';
-import { SEED_DEMO_USER } from 'rodavel_services/backend/seed';
-import type { RunningServices } from 'rodavel_services/server';
 import { voiceFixture } from 'rodavel_services/testing/fixtures';
-import { bootApp, signInDirectly, startBackend } from '../../../../testing/app_harness';
-import { onTheRoad } from '../../../../testing/screens';
-import { ChatProvider } from '../../../data/providers/chat_provider';
+import { CHAT_WAIT, chatTestBed, CountingChatProvider, LITORAL, SANTOS, signedInChatPhone } from '../../../../testing/chat_fixtures';
 import { ChatProgressStatus } from '../../../models/chat/attendance_status';
 import { Concession } from '../../../models/concession';
-import { Profile } from '../../../models/profile';
 import { ChatController, ENDED_TEXTS, GREETING, LOCATION_REFUSED_NOTICE, QUEUE_LINE_ID, START_FAILED, WAITING_NOTICE, WAITING_NOTICE_ID, type ChatTimings } from './chat_controller';
 
-const SLOW_WAIT = { timeout: 10_000, interval: 20 };
-const SANTOS = { latitude: -23.9608, longitude: -46.3336 };
-const LITORAL = new Concession({ id: SEED_DEMO_USER.concession.id, name: SEED_DEMO_USER.concession.name });
 const QUICK: ChatTimings = { greetingCheckMs: 30, waitingNoticeMs: 150, startingTimeoutMs: 400 };
 
-let backend: RunningServices;
-const controllers: ChatController[] = [];
-
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-afterEach(() => {
-  for (const controller of controllers.splice(0)) controller.onClose();
-});
-
-/** The provider over the real backend, counting what the chat asks of it. */
-class CountingProvider extends ChatProvider {
-  readonly calls: string[] = [];
-  override logAttendance(...args: Parameters<ChatProvider['logAttendance']>) {
-    this.calls.push('log');
-    return super.logAttendance(...args);
-  }
-  override updateLogAttendance(...args: Parameters<ChatProvider['updateLogAttendance']>) {
-    this.calls.push('position');
-    return super.updateLogAttendance(...args);
-  }
-  override finishAttendance(...args: Parameters<ChatProvider['finishAttendance']>) {
-    this.calls.push('finish');
-    return super.finishAttendance(...args);
-  }
-}
-
-/** Maria, signed in on the road by Santos with her concession chosen, and the database's account in the platform's sign-in. */
-async function signedInPhone(options: { concession?: Concession | null } = {}): Promise<MemoryPlatform> {
-  const ports = onTheRoad(SANTOS);
-  await bootApp(backend, ports);
-  await AuthToken.save(AuthToken.fromJson(await signInDirectly(backend)));
-  await TavraDataCache.boolBox().put('isLogged', true);
-  await Profile.save(new Profile({ id: SEED_DEMO_USER.id, fullName: SEED_DEMO_USER.fullName, email: SEED_DEMO_USER.email }));
-  const concession = options.concession === undefined ? LITORAL : options.concession;
-  if (concession !== null) await Concession.save(concession);
-  return ports;
-}
+const bed = chatTestBed();
 
 async function startChat(options: { ports?: MemoryPlatform; timings?: ChatTimings } = {}) {
-  const ports = options.ports ?? (await signedInPhone());
-  const provider = new CountingProvider(Get.find(RestClient));
+  const ports = options.ports ?? (await signedInChatPhone(bed.backend));
+  const provider = new CountingChatProvider(Get.find(RestClient));
   const controller = new ChatController(provider, null, options.timings ?? QUICK);
-  controllers.push(controller);
+  bed.keep(controller);
   await controller.onInit();
   const recordPath = `rodavel/production/${LITORAL.id}/chats/${controller.callIdentifier}`;
   const record = () => ports.realtimeDatabase.valueAt(recordPath) as Record<string, unknown> | null;
@@ -86,14 +38,14 @@ async function startChat(options: { ports?: MemoryPlatform; timings?: ChatTiming
 }
 
 async function optionsOffered(chat: Awaited<ReturnType<typeof startChat>>) {
-  await vi.waitFor(() => expect(chat.controller.messages.filter((message) => message.type === MessageType.button)).toHaveLength(3), SLOW_WAIT);
+  await vi.waitFor(() => expect(chat.controller.messages.filter((message) => message.type === MessageType.button)).toHaveLength(3), CHAT_WAIT);
 }
 
 /** Chooses an option and waits until the backend has logged it. */
 async function chooseOption(chat: Awaited<ReturnType<typeof startChat>>, text = 'Preciso de socorro mecânico') {
   await optionsOffered(chat);
   await chat.controller.onMessageButtonPressed(text);
-  await vi.waitFor(() => expect(chat.record()?.logAttendanceId).toBeTruthy(), SLOW_WAIT);
+  await vi.waitFor(() => expect(chat.record()?.logAttendanceId).toBeTruthy(), CHAT_WAIT);
 }
 
 /**
@@ -144,18 +96,18 @@ describe('starting a chat', () => {
   });
 
   it('a greeting that comes back late is written again to its own key, and shows once', async () => {
-    const ports = await signedInPhone();
+    const ports = await signedInChatPhone(bed.backend);
     slowMessageStream(ports, QUICK.greetingCheckMs * 4);
     const chat = await startChat({ ports });
     await optionsOffered(chat);
-    await vi.waitFor(() => expect(chat.texts()).toContain(GREETING), SLOW_WAIT);
+    await vi.waitFor(() => expect(chat.texts()).toContain(GREETING), CHAT_WAIT);
     await new Promise((resolve) => setTimeout(resolve, QUICK.greetingCheckMs * 8));
     expect(chat.stored()).toEqual([expect.objectContaining({ message: GREETING })]);
     expect(chat.texts().filter((text) => text === GREETING)).toHaveLength(1);
   });
 
   it('says why in the error bar when the database sign-in fails, and creates nothing', async () => {
-    const ports = await signedInPhone();
+    const ports = await signedInChatPhone(bed.backend);
     ports.authentication.failure = 'network';
     const chat = await startChat({ ports });
     expect(snackbarQueue.current?.message).toBe('Não foi possível conectar ao serviço de autenticação. Verifique sua conexão com a internet.');
@@ -163,9 +115,9 @@ describe('starting a chat', () => {
   });
 
   it('without a stored concession says so instead of failing, and starts once one is chosen', async () => {
-    const ports = await signedInPhone({ concession: null });
+    const ports = await signedInChatPhone(bed.backend, { concession: null });
     const chat = await startChat({ ports });
-    await vi.waitFor(() => expect(chat.controller.needsConcession).toBe(true), SLOW_WAIT);
+    await vi.waitFor(() => expect(chat.controller.needsConcession).toBe(true), CHAT_WAIT);
     expect(ports.realtimeDatabase.valueAt('rodavel')).toBeNull();
     expect(snackbarQueue.current).toBeNull();
   });
@@ -177,7 +129,7 @@ describe('choosing an option', () => {
     await chooseOption(chat, 'Preciso de socorro médico');
     expect(chat.record()).toMatchObject({ chatProgressStatus: 2, typeAttendance: 2 });
     expect(chat.stored().map((message) => message.message)).toEqual([GREETING, 'Olá. Preciso de socorro médico']);
-    await vi.waitFor(() => expect(chat.texts()).toEqual([GREETING, 'Olá. Preciso de socorro médico']), SLOW_WAIT);
+    await vi.waitFor(() => expect(chat.texts()).toEqual([GREETING, 'Olá. Preciso de socorro médico']), CHAT_WAIT);
     expect(chat.controller.isStartingAttendance).toBe(true);
   });
 
@@ -190,14 +142,14 @@ describe('choosing an option', () => {
   });
 
   it('when the log fails, says so and marks the record ended so no operator waits on a user who left', async () => {
-    const ports = await signedInPhone({ concession: new Concession({ id: 'concessao-desconhecida', name: 'Nenhuma' }) });
-    const provider = new CountingProvider(Get.find(RestClient));
+    const ports = await signedInChatPhone(bed.backend, { concession: new Concession({ id: 'concessao-desconhecida', name: 'Nenhuma' }) });
+    const provider = new CountingChatProvider(Get.find(RestClient));
     const controller = new ChatController(provider, null, QUICK);
-    controllers.push(controller);
+    bed.keep(controller);
     await controller.onInit();
-    await vi.waitFor(() => expect(controller.messages.some((message) => message.type === MessageType.button)).toBe(true), SLOW_WAIT);
+    await vi.waitFor(() => expect(controller.messages.some((message) => message.type === MessageType.button)).toBe(true), CHAT_WAIT);
     await controller.onMessageButtonPressed('Preciso de socorro mecânico');
-    await vi.waitFor(() => expect(snackbarQueue.current?.message).toBe(START_FAILED), SLOW_WAIT);
+    await vi.waitFor(() => expect(snackbarQueue.current?.message).toBe(START_FAILED), CHAT_WAIT);
     const record = ports.realtimeDatabase.valueAt(`rodavel/production/concessao-desconhecida/chats/${controller.callIdentifier}`) as { chatProgressStatus: number };
     expect(record.chatProgressStatus).toBe(ChatProgressStatus.chatEnded);
   });
@@ -209,14 +161,14 @@ describe('the queue', () => {
     await chooseOption(chat);
     const own = chat.controller.callIdentifier;
     await chat.operator.queue([own + 500, own - 100, own, own - 300]);
-    await vi.waitFor(() => expect(chat.texts()).toContain('Posição na fila  3'), SLOW_WAIT);
+    await vi.waitFor(() => expect(chat.texts()).toContain('Posição na fila  3'), CHAT_WAIT);
     expect(chat.controller.isStartingAttendance).toBe(false);
     expect(chat.controller.isAttendanceStarted).toBe(true);
 
     await chat.operator.queue([own, own + 500]);
-    await vi.waitFor(() => expect(chat.texts()).toContain('Posição na fila  1'), SLOW_WAIT);
+    await vi.waitFor(() => expect(chat.texts()).toContain('Posição na fila  1'), CHAT_WAIT);
     await chat.operator.queue([own + 500]);
-    await vi.waitFor(() => expect(chat.texts()).toContain('Posição na fila  0'), SLOW_WAIT);
+    await vi.waitFor(() => expect(chat.texts()).toContain('Posição na fila  0'), CHAT_WAIT);
     expect(chat.controller.messages.filter((message) => message.id === QUEUE_LINE_ID)).toHaveLength(1);
   });
 
@@ -229,7 +181,7 @@ describe('the queue', () => {
     await chooseOption(chat);
     const own = chat.controller.callIdentifier;
     await chat.operator.queue(offsets.map((offset) => own + offset));
-    await vi.waitFor(() => expect(chat.texts().some((text) => text?.startsWith('Posição na fila'))).toBe(true), SLOW_WAIT);
+    await vi.waitFor(() => expect(chat.texts().some((text) => text?.startsWith('Posição na fila'))).toBe(true), CHAT_WAIT);
     if (served) await chat.operator.update({ chatProgressStatus: 3 });
     await new Promise((resolve) => setTimeout(resolve, QUICK.waitingNoticeMs * 3));
     const notices = chat.controller.messages.filter((message) => message.id === WAITING_NOTICE_ID);
@@ -249,7 +201,7 @@ describe('the queue', () => {
     await chat.operator.queue([chat.controller.callIdentifier + 1]);
     if (Object.keys(update).length > 0) await chat.operator.update(update);
     await new Promise((resolve) => setTimeout(resolve, wait));
-    await vi.waitFor(() => expect(chat.controller.isStartingAttendance).toBe(false), SLOW_WAIT);
+    await vi.waitFor(() => expect(chat.controller.isStartingAttendance).toBe(false), CHAT_WAIT);
     expect(chat.controller.isAttendanceStarted).toBe(true);
   });
 });
@@ -259,13 +211,13 @@ describe('served by an operator', () => {
     const chat = await startChat();
     await chooseOption(chat);
     await chat.operator.queue([chat.controller.callIdentifier]);
-    await vi.waitFor(() => expect(chat.texts()).toContain('Posição na fila  1'), SLOW_WAIT);
+    await vi.waitFor(() => expect(chat.texts()).toContain('Posição na fila  1'), CHAT_WAIT);
     await chat.operator.update({ hasOperator: true, chatProgressStatus: 3 });
-    await vi.waitFor(() => expect(chat.controller.messages.some((message) => message.id === QUEUE_LINE_ID)).toBe(false), SLOW_WAIT);
+    await vi.waitFor(() => expect(chat.controller.messages.some((message) => message.id === QUEUE_LINE_ID)).toBe(false), CHAT_WAIT);
     expect(chat.controller.canSendAudio).toBe(false);
     await chat.operator.say('Olá, sou a Ana. Onde você está?');
     await chat.operator.update({ firstMessage: 1 });
-    await vi.waitFor(() => expect(chat.controller.canSendAudio).toBe(true), SLOW_WAIT);
+    await vi.waitFor(() => expect(chat.controller.canSendAudio).toBe(true), CHAT_WAIT);
     expect(chat.texts()).toContain('Olá, sou a Ana. Onde você está?');
 
     // About 50 m: nothing; about 1.1 km: the record and the backend log.
@@ -273,8 +225,8 @@ describe('served by an operator', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(chat.record()?.latitude).toBe(SANTOS.latitude);
     chat.ports.geolocation.moveTo(SANTOS.latitude + 0.01, SANTOS.longitude);
-    await vi.waitFor(() => expect(chat.record()?.latitude).toBe(SANTOS.latitude + 0.01), SLOW_WAIT);
-    await vi.waitFor(() => expect(chat.provider.calls).toContain('position'), SLOW_WAIT);
+    await vi.waitFor(() => expect(chat.record()?.latitude).toBe(SANTOS.latitude + 0.01), CHAT_WAIT);
+    await vi.waitFor(() => expect(chat.provider.calls).toContain('position'), CHAT_WAIT);
     expect(snackbarQueue.current).toBeNull();
   });
 
@@ -282,7 +234,7 @@ describe('served by an operator', () => {
     const chat = await startChat();
     await chooseOption(chat);
     await chat.operator.update({ hasOperator: true, chatProgressStatus: 5 });
-    await vi.waitFor(() => expect(chat.controller.isEnded).toBe(true), SLOW_WAIT);
+    await vi.waitFor(() => expect(chat.controller.isEnded).toBe(true), CHAT_WAIT);
     chat.ports.geolocation.moveTo(SANTOS.latitude + 0.02, SANTOS.longitude);
     await chat.controller.finishAttendance();
     await chat.controller.finishAttendance();
@@ -307,7 +259,7 @@ describe('sending', () => {
     await chooseOption(chat);
     chat.ports.realtimeDatabase.goOffline();
     const sent = chat.controller.onSendText('Estou no km 42');
-    await vi.waitFor(() => expect(chat.texts()).toContain('Estou no km 42'), SLOW_WAIT);
+    await vi.waitFor(() => expect(chat.texts()).toContain('Estou no km 42'), CHAT_WAIT);
     const bubble = () => chat.controller.messages.find((message) => message.message === 'Estou no km 42');
     // Waiting, and told so: the banner is up while the database is unreachable.
     expect(bubble()?.delivery).toBe('pending');
@@ -335,8 +287,8 @@ describe('sending', () => {
 
     const media = chat.stored().filter((message) => message.type !== 0);
     expect(media.map((message) => message.type)).toEqual([1, 2]);
-    for (const message of media) expect(message.message).toMatch(new RegExp(`^${backend.url}uploads/[a-f0-9]{32}\\.(png|webm)$`));
-    await vi.waitFor(() => expect(chat.controller.messages.filter((message) => message.type === MessageType.image || message.type === MessageType.audio)).toHaveLength(2), SLOW_WAIT);
+    for (const message of media) expect(message.message).toMatch(new RegExp(`^${bed.backend.url}uploads/[a-f0-9]{32}\\.(png|webm)$`));
+    await vi.waitFor(() => expect(chat.controller.messages.filter((message) => message.type === MessageType.image || message.type === MessageType.audio)).toHaveLength(2), CHAT_WAIT);
     expect(snackbarQueue.current).toBeNull();
   });
 
@@ -358,11 +310,11 @@ describe('sending', () => {
 
 describe('what the user reads', () => {
   it('with the location refused: says so in the conversation, keeps the input off, and drops nothing typed', async () => {
-    const ports = await signedInPhone();
+    const ports = await signedInChatPhone(bed.backend);
     ports.permissions.current.set('location', 'denied');
     ports.permissions.answers.set('location', ['denied', 'denied']);
     const chat = await startChat({ ports });
-    await vi.waitFor(() => expect(chat.controller.locationRefused).toBe(true), SLOW_WAIT);
+    await vi.waitFor(() => expect(chat.controller.locationRefused).toBe(true), CHAT_WAIT);
     expect(chat.texts()).toEqual([LOCATION_REFUSED_NOTICE]);
     expect(chat.controller.isInputEnabled).toBe(false);
     expect(chat.controller.canSendAudio).toBe(false);
@@ -370,7 +322,7 @@ describe('what the user reads', () => {
     await chat.controller.onSendText('Acidente no km 30');
     ports.permissions.answers.set('location', ['granted']);
     await chat.controller.retryLocation();
-    await vi.waitFor(() => expect(chat.stored().map((message) => message.message)).toEqual([GREETING, 'Acidente no km 30']), SLOW_WAIT);
+    await vi.waitFor(() => expect(chat.stored().map((message) => message.message)).toEqual([GREETING, 'Acidente no km 30']), CHAT_WAIT);
     expect(chat.controller.isInputEnabled).toBe(true);
     expect(chat.texts()).not.toContain(LOCATION_REFUSED_NOTICE);
   });
@@ -383,9 +335,9 @@ describe('what the user reads', () => {
     const chat = await startChat();
     await chooseOption(chat);
     await chat.operator.update({ hasOperator: true, chatProgressStatus: 3, firstMessage: 1 });
-    await vi.waitFor(() => expect(chat.controller.canSendAudio).toBe(true), SLOW_WAIT);
+    await vi.waitFor(() => expect(chat.controller.canSendAudio).toBe(true), CHAT_WAIT);
     await chat.operator.update({ chatProgressStatus: 5, endedBy });
-    await vi.waitFor(() => expect(chat.controller.messages.at(-1)?.message).toBe(line), SLOW_WAIT);
+    await vi.waitFor(() => expect(chat.controller.messages.at(-1)?.message).toBe(line), CHAT_WAIT);
     expect(chat.controller.isInputEnabled).toBe(false);
     expect(chat.controller.canSendAudio).toBe(false);
   });
@@ -394,13 +346,13 @@ describe('what the user reads', () => {
     const chat = await startChat();
     await chooseOption(chat);
     await chat.operator.update({ operatorTypingAt: Date.now() });
-    await vi.waitFor(() => expect(chat.controller.operatorTyping).toBe(true), SLOW_WAIT);
+    await vi.waitFor(() => expect(chat.controller.operatorTyping).toBe(true), CHAT_WAIT);
     await chat.operator.update({ operatorTypingAt: Date.now() - 6_000 });
-    await vi.waitFor(() => expect(chat.controller.operatorTyping).toBe(false), SLOW_WAIT);
+    await vi.waitFor(() => expect(chat.controller.operatorTyping).toBe(false), CHAT_WAIT);
     await chat.operator.update({ operatorTypingAt: Date.now() - 4_900 });
-    await vi.waitFor(() => expect(chat.controller.operatorTyping).toBe(true), SLOW_WAIT);
+    await vi.waitFor(() => expect(chat.controller.operatorTyping).toBe(true), CHAT_WAIT);
     // It goes stale by itself.
-    await vi.waitFor(() => expect(chat.controller.operatorTyping).toBe(false), SLOW_WAIT);
+    await vi.waitFor(() => expect(chat.controller.operatorTyping).toBe(false), CHAT_WAIT);
   });
 
   it('a reply while the page is hidden: a notice and the unread count, cleared once it is visible again', async () => {
@@ -408,11 +360,11 @@ describe('what the user reads', () => {
     await chooseOption(chat);
     expect(chat.ports.localNotifications.permissionRequests).toHaveLength(1);
     await chat.operator.say('Visível: sem aviso');
-    await vi.waitFor(() => expect(chat.texts()).toContain('Visível: sem aviso'), SLOW_WAIT);
+    await vi.waitFor(() => expect(chat.texts()).toContain('Visível: sem aviso'), CHAT_WAIT);
     chat.controller.setInBackground(true);
     await chat.operator.say('Estamos a caminho');
     await chat.operator.say('Chegamos em 10 minutos');
-    await vi.waitFor(() => expect(chat.controller.unreadReplies).toBe(2), SLOW_WAIT);
+    await vi.waitFor(() => expect(chat.controller.unreadReplies).toBe(2), CHAT_WAIT);
     expect(chat.ports.localNotifications.shown).toEqual([
       { title: 'Nova mensagem do atendente', body: 'Estamos a caminho', tag: `chat-${chat.controller.callIdentifier}` },
       { title: 'Nova mensagem do atendente', body: 'Chegamos em 10 minutos', tag: `chat-${chat.controller.callIdentifier}` },
@@ -426,12 +378,12 @@ describe('what the user reads', () => {
     await chooseOption(chat);
     const own = chat.controller.callIdentifier;
     await chat.operator.queue([own - 1, own]);
-    await vi.waitFor(() => expect(chat.texts()).toContain('Posição na fila  2'), SLOW_WAIT);
+    await vi.waitFor(() => expect(chat.texts()).toContain('Posição na fila  2'), CHAT_WAIT);
     await new Promise((resolve) => setTimeout(resolve, QUICK.waitingNoticeMs * 2));
     expect(chat.texts()).not.toContain(WAITING_NOTICE);
     await chat.operator.queue([own]);
-    await vi.waitFor(() => expect(chat.texts()).toContain('Posição na fila  1'), SLOW_WAIT);
-    await vi.waitFor(() => expect(chat.texts()).toContain(WAITING_NOTICE), SLOW_WAIT);
+    await vi.waitFor(() => expect(chat.texts()).toContain('Posição na fila  1'), CHAT_WAIT);
+    await vi.waitFor(() => expect(chat.texts()).toContain(WAITING_NOTICE), CHAT_WAIT);
     await chat.operator.queue([own - 2, own]);
     await chat.operator.queue([own]);
     await new Promise((resolve) => setTimeout(resolve, QUICK.waitingNoticeMs * 2));

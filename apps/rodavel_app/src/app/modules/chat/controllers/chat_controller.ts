@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observable, observableRef, reaction, runInAction, when, type IReactionDisposer } from 'mobx';
+import { makeAutoObservable, observableRef, reaction, runInAction, when, type IReactionDisposer } from 'mobx';
 import { MessageType, TavraChatMessage, type MessageDelivery } from 'tavra_chat/index';
 import type { Lifecycle } from 'tavra_commons/get/lifecycle';
 import { Nav } from '../../../routes/nav';
@@ -93,6 +93,20 @@ export const LOCATION_REFUSED_NOTICE_ID = 'locationRefused';
 export const LOCATION_REFUSED_NOTICE =
   'Sem a sua localização não é possível iniciar o atendimento. Permita o acesso à localização nas configurações do aparelho ou ligue para o número de emergência.';
 
+/** Subscriptions, timers and one-shot flags: the controller's own, read by no view. */
+type ChatBookkeeping =
+  | 'subscriptions'
+  | 'reactions'
+  | 'failedUploads'
+  | 'waitingTimer'
+  | 'startingTimer'
+  | 'typingTimer'
+  | 'optionChosen'
+  | 'queueLineShown'
+  | 'waitingNoticeArmed'
+  | 'earlyTexts'
+  | 'closed';
+
 /** A failed upload, kept so that its bubble can send it again. */
 interface FailedUpload {
   type: number;
@@ -148,22 +162,30 @@ export class ChatController implements Lifecycle {
 
   constructor(readonly provider: ChatProvider, readonly home: HomeController | null = null, readonly timings: ChatTimings = CHAT_TIMINGS, resume?: OpenAttendance) {
     this.session = new AttendanceSession({ kind: 'chat', serviceBy: ServiceBy.chat, backend: provider, loggerName: 'ChatController', resume: resume?.attendanceKind === 'chat' ? resume : undefined });
-    makeObservable<ChatController, '_messages' | '_delivery'>(this, {
+    makeAutoObservable<ChatController, '_messages' | '_delivery' | 'messagesNode' | ChatBookkeeping>(this, {
+      loggedUser: false,
+      session: false,
+      provider: false,
+      home: false,
+      timings: false,
+      // Read once for the record, and set after an await.
+      userAgent: false,
       _messages: observableRef,
       _delivery: observableRef,
-      messages: computed,
-      isLoading: observable,
-      isSendingFile: observable,
-      sendingText: observable,
-      isAttendanceStarted: observable,
-      isStartingAttendance: observable,
-      needsConcession: observable,
-      locationRefused: observable,
-      operatorTyping: observable,
-      isResuming: observable,
-      inBackground: observable,
-      unreadReplies: observable,
-      onMessageButtonPressed: action,
+      // Follow the session's identifier, which is not observable: a cached answer could go stale.
+      callIdentifier: false,
+      messagesNode: false,
+      subscriptions: false,
+      reactions: false,
+      failedUploads: false,
+      waitingTimer: false,
+      startingTimer: false,
+      typingTimer: false,
+      optionChosen: false,
+      queueLineShown: false,
+      waitingNoticeArmed: false,
+      earlyTexts: false,
+      closed: false,
     });
   }
 

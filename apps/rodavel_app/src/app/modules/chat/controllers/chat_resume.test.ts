@@ -1,58 +1,21 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MessageType } from 'tavra_chat/index';
-import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import { Get } from 'tavra_commons/get/registry';
 import { RestClient } from 'tavra_commons/helpers/rest/rest_client';
-import { AuthToken } from 'tavra_commons/models/auth_token';
 import type { MemoryPlatform } from 'tavra_commons/testing/memory_ports';
-import { SEED_DEMO_USER } from 'rodavel_services/backend/seed';
-import type { RunningServices } from 'rodavel_services/server';
-import { bootApp, signInDirectly, startBackend } from '../../../../testing/app_harness';
-import { onTheRoad } from '../../../../testing/screens';
+import { CHAT_WAIT, chatTestBed, CountingChatProvider, LITORAL, signedInChatPhone } from '../../../../testing/chat_fixtures';
 import { KeptAttendance } from '../../../core/attendance/kept_attendance';
-import { ChatProvider } from '../../../data/providers/chat_provider';
 import { OpenAttendance } from '../../../models/chat/open_attendance';
-import { Concession } from '../../../models/concession';
-import { Profile } from '../../../models/profile';
 import { ChatController, ENDED_TEXTS, GREETING, QUEUE_LINE_ID, type ChatTimings } from './chat_controller';
 
-const WAIT = { timeout: 10_000, interval: 20 };
-const SANTOS = { latitude: -23.9608, longitude: -46.3336 };
-const LITORAL = new Concession({ id: SEED_DEMO_USER.concession.id, name: SEED_DEMO_USER.concession.name });
 const QUICK: ChatTimings = { greetingCheckMs: 30, waitingNoticeMs: 60_000, startingTimeoutMs: 60_000 };
 
-let backend: RunningServices;
-const controllers: ChatController[] = [];
-beforeAll(async () => {
-  backend = await startBackend();
-});
-afterAll(() => backend.close());
-afterEach(() => {
-  for (const controller of controllers.splice(0)) controller.onClose();
-});
-
-class CountingProvider extends ChatProvider {
-  readonly finished: string[] = [];
-  override finishAttendance(id: string) {
-    this.finished.push(id);
-    return super.finishAttendance(id);
-  }
-}
-
-async function phone(): Promise<MemoryPlatform> {
-  const ports = onTheRoad(SANTOS);
-  await bootApp(backend, ports);
-  await AuthToken.save(AuthToken.fromJson(await signInDirectly(backend)));
-  await TavraDataCache.boolBox().put('isLogged', true);
-  await Profile.save(new Profile({ id: SEED_DEMO_USER.id, fullName: SEED_DEMO_USER.fullName, email: SEED_DEMO_USER.email }));
-  await Concession.save(LITORAL);
-  return ports;
-}
+const bed = chatTestBed();
 
 function chat(resume?: OpenAttendance) {
-  const provider = new CountingProvider(Get.find(RestClient));
+  const provider = new CountingChatProvider(Get.find(RestClient));
   const controller = new ChatController(provider, null, QUICK, resume);
-  controllers.push(controller);
+  bed.keep(controller);
   return { controller, provider };
 }
 
@@ -60,9 +23,9 @@ function chat(resume?: OpenAttendance) {
 async function queuedThenReloaded(ports: MemoryPlatform) {
   const first = chat();
   await first.controller.onInit();
-  await vi.waitFor(() => expect(first.controller.messages.filter((message) => message.type === MessageType.button)).toHaveLength(3), WAIT);
+  await vi.waitFor(() => expect(first.controller.messages.filter((message) => message.type === MessageType.button)).toHaveLength(3), CHAT_WAIT);
   await first.controller.onMessageButtonPressed('Preciso de socorro mecânico');
-  await vi.waitFor(() => expect(first.controller.logAttendanceId).not.toBe(''), WAIT);
+  await vi.waitFor(() => expect(first.controller.logAttendanceId).not.toBe(''), CHAT_WAIT);
   const recordPath = `rodavel/production/${LITORAL.id}/chats/${first.controller.callIdentifier}`;
   await ports.realtimeDatabase.ref(`rodavel/production/${LITORAL.id}/queueAttendance`).set({ '1': { callIdentifier: 1 }, [String(first.controller.callIdentifier)]: { callIdentifier: 1 } });
   first.controller.onClose();
@@ -74,7 +37,7 @@ async function queuedThenReloaded(ports: MemoryPlatform) {
 
 describe('a chat kept on the device comes back after a reload', () => {
   it('into the same attendance with its history and queue place; pending texts are written once each, under their own keys', async () => {
-    const ports = await phone();
+    const ports = await signedInChatPhone(bed.backend);
     const { kept, recordPath } = await queuedThenReloaded(ports);
     // One text reached the server before the reload (its acknowledgement did not reach the phone),
     // one never left the phone.
@@ -84,10 +47,10 @@ describe('a chat kept on the device comes back after a reload', () => {
     await ports.realtimeDatabase.ref(`${recordPath}/messages/${arrived.key}`).set({ dataSend: 1, isClient: true, isOperator: false, isSystem: false, message: arrived.message, type: 0 });
     const resumed = chat(new OpenAttendance({ ...kept.toJson(), pendingTexts: JSON.stringify([arrived, lost]) }));
     await resumed.controller.onInit();
-    await vi.waitFor(() => expect(resumed.controller.messages.find((message) => message.id === QUEUE_LINE_ID)?.message).toBe('Posição na fila  2'), WAIT);
+    await vi.waitFor(() => expect(resumed.controller.messages.find((message) => message.id === QUEUE_LINE_ID)?.message).toBe('Posição na fila  2'), CHAT_WAIT);
     const stored = () => Object.values(ports.realtimeDatabase.valueAt(`${recordPath}/messages`) as Record<string, { message: string }>).map((message) => message.message);
-    await vi.waitFor(() => expect(stored()).toEqual([GREETING, 'Olá. Preciso de socorro mecânico', arrived.message, lost.message]), WAIT);
-    await vi.waitFor(() => expect(resumed.controller.messages.map((message) => message.message).sort()).toEqual([GREETING, 'Olá. Preciso de socorro mecânico', arrived.message, lost.message, 'Posição na fila  2'].sort()), WAIT);
+    await vi.waitFor(() => expect(stored()).toEqual([GREETING, 'Olá. Preciso de socorro mecânico', arrived.message, lost.message]), CHAT_WAIT);
+    await vi.waitFor(() => expect(resumed.controller.messages.map((message) => message.message).sort()).toEqual([GREETING, 'Olá. Preciso de socorro mecânico', arrived.message, lost.message, 'Posição na fila  2'].sort()), CHAT_WAIT);
     expect(resumed.controller.callIdentifier).toBe(kept.callIdentifier);
     expect(resumed.controller.isAttendanceStarted).toBe(true);
     await KeptAttendance.settled();
@@ -95,12 +58,12 @@ describe('a chat kept on the device comes back after a reload', () => {
   });
 
   it('ended by the operator meanwhile: shown as ended, input off, and leaving finishes the log and forgets it', async () => {
-    const ports = await phone();
+    const ports = await signedInChatPhone(bed.backend);
     const { kept, recordPath } = await queuedThenReloaded(ports);
     await ports.realtimeDatabase.ref(recordPath).update({ hasOperator: true, chatProgressStatus: 5, endedBy: 'operator' });
     const resumed = chat(kept);
     await resumed.controller.onInit();
-    await vi.waitFor(() => expect(resumed.controller.messages.at(-1)?.message).toBe(ENDED_TEXTS.operator), WAIT);
+    await vi.waitFor(() => expect(resumed.controller.messages.at(-1)?.message).toBe(ENDED_TEXTS.operator), CHAT_WAIT);
     expect(resumed.controller.isInputEnabled).toBe(false);
     expect(resumed.controller.hasOperator).toBe(true);
     await resumed.controller.finishAttendance();
@@ -110,12 +73,12 @@ describe('a chat kept on the device comes back after a reload', () => {
   });
 
   it('whose record is gone (the database lost it): the log is finished, nothing is kept, the chat says the connection was lost', async () => {
-    const ports = await phone();
+    const ports = await signedInChatPhone(bed.backend);
     const { kept, recordPath } = await queuedThenReloaded(ports);
     await ports.realtimeDatabase.ref(recordPath).set(null);
     const resumed = chat(kept);
     await resumed.controller.onInit();
-    await vi.waitFor(() => expect(resumed.provider.finished).toEqual([kept.logId]), WAIT);
+    await vi.waitFor(() => expect(resumed.provider.finished).toEqual([kept.logId]), CHAT_WAIT);
     expect(resumed.controller.messages.map((message) => message.message)).toEqual([ENDED_TEXTS.system]);
     await KeptAttendance.settled();
     expect(KeptAttendance.read()).toBeUndefined();
@@ -123,15 +86,15 @@ describe('a chat kept on the device comes back after a reload', () => {
   });
 
   it('before an option was chosen: the history and the three options again', async () => {
-    await phone();
+    await signedInChatPhone(bed.backend);
     const first = chat();
     await first.controller.onInit();
-    await vi.waitFor(() => expect(first.controller.messages.filter((message) => message.type === MessageType.button)).toHaveLength(3), WAIT);
+    await vi.waitFor(() => expect(first.controller.messages.filter((message) => message.type === MessageType.button)).toHaveLength(3), CHAT_WAIT);
     first.controller.onClose();
     await KeptAttendance.settled();
     const resumed = chat(KeptAttendance.read());
     await resumed.controller.onInit();
-    await vi.waitFor(() => expect(resumed.controller.messages.map((message) => message.message)).toEqual([GREETING, 'Quero falar com um atendente', 'Preciso de socorro mecânico', 'Preciso de socorro médico']), WAIT);
+    await vi.waitFor(() => expect(resumed.controller.messages.map((message) => message.message)).toEqual([GREETING, 'Quero falar com um atendente', 'Preciso de socorro mecânico', 'Preciso de socorro médico']), CHAT_WAIT);
     expect(resumed.controller.callIdentifier).toBe(first.controller.callIdentifier);
   });
 });

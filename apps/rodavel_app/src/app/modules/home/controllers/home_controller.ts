@@ -1,4 +1,4 @@
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { Nav } from '../../../routes/nav';
 import { EnvironmentUrl } from 'tavra_commons/models/environment_url';
 import { loadPortAhead } from 'tavra_commons/ports/deferred_port';
@@ -45,6 +45,18 @@ export const REMOTE_CONFIG_SETTINGS = { fetchTimeoutMillis: 60_000, minimumFetch
 const AUDIO_CALL_ROUTES: Readonly<Record<number, AttendanceRoute>> = { 0: Routes.CALL_AUDIO, 1: Routes.CALL_AUDIO_PEER };
 const VIDEO_CALL_ROUTES: Readonly<Record<number, AttendanceRoute>> = { 0: Routes.CALL_VIDEO, 1: Routes.CALL_VIDEO_PEER };
 
+/** The searches' and requests' own bookkeeping, which no view reads. */
+type HomeBookkeeping =
+  | '_locationAssigned'
+  | '_busy'
+  | '_search'
+  | '_searchNumber'
+  | '_actionsRequestNumber'
+  | '_attending'
+  | '_remoteConfigReady'
+  | '_banners'
+  | '_positionAhead';
+
 /** A search by the phone's position, or the list of every concession for the user to pick from. */
 type SearchMode = 'position' | 'list';
 
@@ -82,15 +94,25 @@ export class HomeController {
   private _positionAhead: Promise<GeoPosition> | null = null;
 
   constructor(readonly controller: CoreController, readonly provider: CoreProvider) {
-    makeObservable<HomeController, '_communicationActions' | '_concessions'>(this, {
-      isLocationGranted: observable,
-      isLoading: observable,
-      loadingText: observable,
+    makeAutoObservable<HomeController, '_communicationActions' | '_concessions' | HomeBookkeeping>(this, {
+      loggedUser: false,
+      controller: false,
+      provider: false,
       currentConcession: observableRef,
-      isLoadingCommunicationActions: observable,
-      hasUnreadNotifications: observable,
       _communicationActions: observableRef,
       _concessions: observableRef,
+      // Copies on every read, as their callers may change what they get.
+      communicationActions: false,
+      concessions: false,
+      _locationAssigned: false,
+      _busy: false,
+      _search: false,
+      _searchNumber: false,
+      _actionsRequestNumber: false,
+      _attending: false,
+      _remoteConfigReady: false,
+      _banners: false,
+      _positionAhead: false,
     });
   }
 

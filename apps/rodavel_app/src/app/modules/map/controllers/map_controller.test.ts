@@ -19,11 +19,11 @@ let icons: MemoryIcons;
 let stopMarkers: () => void = () => {};
 const tapped: MapAlert[] = [];
 
-async function start(setup: Parameters<typeof setUpRoad>[0] = {}) {
+async function start(setup: Parameters<typeof setUpRoad>[0] = {}, { pinsHandOverMs = 50 } = {}) {
   road = await setUpRoad(setup);
   road.backend.on('GET', 'api/v1/Category', ok([{ id: 'cat-fuel', name: 'Postos', image: null }, { id: 'cat-works', name: 'Obras', image: null }]));
   icons = new MemoryIcons();
-  controller = new MapController(new MapProvider(road.restClient), { firstFixTimeoutMs: 300 });
+  controller = new MapController(new MapProvider(road.restClient), { firstFixTimeoutMs: 300, pinsHandOverMs });
 }
 
 /** The tab's start, as the screen does it: the controller's own start, then its `initMap` and the pins. */
@@ -143,7 +143,20 @@ describe('photo pins', () => {
     expect([source('p1'), source('p2'), source('p3')]).toEqual(['photo:none', 'photo:http://127.0.0.1/media/p2.png', 'photo:none']);
   });
 
-  it('a photo slow to arrive holds back no other pin, and comes too late once newer alerts are shown', async () => {
+  it("a rebuild's pins go on the map together, once its photos are in", async () => {
+    await start({}, { pinsHandOverMs: 5_000 });
+    road.backend.on('GET', START, ok([establishmentAlertJson('p1'), alertJson('a1')]));
+    const photo = deferred<void>();
+    icons.heldPhotos.set('http://127.0.0.1/media/p1.png', photo.promise);
+    await showTab();
+    await vi.waitFor(() => expect(markerIds()).toEqual([CURRENT_LOCATION_MARKER]), WAIT);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(markerIds()).toEqual([CURRENT_LOCATION_MARKER]);
+    photo.resolve();
+    await vi.waitFor(() => expect(markerIds()).toEqual(['a1', CURRENT_LOCATION_MARKER, 'p1']), WAIT);
+  });
+
+  it('a photo slow to arrive holds back no other pin past the hand-over, and comes too late once newer alerts are shown', async () => {
     await start();
     road.backend.on('GET', START, ok([establishmentAlertJson('p1'), alertJson('a1'), alertJson('a2')]), ok([alertJson('w1')]));
     const photo = deferred<void>();

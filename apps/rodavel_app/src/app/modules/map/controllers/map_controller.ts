@@ -18,6 +18,12 @@ export const MAP_ZOOM = 15.4746;
 export const ALERTS_DISTANCE_FILTER_M = 300;
 /** After this long without a first position the tab says why instead of loading for ever. */
 export const FIRST_FIX_TIMEOUT_MS = 20_000;
+/**
+ * How long the pins of a rebuild that are ready wait for the rest (photos still downloading) before
+ * they go on the map. Together they cost the map one layout and one picture; each arriving apart,
+ * another of each. A photo later than this holds the others back no longer.
+ */
+export const PINS_HAND_OVER_MS = 500;
 
 export const CURRENT_LOCATION_MARKER = 'current_location';
 export const CURRENT_LOCATION_PIN = 'assets/icons/ic_pin_current_location.png';
@@ -32,6 +38,7 @@ const toPoint = (position: GeoPosition): LatLng => ({ latitude: position.latitud
 
 export interface MapControllerOptions {
   firstFixTimeoutMs?: number;
+  pinsHandOverMs?: number;
 }
 
 /** The road map tab: the user's position, the alerts around it, the filter and the pins. */
@@ -53,6 +60,7 @@ export class MapController {
   private categoryList: CategoryMap[] = [];
   private pendingRequests = 0;
   private readonly firstFixTimeoutMs: number;
+  private readonly pinsHandOverMs: number;
   private readonly workers: (() => void)[] = [];
   private locationAsk: Promise<boolean> | null = null;
   /** Each alert request and each pin rebuild has a number: only the newest may change what is shown. */
@@ -62,14 +70,16 @@ export class MapController {
 
   constructor(readonly provider: MapProvider, options: MapControllerOptions = {}) {
     this.firstFixTimeoutMs = options.firstFixTimeoutMs ?? FIRST_FIX_TIMEOUT_MS;
+    this.pinsHandOverMs = options.pinsHandOverMs ?? PINS_HAND_OVER_MS;
     // The pins (an observable map of their own), the map's handle, the position stream and the
     // request numbers are the screen's wiring and bookkeeping, not state the tab draws from.
-    makeAutoObservable<MapController, 'categoryList' | 'firstFixTimeoutMs' | 'workers' | 'locationAsk' | 'alertsRequest' | 'markersRebuild' | 'userMarkerBuild'>(this, {
+    makeAutoObservable<MapController, 'categoryList' | 'firstFixTimeoutMs' | 'pinsHandOverMs' | 'workers' | 'locationAsk' | 'alertsRequest' | 'markersRebuild' | 'userMarkerBuild'>(this, {
       provider: false,
       markers: false,
       positionSubscription: false,
       mapHandle: false,
       firstFixTimeoutMs: false,
+      pinsHandOverMs: false,
       workers: false,
       locationAsk: false,
       alertsRequest: false,
@@ -274,10 +284,11 @@ export class MapController {
   }
 
   /**
-   * The pins are made side by side, each put on the map as soon as its picture is ready: one after
-   * the other, every pin would wait for all the pictures before it, and a photo slow to arrive would
-   * hold back every pin after it. The map stacks pins by where they stand, not by when they came,
-   * so the map looks the same; of two alerts with one id the later one in the list is kept.
+   * The pins are made side by side: one after the other, every pin would wait for all the pictures
+   * before it, and a photo slow to arrive would hold back every pin after it. They go on the map
+   * together once all are made, or those made by then after `pinsHandOverMs` and each later one as
+   * it comes. The map stacks pins by where they stand, not by when they came, so the map looks the
+   * same; of two alerts with one id the later one in the list is kept.
    */
   private async rebuildAlertMarkers(alerts: readonly MapAlert[], icons: MarkerIcons, onTap: (alert: MapAlert) => void): Promise<void> {
     const rebuild = ++this.markersRebuild;
@@ -285,20 +296,35 @@ export class MapController {
       for (const id of [...this.markers.keys()]) if (id !== CURRENT_LOCATION_MARKER) this.markers.delete(id);
     });
     const kept = new Map(alerts.map((alert) => [alertMarkerId(alert), alert]));
-    await Promise.all(
-      [...kept.values()].map(async (alert) => {
-        let marker: MapMarker;
-        try {
-          marker = await createMarkerByType(alert, icons, onTap);
-        } catch (error) {
-          logger.error(`The pin of "${alert.id ?? ''}" could not be made`, error);
-          return;
-        }
-        // A newer list of alerts has started its own rebuild: this one's pins would mix with it.
-        if (rebuild !== this.markersRebuild) return;
-        runInAction(() => this.markers.set(marker.id, marker));
-      }),
-    );
+    const ready: MapMarker[] = [];
+    let waiting = true;
+    const handOver = () => {
+      // A newer list of alerts has started its own rebuild: this one's pins would mix with it.
+      if (rebuild !== this.markersRebuild || ready.length === 0) return;
+      runInAction(() => {
+        for (const marker of ready.splice(0)) this.markers.set(marker.id, marker);
+      });
+    };
+    const timer = setTimeout(() => {
+      waiting = false;
+      handOver();
+    }, this.pinsHandOverMs);
+    try {
+      await Promise.all(
+        [...kept.values()].map(async (alert) => {
+          try {
+            ready.push(await createMarkerByType(alert, icons, onTap));
+          } catch (error) {
+            logger.error(`The pin of "${alert.id ?? ''}" could not be made`, error);
+            return;
+          }
+          if (!waiting) handOver();
+        }),
+      );
+    } finally {
+      clearTimeout(timer);
+    }
+    handOver();
   }
 
   private beginRequest(): void {

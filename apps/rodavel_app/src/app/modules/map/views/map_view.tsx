@@ -6,7 +6,7 @@ import { useFind } from 'tavra_commons/get/navigator_view';
 import { platform } from 'tavra_commons/ports/platform';
 import { TavraMapView } from 'tavra_commons/widgets/tavra_map_view';
 import { Routes } from '../../../routes/app_routes';
-import { markerPictures } from '../../../utils/marker_pictures';
+import { ImageMarkerMap, preloadAssets } from '../../../utils/image_marker_map';
 import { ALERT_PIN } from '../controllers/alert_markers';
 import { CURRENT_LOCATION_PIN, MAP_ZOOM, MapController } from '../controllers/map_controller';
 import { MAP_STYLE } from './map_style';
@@ -108,11 +108,11 @@ const RoadMap = observer(function RoadMap({ controller }: { controller: MapContr
 /** The road map: the user's position with the alerts and points of interest around it. */
 export const MapView = observer(function MapView({ controller }: PageProps<MapController>) {
   useEffect(() => {
-    markerPictures.warmUp([CURRENT_LOCATION_PIN, ALERT_PIN]);
+    preloadAssets([CURRENT_LOCATION_PIN, ALERT_PIN]);
     // The map's code loads while the first position is awaited, not after it.
     void platform().mapView.prepare();
     void controller.initMap();
-    const stopMarkers = controller.followMarkers(markerPictures, showAlert);
+    const stopMarkers = controller.followMarkers(ImageMarkerMap, showAlert);
     return () => {
       stopMarkers();
       controller.mapHandle = null;

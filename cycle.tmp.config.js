@@ -1,2 +1,0 @@
-import base from './eslint.config.js';
-export default [...base, { rules: { 'import-x/no-cycle': 'error' } }];
