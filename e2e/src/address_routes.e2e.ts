@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { liveBottomBar, withScenario } from './harness';
+import { liveBottomBar, selectedTab, tab, withScenario } from './harness';
 
 const scenario = withScenario();
 
@@ -54,6 +54,19 @@ describe('a screen opened by its address', () => {
     await page.reload();
     await liveBottomBar(page).waitFor();
     expect(await screens(page, '/cameras')).toEqual(on('/core'));
+  });
+
+  it('opens the road map before its tab was ever shown, and the tab still opens its own map after it', async () => {
+    // The map's dependencies come with its code: the page reached first registers its own.
+    const { page } = await scenario.open({ path: '#/map', geolocation: { latitude: -23.9402, longitude: -46.3572 }, permissions: ['geolocation'] });
+    await expect.poll(() => screens(page, '/map')).toMatchObject({ top: '/map' });
+    const userPin = () => page.locator('.tv-page--top .tv-map-pin').and(page.getByRole('button', { name: 'Sua localização', exact: true }));
+    await userPin().waitFor();
+    await page.goBack({ waitUntil: 'commit' });
+    await expect.poll(() => screens(page, '/map')).toMatchObject({ top: '/core' });
+    await tab(page, 'Mapa').click();
+    await selectedTab(page, 'Mapa').waitFor();
+    await userPin().waitFor();
   });
 
   it('opens an address typed while the app runs once, and the back leaves it', async () => {

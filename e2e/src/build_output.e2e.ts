@@ -35,8 +35,11 @@ describe('the built page', () => {
     const scripts = await startupScripts();
     expect(scripts.map((script) => script.file)).toContainEqual(expect.stringMatching(/index-/));
     const sources = scripts.flatMap((script) => script.sources);
-    // Ports used later, the encrypted box's cipher, the HTTP stack (after the first screen), the shells' plug-ins.
-    const later = /\/(browser_secure_storage|browser_biometrics|browser_permissions|browser_geolocation|browser_pdf_viewer|browser_files|browser_image_picker|browser_haptics|browser_wifi_info|box_cipher|http_stack|auth_interceptor|native_platform)\.ts$|\/ports\/native\/|\/node_modules\/(axios|onesignal-cordova-plugin|@capacitor|@capacitor-firebase|@capacitor-community|@capgo|@aparajita)\//;
+    // Ports used later (the chat's, the calls' and the cameras' media among them), the biometric shortcut, the
+    // permission-settings dialog, the map tab's controller, the encrypted box's cipher, the HTTP stack (after the
+    // first screen), the shells' plug-ins.
+    const later =
+      /\/(browser_secure_storage|browser_biometrics|browser_permissions|browser_geolocation|browser_pdf_viewer|browser_files|browser_image_picker|browser_haptics|browser_wifi_info|browser_audio_player|browser_audio_recorder|browser_media_devices|browser_web_rtc|browser_stream_player|browser_local_notifications|biometric_shortcut|permission_settings_dialog|map_controller|map_binding|box_cipher|http_stack|auth_interceptor|native_platform)\.tsx?$|\/ports\/native\/|\/node_modules\/(axios|onesignal-cordova-plugin|@capacitor|@capacitor-firebase|@capacitor-community|@capgo|@aparajita)\//;
     expect(sources.filter((source) => later.test(source))).toEqual([]);
     for (const script of scripts) expect(script.code.startsWith('//# allFunctionsCalledOnLoad\n'), script.file).toBe(true);
   });
@@ -89,8 +92,9 @@ describe('the built page', () => {
     // The photo viewer's zoom, fetched by the chat when a photo is opened: ahead only on a good link.
     expect(list.rest).toContainEqual(expect.stringMatching(/^static\/zoom_stage-[\w-]+\.js$/));
     expect(list.next).not.toContainEqual(expect.stringMatching(/zoom_stage/));
-    // The Wi-Fi gate, the sign-in and the database (the SDK inside their files), fetched ahead only on a slow link.
-    for (const port of ['browser_wifi_info', 'firebase_services', 'firebase_authentication', 'firebase_realtime_database']) {
+    // The Wi-Fi gate, the sign-in and the database (the SDK inside their files), the media of the calls and the voice
+    // messages, fetched ahead only on a slow link.
+    for (const port of ['browser_wifi_info', 'firebase_services', 'firebase_authentication', 'firebase_realtime_database', 'browser_media_devices', 'browser_web_rtc', 'browser_audio_player', 'browser_audio_recorder']) {
       expect(list.ports).toContainEqual(expect.stringMatching(new RegExp(`^static/${port}-[\\w-]+\\.js$`)));
     }
     expect([...list.next, ...list.rest].filter((file) => list.ports.includes(file))).toEqual([]);

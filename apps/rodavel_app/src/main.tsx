@@ -16,7 +16,7 @@ import { whenFirstScreenRequestsAnswered } from './app/core/prefetch/first_scree
 import { currentConnection, prefetchScope } from './app/core/prefetch/prefetch_rule';
 import { followAddressRoutes } from './app/routes/address_route';
 import { AppPages } from './app/routes/app_pages';
-import { startApplication, startupFailureNotice } from './app/startup';
+import { finishStartup, startApplication, startupFailureNotice } from './app/startup';
 import './theme/app_theme.css';
 
 async function main(): Promise<void> {
@@ -47,6 +47,7 @@ async function main(): Promise<void> {
   if (prefetchScope(currentConnection()) === 'next-screens') fetchHttpStackAhead();
   // Drawn in this task: the frame is replaced by the live screen without waiting for the scheduler.
   flushSync(() => root.render(<AppRoot />));
+  finishStartup(ports);
   countSuccessfulStart();
   // A screen that no other screen opens is reached by its address in the web build ("#/cameras").
   if (startAddress) followAddressRoutes(startAddress);

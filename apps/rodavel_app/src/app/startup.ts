@@ -41,7 +41,8 @@ export interface StartupInput {
 }
 
 /**
- * Start-up in its fixed order, each step awaited. Throws, before any screen of the app is built,
+ * Start-up in its fixed order, each step awaited, up to the main screen on the stack (the rest is
+ * `finishStartup`, after the first render). Throws, before any screen of the app is built,
  * when a step fails: the configuration file missing, empty or without "ONE_SIGNAL", the local store
  * that cannot be opened.
  */
@@ -69,14 +70,22 @@ export async function startApplication({ ports, configurationFile, routes }: Sta
     TavraSnackbar.showErroSnackBar(SCREEN_UNAVAILABLE_MESSAGE);
   });
   new ApplicationBinding().dependencies(Get);
-  ports.appLifecycle.onSystemBack(() => void Nav.systemBack());
   // A push resolves when its route closes, which the main screen never does: start-up waits for it
   // to be on the stack instead, so the first render draws it at once, not an empty navigator first.
   const opened = Nav.offAllNamed(Routes.CORE);
   await Promise.race([when(() => Nav.currentRoute === Routes.CORE), opened]);
-  // An attendance left open by a reload or a killed app is brought back over the main screen.
-  resumeKeptAttendance();
   return { title: dotenv.maybeGet('APP_NAME') ?? '' };
+}
+
+/**
+ * The steps of start-up that the first render does not wait for, run just after it (in the same
+ * task, so nothing of the user's comes between): they cost the first screen some milliseconds
+ * and draw nothing of it. The system back's guard, then the attendance left open by a reload or a
+ * killed app, brought back over the main screen.
+ */
+export function finishStartup(ports: PlatformPorts): void {
+  ports.appLifecycle.onSystemBack(() => void Nav.systemBack());
+  resumeKeptAttendance();
 }
 
 /** Forgets everything start-up built (tests start the application more than once). */

@@ -4,7 +4,7 @@ import { setDevelopmentBuild } from 'tavra_commons/utils/tavra_logger';
 import { snackbarQueue } from 'tavra_commons/utils/tavra_snackbar';
 import { startServices, type RunningServices, type ServicesOptions } from 'rodavel_services/server';
 import { DEMO, LOOSE_LIMITS } from 'rodavel_services/test_support';
-import { resetApplication, startApplication } from '../app/startup';
+import { finishStartup, resetApplication, startApplication } from '../app/startup';
 
 export { DEMO };
 
@@ -52,6 +52,7 @@ export async function bootApp(backend: RunningServices, ports: MemoryPlatform = 
   snackbarQueue.clear();
   Nav.exitTransitionMs = options.exitTransitionMs ?? 0;
   await startApplication({ ports, configurationFile: configurationFor(backend), routes: options.routes ?? TEST_ROUTES });
+  finishStartup(ports);
   await new Promise((resolve) => setTimeout(resolve, 0));
   return ports;
 }

@@ -12,6 +12,12 @@ export function setLazyLoadErrorListener(listener: LoadErrorListener): void {
   loadErrorListener = listener;
 }
 
+/** Tells the user that a piece not drawn by a lazy component (a dialog's code) could not be fetched; false. */
+export function reportLoadError(error: unknown): false {
+  loadErrorListener(error);
+  return false;
+}
+
 export interface LazyComponentOptions<P> {
   /** Drawn while the code loads, and in place of the component when it could not be fetched. */
   fallback?: ReactNode | ((props: P) => ReactNode);

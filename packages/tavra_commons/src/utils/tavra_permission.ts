@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { Nav } from '../get/navigator';
 import type { PermissionKind } from '../ports/permissions';
 import { platform } from '../ports/platform';
-import { PermissionSettingsDialog } from './permission_settings_dialog';
+import { lazyComponent, reportLoadError } from '../get/lazy_component';
 import { TavraSnackbar } from './tavra_snackbar';
 
 const LOCATION_SERVICE_OFF = 'O serviço de localização está desativado, por favor, ative-o nas configurações';
@@ -11,6 +11,9 @@ const LOCATION_UNKNOWN = 'Erro desconhecido de autorização de localização';
 const STORAGE_CANCELLED = 'Você cancela a autorização de armazenamento de arquivos';
 const STORAGE_REFUSED = 'Você recusou a autorização de armazenamento de arquivos, por favor, abri-lo nas configurações';
 const STORAGE_UNKNOWN = 'Erro desconhecido de autorização de armazenamento de arquivos';
+
+/** Shown only after a permission was refused for good: its code waits until then. */
+const PermissionSettingsDialog = lazyComponent(() => import('./permission_settings_dialog').then((module) => module.PermissionSettingsDialog));
 
 /**
  * Asks for a permission, once more when the system still allows it, and explains a refusal.
@@ -56,6 +59,8 @@ export const TavraPermission = {
 
   /** Explains the refusal and offers the settings page; completes when the dialog closes. */
   async openSettingPermissionModal(name: string): Promise<void> {
+    // A dialog whose code cannot be fetched is not opened empty: its failure is told like a screen's.
+    if (!(await PermissionSettingsDialog.preload().then(() => true, reportLoadError))) return;
     await Nav.showPopup((close) => createElement(PermissionSettingsDialog, { name, close }), {
       barrierDismissible: true,
       label: 'Permissão negada!',

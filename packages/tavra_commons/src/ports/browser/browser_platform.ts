@@ -1,4 +1,6 @@
 import { allAsync, deferredPort } from '../deferred_port';
+import { deferredAudioPlayer, deferredAudioRecorder, deferredStreamPlayer, deferredWebRtc } from '../deferred_media';
+import type { FilesPort } from '../files';
 import type { PackageInfo } from '../device_info';
 import { createRealtimePorts, DEMO_FIREBASE_SETTINGS } from '../firebase/realtime_ports';
 import { localServicesAddress, type FirebaseSettings } from '../firebase/firebase_settings';
@@ -8,8 +10,6 @@ import type { PlacesPort } from '../places';
 import type { IceServer } from '../web_rtc';
 import type { PlatformPorts } from '../platform';
 import { BrowserAppLifecycle } from './browser_app_lifecycle';
-import { BrowserAudioPlayerPort } from './browser_audio_player';
-import { BrowserAudioRecorderPort } from './browser_audio_recorder';
 import { BrowserConnectivity } from './browser_connectivity';
 import { BrowserCrashReporting } from './browser_crash_reporting';
 import { BrowserDeviceInfo, buildPackageInfo } from './browser_device_info';
@@ -17,18 +17,15 @@ import { BrowserDownloads } from './browser_downloads';
 import { BrowserHttpMetrics } from './browser_http_metrics';
 import { BrowserKeepAwake } from './browser_keep_awake';
 import { BrowserLinkOpener } from './browser_link_opener';
-import { BrowserMediaDevices } from './browser_media_devices';
 import { BrowserMapView } from './browser_map_view';
-import { BrowserLocalNotifications } from './browser_local_notifications';
 import { BrowserProximity } from './browser_proximity';
 import { BrowserPush } from './browser_push';
 import { BrowserRtcEngines } from './browser_rtc_engine';
 import { BrowserShare } from './browser_share';
 import { BrowserSocialSignIn } from './browser_social_sign_in';
-import { BrowserStreamPlayer } from './browser_stream_player';
-import { BrowserWebRtc } from './browser_web_rtc';
 import type { GoogleWebServicesSettings } from './google_web_services';
 import { BOX_DATABASE, IndexedDbKeyValueStore, type IndexedDbPreload } from './indexed_db_store';
+import { browserRecordingFormat } from './recording_formats';
 
 /** Settings of the web build that the platform needs; every one has a working default. */
 export interface PlatformSettings {
@@ -91,15 +88,30 @@ export function createMapPorts(settings: PlatformSettings): Pick<PlatformPorts, 
 /** The call ports that every platform shares (WebRTC runs in the browser and in the shells' web views alike). */
 export function createCallPorts(settings: PlatformSettings): Pick<PlatformPorts, 'mediaDevices' | 'webRtc' | 'rtcEngine'> {
   const firebase = settings.firebase ?? DEMO_FIREBASE_SETTINGS;
-  const mediaDevices = new BrowserMediaDevices();
   return {
-    mediaDevices,
-    webRtc: new BrowserWebRtc(),
+    mediaDevices: deferredPort(
+      () => import('./browser_media_devices').then((module) => new module.BrowserMediaDevices()),
+      { getUserMedia: true, setSpeakerphoneOn: true, switchCamera: true },
+      allAsync,
+    ),
+    webRtc: deferredWebRtc(() => import('./browser_web_rtc').then((module) => new module.BrowserWebRtc())),
     rtcEngine: new BrowserRtcEngines({
       // The local engine's relay belongs to the local services, beside the realtime stand-ins.
       localRelayUrl: () => localServicesAddress(firebase, '_rtc/channel').replace(/^http/, 'ws'),
       iceServers: settings.iceServers ?? [],
     }),
+  };
+}
+
+/**
+ * The players and the recorder of the chat's voice messages and the cameras' streams: the same on
+ * the browser and in the shells, and wanted by none of the first screen.
+ */
+export function createPlaybackPorts(files: FilesPort): Pick<PlatformPorts, 'audioPlayer' | 'audioRecorder' | 'streamPlayer'> {
+  return {
+    audioPlayer: deferredAudioPlayer(() => import('./browser_audio_player').then((module) => new module.BrowserAudioPlayerPort(files))),
+    audioRecorder: deferredAudioRecorder(() => import('./browser_audio_recorder').then((module) => new module.BrowserAudioRecorderPort(files)), browserRecordingFormat),
+    streamPlayer: deferredStreamPlayer(() => import('./browser_stream_player').then((module) => new module.BrowserStreamPlayer())),
   };
 }
 
@@ -140,7 +152,7 @@ export function deferredWatch(ready: () => Promise<GeolocationPort>): Pick<Geolo
 /**
  * The browser's implementation of every platform port. Those start-up does not call (secure
  * storage, biometrics, permissions, location, the PDF viewer, files, image picker, haptics, the Wi-Fi
- * name) load their code on first use.
+ * name, local notifications, the media of the chat, calls and cameras) load their code on first use.
  */
 export function createBrowserPlatform(settings: PlatformSettings = {}): PlatformPorts {
   const deviceInfo = new BrowserDeviceInfo(settings.packageInfo ? { packageInfo: settings.packageInfo } : {});
@@ -186,18 +198,20 @@ export function createBrowserPlatform(settings: PlatformSettings = {}): Platform
     downloads: new BrowserDownloads(),
     share: new BrowserShare(),
     pdfViewer: deferredPort(() => import('./browser_pdf_viewer').then((module) => new module.BrowserPdfViewer()), { open: true }, allAsync),
-    streamPlayer: new BrowserStreamPlayer(),
     files,
     imagePicker: deferredPort(() => import('./browser_image_picker').then((module) => new module.BrowserImagePicker()), { pickImage: true }, allAsync),
-    audioRecorder: new BrowserAudioRecorderPort(files),
-    audioPlayer: new BrowserAudioPlayerPort(files),
+    ...createPlaybackPorts(files),
     haptics: deferredPort(() => import('./browser_haptics').then((module) => new module.BrowserHaptics()), { feedback: true }, allAsync),
     ...createRealtimePorts(settings.firebase ?? DEMO_FIREBASE_SETTINGS, keyValueStore),
     wifiInfo: deferredPort(() => import('./browser_wifi_info').then((module) => new module.BrowserWifiInfo(settings.wifiName)), { wifiName: true }, allAsync),
     ...createCallPorts(settings),
     keepAwake: new BrowserKeepAwake(),
     proximity: new BrowserProximity(),
-    localNotifications: new BrowserLocalNotifications(),
+    localNotifications: deferredPort(
+      () => import('./browser_local_notifications').then((module) => new module.BrowserLocalNotifications()),
+      { requestPermission: true, show: true },
+      allAsync,
+    ),
     ...createMapPorts(settings),
   };
 }

@@ -1,7 +1,8 @@
-import { observable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { TavraDataCache } from 'tavra_commons/cache/tavra_data_cache';
 import { platform } from 'tavra_commons/ports/platform';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
+import { biometricShortcutChanges } from './biometric_shortcut_changes';
 
 const log = getLogger('BiometricShortcut');
 
@@ -17,8 +18,7 @@ async function offeredKey(email: string): Promise<string> {
 /** Secure-storage keys of the biometric shortcut. */
 export const LOCAL_AUTH_KEYS = { authenticated: 'authenticated', login: 'login', password: 'password' } as const;
 
-/** Counts the changes of the shortcut, so a view showing its state knows to look again. */
-export const biometricShortcutChanges = observable.box(0);
+export { biometricShortcutChanges } from './biometric_shortcut_changes';
 
 const changed = () => runInAction(() => biometricShortcutChanges.set(biometricShortcutChanges.get() + 1));
 

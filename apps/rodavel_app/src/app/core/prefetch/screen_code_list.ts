@@ -15,7 +15,7 @@ export const NEXT_SCREEN_MODULES: readonly string[] = [
 
 /**
  * The ports' code the chat and the calls wait for once their screen opens (the Wi-Fi gate of every
- * attendance, the realtime database, its sign-in, and the SDK under them), as paths of modules
+ * attendance, the realtime database, its sign-in, and the SDK under them; the media), as paths of modules
  * loaded on first use. Fetched ahead on a slow or metered link, after the short list's screens,
  * since there they take seconds; on a good link they load at first use, in a moment.
  */
@@ -25,6 +25,11 @@ export const NEXT_PORT_MODULES: readonly string[] = [
   'ports/firebase/firebase_authentication',
   'firebase/app',
   'ports/firebase/firebase_realtime_database',
+  // The calls' microphone and camera and their peer connection, the chat's voice messages.
+  'ports/browser/browser_media_devices',
+  'ports/browser/browser_web_rtc',
+  'ports/browser/browser_audio_player',
+  'ports/browser/browser_audio_recorder',
 ];
 
 /**

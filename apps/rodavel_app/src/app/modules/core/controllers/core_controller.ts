@@ -7,7 +7,7 @@ import { AuthToken } from 'tavra_commons/models/auth_token';
 import { ProfileToken } from 'tavra_commons/models/profile_token';
 import { getLogger } from 'tavra_commons/utils/tavra_logger';
 import { TavraRequestUtils } from 'tavra_commons/utils/tavra_request_utils';
-import { BiometricShortcut } from 'tavra_features/modules/login/biometric_shortcut';
+import { TavraSnackbar } from 'tavra_commons/utils/tavra_snackbar';
 import { AttendanceDatabase } from '../../../core/attendance/attendance_database';
 import { forgetKeptAttendance, KeptAttendance } from '../../../core/attendance/kept_attendance';
 import { ChatProvider } from '../../../data/providers/chat_provider';
@@ -15,7 +15,13 @@ import type { CoreProvider } from '../../../data/providers/core_provider';
 import { Routes } from '../../../routes/app_routes';
 import { Profile } from '../../../models/profile';
 
+/** The biometric shortcut's code: only the account tab's switch and the account's deletion want it. */
+const biometricShortcut = () => import('tavra_features/modules/login/biometric_shortcut').then((module) => module.BiometricShortcut);
+
 const logger = getLogger('CoreController');
+
+export const BIOMETRIC_UNAVAILABLE_MESSAGE = 'Não foi possível alterar a entrada com biometria. Verifique sua conexão e tente novamente.';
+
 /** How long "Sair" waits to end an attendance still kept before it only forgets it. */
 const KEPT_ATTENDANCE_END_MS = 5_000;
 
@@ -117,8 +123,10 @@ export class CoreController {
   async refreshBiometricSwitch(): Promise<void> {
     const credentials = this.passwordCredentials();
     let state: CoreController['biometricSwitch'] = 'hidden';
-    if (credentials && (await BiometricShortcut.available())) {
-      const account = await BiometricShortcut.account();
+    // Without its code (no connection) the switch stays hidden, as on a device that cannot verify its user.
+    const shortcut = credentials ? await biometricShortcut().catch((error: unknown) => (logger.warning('The biometric shortcut could not be loaded', error), null)) : null;
+    if (credentials && shortcut && (await shortcut.available())) {
+      const account = await shortcut.account();
       state = account !== null && account.trim().toLowerCase() === credentials.email.trim().toLowerCase() ? 'on' : 'off';
     }
     runInAction(() => (this.biometricSwitch = state));
@@ -127,8 +135,16 @@ export class CoreController {
   /** On: the user proves himself to the device and the shortcut keeps this account. Off: its secret goes. */
   async setBiometricShortcut(on: boolean): Promise<void> {
     const credentials = this.passwordCredentials();
-    if (on && credentials) await BiometricShortcut.turnOn(credentials.email, credentials.password);
-    if (!on) await BiometricShortcut.forget();
+    let shortcut: Awaited<ReturnType<typeof biometricShortcut>>;
+    try {
+      shortcut = await biometricShortcut();
+    } catch (error) {
+      logger.warning('The biometric shortcut could not be loaded', error);
+      TavraSnackbar.showErroSnackBar(BIOMETRIC_UNAVAILABLE_MESSAGE);
+      return;
+    }
+    if (on && credentials) await shortcut.turnOn(credentials.email, credentials.password);
+    if (!on) await shortcut.forget();
     await this.refreshBiometricSwitch();
   }
 
@@ -213,7 +229,7 @@ export class CoreController {
         if (!id) return;
         await this.provider.deleteAccount(id);
         // The shortcut's secret and the device's sign-in tokens belong to the account that is gone.
-        await BiometricShortcut.forget();
+        await (await biometricShortcut()).forget();
         await forgetDeviceTokens().catch((error: unknown) => logger.warning('The device tokens were not forgotten', error));
         await this.logout();
       },

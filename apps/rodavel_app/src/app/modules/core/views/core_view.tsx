@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { ComponentType } from 'react';
+import type { Bindings } from 'tavra_commons/get/binding';
 import { lazyComponent } from 'tavra_commons/get/lazy_component';
 import type { PageProps } from 'tavra_commons/get/navigator';
-import { ViewErrorBoundary } from 'tavra_commons/get/navigator_view';
+import { useRoute, ViewErrorBoundary } from 'tavra_commons/get/navigator_view';
 import { TavraContainerLoading } from 'tavra_commons/widgets/tavra_container_loading';
 import { HomeView } from '../../home/views/home_view';
 import type { CoreController } from '../controllers/core_controller';
@@ -12,8 +13,22 @@ import { useFirstScreenTab } from './first_screen_tab';
 import { MakeLogin } from './make_login';
 import './core.css';
 
-// The map brings its own heavy code; it loads when its tab is first opened.
-const MapTab = lazyComponent(() => import('../../map/views/map_view').then((module) => module.MapTabView));
+/**
+ * The tab's dependencies, registered with the main screen's own as the tab is first drawn: they
+ * came with its code, and "/map" opened over the main screen shares them from then on.
+ */
+function withBinding(Tab: ComponentType, binding: Bindings): ComponentType {
+  return function BoundTab() {
+    // Registering again finds them held and leaves them.
+    binding.dependencies(useRoute().scope, undefined);
+    return <Tab />;
+  };
+}
+
+// The map brings its own heavy code, its controller's too; they load when its tab is first opened.
+const MapTab = lazyComponent(() =>
+  Promise.all([import('../../map/views/map_view'), import('../../map/bindings/map_binding')]).then(([view, binding]) => withBinding(view.MapTabView, new binding.MapBinding())),
+);
 
 /** The body of each tab of the bottom bar, in its order. */
 const TAB_BODIES: readonly ComponentType[] = [HomeView, MapTab, MakeLogin];

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { biometricShortcutChanges } from 'tavra_features/modules/login/biometric_shortcut';
+import { biometricShortcutChanges } from 'tavra_features/modules/login/biometric_shortcut_changes';
 import { useFind } from 'tavra_commons/get/navigator_view';
 import { Nav } from '../../../routes/nav';
 import { formatBrazilianPhone } from 'tavra_commons/extensions/phone_format';
