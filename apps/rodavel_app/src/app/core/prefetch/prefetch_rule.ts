@@ -23,8 +23,10 @@ export function prefetchScope(connection: ConnectionHints | undefined): Prefetch
   return 'everything';
 }
 
-/** The link as the browser reports it now; absent in browsers without the Network Information API. */
+/** The link as the browser reports it now; absent in browsers without the Network Information API, and outside a browser. */
 export function currentConnection(): ConnectionHints | undefined {
+  // Read as start-up loads the first screen's modules, which tests also load outside a browser.
+  if (typeof navigator === 'undefined') return undefined;
   return (navigator as Navigator & { connection?: ConnectionHints }).connection;
 }
 
