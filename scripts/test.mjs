@@ -42,6 +42,7 @@ main(async () => {
 
   await step('Verificando os tipos (tsc)', () => npx(['tsc', '-p', 'tsconfig.json']));
   await step('Verificando o estilo (eslint)', () => npx(['eslint', '.']));
+  await step('Verificando a formatação (prettier)', () => npx(['prettier', '--check', '.']));
   try {
     await buildApp();
   } catch (error) {

@@ -12,6 +12,7 @@ export function seedFaqs(concession: ConcessionJson, region: Region): SeedFaq[] 
   const name = concession.name;
   const roads = region.roads.map((road) => `${road.name} (${road.code})`).join(', ');
   const q = (title: string, content: string, url: string | null = null): SeedFaq => ({ title, content, url });
+  // prettier-ignore
   return [
     q('Quais rodovias a concessionária administra?', `A ${name} administra ${roads}.`),
     q('Como falar com a concessionária?', `Ligue gratuitamente para ${region.hotline}, 24 horas por dia, ou use o chat, a chamada de voz ou a chamada de vídeo do aplicativo.`),

@@ -50,6 +50,7 @@ export function seedNotifications(concession: ConcessionJson, region: Region): S
     );
   });
   const towns = region.towns;
+  // prettier-ignore
   const general: SeedNotification[] = [
     { title: 'Operação feriado prolongado', content: `A ${concession.name} reforça as equipes de atendimento e de guincho durante o feriado. Planeje sua viagem e evite os horários de pico.`, image: 'pedagio', typeNotification: information },
     { title: 'Novo reajuste das tarifas de pedágio', content: 'As novas tarifas valem a partir de 1º de julho, conforme autorização da agência reguladora. Consulte os valores na área de pedágios do aplicativo.', image: 'pedagio', typeNotification: information },

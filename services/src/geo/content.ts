@@ -25,6 +25,7 @@ export interface TollSeed {
 
 const allMeans = [PAY.cash, PAY.tag, PAY.pix, PAY.debit, PAY.credit, PAY.valePedagio];
 
+// prettier-ignore
 export const TOLLS: readonly TollSeed[] = [
   { id: 'toll-litoral-imigrantes', concessionId: litoral, roadId: 'road-sp160', km: 32, name: 'Praça de Pedágio Imigrantes', carPrice: 38.4, paymentMethod: allMeans, created: at('2024-03-01') },
   { id: 'toll-litoral-anchieta', concessionId: litoral, roadId: 'road-sp150', km: 31, name: 'Praça de Pedágio Anchieta', carPrice: 38.4, paymentMethod: allMeans, created: at('2024-03-01') },
@@ -44,6 +45,7 @@ export const TOLLS: readonly TollSeed[] = [
  * The vehicle classes of the state tariff table, passenger car first: the application shows them in
  * this order, and trip costs use the car's price.
  */
+// prettier-ignore
 export const VEHICLE_CLASSES = [
   { vehicleCategory: 1, vehicleType: 0, numberOfAxes: 2, multiplier: 1 },
   { vehicleCategory: 9, vehicleType: 6, numberOfAxes: 2, multiplier: 0.5 },
@@ -65,6 +67,7 @@ export interface CategorySeed {
   typeAlert: number | null;
 }
 
+// prettier-ignore
 export const CATEGORIES: readonly CategorySeed[] = [
   { id: 'cat-transito', name: 'Trânsito', typeAlert: 0 },
   { id: 'cat-acidentes', name: 'Acidentes', typeAlert: 1 },
@@ -193,6 +196,7 @@ const fuelDiscount = { name: 'Combustível com desconto', benefit: 'R$ 0,10 de d
 const coffee = { name: 'Café por nossa conta', benefit: 'Um café expresso grátis na compra de qualquer refeição para usuários do aplicativo.' };
 const stay = { name: 'Diária com desconto', benefit: '15% de desconto na diária para reservas feitas com o código RODAVEL.' };
 
+// prettier-ignore
 const entries: Record<string, PoiEntry[]> = {
   [litoral]: [
     { id: 'poi-litoral-posto-imigrantes', kind: 'posto', name: 'Posto Serra do Mar', roadId: 'road-sp160', km: 28, cnpjBase: '128450330001', fuelPrices: [6.29, 4.39, 6.05], benefit: fuelDiscount },
@@ -245,6 +249,7 @@ export interface AlertSeed {
 const alert = (id: string, concessionId: string, typeAlert: number, roadId: string, km: number, title: string, content: string, typeTraffic = 0): AlertSeed =>
   ({ id, concessionId, typeAlert, typeTraffic, title, content, roadId, km, numOcurrence: `OC-${id.slice(-4).toUpperCase()}`, created: at('2026-12-01') });
 
+// prettier-ignore
 export const ALERTS: readonly AlertSeed[] = [
   alert('alert-litoral-0001', litoral, 0, 'road-sp160', 45, 'Tráfego intenso na descida', 'Lentidão entre os km 40 e 48 da Imigrantes, sentido litoral. Tempo estimado de descida: 50 minutos.', 2),
   alert('alert-litoral-0002', litoral, 1, 'road-sp150', 58, 'Acidente em Cubatão', 'Colisão entre dois veículos no km 58 da Anchieta. A faixa da direita está interditada; equipes no local.'),
@@ -284,6 +289,7 @@ export interface CommunicationActionSeed {
   created: number;
 }
 
+// prettier-ignore
 export const COMMUNICATION_ACTIONS: readonly CommunicationActionSeed[] = [
   {
     id: 'ca-litoral-operacao-verao', concessionId: litoral, name: 'Operação Verão 2027',

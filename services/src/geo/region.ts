@@ -3,6 +3,7 @@
 // state (and of the Serra Gaúcha): close enough to recognise on a map, not survey-grade.
 import { polylineLengthKm, type LatLng } from './geometry';
 
+// prettier-ignore
 export const CONCESSION_IDS = {
   litoral: '6515f2a8c3b1e40012a00001',
   serra: '6515f2a8c3b1e40012a00002',
@@ -32,6 +33,7 @@ export interface RoadSeed {
 const line = (pairs: readonly Pair[]): LatLng[] => pairs.map(([lat, lng]) => ({ lat, lng }));
 
 // Junctions shared by two roads use the very same point, which joins them in the road graph.
+// prettier-ignore
 const J = {
   dutraStart: [-23.5112, -46.5931],
   tieteEstado: [-23.5168, -46.6252],
@@ -46,6 +48,7 @@ const J = {
   br116NovaPetropolis: [-29.3784, -51.1142],
 } as const satisfies Record<string, Pair>;
 
+// prettier-ignore
 export const ROADS: readonly RoadSeed[] = [
   {
     id: 'road-sp150', concessionId: CONCESSION_IDS.litoral, code: 'SP-150', name: 'Via Anchieta', speedKmh: 80,
@@ -156,6 +159,7 @@ const city = (cityId: string, cityName: string, state: typeof SP | typeof RS, la
   ({ cityId, cityName, ...state, position: { lat, lng }, urbanKm, concessions });
 
 // São Paulo keeps the id the demonstration account's address already carries.
+// prettier-ignore
 export const CITIES: readonly CitySeed[] = [
   city('5eaca7a1321b5f56b079b1c3', 'São Paulo', SP, -23.5505, -46.6333, 14, [litoral, vale, interior]),
   city('5eaca7a1321b5f56b079b201', 'São Bernardo do Campo', SP, -23.6914, -46.5646, 5, [litoral]),
@@ -204,6 +208,7 @@ export interface LandmarkSeed {
 const landmark = (placeId: string, name: string, cityName: string, stateUf: string, lat: number, lng: number): LandmarkSeed =>
   ({ placeId, name, cityName, stateUf, position: { lat, lng } });
 
+// prettier-ignore
 export const LANDMARKS: readonly LandmarkSeed[] = [
   landmark('lm-porto-santos', 'Porto de Santos', 'Santos', 'SP', -23.9550, -46.3050),
   landmark('lm-aquario-santos', 'Aquário Municipal de Santos', 'Santos', 'SP', -23.9866, -46.3096),
@@ -222,6 +227,7 @@ export const LANDMARKS: readonly LandmarkSeed[] = [
 
 // The coast of São Paulo from Iguape to Ubatuba, with the island of São Vicente (Santos) and the
 // island of Santo Amaro (Guarujá) cut out by their channels. Sea lies to the south-east.
+// prettier-ignore
 export const COASTLINE: readonly LatLng[] = line([
   [-24.7000, -47.5500], [-24.5300, -47.2200], [-24.3200, -47.0000], [-24.1800, -46.7900], [-24.0900, -46.6200],
   [-24.0400, -46.5100], [-24.0100, -46.4200], [-23.9900, -46.3900], [-23.9750, -46.3750], [-23.9700, -46.3600],
@@ -232,6 +238,7 @@ export const COASTLINE: readonly LatLng[] = line([
 ]);
 
 /** Water bodies drawn as filled areas: the reservoirs south of São Paulo. */
+// prettier-ignore
 export const WATER_AREAS: readonly (readonly LatLng[])[] = [
   // Billings
   line([
@@ -246,6 +253,7 @@ export const WATER_AREAS: readonly (readonly LatLng[])[] = [
 ];
 
 /** Sea channels drawn as water of a width: the ring around the island of Santos and the Bertioga channel. */
+// prettier-ignore
 export const CHANNELS: readonly { widthKm: number; points: readonly LatLng[] }[] = [
   {
     widthKm: 0.45,
@@ -262,6 +270,7 @@ export const CHANNELS: readonly { widthKm: number; points: readonly LatLng[] }[]
 ];
 
 /** Rivers drawn as water lines: the Tietê through São Paulo and the Paraíba do Sul along the valley. */
+// prettier-ignore
 export const RIVERS: readonly (readonly LatLng[])[] = [
   line([[-23.4800, -46.4500], [-23.5050, -46.5500], [-23.5130, -46.6000], [-23.5190, -46.6500], [-23.5200, -46.7000], [-23.5050, -46.7700], [-23.4700, -46.8600]]),
   line([
