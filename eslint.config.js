@@ -28,7 +28,17 @@ const SHARED_NEVER_IMPORT_THE_APP = 'A shared package never imports the app: the
 
 export default tseslint.config(
   {
-    ignores: ['**/dist/**', '**/node_modules/**', '**/android/**', '**/ios/**', '.cache/**', '.data/**', '**/*.d.ts', 'bench-results/**', 'test-results/**'],
+    ignores: [
+      '**/dist/**',
+      '**/node_modules/**',
+      '**/android/**',
+      '**/ios/**',
+      '.cache/**',
+      '.data/**',
+      '**/*.d.ts',
+      'bench-results/**',
+      'test-results/**',
+    ],
   },
   { linterOptions: { reportUnusedDisableDirectives: 'error' } },
   js.configs.recommended,
@@ -76,14 +86,20 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        forbid([...APP, 'tavra_features', 'tavra_chat'], 'tavra_commons is the base of the shared packages: it imports none of the others, nor the app.'),
+        forbid(
+          [...APP, 'tavra_features', 'tavra_chat'],
+          'tavra_commons is the base of the shared packages: it imports none of the others, nor the app.',
+        ),
       ],
     },
   },
   {
     files: ['packages/tavra_chat/**'],
     rules: {
-      'no-restricted-imports': ['error', forbid([...APP, 'tavra_features'], 'The chat kit knows nothing of the app or the features: they hand it what it shows.')],
+      'no-restricted-imports': [
+        'error',
+        forbid([...APP, 'tavra_features'], 'The chat kit knows nothing of the app or the features: they hand it what it shows.'),
+      ],
     },
   },
   {
@@ -93,12 +109,29 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: 'tavra_commons/get/navigator', importNames: ['Nav'], message: "Import Nav from the app's routes/nav: it checks every route's argument." }] },
+        {
+          paths: [
+            {
+              name: 'tavra_commons/get/navigator',
+              importNames: ['Nav'],
+              message: "Import Nav from the app's routes/nav: it checks every route's argument.",
+            },
+          ],
+        },
       ],
     },
   },
   {
     files: ['scripts/**/*.mjs', '**/*.config.js'],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', fetch: 'readonly' } },
+    languageOptions: {
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        URL: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        fetch: 'readonly',
+      },
+    },
   },
 );

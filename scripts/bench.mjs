@@ -10,7 +10,20 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { APP_DIST, ROOT, buildApp, canUnshareNetwork, ensureChromium, ensureDependencies, ensureIproute, main, must, run, waitForHttp, log } from './lib/common.mjs';
+import {
+  APP_DIST,
+  ROOT,
+  buildApp,
+  canUnshareNetwork,
+  ensureChromium,
+  ensureDependencies,
+  ensureIproute,
+  main,
+  must,
+  run,
+  waitForHttp,
+  log,
+} from './lib/common.mjs';
 import { freePort, startStaticServer } from './lib/static_server.mjs';
 import { CPU_THROTTLING, TAPPED_TAB, VIEWPORT, measureColdLoad, median } from './lib/first_screen.mjs';
 import { browserArgs } from './lib/browser_args.mjs';
@@ -44,7 +57,9 @@ function table(results) {
   }
   lines.push('', '| page | runs: bar visible | bar rendered by the code | first answer | tap → answer |', '|---|---|---|---|---|');
   for (const r of results.pages) {
-    lines.push(`| ${r.name} | ${runs(r.bar.timesMs)} | ${runs(r.liveBar.timesMs)} | ${runs(r.answer.timesMs)} | ${runs(r.tapToAnswer.timesMs)} |`);
+    lines.push(
+      `| ${r.name} | ${runs(r.bar.timesMs)} | ${runs(r.liveBar.timesMs)} | ${runs(r.answer.timesMs)} | ${runs(r.tapToAnswer.timesMs)} |`,
+    );
   }
   if (results.appToFloor) {
     lines.push(
@@ -84,7 +99,12 @@ main(async () => {
   if (wants('calls')) {
     await ensureIproute();
     if (canUnshareNetwork()) {
-      await run(join(ROOT, 'scripts', 'lib', 'loopback_netns.sh'), [process.execPath, join(ROOT, 'scripts', 'lib', 'calls_bench.mjs'), executablePath, OUT]);
+      await run(join(ROOT, 'scripts', 'lib', 'loopback_netns.sh'), [
+        process.execPath,
+        join(ROOT, 'scripts', 'lib', 'calls_bench.mjs'),
+        executablePath,
+        OUT,
+      ]);
     } else {
       log('Chamadas: sem rede só de loopback (unshare -n), não medidas');
     }
@@ -93,7 +113,8 @@ main(async () => {
 
 /** The rows measured in Chromium against the local services serving the built app. */
 async function browserRows(executablePath) {
-  if (wants('first-screen')) await must('Construindo a página de referência (bench/floor)', 'npx', ['vite', 'build', '--config', 'bench/floor/vite.config.ts']);
+  if (wants('first-screen'))
+    await must('Construindo a página de referência (bench/floor)', 'npx', ['vite', 'build', '--config', 'bench/floor/vite.config.ts']);
 
   const port = await freePort();
   log('Iniciando os serviços locais');
@@ -102,7 +123,16 @@ async function browserRows(executablePath) {
     stdio: ['ignore', 'ignore', 'inherit'],
     // Development paths on: the map's measure adds its 500 alerts through one. The realtime services
     // on free ports, beside whatever else runs on the machine.
-    env: { ...process.env, APP_DIR: APP_DIST, HOST: '127.0.0.1', PORT: String(port), DEV_MODE: '1', FIREBASE_DATABASE_PORT: '0', FIREBASE_AUTH_PORT: '0', PEER_PORT: '0' },
+    env: {
+      ...process.env,
+      APP_DIR: APP_DIST,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DEV_MODE: '1',
+      FIREBASE_DATABASE_PORT: '0',
+      FIREBASE_AUTH_PORT: '0',
+      PEER_PORT: '0',
+    },
   });
   const floor = wants('first-screen') ? await startStaticServer(join(ROOT, 'bench', 'floor', 'dist')) : null;
   const { chromium } = await import('playwright-core');

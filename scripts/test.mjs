@@ -4,7 +4,20 @@
 // run inside a loopback-only network namespace (see lib/loopback_netns.sh).
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import { ROOT, StepError, buildApp, canUnshareNetwork, ensureCameraTools, ensureChromium, ensureDependencies, ensureIproute, log, main, npx, run } from './lib/common.mjs';
+import {
+  ROOT,
+  StepError,
+  buildApp,
+  canUnshareNetwork,
+  ensureCameraTools,
+  ensureChromium,
+  ensureDependencies,
+  ensureIproute,
+  log,
+  main,
+  npx,
+  run,
+} from './lib/common.mjs';
 import { closingLine, countResults } from './lib/vitest_results.mjs';
 
 const RESULTS = join(ROOT, 'test-results');
@@ -55,15 +68,15 @@ main(async () => {
   const reports = [join(RESULTS, 'vitest.json')];
   const reporterArgs = (file) => ['--reporter=default', '--reporter=json', `--outputFile=${file}`];
 
-  await step('Executando os testes (vitest)', () =>
-    npx(['vitest', 'run', ...reporterArgs(reports[0]), '--exclude', '**/*.webrtc.e2e.ts']),
-  );
+  await step('Executando os testes (vitest)', () => npx(['vitest', 'run', ...reporterArgs(reports[0]), '--exclude', '**/*.webrtc.e2e.ts']));
 
   const webrtcFiles = findFiles(join(ROOT, 'e2e', 'src'), '.webrtc.e2e.ts').map((f) => relative(ROOT, f));
   if (webrtcFiles.length > 0) await ensureIproute();
   if (webrtcFiles.length > 0 && !canUnshareNetwork()) {
     // Running them on the open network would let media leave loopback: refuse instead.
-    failedSteps.push('Cenários WebRTC: não foi possível criar uma rede só de loopback (unshare -n; sem root é preciso ter user namespaces)');
+    failedSteps.push(
+      'Cenários WebRTC: não foi possível criar uma rede só de loopback (unshare -n; sem root é preciso ter user namespaces)',
+    );
   } else if (webrtcFiles.length > 0) {
     const report = join(RESULTS, 'vitest-webrtc.json');
     reports.push(report);

@@ -21,7 +21,11 @@ const config: CapacitorConfig = {
   experimental: {
     // The two Firebase plug-ins each bring the Firebase SDK as a Swift package: linked, not copied,
     // so Swift Package Manager sees one package identity.
-    ios: { spm: { packageOptions: { '@capacitor-firebase/crashlytics': { symlink: true }, '@capacitor-firebase/performance': { symlink: true } } } },
+    ios: {
+      spm: {
+        packageOptions: { '@capacitor-firebase/crashlytics': { symlink: true }, '@capacitor-firebase/performance': { symlink: true } },
+      },
+    },
   },
 };
 

@@ -77,7 +77,8 @@ describe('registration', () => {
     // Far from every road no concession is near: every one is offered.
     await page.getByRole('textbox', { name: 'Concessionária' }).click();
     const sheet = page.getByRole('dialog', { name: 'Concessionária' });
-    for (const name of ['Rodavel Litoral Paulista', 'Rodavel Serra Gaúcha', 'Rodavel Vale do Paraíba']) await sheet.getByRole('button', { name }).waitFor();
+    for (const name of ['Rodavel Litoral Paulista', 'Rodavel Serra Gaúcha', 'Rodavel Vale do Paraíba'])
+      await sheet.getByRole('button', { name }).waitFor();
     await page.mouse.click(195, 100);
     await sheet.waitFor({ state: 'detached' });
 
@@ -185,7 +186,9 @@ describe('password recovery', () => {
 
 /** Registers through the backend with a phone, so the SMS recovery has a number to reach. */
 async function registerWithPhone(page: Page, email: string, phoneDigits: string): Promise<void> {
-  const anonymous = (await (await page.request.get(new URL('api/v1/Profile/GetAnonymousAccess', scenario.url).href)).json()) as { data: { access_token: string } };
+  const anonymous = (await (await page.request.get(new URL('api/v1/Profile/GetAnonymousAccess', scenario.url).href)).json()) as {
+    data: { access_token: string };
+  };
   const answer = await page.request.post(new URL('api/v1/Profile/Register', scenario.url).href, {
     headers: { authorization: `Bearer ${anonymous.data.access_token}` },
     data: { fullName: 'Sérgio SMS', email, phone: phoneDigits, password: 'esquecida1' },
@@ -202,13 +205,18 @@ describe('account tab forms', () => {
     await page.getByRole('heading', { name: 'Alterar a senha' }).waitFor();
 
     await page.getByRole('button', { name: 'SALVAR ALTERAÇÕES' }).click();
-    for (const message of ['Senha Atual é obrigatório', 'Nova Senha é obrigatório', 'Confirmar Senha obrigatória']) await page.getByText(message).waitFor();
+    for (const message of ['Senha Atual é obrigatório', 'Nova Senha é obrigatório', 'Confirmar Senha obrigatória'])
+      await page.getByText(message).waitFor();
     await expectAccessible(page);
     await field(page, 'Senha Atual').fill('12345');
     await field(page, 'Nova Senha').fill('abc');
     await field(page, 'Confirmar nova senha').fill('abc');
     await page.getByRole('button', { name: 'SALVAR ALTERAÇÕES' }).click();
-    for (const message of ['A senha deve ter no mínimo 6 caracteres', 'A nova Senha deve ter no mínimo 6 caracteres', 'Confirmar Senha precisa ter pelo menos 6 caracteres']) {
+    for (const message of [
+      'A senha deve ter no mínimo 6 caracteres',
+      'A nova Senha deve ter no mínimo 6 caracteres',
+      'Confirmar Senha precisa ter pelo menos 6 caracteres',
+    ]) {
       await page.getByText(message, { exact: true }).waitFor();
     }
     await field(page, 'Senha Atual').fill('errada123');

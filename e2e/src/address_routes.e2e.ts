@@ -58,7 +58,11 @@ describe('a screen opened by its address', () => {
 
   it('opens the road map before its tab was ever shown, and the tab still opens its own map after it', async () => {
     // The map's dependencies come with its code: the page reached first registers its own.
-    const { page } = await scenario.open({ path: '#/map', geolocation: { latitude: -23.9402, longitude: -46.3572 }, permissions: ['geolocation'] });
+    const { page } = await scenario.open({
+      path: '#/map',
+      geolocation: { latitude: -23.9402, longitude: -46.3572 },
+      permissions: ['geolocation'],
+    });
     await expect.poll(() => screens(page, '/map')).toMatchObject({ top: '/map' });
     const userPin = () => page.locator('.tv-page--top .tv-map-pin').and(page.getByRole('button', { name: 'Sua localização', exact: true }));
     await userPin().waitFor();

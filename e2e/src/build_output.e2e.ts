@@ -70,7 +70,10 @@ describe('the built page', () => {
   });
 
   it('has a Brotli and a gzip copy beside the page and every script and style sheet, each the same file', async () => {
-    const files = ['index.html', ...(await readdir(join(APP_DIST, 'static'))).filter((name) => /\.(?:m?js|css)$/.test(name)).map((name) => `static/${name}`)];
+    const files = [
+      'index.html',
+      ...(await readdir(join(APP_DIST, 'static'))).filter((name) => /\.(?:m?js|css)$/.test(name)).map((name) => `static/${name}`),
+    ];
     const missing: string[] = [];
     for (const file of files) {
       const original = await readFile(join(APP_DIST, file));
@@ -84,7 +87,11 @@ describe('the built page', () => {
   });
 
   it('lists for the background fetch the chat and call screens first, the ports they wait for apart, and none of the start-up code', async () => {
-    const list = JSON.parse(await readFile(join(APP_DIST, 'screen-code.json'), 'utf8')) as { next: string[]; rest: string[]; ports: string[] };
+    const list = JSON.parse(await readFile(join(APP_DIST, 'screen-code.json'), 'utf8')) as {
+      next: string[];
+      rest: string[];
+      ports: string[];
+    };
     expect(list.next).toContainEqual(expect.stringMatching(/^static\/chat_page-[\w-]+\.js$/));
     expect(list.next).toContainEqual(expect.stringMatching(/^static\/call_audio_peer_page-[\w-]+\.js$/));
     expect(list.rest).toContainEqual(expect.stringMatching(/^static\/login_page-[\w-]+\.js$/));
@@ -94,7 +101,16 @@ describe('the built page', () => {
     expect(list.next).not.toContainEqual(expect.stringMatching(/zoom_stage/));
     // The Wi-Fi gate, the sign-in and the database (the SDK inside their files), the media of the calls and the voice
     // messages, fetched ahead only on a slow link.
-    for (const port of ['browser_wifi_info', 'firebase_services', 'firebase_authentication', 'firebase_realtime_database', 'browser_media_devices', 'browser_web_rtc', 'browser_audio_player', 'browser_audio_recorder']) {
+    for (const port of [
+      'browser_wifi_info',
+      'firebase_services',
+      'firebase_authentication',
+      'firebase_realtime_database',
+      'browser_media_devices',
+      'browser_web_rtc',
+      'browser_audio_player',
+      'browser_audio_recorder',
+    ]) {
       expect(list.ports).toContainEqual(expect.stringMatching(new RegExp(`^static/${port}-[\\w-]+\\.js$`)));
     }
     expect([...list.next, ...list.rest].filter((file) => list.ports.includes(file))).toEqual([]);
@@ -113,7 +129,8 @@ describe('the built page', () => {
     const found: string[] = [];
     for (const file of files) {
       const text = await readFile(join(APP_DIST, file), 'utf8');
-      for (const secret of ['servico123', 'servico.app@rodavel.com.br', 'SERVICE_PASSWORD', 'console123']) if (text.includes(secret)) found.push(`${file}: ${secret}`);
+      for (const secret of ['servico123', 'servico.app@rodavel.com.br', 'SERVICE_PASSWORD', 'console123'])
+        if (text.includes(secret)) found.push(`${file}: ${secret}`);
     }
     expect(found).toEqual([]);
   });

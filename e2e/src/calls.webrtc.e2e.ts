@@ -1,7 +1,17 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { expectAccessible, launchBrowser, withScenario } from './harness';
-import { callScreen, cameraSwitchWithOneCamera, dropSockets, flowOver, inbound, liveLocalTracks, openSockets, phoneAndConsole, switchesCamera } from './harness/calls';
+import {
+  callScreen,
+  cameraSwitchWithOneCamera,
+  dropSockets,
+  flowOver,
+  inbound,
+  liveLocalTracks,
+  openSockets,
+  phoneAndConsole,
+  switchesCamera,
+} from './harness/calls';
 
 type CallKind = 'voz' | 'vídeo';
 
@@ -59,9 +69,9 @@ const TECHNOLOGIES: CallTechnology[] = [
   },
 ];
 
-
 /** The phone's home tile for a call of that kind. */
-const callTile = (phone: Page, kind: CallKind) => phone.getByRole('button', { name: kind === 'voz' ? /Chamada\s*Toque aqui/ : /Chamada de vídeo/ });
+const callTile = (phone: Page, kind: CallKind) =>
+  phone.getByRole('button', { name: kind === 'voz' ? /Chamada\s*Toque aqui/ : /Chamada de vídeo/ });
 
 async function waitQueued(screen: Locator): Promise<void> {
   await expect.poll(() => screen.locator('.call-block__text').textContent(), { timeout: 20_000 }).toBe(QUEUED);
@@ -92,9 +102,16 @@ async function hangUp(phone: Page, screen: Locator): Promise<void> {
 describe.each(TECHNOLOGIES)('$name between the phone and the console', (technology) => {
   // Chromium's fake cameras report no facing mode, so the switch goes by device id. The second one
   // gives depth frames (Y16) that no peer connection sends: the switch must pass over it to the third.
-  const scenario = withScenario({ stack: { realtime: true, remoteConfig: { frameworkCall: technology.frameworkCall } }, browser: { webrtc: true, cameras: 3 } });
+  const scenario = withScenario({
+    stack: { realtime: true, remoteConfig: { frameworkCall: technology.frameworkCall } },
+    browser: { webrtc: true, cameras: 3 },
+  });
   const { routes, link } = technology;
-  const linkClosed = (phone: Page) => phone.routeWebSocket((url) => url.href.includes(link), (socket) => socket.close());
+  const linkClosed = (phone: Page) =>
+    phone.routeWebSocket(
+      (url) => url.href.includes(link),
+      (socket) => socket.close(),
+    );
 
   /** A call of that kind placed from the phone's home and waiting in the queue. */
   async function queued(phone: Page, kind: CallKind): Promise<Locator> {
@@ -199,9 +216,17 @@ describe.each(TECHNOLOGIES)('$name between the phone and the console', (technolo
     expect(await screen.getByRole('button', { name: 'Alto-falante' }).getAttribute('aria-pressed')).toBe('false');
     if (technology.speakerSilences) {
       // Silencing the operator disables his sound on the phone.
-      expect(await phone.evaluate(() => (document.querySelector('.call-remote-video video') as HTMLVideoElement).srcObject instanceof MediaStream)).toBe(true);
       expect(
-        await phone.evaluate(() => ((document.querySelector('.call-remote-video video') as HTMLVideoElement).srcObject as MediaStream).getAudioTracks().every((track) => !track.enabled)),
+        await phone.evaluate(
+          () => (document.querySelector('.call-remote-video video') as HTMLVideoElement).srcObject instanceof MediaStream,
+        ),
+      ).toBe(true);
+      expect(
+        await phone.evaluate(() =>
+          ((document.querySelector('.call-remote-video video') as HTMLVideoElement).srcObject as MediaStream)
+            .getAudioTracks()
+            .every((track) => !track.enabled),
+        ),
       ).toBe(true);
     }
     await switchesCamera(phone, desk, screen);

@@ -10,7 +10,10 @@ describe('a camera that cannot be reached', () => {
     await liveBottomBar(page).waitFor();
     await page.locator('.home-app-bar').getByText('Rodavel Litoral Paulista').waitFor();
     await page.evaluate(() => (location.hash = '#/cameras'));
-    await page.getByRole('button', { name: /Km \d+/ }).first().click();
+    await page
+      .getByRole('button', { name: /Km \d+/ })
+      .first()
+      .click();
     const detail = page.locator('.tv-page--top[data-route="/camera-detail"]');
     await detail.getByText('Não foi possível carregar a câmera.').waitFor({ timeout: 40_000 });
     await expectAccessible(page);

@@ -16,7 +16,10 @@ describe('the scenario harness', () => {
     });
     const second = await page.context().newPage();
     await second.goto(scenario.url);
-    await second.evaluate((event) => dispatchEvent(new CustomEvent(event, { detail: { name: 'TypeError', message: 'falhou' } })), CRASH_RECORD_EVENT);
+    await second.evaluate(
+      (event) => dispatchEvent(new CustomEvent(event, { detail: { name: 'TypeError', message: 'falhou' } })),
+      CRASH_RECORD_EVENT,
+    );
 
     const seen: ScenarioFailure[] = [];
     await expect
@@ -25,7 +28,10 @@ describe('the scenario harness', () => {
         return seen.length;
       })
       .toBe(2);
-    expect(seen.map((failure) => `${failure.kind}: ${failure.detail}`).sort()).toEqual(['crash record: TypeError: falhou', 'error view: "Opppss!" shown on /core']);
+    expect(seen.map((failure) => `${failure.kind}: ${failure.detail}`).sort()).toEqual([
+      'crash record: TypeError: falhou',
+      'error view: "Opppss!" shown on /core',
+    ]);
     await second.close();
   });
 });

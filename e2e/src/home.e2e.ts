@@ -23,7 +23,10 @@ async function storedConcession(page: Page): Promise<string> {
           for (const name of names) {
             const all = read.objectStore(name).getAll();
             all.onsuccess = () => {
-              for (const value of all.result as unknown[]) texts.push(JSON.stringify(value, (_key, item: unknown) => (item instanceof Uint8Array ? new TextDecoder().decode(item) : item)));
+              for (const value of all.result as unknown[])
+                texts.push(
+                  JSON.stringify(value, (_key, item: unknown) => (item instanceof Uint8Array ? new TextDecoder().decode(item) : item)),
+                );
             };
           }
           read.oncomplete = () => resolve(texts.join('\n'));
@@ -39,14 +42,17 @@ describe('home tab', () => {
     await liveBottomBar(page).waitFor();
     await appBar(page).getByText('Rodavel Litoral Paulista').waitFor();
 
-    await expect.poll(() => page.locator('.home__background').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => page.locator('.home__background').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+      .toBe(true);
     for (const text of ['Precisa de ajuda?', 'Outros canais de atendimento', 'Mais sobre esta via', '08000550000']) {
       await page.getByText(text, { exact: true }).waitFor();
     }
     await page.getByRole('button', { name: /^Chamada Toque aqui$/ }).waitFor();
     await page.getByRole('button', { name: /^Chat Toque aqui$/ }).waitFor();
     await page.getByRole('button', { name: /^Chamada de vídeo Toque aqui$/ }).waitFor();
-    for (const tile of ['Pedágio', 'Telefones úteis', 'Segurança Viária', 'Ressarcimento', 'FAQ']) await page.getByRole('button', { name: new RegExp(`^${tile} `) }).waitFor();
+    for (const tile of ['Pedágio', 'Telefones úteis', 'Segurança Viária', 'Ressarcimento', 'FAQ'])
+      await page.getByRole('button', { name: new RegExp(`^${tile} `) }).waitFor();
     await page.getByRole('button', { name: 'Operação Verão 2027' }).waitFor();
     await expectAccessible(page);
 
@@ -72,7 +78,9 @@ describe('home tab', () => {
   it('without the permission asks, then leads through the list and the municipality to a concession kept on the device', async () => {
     const { page } = await scenario.open({ permissions: [] });
     const ask = dialog(page, LOCATION_QUESTION);
-    await ask.getByText('Ao permitir acesso à sua localização, o Rodavel saberá onde você se encontra e saberemos como lhe atender.').waitFor();
+    await ask
+      .getByText('Ao permitir acesso à sua localização, o Rodavel saberá onde você se encontra e saberemos como lhe atender.')
+      .waitFor();
     await expectAccessible(page);
     await ask.getByRole('button', { name: 'Não permitir' }).click();
 

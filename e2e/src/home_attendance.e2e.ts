@@ -5,7 +5,18 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_USER, expectAccessible, launchBrowser, newPhoneContext, REPO_ROOT, startStack, submitSignIn, tab, withScenario, type Stack } from './harness';
+import {
+  DEMO_USER,
+  expectAccessible,
+  launchBrowser,
+  newPhoneContext,
+  REPO_ROOT,
+  startStack,
+  submitSignIn,
+  tab,
+  withScenario,
+  type Stack,
+} from './harness';
 
 // A fake camera and microphone behind the real permission prompts, granted or refused per context.
 // The realtime services too: the chat the gates lead to signs in to its database.
@@ -24,7 +35,8 @@ async function openOnTheRoad(permissions: string[] = ['geolocation']) {
 describe('banners and communication actions', () => {
   it('turns the carousel every four seconds, holds it while touched, and opens an action with its link', async () => {
     const { page, context } = await openOnTheRoad();
-    const current = () => page.locator('.communicate__dot').evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains('communicate__dot--current')));
+    const current = () =>
+      page.locator('.communicate__dot').evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains('communicate__dot--current')));
     await expect.poll(() => page.locator('.communicate__dot').count()).toBe(3);
     expect(await current()).toBe(0);
     await expect.poll(current, { timeout: 6000, interval: 200 }).toBe(1);
@@ -49,11 +61,15 @@ describe('banners and communication actions', () => {
     const action = onRoute(page, '/communication_action');
     await action.getByRole('heading', { name: 'Operação Verão 2027' }).waitFor();
     await action.getByText('Links externos não funcionam conectados ao wifi.').waitFor();
-    await expect.poll(() => action.getByRole('img', { name: 'Operação Verão 2027' }).evaluate((image: HTMLImageElement) => image.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => action.getByRole('img', { name: 'Operação Verão 2027' }).evaluate((image: HTMLImageElement) => image.naturalWidth > 0))
+      .toBe(true);
     await expectAccessible(page);
 
     // The link opens outside the app (the page is answered here: nothing leaves the machine).
-    await context.route('https://www.rodavel.com.br/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Rodavel</title>' }));
+    await context.route('https://www.rodavel.com.br/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Rodavel</title>' }),
+    );
     const [opened] = await Promise.all([context.waitForEvent('page'), action.getByRole('button', { name: 'QUERO SABER MAIS' }).click()]);
     expect(opened.url()).toBe('https://www.rodavel.com.br/operacao-verao');
     await opened.close();
@@ -124,7 +140,10 @@ describe('attendance gates', () => {
   it('with the permissions given opens the call screens of the technology the remote configuration names (peer calls)', async () => {
     const { page } = await openOnTheRoad(['geolocation', 'camera', 'microphone']);
     // Each call screen opens and queues its attendance; its red button takes the user back.
-    for (const [button, route, kind] of [[/^Chamada Toque aqui$/, '/call-audio-peer', 'Chamada de voz'], [/^Chamada de vídeo /, '/call-video-peer', 'Chamada de vídeo']] as const) {
+    for (const [button, route, kind] of [
+      [/^Chamada Toque aqui$/, '/call-audio-peer', 'Chamada de voz'],
+      [/^Chamada de vídeo /, '/call-video-peer', 'Chamada de vídeo'],
+    ] as const) {
       await page.getByRole('button', { name: button }).click();
       const screen = onRoute(page, route);
       await screen.getByText(kind, { exact: true }).waitFor();

@@ -15,7 +15,9 @@ describe('offline after start', () => {
     const images = page.locator('[data-route="/login"] img');
     await expect.poll(() => images.count()).toBeGreaterThan(3);
     const broken = await images.evaluateAll((elements) =>
-      (elements as HTMLImageElement[]).filter((image) => !image.complete || image.naturalWidth === 0).map((image) => image.getAttribute('src')),
+      (elements as HTMLImageElement[])
+        .filter((image) => !image.complete || image.naturalWidth === 0)
+        .map((image) => image.getAttribute('src')),
     );
     expect(broken).toEqual([]);
     const faces = await page.evaluate(() =>

@@ -51,8 +51,18 @@ describe('screen code that cannot be fetched', () => {
   });
 
   it.each([
-    { what: 'a chunk several list screens share (FAQ)', chunk: 'tavra_paged_list_view', open: (page: Page) => page.getByRole('button', { name: /^FAQ/ }).click(), opened: (page: Page) => page.locator('[data-route="/faq"]').waitFor() },
-    { what: 'the map tab’s own chunk', chunk: 'map_view', open: (page: Page) => tab(page, 'Mapa').click(), opened: (page: Page) => page.locator('.leaflet-container').waitFor() },
+    {
+      what: 'a chunk several list screens share (FAQ)',
+      chunk: 'tavra_paged_list_view',
+      open: (page: Page) => page.getByRole('button', { name: /^FAQ/ }).click(),
+      opened: (page: Page) => page.locator('[data-route="/faq"]').waitFor(),
+    },
+    {
+      what: 'the map tab’s own chunk',
+      chunk: 'map_view',
+      open: (page: Page) => tab(page, 'Mapa').click(),
+      opened: (page: Page) => page.locator('.leaflet-container').waitFor(),
+    },
   ])('opens on the next tap once $what can be fetched again', async ({ chunk, open, opened }) => {
     let blocked = true;
     let asked: () => number = () => 0;

@@ -11,7 +11,9 @@ let browser: Browser;
 
 beforeAll(async () => {
   // getUserMedia needs a secure context; an http page on 127.0.0.1 is one.
-  server = createServer((_request, response) => response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>p</title>'));
+  server = createServer((_request, response) =>
+    response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>p</title>'),
+  );
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;

@@ -38,7 +38,11 @@ async function appPageWithPorts(): Promise<{ page: Page; connectSources: string[
   await page.route(`**${PROBE_PATH}`, (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: probe }));
   const response = await page.reload();
   const policy = (await response?.allHeaders())?.['content-security-policy'] ?? '';
-  const connect = policy.split(';').map((directive) => directive.trim().split(/\s+/)).find(([name]) => name === 'connect-src') ?? [];
+  const connect =
+    policy
+      .split(';')
+      .map((directive) => directive.trim().split(/\s+/))
+      .find(([name]) => name === 'connect-src') ?? [];
   await liveBottomBar(page).waitFor();
   await page.addScriptTag({ url: PROBE_PATH });
   return { page, connectSources: connect.slice(1) };
@@ -59,18 +63,32 @@ describe('the realtime SDK in the app page', () => {
       ].sort(),
     );
     const result = await page.evaluate(async () => {
-      type Ports = typeof import('tavra_commons/ports/firebase/realtime_ports') extends { createRealtimePorts: (...args: never[]) => infer P } ? P : never;
+      type Ports = typeof import('tavra_commons/ports/firebase/realtime_ports') extends {
+        createRealtimePorts: (...args: never[]) => infer P;
+      }
+        ? P
+        : never;
       const { authentication, realtimeDatabase } = (window as unknown as { rodavelRealtime: Ports }).rodavelRealtime;
       const callIdentifier = Date.now();
       const record = realtimeDatabase.ref(`rodavel/development/1/chats/${callIdentifier}`);
-      const refusedBefore = await record.get().then(() => 'read', (error: { code: string }) => error.code);
+      const refusedBefore = await record.get().then(
+        () => 'read',
+        (error: { code: string }) => error.code,
+      );
       const user = await authentication.signInAnonymously();
       await record.set({ callIdentifier, hasOperator: false, chatProgressStatus: 1, ownerUid: user.uid });
       // Streams start once the record is the phone's: a record that does not exist is nobody's to read.
       const streamed: unknown[] = [];
       const stop = record.child('messages').onChildAdded((snapshot) => streamed.push(snapshot.value));
       const message = await record.child('messages').push();
-      const text = { dataSend: Math.floor(callIdentifier / 1000), isClient: true, isOperator: false, isSystem: false, message: 'Olá. Preciso de socorro mecânico', type: 0 };
+      const text = {
+        dataSend: Math.floor(callIdentifier / 1000),
+        isClient: true,
+        isOperator: false,
+        isSystem: false,
+        message: 'Olá. Preciso de socorro mecânico',
+        type: 0,
+      };
       await message.set(text);
       await record.update({ chatProgressStatus: 2 });
       const stored = (await record.get()).value as { chatProgressStatus: number };
@@ -95,7 +113,12 @@ describe('the realtime SDK in the app page', () => {
       const path = new URL(response.url()).pathname;
       // Every piece of the SDK registers itself under its package name. A body can be gone with the
       // document that asked for it (the one the reload replaces); the reloaded one asks again.
-      scripts.push(response.text().then((text) => ({ path, sdk: text.includes('@firebase/') }), () => null));
+      scripts.push(
+        response.text().then(
+          (text) => ({ path, sdk: text.includes('@firebase/') }),
+          () => null,
+        ),
+      );
     };
     context.on('response', onResponse);
     await page.reload();

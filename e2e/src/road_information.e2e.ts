@@ -24,7 +24,10 @@ async function onTheRoad(page: Page): Promise<void> {
  * The app on the road, then the screen: by its home tile, or by the page's address for one no
  * screen opens.
  */
-async function openScreen(route: string, options: { permissions?: string[] } = {}): Promise<{ context: BrowserContext; page: Page; screen: Locator }> {
+async function openScreen(
+  route: string,
+  options: { permissions?: string[] } = {},
+): Promise<{ context: BrowserContext; page: Page; screen: Locator }> {
   const { context, page } = await scenario.open(options.permissions ? { permissions: ['geolocation', ...options.permissions] } : {});
   await onTheRoad(page);
   const tile = TILES[route];
@@ -81,7 +84,8 @@ async function pinchOut(page: Page, target: Locator): Promise<void> {
     { x: x + spread, y, id: 2 },
   ];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
-  for (let spread = 30; spread <= 120; spread += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+  for (let spread = 30; spread <= 120; spread += 10)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
@@ -212,7 +216,15 @@ describe('road cameras', () => {
     await items.first().waitFor();
     expect(await items.count()).toBeGreaterThan(1);
     await expect
-      .poll(() => items.first().locator('img').first().evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0), { timeout: 30_000 })
+      .poll(
+        () =>
+          items
+            .first()
+            .locator('img')
+            .first()
+            .evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0),
+        { timeout: 30_000 },
+      )
       .toBe(true);
     await expectAccessible(page);
 
@@ -230,7 +242,7 @@ describe('road cameras', () => {
 });
 
 describe('notifications', () => {
-  it('lists the signed-in user\'s notifications page by page, unread ones highlighted, refreshes on a pull, and opens and removes one', async () => {
+  it("lists the signed-in user's notifications page by page, unread ones highlighted, refreshes on a pull, and opens and removes one", async () => {
     const { page } = await scenario.open();
     await signIn(page, DEMO_USER.email, DEMO_USER.password);
     await tab(page, 'Início').click();
@@ -258,7 +270,9 @@ describe('notifications', () => {
     await detail.getByRole('heading', { name: 'Obras na Rodovia dos Imigrantes' }).waitFor();
     await detail.getByText('Pista interditada no km 52 para obras.').waitFor();
     await detail.getByText(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/).waitFor();
-    await expect.poll(() => detail.locator('img.tv-image__img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => detail.locator('img.tv-image__img').evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0))
+      .toBe(true);
     await expectAccessible(page);
 
     await detail.getByRole('button', { name: 'Excluir notificação' }).click();

@@ -37,7 +37,10 @@ interface AlertJson {
 }
 
 const nearAlerts = (baseUrl: string, at: { latitude: number; longitude: number }, categoryId?: string) =>
-  backendData<AlertJson[]>(baseUrl, `api/v1/Alert/Near/${at.latitude}/${at.longitude}?concessionId=${LITORAL.id}${categoryId ? `&categoryId=${categoryId}` : ''}`);
+  backendData<AlertJson[]>(
+    baseUrl,
+    `api/v1/Alert/Near/${at.latitude}/${at.longitude}?concessionId=${LITORAL.id}${categoryId ? `&categoryId=${categoryId}` : ''}`,
+  );
 
 const isAlertRequest = (request: Request) => request.url().includes('/api/v1/Alert/Near/');
 
@@ -77,7 +80,10 @@ function underFinger(page: Page, name: string) {
     const shown = picture?.getBoundingClientRect();
     const alpha =
       picture && shown && shown.width > 0 && shown.height > 0
-        ? (picture.getContext('2d')?.getImageData(((x - shown.x) * picture.width) / shown.width, ((y - shown.y) * picture.height) / shown.height, 1, 1).data[3] ?? 0)
+        ? (picture
+            .getContext('2d')
+            ?.getImageData(((x - shown.x) * picture.width) / shown.width, ((y - shown.y) * picture.height) / shown.height, 1, 1).data[3] ??
+          0)
         : 0;
     return { x, y, reached, alpha };
   }, name);
@@ -91,7 +97,9 @@ describe('the road map', () => {
 
     await mapPin(page, 'Sua localização').waitFor();
     expect(await wasShown(page, 'Carregando Mapa...')).toBe(true);
-    await expect.poll(() => pinNames(page).then((names) => names.sort()), { timeout: 20_000 }).toEqual(['Sua localização', ...alerts.map((alert) => alert.title)].sort());
+    await expect
+      .poll(() => pinNames(page).then((names) => names.sort()), { timeout: 20_000 })
+      .toEqual(['Sua localização', ...alerts.map((alert) => alert.title)].sort());
     const [tip, centre] = [await tipOf(page, 'Sua localização'), await mapCentre(page)];
     expect(Math.abs(tip.x - centre.x)).toBeLessThan(2);
     expect(Math.abs(tip.y - centre.y)).toBeLessThan(2);
@@ -132,16 +140,26 @@ describe('the road map', () => {
     await sheet.getByText(cnpj).waitFor();
     await sheet.getByText(station.establishment.km).waitFor();
     const fuel = station.establishment.fuels?.[0];
-    await sheet.getByRole('list', { name: 'Combustíveis' }).getByText(fuel?.type ?? '').waitFor();
-    await sheet.getByRole('list', { name: 'Combustíveis' }).getByText(/^R\$ \d+,\d{2}$/).first().waitFor();
+    await sheet
+      .getByRole('list', { name: 'Combustíveis' })
+      .getByText(fuel?.type ?? '')
+      .waitFor();
+    await sheet
+      .getByRole('list', { name: 'Combustíveis' })
+      .getByText(/^R\$ \d+,\d{2}$/)
+      .first()
+      .waitFor();
     expect(await sheet.locator('.establishment__weekday').allInnerTexts()).not.toHaveLength(0);
     await expectAccessible(page, '[role="dialog"]');
   });
 
-  it('draws the user above the pins around, even on an alert\'s very spot, and Escape closes the map\'s sheets', async () => {
+  it("draws the user above the pins around, even on an alert's very spot, and Escape closes the map's sheets", async () => {
     const [alert] = await nearAlerts(scenario.url, BY_THE_SAU);
     if (!alert?.latitude || !alert.longitude) throw new Error('The seed has no alert here');
-    const { page } = await scenario.open({ geolocation: { latitude: alert.latitude, longitude: alert.longitude }, permissions: ['geolocation'] });
+    const { page } = await scenario.open({
+      geolocation: { latitude: alert.latitude, longitude: alert.longitude },
+      permissions: ['geolocation'],
+    });
     await openMapTab(page);
     await mapPin(page, alert.title).first().waitFor({ timeout: 20_000 });
     const finger = await underFinger(page, 'Sua localização');
@@ -165,7 +183,10 @@ describe('the road map', () => {
 
   it('filters the pins by a category, and its pill takes the filter away', async () => {
     const { page } = await scenario.open({ geolocation: BY_THE_SAU, permissions: ['geolocation'] });
-    const categories = await backendData<{ id: string; name: string }[]>(scenario.url, `api/v1/Category?page=0&dataBlocked=0&concessionId=${LITORAL.id}`);
+    const categories = await backendData<{ id: string; name: string }[]>(
+      scenario.url,
+      `api/v1/Category?page=0&dataBlocked=0&concessionId=${LITORAL.id}`,
+    );
     const stations = categories.find((category) => category.id === 'cat-postos');
     if (!stations) throw new Error('The seed has no fuel category');
     const inCategory = await nearAlerts(scenario.url, BY_THE_SAU, stations.id);
@@ -182,7 +203,9 @@ describe('the road map', () => {
     await dialog.waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: `Filtro: ${stations.name}. Trocar de categoria` }).waitFor();
-    await expect.poll(() => pinNames(page).then((names) => names.sort()), { timeout: 20_000 }).toEqual(['Sua localização', ...inCategory.map((alert) => alert.title)].sort());
+    await expect
+      .poll(() => pinNames(page).then((names) => names.sort()), { timeout: 20_000 })
+      .toEqual(['Sua localização', ...inCategory.map((alert) => alert.title)].sort());
     await expectAccessible(page);
 
     await page.getByRole('button', { name: 'Remover filtro' }).click();
@@ -209,7 +232,9 @@ describe('the road map', () => {
     const cubataoAlerts = await nearAlerts(scenario.url, CUBATAO);
     await moveTo(context, CUBATAO);
     await expect.poll(() => requests.slice(before)).toEqual([`/api/v1/Alert/Near/${CUBATAO.latitude}/${CUBATAO.longitude}`]);
-    await expect.poll(() => pinNames(page).then((names) => names.sort()), { timeout: 20_000 }).toEqual(['Sua localização', ...cubataoAlerts.map((alert) => alert.title)].sort());
+    await expect
+      .poll(() => pinNames(page).then((names) => names.sort()), { timeout: 20_000 })
+      .toEqual(['Sua localização', ...cubataoAlerts.map((alert) => alert.title)].sort());
     // The camera glides to the new position.
     await expect
       .poll(async () => {

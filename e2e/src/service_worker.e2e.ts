@@ -36,24 +36,23 @@ describe('the web build’s service worker', () => {
     await goOnline(context);
   });
 
-  it.each([
-    { path: 'console/' },
-    { path: 'redefinir-senha?token=nenhum' },
-    { path: '_dev/health' },
-    { path: 'api/v1/Faq' },
-  ])('leaves the navigation to /$path to the network', async ({ path }) => {
-    const { page } = await openControlled();
-    const answer = await page.goto(new URL(path, scenario.url).href);
-    expect(answer?.fromServiceWorker()).toBe(false);
-    expect(isTheApp((await answer?.text()) ?? '')).toBe(false);
-  });
+  it.each([{ path: 'console/' }, { path: 'redefinir-senha?token=nenhum' }, { path: '_dev/health' }, { path: 'api/v1/Faq' }])(
+    'leaves the navigation to /$path to the network',
+    async ({ path }) => {
+      const { page } = await openControlled();
+      const answer = await page.goto(new URL(path, scenario.url).href);
+      expect(answer?.fromServiceWorker()).toBe(false);
+      expect(isTheApp((await answer?.text()) ?? '')).toBe(false);
+    },
+  );
 
   it('keeps at install only the first screen’s files; a screen’s code is kept once the page has fetched it', async () => {
     const { page } = await openControlled();
     const kept = async () =>
       page.evaluate(async () => {
         const urls: string[] = [];
-        for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+        for (const name of await caches.keys())
+          for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
         return urls;
       });
     const atInstall = (await kept()).filter((path) => /\/static\/[^/]+\.js$/.test(path));

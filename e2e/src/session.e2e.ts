@@ -5,7 +5,8 @@ import { DEMO_USER, openSignIn, profileStatus, submitSignIn, tab, withScenario }
 // Access tokens live two seconds here, so renewal happens within the scenario.
 const scenario = withScenario({ stack: { accessTokenTtlS: 2 } });
 
-const isTokenCall = (request: Request): boolean => request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/api/v1/Profile/Token');
+const isTokenCall = (request: Request): boolean =>
+  request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/api/v1/Profile/Token');
 
 function tokenBody(request: Request): Record<string, unknown> {
   const body: unknown = request.postDataJSON();

@@ -5,7 +5,8 @@ import type { BrowserContext } from 'playwright-core';
 import { DEMO_USER, REPO_ROOT, goOffline, goOnline, liveBottomBar, openSignIn, submitSignIn, tab, withScenario } from './harness';
 
 const scenario = withScenario();
-const appVersion = (JSON.parse(readFileSync(join(REPO_ROOT, 'apps', 'rodavel_app', 'package.json'), 'utf8')) as { version: string }).version;
+const appVersion = (JSON.parse(readFileSync(join(REPO_ROOT, 'apps', 'rodavel_app', 'package.json'), 'utf8')) as { version: string })
+  .version;
 
 /** Holds the sign-in screen's code back until released, as a slow connection would. */
 async function holdSignInCode(context: BrowserContext): Promise<() => void> {

@@ -6,7 +6,8 @@ import { DEMO_USER, liveBottomBar, openSignIn, profileStatus, submitSignIn, tab,
 // a page renewing with a refresh token another page already used would be caught here.
 const scenario = withScenario({ stack: { accessTokenTtlS: 2, refreshReuseGraceS: 1 } });
 
-const isTokenCall = (request: Request): boolean => request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/api/v1/Profile/Token');
+const isTokenCall = (request: Request): boolean =>
+  request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/api/v1/Profile/Token');
 const bodyOf = (request: Request): Record<string, unknown> => {
   const body: unknown = request.postDataJSON();
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
@@ -46,7 +47,9 @@ describe('pages of the app open side by side', () => {
     await new Promise((resolve) => setTimeout(resolve, 1_500));
 
     // The second page lists the user's notifications: a call only a signed-in token may make.
-    const listed = second.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/api/v1/Notification') && response.status() === 200);
+    const listed = second.waitForResponse(
+      (response) => new URL(response.url()).pathname.endsWith('/api/v1/Notification') && response.status() === 200,
+    );
     await tab(second, 'Início').click();
     await second.locator('.home-app-bar').getByText('Rodavel Litoral Paulista').waitFor();
     await second.getByRole('button', { name: 'Notificações, há notificações não lidas' }).click();

@@ -54,7 +54,10 @@ describe('the toll list', () => {
     const table = card.getByRole('table');
     expect(await table.getByRole('columnheader').allInnerTexts()).toEqual(['Tipo de veículo', 'Eixo', 'Multiplicador\nda Tarifa', 'Valor']);
     expect(await table.getByRole('row').count()).toBe(first.categories.length + 1);
-    await table.getByRole('cell', { name: money(first.categories[0]?.value ?? 0), exact: true }).first().waitFor();
+    await table
+      .getByRole('cell', { name: money(first.categories[0]?.value ?? 0), exact: true })
+      .first()
+      .waitFor();
     await expectAccessible(page);
 
     // On the 390 px phone every column fits: no sideways scrolling, no price cut short, and the
@@ -64,7 +67,13 @@ describe('the toll list', () => {
       const cells = [...element.querySelectorAll<HTMLElement>('td, th')];
       return {
         scrolls: region ? region.scrollWidth > region.clientWidth : true,
-        clipped: cells.filter((cell) => cell.scrollWidth > cell.clientWidth || cell.getBoundingClientRect().right > (region?.getBoundingClientRect().right ?? 0) + 0.5).map((cell) => cell.innerText),
+        clipped: cells
+          .filter(
+            (cell) =>
+              cell.scrollWidth > cell.clientWidth ||
+              cell.getBoundingClientRect().right > (region?.getBoundingClientRect().right ?? 0) + 0.5,
+          )
+          .map((cell) => cell.innerText),
       };
     });
     expect(fit).toEqual({ scrolls: false, clipped: [] });

@@ -15,16 +15,24 @@ interface Trip {
   tolls: { id: string; name: string }[];
 }
 
-const money = (value: number) => `R$ ${value.toFixed(2).replace('.', ',').replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
+const money = (value: number) =>
+  `R$ ${value
+    .toFixed(2)
+    .replace('.', ',')
+    .replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
 
 /** What the place stand-in answers for a text, read from it directly. */
 async function places(input: string): Promise<PlaceAnswer['predictions']> {
-  const answer = await fetch(new URL(`places/maps/api/place/autocomplete/json?input=${encodeURIComponent(input)}&language=pt`, scenario.url));
+  const answer = await fetch(
+    new URL(`places/maps/api/place/autocomplete/json?input=${encodeURIComponent(input)}&language=pt`, scenario.url),
+  );
   return ((await answer.json()) as PlaceAnswer).predictions;
 }
 
 async function placeLocation(placeId: string): Promise<{ latitude: number; longitude: number }> {
-  const answer = await fetch(new URL(`places/maps/api/place/details/json?place_id=${encodeURIComponent(placeId)}&language=pt`, scenario.url));
+  const answer = await fetch(
+    new URL(`places/maps/api/place/details/json?place_id=${encodeURIComponent(placeId)}&language=pt`, scenario.url),
+  );
   const { result } = (await answer.json()) as { result: { geometry: { location: { lat: number; lng: number } } } };
   return { latitude: result.geometry.location.lat, longitude: result.geometry.location.lng };
 }
@@ -61,7 +69,12 @@ describe('route tracing', () => {
     await expectAccessible(page);
 
     const trip = await backendData<Trip>(scenario.url, 'api/v1/HereApi/Calcule', {
-      body: { priceFuel: 5.89, kmPerLiter: 12.5, source: await placeLocation(origin.place_id), destination: await placeLocation(destination.place_id) },
+      body: {
+        priceFuel: 5.89,
+        kmPerLiter: 12.5,
+        source: await placeLocation(origin.place_id),
+        destination: await placeLocation(destination.place_id),
+      },
     });
     await page.getByRole('button', { name: 'TRAÇAR ROTA', exact: true }).click();
 
@@ -72,7 +85,10 @@ describe('route tracing', () => {
     await summary.getByText(`${Math.trunc(distance)} km`, { exact: true }).waitFor();
     expect((await summary.innerText()).replace(/\s+/g, ' ')).toContain(`${money(fuelCost)} + ${money(tollCost)} = ${money(total)}`);
     const top = page.locator('.route-top');
-    expect(await top.locator('.route-top__address').allInnerTexts()).toEqual([`${origin.description.slice(0, 14)}...`, `${destination.description.slice(0, 14)}...`]);
+    expect(await top.locator('.route-top__address').allInnerTexts()).toEqual([
+      `${origin.description.slice(0, 14)}...`,
+      `${destination.description.slice(0, 14)}...`,
+    ]);
 
     // The line along the road, in dark blue.
     await page.locator('.leaflet-overlay-pane path[stroke="#002D47"]').waitFor();

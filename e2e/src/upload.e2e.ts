@@ -17,7 +17,9 @@ describe('uploads from the app page', () => {
         form.append('file', new Blob([bytes], { type: 'image/png' }), 'foto.png');
         form.append('returnWithUrl', 'true');
         form.append('checkLength', 'true');
-        const answer = (await (await fetch('api/v1/File/Upload', { method: 'POST', headers: { authorization: `Bearer ${bearer}` }, body: form })).json()) as {
+        const answer = (await (
+          await fetch('api/v1/File/Upload', { method: 'POST', headers: { authorization: `Bearer ${bearer}` }, body: form })
+        ).json()) as {
           data: { fileName: string };
         };
         const image = new Image();

@@ -32,22 +32,31 @@ const specialTargets = new Map([
 
 const androidRes = join(appDir, 'android', 'app', 'src', 'main', 'res');
 const iosAssets = join(appDir, 'ios', 'App', 'App', 'Assets.xcassets');
-const androidDensities = [['mdpi', 1], ['hdpi', 1.5], ['xhdpi', 2], ['xxhdpi', 3], ['xxxhdpi', 4]];
+const androidDensities = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+];
 
 /** Sources rendered more than once at the sizes given here instead of their own size. */
 const resized = new Map([
-  ['app/launcher', [
-    { width: 192, file: join(publicDir, 'assets', 'launcher', 'icon_192.png') },
-    { width: 512, file: join(publicDir, 'assets', 'launcher', 'icon_512.png') },
-    // The native shells' launcher icons: iOS takes one 1024 picture, Android one per density
-    // (48-point icons, and the 108-point foreground of adaptive icons).
-    { width: 1024, file: join(iosAssets, 'AppIcon.appiconset', 'AppIcon-512@2x.png') },
-    ...androidDensities.flatMap(([density, scale]) => [
-      { width: 48 * scale, file: join(androidRes, `mipmap-${density}`, 'ic_launcher.png') },
-      { width: 48 * scale, file: join(androidRes, `mipmap-${density}`, 'ic_launcher_round.png'), round: true },
-      { width: 108 * scale, file: join(androidRes, `mipmap-${density}`, 'ic_launcher_foreground.png') },
-    ]),
-  ]],
+  [
+    'app/launcher',
+    [
+      { width: 192, file: join(publicDir, 'assets', 'launcher', 'icon_192.png') },
+      { width: 512, file: join(publicDir, 'assets', 'launcher', 'icon_512.png') },
+      // The native shells' launcher icons: iOS takes one 1024 picture, Android one per density
+      // (48-point icons, and the 108-point foreground of adaptive icons).
+      { width: 1024, file: join(iosAssets, 'AppIcon.appiconset', 'AppIcon-512@2x.png') },
+      ...androidDensities.flatMap(([density, scale]) => [
+        { width: 48 * scale, file: join(androidRes, `mipmap-${density}`, 'ic_launcher.png') },
+        { width: 48 * scale, file: join(androidRes, `mipmap-${density}`, 'ic_launcher_round.png'), round: true },
+        { width: 108 * scale, file: join(androidRes, `mipmap-${density}`, 'ic_launcher_foreground.png') },
+      ]),
+    ],
+  ],
 ]);
 
 /** The launcher drawing clipped to a circle, for launchers that show round icons. */
@@ -62,13 +71,19 @@ function splashOf(svg, width, height) {
   const [, inner] = /^<svg[^>]*>([\s\S]*)<\/svg>\s*$/.exec(svg.trim()) ?? [];
   const side = Math.round(Math.min(width, height) * 0.2);
   const scale = side / 80;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
     `<rect width="${width}" height="${height}" fill="#FFFFFF"/>` +
-    `<g transform="translate(${(width - side) / 2} ${(height - side) / 2}) scale(${scale})">${inner}</g></svg>`;
+    `<g transform="translate(${(width - side) / 2} ${(height - side) / 2}) scale(${scale})">${inner}</g></svg>`
+  );
 }
 
 const splashes = [
-  ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((name) => ({ width: 2732, height: 2732, file: join(iosAssets, 'Splash.imageset', name) })),
+  ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((name) => ({
+    width: 2732,
+    height: 2732,
+    file: join(iosAssets, 'Splash.imageset', name),
+  })),
   { width: 480, height: 320, file: join(androidRes, 'drawable', 'splash.png') },
   ...androidDensities.flatMap(([density, scale]) => [
     { width: 320 * scale, height: 480 * scale, file: join(androidRes, `drawable-port-${density}`, 'splash.png') },
@@ -103,7 +118,10 @@ function write(file, png) {
 
 let total = 0;
 for (const source of listSvgs(svgDir).sort()) {
-  const key = relative(svgDir, source).split(sep).join('/').replace(/\.svg$/, '');
+  const key = relative(svgDir, source)
+    .split(sep)
+    .join('/')
+    .replace(/\.svg$/, '');
   const svg = readFileSync(source, 'utf8');
   if (/<text[\s>]/.test(svg)) throw new Error(`${key}: text elements depend on installed fonts; draw the letters as paths`);
   const sizes = resized.get(key);

@@ -10,11 +10,7 @@ export const BASE_ARGS = [
 ];
 
 // Fake camera and microphone, no permission prompt, and peer connections over loopback.
-export const WEBRTC_ARGS = [
-  '--use-fake-ui-for-media-stream',
-  '--use-fake-device-for-media-stream',
-  '--allow-loopback-in-peer-connection',
-];
+export const WEBRTC_ARGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--allow-loopback-in-peer-connection'];
 
 /**
  * `cameras`: how many fake cameras the browser has. Chromium's fake cameras report no facing mode
@@ -23,6 +19,9 @@ export const WEBRTC_ARGS = [
  */
 export function browserArgs({ webrtc = false, cameras = 1 } = {}) {
   if (!webrtc) return [...BASE_ARGS];
-  const media = cameras > 1 ? WEBRTC_ARGS.map((arg) => (arg === '--use-fake-device-for-media-stream' ? `${arg}=device-count=${cameras}` : arg)) : WEBRTC_ARGS;
+  const media =
+    cameras > 1
+      ? WEBRTC_ARGS.map((arg) => (arg === '--use-fake-device-for-media-stream' ? `${arg}=device-count=${cameras}` : arg))
+      : WEBRTC_ARGS;
   return [...BASE_ARGS, ...media];
 }

@@ -77,7 +77,8 @@ function startEnergySampling() {
     for (const connection of window.__peerConnections ?? []) {
       if (connection.connectionState === 'closed') continue;
       const stats = await connection.getStats();
-      for (const report of stats.values()) if (report.type === 'inbound-rtp' && report.kind === 'audio') energy += report.totalAudioEnergy ?? 0;
+      for (const report of stats.values())
+        if (report.type === 'inbound-rtp' && report.kind === 'audio') energy += report.totalAudioEnergy ?? 0;
     }
     samples.push({ at: Date.now(), energy });
   }, 100);
@@ -107,7 +108,12 @@ const DROPS = 5;
  * what it measured; the operator ends the call after it.
  */
 async function queuedVoiceCall(browser, url, during) {
-  const options = { viewport: { width: 390, height: 844 }, permissions: ['geolocation', 'camera', 'microphone'], geolocation: { latitude: -23.9608, longitude: -46.3336 }, locale: 'pt-BR' };
+  const options = {
+    viewport: { width: 390, height: 844 },
+    permissions: ['geolocation', 'camera', 'microphone'],
+    geolocation: { latitude: -23.9608, longitude: -46.3336 },
+    locale: 'pt-BR',
+  };
   const phoneContext = await browser.newContext(options);
   const deskContext = await browser.newContext({ ...options, viewport: { width: 1280, height: 900 } });
   try {
@@ -146,7 +152,9 @@ async function relayDrops(browser, url) {
     for (let drop = 0; drop < DROPS; drop += 1) {
       await phone.waitForTimeout(1000);
       const droppedAt = await phone.evaluate(() => {
-        const socket = window.__sockets.find((candidate) => candidate.url.includes('/_rtc/channel') && candidate.readyState === WebSocket.OPEN);
+        const socket = window.__sockets.find(
+          (candidate) => candidate.url.includes('/_rtc/channel') && candidate.readyState === WebSocket.OPEN,
+        );
         socket.close();
         return Date.now();
       });
@@ -177,7 +185,15 @@ async function relayDrops(browser, url) {
 /** The local services with a call technology, the built app and their realtime services on free ports; stopped by the caller. */
 async function startServices(frameworkCall, dataDir) {
   const [peerPort, databasePort, authPort] = [await freePort(), await freePort(), await freePort()];
-  return startLocalServices({ APP_DIR: APP_DIST, PEER_PORT: String(peerPort), FIREBASE_DATABASE_PORT: String(databasePort), FIREBASE_AUTH_PORT: String(authPort), FRAMEWORK_CALL: String(frameworkCall), DATA_DIR: dataDir, DEV_MODE: '1' });
+  return startLocalServices({
+    APP_DIR: APP_DIST,
+    PEER_PORT: String(peerPort),
+    FIREBASE_DATABASE_PORT: String(databasePort),
+    FIREBASE_AUTH_PORT: String(authPort),
+    FRAMEWORK_CALL: String(frameworkCall),
+    DATA_DIR: dataDir,
+    DEV_MODE: '1',
+  });
 }
 
 async function firstAudioAt(page) {
@@ -220,7 +236,9 @@ try {
     for (let run = 0; run < RUNS; run += 1) {
       const result = await oneCall(browser, peer.url);
       runs.push(result);
-      log(`chamada #${run + 1}: oferta → resposta ${result.offerToAnswerMs} ms, "Atender" → primeiro áudio ${result.answerToFirstAudioMs} ms`);
+      log(
+        `chamada #${run + 1}: oferta → resposta ${result.offerToAnswerMs} ms, "Atender" → primeiro áudio ${result.answerToFirstAudioMs} ms`,
+      );
     }
   } finally {
     await peer.stop();
@@ -228,7 +246,9 @@ try {
   const rtc = await startServices(0, join(out, '.calls-rtc-data'));
   try {
     relay = await relayDrops(browser, rtc.url);
-    log(`queda do relay → relay de volta: ${relay.dropToRejoinedMs.join(', ')} ms; menor som em meio segundo: telefone ${relay.leastEnergyPerHalfSecond.atPhone}, console ${relay.leastEnergyPerHalfSecond.atConsole}`);
+    log(
+      `queda do relay → relay de volta: ${relay.dropToRejoinedMs.join(', ')} ms; menor som em meio segundo: telefone ${relay.leastEnergyPerHalfSecond.atPhone}, console ${relay.leastEnergyPerHalfSecond.atConsole}`,
+    );
   } finally {
     await rtc.stop();
   }

@@ -94,7 +94,10 @@ export async function benchChatDelivery(browser, appUrl) {
   const { firebase } = announced;
   const phoneContext = await browser.newContext({ ...PHONE_CONTEXT, geolocation: SANTOS, permissions: ['geolocation'] });
   const bareContext = await browser.newContext(PHONE_CONTEXT);
-  const operatorApp = initializeApp({ projectId: firebase.projectId, apiKey: 'bench', databaseURL: firebase.databaseUrl }, `bench-operator-${Date.now()}`);
+  const operatorApp = initializeApp(
+    { projectId: firebase.projectId, apiKey: 'bench', databaseURL: firebase.databaseUrl },
+    `bench-operator-${Date.now()}`,
+  );
   try {
     const phone = await throttled(phoneContext);
     await phoneInChat(phone, appUrl);
@@ -105,8 +108,16 @@ export async function benchChatDelivery(browser, appUrl) {
     const database = getDatabase(operatorApp);
     // The phone's record: the one chat of this run in a concession's queue (the rules let an operator
     // read queues and records, not the whole branch).
-    const session = await (await fetch(new URL('console/api/session', appUrl), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(OPERATOR) })).json();
-    const board = await (await fetch(new URL('console/api/board', appUrl), { headers: { authorization: `Bearer ${session.data.token}` } })).json();
+    const session = await (
+      await fetch(new URL('console/api/session', appUrl), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(OPERATOR),
+      })
+    ).json();
+    const board = await (
+      await fetch(new URL('console/api/board', appUrl), { headers: { authorization: `Bearer ${session.data.token}` } })
+    ).json();
     const record = await new Promise((resolve) => {
       const stops = board.data.concessions.map(({ id }) =>
         onValue(ref(database, `rodavel/production/${id}/queueAttendance`), (snapshot) => {
@@ -132,7 +143,14 @@ export async function benchChatDelivery(browser, appUrl) {
       const text = `bench-${index + 1} Mensagem do operador`;
       const node = push(ref(database, `${record}/messages`));
       written[text] = Date.now();
-      await set(node, { dataSend: Math.floor(Date.now() / 1000), isClient: false, isOperator: true, isSystem: false, message: text, type: 0 });
+      await set(node, {
+        dataSend: Math.floor(Date.now() / 1000),
+        isClient: false,
+        isOperator: true,
+        isSystem: false,
+        message: text,
+        type: 0,
+      });
       await new Promise((resolve) => setTimeout(resolve, GAP_MS));
     }
     const settle = Date.now() + 15_000;
@@ -142,14 +160,33 @@ export async function benchChatDelivery(browser, appUrl) {
       await new Promise((resolve) => setTimeout(resolve, 200));
       painted = await phone.evaluate(() => window.__painted);
       delivered = await bare.evaluate(() => window.__delivered);
-    } while ((Object.values(painted).filter(Boolean).length < DELIVERY_MESSAGES || Object.keys(delivered).length < DELIVERY_MESSAGES) && Date.now() < settle);
+    } while (
+      (Object.values(painted).filter(Boolean).length < DELIVERY_MESSAGES || Object.keys(delivered).length < DELIVERY_MESSAGES) &&
+      Date.now() < settle
+    );
 
-    const bubbleMs = Object.entries(painted).filter(([, at]) => at > 0).map(([text, at]) => at - written[text]);
+    const bubbleMs = Object.entries(painted)
+      .filter(([, at]) => at > 0)
+      .map(([text, at]) => at - written[text]);
     const rawMs = Object.entries(delivered).map(([text, at]) => at - written[text]);
-    const summary = (values) => ({ count: values.length, p50Ms: percentile(values, 0.5), p95Ms: percentile(values, 0.95), maxMs: Math.max(0, ...values) });
+    const summary = (values) => ({
+      count: values.length,
+      p50Ms: percentile(values, 0.5),
+      p95Ms: percentile(values, 0.95),
+      maxMs: Math.max(0, ...values),
+    });
     const bubble = summary(bubbleMs);
     const raw = summary(rawMs);
-    return { date: new Date().toISOString(), browser: browser.version(), cpuThrottlingRate: CPU_THROTTLING, messages: DELIVERY_MESSAGES, gapMs: GAP_MS, bubble, raw, p95Ratio: raw.p95Ms > 0 ? bubble.p95Ms / raw.p95Ms : null };
+    return {
+      date: new Date().toISOString(),
+      browser: browser.version(),
+      cpuThrottlingRate: CPU_THROTTLING,
+      messages: DELIVERY_MESSAGES,
+      gapMs: GAP_MS,
+      bubble,
+      raw,
+      p95Ratio: raw.p95Ms > 0 ? bubble.p95Ms / raw.p95Ms : null,
+    };
   } finally {
     goOffline(getDatabase(operatorApp));
     await deleteApp(operatorApp);

@@ -27,7 +27,9 @@ function watchPage(newest) {
   let done = () => {};
   window.__newestShown = new Promise((resolve) => (done = resolve));
   const check = () => {
-    const shown = [...document.querySelectorAll('.tc-text')].some((text) => text.textContent?.startsWith(newest) && text.getBoundingClientRect().height > 0);
+    const shown = [...document.querySelectorAll('.tc-text')].some(
+      (text) => text.textContent?.startsWith(newest) && text.getBoundingClientRect().height > 0,
+    );
     if (shown) done(performance.now());
     else requestAnimationFrame(check);
   };
@@ -64,7 +66,14 @@ async function snapshot(page, cdp) {
 }
 
 async function measureOnce(browser, url) {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+  });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -137,7 +146,16 @@ export function chatListTable(result) {
 export async function benchChatList(browser) {
   const out = mkdtempSync(join(tmpdir(), 'chat-bench-'));
   try {
-    await must('Construindo a página do kit de chat', 'npx', ['vite', 'build', '--config', join(ROOT, 'packages/tavra_chat/harness/vite.config.ts'), '--outDir', out, '--logLevel', 'warn']);
+    await must('Construindo a página do kit de chat', 'npx', [
+      'vite',
+      'build',
+      '--config',
+      join(ROOT, 'packages/tavra_chat/harness/vite.config.ts'),
+      '--outDir',
+      out,
+      '--logLevel',
+      'warn',
+    ]);
     const server = await startStaticServer(out);
     try {
       const runs = [];

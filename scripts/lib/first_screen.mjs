@@ -11,7 +11,14 @@ export const VIEWPORT = { width: 390, height: 844 };
 export const CPU_THROTTLING = 4;
 export const BAR_NAME = 'Navegação principal';
 /** A mid-range phone: a 390×844 touch screen, Brazilian locale and São Paulo time. */
-export const PHONE_CONTEXT = { viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo' };
+export const PHONE_CONTEXT = {
+  viewport: VIEWPORT,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'pt-BR',
+  timezoneId: 'America/Sao_Paulo',
+};
 export const BAR_ITEMS = ['Início', 'Mapa', 'Conta'];
 export const TAPPED_TAB = 'Conta';
 
@@ -25,7 +32,8 @@ function watchFirstScreen({ name, items, tab, content }) {
   window.__firstScreenTimes = new Promise((resolve) => (done = resolve));
   const visible = (element) => {
     const box = element.getBoundingClientRect();
-    const shown = typeof element.checkVisibility === 'function' ? element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) : true;
+    const shown =
+      typeof element.checkVisibility === 'function' ? element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) : true;
     return box.width > 0 && box.height > 0 && shown;
   };
   const check = () => {

@@ -60,7 +60,11 @@ async function armWatcher(page, kind, count) {
   );
 }
 
-const watched = (page, timeoutMs) => Promise.race([page.evaluate(() => window.__mapBench), new Promise((_, reject) => setTimeout(() => reject(new Error(`nothing painted within ${timeoutMs} ms`)), timeoutMs))]);
+const watched = (page, timeoutMs) =>
+  Promise.race([
+    page.evaluate(() => window.__mapBench),
+    new Promise((_, reject) => setTimeout(() => reject(new Error(`nothing painted within ${timeoutMs} ms`)), timeoutMs)),
+  ]);
 
 async function openApp(browser, appUrl) {
   const context = await browser.newContext({ ...PHONE_CONTEXT, geolocation: POINT, permissions: ['geolocation'] });
@@ -98,7 +102,9 @@ async function measureOnce(browser, appUrl, counts, log) {
 
     await page.getByRole('button', { name: 'Filtrar por categoria' }).click();
     await page.getByRole('dialog', { name: 'Filtrar por' }).getByRole('button', { name: counts.categoryName }).click();
-    await page.waitForFunction((count) => document.querySelectorAll('.tv-map-pin').length === count, counts.inCategory + 1, { timeout: 180_000 });
+    await page.waitForFunction((count) => document.querySelectorAll('.tv-map-pin').length === count, counts.inCategory + 1, {
+      timeout: 180_000,
+    });
     await armWatcher(page, 'pins', counts.all + 1);
     await page.getByRole('button', { name: 'Remover filtro' }).click();
     const rebuild = await watched(page, 180_000);
@@ -126,11 +132,20 @@ async function measureOnce(browser, appUrl, counts, log) {
 
 /** Adds the alerts, measures `MAP_RUNS` times, removes them again. */
 export async function measureMap({ browser, appUrl, log }) {
-  await backend(appUrl, '_dev/map/alerts', { method: 'POST', body: { concessionId: CONCESSION.id, ...POINT, count: GENERATED_ALERTS, radiusKm: 3 } });
+  await backend(appUrl, '_dev/map/alerts', {
+    method: 'POST',
+    body: { concessionId: CONCESSION.id, ...POINT, count: GENERATED_ALERTS, radiusKm: 3 },
+  });
   try {
-    const near = (category) => backend(appUrl, `api/v1/Alert/Near/${POINT.latitude}/${POINT.longitude}?concessionId=${CONCESSION.id}${category ? `&categoryId=${category}` : ''}`);
+    const near = (category) =>
+      backend(
+        appUrl,
+        `api/v1/Alert/Near/${POINT.latitude}/${POINT.longitude}?concessionId=${CONCESSION.id}${category ? `&categoryId=${category}` : ''}`,
+      );
     const categories = await backend(appUrl, `api/v1/Category?page=0&dataBlocked=0&concessionId=${CONCESSION.id}`);
-    const suggestion = async (input) => (await (await fetch(new URL(`places/maps/api/place/autocomplete/json?input=${encodeURIComponent(input)}`, appUrl))).json()).predictions[0].description;
+    const suggestion = async (input) =>
+      (await (await fetch(new URL(`places/maps/api/place/autocomplete/json?input=${encodeURIComponent(input)}`, appUrl))).json())
+        .predictions[0].description;
     const counts = {
       all: (await near()).length,
       inCategory: (await near(FUEL_CATEGORY)).length,

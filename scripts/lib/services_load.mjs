@@ -53,7 +53,12 @@ export async function measureServicesLoad() {
     const { data } = await (await postJson(tokenUrl, DEMO)).json();
     const authorization = `Bearer ${data.access_token}`;
 
-    const getInfo = await autocannon({ url: new URL('api/v1/Profile/GetInfo', base).href, connections: 200, amount: 40_000, headers: { authorization } });
+    const getInfo = await autocannon({
+      url: new URL('api/v1/Profile/GetInfo', base).href,
+      connections: 200,
+      amount: 40_000,
+      headers: { authorization },
+    });
     const signIn = await autocannon({
       url: tokenUrl,
       method: 'POST',
@@ -99,7 +104,11 @@ export async function measureServicesLoad() {
 
     return {
       date: new Date().toISOString(),
-      load: [loadRow('GetInfo', getInfo), loadRow('sign-in (e-mail and password)', signIn), loadRow('wrong passwords during uploads', floodResult)],
+      load: [
+        loadRow('GetInfo', getInfo),
+        loadRow('sign-in (e-mail and password)', signIn),
+        loadRow('wrong passwords during uploads', floodResult),
+      ],
       signInMs,
       refusalKnownMs,
       refusalUnknownMs,
@@ -120,7 +129,8 @@ export function servicesLoadTable(results) {
     '| load | connections | requests | answers/s | p50 | p99 | errors | non-2xx |',
     '|---|---|---|---|---|---|---|---|',
     ...results.load.map(
-      (row) => `| ${row.name} | ${row.connections} | ${row.requests} | ${Math.round(row.perSecond)} | ${row.p50Ms} ms | ${row.p99Ms} ms | ${row.errors} | ${row.non2xx} |`,
+      (row) =>
+        `| ${row.name} | ${row.connections} | ${row.requests} | ${Math.round(row.perSecond)} | ${row.p50Ms} ms | ${row.p99Ms} ms | ${row.errors} | ${row.non2xx} |`,
     ),
     '',
     '| one request at a time (median) | time |',

@@ -51,11 +51,14 @@ function watchSlowLink({ name, items, concession }) {
       times.searchAnsweredAt = search ? search.responseEnd : null;
       // Started before the search answered, other than the page, its start-up code and the
       // first screen's own calls: what competed with the search for the link.
-      times.startedBeforeSearch = search ? performance.getEntriesByType('resource').filter((entry) => entry.startTime < search.responseEnd).length : null;
+      times.startedBeforeSearch = search
+        ? performance.getEntriesByType('resource').filter((entry) => entry.startTime < search.responseEnd).length
+        : null;
     }
     if (times.picturesAt === null) {
       const pictures = [...document.querySelectorAll('.home img')].filter((image) => !image.closest('.banner'));
-      if (pictures.length > 0 && pictures.every((image) => image.getAttribute('src') && image.complete && image.naturalWidth > 0)) times.picturesAt = now;
+      if (pictures.length > 0 && pictures.every((image) => image.getAttribute('src') && image.complete && image.naturalWidth > 0))
+        times.picturesAt = now;
     }
     if (times.barAt !== null && times.concessionAt !== null) named(times);
     if (times.barAt !== null && times.concessionAt !== null && times.picturesAt !== null) done(times);
@@ -71,12 +74,14 @@ function watchGreeting(greeting) {
     document.addEventListener(
       'click',
       (event) => {
-        if (tapAt === null && event.target instanceof Element && event.target.closest('button')?.textContent?.startsWith('Chat')) tapAt = performance.now();
+        if (tapAt === null && event.target instanceof Element && event.target.closest('button')?.textContent?.startsWith('Chat'))
+          tapAt = performance.now();
       },
       { capture: true },
     );
     const check = () => {
-      const shown = tapAt !== null && [...document.querySelectorAll('.tc-text')].some((node) => (node.textContent ?? '').includes(greeting));
+      const shown =
+        tapAt !== null && [...document.querySelectorAll('.tc-text')].some((node) => (node.textContent ?? '').includes(greeting));
       if (shown) resolve({ tapAt, greetingAt: performance.now() });
       else requestAnimationFrame(check);
     };
@@ -177,8 +182,21 @@ export async function benchSlowLink(browser, appUrl, log = () => {}) {
     link: SLOW_LINK,
     runs: SLOW_LINK_RUNS,
     connection: visits[0]?.first.connection ?? null,
-    first: { bar: pick('first', 'barAt'), concession: pick('first', 'concessionAt'), pictures: pick('first', 'picturesAt'), requests: median(visits.map((r) => r.first.requests)), bytes: median(visits.map((r) => r.first.bytes)), startedBeforeSearch: median(visits.map((r) => r.first.startedBeforeSearch ?? 0)) },
-    repeat: { bar: pick('repeat', 'barAt'), concession: pick('repeat', 'concessionAt'), pictures: pick('repeat', 'picturesAt'), requests: median(visits.map((r) => r.repeat.requests)), bytes: median(visits.map((r) => r.repeat.bytes)) },
+    first: {
+      bar: pick('first', 'barAt'),
+      concession: pick('first', 'concessionAt'),
+      pictures: pick('first', 'picturesAt'),
+      requests: median(visits.map((r) => r.first.requests)),
+      bytes: median(visits.map((r) => r.first.bytes)),
+      startedBeforeSearch: median(visits.map((r) => r.first.startedBeforeSearch ?? 0)),
+    },
+    repeat: {
+      bar: pick('repeat', 'barAt'),
+      concession: pick('repeat', 'concessionAt'),
+      pictures: pick('repeat', 'picturesAt'),
+      requests: median(visits.map((r) => r.repeat.requests)),
+      bytes: median(visits.map((r) => r.repeat.bytes)),
+    },
     chat: { tapToGreeting: series(chats.map((chat) => chat.tapToGreetingMs)) },
   };
 }

@@ -17,7 +17,12 @@ function postFrom(url, from, body) {
     const payload = Buffer.from(JSON.stringify(body));
     const sent = request(
       url,
-      { method: 'POST', localAddress: from, agent: false, headers: { 'content-type': 'application/json', 'content-length': payload.length } },
+      {
+        method: 'POST',
+        localAddress: from,
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': payload.length },
+      },
       (answer) => {
         const chunks = [];
         answer.on('data', (chunk) => chunks.push(chunk));
@@ -45,7 +50,10 @@ async function sprayWhileUserTries(tokenUrl, userBody, userAddress) {
   const attackers = Array.from({ length: ADDRESSES }, async (_, i) => {
     const from = `127.0.1.${1 + i}`;
     for (let n = 0; spraying; n++) {
-      const { status } = await postFrom(tokenUrl, from, { email: `spray-${i}-${n}-${Math.random().toString(36).slice(2)}@exemplo.com`, password: 'senha-errada' });
+      const { status } = await postFrom(tokenUrl, from, {
+        email: `spray-${i}-${n}-${Math.random().toString(36).slice(2)}@exemplo.com`,
+        password: 'senha-errada',
+      });
       sprayed += 1;
       statuses[status] = (statuses[status] ?? 0) + 1;
     }
@@ -92,7 +100,9 @@ export async function measureSpray() {
         succeeded: ok.length,
         successRate: tries.length === 0 ? 0 : ok.length / tries.length,
         medianMs: sortedMs[Math.floor(sortedMs.length / 2)] ?? 0,
-        refusals: Object.fromEntries(Object.entries(tries.reduce((all, attempt) => ({ ...all, [attempt.status]: (all[attempt.status] ?? 0) + 1 }), {}))),
+        refusals: Object.fromEntries(
+          Object.entries(tries.reduce((all, attempt) => ({ ...all, [attempt.status]: (all[attempt.status] ?? 0) + 1 }), {})),
+        ),
         sprayed,
         sprayStatuses,
       });
@@ -104,14 +114,20 @@ export async function measureSpray() {
 }
 
 export function sprayTable(results) {
-  return [
-    `Sign-in of a real user during a password spray from ${results.addresses} loopback addresses (a new e-mail each attempt, default limits, ${Math.round(results.sprayMs / 1000)} s each, one try a second)`,
-    '',
-    '| user | tries | let in | success rate | median answer | spray attempts (by status) |',
-    '|---|---|---|---|---|---|',
-    ...results.rows.map(
-      (row) =>
-        `| ${row.name} | ${row.tries} | ${row.succeeded} | ${Math.round(row.successRate * 100)}% | ${Math.round(row.medianMs)} ms | ${row.sprayed} (${Object.entries(row.sprayStatuses).map(([status, count]) => `${status}: ${count}`).join(', ')}) |`,
-    ),
-  ].join('\n') + '\n';
+  return (
+    [
+      `Sign-in of a real user during a password spray from ${results.addresses} loopback addresses (a new e-mail each attempt, default limits, ${Math.round(results.sprayMs / 1000)} s each, one try a second)`,
+      '',
+      '| user | tries | let in | success rate | median answer | spray attempts (by status) |',
+      '|---|---|---|---|---|---|',
+      ...results.rows.map(
+        (row) =>
+          `| ${row.name} | ${row.tries} | ${row.succeeded} | ${Math.round(row.successRate * 100)}% | ${Math.round(row.medianMs)} ms | ${row.sprayed} (${Object.entries(
+            row.sprayStatuses,
+          )
+            .map(([status, count]) => `${status}: ${count}`)
+            .join(', ')}) |`,
+      ),
+    ].join('\n') + '\n'
+  );
 }

@@ -64,7 +64,10 @@ export function compressAnswers(app: FastifyInstance, applies: (request: Fastify
 
 function varyWith(current: unknown): string {
   const text = Array.isArray(current) ? current.join(', ') : typeof current === 'string' ? current : '';
-  const names = text.split(',').map((name) => name.trim().toLowerCase()).filter(Boolean);
+  const names = text
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter(Boolean);
   if (names.includes('accept-encoding') || names.includes('*')) return text;
   return text === '' ? 'accept-encoding' : `${text}, accept-encoding`;
 }

@@ -55,10 +55,15 @@ let portsOf: (text: string) => string;
 beforeAll(async () => {
   appDir = await mkdtemp(join(tmpdir(), 'rodavel-answer-headers-'));
   await mkdir(join(appDir, 'static'));
-  await writeFile(join(appDir, 'index.html'), `<!doctype html><title>Rodavel</title><script>window.pronto = true;</script><script type="module" src="./${HASHED_JS}"></script>`);
+  await writeFile(
+    join(appDir, 'index.html'),
+    `<!doctype html><title>Rodavel</title><script>window.pronto = true;</script><script type="module" src="./${HASHED_JS}"></script>`,
+  );
   await writeFile(join(appDir, HASHED_JS), 'export const pronto = true;');
   services = await startTestServices({ appDir, realtime: {} });
-  const ports = [String(services.port), ...Object.values(services.addresses).map((address) => new URL(address).port)].filter((port) => port !== '');
+  const ports = [String(services.port), ...Object.values(services.addresses).map((address) => new URL(address).port)].filter(
+    (port) => port !== '',
+  );
   portsOf = (text) => ports.reduce((result, port) => result.replaceAll(`:${port}`, ':PORT'), text);
   const token = (await services.signIn()).access_token;
   const form = new FormData();
@@ -79,7 +84,12 @@ const CORS_ANSWER = { 'access-control-allow-origin': '*', 'access-control-expose
  * compress depend on the encoding asked for too.
  */
 const VARY = 'Origin, accept-encoding';
-const ENVELOPE_HEADERS = { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store', 'x-content-type-options': 'nosniff', vary: VARY };
+const ENVELOPE_HEADERS = {
+  'content-type': 'application/json; charset=utf-8',
+  'cache-control': 'no-store',
+  'x-content-type-options': 'nosniff',
+  vary: VARY,
+};
 /** Refused before the access headers are considered: nothing in them depends on the Origin but the refusal. */
 const REFUSAL_HEADERS = { ...ENVELOPE_HEADERS, vary: 'accept-encoding' };
 
@@ -99,15 +109,29 @@ describe('the headers of each kind of answer', () => {
         vary: VARY,
       },
     ],
-    ['an API answer to another origin', () => send(services.url, '/api/v1/Profile/GetAnonymousAccess', { headers: { origin: FOREIGN } }), 200, { ...ENVELOPE_HEADERS, ...CORS_ANSWER }],
+    [
+      'an API answer to another origin',
+      () => send(services.url, '/api/v1/Profile/GetAnonymousAccess', { headers: { origin: FOREIGN } }),
+      200,
+      { ...ENVELOPE_HEADERS, ...CORS_ANSWER },
+    ],
     ['an API answer without an origin', () => send(services.url, '/hml/api/v1/Profile/GetAnonymousAccess'), 200, ENVELOPE_HEADERS],
-    ['an error envelope', () => send(services.url, '/api/v1/Nada', { headers: { origin: FOREIGN } }), 404, { ...ENVELOPE_HEADERS, ...CORS_ANSWER }],
+    [
+      'an error envelope',
+      () => send(services.url, '/api/v1/Nada', { headers: { origin: FOREIGN } }),
+      404,
+      { ...ENVELOPE_HEADERS, ...CORS_ANSWER },
+    ],
     [
       'a preflight naming its headers',
       () =>
         send(services.url, '/api/v1/Profile/Token', {
           method: 'OPTIONS',
-          headers: { origin: FOREIGN, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type,x-outra' },
+          headers: {
+            origin: FOREIGN,
+            'access-control-request-method': 'POST',
+            'access-control-request-headers': 'authorization,content-type,x-outra',
+          },
         }),
       204,
       {
@@ -122,7 +146,11 @@ describe('the headers of each kind of answer', () => {
     ],
     [
       'a preflight naming no headers',
-      () => send(services.url, '/dev/api/v1/File/Upload', { method: 'OPTIONS', headers: { origin: FOREIGN, 'access-control-request-method': 'POST' } }),
+      () =>
+        send(services.url, '/dev/api/v1/File/Upload', {
+          method: 'OPTIONS',
+          headers: { origin: FOREIGN, 'access-control-request-method': 'POST' },
+        }),
       204,
       {
         ...CORS_ANSWER,
@@ -191,7 +219,11 @@ describe('the headers of each kind of answer', () => {
       () =>
         send(services.url, '/_dev/outbox/messages', {
           method: 'OPTIONS',
-          headers: { origin: new URL(services.url).origin, 'access-control-request-method': 'DELETE', 'access-control-request-headers': 'x-outra' },
+          headers: {
+            origin: new URL(services.url).origin,
+            'access-control-request-method': 'DELETE',
+            'access-control-request-headers': 'x-outra',
+          },
         }),
       204,
       {
@@ -209,7 +241,8 @@ describe('the headers of each kind of answer', () => {
     expect(answer.status).toBe(status);
     const headers = { ...answer.headers };
     // The policies are checked below, the listening origin by what it is.
-    if (headers['content-security-policy'] !== undefined && expected['content-security-policy'] === 'POLICY') headers['content-security-policy'] = 'POLICY';
+    if (headers['content-security-policy'] !== undefined && expected['content-security-policy'] === 'POLICY')
+      headers['content-security-policy'] = 'POLICY';
     if (headers['access-control-allow-origin'] === new URL(services.url).origin && expected['access-control-allow-origin'] === 'ORIGIN') {
       headers['access-control-allow-origin'] = 'ORIGIN';
     }
@@ -235,8 +268,16 @@ describe('the headers of each kind of answer', () => {
 
 describe('the envelopes', () => {
   it.each<[string, () => Promise<Raw>, unknown]>([
-    ['an answer', () => send(services.url, '/api/v1/Profile/GetAnonymousAccess'), { data: expect.any(Object), erro: false, errors: null, message: null, statusCode: 200 }],
-    ['an unknown path', () => send(services.url, '/api/v1/Nada'), { data: null, erro: true, errors: null, message: 'Recurso não encontrado.', statusCode: 404 }],
+    [
+      'an answer',
+      () => send(services.url, '/api/v1/Profile/GetAnonymousAccess'),
+      { data: expect.any(Object), erro: false, errors: null, message: null, statusCode: 200 },
+    ],
+    [
+      'an unknown path',
+      () => send(services.url, '/api/v1/Nada'),
+      { data: null, erro: true, errors: null, message: 'Recurso não encontrado.', statusCode: 404 },
+    ],
     [
       'a body that is not JSON',
       () => send(services.url, '/api/v1/Profile/Token', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{' }),
@@ -244,12 +285,28 @@ describe('the envelopes', () => {
     ],
     [
       'a refused field',
-      () => send(services.url, '/api/v1/Profile/Token', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"email":7,"password":"x"}' }),
-      { data: null, erro: true, errors: [{ field: 'email', message: 'Campo "email" inválido.' }], message: 'Campo "email" inválido.', statusCode: 400 },
+      () =>
+        send(services.url, '/api/v1/Profile/Token', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{"email":7,"password":"x"}',
+        }),
+      {
+        data: null,
+        erro: true,
+        errors: [{ field: 'email', message: 'Campo "email" inválido.' }],
+        message: 'Campo "email" inválido.',
+        statusCode: 400,
+      },
     ],
     [
       'a form sent without a token, whatever its fields (the token is checked first)',
-      () => send(services.url, '/api/v1/Profile/Register', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"email":7}' }),
+      () =>
+        send(services.url, '/api/v1/Profile/Register', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{"email":7}',
+        }),
       { data: null, erro: true, errors: null, message: 'Acesso não autorizado. Faça login para continuar.', statusCode: 401 },
     ],
     [

@@ -22,7 +22,8 @@ function styleHashes(file: string): string[] {
 describe('the styles the paged lists put into the page', () => {
   it('are those of the Ionic version the app pins', () => {
     const installed = ['ion-refresher.js', 'ion-infinite-scroll.js', 'ion-infinite-scroll-content.js'].flatMap(styleHashes);
-    for (const hash of IONIC_STYLE_HASHES) expect(installed, `${hash} is no longer a style of the installed Ionic: update it`).toContain(hash);
+    for (const hash of IONIC_STYLE_HASHES)
+      expect(installed, `${hash} is no longer a style of the installed Ionic: update it`).toContain(hash);
   });
 });
 
@@ -32,14 +33,19 @@ describe('the configured environments in the page policy', () => {
   it('admits their origins where the page calls a backend and shows its files, and nowhere else', () => {
     const policy = appPagePolicy({ inlineScriptHashes: [], publicOrigin: null, environmentOrigins: ['https://hml.rodavel.com.br'] });
     for (const name of ['connect-src', 'img-src', 'media-src']) expect(directive(policy, name)).toContain('https://hml.rodavel.com.br');
-    for (const name of ['script-src', 'default-src', 'worker-src', 'frame-ancestors']) expect(directive(policy, name)).not.toContain('rodavel.com.br');
+    for (const name of ['script-src', 'default-src', 'worker-src', 'frame-ancestors'])
+      expect(directive(policy, name)).not.toContain('rodavel.com.br');
   });
 
   it.each([
     ['a list of origins', '["https://hml.rodavel.com.br","http://10.0.0.5:8080"]', ['https://hml.rodavel.com.br', 'http://10.0.0.5:8080']],
     ['no file', null, []],
     ['a file that is not JSON', 'BASE_URL_HML=https://x', []],
-    ['addresses with paths, other schemes and policy words', '["https://a.com.br/api/", "javascript:alert(1)", "\'unsafe-inline\'", "https://b.com.br; script-src *", 7]', []],
+    [
+      'addresses with paths, other schemes and policy words',
+      '["https://a.com.br/api/", "javascript:alert(1)", "\'unsafe-inline\'", "https://b.com.br; script-src *", 7]',
+      [],
+    ],
   ])('reads %s', (_case, text, origins) => {
     expect(environmentOriginsOf(text)).toEqual(origins);
   });

@@ -38,7 +38,8 @@ function refuseForeignPages(ownOrigins: () => ReadonlySet<string>) {
     if (!isDevelopmentPage(request)) return undefined;
     const origin = request.headers.origin;
     const path = request.url.split('?')[0] ?? '';
-    if (origin === undefined ? OWN_PAGES_ONLY.test(path) : !ownOrigins().has(origin)) return sendEnvelope(reply, fail(403, originMessages.foreign));
+    if (origin === undefined ? OWN_PAGES_ONLY.test(path) : !ownOrigins().has(origin))
+      return sendEnvelope(reply, fail(403, originMessages.foreign));
     return undefined;
   };
 }

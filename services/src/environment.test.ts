@@ -3,12 +3,17 @@ import { isOn, readEnvironment } from './environment';
 
 describe('readEnvironment', () => {
   it('reads whole numbers and trimmed texts, and takes a blank value for an unset one', () => {
-    const read = readEnvironment({ PORT: 'wholeNumber', HOST: 'text', DEVICE_TOKEN_TTL_S: 'wholeNumber', PUBLIC_URL: 'text' }, { PORT: '8100', HOST: ' 0.0.0.0 ', DEVICE_TOKEN_TTL_S: '  ', PUBLIC_URL: '' });
+    const read = readEnvironment(
+      { PORT: 'wholeNumber', HOST: 'text', DEVICE_TOKEN_TTL_S: 'wholeNumber', PUBLIC_URL: 'text' },
+      { PORT: '8100', HOST: ' 0.0.0.0 ', DEVICE_TOKEN_TTL_S: '  ', PUBLIC_URL: '' },
+    );
     expect(read).toEqual({ PORT: 8100, HOST: '0.0.0.0' });
   });
 
   it('keeps a password exactly as given, spaces included', () => {
-    expect(readEnvironment({ CAMERA_RTSP_PASSWORD: 'text' }, { CAMERA_RTSP_PASSWORD: ' segredo ' })).toEqual({ CAMERA_RTSP_PASSWORD: ' segredo ' });
+    expect(readEnvironment({ CAMERA_RTSP_PASSWORD: 'text' }, { CAMERA_RTSP_PASSWORD: ' segredo ' })).toEqual({
+      CAMERA_RTSP_PASSWORD: ' segredo ',
+    });
   });
 
   it('reads only the variables it is given', () => {

@@ -13,13 +13,22 @@ export type EnvironmentOf<Variables extends EnvironmentVariables> = {
  * Variables whose value is taken exactly as given (a password may begin or end with spaces): only an
  * empty one counts as unset. Every other value is trimmed, and blank means unset.
  */
-const TAKEN_AS_GIVEN = new Set(['DEMO_PASSWORD', 'CAMERA_RTSP_PASSWORD', 'CONSOLE_OPERATOR_PASSWORD', 'AGORA_APP_CERTIFICATE', 'CONSOLE_OPERATORS']);
+const TAKEN_AS_GIVEN = new Set([
+  'DEMO_PASSWORD',
+  'CAMERA_RTSP_PASSWORD',
+  'CONSOLE_OPERATOR_PASSWORD',
+  'AGORA_APP_CERTIFICATE',
+  'CONSOLE_OPERATORS',
+]);
 
 /**
  * Reads and checks the variables every part of the services declares, all at once, so a wrong one
  * stops the start before anything listens and names the variable.
  */
-export function readEnvironment<Variables extends EnvironmentVariables>(variables: Variables, environment: NodeJS.ProcessEnv = process.env): EnvironmentOf<Variables> {
+export function readEnvironment<Variables extends EnvironmentVariables>(
+  variables: Variables,
+  environment: NodeJS.ProcessEnv = process.env,
+): EnvironmentOf<Variables> {
   const data: Record<string, string> = {};
   for (const name of Object.keys(variables)) {
     const value = environment[name];

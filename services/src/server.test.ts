@@ -43,7 +43,11 @@ describe('startServices', () => {
 
   it('removes its temporary data directory on close but keeps a given one, whose data survives a restart', async () => {
     let seenDir = '';
-    const spy = service('spy', fp(async (app) => void (seenDir = app.serviceHost.dataDir)), {});
+    const spy = service(
+      'spy',
+      fp(async (app) => void (seenDir = app.serviceHost.dataDir)),
+      {},
+    );
     const temporary = await startServices({ port: 0, plugins: (defaults) => [...defaults, spy] });
     expect(existsSync(join(seenDir, 'backend.sqlite'))).toBe(true);
     await temporary.close();
@@ -51,7 +55,9 @@ describe('startServices', () => {
 
     const dataDir = await tempDir();
     const first = await startServices({ port: 0, dataDir });
-    const anonymous = await (await fetch(new URL('api/v1/Profile/GetAnonymousAccess', first.url))).json() as { data: { access_token: string } };
+    const anonymous = (await (await fetch(new URL('api/v1/Profile/GetAnonymousAccess', first.url))).json()) as {
+      data: { access_token: string };
+    };
     const registered = await fetch(new URL('api/v1/Profile/Register', first.url), {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${anonymous.data.access_token}` },
@@ -88,8 +94,18 @@ describe('startServices', () => {
 
   it('closes what already started when a later plugin fails', async () => {
     const events: string[] = [];
-    const good = service('good', fp(async (app) => void app.addHook('onClose', async () => void events.push('closed good'))), {});
-    const bad = service('bad', fp(async () => { throw new Error('boom'); }), {});
+    const good = service(
+      'good',
+      fp(async (app) => void app.addHook('onClose', async () => void events.push('closed good'))),
+      {},
+    );
+    const bad = service(
+      'bad',
+      fp(async () => {
+        throw new Error('boom');
+      }),
+      {},
+    );
     await expect(startServices({ port: 0, plugins: [good, bad] })).rejects.toThrow('service "bad" failed to start');
     expect(events).toEqual(['closed good']);
   });
@@ -105,7 +121,11 @@ describe('startServices', () => {
     const services = await start({});
     const preflight = await fetch(new URL('api/v1/Profile/GetInfo', services.url), {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
@@ -149,20 +169,23 @@ describe('app hosting', () => {
     },
   );
 
-  it.each(['/', '/core/qualquer'])('serves the page at %s under a policy that allows its own inline scripts and no framing', async (path) => {
-    const services = await withApp({ publicUrl: 'https://rodavel.exemplo.com.br/' });
-    const response = await fetch(new URL(path, services.url));
-    const policy = response.headers.get('content-security-policy') ?? '';
-    const hash = createHash('sha256').update(INLINE_SCRIPT).digest('base64');
-    // FFmpeg's WebAssembly compiles under 'wasm-unsafe-eval', which runs no script text.
-    expect(policy).toContain(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}'`);
-    expect(policy).toContain("frame-ancestors 'none'");
-    expect(policy).toContain("object-src 'none'");
-    // Uploaded files are addressed from the public address.
-    expect(policy).toMatch(/img-src [^;]*https:\/\/rodavel\.exemplo\.com\.br/);
-    expect(response.headers.get('x-frame-options')).toBe('DENY');
-    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
-  });
+  it.each(['/', '/core/qualquer'])(
+    'serves the page at %s under a policy that allows its own inline scripts and no framing',
+    async (path) => {
+      const services = await withApp({ publicUrl: 'https://rodavel.exemplo.com.br/' });
+      const response = await fetch(new URL(path, services.url));
+      const policy = response.headers.get('content-security-policy') ?? '';
+      const hash = createHash('sha256').update(INLINE_SCRIPT).digest('base64');
+      // FFmpeg's WebAssembly compiles under 'wasm-unsafe-eval', which runs no script text.
+      expect(policy).toContain(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash}'`);
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("object-src 'none'");
+      // Uploaded files are addressed from the public address.
+      expect(policy).toMatch(/img-src [^;]*https:\/\/rodavel\.exemplo\.com\.br/);
+      expect(response.headers.get('x-frame-options')).toBe('DENY');
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    },
+  );
 
   it.each([
     ['an answer', 'api/v1/Profile/GetAnonymousAccess'],
@@ -254,7 +277,8 @@ describe('app hosting', () => {
   it('compresses the API answers above 1 kB for clients that accept it, and leaves small ones as they are', async () => {
     const services = await startTestServices();
     const token = await services.anonymousToken();
-    const ask = (path: string, accept: string) => rawGet(new URL(path, services.url).href, { authorization: `Bearer ${token}`, 'accept-encoding': accept });
+    const ask = (path: string, accept: string) =>
+      rawGet(new URL(path, services.url).href, { authorization: `Bearer ${token}`, 'accept-encoding': accept });
     const list = `api/v1/Faq?concessionId=${SEED_CONCESSIONS[0]?.id ?? ''}&limit=0`;
     const plain = await ask(list, 'identity');
     expect(plain.body.length).toBeGreaterThan(1024);
@@ -301,7 +325,13 @@ describe('connections', () => {
     const answer = await stall(services.port, written);
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
     const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as Record<string, unknown>;
-    expect(body).toEqual({ data: null, erro: true, errors: null, message: 'A requisição demorou demais para chegar. Tente novamente.', statusCode: 408 });
+    expect(body).toEqual({
+      data: null,
+      erro: true,
+      errors: null,
+      message: 'A requisição demorou demais para chegar. Tente novamente.',
+      statusCode: 408,
+    });
   });
 });
 
@@ -346,7 +376,9 @@ describe('data folders of earlier versions', () => {
         ('primeiro', 'primeiro@exemplo.com', '(21) 97777-6666', '21977776666', 1),
         ('segundo', 'segundo@exemplo.com', '+55 21 97777-6666', '5521977776666', 2);
     `);
-    old.prepare("INSERT INTO tokens VALUES (?, 'access', 'primeiro', ?)").run(createHash('sha256').update('token-antigo').digest('hex'), Date.now() + 3_600_000);
+    old
+      .prepare("INSERT INTO tokens VALUES (?, 'access', 'primeiro', ?)")
+      .run(createHash('sha256').update('token-antigo').digest('hex'), Date.now() + 3_600_000);
     old.close();
 
     const services = await start({ dataDir });
@@ -355,10 +387,12 @@ describe('data folders of earlier versions', () => {
     await services.close();
 
     const upgraded = new Database(join(dataDir, 'backend.sqlite'), { readonly: true });
-    expect(upgraded.prepare('SELECT id, phone, phone_digits FROM users WHERE id IN (?, ?) ORDER BY id').all('primeiro', 'segundo')).toEqual([
-      { id: 'primeiro', phone: '21977776666', phone_digits: '21977776666' },
-      { id: 'segundo', phone: '21977776666', phone_digits: null },
-    ]);
+    expect(upgraded.prepare('SELECT id, phone, phone_digits FROM users WHERE id IN (?, ?) ORDER BY id').all('primeiro', 'segundo')).toEqual(
+      [
+        { id: 'primeiro', phone: '21977776666', phone_digits: '21977776666' },
+        { id: 'segundo', phone: '21977776666', phone_digits: null },
+      ],
+    );
     upgraded.close();
   });
 
@@ -368,7 +402,14 @@ describe('data folders of earlier versions', () => {
     const db = new Database(join(dataDir, 'backend.sqlite'));
     const salt = Buffer.from('sal-de-teste-16b');
     const { scryptSync } = await import('node:crypto');
-    const older = ['scrypt', 16384, 8, 1, salt.toString('base64'), scryptSync(DEFAULT_DEMO_PASSWORD, salt, 64, { N: 16384, r: 8, p: 1 }).toString('base64')].join('$');
+    const older = [
+      'scrypt',
+      16384,
+      8,
+      1,
+      salt.toString('base64'),
+      scryptSync(DEFAULT_DEMO_PASSWORD, salt, 64, { N: 16384, r: 8, p: 1 }).toString('base64'),
+    ].join('$');
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(older, SEED_DEMO_USER.id);
     db.close();
 
@@ -376,7 +417,9 @@ describe('data folders of earlier versions', () => {
     expect((await signIn(services, SEED_DEMO_USER.email, DEFAULT_DEMO_PASSWORD)).status).toBe(200);
     await services.close();
     const after = new Database(join(dataDir, 'backend.sqlite'), { readonly: true });
-    const { password_hash } = after.prepare('SELECT password_hash FROM users WHERE id = ?').get(SEED_DEMO_USER.id) as { password_hash: string };
+    const { password_hash } = after.prepare('SELECT password_hash FROM users WHERE id = ?').get(SEED_DEMO_USER.id) as {
+      password_hash: string;
+    };
     after.close();
     expect(password_hash.split('$').slice(1, 4)).toEqual(['32768', '8', '3']);
   });
@@ -384,7 +427,8 @@ describe('data folders of earlier versions', () => {
   it('do not get back a demonstration account its user removed, unless a reseed is asked for', async () => {
     const dataDir = await tempDir();
     const first = await start({ dataDir });
-    const token = ((await (await signIn(first, SEED_DEMO_USER.email, DEFAULT_DEMO_PASSWORD)).json()) as { data: { access_token: string } }).data.access_token;
+    const token = ((await (await signIn(first, SEED_DEMO_USER.email, DEFAULT_DEMO_PASSWORD)).json()) as { data: { access_token: string } })
+      .data.access_token;
     const removed = await fetch(new URL('api/v1/Profile/Delete', first.url), {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },

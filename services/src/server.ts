@@ -136,7 +136,9 @@ function normalisePublicUrl(text: string): string {
 }
 
 /** The policy of the app's page allows its inline scripts by hash, so it is built from the page. */
-async function appPolicyFor(appDir: string | undefined): Promise<((publicOrigin: string | null, connectSources: readonly string[]) => string) | null> {
+async function appPolicyFor(
+  appDir: string | undefined,
+): Promise<((publicOrigin: string | null, connectSources: readonly string[]) => string) | null> {
   if (appDir === undefined) return null;
   const hashes = inlineScriptHashes(await readFile(join(appDir, 'index.html'), 'utf8'));
   const environmentOrigins = environmentOriginsOf(await readFile(join(appDir, 'environment-origins.json'), 'utf8').catch(() => null));
@@ -175,7 +177,10 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     app = Fastify({
       // Request logs carry only method, URL and address; the redaction guards against anyone
       // adding headers or bodies to them later.
-      logger: level === 'silent' ? false : { level, redact: ['req.headers.authorization', 'req.body', 'body', 'password', 'refreshToken', 'idToken'] },
+      logger:
+        level === 'silent'
+          ? false
+          : { level, redact: ['req.headers.authorization', 'req.body', 'body', 'password', 'refreshToken', 'idToken'] },
       // A client that sends its request slowly, or opens a connection and says nothing, must not
       // hold a socket for long: the whole request must arrive within the time-out, and is told so
       // (408). A socket silent for twice as long, a response it does not read included, is closed.
@@ -214,7 +219,9 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     server.decorate('serviceHost', serviceHost);
 
     await server.register(securityHeaders);
-    await server.register(crossOrigin, { ownOrigins: () => ownOriginsOf([configuredPublicUrl, listeningUrl].filter((url): url is string => url !== null)) });
+    await server.register(crossOrigin, {
+      ownOrigins: () => ownOriginsOf([configuredPublicUrl, listeningUrl].filter((url): url is string => url !== null)),
+    });
     server.addHook('onSend', async (request, reply, payload) => {
       if (isServicePath(request.url)) {
         // Answers carry profiles and tokens: no cache along the way may keep them.
@@ -243,7 +250,8 @@ export async function startServices(options: ServicesOptions = {}): Promise<Runn
     });
 
     const defaults = defaultServices(settings);
-    const services = options.plugins === undefined ? defaults : typeof options.plugins === 'function' ? options.plugins(defaults) : options.plugins;
+    const services =
+      options.plugins === undefined ? defaults : typeof options.plugins === 'function' ? options.plugins(defaults) : options.plugins;
     for (const service of services) {
       try {
         await service.register(server);

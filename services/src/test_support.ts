@@ -36,7 +36,13 @@ export interface TestServices extends RunningServices {
 }
 
 /** A JSON call from a given loopback source address (fetch cannot choose it). */
-function callFromAddress(url: URL, from: string, method: string, headers: Record<string, string>, body: string | undefined): Promise<Response> {
+function callFromAddress(
+  url: URL,
+  from: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<Response> {
   return new Promise((resolve, reject) => {
     const sent = httpRequest(url, { method, headers, localAddress: from, agent: false }, (answer) => {
       const chunks: Buffer[] = [];
@@ -77,7 +83,13 @@ export const LOOSE_LIMITS = {
  */
 export async function startTestServices(options: ServicesOptions = {}): Promise<TestServices> {
   let time = Date.UTC(2025, 0, 6, 12, 0, 0);
-  const running = await startServices({ port: 0, now: () => time, devMode: true, ...options, limits: { ...LOOSE_LIMITS, ...options.limits } });
+  const running = await startServices({
+    port: 0,
+    now: () => time,
+    devMode: true,
+    ...options,
+    limits: { ...LOOSE_LIMITS, ...options.limits },
+  });
   const call = async <T>(path: string, init: CallInit = {}): Promise<Answer<T>> => {
     const headers: Record<string, string> = { ...init.headers };
     if (init.token !== undefined) headers.authorization = `Bearer ${init.token}`;

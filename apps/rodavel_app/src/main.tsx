@@ -78,6 +78,7 @@ main().catch((error: unknown) => {
   console.error('Start-up stopped:', error);
   const { message, retry } = startupFailureNotice(error);
   // A start that fails again is not mended by trying again: the user may then start from nothing.
-  const clear = retry && countFailedStart() >= 2 ? () => import('./app/core/device_data').then((data) => data.clearApplicationData()) : undefined;
+  const clear =
+    retry && countFailedStart() >= 2 ? () => import('./app/core/device_data').then((data) => data.clearApplicationData()) : undefined;
   window.__rodavelShowFailure?.(message, retry, clear);
 });

@@ -57,7 +57,11 @@ export async function expectAccessible(page: Page, within?: string): Promise<voi
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) =>
       violation.nodes
-        .filter((node) => violation.id !== 'color-contrast' || !DESIGN_CONTRAST_CLASSES.some((name) => `${node.target.join(' ')} ${node.html}`.includes(name)))
+        .filter(
+          (node) =>
+            violation.id !== 'color-contrast' ||
+            !DESIGN_CONTRAST_CLASSES.some((name) => `${node.target.join(' ')} ${node.html}`.includes(name)),
+        )
         .map((node) => `${violation.id} (${violation.impact}): ${node.target.join(' ')} — ${node.failureSummary ?? ''}`),
     );
   expect(found).toEqual([]);

@@ -51,7 +51,10 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Browse
   const browser = await chromium.launch({
     executablePath: chromiumExecutable(),
     headless: true,
-    args: [...browserArgs({ webrtc: options.webrtc ?? false, cameras: options.cameras ?? 1 }), ...(options.fakeMediaDevices && !options.webrtc ? ['--use-fake-device-for-media-stream'] : [])],
+    args: [
+      ...browserArgs({ webrtc: options.webrtc ?? false, cameras: options.cameras ?? 1 }),
+      ...(options.fakeMediaDevices && !options.webrtc ? ['--use-fake-device-for-media-stream'] : []),
+    ],
   });
   if (options.webrtc) webrtcBrowsers.add(browser);
   // Every context of the harness's browsers is watched for the error view and crash records.

@@ -48,7 +48,9 @@ export async function trackSocketsAndTracks(context: BrowserContext): Promise<vo
 /** Closes the page's open WebSockets whose address holds `part` (the relay's "/_rtc/channel", the signalling's "/peerjs?"); answers how many. */
 export function dropSockets(page: Page, part: string): Promise<number> {
   return page.evaluate((part) => {
-    const open = (window as unknown as { __sockets: WebSocket[] }).__sockets.filter((socket) => socket.url.includes(part) && socket.readyState === WebSocket.OPEN);
+    const open = (window as unknown as { __sockets: WebSocket[] }).__sockets.filter(
+      (socket) => socket.url.includes(part) && socket.readyState === WebSocket.OPEN,
+    );
     for (const socket of open) socket.close();
     return open.length;
   }, part);
@@ -57,14 +59,19 @@ export function dropSockets(page: Page, part: string): Promise<number> {
 /** The page's open WebSockets whose address holds `part`. */
 export function openSockets(page: Page, part: string): Promise<string[]> {
   return page.evaluate(
-    (part) => (window as unknown as { __sockets: WebSocket[] }).__sockets.filter((socket) => socket.url.includes(part) && socket.readyState === WebSocket.OPEN).map((socket) => socket.url),
+    (part) =>
+      (window as unknown as { __sockets: WebSocket[] }).__sockets
+        .filter((socket) => socket.url.includes(part) && socket.readyState === WebSocket.OPEN)
+        .map((socket) => socket.url),
     part,
   );
 }
 
 /** Camera and microphone tracks of the page that are still live. */
 export function liveLocalTracks(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { __localTracks: MediaStreamTrack[] }).__localTracks.filter((track) => track.readyState === 'live').length);
+  return page.evaluate(
+    () => (window as unknown as { __localTracks: MediaStreamTrack[] }).__localTracks.filter((track) => track.readyState === 'live').length,
+  );
 }
 
 export interface InboundMedia {
@@ -83,14 +90,18 @@ export function inbound(page: Page, kind: 'audio' | 'video'): Promise<InboundMed
     const total = { live: 0, bytes: 0, energy: 0, frames: 0 };
     for (const connection of all) {
       if (connection.connectionState === 'closed') continue;
-      total.live += connection.getReceivers().filter((receiver) => receiver.track.kind === kind && receiver.track.readyState === 'live').length;
+      total.live += connection
+        .getReceivers()
+        .filter((receiver) => receiver.track.kind === kind && receiver.track.readyState === 'live').length;
       const stats = await connection.getStats();
-      stats.forEach((report: { type?: string; kind?: string; bytesReceived?: number; totalAudioEnergy?: number; framesDecoded?: number }) => {
-        if (report.type !== 'inbound-rtp' || report.kind !== kind) return;
-        total.bytes += report.bytesReceived ?? 0;
-        total.energy += report.totalAudioEnergy ?? 0;
-        total.frames += report.framesDecoded ?? 0;
-      });
+      stats.forEach(
+        (report: { type?: string; kind?: string; bytesReceived?: number; totalAudioEnergy?: number; framesDecoded?: number }) => {
+          if (report.type !== 'inbound-rtp' || report.kind !== kind) return;
+          total.bytes += report.bytesReceived ?? 0;
+          total.energy += report.totalAudioEnergy ?? 0;
+          total.frames += report.framesDecoded ?? 0;
+        },
+      );
     }
     return total;
   }, kind);
@@ -115,7 +126,11 @@ export function outgoingVideo(page: Page): Promise<{ deviceId: string; readyStat
       .filter((connection) => connection.connectionState !== 'closed')
       .flatMap((connection) => connection.getSenders())
       .filter((sender) => sender.track?.kind === 'video')
-      .map((sender) => ({ deviceId: sender.track?.getSettings().deviceId ?? '', readyState: sender.track?.readyState ?? '', enabled: sender.track?.enabled ?? false }));
+      .map((sender) => ({
+        deviceId: sender.track?.getSettings().deviceId ?? '',
+        readyState: sender.track?.readyState ?? '',
+        enabled: sender.track?.enabled ?? false,
+      }));
   });
 }
 

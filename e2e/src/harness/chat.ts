@@ -14,7 +14,10 @@ export const queueLine = (page: Page) => page.getByText(/^Posição na fila\s+\d
 export const panelOf = (operator: Page) => operator.getByRole('region', { name: `Atendimento de ${DEMO_USER.fullName}` });
 
 /** Maria signed in on the road by Santos, on the chat with the options offered. */
-export async function openChat(scenario: Scenario, permissions: string[] = ['geolocation']): Promise<{ context: BrowserContext; page: Page }> {
+export async function openChat(
+  scenario: Scenario,
+  permissions: string[] = ['geolocation'],
+): Promise<{ context: BrowserContext; page: Page }> {
   const opened = await scenario.open({ permissions });
   const { page } = opened;
   await signIn(page, DEMO_USER.email, DEMO_USER.password);
@@ -43,7 +46,11 @@ export function consoles(scenario: Scenario, options: { permissions?: string[] }
 }
 
 /** Maria on the chat (`openChat`), a console opened beside it, and her attendance taken there. */
-export async function servedChat(scenario: Scenario, console: () => Promise<Page>, permissions?: string[]): Promise<{ context: BrowserContext; page: Page; operator: Page }> {
+export async function servedChat(
+  scenario: Scenario,
+  console: () => Promise<Page>,
+  permissions?: string[],
+): Promise<{ context: BrowserContext; page: Page; operator: Page }> {
   const chat = await openChat(scenario, permissions);
   const operator = await console();
   await takenByOperator(chat.page, operator);

@@ -23,7 +23,12 @@ export async function openConsole(
   baseUrl: string,
   options: { permissions?: string[]; account?: { email: string; password: string } } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'pt-BR', timezoneId: 'America/Sao_Paulo', permissions: options.permissions ?? [] });
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 900 },
+    locale: 'pt-BR',
+    timezoneId: 'America/Sao_Paulo',
+    permissions: options.permissions ?? [],
+  });
   const page = await context.newPage();
   await signInConsole(page, baseUrl, options.account);
   return { context, page };

@@ -38,7 +38,10 @@ function pageWatch({ binding, title, crashEvent }: { binding: string; title: str
   }).observe(document, { childList: true, subtree: true, characterData: true });
   window.addEventListener(crashEvent, (event) => {
     const record = (event as CustomEvent<{ name?: string; message?: string; componentStack?: string | null }>).detail;
-    report('crash record', `${record?.name ?? 'Error'}: ${record?.message ?? ''}${record?.componentStack ? `\n${record.componentStack}` : ''}`);
+    report(
+      'crash record',
+      `${record?.name ?? 'Error'}: ${record?.message ?? ''}${record?.componentStack ? `\n${record.componentStack}` : ''}`,
+    );
   });
 }
 

@@ -13,7 +13,17 @@
  * (scripts/lib/loopback_netns.sh), so fake media never leaves loopback. By hand:
  *   scripts/lib/loopback_netns.sh node_modules/.bin/vitest run --project rodavel_e2e <file>
  */
-export { launchBrowser, newPhoneContext, goOffline, goOnline, grantPermissions, refusePermissions, chromiumExecutable, PHONE_VIEWPORT, DEFAULT_POSITION } from './browser';
+export {
+  launchBrowser,
+  newPhoneContext,
+  goOffline,
+  goOnline,
+  grantPermissions,
+  refusePermissions,
+  chromiumExecutable,
+  PHONE_VIEWPORT,
+  DEFAULT_POSITION,
+} from './browser';
 export { expectAccessible } from './accessibility';
 export type { LaunchOptions, PhoneContextOptions } from './browser';
 export { startStack, APP_DIST, REPO_ROOT } from './stack';
@@ -22,6 +32,19 @@ export { withScenario, screenshotName, SCREENSHOT_DIR } from './scenario';
 export { takeScenarioFailures } from './failure_watch';
 export type { ScenarioFailure } from './failure_watch';
 export type { Scenario, ScenarioOptions } from './scenario';
-export { DEMO_USER, bottomBar, liveBottomBar, tab, selectedTab, openSignIn, submitSignIn, signIn, anonymousToken, registerAccount, backendSignIn, profileStatus } from './rodavel';
+export {
+  DEMO_USER,
+  bottomBar,
+  liveBottomBar,
+  tab,
+  selectedTab,
+  openSignIn,
+  submitSignIn,
+  signIn,
+  anonymousToken,
+  registerAccount,
+  backendSignIn,
+  profileStatus,
+} from './rodavel';
 export { openConsole, queueRow, OPERATOR } from './console';
 export { LITORAL, backendData, concessionChosen, mapPin, moveTo, pinNames, tapPin, wasShown, watchForTexts } from './road';

@@ -33,7 +33,10 @@ export async function concessionChosen(page: Page, concession: { name: string } 
 export async function backendData<T>(baseUrl: string, path: string, init: { body?: unknown } = {}): Promise<T> {
   const answer = await fetch(new URL(path, baseUrl), {
     method: init.body === undefined ? 'GET' : 'POST',
-    headers: { authorization: `Bearer ${await anonymousToken(baseUrl)}`, ...(init.body === undefined ? {} : { 'content-type': 'application/json' }) },
+    headers: {
+      authorization: `Bearer ${await anonymousToken(baseUrl)}`,
+      ...(init.body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
     ...(init.body === undefined ? {} : { body: JSON.stringify(init.body) }),
   });
   const envelope = (await answer.json()) as { data: T; message: string | null };
@@ -63,10 +66,12 @@ export function wasShown(page: Page, text: string): Promise<boolean> {
 }
 
 /** A pin of the map by its name (the alert's title, "Sua localização", "Origem"…). */
-export const mapPin = (page: Page, name: string): Locator => page.locator('.tv-map-pin').and(page.getByRole('button', { name, exact: true }));
+export const mapPin = (page: Page, name: string): Locator =>
+  page.locator('.tv-map-pin').and(page.getByRole('button', { name, exact: true }));
 
 /** The names of the pins on the map, in no order. */
-export const pinNames = (page: Page): Promise<string[]> => page.locator('.tv-map-pin').evaluateAll((pins) => pins.map((pin) => pin.getAttribute('aria-label') ?? ''));
+export const pinNames = (page: Page): Promise<string[]> =>
+  page.locator('.tv-map-pin').evaluateAll((pins) => pins.map((pin) => pin.getAttribute('aria-label') ?? ''));
 
 /** Taps a pin wherever it is, on the screen or beyond its edges (the map listens to its clicks). */
 export async function tapPin(page: Page, name: string): Promise<void> {

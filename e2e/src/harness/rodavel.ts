@@ -16,7 +16,8 @@ export const bottomBar = (page: Page): Locator => page.getByRole('navigation', {
 export const liveBottomBar = (page: Page): Locator => bottomBar(page).and(page.locator(':not([data-first-screen]) > nav'));
 export const tab = (page: Page, name: 'Início' | 'Mapa' | 'Conta'): Locator => bottomBar(page).getByRole('button', { name });
 /** The tab marked as the current page; waiting on it waits for the bar to switch. */
-export const selectedTab = (page: Page, name: 'Início' | 'Mapa' | 'Conta'): Locator => tab(page, name).and(page.locator('[aria-current="page"]'));
+export const selectedTab = (page: Page, name: 'Início' | 'Mapa' | 'Conta'): Locator =>
+  tab(page, name).and(page.locator('[aria-current="page"]'));
 
 /** From the main screen: the account tab, "FAZER LOGIN", and the sign-in screen. */
 export async function openSignIn(page: Page): Promise<void> {
@@ -52,7 +53,11 @@ interface TokenPair {
   refresh_token: string;
 }
 
-async function call<T>(baseUrl: string, path: string, init: { method?: string; token?: string; body?: unknown } = {}): Promise<Envelope<T>> {
+async function call<T>(
+  baseUrl: string,
+  path: string,
+  init: { method?: string; token?: string; body?: unknown } = {},
+): Promise<Envelope<T>> {
   const answer = await fetch(new URL(path, baseUrl), {
     method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
     headers: {

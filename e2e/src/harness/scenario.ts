@@ -60,7 +60,9 @@ export interface Scenario {
    * online and then `goOffline(context)`: an offline context cannot load the app at all. `browser`
    * opens it in another browser the test launched (one with other devices, say).
    */
-  open(options?: PhoneContextOptions & { path?: string; browser?: Browser; prepare?: (context: BrowserContext) => Promise<void> }): Promise<{ context: BrowserContext; page: Page }>;
+  open(
+    options?: PhoneContextOptions & { path?: string; browser?: Browser; prepare?: (context: BrowserContext) => Promise<void> },
+  ): Promise<{ context: BrowserContext; page: Page }>;
 }
 
 /** Chromium reports what a page's Content Security Policy blocked as a console error. */
@@ -122,7 +124,10 @@ export function withScenario(options: ScenarioOptions = {}): Scenario {
     },
     async open(openOptions = {}) {
       const { path, prepare, browser: other, ...contextOptions } = openOptions;
-      const context = await newPhoneContext(other ?? need(browser, 'the browser'), { baseURL: need(stack, 'the stack').url, ...contextOptions });
+      const context = await newPhoneContext(other ?? need(browser, 'the browser'), {
+        baseURL: need(stack, 'the stack').url,
+        ...contextOptions,
+      });
       const violations: string[] = [];
       context.on('console', (message) => {
         if (isPolicyViolation(message)) violations.push(message.text());

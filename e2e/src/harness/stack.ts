@@ -69,7 +69,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const removeSnapshot = () => rm(snapshot, { recursive: true, force: true });
   try {
     await cp(builtDir, snapshot, { recursive: true });
-    if (!existsSync(join(snapshot, 'index.html'))) throw new Error(`${builtDir} lost its index.html while being copied (a build was running?)`);
+    if (!existsSync(join(snapshot, 'index.html')))
+      throw new Error(`${builtDir} lost its index.html while being copied (a build was running?)`);
     // Development mode: the scenarios sign in through the stand-in provider and read the outbox.
     const services = await startServices({
       port: 0,

@@ -54,7 +54,8 @@ const store = new HarnessStore();
 const ports = createBrowserPlatform({ development: true });
 installPlatform(ports);
 
-const echo = (fields: TavraChatMessageFields) => store.addMessages([{ dataSend: Math.floor(Date.now() / 1000), isClient: true, ...fields }]);
+const echo = (fields: TavraChatMessageFields) =>
+  store.addMessages([{ dataSend: Math.floor(Date.now() / 1000), isClient: true, ...fields }]);
 
 const HarnessChat = observer(function HarnessChat() {
   return (

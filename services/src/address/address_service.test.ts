@@ -32,7 +32,9 @@ describe('address service', () => {
     expect(states.body.data[0]).toEqual({ name: 'Acre', uf: 'AC', id: expect.stringMatching(/^[0-9a-f]{24}$/) });
 
     const sp = await stateOf('SP', token);
-    const cities = await services.call<{ name: string; stateName: string; stateId: string; id: string }[]>(`${base}City/${sp.id}`, { token });
+    const cities = await services.call<{ name: string; stateName: string; stateId: string; id: string }[]>(`${base}City/${sp.id}`, {
+      token,
+    });
     expect(cities.body.data.map((city) => city.name)).toEqual(expect.arrayContaining(['Santos', 'São José dos Campos', 'São Paulo']));
     expect(cities.body.data.every((city) => city.stateId === sp.id && city.stateName === 'São Paulo')).toBe(true);
   });
@@ -41,7 +43,13 @@ describe('address service', () => {
     const token = await services.anonymousToken();
     const answer = await services.call<Record<string, string>>(`${base}City/GetInfoFromZipCode/${code}`, { token });
     expect(answer.status).toBe(200);
-    expect(answer.body.data).toMatchObject({ streetAddress: 'Rua XV de Novembro', neighborhood: 'Centro', cityName: 'Santos', stateUf: 'SP', zipCode: '11010-000' });
+    expect(answer.body.data).toMatchObject({
+      streetAddress: 'Rua XV de Novembro',
+      neighborhood: 'Centro',
+      cityName: 'Santos',
+      stateUf: 'SP',
+      zipCode: '11010-000',
+    });
     // The ids are those of the lists, so the pickers show what the lookup chose.
     const sp = await stateOf('SP', token);
     const cities = await services.call<{ name: string; id: string }[]>(`${base}City/${sp.id}`, { token });
@@ -71,7 +79,11 @@ describe('address service', () => {
     expect((await services.call(`${base}City/ListState`, { token: 'not-a-token' })).status).toBe(401);
     const preflight = await fetch(new URL(`${base}City/ListState`, services.url), {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('*');

@@ -85,7 +85,13 @@ export class Gazetteer {
     if (!state) return undefined;
     let cities = this.citiesByState.get(id);
     if (!cities) {
-      cities = getMunicipalities(state.code).map((town) => ({ name: town.name, stateName: state.name, stateId: state.id, id: cityId(town.code), ibge: town.code }));
+      cities = getMunicipalities(state.code).map((town) => ({
+        name: town.name,
+        stateName: state.name,
+        stateId: state.id,
+        id: cityId(town.code),
+        ibge: town.code,
+      }));
       this.citiesByState.set(id, cities);
     }
     return cities.map((city) => ({ ...city }));

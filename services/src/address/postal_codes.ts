@@ -275,7 +275,7 @@ export const SEEDED_POSTAL_CODES: readonly TownPostalCodes[] = [
       ['13083000', 'Rua Roxo Moreira', 'Cidade Universitária'],
       ['13084000', 'Avenida Albino José Barbosa de Oliveira', 'Barão Geraldo'],
       ['13087000', 'Rodovia Dom Pedro I', 'Jardim Santa Cândida'],
-      ['13090000', 'Avenida Princesa d\'Oeste', 'Jardim Proença'],
+      ['13090000', "Avenida Princesa d'Oeste", 'Jardim Proença'],
     ],
   },
   {

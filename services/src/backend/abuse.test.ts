@@ -16,7 +16,8 @@ async function withLimits(limits: Partial<AbuseLimits>): Promise<TestServices> {
 }
 
 const signIn = (email: string, password: string) => services.call('api/v1/Profile/Token', { body: { email, password } });
-const signInFrom = (from: string, body: Record<string, unknown>) => services.call<{ device_token: string }>('api/v1/Profile/Token', { body, from });
+const signInFrom = (from: string, body: Record<string, unknown>) =>
+  services.call<{ device_token: string }>('api/v1/Profile/Token', { body, from });
 
 /** One wrong password from each of `count` loopback addresses at once: half at the account, half at new e-mails. */
 function spray(count: number, round: number): Promise<number[]> {
@@ -75,7 +76,10 @@ describe('sign-in limits', () => {
 /** A second account with a password, registered for the test. */
 async function registered(): Promise<{ email: string; password: string }> {
   const account = { email: 'segunda@exemplo.com', password: 'segredo12' };
-  const answer = await services.call('api/v1/Profile/Register', { token: await services.anonymousToken(), body: { fullName: 'Segunda Conta', ...account } });
+  const answer = await services.call('api/v1/Profile/Register', {
+    token: await services.anonymousToken(),
+    body: { fullName: 'Segunda Conta', ...account },
+  });
   expect(answer.status).toBe(200);
   return account;
 }
@@ -115,7 +119,8 @@ describe('a password spray from many addresses', () => {
     // They counted against the account, which now makes tokenless sign-ins wait.
     expect((await signInFrom('127.0.0.2', DEMO)).status).toBe(429);
     expect((await signInFrom('127.0.0.2', { ...DEMO, deviceToken })).status).toBe(200);
-    for (let i = 0; i < 4; i++) expect((await signInFrom('127.0.0.2', { email: DEMO.email, password: 'errada123', deviceToken })).status).toBe(400);
+    for (let i = 0; i < 4; i++)
+      expect((await signInFrom('127.0.0.2', { email: DEMO.email, password: 'errada123', deviceToken })).status).toBe(400);
     expectWait(await signInFrom('127.0.0.2', { ...DEMO, deviceToken }), 'Muitas tentativas de login.', 1, '1 segundo');
   });
 
@@ -125,7 +130,9 @@ describe('a password spray from many addresses', () => {
     try {
       const guard = new AbuseGuard(db, { ...DEFAULT_LIMITS, signInFailuresPerAddress: 2 }, () => 0);
       for (let i = 1; i <= 3; i++) guard.signInFailed({ account: `a${i}@exemplo.com`, address: `2001:db8:1:2::${i}`, device: null });
-      expect(() => guard.checkSignIn({ account: 'b@exemplo.com', address: '2001:db8:1:2:ffff::9', device: null })).toThrow(/Muitas tentativas/);
+      expect(() => guard.checkSignIn({ account: 'b@exemplo.com', address: '2001:db8:1:2:ffff::9', device: null })).toThrow(
+        /Muitas tentativas/,
+      );
       expect(guard.checkSignIn({ account: 'b@exemplo.com', address: '2001:db8:1:3::1', device: null })).toBe(1);
     } finally {
       db.close();
@@ -162,8 +169,14 @@ describe('registration limits', () => {
 
   it('cap the accounts one address registers', async () => {
     await withLimits({ signUpsPerAddressPerHour: 2 });
-    for (let i = 0; i < 2; i++) expect((await register(await services.anonymousToken(), { email: `nova${i}@exemplo.com` })).status).toBe(200);
-    expectWait(await register(await services.anonymousToken(), { email: 'nova3@exemplo.com' }), 'Muitos cadastros a partir deste endereço.', 3600, '1 hora');
+    for (let i = 0; i < 2; i++)
+      expect((await register(await services.anonymousToken(), { email: `nova${i}@exemplo.com` })).status).toBe(200);
+    expectWait(
+      await register(await services.anonymousToken(), { email: 'nova3@exemplo.com' }),
+      'Muitos cadastros a partir deste endereço.',
+      3600,
+      '1 hora',
+    );
   });
 });
 
@@ -221,7 +234,10 @@ describe('recovery limits', () => {
 
   it('cap the messages one e-mail or phone receives, known or not', async () => {
     await withLimits({ recoveryPerTargetPerHour: 2 });
-    for (const target of [{ email: DEMO.email }, { email: 'ninguem@exemplo.com' }, { phone: '(11) 98765-4321' }] as Record<string, string>[]) {
+    for (const target of [{ email: DEMO.email }, { email: 'ninguem@exemplo.com' }, { phone: '(11) 98765-4321' }] as Record<
+      string,
+      string
+    >[]) {
       for (let i = 0; i < 2; i++) expect((await forgot(target)).status).toBe(200);
       expectWait(await forgot(target), 'Muitos pedidos de recuperação de senha.', 3600, '1 hora');
     }

@@ -15,7 +15,12 @@ export const grantMessages = {
 const grantSchema = z.object({
   channel: z.string().regex(CHANNEL_PATTERN, rtcMessages.invalidChannel),
   // The service picks the uid: a caller's own choice is not taken.
-  uid: z.number().int().min(0).max(2 ** 32 - 1).nullish(),
+  uid: z
+    .number()
+    .int()
+    .min(0)
+    .max(2 ** 32 - 1)
+    .nullish(),
 });
 
 /**
@@ -27,21 +32,35 @@ export const agoraIoArea: BackendArea = {
   name: 'agora-io',
   register(app, deps) {
     const { limits } = deps.settings;
-    const byToken = new WindowLimit(deps.db, 'channel-grant:token', { max: limits.channelGrantsPerTokenPerMinute, windowMs: 60_000, now: deps.now });
-    const byAddress = new WindowLimit(deps.db, 'channel-grant:address', { max: limits.channelGrantsPerAddressPerMinute, windowMs: 60_000, now: deps.now });
-    app.withTypeProvider<ZodTypeProvider>().post('/api/v1/AgoraIo', { ...checkedFirst((request) => deps.tokens.caller(request)), schema: { body: grantSchema } }, async (request) => {
-      const caller = deps.tokens.caller(request);
-      const { channel } = request.body;
-      const owner = limitKey(caller);
-      const wait = byAddress.take(addressKey(request.ip)) || byToken.take(owner);
-      if (wait > 0) throw tooManyRequests(grantMessages.tooMany, wait);
-      try {
-        return ok(deps.rtcGrants.grant(channel, { kind: 'app', owner }));
-      } catch (error) {
-        if (error instanceof ChannelTakenError) throw new ApiError(409, error.message);
-        if (error instanceof ChannelRefusedError) throw new ApiError(error.status, error.message);
-        throw error;
-      }
+    const byToken = new WindowLimit(deps.db, 'channel-grant:token', {
+      max: limits.channelGrantsPerTokenPerMinute,
+      windowMs: 60_000,
+      now: deps.now,
     });
+    const byAddress = new WindowLimit(deps.db, 'channel-grant:address', {
+      max: limits.channelGrantsPerAddressPerMinute,
+      windowMs: 60_000,
+      now: deps.now,
+    });
+    app
+      .withTypeProvider<ZodTypeProvider>()
+      .post(
+        '/api/v1/AgoraIo',
+        { ...checkedFirst((request) => deps.tokens.caller(request)), schema: { body: grantSchema } },
+        async (request) => {
+          const caller = deps.tokens.caller(request);
+          const { channel } = request.body;
+          const owner = limitKey(caller);
+          const wait = byAddress.take(addressKey(request.ip)) || byToken.take(owner);
+          if (wait > 0) throw tooManyRequests(grantMessages.tooMany, wait);
+          try {
+            return ok(deps.rtcGrants.grant(channel, { kind: 'app', owner }));
+          } catch (error) {
+            if (error instanceof ChannelTakenError) throw new ApiError(409, error.message);
+            if (error instanceof ChannelRefusedError) throw new ApiError(error.status, error.message);
+            throw error;
+          }
+        },
+      );
   },
 };

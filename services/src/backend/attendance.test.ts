@@ -20,7 +20,12 @@ beforeAll(async () => {
   announced = (await (await fetch(new URL('_dev/realtime', services.url))).json()) as RealtimeAnnouncement;
   maria = (await services.signIn()).access_token;
   // A second account, for what must stay Maria's.
-  const credentials = { fullName: 'Outra Pessoa', email: 'outra.pessoa@teste.rodavel.com.br', password: 'segredo123', phone: '11912340000' };
+  const credentials = {
+    fullName: 'Outra Pessoa',
+    email: 'outra.pessoa@teste.rodavel.com.br',
+    password: 'segredo123',
+    phone: '11912340000',
+  };
   await services.call('api/v1/Profile/Register', { token: await services.anonymousToken(), body: credentials });
   other = (await services.signIn(credentials.email, credentials.password)).access_token;
 }, SERVICES_HOOK_TIMEOUT_MS);
@@ -50,26 +55,38 @@ function logData(overrides: Record<string, unknown> = {}) {
 
 async function logAttendance(token: string, overrides: Record<string, unknown> = {}) {
   const body = logData(overrides);
-  const answer = await services.call<{ id: string; profile: { fullName: string | null; isAnonymous: boolean } }>('api/v1/LogAttendance', { token, body });
+  const answer = await services.call<{ id: string; profile: { fullName: string | null; isAnonymous: boolean } }>('api/v1/LogAttendance', {
+    token,
+    body,
+  });
   return { answer, body };
 }
 
 describe('the attendance log', () => {
-  it('logs a signed-in chat under the account\'s own name, and moves and finishes it for its owner only', async () => {
+  it("logs a signed-in chat under the account's own name, and moves and finishes it for its owner only", async () => {
     const { answer } = await logAttendance(maria);
     expect(answer.status).toBe(200);
     expect(answer.body.data.profile).toMatchObject({ fullName: SEED_DEMO_USER.fullName, isAnonymous: false });
     const id = answer.body.data.id;
 
     const stranger = other;
-    expect((await services.call(`api/v1/LogAttendance/${id}`, { method: 'PATCH', token: stranger, body: { latitude: -23.9, longitude: -46.3 } })).status).toBe(404);
+    expect(
+      (await services.call(`api/v1/LogAttendance/${id}`, { method: 'PATCH', token: stranger, body: { latitude: -23.9, longitude: -46.3 } }))
+        .status,
+    ).toBe(404);
     expect((await services.call(`api/v1/LogAttendance/Finish/${id}`, { method: 'PATCH', token: stranger })).status).toBe(404);
 
-    expect((await services.call(`api/v1/LogAttendance/${id}`, { method: 'PATCH', token: maria, body: { latitude: -23.9, longitude: -46.3 } })).status).toBe(200);
+    expect(
+      (await services.call(`api/v1/LogAttendance/${id}`, { method: 'PATCH', token: maria, body: { latitude: -23.9, longitude: -46.3 } }))
+        .status,
+    ).toBe(200);
     expect((await services.call(`api/v1/LogAttendance/Finish/${id}`, { method: 'PATCH', token: maria })).status).toBe(200);
     // Finishing again is harmless; moving after the end is refused.
     expect((await services.call(`api/v1/LogAttendance/Finish/${id}`, { method: 'PATCH', token: maria })).status).toBe(200);
-    expect((await services.call(`api/v1/LogAttendance/${id}`, { method: 'PATCH', token: maria, body: { latitude: -23.8, longitude: -46.3 } })).status).toBe(409);
+    expect(
+      (await services.call(`api/v1/LogAttendance/${id}`, { method: 'PATCH', token: maria, body: { latitude: -23.8, longitude: -46.3 } }))
+        .status,
+    ).toBe(409);
   });
 
   it('logs a call with an anonymous token and an all-null profile, owned by that anonymous sign-in', async () => {
@@ -84,7 +101,7 @@ describe('the attendance log', () => {
   });
 
   it.each([
-    ['another account\'s profile', { profile: { id: SEED_SOCIAL_USER.id } }, 403],
+    ["another account's profile", { profile: { id: SEED_SOCIAL_USER.id } }, 403],
     ['an unknown concession', { concession: { id: 'nao-existe', name: 'x' } }, 400],
     ['an environment outside the three', { environment: 'producao/../../outra' }, 400],
     ['a call identifier that is not a whole number', { callIdentifier: 'abc' }, 400],
@@ -110,7 +127,10 @@ describe('the attendance log', () => {
     const { answer } = await logAttendance(pair.access_token, { mode: 1, profile: nullProfile });
     const renewed = await services.call<{ access_token: string }>('api/v1/Profile/Token', { body: { refreshToken: pair.refresh_token } });
     expect(renewed.body.data.access_token).not.toBe(pair.access_token);
-    const finish = await services.call(`api/v1/LogAttendance/Finish/${answer.body.data.id}`, { method: 'PATCH', token: renewed.body.data.access_token });
+    const finish = await services.call(`api/v1/LogAttendance/Finish/${answer.body.data.id}`, {
+      method: 'PATCH',
+      token: renewed.body.data.access_token,
+    });
     expect(finish.status).toBe(200);
   });
 
@@ -126,23 +146,30 @@ async function databaseClients() {
 }
 
 describe('the queue and the survey of a served attendance', () => {
-  it('queues a logged attendance, drops it once an operator takes it, and prepares the user\'s survey', async () => {
+  it("queues a logged attendance, drops it once an operator takes it, and prepares the user's survey", async () => {
     const client = await databaseClients();
     try {
       const base = `rodavel/production/${litoral.id}`;
       const { answer, body } = await logAttendance(maria);
-      await set(ref(client.phone.database, `${base}/chats/${body.callIdentifier}`), newRecord(client.phone.uid, body.callIdentifier, { serviceBy: 0 }));
+      await set(
+        ref(client.phone.database, `${base}/chats/${body.callIdentifier}`),
+        newRecord(client.phone.uid, body.callIdentifier, { serviceBy: 0 }),
+      );
       const record = ref(client.operator.database, `${base}/chats/${body.callIdentifier}`);
       const queued = ref(client.phone.database, `${base}/queueAttendance/${body.callIdentifier}`);
-      await vi.waitFor(async () => expect((await get(queued)).val()).toMatchObject({ logAttendanceId: answer.body.data.id, serviceBy: 0 }), WAIT);
+      await vi.waitFor(
+        async () => expect((await get(queued)).val()).toMatchObject({ logAttendanceId: answer.body.data.id, serviceBy: 0 }),
+        WAIT,
+      );
       expect((await services.call('api/v1/SatisfactionResearchAnswer/GetLast', { token: maria })).status).toBe(404);
 
       await update(record, { operatorUid: client.operator.uid, hasOperator: true, chatProgressStatus: 3 });
       await vi.waitFor(async () => expect((await get(queued)).exists()).toBe(false), WAIT);
-      const survey = await services.call<{ id: string; callIdentifier: number; questions: { id: string; typeQuestion: number; options: { id: string }[] }[] }>(
-        'api/v1/SatisfactionResearchAnswer/GetLast',
-        { token: maria },
-      );
+      const survey = await services.call<{
+        id: string;
+        callIdentifier: number;
+        questions: { id: string; typeQuestion: number; options: { id: string }[] }[];
+      }>('api/v1/SatisfactionResearchAnswer/GetLast', { token: maria });
       expect(survey.status).toBe(200);
       expect(survey.body.data.callIdentifier).toBe(body.callIdentifier);
       expect(survey.body.data.questions.map((question) => question.typeQuestion).sort()).toEqual([0, 1, 2]);
@@ -161,7 +188,10 @@ describe('the queue and the survey of a served attendance', () => {
       await set(ref(gonePhone.database, recordOf(gone.body)), newRecord(gonePhone.uid, gone.body.callIdentifier, { clientOnline: true }));
       await set(ref(backPhone.database, recordOf(back.body)), newRecord(backPhone.uid, back.body.callIdentifier, { clientOnline: true }));
       const queued = (body: { callIdentifier: number }) => ref(reader.database, `${base}/queueAttendance/${body.callIdentifier}`);
-      await vi.waitFor(async () => expect((await get(queued(gone.body))).exists() && (await get(queued(back.body))).exists()).toBe(true), WAIT);
+      await vi.waitFor(
+        async () => expect((await get(queued(gone.body))).exists() && (await get(queued(back.body))).exists()).toBe(true),
+        WAIT,
+      );
       // As the database's disconnect writes leave them; one of the phones comes back at once.
       await update(ref(gonePhone.database, recordOf(gone.body)), { clientOnline: false });
       await update(ref(backPhone.database, recordOf(back.body)), { clientOnline: false });
@@ -171,7 +201,11 @@ describe('the queue and the survey of a served attendance', () => {
       await vi.waitFor(async () => expect((await get(queued(gone.body))).exists()).toBe(false), WAIT);
       const record = (await get(ref(reader.database, recordOf(gone.body)))).val() as Record<string, unknown>;
       expect(record).toMatchObject({ chatProgressStatus: 5, endedBy: 'system' });
-      const moved = await services.call(`api/v1/LogAttendance/${gone.answer.body.data.id}`, { method: 'PATCH', token: maria, body: { latitude: -23.9, longitude: -46.3 } });
+      const moved = await services.call(`api/v1/LogAttendance/${gone.answer.body.data.id}`, {
+        method: 'PATCH',
+        token: maria,
+        body: { latitude: -23.9, longitude: -46.3 },
+      });
       expect(moved.status).toBe(409);
       // The grace has passed for the other one too: it is still waiting in its place.
       await new Promise((resolve) => setTimeout(resolve, 1200));
@@ -192,7 +226,11 @@ describe('the queue and the survey of a served attendance', () => {
       await vi.waitFor(async () => expect((await get(queued)).exists()).toBe(true), WAIT);
       await services.call(`api/v1/LogAttendance/Finish/${answer.body.data.id}`, { method: 'PATCH', token: maria });
       await vi.waitFor(async () => expect((await get(queued)).exists()).toBe(false), WAIT);
-      await vi.waitFor(async () => expect((await get(ref(client.phone.database, `${base}/chats/${body.callIdentifier}/chatProgressStatus`))).val()).toBe(5), WAIT);
+      await vi.waitFor(
+        async () =>
+          expect((await get(ref(client.phone.database, `${base}/chats/${body.callIdentifier}/chatProgressStatus`))).val()).toBe(5),
+        WAIT,
+      );
     } finally {
       await client.close();
     }
@@ -200,7 +238,15 @@ describe('the queue and the survey of a served attendance', () => {
 });
 
 describe('the satisfaction survey', () => {
-  type Survey = { id: string; questions: { id: string; typeQuestion: number; options: { id: string; option: string }[]; answers: { id: string | null; option: string }[] }[] };
+  type Survey = {
+    id: string;
+    questions: {
+      id: string;
+      typeQuestion: number;
+      options: { id: string; option: string }[];
+      answers: { id: string | null; option: string }[];
+    }[];
+  };
 
   async function pendingSurvey(): Promise<Survey> {
     const client = await databaseClients();
@@ -212,7 +258,9 @@ describe('the satisfaction survey', () => {
       await update(ref(client.operator.database, path), { operatorUid: client.operator.uid, hasOperator: true, chatProgressStatus: 3 });
       let survey: Survey | null = null;
       await vi.waitFor(async () => {
-        const answer = await services.call<Survey & { callIdentifier: number }>('api/v1/SatisfactionResearchAnswer/GetLast', { token: maria });
+        const answer = await services.call<Survey & { callIdentifier: number }>('api/v1/SatisfactionResearchAnswer/GetLast', {
+          token: maria,
+        });
         expect(answer.body.data?.callIdentifier).toBe(body.callIdentifier);
         survey = answer.body.data;
       }, WAIT);
@@ -223,34 +271,63 @@ describe('the satisfaction survey', () => {
   }
 
   /** Every question answered: the first option, the first two, and a comment. */
-  function answered(survey: Survey, change: (question: Survey['questions'][number]) => Survey['questions'][number]['answers'] | null = () => null) {
+  function answered(
+    survey: Survey,
+    change: (question: Survey['questions'][number]) => Survey['questions'][number]['answers'] | null = () => null,
+  ) {
     return {
       ...survey,
       questions: survey.questions.map((question) => ({
         ...question,
         answers:
           change(question) ??
-          (question.typeQuestion === 0 ? [{ id: null, option: 'Muito bom' }] : question.typeQuestion === 1 ? [question.options[0]] : question.options.slice(0, 2)),
+          (question.typeQuestion === 0
+            ? [{ id: null, option: 'Muito bom' }]
+            : question.typeQuestion === 1
+              ? [question.options[0]]
+              : question.options.slice(0, 2)),
       })),
     };
   }
 
   it.each([
     ['a question left without an answer', (q: Survey['questions'][number]) => (q.typeQuestion === 2 ? [] : null), 400],
-    ['two options for a single-choice question', (q: Survey['questions'][number]) => (q.typeQuestion === 1 ? q.options.slice(0, 2) : null), 400],
-    ['an option that is not the question\'s', (q: Survey['questions'][number]) => (q.typeQuestion === 1 ? [{ id: 'f'.repeat(24), option: 'Ótimo' }] : null), 400],
+    [
+      'two options for a single-choice question',
+      (q: Survey['questions'][number]) => (q.typeQuestion === 1 ? q.options.slice(0, 2) : null),
+      400,
+    ],
+    [
+      "an option that is not the question's",
+      (q: Survey['questions'][number]) => (q.typeQuestion === 1 ? [{ id: 'f'.repeat(24), option: 'Ótimo' }] : null),
+      400,
+    ],
   ])('refuses %s', async (_case, change, status) => {
     const survey = await pendingSurvey();
-    expect((await services.call(`api/v1/SatisfactionResearchAnswer/${survey.id}`, { method: 'PATCH', token: maria, body: answered(survey, change) })).status).toBe(status);
+    expect(
+      (
+        await services.call(`api/v1/SatisfactionResearchAnswer/${survey.id}`, {
+          method: 'PATCH',
+          token: maria,
+          body: answered(survey, change),
+        })
+      ).status,
+    ).toBe(status);
   });
 
-  it('takes the answers once, from the survey\'s own user only, with an empty comment counting as an answer', async () => {
+  it("takes the answers once, from the survey's own user only, with an empty comment counting as an answer", async () => {
     const survey = await pendingSurvey();
     const body = answered(survey, (question) => (question.typeQuestion === 0 ? [{ id: null, option: '' }] : null));
-    expect((await services.call(`api/v1/SatisfactionResearchAnswer/${survey.id}`, { method: 'PATCH', token: other, body })).status).toBe(404);
+    expect((await services.call(`api/v1/SatisfactionResearchAnswer/${survey.id}`, { method: 'PATCH', token: other, body })).status).toBe(
+      404,
+    );
     expect((await services.call('api/v1/SatisfactionResearchAnswer/GetLast', { token: other })).status).toBe(404);
-    expect((await services.call(`api/v1/SatisfactionResearchAnswer/${survey.id}`, { method: 'PATCH', token: maria, body })).status).toBe(200);
-    expect((await services.call(`api/v1/SatisfactionResearchAnswer/${survey.id}`, { method: 'PATCH', token: maria, body })).status).toBe(409);
+    expect((await services.call(`api/v1/SatisfactionResearchAnswer/${survey.id}`, { method: 'PATCH', token: maria, body })).status).toBe(
+      200,
+    );
+    expect((await services.call(`api/v1/SatisfactionResearchAnswer/${survey.id}`, { method: 'PATCH', token: maria, body })).status).toBe(
+      409,
+    );
   });
 });
 
@@ -263,7 +340,7 @@ describe('voice messages and media', () => {
   };
 
   it.each([
-    ['Opus in WebM from a browser\'s recorder', 'voice_opus.webm', 'audio/webm', 'audio_1.webm', 'audio/webm'],
+    ["Opus in WebM from a browser's recorder", 'voice_opus.webm', 'audio/webm', 'audio_1.webm', 'audio/webm'],
     ['AAC in MP4', 'voice_aac.m4a', 'audio/mp4', 'audio_1.m4a', 'audio/mp4'],
     ['AMR in 3GPP from a phone', 'voice_amr.3gp', 'audio/3gpp', 'gravacao.3gp', 'audio/3gpp'],
     ['AMR in 3GPP named as if it were AAC', 'voice_amr.3gp', 'audio/mp4', 'audio_1.m4a', 'audio/3gpp'],
@@ -281,7 +358,12 @@ describe('voice messages and media', () => {
     const address = new URL(new URL(answer.body.data.fileName).pathname.slice(1), services.url);
     const cases: [string, number, string | null, Buffer | null][] = [
       ['bytes=0-99', 206, `bytes 0-99/${content.length}`, content.subarray(0, 100)],
-      [`bytes=${content.length - 10}-`, 206, `bytes ${content.length - 10}-${content.length - 1}/${content.length}`, content.subarray(content.length - 10)],
+      [
+        `bytes=${content.length - 10}-`,
+        206,
+        `bytes ${content.length - 10}-${content.length - 1}/${content.length}`,
+        content.subarray(content.length - 10),
+      ],
       ['bytes=-5', 206, `bytes ${content.length - 5}-${content.length - 1}/${content.length}`, content.subarray(content.length - 5)],
       [`bytes=${content.length}-`, 416, `bytes */${content.length}`, null],
       ['bytes=0-1,5-6', 200, null, content],
@@ -300,24 +382,34 @@ describe('voice messages and media', () => {
 });
 
 describe('the limits of the log', () => {
-  it('refuses with 429 a sign-in, renewed or not, or an address that logs more than its share each minute', async () => {
-    const limited = await startTestServices({ realtime: {}, limits: { attendanceLogsPerTokenPerMinute: 2, attendanceLogsPerAddressPerMinute: 3 } });
-    try {
-      const statuses = async (token: string, count: number) => {
-        const seen: number[] = [];
-        for (let index = 0; index < count; index++) seen.push((await limited.call('api/v1/LogAttendance', { token, body: logData({ profile: null }) })).status);
-        return seen;
-      };
-      const first = (await limited.call<{ access_token: string; refresh_token: string }>('api/v1/Profile/GetAnonymousAccess')).body.data;
-      expect(await statuses(first.access_token, 2)).toEqual([200, 200]);
-      const renewed = (await limited.call<{ access_token: string }>('api/v1/Profile/Token', { body: { refreshToken: first.refresh_token } })).body.data.access_token;
-      expect(await statuses(renewed, 1)).toEqual([429]);
-      // Every test client is 127.0.0.1, and the address counts every try: a new sign-in finds it full.
-      expect(await statuses(await limited.anonymousToken(), 1)).toEqual([429]);
-      limited.advance(60_000);
-      expect(await statuses(await limited.anonymousToken(), 1)).toEqual([200]);
-    } finally {
-      await limited.close();
-    }
-  }, SERVICES_HOOK_TIMEOUT_MS);
+  it(
+    'refuses with 429 a sign-in, renewed or not, or an address that logs more than its share each minute',
+    async () => {
+      const limited = await startTestServices({
+        realtime: {},
+        limits: { attendanceLogsPerTokenPerMinute: 2, attendanceLogsPerAddressPerMinute: 3 },
+      });
+      try {
+        const statuses = async (token: string, count: number) => {
+          const seen: number[] = [];
+          for (let index = 0; index < count; index++)
+            seen.push((await limited.call('api/v1/LogAttendance', { token, body: logData({ profile: null }) })).status);
+          return seen;
+        };
+        const first = (await limited.call<{ access_token: string; refresh_token: string }>('api/v1/Profile/GetAnonymousAccess')).body.data;
+        expect(await statuses(first.access_token, 2)).toEqual([200, 200]);
+        const renewed = (
+          await limited.call<{ access_token: string }>('api/v1/Profile/Token', { body: { refreshToken: first.refresh_token } })
+        ).body.data.access_token;
+        expect(await statuses(renewed, 1)).toEqual([429]);
+        // Every test client is 127.0.0.1, and the address counts every try: a new sign-in finds it full.
+        expect(await statuses(await limited.anonymousToken(), 1)).toEqual([429]);
+        limited.advance(60_000);
+        expect(await statuses(await limited.anonymousToken(), 1)).toEqual([200]);
+      } finally {
+        await limited.close();
+      }
+    },
+    SERVICES_HOOK_TIMEOUT_MS,
+  );
 });

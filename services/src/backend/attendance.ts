@@ -91,60 +91,80 @@ export function limitKey(owner: AttendanceOwner): string {
 }
 
 function registerRoutes(app: FastifyInstance, deps: BackendDeps, log: AttendanceLog): void {
-  const byToken = new WindowLimit(deps.db, 'attendance-log:token', { max: deps.settings.limits.attendanceLogsPerTokenPerMinute, windowMs: 60_000, now: deps.now });
-  const byAddress = new WindowLimit(deps.db, 'attendance-log:address', { max: deps.settings.limits.attendanceLogsPerAddressPerMinute, windowMs: 60_000, now: deps.now });
-  // Chats log themselves signed in; calls also anonymously, with an all-null profile.
-  app.withTypeProvider<ZodTypeProvider>().post('/api/v1/LogAttendance', { ...checkedFirst((request) => ownerOf(request, deps)), schema: { body: logSchema } }, async (request) => {
-    const owner = ownerOf(request, deps);
-    const body = request.body;
-    // Each log adds a row to a concession's queue: a flood would bury the real callers.
-    const wait = byAddress.take(addressKey(request.ip)) || byToken.take(limitKey(owner));
-    if (wait > 0) throw tooManyRequests(attendanceMessages.tooManyLogs, wait);
-    if (!log.mayLog(body.callIdentifier, owner)) throw new ApiError(409, attendanceMessages.identifierTaken);
-    const concession = deps.users.concession(body.concession.id);
-    if (concession === undefined) throw new ApiError(400, attendanceMessages.unknownConcession);
-    let fullName: string | null = null;
-    let email: string | null = null;
-    if (owner.userId !== null) {
-      // The name the operator sees is the account's, whatever the phone sent.
-      if (body.profile?.id != null && body.profile.id !== owner.userId) throw new ApiError(403, attendanceMessages.foreignProfile);
-      const user = deps.users.byId(owner.userId);
-      fullName = user?.full_name ?? null;
-      email = user?.email ?? null;
-    } else if (body.profile?.id != null) {
-      // An anonymous caller may carry a profile stored from an earlier sign-in; it names no account here.
-      fullName = body.profile.fullName;
-      email = body.profile.email;
-    }
-    const row = log.add({
-      callIdentifier: body.callIdentifier,
-      owner,
-      fullName,
-      email,
-      concession,
-      environment: body.environment,
-      mode: body.mode,
-      type: body.type ?? 0,
-      frameworkCall: body.frameworkCall ?? 0,
-      latitude: body.latitude ?? null,
-      longitude: body.longitude ?? null,
-      created: body.created ?? Math.floor(body.callIdentifier / 1000),
-    });
-    return ok(logJson(row));
+  const byToken = new WindowLimit(deps.db, 'attendance-log:token', {
+    max: deps.settings.limits.attendanceLogsPerTokenPerMinute,
+    windowMs: 60_000,
+    now: deps.now,
   });
+  const byAddress = new WindowLimit(deps.db, 'attendance-log:address', {
+    max: deps.settings.limits.attendanceLogsPerAddressPerMinute,
+    windowMs: 60_000,
+    now: deps.now,
+  });
+  // Chats log themselves signed in; calls also anonymously, with an all-null profile.
+  app
+    .withTypeProvider<ZodTypeProvider>()
+    .post(
+      '/api/v1/LogAttendance',
+      { ...checkedFirst((request) => ownerOf(request, deps)), schema: { body: logSchema } },
+      async (request) => {
+        const owner = ownerOf(request, deps);
+        const body = request.body;
+        // Each log adds a row to a concession's queue: a flood would bury the real callers.
+        const wait = byAddress.take(addressKey(request.ip)) || byToken.take(limitKey(owner));
+        if (wait > 0) throw tooManyRequests(attendanceMessages.tooManyLogs, wait);
+        if (!log.mayLog(body.callIdentifier, owner)) throw new ApiError(409, attendanceMessages.identifierTaken);
+        const concession = deps.users.concession(body.concession.id);
+        if (concession === undefined) throw new ApiError(400, attendanceMessages.unknownConcession);
+        let fullName: string | null = null;
+        let email: string | null = null;
+        if (owner.userId !== null) {
+          // The name the operator sees is the account's, whatever the phone sent.
+          if (body.profile?.id != null && body.profile.id !== owner.userId) throw new ApiError(403, attendanceMessages.foreignProfile);
+          const user = deps.users.byId(owner.userId);
+          fullName = user?.full_name ?? null;
+          email = user?.email ?? null;
+        } else if (body.profile?.id != null) {
+          // An anonymous caller may carry a profile stored from an earlier sign-in; it names no account here.
+          fullName = body.profile.fullName;
+          email = body.profile.email;
+        }
+        const row = log.add({
+          callIdentifier: body.callIdentifier,
+          owner,
+          fullName,
+          email,
+          concession,
+          environment: body.environment,
+          mode: body.mode,
+          type: body.type ?? 0,
+          frameworkCall: body.frameworkCall ?? 0,
+          latitude: body.latitude ?? null,
+          longitude: body.longitude ?? null,
+          created: body.created ?? Math.floor(body.callIdentifier / 1000),
+        });
+        return ok(logJson(row));
+      },
+    );
 
   app.patch<{ Params: { id: string } }>('/api/v1/LogAttendance/Finish/:id', async (request) => {
     const row = ownLog(log, request, deps, request.params.id);
     return ok(logJson(log.finish(row)));
   });
 
-  app.withTypeProvider<ZodTypeProvider>().patch('/api/v1/LogAttendance/:id', { ...checkedFirst((request) => ownLog(log, request, deps, idParam(request))), schema: { body: positionSchema } }, async (request) => {
-    const row = ownLog(log, request, deps, idParam(request));
-    const position = request.body;
-    if (row.finished_at !== null) throw new ApiError(409, attendanceMessages.finished);
-    log.move(row, position);
-    return ok(null);
-  });
+  app
+    .withTypeProvider<ZodTypeProvider>()
+    .patch(
+      '/api/v1/LogAttendance/:id',
+      { ...checkedFirst((request) => ownLog(log, request, deps, idParam(request))), schema: { body: positionSchema } },
+      async (request) => {
+        const row = ownLog(log, request, deps, idParam(request));
+        const position = request.body;
+        if (row.finished_at !== null) throw new ApiError(409, attendanceMessages.finished);
+        log.move(row, position);
+        return ok(null);
+      },
+    );
 }
 
 /** "api/v1/LogAttendance": the backend's log of every chat and call, shared with the services that follow them. */

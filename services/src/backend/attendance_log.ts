@@ -145,7 +145,9 @@ export class AttendanceLog {
    */
   mayLog(callIdentifier: number, owner: AttendanceOwner): boolean {
     const first = this.db
-      .prepare<[number], Pick<AttendanceLogRow, 'user_id' | 'session'>>('SELECT user_id, session FROM attendance_logs WHERE call_identifier = ? ORDER BY rowid LIMIT 1')
+      .prepare<[number], Pick<AttendanceLogRow, 'user_id' | 'session'>>(
+        'SELECT user_id, session FROM attendance_logs WHERE call_identifier = ? ORDER BY rowid LIMIT 1',
+      )
       .get(callIdentifier);
     return first === undefined || sameOwner(first, owner);
   }
@@ -158,7 +160,9 @@ export class AttendanceLog {
 
   move(row: AttendanceLogRow, position: { latitude: number; longitude: number }): void {
     this.db.transaction(() => {
-      this.db.prepare('UPDATE attendance_logs SET latitude = ?, longitude = ? WHERE id = ?').run(position.latitude, position.longitude, row.id);
+      this.db
+        .prepare('UPDATE attendance_logs SET latitude = ?, longitude = ? WHERE id = ?')
+        .run(position.latitude, position.longitude, row.id);
       this.db
         .prepare('INSERT INTO attendance_positions (log_id, latitude, longitude, at) VALUES (?, ?, ?, ?)')
         .run(row.id, position.latitude, position.longitude, this.now());
@@ -176,7 +180,9 @@ export class AttendanceLog {
 
   /** An operator took the attendance (told by whoever follows the records); once. */
   markServed(id: string): void {
-    const changed = this.db.prepare('UPDATE attendance_logs SET served_at = ? WHERE id = ? AND served_at IS NULL').run(this.now(), id).changes;
+    const changed = this.db
+      .prepare('UPDATE attendance_logs SET served_at = ? WHERE id = ? AND served_at IS NULL')
+      .run(this.now(), id).changes;
     const row = this.byId(id);
     if (changed === 1 && row !== null) this.events.emit('served', row);
   }
@@ -188,7 +194,9 @@ export class AttendanceLog {
 
   positions(id: string): { latitude: number; longitude: number }[] {
     return this.db
-      .prepare<[string], { latitude: number; longitude: number }>('SELECT latitude, longitude FROM attendance_positions WHERE log_id = ? ORDER BY rowid')
+      .prepare<[string], { latitude: number; longitude: number }>(
+        'SELECT latitude, longitude FROM attendance_positions WHERE log_id = ? ORDER BY rowid',
+      )
       .all(id);
   }
 }
@@ -198,5 +206,7 @@ export class AttendanceLog {
  * renewed from it shares, so a renewal mid-call keeps the call its own.
  */
 function sameOwner(row: Pick<AttendanceLogRow, 'user_id' | 'session'>, owner: AttendanceOwner): boolean {
-  return owner.userId !== null ? row.user_id === owner.userId : row.user_id === null && row.session !== null && row.session === owner.session;
+  return owner.userId !== null
+    ? row.user_id === owner.userId
+    : row.user_id === null && row.session !== null && row.session === owner.session;
 }

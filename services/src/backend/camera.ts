@@ -23,9 +23,7 @@ interface CameraRow extends RowBase {
 /** The camera's name at its source (the camera server's "Camera" parameter), for the gateway. */
 export function cameraSourceCode(db: Db, id: string): string | null {
   if (!ID_PATTERN.test(id)) return null;
-  const row = db
-    .prepare<[string], { source_code: string }>('SELECT source_code FROM cameras WHERE id = ? AND data_blocked = 0')
-    .get(id);
+  const row = db.prepare<[string], { source_code: string }>('SELECT source_code FROM cameras WHERE id = ? AND data_blocked = 0').get(id);
   return row?.source_code ?? null;
 }
 
@@ -94,7 +92,18 @@ export const cameraArea = concessionListArea<CameraRow>({
         for (const km of cameraMarks(road.kmStart, road.kmEnd)) {
           const point = pointAt(road, km);
           const code = `CFTV_${String(next++).padStart(3, '0')}`;
-          insert.run(newId(), concession.id, `${road.code} — km ${km}`, road.name, String(km), point.latitude, point.longitude, code, position++, created);
+          insert.run(
+            newId(),
+            concession.id,
+            `${road.code} — km ${km}`,
+            road.name,
+            String(km),
+            point.latitude,
+            point.longitude,
+            code,
+            position++,
+            created,
+          );
         }
       }
     };

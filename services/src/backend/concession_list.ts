@@ -15,7 +15,11 @@ export interface RowBase {
 }
 
 /** What a list answers with for one row: the record's JSON, in its key order. */
-export type RowJson<Row> = (row: Row, concession: ConcessionJson, context: { request: FastifyRequest; deps: BackendDeps; prefix: string }) => unknown;
+export type RowJson<Row> = (
+  row: Row,
+  concession: ConcessionJson,
+  context: { request: FastifyRequest; deps: BackendDeps; prefix: string },
+) => unknown;
 
 export interface ConcessionListSpec<Row extends RowBase> {
   name: string;

@@ -117,7 +117,10 @@ CREATE INDEX IF NOT EXISTS uploads_user ON uploads(user_id);
 `;
 
 function hasColumn(db: Db, table: string, column: string): boolean {
-  return db.prepare<[], { name: string }>(`PRAGMA table_info(${table})`).all().some((row) => row.name === column);
+  return db
+    .prepare<[], { name: string }>(`PRAGMA table_info(${table})`)
+    .all()
+    .some((row) => row.name === column);
 }
 
 /**

@@ -29,7 +29,12 @@ afterAll(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-function form(content: Buffer, type: string, name = 'arquivo', fields: Record<string, string> = { returnWithUrl: 'true', checkLength: 'true' }): FormData {
+function form(
+  content: Buffer,
+  type: string,
+  name = 'arquivo',
+  fields: Record<string, string> = { returnWithUrl: 'true', checkLength: 'true' },
+): FormData {
   const data = new FormData();
   data.append('file', new Blob([new Uint8Array(content)], { type }), name);
   for (const [key, value] of Object.entries(fields)) data.append(key, value);
@@ -40,8 +45,14 @@ const stored = async () => (await readdir(join(dataDir, 'uploads'))).filter((nam
 const localUrl = (fileName: string) => new URL(fileName.slice(PUBLIC_URL.length), services.url);
 
 /** A request written by hand, for what fetch will not send (another Host, a broken body, a body that stalls). */
-function raw(options: { headers: Record<string, string>; body?: string | Buffer; end?: boolean }): { request: ClientRequest; answer: Promise<{ status: number; body: { message: string | null; erro: boolean } }> } {
-  const request = httpRequest(new URL('api/v1/File/Upload', services.url), { method: 'POST', headers: { authorization: `Bearer ${token}`, ...options.headers } });
+function raw(options: { headers: Record<string, string>; body?: string | Buffer; end?: boolean }): {
+  request: ClientRequest;
+  answer: Promise<{ status: number; body: { message: string | null; erro: boolean } }>;
+} {
+  const request = httpRequest(new URL('api/v1/File/Upload', services.url), {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, ...options.headers },
+  });
   const answer = new Promise<{ status: number; body: { message: string | null; erro: boolean } }>((resolve, reject) => {
     request.on('response', (response) => {
       const chunks: Buffer[] = [];
@@ -80,7 +91,10 @@ describe('file upload', () => {
   });
 
   it('answers the bare stored name when no URL is asked for, and serves it under the prefix it came through', async () => {
-    const answer = await services.call<Uploaded>('hml/api/v1/File/Upload', { token, form: form(PNG, 'image/png', 'a.png', { returnWithUrl: 'false' }) });
+    const answer = await services.call<Uploaded>('hml/api/v1/File/Upload', {
+      token,
+      form: form(PNG, 'image/png', 'a.png', { returnWithUrl: 'false' }),
+    });
     expect(answer.body.data.fileName).toMatch(/^[a-f0-9]{32}\.png$/);
     expect(answer.body.data.filePath).toBe(`hml/uploads/${answer.body.data.fileName}`);
     expect((await fetch(new URL(answer.body.data.filePath, services.url))).status).toBe(200);
@@ -88,8 +102,15 @@ describe('file upload', () => {
 
   it('builds the address from the configured public address, whatever Host the request names', async () => {
     const boundary = 'limite';
-    const body = Buffer.concat([Buffer.from(multipartHead(boundary)), PNG, Buffer.from(`\r\n--${boundary}\r\nContent-Disposition: form-data; name="returnWithUrl"\r\n\r\ntrue\r\n--${boundary}--\r\n`)]);
-    const { answer } = raw({ headers: { host: 'evil.example', 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': String(body.length) }, body });
+    const body = Buffer.concat([
+      Buffer.from(multipartHead(boundary)),
+      PNG,
+      Buffer.from(`\r\n--${boundary}\r\nContent-Disposition: form-data; name="returnWithUrl"\r\n\r\ntrue\r\n--${boundary}--\r\n`),
+    ]);
+    const { answer } = raw({
+      headers: { host: 'evil.example', 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': String(body.length) },
+      body,
+    });
     const { status, body: envelope } = await answer;
     expect(status).toBe(200);
     expect((envelope as unknown as { data: Uploaded }).data.fileName.startsWith(PUBLIC_URL)).toBe(true);
@@ -104,14 +125,38 @@ describe('file upload', () => {
   };
 
   it.each([
-    ['a file over the size limit', form(Buffer.concat([PNG, Buffer.alloc(LIMIT)]), 'image/png'), 413, 'O arquivo excede o tamanho máximo permitido.'],
+    [
+      'a file over the size limit',
+      form(Buffer.concat([PNG, Buffer.alloc(LIMIT)]), 'image/png'),
+      413,
+      'O arquivo excede o tamanho máximo permitido.',
+    ],
     ['more files than one form may carry', threeFiles(), 413, 'Envie apenas um arquivo por vez.'],
     ['more fields than one form may carry', form(PNG, 'image/png', 'a.png', fields(11)), 413, 'O formulário de envio tem campos demais.'],
-    ['a type outside images, audio, video and PDF', form(Buffer.from('MZ\x90\0'), 'application/x-msdownload'), 415, 'Tipo de arquivo não permitido. Envie imagens, áudios, vídeos ou PDF.'],
-    ['HTML declared as an image', form(Buffer.from('<html><script>alert(1)</script>'), 'image/png'), 400, 'O conteúdo do arquivo não corresponde ao tipo informado.'],
+    [
+      'a type outside images, audio, video and PDF',
+      form(Buffer.from('MZ\x90\0'), 'application/x-msdownload'),
+      415,
+      'Tipo de arquivo não permitido. Envie imagens, áudios, vídeos ou PDF.',
+    ],
+    [
+      'HTML declared as an image',
+      form(Buffer.from('<html><script>alert(1)</script>'), 'image/png'),
+      400,
+      'O conteúdo do arquivo não corresponde ao tipo informado.',
+    ],
     ['a PDF declared as a JPEG', form(PDF, 'image/jpeg'), 400, 'O conteúdo do arquivo não corresponde ao tipo informado.'],
     ['an empty file', form(Buffer.alloc(0), 'image/png'), 400, 'O arquivo enviado está vazio.'],
-    ['a form without the "file" field', (() => { const f = new FormData(); f.append('returnWithUrl', 'true'); return f; })(), 400, 'Nenhum arquivo enviado no campo "file".'],
+    [
+      'a form without the "file" field',
+      (() => {
+        const f = new FormData();
+        f.append('returnWithUrl', 'true');
+        return f;
+      })(),
+      400,
+      'Nenhum arquivo enviado no campo "file".',
+    ],
   ])('refuses %s, keeping nothing of it', async (_case, body, status, message) => {
     const before = await stored();
     const answer = await services.call('api/v1/File/Upload', { token, form: body });
@@ -145,7 +190,11 @@ describe('file upload', () => {
   it('receives a bounded number of uploads at once and turns away what the line cannot hold', async () => {
     // One is received at a time here, four more may wait: bodies that stall hold all five places.
     const stalled = Array.from({ length: 5 }, () =>
-      raw({ headers: { 'content-type': 'multipart/form-data; boundary=limite', 'content-length': '100000' }, body: multipartHead('limite'), end: false }),
+      raw({
+        headers: { 'content-type': 'multipart/form-data; boundary=limite', 'content-length': '100000' },
+        body: multipartHead('limite'),
+        end: false,
+      }),
     );
     // Until the five have reached the line, a sixth would wait too: it gives up and tries again.
     const sixth = async () => {
@@ -164,7 +213,9 @@ describe('file upload', () => {
       request.destroy();
       await answer.catch(() => undefined);
     }
-    await expect.poll(async () => (await services.call('api/v1/File/Upload', { token, form: form(PNG, 'image/png') })).status, { timeout: 10_000 }).toBe(200);
+    await expect
+      .poll(async () => (await services.call('api/v1/File/Upload', { token, form: form(PNG, 'image/png') })).status, { timeout: 10_000 })
+      .toBe(200);
   });
 
   it.each(['uploads/0123456789abcdef0123456789abcdef.png', 'uploads/..%2Fbackend.sqlite', 'uploads/backend.sqlite', 'uploads/.incoming'])(
@@ -180,7 +231,10 @@ describe('file upload', () => {
 describe('uploads kept on disk', () => {
   it('go with the account that uploaded them', async () => {
     const email = `remove.uploads@exemplo.com.br`;
-    await services.call('api/v1/Profile/Register', { token: await services.anonymousToken(), body: { fullName: 'Removida', email, password: 'segredo1' } });
+    await services.call('api/v1/Profile/Register', {
+      token: await services.anonymousToken(),
+      body: { fullName: 'Removida', email, password: 'segredo1' },
+    });
     const own = (await services.signIn(email, 'segredo1')).access_token;
     const mine = (await services.call<Uploaded>('api/v1/File/Upload', { token: own, form: form(PNG, 'image/png') })).body.data.fileName;
     const theirs = (await services.call<Uploaded>('api/v1/File/Upload', { token, form: form(PNG, 'image/png') })).body.data.fileName;
@@ -197,7 +251,8 @@ describe('uploads kept on disk', () => {
     try {
       const first = await startTestServices({ dataDir: dir });
       const signedIn = (await first.signIn()).access_token;
-      const kept = (await first.call<Uploaded>('api/v1/File/Upload', { token: signedIn, form: form(PNG, 'image/png', 'a.png', {}) })).body.data.fileName;
+      const kept = (await first.call<Uploaded>('api/v1/File/Upload', { token: signedIn, form: form(PNG, 'image/png', 'a.png', {}) })).body
+        .data.fileName;
       await first.close();
 
       const uploads = join(dir, 'uploads');
@@ -205,7 +260,9 @@ describe('uploads kept on disk', () => {
       await writeFile(join(uploads, 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa.png'), PNG);
       await mkdir(join(uploads, 'pasta-estranha'));
       const db = new Database(join(dir, 'backend.sqlite'));
-      db.prepare("INSERT INTO uploads (name, content_type, size, user_id, created_at) VALUES ('bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.png', 'image/png', 40, NULL, 0)").run();
+      db.prepare(
+        "INSERT INTO uploads (name, content_type, size, user_id, created_at) VALUES ('bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb.png', 'image/png', 40, NULL, 0)",
+      ).run();
       db.close();
 
       const second = await startTestServices({ dataDir: dir });

@@ -70,7 +70,10 @@ async function drain(part: MultipartFile): Promise<void> {
   await pipeline(part.file, new Writable({ write: (_chunk, _encoding, done) => done() }));
 }
 
-async function readForm(request: FastifyRequest, deps: Pick<BackendDeps, 'uploads'>): Promise<{ file: ReceivedFile | null; fields: Record<string, string> }> {
+async function readForm(
+  request: FastifyRequest,
+  deps: Pick<BackendDeps, 'uploads'>,
+): Promise<{ file: ReceivedFile | null; fields: Record<string, string> }> {
   let file: ReceivedFile | null = null;
   const fields: Record<string, string> = {};
   try {
@@ -103,7 +106,11 @@ function checkQuota(deps: Pick<BackendDeps, 'uploads'>, userId: string, bytes: n
   if (wait > 0) throw new ApiError(429, fileMessages.quota, null, null, { retryAfterS: Math.ceil(wait / 1000) });
 }
 
-async function store(request: FastifyRequest, deps: Pick<BackendDeps, 'uploads'>, userId: string): Promise<{ name: string; withUrl: boolean }> {
+async function store(
+  request: FastifyRequest,
+  deps: Pick<BackendDeps, 'uploads'>,
+  userId: string,
+): Promise<{ name: string; withUrl: boolean }> {
   // A sender that gave up while waiting for its turn has nothing left to read: the form would never end.
   if (request.raw.destroyed) throw new ApiError(400, fileMessages.malformed);
   checkQuota(deps, userId, 1);
@@ -142,7 +149,11 @@ function filePathOf(prefix: string, name: string): string {
  * Receives the multipart upload of one file for `ownerId`, checked like every upload, and answers
  * its stored name. Other services (the operators' console) take their uploads through here.
  */
-export async function receiveUpload(request: FastifyRequest, deps: Pick<BackendDeps, 'uploads'>, ownerId: string): Promise<{ name: string; withUrl: boolean }> {
+export async function receiveUpload(
+  request: FastifyRequest,
+  deps: Pick<BackendDeps, 'uploads'>,
+  ownerId: string,
+): Promise<{ name: string; withUrl: boolean }> {
   if (!request.isMultipart()) throw new ApiError(400, fileMessages.notMultipart);
   try {
     return await deps.uploads.inTurn(() => store(request, deps, ownerId));

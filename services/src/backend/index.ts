@@ -126,9 +126,12 @@ const backendPlugin: FastifyPluginAsync<BackendPluginOptions> = async (app, { se
       limits: { fileSize: settings.uploadLimitBytes, files: 2, fields: 10, fieldSize: 1024, parts: 12 },
     });
     for (const prefix of ENVIRONMENT_PREFIXES) {
-      await backend.register(async (scope) => {
-        for (const area of areas) await area.register(scope, deps, prefix);
-      }, { prefix });
+      await backend.register(
+        async (scope) => {
+          for (const area of areas) await area.register(scope, deps, prefix);
+        },
+        { prefix },
+      );
     }
     await backend.register(async (scope) => registerAddressService(scope, tokens), { prefix: ADDRESS_SERVICE_PREFIX });
   });

@@ -25,7 +25,11 @@ const list = (path: string, query: Record<string, string | number>) =>
 // Each list as the application asks for it, with the keys its record reads, in order.
 const LISTS = [
   { path: 'api/v1/Refund', query: { limit: 0, dataBlocked: 0 }, keys: ['title', 'category', 'file', 'concession', 'created', 'id'] },
-  { path: 'api/v1/Faq', query: { page: 1, limit: 30, searchTerm: '', dataBlocked: 0 }, keys: ['title', 'content', 'concession', 'created', 'id', 'url'] },
+  {
+    path: 'api/v1/Faq',
+    query: { page: 1, limit: 30, searchTerm: '', dataBlocked: 0 },
+    keys: ['title', 'content', 'concession', 'created', 'id', 'url'],
+  },
   {
     path: 'api/v1/RoadSafety',
     query: { page: 1, limit: 30, dataBlocked: 0 },
@@ -169,7 +173,11 @@ describe('seed', () => {
       await first.close();
 
       const db = new Database(join(dataDir, 'backend.sqlite'));
-      db.prepare('INSERT INTO concessions (id, name, position) VALUES (?, ?, ?)').run('6515f2a8c3b1e40012a00099', 'Rodavel Oeste Paulista', 9);
+      db.prepare('INSERT INTO concessions (id, name, position) VALUES (?, ?, ?)').run(
+        '6515f2a8c3b1e40012a00099',
+        'Rodavel Oeste Paulista',
+        9,
+      );
       db.close();
 
       const second = await startTestServices({ dataDir });

@@ -73,7 +73,10 @@ export function concessionOf(deps: BackendDeps, query: Query): ConcessionJson {
 
 /** Lower case without accents, so "pedagio" finds "Pedágio". */
 export function searchable(text: string): string {
-  return text.normalize('NFD').replace(/\p{Diacritic}/gu, '').toLowerCase();
+  return text
+    .normalize('NFD')
+    .replace(/\p{Diacritic}/gu, '')
+    .toLowerCase();
 }
 
 /** The words of a search, each to be found somewhere in the item (LIKE patterns, escaped). */

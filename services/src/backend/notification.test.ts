@@ -30,7 +30,9 @@ async function joao(): Promise<string> {
   const google = SEED_SOCIAL_IDENTITIES.find((i) => i.registered);
   if (!google) throw new Error('seed has no registered social identity');
   const idToken = await services.providerToken('google', google.providerId);
-  const answer = await services.call<{ access_token: string }>('api/v1/Profile/Token', { body: { providerId: google.providerId, typeProvider: 3, idToken } });
+  const answer = await services.call<{ access_token: string }>('api/v1/Profile/Token', {
+    body: { providerId: google.providerId, typeProvider: 3, idToken },
+  });
   return answer.body.data.access_token;
 }
 
@@ -39,7 +41,8 @@ const page = (token: string, Page: number, extra = '&SetRead=true') =>
 const unread = async (token: string) =>
   (await services.call<{ noReadMessages: number }>('api/v1/Profile/GetInfo', { token })).body.data.noReadMessages;
 // As the console's page sends it: from the services' own origin.
-const push = (body: Record<string, unknown>) => services.call<Notification>('_dev/notifications', { body, headers: { origin: new URL(services.url).origin } });
+const push = (body: Record<string, unknown>) =>
+  services.call<Notification>('_dev/notifications', { body, headers: { origin: new URL(services.url).origin } });
 
 describe('the notification list', () => {
   it('pages the demo inbox newest first, answers each item unread once and marks it read, and the profile count follows', async () => {
@@ -56,7 +59,9 @@ describe('the notification list', () => {
     for (const n of first.body.data) expect(Object.keys(n)).toEqual(KEYS);
     const created = first.body.data.map((n) => n.created);
     expect(created).toEqual([...created].sort((a, b) => b - a));
-    expect(first.body.data.filter((n) => n.dateRead === null).map((n) => n.id)).toEqual(peek.body.data.slice(0, seededUnread).map((n) => n.id));
+    expect(first.body.data.filter((n) => n.dateRead === null).map((n) => n.id)).toEqual(
+      peek.body.data.slice(0, seededUnread).map((n) => n.id),
+    );
     expect(await unread(token)).toBe(0);
 
     const second = await page(token, 2);
@@ -97,7 +102,12 @@ describe('a pushed notification', () => {
   it('arrives first in the list, unread, raises the count, and opens and is deleted by its owner only', async () => {
     const token = await maria();
     const before = await unread(token);
-    const pushed = await push({ email: 'MARIA@rodavel.com.br', title: 'Acidente no km 42', content: 'Faixa da esquerda bloqueada.', image: 'obras' });
+    const pushed = await push({
+      email: 'MARIA@rodavel.com.br',
+      title: 'Acidente no km 42',
+      content: 'Faixa da esquerda bloqueada.',
+      image: 'obras',
+    });
     expect(pushed.status).toBe(200);
     expect(pushed.body.message).toBe('Notificação enviada.');
     expect(await unread(token)).toBe(before + 1);

@@ -95,7 +95,12 @@ export interface NewNotification {
   referenceActionId: string | null;
 }
 
-export function addNotification(deps: BackendDeps, userId: string, notification: NewNotification, created = unixSeconds(deps.now())): string {
+export function addNotification(
+  deps: BackendDeps,
+  userId: string,
+  notification: NewNotification,
+  created = unixSeconds(deps.now()),
+): string {
   const id = newId();
   deps.db.transaction(() => {
     deps.db
@@ -103,8 +108,16 @@ export function addNotification(deps: BackendDeps, userId: string, notification:
         `INSERT INTO notifications (id, user_id, title, content, image, type_notification, reference_action_id, created)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(id, userId, notification.title, notification.content, notification.image, notification.typeNotification,
-        notification.referenceActionId, created);
+      .run(
+        id,
+        userId,
+        notification.title,
+        notification.content,
+        notification.image,
+        notification.typeNotification,
+        notification.referenceActionId,
+        created,
+      );
     syncUnreadCount(deps.db, userId);
   })();
   return id;
@@ -137,7 +150,9 @@ function setReadOf(query: Query): boolean {
 
 function ownNotification(db: Db, userId: string, id: string): NotificationRow {
   const row = ID_PATTERN.test(id)
-    ? db.prepare<[string, string], NotificationRow>('SELECT * FROM notifications WHERE id = ? AND user_id = ? AND disabled = 0').get(id, userId)
+    ? db
+        .prepare<[string, string], NotificationRow>('SELECT * FROM notifications WHERE id = ? AND user_id = ? AND disabled = 0')
+        .get(id, userId)
     : undefined;
   // Another user's notification is answered exactly like a missing one.
   if (!row) throw new ApiError(404, notificationMessages.notFound);
@@ -229,23 +244,25 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps, prefix: string)
 
   // Development push: what the operators' console calls to send a user a notification.
   if (prefix === '') {
-    app.withTypeProvider<ZodTypeProvider>().post('/_dev/notifications', { schema: { body: z.preprocess((body) => body ?? {}, pushBody) } }, async (request) => {
-      const body = request.body;
-      const email = body.email?.trim() || null;
-      const givenId = body.userId?.trim() || null;
-      if (email === null && givenId === null) throw new ApiError(400, notificationMessages.userRequired);
-      const user = givenId !== null ? deps.users.byId(givenId) : deps.users.byEmail(email ?? '');
-      if (!user) throw new ApiError(404, notificationMessages.userUnknown);
-      const id = addNotification(deps, user.id, {
-        title: body.title,
-        content: body.content?.trim() || null,
-        image: checkedImage(body.image),
-        typeNotification: body.typeNotification ?? TYPE_NOTIFICATION.information,
-        referenceActionId: body.referenceActionId?.trim() || null,
+    app
+      .withTypeProvider<ZodTypeProvider>()
+      .post('/_dev/notifications', { schema: { body: z.preprocess((body) => body ?? {}, pushBody) } }, async (request) => {
+        const body = request.body;
+        const email = body.email?.trim() || null;
+        const givenId = body.userId?.trim() || null;
+        if (email === null && givenId === null) throw new ApiError(400, notificationMessages.userRequired);
+        const user = givenId !== null ? deps.users.byId(givenId) : deps.users.byEmail(email ?? '');
+        if (!user) throw new ApiError(404, notificationMessages.userUnknown);
+        const id = addNotification(deps, user.id, {
+          title: body.title,
+          content: body.content?.trim() || null,
+          image: checkedImage(body.image),
+          typeNotification: body.typeNotification ?? TYPE_NOTIFICATION.information,
+          referenceActionId: body.referenceActionId?.trim() || null,
+        });
+        const row = ownNotification(db, user.id, id);
+        return ok(notificationJson(row, publicBaseUrl(deps), prefix), notificationMessages.pushed);
       });
-      const row = ownNotification(db, user.id, id);
-      return ok(notificationJson(row, publicBaseUrl(deps), prefix), notificationMessages.pushed);
-    });
   }
 }
 

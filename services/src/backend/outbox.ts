@@ -37,9 +37,10 @@ export class Outbox {
   /** The newest first. */
   list(limit = 50): OutboxMessage[] {
     return this.db
-      .prepare<[number, number], { id: number; channel: Channel; recipient: string; subject: string | null; body: string; link: string | null; created_at: number }>(
-        'SELECT id, channel, recipient, subject, body, link, created_at FROM outbox WHERE created_at > ? ORDER BY id DESC LIMIT ?',
-      )
+      .prepare<
+        [number, number],
+        { id: number; channel: Channel; recipient: string; subject: string | null; body: string; link: string | null; created_at: number }
+      >('SELECT id, channel, recipient, subject, body, link, created_at FROM outbox WHERE created_at > ? ORDER BY id DESC LIMIT ?')
       .all(this.now() - KEPT_MS, limit)
       .map(({ created_at, ...row }) => ({ ...row, createdAt: created_at }));
   }

@@ -45,7 +45,11 @@ describe('PasswordHasher under a flood', () => {
     await hasher.spendEqualWork();
     // One runs and one waits; the third has no place.
     const accepted = [hasher.verify('tentativa1', null), hasher.verify('tentativa2', null)];
-    await expect(hasher.verify('mais-uma', null)).rejects.toMatchObject({ statusCode: 429, retryAfterS: 2, message: 'O servidor está ocupado no momento. Tente novamente em instantes.' });
+    await expect(hasher.verify('mais-uma', null)).rejects.toMatchObject({
+      statusCode: 429,
+      retryAfterS: 2,
+      message: 'O servidor está ocupado no momento. Tente novamente em instantes.',
+    });
     await Promise.all(accepted);
   });
 });
@@ -108,4 +112,3 @@ describe('Semaphore lanes', () => {
     expect(started).toEqual(['running', 'trusted', 'clean']);
   });
 });
-

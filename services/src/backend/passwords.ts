@@ -37,7 +37,14 @@ function parse(stored: string): ParsedHash | null {
   const N = Number(n);
   const R = Number(r);
   const P = Number(p);
-  if (scheme !== 'scrypt' || !Number.isInteger(N) || !Number.isInteger(R) || !Number.isInteger(P) || saltText === undefined || keyText === undefined) {
+  if (
+    scheme !== 'scrypt' ||
+    !Number.isInteger(N) ||
+    !Number.isInteger(R) ||
+    !Number.isInteger(P) ||
+    saltText === undefined ||
+    keyText === undefined
+  ) {
     return null;
   }
   return { N, r: R, p: P, salt: Buffer.from(saltText, 'base64'), key: Buffer.from(keyText, 'base64') };
@@ -101,7 +108,13 @@ export class PasswordHasher {
     return this.dummy;
   }
 
-  private async derive(password: string, salt: Buffer, keyLength: number, cost: { N: number; r: number; p: number }, lane = 1): Promise<Buffer> {
+  private async derive(
+    password: string,
+    salt: Buffer,
+    keyLength: number,
+    cost: { N: number; r: number; p: number },
+    lane = 1,
+  ): Promise<Buffer> {
     try {
       return await this.slots.run(
         () => scryptAsync(password, salt, keyLength, { N: cost.N, r: cost.r, p: cost.p, maxmem: memoryFor(cost.N, cost.r) }),

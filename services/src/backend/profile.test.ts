@@ -55,7 +55,14 @@ describe('sign-in', () => {
     expect(Object.keys(answer.body)).toEqual(['data', 'erro', 'errors', 'message', 'statusCode']);
     expect(answer.body).toMatchObject({ erro: false, errors: null, message: null, statusCode: 200 });
     // The device token comes last, after the pair's keys the application reads.
-    expect(Object.keys(answer.body.data)).toEqual(['access_token', 'refresh_token', 'expires_in', 'expires', 'expires_type', 'device_token']);
+    expect(Object.keys(answer.body.data)).toEqual([
+      'access_token',
+      'refresh_token',
+      'expires_in',
+      'expires',
+      'expires_type',
+      'device_token',
+    ]);
     expect(answer.body.data.expires_in).toBe(60);
     expect(answer.body.data.access_token).not.toBe(answer.body.data.refresh_token);
   });
@@ -87,7 +94,11 @@ describe('sign-in', () => {
     expect(info.body.data.fullName).toBe('João Rodovia');
 
     const unknown = await services.call('api/v1/Profile/Token', {
-      body: { providerId: google(false).providerId, typeProvider: 3, idToken: await services.providerToken('google', google(false).providerId) },
+      body: {
+        providerId: google(false).providerId,
+        typeProvider: 3,
+        idToken: await services.providerToken('google', google(false).providerId),
+      },
     });
     expect(unknown.status).toBe(400);
     expect(unknown.body).toMatchObject({ erro: true, data: { isRegister: true } });
@@ -104,7 +115,12 @@ describe('sign-in', () => {
     const registered = await services.call<Token>('api/v1/Profile/Register', { token: await anonymous(), body: profileToken });
     expect(registered.status).toBe(200);
     const info = await services.call<Record<string, unknown>>('api/v1/Profile/GetInfo', { token: registered.body.data.access_token });
-    expect(info.body.data).toMatchObject({ fullName: identity.displayName, email: identity.email, providerId: identity.providerId, typeProvider: 3 });
+    expect(info.body.data).toMatchObject({
+      fullName: identity.displayName,
+      email: identity.email,
+      providerId: identity.providerId,
+      typeProvider: 3,
+    });
 
     // The token opened the account once; a fresh one signs in.
     expect((await services.call('api/v1/Profile/Token', { body: credentials })).status).toBe(400);
@@ -133,7 +149,15 @@ describe('sign-in', () => {
     if (!facebook) throw new Error('seed has no facebook identity');
     const answer = await services.call<Token>('api/v1/Profile/Register', {
       token: await anonymous(),
-      body: { fullName: null, email: null, password: null, refreshToken: null, providerId: facebook.providerId, typeProvider: 1, idToken: await services.providerToken('facebook', facebook.providerId) },
+      body: {
+        fullName: null,
+        email: null,
+        password: null,
+        refreshToken: null,
+        providerId: facebook.providerId,
+        typeProvider: 1,
+        idToken: await services.providerToken('facebook', facebook.providerId),
+      },
     });
     expect(answer.status).toBe(200);
   });
@@ -162,15 +186,28 @@ describe('proof of a social identity', () => {
     ['a token of another provider', async () => forged({ provider: 'apple' })],
   ])('refuses to sign in with %s', async (_case, token) => {
     const idToken = await token();
-    const answer = await services.call('api/v1/Profile/Token', { body: { providerId: linked().providerId, typeProvider: 3, ...(idToken ? { idToken } : {}) } });
+    const answer = await services.call('api/v1/Profile/Token', {
+      body: { providerId: linked().providerId, typeProvider: 3, ...(idToken ? { idToken } : {}) },
+    });
     expect(answer.status).toBe(400);
-    expect(answer.body).toMatchObject({ erro: true, data: null, message: 'Não foi possível confirmar sua conta com o provedor. Entre novamente.' });
+    expect(answer.body).toMatchObject({
+      erro: true,
+      data: null,
+      message: 'Não foi possível confirmar sua conta com o provedor. Entre novamente.',
+    });
   });
 
   it('does not let anyone register a provider account that is not theirs', async () => {
     const apple = SEED_SOCIAL_IDENTITIES.find((i) => i.provider === 'apple');
     if (!apple) throw new Error('seed has no apple identity');
-    const squatter = { fullName: 'Outra Pessoa', email: 'outra@exemplo.com', password: null, refreshToken: null, providerId: apple.providerId, typeProvider: 2 };
+    const squatter = {
+      fullName: 'Outra Pessoa',
+      email: 'outra@exemplo.com',
+      password: null,
+      refreshToken: null,
+      providerId: apple.providerId,
+      typeProvider: 2,
+    };
     const refused = await services.call('api/v1/Profile/Register', { token: await anonymous(), body: squatter });
     expect(refused.status).toBe(400);
     // A token of the squatter's own provider account does not name this one either.
@@ -179,7 +216,13 @@ describe('proof of a social identity', () => {
       body: { ...squatter, idToken: await services.providerToken('google', google(false).providerId) },
     });
     expect(other.status).toBe(400);
-    expect((await services.call('api/v1/Profile/Token', { body: { providerId: apple.providerId, typeProvider: 2, idToken: await services.providerToken('apple', apple.providerId) } })).body.data).toEqual({ isRegister: true });
+    expect(
+      (
+        await services.call('api/v1/Profile/Token', {
+          body: { providerId: apple.providerId, typeProvider: 2, idToken: await services.providerToken('apple', apple.providerId) },
+        })
+      ).body.data,
+    ).toEqual({ isRegister: true });
   });
 
   it('signs in again with stored provider credentials only with a fresh token: without one the session is lost', async () => {
@@ -280,8 +323,24 @@ describe('profile', () => {
     expect(answer.status).toBe(200);
     const profile = answer.body.data;
     expect(Object.keys(profile)).toEqual([
-      'fullName', 'email', 'phone', 'zipCode', 'street', 'complement', 'number', 'cityId', 'cityName', 'stateId',
-      'stateName', 'carPlate', 'concession', 'cpf', 'stateUf', 'neighborhood', 'id', 'noReadMessages',
+      'fullName',
+      'email',
+      'phone',
+      'zipCode',
+      'street',
+      'complement',
+      'number',
+      'cityId',
+      'cityName',
+      'stateId',
+      'stateName',
+      'carPlate',
+      'concession',
+      'cpf',
+      'stateUf',
+      'neighborhood',
+      'id',
+      'noReadMessages',
     ]);
     expect(profile).toMatchObject({
       fullName: 'Maria Estrada',
@@ -300,7 +359,9 @@ describe('profile', () => {
     expect(info.body.data).toMatchObject({ email: 'novo@exemplo.com.br', concession: SEED_CONCESSIONS[2], cpf: null });
     expect(info.body.data.phone).toMatch(/^119\d{8}$/);
     expect(info.body.data).not.toHaveProperty('password');
-    expect((await services.call('api/v1/Profile/Token', { body: { email: 'novo@exemplo.com.br', password: 'segredo1' } })).status).toBe(200);
+    expect((await services.call('api/v1/Profile/Token', { body: { email: 'novo@exemplo.com.br', password: 'segredo1' } })).status).toBe(
+      200,
+    );
   });
 
   it.each([
@@ -319,12 +380,32 @@ describe('profile', () => {
     ['a name over 200 characters', { fullName: 'N'.repeat(201) }, 'fullName', 'Nome deve ter no máximo 200 caracteres.'],
     ['a complement over 200 characters', { complement: 'c'.repeat(201) }, 'complement', 'Complemento deve ter no máximo 200 caracteres.'],
     ['a number over 20 characters', { number: '1'.repeat(21) }, 'number', 'Número deve ter no máximo 20 caracteres.'],
-    ['a made-up state', { stateId: 'estado-inventado', stateName: 'Atlântida' }, 'stateId', 'Estado não encontrado. Escolha o estado na lista.'],
+    [
+      'a made-up state',
+      { stateId: 'estado-inventado', stateName: 'Atlântida' },
+      'stateId',
+      'Estado não encontrado. Escolha o estado na lista.',
+    ],
     ['a state name without its id', { stateName: 'São Paulo' }, 'stateId', 'Estado não encontrado. Escolha o estado na lista.'],
     ['a city without its state', { cityId: GRAMADO.cityId, cityName: 'Gramado' }, 'stateId', 'Escolha o estado da cidade.'],
-    ['a made-up city', { ...SAO_PAULO_STATE, cityId: 'cidade-inventada', cityName: 'Nárnia' }, 'cityId', 'Cidade não encontrada. Escolha a cidade na lista.'],
-    ['a city name without its id', { ...SAO_PAULO_STATE, cityName: 'Santos' }, 'cityId', 'Cidade não encontrada. Escolha a cidade na lista.'],
-    ['a city of another state', { ...SAO_PAULO_STATE, cityId: GRAMADO.cityId, cityName: 'Gramado' }, 'cityId', 'A cidade escolhida não pertence ao estado escolhido.'],
+    [
+      'a made-up city',
+      { ...SAO_PAULO_STATE, cityId: 'cidade-inventada', cityName: 'Nárnia' },
+      'cityId',
+      'Cidade não encontrada. Escolha a cidade na lista.',
+    ],
+    [
+      'a city name without its id',
+      { ...SAO_PAULO_STATE, cityName: 'Santos' },
+      'cityId',
+      'Cidade não encontrada. Escolha a cidade na lista.',
+    ],
+    [
+      'a city of another state',
+      { ...SAO_PAULO_STATE, cityId: GRAMADO.cityId, cityName: 'Gramado' },
+      'cityId',
+      'A cidade escolhida não pertence ao estado escolhido.',
+    ],
   ])('refuses a registration with %s, naming the field', async (_case, change, field, message) => {
     const body = { fullName: 'Fulano', email: `fulano${Math.random()}@exemplo.com`, password: 'segredo1', ...change };
     const answer = await services.call('api/v1/Profile/Register', { token: await anonymous(), body });
@@ -374,17 +455,28 @@ describe('profile', () => {
     const update = await services.call('api/v1/Profile/Update', {
       token,
       body: {
-        fullName: 'Nome Novo', email: 'edita@exemplo.com.br', cpf: '11144477735', carPlate: 'xyz9a87', concession: SEED_CONCESSIONS[1],
-        id: 'outro', noReadMessages: 99,
+        fullName: 'Nome Novo',
+        email: 'edita@exemplo.com.br',
+        cpf: '11144477735',
+        carPlate: 'xyz9a87',
+        concession: SEED_CONCESSIONS[1],
+        id: 'outro',
+        noReadMessages: 99,
       },
     });
     expect(update.status).toBe(200);
     const after = await services.call<Record<string, unknown>>('api/v1/Profile/GetInfo', { token });
     expect(after.body.data).toMatchObject({
-      id: before.body.data.id, fullName: 'Nome Novo', carPlate: 'XYZ9A87', concession: SEED_CONCESSIONS[1], noReadMessages: 0,
+      id: before.body.data.id,
+      fullName: 'Nome Novo',
+      carPlate: 'XYZ9A87',
+      concession: SEED_CONCESSIONS[1],
+      noReadMessages: 0,
     });
     expect(after.body.data).not.toHaveProperty('phone');
-    expect((await services.call('api/v1/Profile/Token', { body: { email: 'edita@exemplo.com.br', password: 'segredo1' } })).status).toBe(200);
+    expect((await services.call('api/v1/Profile/Token', { body: { email: 'edita@exemplo.com.br', password: 'segredo1' } })).status).toBe(
+      200,
+    );
 
     const taken = await services.call('api/v1/Profile/Update', { token, body: { fullName: 'Nome Novo', email: DEMO.email } });
     expect(taken.body).toMatchObject({ erro: true, message: 'Este e-mail já está cadastrado.' });
@@ -439,22 +531,37 @@ describe('profile', () => {
     expect(deleted.status).toBe(200);
     expect((await services.call('api/v1/Profile/GetInfo', { token: victim.access_token })).status).toBe(401);
     expect((await services.call('api/v1/Profile/Token', { body: { refreshToken: victim.refresh_token } })).status).toBe(401);
-    expect((await services.call('api/v1/Profile/Token', { body: { email: 'vitima@exemplo.com.br', password: 'segredo1' } })).status).toBe(400);
+    expect((await services.call('api/v1/Profile/Token', { body: { email: 'vitima@exemplo.com.br', password: 'segredo1' } })).status).toBe(
+      400,
+    );
   });
 });
 
 describe('password change', () => {
   it('changes the password only with the right current one', async () => {
     const token = (await registerUser('senha@exemplo.com.br', 'antiga1')).access_token;
-    const wrong = await services.call('api/v1/Profile/ChangePassword', { token, body: { currentPassword: 'errada1', newPassword: 'novinha1' } });
+    const wrong = await services.call('api/v1/Profile/ChangePassword', {
+      token,
+      body: { currentPassword: 'errada1', newPassword: 'novinha1' },
+    });
     expect(wrong.body).toMatchObject({ erro: true, message: 'Senha atual incorreta.' });
-    const short = await services.call('api/v1/Profile/ChangePassword', { token, body: { currentPassword: 'antiga1', newPassword: '12345' } });
+    const short = await services.call('api/v1/Profile/ChangePassword', {
+      token,
+      body: { currentPassword: 'antiga1', newPassword: '12345' },
+    });
     expect(short.body).toMatchObject({ erro: true, message: 'A nova senha deve ter no mínimo 6 caracteres.' });
 
-    const changed = await services.call('api/v1/Profile/ChangePassword', { token, body: { currentPassword: 'antiga1', newPassword: 'novinha1' } });
+    const changed = await services.call('api/v1/Profile/ChangePassword', {
+      token,
+      body: { currentPassword: 'antiga1', newPassword: 'novinha1' },
+    });
     expect(changed.body).toMatchObject({ erro: false, message: 'Senha alterada com sucesso.' });
-    expect((await services.call('api/v1/Profile/Token', { body: { email: 'senha@exemplo.com.br', password: 'antiga1' } })).status).toBe(400);
-    expect((await services.call('api/v1/Profile/Token', { body: { email: 'senha@exemplo.com.br', password: 'novinha1' } })).status).toBe(200);
+    expect((await services.call('api/v1/Profile/Token', { body: { email: 'senha@exemplo.com.br', password: 'antiga1' } })).status).toBe(
+      400,
+    );
+    expect((await services.call('api/v1/Profile/Token', { body: { email: 'senha@exemplo.com.br', password: 'novinha1' } })).status).toBe(
+      200,
+    );
   });
 
   it('ends every other session of the user and keeps the one that changed it', async () => {
@@ -463,7 +570,10 @@ describe('password change', () => {
     const elsewhere = await services.signIn(email, 'antiga1');
     const otherUser = await services.signIn();
 
-    const changed = await services.call('api/v1/Profile/ChangePassword', { token: here.access_token, body: { currentPassword: 'antiga1', newPassword: 'novinha1' } });
+    const changed = await services.call('api/v1/Profile/ChangePassword', {
+      token: here.access_token,
+      body: { currentPassword: 'antiga1', newPassword: 'novinha1' },
+    });
     expect(changed.status).toBe(200);
 
     const status = async (token: string) => (await services.call('api/v1/Profile/GetInfo', { token })).status;

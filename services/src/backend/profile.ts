@@ -51,9 +51,19 @@ const optionalSecret = z
   .nullish()
   .transform((value) => (value === undefined || value === null || value === '' ? null : value));
 
-const typeProvider = z.number().int().min(1).max(3).nullish().transform((value) => value ?? null);
+const typeProvider = z
+  .number()
+  .int()
+  .min(1)
+  .max(3)
+  .nullish()
+  .transform((value) => value ?? null);
 // The identity token the provider signed for the app, beside the provider's account id.
-const idToken = z.string().max(8192).nullish().transform((value) => (value === undefined || value === null || value === '' ? null : value));
+const idToken = z
+  .string()
+  .max(8192)
+  .nullish()
+  .transform((value) => (value === undefined || value === null || value === '' ? null : value));
 
 const tokenBody = z.object({
   email: optionalText(),
@@ -308,7 +318,11 @@ function registerRoutes(scope: FastifyInstance, deps: BackendDeps): void {
     // A social account brings its provider's signed proof of identity; name, e-mail and password
     // are optional then. The e-mail the provider vouches for wins over the one typed.
     const identity = social === null ? null : await socialTokens.verify(social.typeProvider, social.providerId, body.idToken);
-    const fields = profileFields(deps, { ...body, email: identity?.email ?? body.email }, { nameRequired: social === null, emailRequired: social === null });
+    const fields = profileFields(
+      deps,
+      { ...body, email: identity?.email ?? body.email },
+      { nameRequired: social === null, emailRequired: social === null },
+    );
     checkNewPassword(body.password, social === null);
     uniquenessChecked(deps, request, session, () => {
       if (social && users.bySocial(social.typeProvider, social.providerId)) throw new ApiError(400, profileMessages.socialTaken);

@@ -40,9 +40,24 @@ function resetPage(link: string, form?: Record<string, string>): Promise<Respons
 
 describe('recovery requests', () => {
   it.each([
-    ['a known e-mail', { email: DEMO.email }, 'Se houver um cadastro com este e-mail, enviaremos um link para redefinição da senha.', DEMO.email],
-    ['an unknown e-mail', { email: 'ninguem@exemplo.com' }, 'Se houver um cadastro com este e-mail, enviaremos um link para redefinição da senha.', null],
-    ['a known phone, masked', { phone: '(11) 98765-4321' }, 'Se houver um cadastro com este telefone, enviaremos uma nova senha por SMS.', '11987654321'],
+    [
+      'a known e-mail',
+      { email: DEMO.email },
+      'Se houver um cadastro com este e-mail, enviaremos um link para redefinição da senha.',
+      DEMO.email,
+    ],
+    [
+      'an unknown e-mail',
+      { email: 'ninguem@exemplo.com' },
+      'Se houver um cadastro com este e-mail, enviaremos um link para redefinição da senha.',
+      null,
+    ],
+    [
+      'a known phone, masked',
+      { phone: '(11) 98765-4321' },
+      'Se houver um cadastro com este telefone, enviaremos uma nova senha por SMS.',
+      '11987654321',
+    ],
     ['an unknown phone', { phone: '(21) 90000-0000' }, 'Se houver um cadastro com este telefone, enviaremos uma nova senha por SMS.', null],
   ])('answers %s the same way whether or not an account has it', async (_case, body, message, recipient) => {
     const before = (await services.outbox()).length;
@@ -155,7 +170,10 @@ describe('recovery by SMS', () => {
       7,
       async (_phone, email) => {
         const { access_token } = await services.signIn(email, 'antiga1');
-        await services.call('api/v1/Profile/ChangePassword', { token: access_token, body: { currentPassword: 'antiga1', newPassword: 'escolhida1' } });
+        await services.call('api/v1/Profile/ChangePassword', {
+          token: access_token,
+          body: { currentPassword: 'antiga1', newPassword: 'escolhida1' },
+        });
       },
     ],
   ])('stops signing in %s', async (_case, n, then) => {

@@ -111,14 +111,20 @@ export class RecoveryStore {
 
   /** A password chosen by the user (a change) makes every pending recovery moot. */
   closeAll(userId: string): void {
-    this.deps.db.prepare('UPDATE password_recoveries SET closed_at = ? WHERE user_id = ? AND closed_at IS NULL').run(this.deps.now(), userId);
+    this.deps.db
+      .prepare('UPDATE password_recoveries SET closed_at = ? WHERE user_id = ? AND closed_at IS NULL')
+      .run(this.deps.now(), userId);
   }
 
   private open(userId: string, channel: 'email' | 'sms', secretHash: string, ttlS: number): void {
     const { db, now } = this.deps;
     const at = now();
     db.transaction(() => {
-      db.prepare('UPDATE password_recoveries SET closed_at = ? WHERE user_id = ? AND channel = ? AND closed_at IS NULL').run(at, userId, channel);
+      db.prepare('UPDATE password_recoveries SET closed_at = ? WHERE user_id = ? AND channel = ? AND closed_at IS NULL').run(
+        at,
+        userId,
+        channel,
+      );
       db.prepare('DELETE FROM password_recoveries WHERE expires_at <= ? AND user_id = ?').run(at, userId);
       db.prepare('INSERT INTO password_recoveries (user_id, channel, secret_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(
         userId,

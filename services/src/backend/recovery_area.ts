@@ -36,32 +36,34 @@ const emailFormat = z.email();
 function registerForgotPassword(app: FastifyInstance, deps: BackendDeps): void {
   const { tokens, users, guard, recoveries, hasher } = deps;
 
-  app.withTypeProvider<ZodTypeProvider>().post(
-    '/api/v1/Profile/ForgotPassword',
-    { ...checkedFirst((request) => tokens.caller(request)), schema: { body: labelled(forgotBody, LIMITS) } },
-    async (request) => {
-      const body = request.body;
-      if (body.email !== null) {
-        const email = normaliseEmail(body.email) ?? '';
-        if (!emailFormat.safeParse(email).success) throw new ApiError(400, recoveryMessages.emailInvalid);
-        guard.takeRecovery(`email:${email}`, request.ip);
-        const user = users.byEmail(email);
-        if (user) recoveries.sendResetLink(user);
-        return ok(null, recoveryMessages.emailSent);
-      }
-      if (body.phone !== null) {
-        const phone = normalisePhone(body.phone);
-        if (phone === null || !isValidPhone(body.phone)) throw new ApiError(400, recoveryMessages.phoneInvalid);
-        guard.takeRecovery(`phone:${phone}`, request.ip);
-        const user = users.byPhone(phone);
-        // Making the SMS password costs a hash; an unknown number costs the same.
-        if (user) await recoveries.sendSmsPassword(user);
-        else await hasher.spendEqualWork();
-        return ok(null, recoveryMessages.smsSent);
-      }
-      throw new ApiError(400, recoveryMessages.target);
-    },
-  );
+  app
+    .withTypeProvider<ZodTypeProvider>()
+    .post(
+      '/api/v1/Profile/ForgotPassword',
+      { ...checkedFirst((request) => tokens.caller(request)), schema: { body: labelled(forgotBody, LIMITS) } },
+      async (request) => {
+        const body = request.body;
+        if (body.email !== null) {
+          const email = normaliseEmail(body.email) ?? '';
+          if (!emailFormat.safeParse(email).success) throw new ApiError(400, recoveryMessages.emailInvalid);
+          guard.takeRecovery(`email:${email}`, request.ip);
+          const user = users.byEmail(email);
+          if (user) recoveries.sendResetLink(user);
+          return ok(null, recoveryMessages.emailSent);
+        }
+        if (body.phone !== null) {
+          const phone = normalisePhone(body.phone);
+          if (phone === null || !isValidPhone(body.phone)) throw new ApiError(400, recoveryMessages.phoneInvalid);
+          guard.takeRecovery(`phone:${phone}`, request.ip);
+          const user = users.byPhone(phone);
+          // Making the SMS password costs a hash; an unknown number costs the same.
+          if (user) await recoveries.sendSmsPassword(user);
+          else await hasher.spendEqualWork();
+          return ok(null, recoveryMessages.smsSent);
+        }
+        throw new ApiError(400, recoveryMessages.target);
+      },
+    );
 }
 
 /** The reset page lives in its own scope: only it takes form posts. */

@@ -44,7 +44,8 @@ export const refundArea = concessionListArea<RefundRow>({
     );
     return (db) => {
       const insert = db.prepare('INSERT INTO refunds (id, concession_id, title, category, pdf, created) VALUES (?, ?, ?, ?, ?, ?)');
-      for (const { document, created, pdf } of documents) insert.run(newId(), concession.id, document.title, document.category, pdf, created);
+      for (const { document, created, pdf } of documents)
+        insert.run(newId(), concession.id, document.title, document.category, pdf, created);
     };
   },
   moreRoutes(app, deps) {
@@ -55,7 +56,9 @@ export const refundArea = concessionListArea<RefundRow>({
         ? deps.db.prepare<[string], { pdf: Buffer; title: string }>('SELECT pdf, title FROM refunds WHERE id = ?').get(id)
         : undefined;
       if (!row) throw new ApiError(404, refundMessages.notFound);
-      const fileName = `${searchable(row.title).replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '')}.pdf`;
+      const fileName = `${searchable(row.title)
+        .replace(/[^a-z0-9]+/g, '-')
+        .replace(/^-|-$/g, '')}.pdf`;
       return reply
         .type('application/pdf')
         .header('content-disposition', `inline; filename="${fileName}"`)

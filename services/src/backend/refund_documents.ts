@@ -93,7 +93,11 @@ export function refundDocuments(concession: ConcessionJson, region: Region): Ref
       sections: [
         {
           heading: 'Dados do solicitante',
-          items: ['Nome completo: ______________________________', 'CPF: ________________  Telefone: ________________', 'E-mail: ______________________________'],
+          items: [
+            'Nome completo: ______________________________',
+            'CPF: ________________  Telefone: ________________',
+            'E-mail: ______________________________',
+          ],
         },
         {
           heading: 'Dados da ocorrência',
@@ -176,10 +180,13 @@ export function renderRefundPdf(document: RefundDocument, concession: Concession
   }
 
   pdf.moveDown(1);
-  pdf.font('Helvetica-Oblique').fontSize(9).fillColor('#666666').text(
-    `Documento publicado pela ${concession.name}. As informações valem para os trechos administrados pela concessionária.`,
-    { width },
-  );
+  pdf
+    .font('Helvetica-Oblique')
+    .fontSize(9)
+    .fillColor('#666666')
+    .text(`Documento publicado pela ${concession.name}. As informações valem para os trechos administrados pela concessionária.`, {
+      width,
+    });
   pdf.end();
   return done;
 }

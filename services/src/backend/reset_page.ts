@@ -1,7 +1,8 @@
 /** The page a reset link opens: plain HTML with a form, no script, readable on a phone. */
 import { escapeHtml, htmlPage } from '../html';
 
-export const RESET_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
+export const RESET_PAGE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
 
 function page(body: string): string {
   return htmlPage({
@@ -23,7 +24,8 @@ function page(body: string): string {
 }
 
 export function resetFormPage(token: string, error: string | null = null): string {
-  const message = error === null ? '<p>Escolha a nova senha da sua conta Rodavel.</p>' : `<p class="error" role="alert">${escapeHtml(error)}</p>`;
+  const message =
+    error === null ? '<p>Escolha a nova senha da sua conta Rodavel.</p>' : `<p class="error" role="alert">${escapeHtml(error)}</p>`;
   return page(`${message}
     <form method="post">
       <input type="hidden" name="token" value="${escapeHtml(token)}">

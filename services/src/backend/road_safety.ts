@@ -27,19 +27,22 @@ function seedItems(region: Region): (SeedItem & { road: Region['roads'][number] 
       {
         type: 'Ponto crítico',
         name: `Curva acentuada na ${road.name}`,
-        description: 'Trecho com curvas fechadas e histórico de saídas de pista. Reduza a velocidade antes da curva, não ultrapasse e mantenha distância do veículo da frente.',
+        description:
+          'Trecho com curvas fechadas e histórico de saídas de pista. Reduza a velocidade antes da curva, não ultrapasse e mantenha distância do veículo da frente.',
         offsetKm: 4,
       },
       {
         type: 'Área de escape',
         name: `Área de escape para veículos pesados — ${road.code}`,
-        description: 'Em caso de falha nos freios, direcione o veículo para a área de escape sinalizada à direita. Não a utilize para parar ou estacionar.',
+        description:
+          'Em caso de falha nos freios, direcione o veículo para a área de escape sinalizada à direita. Não a utilize para parar ou estacionar.',
         offsetKm: 12,
       },
       {
         type: 'Neblina',
         name: 'Trecho sujeito a neblina',
-        description: 'Neblina frequente no início da manhã e à noite. Use farol baixo, nunca o alto, e não pare na pista nem no acostamento.',
+        description:
+          'Neblina frequente no início da manhã e à noite. Use farol baixo, nunca o alto, e não pare na pista nem no acostamento.',
         offsetKm: 19,
       },
       {
@@ -95,7 +98,18 @@ export const roadSafetyArea = concessionListArea<RoadSafetyRow>({
       seedItems(region).forEach((item, index) => {
         const km = Math.min(item.road.kmEnd, item.road.kmStart + item.offsetKm);
         const point = pointAt(item.road, km);
-        insert.run(newId(), concession.id, item.name, item.description, item.type, point.latitude, point.longitude, String(km), index, created);
+        insert.run(
+          newId(),
+          concession.id,
+          item.name,
+          item.description,
+          item.type,
+          point.latitude,
+          point.longitude,
+          String(km),
+          index,
+          created,
+        );
       });
     };
   },

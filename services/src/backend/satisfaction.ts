@@ -115,20 +115,36 @@ interface AnswerRow {
 export function prepareSurvey(db: Db, log: AttendanceLogRow, now: number): void {
   if (log.user_id === null) return;
   const research = db
-    .prepare<[], { id: string; questions: string }>('SELECT id, questions FROM satisfaction_researches WHERE active = 1 ORDER BY position, rowid LIMIT 1')
+    .prepare<[], { id: string; questions: string }>(
+      'SELECT id, questions FROM satisfaction_researches WHERE active = 1 ORDER BY position, rowid LIMIT 1',
+    )
     .get();
   if (research === undefined) return;
   db.prepare(
     `INSERT OR IGNORE INTO satisfaction_answers (id, user_id, log_id, call_identifier, research_id, concession_id, concession_name, questions, created)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(newId(), log.user_id, log.id, log.call_identifier, research.id, log.concession_id, log.concession_name, research.questions, Math.floor(now / 1000));
+  ).run(
+    newId(),
+    log.user_id,
+    log.id,
+    log.call_identifier,
+    research.id,
+    log.concession_id,
+    log.concession_name,
+    research.questions,
+    Math.floor(now / 1000),
+  );
 }
 
 function satisfactionJson(db: Db, row: AnswerRow) {
   const research = db
-    .prepare<[string], { title: string; type_satisfaction_research: number }>('SELECT title, type_satisfaction_research FROM satisfaction_researches WHERE id = ?')
+    .prepare<[string], { title: string; type_satisfaction_research: number }>(
+      'SELECT title, type_satisfaction_research FROM satisfaction_researches WHERE id = ?',
+    )
     .get(row.research_id);
-  const user = db.prepare<[string], { full_name: string | null; email: string | null }>('SELECT full_name, email FROM users WHERE id = ?').get(row.user_id);
+  const user = db
+    .prepare<[string], { full_name: string | null; email: string | null }>('SELECT full_name, email FROM users WHERE id = ?')
+    .get(row.user_id);
   return {
     callIdentifier: row.call_identifier,
     profile: { id: row.user_id, fullName: user?.full_name ?? null, email: user?.email ?? null, cpf: null, phone: null, isAnonymous: false },
@@ -145,7 +161,9 @@ function satisfactionJson(db: Db, row: AnswerRow) {
 
 const optionSchema = z.object({ id: z.string().max(64).nullish(), option: z.string().max(2000).nullish() });
 const answerSchema = z.object({
-  questions: z.array(z.object({ id: z.string().max(64).nullish(), answers: z.array(optionSchema).max(50).nullish() }).passthrough()).max(100),
+  questions: z
+    .array(z.object({ id: z.string().max(64).nullish(), answers: z.array(optionSchema).max(50).nullish() }).passthrough())
+    .max(100),
 });
 
 /** The stored questions with the answers sent, each checked against its question's kind. */
@@ -171,7 +189,9 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps): void {
   app.get('/api/v1/SatisfactionResearchAnswer/GetLast', async (request) => {
     const userId = deps.tokens.user(request);
     const row = db
-      .prepare<[string], AnswerRow>('SELECT * FROM satisfaction_answers WHERE user_id = ? AND reply_date IS NULL ORDER BY created DESC, rowid DESC LIMIT 1')
+      .prepare<[string], AnswerRow>(
+        'SELECT * FROM satisfaction_answers WHERE user_id = ? AND reply_date IS NULL ORDER BY created DESC, rowid DESC LIMIT 1',
+      )
       .get(userId);
     if (row === undefined) throw new ApiError(404, satisfactionMessages.noneWaiting);
     return ok(satisfactionJson(db, row));
@@ -189,13 +209,19 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps): void {
     return row;
   };
 
-  app.withTypeProvider<ZodTypeProvider>().patch('/api/v1/SatisfactionResearchAnswer/:id', { ...checkedFirst(unanswered), schema: { body: answerSchema } }, async (request) => {
-    const row = unanswered(request);
-    const id = row.id;
-    const questions = answeredQuestions(JSON.parse(row.questions) as QuestionJson[], request.body);
-    db.prepare('UPDATE satisfaction_answers SET questions = ?, reply_date = ? WHERE id = ?').run(JSON.stringify(questions), Math.floor(deps.now() / 1000), id);
-    return ok(satisfactionJson(db, { ...row, questions: JSON.stringify(questions), reply_date: Math.floor(deps.now() / 1000) }));
-  });
+  app
+    .withTypeProvider<ZodTypeProvider>()
+    .patch('/api/v1/SatisfactionResearchAnswer/:id', { ...checkedFirst(unanswered), schema: { body: answerSchema } }, async (request) => {
+      const row = unanswered(request);
+      const id = row.id;
+      const questions = answeredQuestions(JSON.parse(row.questions) as QuestionJson[], request.body);
+      db.prepare('UPDATE satisfaction_answers SET questions = ?, reply_date = ? WHERE id = ?').run(
+        JSON.stringify(questions),
+        Math.floor(deps.now() / 1000),
+        id,
+      );
+      return ok(satisfactionJson(db, { ...row, questions: JSON.stringify(questions), reply_date: Math.floor(deps.now() / 1000) }));
+    });
 }
 
 /** "api/v1/SatisfactionResearchAnswer": the survey the services prepare for each served attendance. */

@@ -52,9 +52,27 @@ export interface SeedIdentity {
 
 export const SEED_SOCIAL_IDENTITIES: readonly SeedIdentity[] = [
   { provider: 'google', providerId: '108234567890123456701', displayName: 'João Rodovia', email: SEED_SOCIAL_USER.email, registered: true },
-  { provider: 'google', providerId: '108234567890123456702', displayName: 'Ana Pereira', email: 'ana.pereira.teste@gmail.com', registered: false },
-  { provider: 'facebook', providerId: '10160000000000101', displayName: 'Carlos Lima', email: 'carlos.lima.teste@example.com', registered: false },
-  { provider: 'apple', providerId: '001234.5f1e2d3c4b5a69788796a5b4c3d2e1f0.1234', displayName: 'Beatriz Costa', email: 'beatriz.teste@privaterelay.example.com', registered: false },
+  {
+    provider: 'google',
+    providerId: '108234567890123456702',
+    displayName: 'Ana Pereira',
+    email: 'ana.pereira.teste@gmail.com',
+    registered: false,
+  },
+  {
+    provider: 'facebook',
+    providerId: '10160000000000101',
+    displayName: 'Carlos Lima',
+    email: 'carlos.lima.teste@example.com',
+    registered: false,
+  },
+  {
+    provider: 'apple',
+    providerId: '001234.5f1e2d3c4b5a69788796a5b4c3d2e1f0.1234',
+    displayName: 'Beatriz Costa',
+    email: 'beatriz.teste@privaterelay.example.com',
+    registered: false,
+  },
 ];
 
 export interface SeedSettings {
@@ -66,9 +84,22 @@ export interface SeedSettings {
 
 function emptyFields(): ProfileFields {
   return {
-    fullName: null, email: null, phone: null, zipCode: null, street: null, complement: null, number: null,
-    cityId: null, cityName: null, stateId: null, stateName: null, stateUf: null, neighborhood: null,
-    carPlate: null, cpf: null, concessionId: null,
+    fullName: null,
+    email: null,
+    phone: null,
+    zipCode: null,
+    street: null,
+    complement: null,
+    number: null,
+    cityId: null,
+    cityName: null,
+    stateId: null,
+    stateName: null,
+    stateUf: null,
+    neighborhood: null,
+    carPlate: null,
+    cpf: null,
+    concessionId: null,
   };
 }
 
@@ -77,7 +108,11 @@ function emptyFields(): ProfileFields {
  * removed at the next start, unless a reseed is asked for. A folder seeded before this was
  * recorded counts as seeded when the account is still there.
  */
-async function seedOnce(db: Db, key: string, options: { reseed: boolean; exists: () => boolean; create: () => Promise<void> }): Promise<void> {
+async function seedOnce(
+  db: Db,
+  key: string,
+  options: { reseed: boolean; exists: () => boolean; create: () => Promise<void> },
+): Promise<void> {
   const done = db.prepare<[string], { key: string }>('SELECT key FROM seed_state WHERE key = ?').get(key) !== undefined;
   if (!options.exists() && (!done || options.reseed)) await options.create();
   db.prepare('INSERT OR REPLACE INTO seed_state (key, done_at) VALUES (?, ?)').run(key, Date.now());
@@ -102,9 +137,21 @@ export async function seedDatabase(db: Db, users: UserStore, hasher: PasswordHas
         {
           ...emptyFields(),
           // Phones are unique: one a user took since stays theirs.
-          fullName: demo.fullName, email: demo.email, phone: users.byPhone(demo.phone) ? null : demo.phone, zipCode: demo.zipCode, street: demo.street,
-          complement: demo.complement, number: demo.number, cityId: demo.cityId, cityName: demo.cityName, stateId: demo.stateId,
-          stateName: demo.stateName, stateUf: demo.stateUf, neighborhood: demo.neighborhood, carPlate: demo.carPlate, cpf: demo.cpf,
+          fullName: demo.fullName,
+          email: demo.email,
+          phone: users.byPhone(demo.phone) ? null : demo.phone,
+          zipCode: demo.zipCode,
+          street: demo.street,
+          complement: demo.complement,
+          number: demo.number,
+          cityId: demo.cityId,
+          cityName: demo.cityName,
+          stateId: demo.stateId,
+          stateName: demo.stateName,
+          stateUf: demo.stateUf,
+          neighborhood: demo.neighborhood,
+          carPlate: demo.carPlate,
+          cpf: demo.cpf,
           concessionId: demo.concession.id,
         },
         await hasher.hash(settings.demoPassword),
@@ -125,9 +172,20 @@ export async function seedDatabase(db: Db, users: UserStore, hasher: PasswordHas
       users.byEmail(social.email) !== undefined ||
       users.bySocial(link.typeProvider, link.providerId) !== undefined,
     create: async () => {
-      users.create({ ...emptyFields(), fullName: social.fullName, email: social.email, phone: users.byPhone(social.phone) ? null : social.phone, concessionId: social.concession.id }, null, link, {
-        id: social.id,
-      });
+      users.create(
+        {
+          ...emptyFields(),
+          fullName: social.fullName,
+          email: social.email,
+          phone: users.byPhone(social.phone) ? null : social.phone,
+          concessionId: social.concession.id,
+        },
+        null,
+        link,
+        {
+          id: social.id,
+        },
+      );
     },
   });
 }

@@ -34,9 +34,7 @@ const textClaim = (value: unknown): string | null => (typeof value === 'string' 
  * which is no secret, would open the account.
  */
 export class SocialTokenVerifier {
-  constructor(
-    private readonly options: { publicKey: KeyObject; audience: string; now: () => number; db: Db },
-  ) {}
+  constructor(private readonly options: { publicKey: KeyObject; audience: string; now: () => number; db: Db }) {}
 
   async verify(typeProvider: number, providerId: string, idToken: string | null): Promise<ProviderIdentity> {
     const provider = providerOf(typeProvider);
@@ -70,7 +68,9 @@ export class SocialTokenVerifier {
   consume(identity: ProviderIdentity): void {
     const { db, now } = this.options;
     db.prepare('DELETE FROM used_token_ids WHERE expires_at <= ?').run(now());
-    const added = db.prepare('INSERT OR IGNORE INTO used_token_ids (id, expires_at) VALUES (?, ?)').run(identity.tokenId, identity.expiresAt);
+    const added = db
+      .prepare('INSERT OR IGNORE INTO used_token_ids (id, expires_at) VALUES (?, ?)')
+      .run(identity.tokenId, identity.expiresAt);
     if (added.changes === 0) throw new ApiError(400, socialTokenMessages.unconfirmed);
   }
 }

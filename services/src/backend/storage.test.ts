@@ -49,7 +49,11 @@ describe.skipIf(!canMount)('with the data folder full (a small tmpfs filled up)'
     form.append('file', new Blob([new Uint8Array(Buffer.concat([PNG, Buffer.alloc(64 * 1024)]))], { type: 'image/png' }), 'foto.png');
     const answer = await services.call('api/v1/File/Upload', { token, form });
     expect(answer.status).toBe(507);
-    expect(answer.body).toMatchObject({ erro: true, statusCode: 507, message: 'Não há espaço para guardar o arquivo. Tente novamente mais tarde.' });
+    expect(answer.body).toMatchObject({
+      erro: true,
+      statusCode: 507,
+      message: 'Não há espaço para guardar o arquivo. Tente novamente mais tarde.',
+    });
   });
 
   it('answers a sign-in 503, service unavailable, not the generic failure', async () => {

@@ -38,11 +38,9 @@ interface FailureEntry {
 function keepBounded(db: Db, table: 'throttle_failures' | 'throttle_windows', scope: string, ageColumn: string): void {
   const count = db.prepare<[string], { n: number }>(`SELECT COUNT(*) AS n FROM ${table} WHERE scope = ?`).get(scope)?.n ?? 0;
   if (count <= MAX_KEYS) return;
-  db.prepare(`DELETE FROM ${table} WHERE scope = ? AND key IN (SELECT key FROM ${table} WHERE scope = ? ORDER BY ${ageColumn} LIMIT ?)`).run(
-    scope,
-    scope,
-    count - MAX_KEYS,
-  );
+  db.prepare(
+    `DELETE FROM ${table} WHERE scope = ? AND key IN (SELECT key FROM ${table} WHERE scope = ? ORDER BY ${ageColumn} LIMIT ?)`,
+  ).run(scope, scope, count - MAX_KEYS);
 }
 
 /**
@@ -96,7 +94,9 @@ export class FailureThrottle {
 
   private current(key: string): FailureEntry | undefined {
     const entry = this.db
-      .prepare<[string, string], FailureEntry>('SELECT failures, blocked_until, last_failure FROM throttle_failures WHERE scope = ? AND key = ?')
+      .prepare<[string, string], FailureEntry>(
+        'SELECT failures, blocked_until, last_failure FROM throttle_failures WHERE scope = ? AND key = ?',
+      )
       .get(this.scope, key);
     if (entry === undefined) return undefined;
     const now = this.options.now();
@@ -137,7 +137,9 @@ export class WindowLimit {
     const now = this.options.now();
     const { max, windowMs } = this.options;
     let entry = this.db
-      .prepare<[string, string], { count: number; started_at: number }>('SELECT count, started_at FROM throttle_windows WHERE scope = ? AND key = ?')
+      .prepare<[string, string], { count: number; started_at: number }>(
+        'SELECT count, started_at FROM throttle_windows WHERE scope = ? AND key = ?',
+      )
       .get(this.scope, key);
     if (entry === undefined || now - entry.started_at >= windowMs) entry = { count: 0, started_at: now };
     if (entry.count >= max) return entry.started_at + windowMs - now;

@@ -57,7 +57,12 @@ export class UploadStore {
   async sweep(): Promise<void> {
     await rm(this.incomingDir, { recursive: true, force: true });
     await mkdir(this.incomingDir, { recursive: true });
-    const known = new Set(this.db.prepare<[], { name: string }>('SELECT name FROM uploads').all().map((row) => row.name));
+    const known = new Set(
+      this.db
+        .prepare<[], { name: string }>('SELECT name FROM uploads')
+        .all()
+        .map((row) => row.name),
+    );
     for (const name of await readdir(this.dir)) {
       if (name === '.incoming') continue;
       if (known.has(name)) known.delete(name);
@@ -74,7 +79,9 @@ export class UploadStore {
   quotaWaitMs(ownerId: string, bytes: number): number {
     const since = this.now() - DAY_MS;
     const rows = this.db
-      .prepare<[string, number], { size: number; created_at: number }>('SELECT size, created_at FROM uploads WHERE user_id = ? AND created_at > ? ORDER BY created_at')
+      .prepare<[string, number], { size: number; created_at: number }>(
+        'SELECT size, created_at FROM uploads WHERE user_id = ? AND created_at > ? ORDER BY created_at',
+      )
       .all(ownerId, since);
     let used = rows.reduce((sum, row) => sum + row.size, 0);
     if (used + bytes <= this.quotaBytesPerDay) return 0;
@@ -122,7 +129,10 @@ export class UploadStore {
 
   /** Removes every file a user uploaded, rows first: a crash in between leaves files the sweep removes. */
   async removeOwnedBy(userId: string): Promise<void> {
-    const names = this.db.prepare<[string], { name: string }>('SELECT name FROM uploads WHERE user_id = ?').all(userId).map((row) => row.name);
+    const names = this.db
+      .prepare<[string], { name: string }>('SELECT name FROM uploads WHERE user_id = ?')
+      .all(userId)
+      .map((row) => row.name);
     this.db.prepare('DELETE FROM uploads WHERE user_id = ?').run(userId);
     for (const name of names) {
       await unlink(join(this.dir, name)).catch((error: unknown) => {

@@ -12,7 +12,10 @@ beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'rodavel-users-test-'));
   db = openDatabase(dir);
   users = new UserStore(db, () => 0);
-  users.create(fields({ email: 'dono@exemplo.com', phone: '(11) 98888-1111', cpf: '529.982.247-25' }), null, { typeProvider: 3, providerId: 'g-1' });
+  users.create(fields({ email: 'dono@exemplo.com', phone: '(11) 98888-1111', cpf: '529.982.247-25' }), null, {
+    typeProvider: 3,
+    providerId: 'g-1',
+  });
 });
 afterAll(async () => {
   db.close();
@@ -21,9 +24,23 @@ afterAll(async () => {
 
 function fields(change: Partial<ProfileFields>): ProfileFields {
   return {
-    fullName: 'Teste', email: null, phone: null, zipCode: null, street: null, complement: null, number: null, cityId: null,
-    cityName: null, stateId: null, stateName: null, stateUf: null, neighborhood: null, carPlate: null, cpf: null,
-    concessionId: null, ...change,
+    fullName: 'Teste',
+    email: null,
+    phone: null,
+    zipCode: null,
+    street: null,
+    complement: null,
+    number: null,
+    cityId: null,
+    cityName: null,
+    stateId: null,
+    stateName: null,
+    stateUf: null,
+    neighborhood: null,
+    carPlate: null,
+    cpf: null,
+    concessionId: null,
+    ...change,
   };
 }
 

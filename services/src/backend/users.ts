@@ -1,4 +1,11 @@
-import { formatCep, isValidCpf as hasValidCpfDigits, parseCep, parseCpf, parseLicensePlate, parsePhone } from '@brazilian-utils/brazilian-utils';
+import {
+  formatCep,
+  isValidCpf as hasValidCpfDigits,
+  parseCep,
+  parseCpf,
+  parseLicensePlate,
+  parsePhone,
+} from '@brazilian-utils/brazilian-utils';
 import { randomUUID } from 'node:crypto';
 import type { Db } from './database';
 
@@ -257,7 +264,9 @@ export type UniqueClash = 'email' | 'phone' | 'cpf' | 'social';
 
 export function uniqueClashOf(error: unknown): UniqueClash | null {
   const isUnique =
-    error instanceof Error && 'code' in error && (error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY');
+    error instanceof Error &&
+    'code' in error &&
+    (error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === 'SQLITE_CONSTRAINT_PRIMARYKEY');
   if (!isUnique) return null;
   if (error.message.includes('users.email')) return 'email';
   if (error.message.includes('users.phone_digits')) return 'phone';

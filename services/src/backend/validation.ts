@@ -13,7 +13,10 @@ export function fieldError(field: string, message: string, statusCode = 400): Ap
   return new ApiError(statusCode, message, null, [{ field, message } satisfies FieldError]);
 }
 
-const issueMessage = (issue: { code?: string; maximum?: unknown; path?: PropertyKey[] }, labels: Readonly<Record<string, TextFieldLimit>>): string => {
+const issueMessage = (
+  issue: { code?: string; maximum?: unknown; path?: PropertyKey[] },
+  labels: Readonly<Record<string, TextFieldLimit>>,
+): string => {
   const path = (issue.path ?? []).map(String);
   if (path.length === 0) return messages.invalidRequest;
   const limit = labels[path[0] ?? ''];
@@ -27,7 +30,11 @@ const issueMessage = (issue: { code?: string; maximum?: unknown; path?: Property
  * needs a specific one; anything else names the offending field: by the label the form shows
  * when `labels` has its key, else by its key.
  */
-export function parseInput<S extends z.ZodType>(schema: S, input: unknown, labels: Readonly<Record<string, TextFieldLimit>> = {}): z.output<S> {
+export function parseInput<S extends z.ZodType>(
+  schema: S,
+  input: unknown,
+  labels: Readonly<Record<string, TextFieldLimit>> = {},
+): z.output<S> {
   const result = schema.safeParse(input, { error: (issue) => issueMessage(issue, labels) });
   if (result.success) return result.data;
   const first = result.error.issues[0];

@@ -38,12 +38,12 @@ describe('base map tiles', () => {
   it.each([
     ['the open sea off Santos', -24.3, -46.2, 10, BASE_MAP_COLOURS.water],
     ['the land far from every road', -21.5, -48.5, 10, BASE_MAP_COLOURS.land.toLowerCase()],
-  ])('paint %s in the map style\'s colour', (_case, lat, lng, z, colour) => {
+  ])("paint %s in the map style's colour", (_case, lat, lng, z, colour) => {
     const { all } = pixels(tileSvg(...tileOf(lat, lng, z)));
     expect([...all]).toEqual([colour]);
   });
 
-  it('draw the highways white and label the towns with the application\'s font', () => {
+  it("draw the highways white and label the towns with the application's font", () => {
     const svg = tileSvg(...tileOf(-23.9608, -46.3336, 11));
     expect(svg).toContain('>Santos</text>');
     const { all } = pixels(svg);
@@ -51,14 +51,20 @@ describe('base map tiles', () => {
     expect(all.has(BASE_MAP_COLOURS.labelFill)).toBe(true);
   });
 
-  it('draw a town\'s built-up area in every tile it reaches, not only in the tile of its centre', () => {
+  it("draw a town's built-up area in every tile it reaches, not only in the tile of its centre", () => {
     const [z, x, y] = tileOf(-23.1896, -45.8841, 13);
-    for (const [dx, dy] of [[0, 0], [1, 0], [-1, 0], [0, 1], [0, -1]] as const) {
+    for (const [dx, dy] of [
+      [0, 0],
+      [1, 0],
+      [-1, 0],
+      [0, 1],
+      [0, -1],
+    ] as const) {
       expect(tileSvg(z, x + dx, y + dy)).toContain(`fill="${BASE_MAP_COLOURS.urban}"`);
     }
   });
 
-  it('leave out a smaller town\'s label that would overlap a larger one\'s', () => {
+  it("leave out a smaller town's label that would overlap a larger one's", () => {
     const svg = tileSvg(...tileOf(-23.69, -46.59, 9));
     expect(svg).toContain('>São Bernardo do Campo</text>');
     expect(svg).not.toContain('>Diadema</text>');

@@ -41,7 +41,13 @@ function shape(points: readonly LatLng[]): Shape {
 }
 
 // The sea is the coast closed around the open ocean to the south-east.
-const SEA = shape([...COASTLINE, { lat: -23.2, lng: -44.0 }, { lat: -27, lng: -44.0 }, { lat: -27, lng: -48.5 }, { lat: -25.0, lng: -48.5 }]);
+const SEA = shape([
+  ...COASTLINE,
+  { lat: -23.2, lng: -44.0 },
+  { lat: -27, lng: -44.0 },
+  { lat: -27, lng: -48.5 },
+  { lat: -25.0, lng: -48.5 },
+]);
 const WATER = WATER_AREAS.map(shape);
 const RIVER_LINES = RIVERS.map(shape);
 const CHANNEL_LINES = CHANNELS.map((channel) => ({ line: shape(channel.points), widthKm: channel.widthKm, lat: channel.points[0]!.lat }));
@@ -96,8 +102,10 @@ export function tileSvg(z: number, x: number, y: number): string {
   const oy = y * TILE_SIZE;
   const margin = 160;
   const visible = (box: Shape['box']): boolean =>
-    box.maxX * scale >= ox - margin && box.minX * scale <= ox + TILE_SIZE + margin
-    && box.maxY * scale >= oy - margin && box.minY * scale <= oy + TILE_SIZE + margin;
+    box.maxX * scale >= ox - margin &&
+    box.minX * scale <= ox + TILE_SIZE + margin &&
+    box.maxY * scale >= oy - margin &&
+    box.minY * scale <= oy + TILE_SIZE + margin;
   const px = (p: { x: number; y: number }): string => `${(p.x * scale - ox).toFixed(1)},${(p.y * scale - oy).toFixed(1)}`;
   const path = (s: Shape, closed: boolean): string => `M${s.points.map(px).join('L')}${closed ? 'Z' : ''}`;
   const near = (p: { x: number; y: number }): boolean => visible({ minX: p.x, maxX: p.x, minY: p.y, maxY: p.y });
@@ -107,18 +115,27 @@ export function tileSvg(z: number, x: number, y: number): string {
     for (const { city, at } of TOWNS) {
       const radius = city.urbanKm * pixelsPerKm(city.position.lat);
       const reaches = visible({ minX: at.x - radius, maxX: at.x + radius, minY: at.y - radius, maxY: at.y + radius });
-      if (reaches) parts.push(`<circle cx="${(at.x * scale - ox).toFixed(1)}" cy="${(at.y * scale - oy).toFixed(1)}" r="${(radius * scale).toFixed(1)}" fill="${BASE_MAP_COLOURS.urban}"/>`);
+      if (reaches)
+        parts.push(
+          `<circle cx="${(at.x * scale - ox).toFixed(1)}" cy="${(at.y * scale - oy).toFixed(1)}" r="${(radius * scale).toFixed(1)}" fill="${BASE_MAP_COLOURS.urban}"/>`,
+        );
     }
   }
   if (visible(SEA.box)) parts.push(`<path d="${path(SEA, true)}" fill="${BASE_MAP_COLOURS.water}"/>`);
   for (const area of WATER) if (visible(area.box)) parts.push(`<path d="${path(area, true)}" fill="${BASE_MAP_COLOURS.water}"/>`);
   for (const channel of CHANNEL_LINES) {
     const w = Math.max(1, channel.widthKm * pixelsPerKm(channel.lat) * scale);
-    if (visible(channel.line.box)) parts.push(`<path d="${path(channel.line, false)}" fill="none" stroke="${BASE_MAP_COLOURS.water}" stroke-width="${w.toFixed(1)}" stroke-linejoin="round" stroke-linecap="round"/>`);
+    if (visible(channel.line.box))
+      parts.push(
+        `<path d="${path(channel.line, false)}" fill="none" stroke="${BASE_MAP_COLOURS.water}" stroke-width="${w.toFixed(1)}" stroke-linejoin="round" stroke-linecap="round"/>`,
+      );
   }
   const riverWidth = z < 9 ? 0.8 : z < 12 ? 2 : 4;
   for (const river of RIVER_LINES) {
-    if (visible(river.box)) parts.push(`<path d="${path(river, false)}" fill="none" stroke="${BASE_MAP_COLOURS.water}" stroke-width="${riverWidth}" stroke-linejoin="round" stroke-linecap="round"/>`);
+    if (visible(river.box))
+      parts.push(
+        `<path d="${path(river, false)}" fill="none" stroke="${BASE_MAP_COLOURS.water}" stroke-width="${riverWidth}" stroke-linejoin="round" stroke-linecap="round"/>`,
+      );
   }
 
   const width = roadWidth(z);
@@ -127,7 +144,9 @@ export function tileSvg(z: number, x: number, y: number): string {
     for (const { road, line } of drawn) {
       const w = (road.concessionId === null ? 0.7 : 1) * width;
       const colour = pass === 'casing' ? BASE_MAP_COLOURS.roadCasing : BASE_MAP_COLOURS.road;
-      parts.push(`<path d="${path(line, false)}" fill="none" stroke="${colour}" stroke-width="${(pass === 'casing' ? w + 2 : w).toFixed(1)}" stroke-linejoin="round" stroke-linecap="round"/>`);
+      parts.push(
+        `<path d="${path(line, false)}" fill="none" stroke="${colour}" stroke-width="${(pass === 'casing' ? w + 2 : w).toFixed(1)}" stroke-linejoin="round" stroke-linecap="round"/>`,
+      );
     }
   }
 
@@ -147,7 +166,10 @@ export function tileSvg(z: number, x: number, y: number): string {
 export class TileRenderer {
   private readonly cache = new Map<string, Buffer>();
 
-  constructor(private readonly fontFile: string, private readonly capacity = 2000) {}
+  constructor(
+    private readonly fontFile: string,
+    private readonly capacity = 2000,
+  ) {}
 
   png(z: number, x: number, y: number, pixelRatio: 1 | 2): Buffer {
     const key = `${z}/${x}/${y}@${pixelRatio}`;
@@ -160,7 +182,9 @@ export class TileRenderer {
     const png = new Resvg(tileSvg(z, x, y), {
       fitTo: { mode: 'width', value: TILE_SIZE * pixelRatio },
       font: { loadSystemFonts: false, fontFiles: [this.fontFile], defaultFontFamily: LABEL_FONT_FAMILY },
-    }).render().asPng();
+    })
+      .render()
+      .asPng();
     this.cache.set(key, png);
     if (this.cache.size > this.capacity) this.cache.delete(this.cache.keys().next().value!);
     return png;

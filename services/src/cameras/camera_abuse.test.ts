@@ -30,7 +30,10 @@ afterAll(() => rm(workDir, { recursive: true, force: true }));
 
 const pulls = async () => (await readFile(countFile, 'utf8').catch(() => '')).split('\n').filter((line) => line === 'pull').length;
 
-async function withGateway(cameras: Partial<CameraSettings>, run: (services: TestServices, list: Camera[]) => Promise<void>): Promise<void> {
+async function withGateway(
+  cameras: Partial<CameraSettings>,
+  run: (services: TestServices, list: Camera[]) => Promise<void>,
+): Promise<void> {
   await rm(countFile, { force: true });
   const services = await startTestServices({ cameras: { demo: true, startTimeoutS: 20, ffmpegPath: ffmpeg, ...cameras } });
   try {
@@ -90,7 +93,9 @@ describe('the camera gateway under abuse', () => {
       expect((await fetch(first.stream)).status).toBe(200);
       const refused = await fetch(second.stream);
       expect(refused.status).toBe(429);
-      expect(((await refused.json()) as { message: string }).message).toMatch(/^Muitas câmeras abertas ao mesmo tempo\. Tente novamente em/);
+      expect(((await refused.json()) as { message: string }).message).toMatch(
+        /^Muitas câmeras abertas ao mesmo tempo\. Tente novamente em/,
+      );
       expect(await getFrom(second.stream, '127.0.0.2')).toBe(200);
     });
   }, 60_000);

@@ -113,14 +113,21 @@ describe('a camera server that cannot be reached', () => {
 
   it('is told to the viewer as a 503 with a Portuguese message once the time is up', async () => {
     const services = await startTestServices({
-      cameras: { rtsp: { host: '127.0.0.1', port: silentPort, user: 'operador', password: 's3gr3d0', path: DEFAULT_RTSP_PATH }, startTimeoutS: 2 },
+      cameras: {
+        rtsp: { host: '127.0.0.1', port: silentPort, user: 'operador', password: 's3gr3d0', path: DEFAULT_RTSP_PATH },
+        startTimeoutS: 2,
+      },
     });
     try {
       const [camera] = await cameras(services);
       for (const url of [camera?.stream, camera?.thumbnail]) {
         const answer = await fetch(String(url));
         expect(answer.status).toBe(503);
-        expect((await answer.json()) as unknown).toMatchObject({ erro: true, message: 'Não foi possível carregar a câmera.', statusCode: 503 });
+        expect((await answer.json()) as unknown).toMatchObject({
+          erro: true,
+          message: 'Não foi possível carregar a câmera.',
+          statusCode: 503,
+        });
       }
     } finally {
       await services.close();
@@ -128,7 +135,13 @@ describe('a camera server that cannot be reached', () => {
   });
 
   it('is reported to the developer log without the server address or its credentials', async () => {
-    const origin: RtspOrigin = { host: 'localhost', port: await freeTcpPort(), user: 'operador', password: 's3gr3d0', path: DEFAULT_RTSP_PATH };
+    const origin: RtspOrigin = {
+      host: 'localhost',
+      port: await freeTcpPort(),
+      user: 'operador',
+      password: 's3gr3d0',
+      path: DEFAULT_RTSP_PATH,
+    };
     const logged: string[] = [];
     const gateway = new HlsGateway({
       settings: resolveCameraSettings({ rtsp: origin, startTimeoutS: 5 }),

@@ -53,18 +53,35 @@ interface Publisher {
  * ffmpeg test pattern published to it for each camera while the gateway pulls that camera.
  * Sources publish over UDP: this server does not take RTP interleaved in the RTSP connection.
  */
-export async function startDemoRtspServer(options: { ffmpegPath: string; perlPath?: string; readyTimeoutMs?: number }): Promise<DemoRtspServer> {
+export async function startDemoRtspServer(options: {
+  ffmpegPath: string;
+  perlPath?: string;
+  readyTimeoutMs?: number;
+}): Promise<DemoRtspServer> {
   const readyTimeoutMs = options.readyTimeoutMs ?? 8_000;
   const clientPort = await freeTcpPort(HOST);
   const sourcePort = await freeTcpPort(HOST);
   const rtpStart = await freeUdpRange(RTP_PORTS, HOST);
   const server = spawnChild(options.perlPath ?? 'perl', [
-    '-e', LAUNCHER, String(rtpStart),
-    '--clientport', String(clientPort), '--serverport', String(sourcePort),
-    '--client_listen_address', HOST, '--source_listen_address', HOST, '--loglevel', '1',
+    '-e',
+    LAUNCHER,
+    String(rtpStart),
+    '--clientport',
+    String(clientPort),
+    '--serverport',
+    String(sourcePort),
+    '--client_listen_address',
+    HOST,
+    '--source_listen_address',
+    HOST,
+    '--loglevel',
+    '1',
   ]);
   const serverTail = tailOf(server);
-  const up = await waitFor(async () => server.exitCode === null && (await rtspDescribeStatus(HOST, clientPort, '/')) !== null, readyTimeoutMs);
+  const up = await waitFor(
+    async () => server.exitCode === null && (await rtspDescribeStatus(HOST, clientPort, '/')) !== null,
+    readyTimeoutMs,
+  );
   if (!up) {
     await stopChild(server);
     throw new Error(`the demonstration RTSP server did not start: ${serverTail()}`);
@@ -75,16 +92,43 @@ export async function startDemoRtspServer(options: { ffmpegPath: string; perlPat
 
   const publish = (code: string): Publisher => {
     const child = spawnChild(options.ffmpegPath, [
-      '-hide_banner', '-nostdin', '-loglevel', 'error', '-re',
-      '-f', 'lavfi', '-i', pattern(code),
+      '-hide_banner',
+      '-nostdin',
+      '-loglevel',
+      'error',
+      '-re',
+      '-f',
+      'lavfi',
+      '-i',
+      pattern(code),
       // One thread and ten frames a second: many cameras may be watched at once on a shared machine.
-      '-c:v', 'libx264', '-threads', '1', '-preset', 'ultrafast', '-tune', 'zerolatency', '-pix_fmt', 'yuv420p', '-g', '10', '-b:v', '500k',
-      '-f', 'rtsp', '-rtsp_transport', 'udp', `rtsp://${HOST}:${sourcePort}${path(code)}`,
+      '-c:v',
+      'libx264',
+      '-threads',
+      '1',
+      '-preset',
+      'ultrafast',
+      '-tune',
+      'zerolatency',
+      '-pix_fmt',
+      'yuv420p',
+      '-g',
+      '10',
+      '-b:v',
+      '500k',
+      '-f',
+      'rtsp',
+      '-rtsp_transport',
+      'udp',
+      `rtsp://${HOST}:${sourcePort}${path(code)}`,
     ]);
     const tail = tailOf(child);
     const publisher: Publisher = { child, users: 0, stopTimer: null, ready: Promise.resolve() };
     publisher.ready = (async () => {
-      const mounted = await waitFor(async () => child.exitCode === null && (await rtspDescribeStatus(HOST, clientPort, path(code))) === 200, readyTimeoutMs);
+      const mounted = await waitFor(
+        async () => child.exitCode === null && (await rtspDescribeStatus(HOST, clientPort, path(code))) === 200,
+        readyTimeoutMs,
+      );
       if (!mounted) {
         await stopChild(child);
         throw new Error(`the test pattern of ${code} was not published: ${tail()}`);

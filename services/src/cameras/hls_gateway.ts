@@ -188,26 +188,48 @@ export class HlsGateway {
       }
       this.pullsStarted++;
       const puller = spawnChild(this.options.settings.ffmpegPath, [
-        '-hide_banner', '-nostdin', '-loglevel', 'error',
-        '-rtsp_transport', 'udp', '-timeout', String(SOURCE_SILENCE_US),
-        '-i', rtspUrl(origin, code),
-        '-map', '0:v:0', '-c', 'copy',
-        '-f', 'hls', '-hls_time', '1', '-hls_list_size', '6',
-        '-hls_flags', 'delete_segments+omit_endlist+temp_file',
-        '-hls_segment_filename', join(dir, 'seg%d.ts'),
+        '-hide_banner',
+        '-nostdin',
+        '-loglevel',
+        'error',
+        '-rtsp_transport',
+        'udp',
+        '-timeout',
+        String(SOURCE_SILENCE_US),
+        '-i',
+        rtspUrl(origin, code),
+        '-map',
+        '0:v:0',
+        '-c',
+        'copy',
+        '-f',
+        'hls',
+        '-hls_time',
+        '1',
+        '-hls_list_size',
+        '6',
+        '-hls_flags',
+        'delete_segments+omit_endlist+temp_file',
+        '-hls_segment_filename',
+        join(dir, 'seg%d.ts'),
         join(dir, 'index.m3u8'),
       ]);
       stream.child = puller;
       const tail = tailOf(puller);
       void exited(puller).then(async (status) => {
-        if (!stream.stopping && status !== 0) this.options.log(`camera ${code}: stream ended (${status ?? 'signal'}): ${redact(tail(), origin, code)}`);
+        if (!stream.stopping && status !== 0)
+          this.options.log(`camera ${code}: stream ended (${status ?? 'signal'}): ${redact(tail(), origin, code)}`);
         await cleanUp();
       });
-      const playing = await waitFor(async () => {
-        if (puller.exitCode !== null) return true;
-        const text = await readFile(join(dir, 'index.m3u8'), 'utf8').catch(() => '');
-        return segmentsIn(text) >= SEGMENTS_BEFORE_READY;
-      }, Math.max(0, deadline - Date.now()), 200);
+      const playing = await waitFor(
+        async () => {
+          if (puller.exitCode !== null) return true;
+          const text = await readFile(join(dir, 'index.m3u8'), 'utf8').catch(() => '');
+          return segmentsIn(text) >= SEGMENTS_BEFORE_READY;
+        },
+        Math.max(0, deadline - Date.now()),
+        200,
+      );
       if (!playing || puller.exitCode !== null) {
         await stopChild(puller);
         throw new StreamUnavailable('the camera server did not send the stream in time');
@@ -245,10 +267,13 @@ export class HlsGateway {
         this.picturesRunning++;
         resolve(true);
       };
-      const timer = setTimeout(() => {
-        this.pictureQueue.splice(this.pictureQueue.indexOf(take), 1);
-        resolve(false);
-      }, Math.max(0, deadline - Date.now()));
+      const timer = setTimeout(
+        () => {
+          this.pictureQueue.splice(this.pictureQueue.indexOf(take), 1);
+          resolve(false);
+        },
+        Math.max(0, deadline - Date.now()),
+      );
       this.pictureQueue.push(take);
     });
   }
@@ -270,12 +295,35 @@ export class HlsGateway {
         throw new StreamUnavailable('the source did not start');
       }
       try {
-        const child = spawnChild(this.options.settings.ffmpegPath, [
-          '-hide_banner', '-nostdin', '-loglevel', 'error',
-          '-rtsp_transport', 'udp', '-timeout', String(SOURCE_SILENCE_US),
-          '-i', rtspUrl(origin, code),
-          '-threads', '1', '-frames:v', '1', '-vf', 'scale=320:-2', '-q:v', '5', '-f', 'image2', '-c:v', 'mjpeg', 'pipe:1',
-        ], { stdio: ['ignore', 'pipe', 'pipe'] });
+        const child = spawnChild(
+          this.options.settings.ffmpegPath,
+          [
+            '-hide_banner',
+            '-nostdin',
+            '-loglevel',
+            'error',
+            '-rtsp_transport',
+            'udp',
+            '-timeout',
+            String(SOURCE_SILENCE_US),
+            '-i',
+            rtspUrl(origin, code),
+            '-threads',
+            '1',
+            '-frames:v',
+            '1',
+            '-vf',
+            'scale=320:-2',
+            '-q:v',
+            '5',
+            '-f',
+            'image2',
+            '-c:v',
+            'mjpeg',
+            'pipe:1',
+          ],
+          { stdio: ['ignore', 'pipe', 'pipe'] },
+        );
         const tail = tailOf(child);
         const chunks: Buffer[] = [];
         child.stdout?.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -315,11 +363,13 @@ export class HlsGateway {
     this.closed = true;
     clearInterval(this.idleTimer);
     const streams = [...this.streams.values()];
-    await Promise.all(streams.map(async (stream) => {
-      stream.stopping = true;
-      if (stream.child !== null) await stopChild(stream.child);
-      await stream.ready.catch(() => undefined);
-    }));
+    await Promise.all(
+      streams.map(async (stream) => {
+        stream.stopping = true;
+        if (stream.child !== null) await stopChild(stream.child);
+        await stream.ready.catch(() => undefined);
+      }),
+    );
     await rm(this.options.workDir, { recursive: true, force: true });
   }
 }

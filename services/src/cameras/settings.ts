@@ -51,7 +51,9 @@ export function resolveCameraSettings(options: Partial<CameraSettings> = {}): Ca
 /** The stream's address with its credentials; only ever handed to ffmpeg. */
 export function rtspUrl(origin: RtspOrigin, code: string): string {
   const credentials =
-    origin.user === null ? '' : `${encodeURIComponent(origin.user)}${origin.password === null ? '' : `:${encodeURIComponent(origin.password)}`}@`;
+    origin.user === null
+      ? ''
+      : `${encodeURIComponent(origin.user)}${origin.password === null ? '' : `:${encodeURIComponent(origin.password)}`}@`;
   const host = origin.host.includes(':') ? `[${origin.host}]` : origin.host;
   return `rtsp://${credentials}${host}:${origin.port}${origin.path.replaceAll('{camera}', encodeURIComponent(code))}`;
 }

@@ -21,7 +21,15 @@ const litoral = SEED_DEMO_USER.concession;
 let callIdentifier = Date.now();
 function log(token: string, profile: Record<string, unknown> | null) {
   callIdentifier += 1;
-  const body = { callIdentifier, profile, mode: 1, type: 0, frameworkCall: 1, concession: { id: litoral.id, name: litoral.name }, environment: 'production' };
+  const body = {
+    callIdentifier,
+    profile,
+    mode: 1,
+    type: 0,
+    frameworkCall: 1,
+    concession: { id: litoral.id, name: litoral.name },
+    environment: 'production',
+  };
   return services.call<{ id: string }>('api/v1/LogAttendance', { token, body });
 }
 
@@ -31,13 +39,22 @@ describe("the console's operators and the callers they see", () => {
       const board = await services.call<{ operator: string }>('console/api/board', { token: await consoleSession(account) });
       expect(board.body.data.operator).toBe(account.email);
     }
-    expect((await services.call('console/api/session', { body: { email: SECOND_OPERATOR.email, password: DEFAULT_OPERATOR.password } })).status).toBe(401);
+    expect(
+      (await services.call('console/api/session', { body: { email: SECOND_OPERATOR.email, password: DEFAULT_OPERATOR.password } })).status,
+    ).toBe(401);
   });
 
   it("names the log's account as the backend knows it, and an anonymous caller as not identified, whatever the phone declared", async () => {
     const token = await consoleSession(DEFAULT_OPERATOR);
     const maria = (await services.signIn()).access_token;
-    const declared = { id: SEED_DEMO_USER.id, fullName: 'Outro Nome', email: 'outro@exemplo.com', cpf: null, phone: null, isAnonymous: false };
+    const declared = {
+      id: SEED_DEMO_USER.id,
+      fullName: 'Outro Nome',
+      email: 'outro@exemplo.com',
+      cpf: null,
+      phone: null,
+      isAnonymous: false,
+    };
     const signedIn = await log(maria, declared);
     const anonymous = await log(await services.anonymousToken(), { ...declared, id: 'x', fullName: 'Diretor da Concessionária' });
     const caller = async (id: string) => (await services.call(`console/api/caller/${id}`, { token })).body.data;

@@ -46,7 +46,10 @@ export class ConsoleSessions {
     this.devices = new DeviceTokenStore(db, { ttlS: options.deviceTokenTtlS, now: options.now });
   }
 
-  signIn(request: { email: string; password: string; deviceToken: string | null; address: string }): { token: string; deviceToken: string } {
+  signIn(request: { email: string; password: string; deviceToken: string | null; address: string }): {
+    token: string;
+    deviceToken: string;
+  } {
     const account = `console:${request.email.trim().toLowerCase()}`;
     const device = this.devices.check(account, request.deviceToken);
     const attempt = { account, address: request.address, device };
@@ -66,7 +69,10 @@ export class ConsoleSessions {
     this.guard.succeeded(attempt);
     const token = randomBytes(32).toString('base64url');
     this.sessions.set(digest(token).toString('hex'), { expires: this.options.now() + SESSION_TTL_MS, operator });
-    return { token, deviceToken: device !== null && request.deviceToken !== null ? request.deviceToken : this.devices.issue(account, null) };
+    return {
+      token,
+      deviceToken: device !== null && request.deviceToken !== null ? request.deviceToken : this.devices.issue(account, null),
+    };
   }
 
   /** The operator of the request's session. */

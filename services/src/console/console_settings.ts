@@ -31,7 +31,10 @@ export const DEFAULT_PRESENCE_GRACE_S = 60;
 export const DEFAULT_MESSAGE_MAX_LENGTH = 2_000;
 
 export function resolveConsoleSettings(options: ConsoleOptions | undefined): ConsoleSettings {
-  const first = { email: options?.operatorEmail ?? DEFAULT_OPERATOR.email, password: options?.operatorPassword ?? DEFAULT_OPERATOR.password };
+  const first = {
+    email: options?.operatorEmail ?? DEFAULT_OPERATOR.email,
+    password: options?.operatorPassword ?? DEFAULT_OPERATOR.password,
+  };
   const operators = [first, ...(options?.operators ?? [])].map((operator) => ({
     email: operator.email.trim().toLowerCase(),
     password: operator.password,

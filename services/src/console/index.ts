@@ -22,7 +22,6 @@ export const CONSOLE_PATH = '/console/';
 
 export { consoleMessages };
 
-
 // Read when first used: a module loaded under a DOM stand-in (some tests) has no file address.
 const pageDir = () => fileURLToPath(new URL('./page/', import.meta.url));
 /** The shared package's sources, which the page's calls take the local RTC engine from. */
@@ -32,7 +31,9 @@ const commonsSources = () => fileURLToPath(new URL('../../../packages/tavra_comm
 const commonsModules: Plugin = {
   name: 'tavra-commons-sources',
   setup(build) {
-    build.onResolve({ filter: /^tavra_commons\// }, (args) => ({ path: `${commonsSources()}${args.path.slice('tavra_commons/'.length)}.ts` }));
+    build.onResolve({ filter: /^tavra_commons\// }, (args) => ({
+      path: `${commonsSources()}${args.path.slice('tavra_commons/'.length)}.ts`,
+    }));
   },
 };
 
@@ -40,17 +41,21 @@ const commonsModules: Plugin = {
 let bundled: Promise<string> | null = null;
 function consoleScript(): Promise<string> {
   // esbuild and the SDK load only where the console runs: tests in a page-like environment import the services too.
-  bundled ??= import('esbuild').then(({ build }) => build({
-    entryPoints: [`${pageDir()}main.ts`],
-    bundle: true,
-    write: false,
-    format: 'esm',
-    target: 'es2022',
-    minify: true,
-    legalComments: 'none',
-    logLevel: 'silent',
-    plugins: [commonsModules],
-  })).then((result) => result.outputFiles[0]?.text ?? '');
+  bundled ??= import('esbuild')
+    .then(({ build }) =>
+      build({
+        entryPoints: [`${pageDir()}main.ts`],
+        bundle: true,
+        write: false,
+        format: 'esm',
+        target: 'es2022',
+        minify: true,
+        legalComments: 'none',
+        logLevel: 'silent',
+        plugins: [commonsModules],
+      }),
+    )
+    .then((result) => result.outputFiles[0]?.text ?? '');
   bundled.catch(() => (bundled = null));
   return bundled;
 }
@@ -95,7 +100,9 @@ export interface CallerIdentity {
 }
 
 export function callerIdentity(row: Pick<AttendanceLogRow, 'user_id' | 'full_name' | 'email'>): CallerIdentity {
-  return row.user_id === null ? { identified: false, name: null, email: null } : { identified: true, name: row.full_name, email: row.email };
+  return row.user_id === null
+    ? { identified: false, name: null, email: null }
+    : { identified: true, name: row.full_name, email: row.email };
 }
 
 /** What the console's page needs to open its desk. */
@@ -118,7 +125,10 @@ export interface ConsolePluginOptions {
   uploadLimitBytes: number;
 }
 
-const consolePlugin: FastifyPluginAsync<ConsolePluginOptions> = async (app, { settings: consoleSettings, realtime, deviceTokenTtlS, uploadLimitBytes }) => {
+const consolePlugin: FastifyPluginAsync<ConsolePluginOptions> = async (
+  app,
+  { settings: consoleSettings, realtime, deviceTokenTtlS, uploadLimitBytes },
+) => {
   const announcement = app.realtimeAnnouncement;
   if (realtime === null || consoleSettings === null || announcement === null) return;
   const { dataDir, now, publicUrl } = app.serviceHost;
@@ -141,8 +151,14 @@ const consolePlugin: FastifyPluginAsync<ConsolePluginOptions> = async (app, { se
           onError: (error) => app.log.warn({ err: error }, 'queue keeper'),
         }),
     ));
-  const onLogged = (row: AttendanceLogRow) => void keeperReady().then((ready) => ready.join(row)).catch((error: unknown) => app.log.warn({ err: error }, 'queue keeper'));
-  const onFinished = (row: AttendanceLogRow) => void keeperReady().then((ready) => ready.leave(row)).catch((error: unknown) => app.log.warn({ err: error }, 'queue keeper'));
+  const onLogged = (row: AttendanceLogRow) =>
+    void keeperReady()
+      .then((ready) => ready.join(row))
+      .catch((error: unknown) => app.log.warn({ err: error }, 'queue keeper'));
+  const onFinished = (row: AttendanceLogRow) =>
+    void keeperReady()
+      .then((ready) => ready.leave(row))
+      .catch((error: unknown) => app.log.warn({ err: error }, 'queue keeper'));
   log.events.on('logged', onLogged);
   log.events.on('finished', onFinished);
   app.addHook('onClose', async () => {
@@ -153,7 +169,8 @@ const consolePlugin: FastifyPluginAsync<ConsolePluginOptions> = async (app, { se
   const { firebase } = announcement;
   const databaseOrigin = `ws://${new URL(firebase.databaseUrl).host}`;
   const peerOrigin = `ws://${announcement.peer.host}:${announcement.peer.port}`;
-  const policy = () => consolePolicy({ connect: [databaseOrigin, firebase.authEmulatorUrl, peerOrigin], publicOrigin: new URL(publicUrl()).origin });
+  const policy = () =>
+    consolePolicy({ connect: [databaseOrigin, firebase.authEmulatorUrl, peerOrigin], publicOrigin: new URL(publicUrl()).origin });
 
   await app.register(async (plain: FastifyInstance) => {
     plain.setValidatorCompiler(zodValidatorCompiler);
@@ -165,7 +182,9 @@ const consolePlugin: FastifyPluginAsync<ConsolePluginOptions> = async (app, { se
       return reply.type('text/html; charset=utf-8').header('content-security-policy', policy()).send(PAGE);
     });
     // Bundled at the first request, not at start: most runs of the services never open the console.
-    scope.get(`${CONSOLE_PATH}console.js`, async (_request, reply) => reply.type('text/javascript; charset=utf-8').send(await consoleScript()));
+    scope.get(`${CONSOLE_PATH}console.js`, async (_request, reply) =>
+      reply.type('text/javascript; charset=utf-8').send(await consoleScript()),
+    );
     scope.get(`${CONSOLE_PATH}console.css`, async (_request, reply) => reply.type('text/css; charset=utf-8').send(style));
 
     scope.post(`${CONSOLE_PATH}api/session`, { schema: { body: signInSchema } }, async (request) => {
@@ -179,25 +198,34 @@ const consolePlugin: FastifyPluginAsync<ConsolePluginOptions> = async (app, { se
         baseName: realtime.baseName,
         environments: ATTENDANCE_ENVIRONMENTS,
         concessions: log.concessions(),
-        firebase: { projectId: firebase.projectId, apiKey: 'console', databaseUrl: firebase.databaseUrl, authEmulatorUrl: firebase.authEmulatorUrl },
+        firebase: {
+          projectId: firebase.projectId,
+          apiKey: 'console',
+          databaseUrl: firebase.databaseUrl,
+          authEmulatorUrl: firebase.authEmulatorUrl,
+        },
         messageMaxLength: consoleSettings.messageMaxLength,
       };
       return ok(board);
     });
     // How the console calls a phone back: peer calls dial the signalling server; calls over the
     // RTC service join the call's channel with a grant of the operator's own.
-    scope.post(`${CONSOLE_PATH}api/call`, { ...checkedFirst((request) => sessions.check(request)), schema: { body: callSchema } }, async (request) => {
-      sessions.check(request);
-      const { logAttendanceId, callIdentifier } = request.body;
-      const row = log.byId(logAttendanceId);
-      if (row === null || String(row.call_identifier) !== callIdentifier) throw new ApiError(404, 'Atendimento não encontrado.');
-      const frameworkCall = row.framework_call === 0 ? 0 : 1;
-      return ok({
-        frameworkCall,
-        peer: { host: announcement.peer.host, port: announcement.peer.port, key: announcement.peer.key, secure: false },
-        grant: frameworkCall === 0 ? rtcGrants.grant(callIdentifier, { kind: 'operator' }) : null,
-      });
-    });
+    scope.post(
+      `${CONSOLE_PATH}api/call`,
+      { ...checkedFirst((request) => sessions.check(request)), schema: { body: callSchema } },
+      async (request) => {
+        sessions.check(request);
+        const { logAttendanceId, callIdentifier } = request.body;
+        const row = log.byId(logAttendanceId);
+        if (row === null || String(row.call_identifier) !== callIdentifier) throw new ApiError(404, 'Atendimento não encontrado.');
+        const frameworkCall = row.framework_call === 0 ? 0 : 1;
+        return ok({
+          frameworkCall,
+          peer: { host: announcement.peer.host, port: announcement.peer.port, key: announcement.peer.key, secure: false },
+          grant: frameworkCall === 0 ? rtcGrants.grant(callIdentifier, { kind: 'operator' }) : null,
+        });
+      },
+    );
     scope.post(`${CONSOLE_PATH}api/upload`, async (request) => {
       const operator = sessions.check(request);
       return ok(await receiveUpload(request, `console:${operator}`));
@@ -216,4 +244,8 @@ const consolePlugin: FastifyPluginAsync<ConsolePluginOptions> = async (app, { se
  * concession's waiting attendances, takes them and chats; and, on the services' side, the
  * keeper of each concession's queue. It runs with the realtime services and needs the backend.
  */
-export const consoleService = fp(consolePlugin, { name: 'console', dependencies: ['backend', 'realtime'], decorators: { fastify: ['serviceHost'] } });
+export const consoleService = fp(consolePlugin, {
+  name: 'console',
+  dependencies: ['backend', 'realtime'],
+  decorators: { fastify: ['serviceHost'] },
+});

@@ -46,7 +46,10 @@ export class QueueKeeper {
     },
   ) {
     const { firebase } = options.announcement;
-    this.app = initializeApp({ projectId: firebase.projectId, apiKey: 'queue-keeper', databaseURL: firebase.databaseUrl }, `queue-keeper-${++keepers}`);
+    this.app = initializeApp(
+      { projectId: firebase.projectId, apiKey: 'queue-keeper', databaseURL: firebase.databaseUrl },
+      `queue-keeper-${++keepers}`,
+    );
     const auth = getAuth(this.app);
     connectAuthEmulator(auth, firebase.authEmulatorUrl, { disableWarnings: true });
     this.database = getDatabase(this.app);
@@ -100,25 +103,40 @@ export class QueueKeeper {
         stopGrace();
         return;
       }
-      graceTimer ??= setTimeout(() => {
-        graceTimer = null;
-        void this.endGone(log).catch(this.options.onError);
-      }, (this.options.presenceGraceS ?? DEFAULT_PRESENCE_GRACE_S) * 1000);
+      graceTimer ??= setTimeout(
+        () => {
+          graceTimer = null;
+          void this.endGone(log).catch(this.options.onError);
+        },
+        (this.options.presenceGraceS ?? DEFAULT_PRESENCE_GRACE_S) * 1000,
+      );
     };
     const stops = [
-      onValue(this.node(log, `${record}/hasOperator`), (snapshot) => {
-        hasOperator = snapshot.val() === true;
-        settle();
-      }, this.options.onError),
-      onValue(this.node(log, `${record}/chatProgressStatus`), (snapshot) => {
-        const value: unknown = snapshot.val();
-        status = typeof value === 'number' ? value : 0;
-        settle();
-      }, this.options.onError),
-      onValue(this.node(log, `${record}/clientOnline`), (snapshot) => {
-        offline = snapshot.val() === false;
-        settle();
-      }, this.options.onError),
+      onValue(
+        this.node(log, `${record}/hasOperator`),
+        (snapshot) => {
+          hasOperator = snapshot.val() === true;
+          settle();
+        },
+        this.options.onError,
+      ),
+      onValue(
+        this.node(log, `${record}/chatProgressStatus`),
+        (snapshot) => {
+          const value: unknown = snapshot.val();
+          status = typeof value === 'number' ? value : 0;
+          settle();
+        },
+        this.options.onError,
+      ),
+      onValue(
+        this.node(log, `${record}/clientOnline`),
+        (snapshot) => {
+          offline = snapshot.val() === false;
+          settle();
+        },
+        this.options.onError,
+      ),
     ];
     this.followed.set(log.id, () => {
       stopGrace();
@@ -156,7 +174,8 @@ export class QueueKeeper {
     const status = this.node(log, `chats/${log.call_identifier}/chatProgressStatus`);
     const current: unknown = (await get(status)).val();
     // The phone finished it while an operator had it: the user ended it, and the console sees it end.
-    if (!this.closed && typeof current === 'number' && current < ENDED) await update(this.node(log, `chats/${log.call_identifier}`), { chatProgressStatus: ENDED, endedBy: 'user' });
+    if (!this.closed && typeof current === 'number' && current < ENDED)
+      await update(this.node(log, `chats/${log.call_identifier}`), { chatProgressStatus: ENDED, endedBy: 'user' });
   }
 
   async close(): Promise<void> {

@@ -50,7 +50,9 @@ describe('the development pages', () => {
   });
 
   it('leave the app’s API open to the native shells’ origins', async () => {
-    const answer = await fetch(new URL('api/v1/Profile/GetAnonymousAccess', services.url), { headers: { origin: 'capacitor://localhost' } });
+    const answer = await fetch(new URL('api/v1/Profile/GetAnonymousAccess', services.url), {
+      headers: { origin: 'capacitor://localhost' },
+    });
     expect(answer.status).toBe(200);
     expect(answer.headers.get('access-control-allow-origin')).toBe('*');
   });

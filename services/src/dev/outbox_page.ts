@@ -24,7 +24,8 @@ function renderMessage(message: OutboxMessage): string {
 }
 
 export function renderOutboxPage(messages: readonly OutboxMessage[]): string {
-  const list = messages.length === 0 ? '<p>Nenhuma mensagem enviada ainda.</p>' : `<ul>\n    ${messages.map(renderMessage).join('\n    ')}\n  </ul>`;
+  const list =
+    messages.length === 0 ? '<p>Nenhuma mensagem enviada ainda.</p>' : `<ul>\n    ${messages.map(renderMessage).join('\n    ')}\n  </ul>`;
   return htmlPage({
     title: 'Caixa de saída — serviço de demonstração',
     style: `
@@ -45,7 +46,11 @@ export function renderOutboxPage(messages: readonly OutboxMessage[]): string {
 
 export function registerOutboxPage(app: FastifyInstance, outbox: Outbox): void {
   app.get(OUTBOX_PATH, async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('content-security-policy', PAGE_POLICY).header('referrer-policy', 'no-referrer').send(renderOutboxPage(outbox.list())),
+    reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', PAGE_POLICY)
+      .header('referrer-policy', 'no-referrer')
+      .send(renderOutboxPage(outbox.list())),
   );
   app.get(`${OUTBOX_PATH}/messages`, async () => outbox.list());
 }

@@ -66,7 +66,13 @@ describe('social sign-in stand-in', () => {
     const anonymous = await services.call<{ access_token: string }>('api/v1/Profile/GetAnonymousAccess');
     const register = await services.call('api/v1/Profile/Register', {
       token: anonymous.body.data.access_token,
-      body: { fullName: unknown.displayName, email: unknown.email, providerId: unknown.providerId, typeProvider: 3, idToken: await services.providerToken('google', unknown.providerId) },
+      body: {
+        fullName: unknown.displayName,
+        email: unknown.email,
+        providerId: unknown.providerId,
+        typeProvider: 3,
+        idToken: await services.providerToken('google', unknown.providerId),
+      },
     });
     expect(register.status).toBe(200);
     expect((await identities('google')).every((i) => i.registered)).toBe(true);

@@ -148,7 +148,9 @@ export function registerSocialSignIn(app: FastifyInstance, db: Db, signer: { key
     const { provider } = request.params;
     if (!isProvider(provider)) return reply.code(404).send({ message: 'Provedor desconhecido.' });
     const body = tokenRequest.safeParse(request.body);
-    const identity = body.success ? listIdentities(db, provider).find((candidate) => candidate.providerId === body.data.providerId) : undefined;
+    const identity = body.success
+      ? listIdentities(db, provider).find((candidate) => candidate.providerId === body.data.providerId)
+      : undefined;
     if (!identity) return reply.code(404).send({ message: 'Conta de teste desconhecida.' });
     const idToken = await signStandInToken(signer.key.privateKey, {
       provider,

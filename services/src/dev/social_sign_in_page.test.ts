@@ -76,12 +76,16 @@ describe('social sign-in page script', () => {
     expect(document.querySelector('main b')).toBeNull();
     button('Negrito').click();
     await vi.waitFor(() => expect(posted).toHaveLength(1));
-    expect(posted[0]?.message).toMatchObject({ identity: { providerId: hostile.providerId, displayName: hostile.displayName, email: null } });
+    expect(posted[0]?.message).toMatchObject({
+      identity: { providerId: hostile.providerId, displayName: hostile.displayName, email: null },
+    });
   });
 
   it('reports a cancellation', () => {
     button('Cancelar').click();
-    expect(posted).toEqual([{ origin: window.location.origin, message: { source: 'rodavel-social-sign-in', provider: 'google', status: 'cancelled' } }]);
+    expect(posted).toEqual([
+      { origin: window.location.origin, message: { source: 'rodavel-social-sign-in', provider: 'google', status: 'cancelled' } },
+    ]);
     expect(close).toHaveBeenCalledOnce();
   });
 });

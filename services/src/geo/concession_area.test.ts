@@ -58,7 +58,9 @@ describe('api/v1/RoutePoint/Concessions', () => {
 
   it('asks for a token like every backend path, under every environment', async () => {
     expect((await road.services.call('api/v1/RoutePoint/Concessions')).status).toBe(401);
-    expect((await get<Concession[]>('hml/api/v1/RoutePoint/Concessions?lat=-23.9608&lng=-46.3336')).body.data.map((c) => c.name)).toEqual([litoral]);
+    expect((await get<Concession[]>('hml/api/v1/RoutePoint/Concessions?lat=-23.9608&lng=-46.3336')).body.data.map((c) => c.name)).toEqual([
+      litoral,
+    ]);
   });
 });
 
@@ -70,7 +72,10 @@ describe('municipalities', () => {
     expect(new Set(names).size).toBe(names.length);
     const byName = new Map(answer.body.data.map((c) => [c.cityName, c]));
     expect(byName.get('Santos')).toEqual({
-      cityId: '5eaca7a1321b5f56b079b204', cityName: 'Santos', stateId: '5eaca78a321b5f56b079ae2f', stateName: 'São Paulo',
+      cityId: '5eaca7a1321b5f56b079b204',
+      cityName: 'Santos',
+      stateId: '5eaca78a321b5f56b079ae2f',
+      stateName: 'São Paulo',
       concession: { id: CONCESSION_IDS.litoral, name: litoral },
     });
     expect(byName.get('São Paulo')?.concession).toBeNull();

@@ -163,10 +163,22 @@ interface PoiEntry {
 }
 
 const KIND = {
-  posto: { categoryId: 'cat-postos', week: 'always', content: 'Posto de combustível com loja de conveniência, banheiros e calibragem de pneus.' },
-  restaurante: { categoryId: 'cat-alimentacao', week: 'restaurant', content: 'Restaurante à beira da rodovia com estacionamento para carros e caminhões.' },
+  posto: {
+    categoryId: 'cat-postos',
+    week: 'always',
+    content: 'Posto de combustível com loja de conveniência, banheiros e calibragem de pneus.',
+  },
+  restaurante: {
+    categoryId: 'cat-alimentacao',
+    week: 'restaurant',
+    content: 'Restaurante à beira da rodovia com estacionamento para carros e caminhões.',
+  },
   cafe: { categoryId: 'cat-alimentacao', week: 'office', content: 'Lanchonete com café, salgados e área de descanso.' },
-  atendimento: { categoryId: 'cat-atendimento', week: 'always', content: 'Base de Serviço de Atendimento ao Usuário: banheiros, água, fraldário e informações sobre a rodovia.' },
+  atendimento: {
+    categoryId: 'cat-atendimento',
+    week: 'always',
+    content: 'Base de Serviço de Atendimento ao Usuário: banheiros, água, fraldário e informações sobre a rodovia.',
+  },
   hotel: { categoryId: 'cat-hospedagem', week: 'always', content: 'Hotel de estrada com café da manhã e estacionamento coberto.' },
   oficina: { categoryId: 'cat-oficinas', week: 'shop', content: 'Borracharia e mecânica leve para carros, motos e utilitários.' },
 } as const satisfies Record<PoiEntry['kind'], { categoryId: string; week: Week; content: string }>;
@@ -192,8 +204,14 @@ function poi(concessionId: string, entry: PoiEntry, photo: number): Establishmen
 }
 
 const ten = { name: 'Desconto Rodavel', benefit: '10% de desconto em compras na loja de conveniência apresentando o aplicativo Rodavel.' };
-const fuelDiscount = { name: 'Combustível com desconto', benefit: 'R$ 0,10 de desconto por litro abastecido pagando com Pix e apresentando o aplicativo.' };
-const coffee = { name: 'Café por nossa conta', benefit: 'Um café expresso grátis na compra de qualquer refeição para usuários do aplicativo.' };
+const fuelDiscount = {
+  name: 'Combustível com desconto',
+  benefit: 'R$ 0,10 de desconto por litro abastecido pagando com Pix e apresentando o aplicativo.',
+};
+const coffee = {
+  name: 'Café por nossa conta',
+  benefit: 'Um café expresso grátis na compra de qualquer refeição para usuários do aplicativo.',
+};
 const stay = { name: 'Diária com desconto', benefit: '15% de desconto na diária para reservas feitas com o código RODAVEL.' };
 
 // prettier-ignore
@@ -246,8 +264,27 @@ export interface AlertSeed {
   created: number;
 }
 
-const alert = (id: string, concessionId: string, typeAlert: number, roadId: string, km: number, title: string, content: string, typeTraffic = 0): AlertSeed =>
-  ({ id, concessionId, typeAlert, typeTraffic, title, content, roadId, km, numOcurrence: `OC-${id.slice(-4).toUpperCase()}`, created: at('2026-12-01') });
+const alert = (
+  id: string,
+  concessionId: string,
+  typeAlert: number,
+  roadId: string,
+  km: number,
+  title: string,
+  content: string,
+  typeTraffic = 0,
+): AlertSeed => ({
+  id,
+  concessionId,
+  typeAlert,
+  typeTraffic,
+  title,
+  content,
+  roadId,
+  km,
+  numOcurrence: `OC-${id.slice(-4).toUpperCase()}`,
+  created: at('2026-12-01'),
+});
 
 // prettier-ignore
 export const ALERTS: readonly AlertSeed[] = [

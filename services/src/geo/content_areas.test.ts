@@ -5,18 +5,50 @@ import { CONCESSION_IDS } from './region';
 
 const { litoral, serra, vale, interior } = CONCESSION_IDS;
 
-type Action = { name: string; description: string; link: string | null; image: string; banner: string; concession: { id: string }; created: number; id: string };
+type Action = {
+  name: string;
+  description: string;
+  link: string | null;
+  image: string;
+  banner: string;
+  concession: { id: string };
+  created: number;
+  id: string;
+};
 type Establishment = {
-  photo: string; cnpj: string; km: string; category: { id: string; name: string } | null;
+  photo: string;
+  cnpj: string;
+  km: string;
+  category: { id: string; name: string } | null;
   openingHours: { day: number; open: boolean; fromTo: { openTime: string; closeTime: string }[] }[];
   fuels: { type: string; value: number }[];
   benefit: { name: string; benefit: string; startDate: number; endDate: number } | null;
 };
-type Alert = { id: string; typeAlert: number; latitude: number; longitude: number; title: string; km: string; establishment: Establishment | null; concession: { id: string } };
-type Toll = { name: string; km: string; paymentMethod: number[]; categories: { vehicleType: number; numberOfAxes: number; multiplier: number; value: number }[]; price: { value: number } };
+type Alert = {
+  id: string;
+  typeAlert: number;
+  latitude: number;
+  longitude: number;
+  title: string;
+  km: string;
+  establishment: Establishment | null;
+  concession: { id: string };
+};
+type Toll = {
+  name: string;
+  km: string;
+  paymentMethod: number[];
+  categories: { vehicleType: number; numberOfAxes: number; multiplier: number; value: number }[];
+  price: { value: number };
+};
 
 const SANTOS = { lat: -23.9608, lng: -46.3336 };
-const CITY_OF: Record<string, { lat: number; lng: number }> = { [litoral]: SANTOS, [vale]: { lat: -23.1896, lng: -45.8841 }, [interior]: { lat: -22.9056, lng: -47.0608 }, [serra]: { lat: -29.3756, lng: -51.1136 } };
+const CITY_OF: Record<string, { lat: number; lng: number }> = {
+  [litoral]: SANTOS,
+  [vale]: { lat: -23.1896, lng: -45.8841 },
+  [interior]: { lat: -22.9056, lng: -47.0608 },
+  [serra]: { lat: -29.3756, lng: -51.1136 },
+};
 
 let road: AnonymousServices;
 beforeAll(async () => {
@@ -29,7 +61,8 @@ const near = (concessionId: string, query = '') =>
   get<Alert[]>(`api/v1/Alert/Near/${CITY_OF[concessionId]!.lat}/${CITY_OF[concessionId]!.lng}?concessionId=${concessionId}${query}`);
 
 describe('communication actions', () => {
-  const list = (concessionId: string, blocked = '0') => get<Action[]>(`api/v1/CommunicationAction?limit=0&concessionId=${concessionId}&dataBlocked=${blocked}`);
+  const list = (concessionId: string, blocked = '0') =>
+    get<Action[]>(`api/v1/CommunicationAction?limit=0&concessionId=${concessionId}&dataBlocked=${blocked}`);
 
   it('gives the published actions of a concession, newest first, one of them without a link', async () => {
     const actions = (await list(litoral)).body.data;
@@ -72,26 +105,31 @@ describe('communication actions', () => {
 
 describe('map', () => {
   it('lists the categories of the filter for the first page the map asks', async () => {
-    const answer = await get<{ id: string; name: string; image: string | null }[]>(`api/v1/Category?page=0&dataBlocked=0&concessionId=${litoral}`);
+    const answer = await get<{ id: string; name: string; image: string | null }[]>(
+      `api/v1/Category?page=0&dataBlocked=0&concessionId=${litoral}`,
+    );
     expect(answer.body.data.map((c) => c.name)).toContain('Postos de combustível');
     expect(answer.body.data.every((c) => Object.keys(c).join() === 'id,name,image')).toBe(true);
   });
 
-  it.each([litoral, vale, interior, serra])('seeds concession %s with alerts of every kind and points of interest in full', async (concessionId) => {
-    const alerts = (await near(concessionId, '&radius=200')).body.data;
-    expect(new Set(alerts.map((a) => a.typeAlert))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6]));
-    expect(alerts.every((a) => a.concession.id === concessionId)).toBe(true);
-    const places = alerts.filter((a) => a.typeAlert === 5).map((a) => a.establishment!);
-    expect(places.length).toBeGreaterThanOrEqual(5);
-    for (const place of places) {
-      expect(place.cnpj).toMatch(/^\d{14}$/);
-      expect(place.openingHours.map((h) => h.day)).toEqual([0, 1, 2, 3, 4, 5, 6]);
-      expect((await fetch(place.photo)).status).toBe(200);
-    }
-    expect(places.some((p) => p.fuels.length > 0 && p.benefit !== null)).toBe(true);
-  });
+  it.each([litoral, vale, interior, serra])(
+    'seeds concession %s with alerts of every kind and points of interest in full',
+    async (concessionId) => {
+      const alerts = (await near(concessionId, '&radius=200')).body.data;
+      expect(new Set(alerts.map((a) => a.typeAlert))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6]));
+      expect(alerts.every((a) => a.concession.id === concessionId)).toBe(true);
+      const places = alerts.filter((a) => a.typeAlert === 5).map((a) => a.establishment!);
+      expect(places.length).toBeGreaterThanOrEqual(5);
+      for (const place of places) {
+        expect(place.cnpj).toMatch(/^\d{14}$/);
+        expect(place.openingHours.map((h) => h.day)).toEqual([0, 1, 2, 3, 4, 5, 6]);
+        expect((await fetch(place.photo)).status).toBe(200);
+      }
+      expect(places.some((p) => p.fuels.length > 0 && p.benefit !== null)).toBe(true);
+    },
+  );
 
-  it('answers nearest first within the radius, and the establishment\'s details with its alert', async () => {
+  it("answers nearest first within the radius, and the establishment's details with its alert", async () => {
     const alerts = (await near(litoral)).body.data;
     const distances = alerts.map((a) => Math.hypot(a.latitude - SANTOS.lat, a.longitude - SANTOS.lng));
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
@@ -130,13 +168,17 @@ describe('tolls', () => {
   const page = (n: number, limit = 30) => get<Toll[]>(`api/v1/Toll?page=${n}&limit=${limit}&dataBlocked=0&concessionId=${vale}`);
 
   it('pages the plazas of a concession', async () => {
-    expect((await page(1)).body.data.map((t) => t.name)).toEqual(['Praça de Pedágio Arujá', 'Praça de Pedágio Jacareí', 'Praça de Pedágio Moreira César']);
+    expect((await page(1)).body.data.map((t) => t.name)).toEqual([
+      'Praça de Pedágio Arujá',
+      'Praça de Pedágio Jacareí',
+      'Praça de Pedágio Moreira César',
+    ]);
     expect((await page(1, 2)).body.data).toHaveLength(2);
     expect((await page(2, 2)).body.data.map((t) => t.name)).toEqual(['Praça de Pedágio Moreira César']);
     expect((await page(3, 2)).body.data).toEqual([]);
   });
 
-  it('gives every vehicle class its price, the passenger car first at the plaza\'s price', async () => {
+  it("gives every vehicle class its price, the passenger car first at the plaza's price", async () => {
     const jacarei = (await page(1)).body.data[1]!;
     expect(jacarei).toMatchObject({ km: 'BR-116 km 165', price: { value: 17.2 } });
     expect(jacarei.categories[0]).toMatchObject({ vehicleType: 0, numberOfAxes: 2, multiplier: 1, value: 17.2 });

@@ -37,7 +37,11 @@ async function snapshot(): Promise<string[]> {
 }
 
 it('gains the road services on a data folder of a run that had none, and keeps them unchanged at every later start', async () => {
-  const earlier = await startServices({ port: 0, dataDir, plugins: [service('backend', backendService, { settings: resolveBackendSettings({}, dataDir, 300), areas: [profileArea, fileArea] })] });
+  const earlier = await startServices({
+    port: 0,
+    dataDir,
+    plugins: [service('backend', backendService, { settings: resolveBackendSettings({}, dataDir, 300), areas: [profileArea, fileArea] })],
+  });
   await earlier.close();
 
   const first = await snapshot();

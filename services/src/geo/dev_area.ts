@@ -17,7 +17,12 @@ const bulkBody = z.object({
 
 const KINDS = [0, 1, 2, 3, 4, 6] as const;
 const TITLES: Record<(typeof KINDS)[number], string> = {
-  0: 'Trânsito lento', 1: 'Acidente', 2: 'Perigo na pista', 3: 'Obras', 4: 'Chuva', 6: 'Aviso',
+  0: 'Trânsito lento',
+  1: 'Acidente',
+  2: 'Perigo na pista',
+  3: 'Obras',
+  4: 'Chuva',
+  6: 'Aviso',
 };
 
 /**
@@ -35,10 +40,14 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps, prefix: string)
     const concession = deps.db.prepare<[string], { id: string }>('SELECT id FROM concessions WHERE id = ?').get(body.concessionId);
     if (!concession) throw new ApiError(404, devMessages.concessionUnknown);
     const places = deps.db
-      .prepare<[string], { id: string; category_id: string | null; name: string }>('SELECT id, category_id, name FROM geo_establishments WHERE concession_id = ? ORDER BY id')
+      .prepare<[string], { id: string; category_id: string | null; name: string }>(
+        'SELECT id, category_id, name FROM geo_establishments WHERE concession_id = ? ORDER BY id',
+      )
       .all(body.concessionId);
     const categories = new Map(
-      deps.db.prepare<[], { id: string; type_alert: number }>('SELECT id, type_alert FROM geo_categories WHERE type_alert IS NOT NULL').all()
+      deps.db
+        .prepare<[], { id: string; type_alert: number }>('SELECT id, type_alert FROM geo_categories WHERE type_alert IS NOT NULL')
+        .all()
         .map((c) => [c.type_alert, c.id]),
     );
     const insert = deps.db.prepare(
@@ -61,7 +70,7 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps, prefix: string)
         insert.run({
           id: `generated-${body.concessionId}-${i}`,
           concessionId: body.concessionId,
-          categoryId: place ? place.category_id : categories.get(kind) ?? null,
+          categoryId: place ? place.category_id : (categories.get(kind) ?? null),
           typeAlert: place ? 5 : kind,
           title: place ? place.name : `${TITLES[kind]} ${i + 1}`,
           content: place ? 'Ponto de interesse gerado para medição do mapa.' : 'Alerta gerado para medição do mapa.',

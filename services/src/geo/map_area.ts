@@ -34,20 +34,33 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps, prefix: string)
     const dLat = radiusKm / KM_PER_DEGREE;
     const dLng = radiusKm / (KM_PER_DEGREE * Math.max(0.01, Math.cos((position.lat * Math.PI) / 180)));
     const rows = store
-      .alertsInBox(concessionId, categoryId, { south: position.lat - dLat, north: position.lat + dLat, west: position.lng - dLng, east: position.lng + dLng })
+      .alertsInBox(concessionId, categoryId, {
+        south: position.lat - dLat,
+        north: position.lat + dLat,
+        west: position.lng - dLng,
+        east: position.lng + dLng,
+      })
       .map((row) => ({ row, km: distanceKm(position, { lat: row.latitude, lng: row.longitude }) }))
       .filter(({ km }) => km <= radiusKm)
       .sort((a, b) => a.km - b.km);
 
     const media = mediaUrls(deps, prefix);
     const concessionOf = store.concessionLookup();
-    return ok(rows.map(({ row }) => {
-      const place = row.establishment_id === null ? undefined : store.establishment(row.establishment_id);
-      const establishment = place === undefined
-        ? null
-        : establishmentJson(place, place.category_id === null ? undefined : store.category(place.category_id), concessionOf(place.concession_id), media);
-      return alertJson(row, establishment, concessionOf(row.concession_id));
-    }));
+    return ok(
+      rows.map(({ row }) => {
+        const place = row.establishment_id === null ? undefined : store.establishment(row.establishment_id);
+        const establishment =
+          place === undefined
+            ? null
+            : establishmentJson(
+                place,
+                place.category_id === null ? undefined : store.category(place.category_id),
+                concessionOf(place.concession_id),
+                media,
+              );
+        return alertJson(row, establishment, concessionOf(row.concession_id));
+      }),
+    );
   });
 
   app.get<{ Querystring: Query }>('/api/v1/Toll', async (request) => {
@@ -62,4 +75,3 @@ function registerRoutes(app: FastifyInstance, deps: BackendDeps, prefix: string)
 }
 
 export const mapArea: BackendArea = { name: 'map', register: registerRoutes };
-

@@ -25,10 +25,7 @@ function registerRoutes(app: FastifyInstance): void {
     } catch (error) {
       throw new ApiError(404, mediaMessages.notFound, null, null, { cause: error });
     }
-    return reply
-      .type('image/png')
-      .header('cache-control', 'public, max-age=86400')
-      .send(content);
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(content);
   });
 }
 

@@ -155,8 +155,15 @@ const SP = { stateId: '5eaca78a321b5f56b079ae2f', stateName: 'São Paulo', state
 const RS = { stateId: '5eaca78a321b5f56b079ae3d', stateName: 'Rio Grande do Sul', stateUf: 'RS' } as const;
 const { litoral, vale, interior, serra } = CONCESSION_IDS;
 
-const city = (cityId: string, cityName: string, state: typeof SP | typeof RS, lat: number, lng: number, urbanKm: number, concessions: readonly string[]): CitySeed =>
-  ({ cityId, cityName, ...state, position: { lat, lng }, urbanKm, concessions });
+const city = (
+  cityId: string,
+  cityName: string,
+  state: typeof SP | typeof RS,
+  lat: number,
+  lng: number,
+  urbanKm: number,
+  concessions: readonly string[],
+): CitySeed => ({ cityId, cityName, ...state, position: { lat, lng }, urbanKm, concessions });
 
 // São Paulo keeps the id the demonstration account's address already carries.
 // prettier-ignore
@@ -205,8 +212,13 @@ export interface LandmarkSeed {
   position: LatLng;
 }
 
-const landmark = (placeId: string, name: string, cityName: string, stateUf: string, lat: number, lng: number): LandmarkSeed =>
-  ({ placeId, name, cityName, stateUf, position: { lat, lng } });
+const landmark = (placeId: string, name: string, cityName: string, stateUf: string, lat: number, lng: number): LandmarkSeed => ({
+  placeId,
+  name,
+  cityName,
+  stateUf,
+  position: { lat, lng },
+});
 
 // prettier-ignore
 export const LANDMARKS: readonly LandmarkSeed[] = [

@@ -8,14 +8,26 @@ import { tripCosts } from './route_area';
 // that leaves it at 0.2° E and rejoins it at 0.8° E through 0.1° N.
 const KM_PER_DEGREE = distanceKm({ lat: 0, lng: 0 }, { lat: 0, lng: 1 });
 const p = (lat: number, lng: number) => ({ lat, lng });
-const highway: NetworkRoad = { id: 'highway', concessionId: 'c1', speedKmh: 100, lengthFactor: 1, points: [p(0, 0), p(0, 0.2), p(0, 0.8), p(0, 1)] };
-const detour: NetworkRoad = { id: 'detour', concessionId: 'c2', speedKmh: 50, lengthFactor: 1, points: [p(0, 0.2), p(0.1, 0.5), p(0, 0.8)] };
+const highway: NetworkRoad = {
+  id: 'highway',
+  concessionId: 'c1',
+  speedKmh: 100,
+  lengthFactor: 1,
+  points: [p(0, 0), p(0, 0.2), p(0, 0.8), p(0, 1)],
+};
+const detour: NetworkRoad = {
+  id: 'detour',
+  concessionId: 'c2',
+  speedKmh: 50,
+  lengthFactor: 1,
+  points: [p(0, 0.2), p(0.1, 0.5), p(0, 0.8)],
+};
 const plaza = { id: 'plaza', roadId: 'highway', position: p(0.001, 0.5) };
 
 describe('RoadNetwork.route', () => {
   const network = new RoadNetwork([highway, detour], [plaza]);
 
-  it('takes the shorter road, passes its plaza and counts the time at each road\'s speed', () => {
+  it("takes the shorter road, passes its plaza and counts the time at each road's speed", () => {
     const route = network.route(p(0, 0), p(0, 1));
     expect(route).not.toBeNull();
     expect(route!.distanceKm).toBeCloseTo(KM_PER_DEGREE, 1);
@@ -38,7 +50,7 @@ describe('RoadNetwork.route', () => {
     expect(route!.tollIds).toEqual(['plaza']);
   });
 
-  it('stretches distances by the road\'s real length over its drawing', () => {
+  it("stretches distances by the road's real length over its drawing", () => {
     const stretched = new RoadNetwork([{ ...highway, lengthFactor: 1.5 }], []);
     expect(stretched.route(p(0, 0), p(0, 1))!.distanceKm).toBeCloseTo(1.5 * KM_PER_DEGREE, 1);
   });
@@ -64,7 +76,10 @@ describe('RoadNetwork.concessionsNear', () => {
 describe('tripCosts', () => {
   it('prices the fuel on the distance shown and adds the car price of each plaza', () => {
     // 120 km at 12 km/l is 10 litres; at R$ 5,89 that is R$ 58,90; plus two plazas.
-    const costs = tripCosts({ points: [], distanceKm: 120.004, durationS: 4000, tollIds: [] }, [38.4, 13.2], { priceFuel: 5.89, kmPerLiter: 12 });
+    const costs = tripCosts({ points: [], distanceKm: 120.004, durationS: 4000, tollIds: [] }, [38.4, 13.2], {
+      priceFuel: 5.89,
+      kmPerLiter: 12,
+    });
     expect(costs).toEqual({ fuelCost: 58.9, tollCost: 51.6, total: 110.5, distance: 120, duration: 4000 });
   });
 });

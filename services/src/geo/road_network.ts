@@ -64,7 +64,10 @@ export class RoadNetwork {
   private readonly adjacency: Edge[][] = [];
   private readonly byKey = new Map<string, number>();
 
-  constructor(private readonly roads: readonly NetworkRoad[], tolls: readonly NetworkToll[]) {
+  constructor(
+    private readonly roads: readonly NetworkRoad[],
+    tolls: readonly NetworkToll[],
+  ) {
     for (const road of roads) {
       const points = road.points;
       if (points.length < 2) continue;
@@ -109,14 +112,20 @@ export class RoadNetwork {
     const last = first + 1;
     const extra = new Map<number, Edge[]>();
     const link = (from: number, to: number, km: number, speedKmh: number): void => {
-      for (const [a, b] of [[from, to], [to, from]] as const) {
+      for (const [a, b] of [
+        [from, to],
+        [to, from],
+      ] as const) {
         const list = extra.get(a) ?? [];
         list.push({ from: a, to: b, km, speedKmh });
         extra.set(a, list);
       }
     };
     const pointOf = (index: number): LatLng => (index === first ? start.point : index === last ? end.point : this.nodes[index]!.point);
-    for (const [index, anchor] of [[first, start], [last, end]] as const) {
+    for (const [index, anchor] of [
+      [first, start],
+      [last, end],
+    ] as const) {
       link(index, anchor.edge.from, anchor.edge.km * anchor.t, anchor.edge.speedKmh);
       link(index, anchor.edge.to, anchor.edge.km * (1 - anchor.t), anchor.edge.speedKmh);
     }
@@ -133,7 +142,8 @@ export class RoadNetwork {
     // A plain scan for the nearest open node: the network has a few hundred nodes.
     for (;;) {
       let current = -1;
-      for (let i = 0; i < count; i++) if (!done[i] && distance[i]! < Infinity && (current < 0 || distance[i]! < distance[current]!)) current = i;
+      for (let i = 0; i < count; i++)
+        if (!done[i] && distance[i]! < Infinity && (current < 0 || distance[i]! < distance[current]!)) current = i;
       if (current < 0 || current === last) break;
       done[current] = true;
       for (const edge of [...(this.adjacency[current] ?? []), ...(extra.get(current) ?? [])]) {

@@ -45,7 +45,6 @@ export function tripCosts(route: Route, carPrices: readonly number[], info: Pick
   return { fuelCost, tollCost, total: cents(fuelCost + tollCost), distance, duration: route.durationS };
 }
 
-
 /**
  * Why no route joins the two ends: one lies far from every road, or both lie on roads, of different
  * concessions, that do not meet.
@@ -60,21 +59,33 @@ function noRouteMessage(network: RoadNetwork, info: RouteInfo): string {
 function registerRoutes(app: FastifyInstance, deps: BackendDeps): void {
   const store = geoStore(deps);
 
-  app.withTypeProvider<ZodTypeProvider>().post('/api/v1/HereApi/Calcule', { ...checkedFirst((request) => deps.tokens.caller(request)), schema: { body: routeInfo } }, async (request) => {
-    const info = request.body;
-    const route = store.roadNetwork().route(
-      { lat: info.source.latitude, lng: info.source.longitude },
-      { lat: info.destination.latitude, lng: info.destination.longitude },
+  app
+    .withTypeProvider<ZodTypeProvider>()
+    .post(
+      '/api/v1/HereApi/Calcule',
+      { ...checkedFirst((request) => deps.tokens.caller(request)), schema: { body: routeInfo } },
+      async (request) => {
+        const info = request.body;
+        const route = store
+          .roadNetwork()
+          .route(
+            { lat: info.source.latitude, lng: info.source.longitude },
+            { lat: info.destination.latitude, lng: info.destination.longitude },
+          );
+        if (route === null) throw new ApiError(422, noRouteMessage(store.roadNetwork(), info));
+        const tolls = store.tollsById(route.tollIds);
+        const concessionOf = store.concessionLookup();
+        return ok({
+          travel: tripCosts(
+            route,
+            tolls.map((toll) => toll.car_price),
+            info,
+          ),
+          tolls: tolls.map((toll) => tollJson(toll, concessionOf(toll.concession_id))),
+          polyline: encodePath(route),
+        });
+      },
     );
-    if (route === null) throw new ApiError(422, noRouteMessage(store.roadNetwork(), info));
-    const tolls = store.tollsById(route.tollIds);
-    const concessionOf = store.concessionLookup();
-    return ok({
-      travel: tripCosts(route, tolls.map((toll) => toll.car_price), info),
-      tolls: tolls.map((toll) => tollJson(toll, concessionOf(toll.concession_id))),
-      polyline: encodePath(route),
-    });
-  });
 }
 
 export const routeArea: BackendArea = { name: 'route', register: registerRoutes };

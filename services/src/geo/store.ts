@@ -150,12 +150,10 @@ export class GeoStore {
   }
 
   concessionsOfCity(cityId: string): ConcessionJson[] {
-    return this
-      .prepare<[string], ConcessionJson>(
-        `SELECT c.id, c.name FROM concessions c JOIN geo_concession_cities cc ON cc.concession_id = c.id
+    return this.prepare<[string], ConcessionJson>(
+      `SELECT c.id, c.name FROM concessions c JOIN geo_concession_cities cc ON cc.concession_id = c.id
          WHERE cc.city_id = ? ORDER BY c.position, c.name`,
-      )
-      .all(cityId);
+    ).all(cityId);
   }
 
   city(cityId: string): CityRow | undefined {
@@ -164,8 +162,7 @@ export class GeoStore {
 
   /** Served municipalities, each once and in Portuguese alphabetical order, with the concessions that serve them. */
   cities(page: Page): { city: CityRow; concessions: ConcessionJson[] }[] {
-    const cities = this
-      .prepare<[], CityRow>('SELECT * FROM geo_cities WHERE city_id IN (SELECT city_id FROM geo_concession_cities)')
+    const cities = this.prepare<[], CityRow>('SELECT * FROM geo_cities WHERE city_id IN (SELECT city_id FROM geo_concession_cities)')
       .all()
       .sort((a, b) => a.city_name.localeCompare(b.city_name, 'pt-BR'));
     const shown = page.limit === null ? cities : cities.slice(page.offset, page.offset + page.limit);
@@ -181,12 +178,10 @@ export class GeoStore {
   }
 
   categories(dataBlocked: boolean | null, page: Page): CategoryRow[] {
-    return this
-      .prepare<{ blocked: number | null; limit: number; offset: number }, CategoryRow>(
-        `SELECT id, name, image FROM geo_categories WHERE (@blocked IS NULL OR data_blocked = @blocked)
+    return this.prepare<{ blocked: number | null; limit: number; offset: number }, CategoryRow>(
+      `SELECT id, name, image FROM geo_categories WHERE (@blocked IS NULL OR data_blocked = @blocked)
          ORDER BY position, name${PAGE_SQL}`,
-      )
-      .all({ blocked: dataBlocked === null ? null : Number(dataBlocked), ...pageOf(page) });
+    ).all({ blocked: dataBlocked === null ? null : Number(dataBlocked), ...pageOf(page) });
   }
 
   category(id: string): CategoryRow | undefined {
@@ -202,24 +197,24 @@ export class GeoStore {
   }
 
   /** Alerts shown on the map inside a box, for the caller to cut down to a circle. */
-  alertsInBox(concessionId: string, categoryId: string | null, box: { south: number; north: number; west: number; east: number }): AlertRow[] {
-    return this
-      .prepare<Record<string, string | number | null>, AlertRow>(
-        `SELECT * FROM geo_alerts
+  alertsInBox(
+    concessionId: string,
+    categoryId: string | null,
+    box: { south: number; north: number; west: number; east: number },
+  ): AlertRow[] {
+    return this.prepare<Record<string, string | number | null>, AlertRow>(
+      `SELECT * FROM geo_alerts
          WHERE concession_id = @concessionId AND (@categoryId IS NULL OR category_id = @categoryId)
            AND show_in_map = 1 AND data_blocked = 0 AND disabled = 0
            AND latitude BETWEEN @south AND @north AND longitude BETWEEN @west AND @east`,
-      )
-      .all({ concessionId, categoryId, ...box });
+    ).all({ concessionId, categoryId, ...box });
   }
 
   tolls(concessionId: string, dataBlocked: boolean | null, page: Page): TollRow[] {
-    return this
-      .prepare<{ concessionId: string; blocked: number | null; limit: number; offset: number }, TollRow>(
-        `SELECT * FROM geo_tolls WHERE concession_id = @concessionId AND (@blocked IS NULL OR data_blocked = @blocked)
+    return this.prepare<{ concessionId: string; blocked: number | null; limit: number; offset: number }, TollRow>(
+      `SELECT * FROM geo_tolls WHERE concession_id = @concessionId AND (@blocked IS NULL OR data_blocked = @blocked)
          ORDER BY position, name${PAGE_SQL}`,
-      )
-      .all({ concessionId, blocked: dataBlocked === null ? null : Number(dataBlocked), ...pageOf(page) });
+    ).all({ concessionId, blocked: dataBlocked === null ? null : Number(dataBlocked), ...pageOf(page) });
   }
 
   tollsById(ids: readonly string[]): TollRow[] {
@@ -228,12 +223,10 @@ export class GeoStore {
   }
 
   communicationActions(concessionId: string, dataBlocked: boolean | null, page: Page): CommunicationActionRow[] {
-    return this
-      .prepare<{ concessionId: string; blocked: number | null; limit: number; offset: number }, CommunicationActionRow>(
-        `SELECT * FROM communication_actions WHERE concession_id = @concessionId AND (@blocked IS NULL OR data_blocked = @blocked)
+    return this.prepare<{ concessionId: string; blocked: number | null; limit: number; offset: number }, CommunicationActionRow>(
+      `SELECT * FROM communication_actions WHERE concession_id = @concessionId AND (@blocked IS NULL OR data_blocked = @blocked)
          ORDER BY created DESC, id${PAGE_SQL}`,
-      )
-      .all({ concessionId, blocked: dataBlocked === null ? null : Number(dataBlocked), ...pageOf(page) });
+    ).all({ concessionId, blocked: dataBlocked === null ? null : Number(dataBlocked), ...pageOf(page) });
   }
 
   communicationAction(id: string): CommunicationActionRow | undefined {

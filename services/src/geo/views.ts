@@ -40,7 +40,12 @@ export function categoryJson(row: CategoryRow) {
   return { id: row.id, name: row.name, image: row.image };
 }
 
-export function establishmentJson(row: EstablishmentRow, category: CategoryRow | undefined, concession: ConcessionJson | null, media: MediaUrl) {
+export function establishmentJson(
+  row: EstablishmentRow,
+  category: CategoryRow | undefined,
+  concession: ConcessionJson | null,
+  media: MediaUrl,
+) {
   return {
     open: true,
     name: row.name,

@@ -39,7 +39,11 @@ export class Gazetteer {
     const nearestTown = (point: LatLng): string => {
       let best: CityRow | null = null;
       for (const city of cities) {
-        if (best === null || distanceKm(point, { lat: city.latitude, lng: city.longitude }) < distanceKm(point, { lat: best.latitude, lng: best.longitude })) best = city;
+        if (
+          best === null ||
+          distanceKm(point, { lat: city.latitude, lng: city.longitude }) < distanceKm(point, { lat: best.latitude, lng: best.longitude })
+        )
+          best = city;
       }
       return best === null ? 'Brasil' : town(best);
     };
@@ -80,7 +84,9 @@ export class Gazetteer {
    * begin with the text come first, then shorter names.
    */
   suggest(input: string): Suggestion[] {
-    const words = fold(input).split(/[\s,.-]+/).filter((word) => word !== '');
+    const words = fold(input)
+      .split(/[\s,.-]+/)
+      .filter((word) => word !== '');
     if (words.length === 0) return [];
     const whole = fold(input.trim());
     const found: (Suggestion & { rank: number })[] = [];

@@ -50,7 +50,8 @@ function durationText(seconds: number): string {
 }
 
 // Both services answer HTTP 200 and tell their outcome in "status", as the real ones do.
-const send = (reply: FastifyReply, body: object) => reply.type('application/json; charset=utf-8').header('cache-control', 'no-store').send(body);
+const send = (reply: FastifyReply, body: object) =>
+  reply.type('application/json; charset=utf-8').header('cache-control', 'no-store').send(body);
 
 function suggestionJson({ place, description, matches }: ReturnType<Gazetteer['suggest']>[number]) {
   return {
@@ -63,7 +64,10 @@ function suggestionJson({ place, description, matches }: ReturnType<Gazetteer['s
       main_text_matched_substrings: matches.filter((m) => m.offset < place.name.length),
       secondary_text: place.secondary,
     },
-    terms: [{ offset: 0, value: place.name }, { offset: place.name.length + 3, value: place.secondary }],
+    terms: [
+      { offset: 0, value: place.name },
+      { offset: place.name.length + 3, value: place.secondary },
+    ],
     types: place.types,
   };
 }
@@ -84,14 +88,16 @@ export function registerPlaceServices(app: FastifyInstance, store: GeoStore): vo
 
   app.get<{ Querystring: Query }>(`${base}/maps/api/place/autocomplete/json`, async (request, reply) => {
     const input = text(request.query, 'input')?.trim() ?? '';
-    if (input === '') return send(reply, { predictions: [], status: 'INVALID_REQUEST', error_message: 'Informe o texto da busca em "input".' });
+    if (input === '')
+      return send(reply, { predictions: [], status: 'INVALID_REQUEST', error_message: 'Informe o texto da busca em "input".' });
     const found = gazetteer.suggest(input.slice(0, 200));
     return send(reply, { predictions: found.map(suggestionJson), status: found.length === 0 ? 'ZERO_RESULTS' : 'OK' });
   });
 
   app.get<{ Querystring: Query }>(`${base}/maps/api/place/details/json`, async (request, reply) => {
     const placeId = text(request.query, 'place_id')?.trim() ?? '';
-    if (placeId === '') return send(reply, { html_attributions: [], status: 'INVALID_REQUEST', error_message: 'Informe o lugar em "place_id".' });
+    if (placeId === '')
+      return send(reply, { html_attributions: [], status: 'INVALID_REQUEST', error_message: 'Informe o lugar em "place_id".' });
     const place = gazetteer.byId(placeId);
     if (!place) return send(reply, { html_attributions: [], status: 'NOT_FOUND' });
     return send(reply, { html_attributions: [], result: placeJson(place), status: 'OK' });
@@ -101,7 +107,12 @@ export function registerPlaceServices(app: FastifyInstance, store: GeoStore): vo
     const origin = parseLatLng(text(request.query, 'origin'));
     const destination = parseLatLng(text(request.query, 'destination'));
     if (origin === null || destination === null) {
-      return send(reply, { geocoded_waypoints: [], routes: [], status: 'INVALID_REQUEST', error_message: 'Informe origem e destino como "latitude,longitude".' });
+      return send(reply, {
+        geocoded_waypoints: [],
+        routes: [],
+        status: 'INVALID_REQUEST',
+        error_message: 'Informe origem e destino como "latitude,longitude".',
+      });
     }
     const route = store.roadNetwork().route(origin, destination);
     if (route === null) return send(reply, { geocoded_waypoints: [], routes: [], status: 'ZERO_RESULTS' });
@@ -109,28 +120,34 @@ export function registerPlaceServices(app: FastifyInstance, store: GeoStore): vo
     const waypoint = { geocoder_status: 'OK', types: ['street_address'] };
     return send(reply, {
       geocoded_waypoints: [waypoint, waypoint],
-      routes: [{
-        bounds: viewport(route.points),
-        copyrights: 'Dados do mapa: Rodavel',
-        legs: [{
-          distance: { text: `${decimal(route.distanceKm, 1)} km`, value: meters },
-          duration: { text: durationText(route.durationS), value: route.durationS },
-          start_location: location(origin),
-          end_location: location(destination),
-          start_address: `${decimal(origin.lat, 5)}, ${decimal(origin.lng, 5)}`,
-          end_address: `${decimal(destination.lat, 5)}, ${decimal(destination.lng, 5)}`,
-          steps: [],
-        }],
-        overview_polyline: { points: encodePath(route) },
-        summary: '',
-        warnings: [],
-        waypoint_order: [],
-      }],
+      routes: [
+        {
+          bounds: viewport(route.points),
+          copyrights: 'Dados do mapa: Rodavel',
+          legs: [
+            {
+              distance: { text: `${decimal(route.distanceKm, 1)} km`, value: meters },
+              duration: { text: durationText(route.durationS), value: route.durationS },
+              start_location: location(origin),
+              end_location: location(destination),
+              start_address: `${decimal(origin.lat, 5)}, ${decimal(origin.lng, 5)}`,
+              end_address: `${decimal(destination.lat, 5)}, ${decimal(destination.lng, 5)}`,
+              steps: [],
+            },
+          ],
+          overview_polyline: { points: encodePath(route) },
+          summary: '',
+          warnings: [],
+          waypoint_order: [],
+        },
+      ],
       status: 'OK',
     });
   });
 
-  app.all(`${base}/*`, async (_request, reply) => reply.code(404).type('application/json; charset=utf-8').send({ status: 'NOT_FOUND', error_message: 'Serviço não encontrado.' }));
+  app.all(`${base}/*`, async (_request, reply) =>
+    reply.code(404).type('application/json; charset=utf-8').send({ status: 'NOT_FOUND', error_message: 'Serviço não encontrado.' }),
+  );
 }
 
 /** Stand-ins of the place search and directions services, over the backend's seeded places and roads. */

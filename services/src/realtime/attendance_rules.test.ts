@@ -44,9 +44,21 @@ async function ownersRecord(extra: Record<string, unknown> = {}): Promise<{ path
 }
 
 /** "ok" or "denied", for a table of cases. */
-const outcome = (write: Promise<unknown>) => write.then(() => 'ok', (error: Error) => (/permission.denied/i.test(String(error)) ? 'denied' : String(error)));
+const outcome = (write: Promise<unknown>) =>
+  write.then(
+    () => 'ok',
+    (error: Error) => (/permission.denied/i.test(String(error)) ? 'denied' : String(error)),
+  );
 const at = (database: Database, path: string) => ref(database, path);
-const message = (extra: Record<string, unknown> = {}) => ({ dataSend: 1, isClient: true, isOperator: false, isSystem: false, message: 'Olá', type: 0, ...extra });
+const message = (extra: Record<string, unknown> = {}) => ({
+  dataSend: 1,
+  isClient: true,
+  isOperator: false,
+  isSystem: false,
+  message: 'Olá',
+  type: 0,
+  ...extra,
+});
 
 describe('a record of the attendance', () => {
   it("is refused to another phone's identity: reading, writing and deleting it", async () => {
@@ -112,13 +124,18 @@ describe('a record of the attendance', () => {
       'the operator keys': update(at(owner.database, path), { hasOperator: true }),
       "the operator's peer": update(at(owner.database, path), { operatorPeerId: 'peer-falso' }),
       'an edited message': set(at(owner.database, `${path}/messages/${mine.key}/message`), 'outro texto'),
-      "a message in the operator's name after the greeting": set(push(at(owner.database, `${path}/messages`)), message({ isClient: false, isOperator: true })),
+      "a message in the operator's name after the greeting": set(
+        push(at(owner.database, `${path}/messages`)),
+        message({ isClient: false, isOperator: true }),
+      ),
       'a message too long': set(push(at(owner.database, `${path}/messages`)), message({ message: 'a'.repeat(RULES_MESSAGE_LIMIT + 1) })),
       'the whole record again': set(at(owner.database, path), newRecord(owner.uid, Number(path.split('/').at(-1)))),
     };
     const results = await Promise.all(Object.entries(refused).map(async ([name, write]) => [name, await outcome(write)]));
     expect(Object.fromEntries(results)).toEqual(Object.fromEntries(Object.keys(refused).map((name) => [name, 'denied'])));
-    expect(await outcome(set(push(at(owner.database, `${path}/messages`)), message({ message: 'a'.repeat(RULES_MESSAGE_LIMIT) })))).toBe('ok');
+    expect(await outcome(set(push(at(owner.database, `${path}/messages`)), message({ message: 'a'.repeat(RULES_MESSAGE_LIMIT) })))).toBe(
+      'ok',
+    );
   });
 });
 
@@ -126,11 +143,12 @@ describe("the owner's own end", () => {
   it.each([
     ['waiting (2), as the user', { chatProgressStatus: 2 }, {}, 'user', 'ok'],
     ['before an option (1), as the system', { chatProgressStatus: 1 }, {}, 'system', 'ok'],
-    ['waiting, in the operator\'s name', { chatProgressStatus: 2 }, {}, 'operator', 'denied'],
+    ["waiting, in the operator's name", { chatProgressStatus: 2 }, {}, 'operator', 'denied'],
     ['once an operator took it', { chatProgressStatus: 2 }, { operatorUid: 'taken' }, 'user', 'denied'],
   ])('%s: %s', async (_case, extra, taken, endedBy, expected) => {
     const { path } = await ownersRecord(extra);
-    if ('operatorUid' in taken) await update(at(operator.database, path), { operatorUid: operator.uid, hasOperator: true, chatProgressStatus: 3 });
+    if ('operatorUid' in taken)
+      await update(at(operator.database, path), { operatorUid: operator.uid, hasOperator: true, chatProgressStatus: 3 });
     expect(await outcome(update(at(owner.database, path), { chatProgressStatus: 5, endedBy }))).toBe(expected);
   });
 
@@ -161,21 +179,32 @@ describe('taking an attendance', () => {
       const served = takes.filter((take) => take.status === 'fulfilled');
       const refused = takes.filter((take): take is PromiseRejectedResult => take.status === 'rejected');
       expect(served).toHaveLength(1);
-      expect(refused.map((take) => [take.reason instanceof TakenByAnotherError, (take.reason as Error).message])).toEqual([[true, 'Atendimento já assumido por outro atendente.']]);
+      expect(refused.map((take) => [take.reason instanceof TakenByAnotherError, (take.reason as Error).message])).toEqual([
+        [true, 'Atendimento já assumido por outro atendente.'],
+      ]);
 
       const record = (await get(at(owner.database, path))).val() as Record<string, unknown>;
       const winner = takes[0]?.status === 'fulfilled' ? operator : secondOperator;
       const loser = winner === operator ? secondOperator : operator;
-      expect(record).toMatchObject({ hasOperator: true, chatProgressStatus: 3, operatorUid: winner.uid, operatorPeerId: winner === operator ? 'console-a' : 'console-b' });
+      expect(record).toMatchObject({
+        hasOperator: true,
+        chatProgressStatus: 3,
+        operatorUid: winner.uid,
+        operatorPeerId: winner === operator ? 'console-a' : 'console-b',
+      });
       expect(await outcome(update(at(loser.database, path), { chatProgressStatus: 5 }))).toBe('denied');
-      expect(await outcome(set(push(at(loser.database, `${path}/messages`)), message({ isClient: false, isOperator: true })))).toBe('denied');
+      expect(await outcome(set(push(at(loser.database, `${path}/messages`)), message({ isClient: false, isOperator: true })))).toBe(
+        'denied',
+      );
       expect(await outcome(update(at(winner.database, path), { firstMessage: 1, chatProgressStatus: 5 }))).toBe('ok');
     }
   });
 
   it('is refused to a phone, even on its own record', async () => {
     const { path } = await ownersRecord();
-    expect(await outcome(update(at(owner.database, path), { hasOperator: true, operatorUid: owner.uid, chatProgressStatus: 3 }))).toBe('denied');
+    expect(await outcome(update(at(owner.database, path), { hasOperator: true, operatorUid: owner.uid, chatProgressStatus: 3 }))).toBe(
+      'denied',
+    );
   });
 });
 

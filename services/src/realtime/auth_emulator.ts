@@ -29,7 +29,12 @@ export interface AuthEmulator {
  * Its HTTP application alone reaches nothing outside this machine. Accounts live in memory and are
  * created anew at every start; anonymous sign-in is on, as each phone signs in so.
  */
-export async function startAuthEmulator(options: { host: string; port: number; projectId: string; accounts: readonly DatabaseAccount[] }): Promise<AuthEmulator> {
+export async function startAuthEmulator(options: {
+  host: string;
+  port: number;
+  projectId: string;
+  accounts: readonly DatabaseAccount[];
+}): Promise<AuthEmulator> {
   const { createApp } = require('firebase-tools/lib/emulator/auth/server') as { createApp: CreateAuthApp };
   const server = createServer(await createApp(options.projectId));
   server.listen(options.port, options.host);
@@ -66,7 +71,9 @@ class EmulatorAdmin {
 
   private async call<T>(path: string, body: unknown, admin: boolean): Promise<T> {
     // The emulator takes any API key and maps it to its own project.
-    const address = admin ? `${this.url}/identitytoolkit.googleapis.com/v1/projects/${this.projectId}/${path}` : `${this.url}/identitytoolkit.googleapis.com/v1/${path}?key=local-services`;
+    const address = admin
+      ? `${this.url}/identitytoolkit.googleapis.com/v1/projects/${this.projectId}/${path}`
+      : `${this.url}/identitytoolkit.googleapis.com/v1/${path}?key=local-services`;
     const response = await fetch(address, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...(admin ? { authorization: 'Bearer owner' } : {}) },
@@ -77,7 +84,11 @@ class EmulatorAdmin {
   }
 
   async createAccount(account: DatabaseAccount): Promise<void> {
-    const { localId } = await this.call<{ localId: string }>('accounts:signUp', { email: account.email, password: account.password, returnSecureToken: false }, false);
+    const { localId } = await this.call<{ localId: string }>(
+      'accounts:signUp',
+      { email: account.email, password: account.password, returnSecureToken: false },
+      false,
+    );
     if (account.claims && Object.keys(account.claims).length > 0) {
       await this.call('accounts:update', { localId, customAttributes: JSON.stringify(account.claims) }, true);
     }

@@ -19,7 +19,9 @@ describe('the rules file', () => {
   // The message length is a literal of the file; the limits the apps enforce must be the same.
   it("limits a message to the length the console's field and the phone take by default", () => {
     const text = readFileSync(rulesFile(), 'utf8');
-    const limits = [...text.matchAll(/"message": \{ "\.validate": "newData\.isString\(\) && newData\.val\(\)\.length <= (\d+)"/g)].map((match) => Number(match[1]));
+    const limits = [...text.matchAll(/"message": \{ "\.validate": "newData\.isString\(\) && newData\.val\(\)\.length <= (\d+)"/g)].map(
+      (match) => Number(match[1]),
+    );
     expect(limits).toEqual([RULES_MESSAGE_LIMIT]);
     expect(DEFAULT_MESSAGE_MAX_LENGTH).toBe(RULES_MESSAGE_LIMIT);
     const phone = /DEFAULT_MESSAGE_MAX_LENGTH = ([\d_]+);/.exec(readFileSync(PHONE_SETTINGS, 'utf8'))?.[1];

@@ -43,6 +43,8 @@ export function parseRulesFile(text: string): DatabaseRules {
 export function attendanceRules(settings: { baseName: string }, file = rulesFile()): DatabaseRules {
   const { rules } = parseRulesFile(readFileSync(file, 'utf8'));
   if (settings.baseName === RULES_BASE_NAME) return { rules };
-  const renamed = Object.fromEntries(Object.entries(rules).map(([key, value]) => [key === RULES_BASE_NAME ? settings.baseName : key, value]));
+  const renamed = Object.fromEntries(
+    Object.entries(rules).map(([key, value]) => [key === RULES_BASE_NAME ? settings.baseName : key, value]),
+  );
   return { rules: renamed };
 }

@@ -44,7 +44,12 @@ const realtimePlugin: FastifyPluginAsync<{ settings: RealtimeSettings | null }> 
   const verifyAuth = emulatorTokenVerifier({ projectId: realtime.projectId, lookup: async (uid) => (await authStarting).lookup(uid) });
 
   const starting = [
-    startRealtimeDatabase({ host, port: realtime.databasePort, rules: attendanceRules(realtime, realtime.rulesFile ?? undefined), verifyAuth }),
+    startRealtimeDatabase({
+      host,
+      port: realtime.databasePort,
+      rules: attendanceRules(realtime, realtime.rulesFile ?? undefined),
+      verifyAuth,
+    }),
     authStarting,
     startPeerSignalling({ host, port: realtime.peerPort, log: (message) => app.log.warn(`peer signalling: ${message}`) }),
   ] as const;

@@ -71,7 +71,15 @@ const nowS = () => Math.floor(Date.now() / 1000);
 const accounts = new Map<string, EmulatorAccount>([
   ['phone-uid', { localId: 'phone-uid' }],
   ['other-phone-uid', { localId: 'other-phone-uid' }],
-  ['operator-uid', { localId: 'operator-uid', email: 'operador@rodavel.com.br', customAttributes: '{"operator":true}', providerUserInfo: [{ providerId: 'password' }] }],
+  [
+    'operator-uid',
+    {
+      localId: 'operator-uid',
+      email: 'operador@rodavel.com.br',
+      customAttributes: '{"operator":true}',
+      providerUserInfo: [{ providerId: 'password' }],
+    },
+  ],
   ['disabled-uid', { localId: 'disabled-uid', disabled: true }],
 ]);
 
@@ -101,7 +109,9 @@ describe('the local realtime database', () => {
   it('names itself by the address clients dial, so the SDK never moves to another host', async () => {
     const socket = new WebSocket(`ws://127.0.0.1:${database.port}/.ws?v=5`);
     const frames: string[] = [];
-    await new Promise<void>((resolve) => socket.on('message', (data: Buffer) => (frames.push(data.toString()), frames.length === 2 && resolve())));
+    await new Promise<void>((resolve) =>
+      socket.on('message', (data: Buffer) => (frames.push(data.toString()), frames.length === 2 && resolve())),
+    );
     socket.close();
     expect(JSON.parse(frames[1] ?? '')).toMatchObject({ t: 'c', d: { t: 'h', d: { h: `127.0.0.1:${database.port}` } } });
     expect(database.databaseUrl('demo-rodavel')).toBe(`http://127.0.0.1:${database.port}?ns=demo-rodavel`);
@@ -127,7 +137,14 @@ describe('the local realtime database', () => {
     const id = Date.now();
     const owner = await WireClient.connect(database);
     expect((await owner.request('auth', { cred: emulatorToken(phoneClaims()) })).s).toBe('ok');
-    expect((await owner.request('p', { p: `${path}/${id}`, d: { callIdentifier: id, ownerUid: 'phone-uid', hasOperator: false, chatProgressStatus: 2 } })).s).toBe('ok');
+    expect(
+      (
+        await owner.request('p', {
+          p: `${path}/${id}`,
+          d: { callIdentifier: id, ownerUid: 'phone-uid', hasOperator: false, chatProgressStatus: 2 },
+        })
+      ).s,
+    ).toBe('ok');
 
     const boaster = await WireClient.connect(database);
     const forged = tokenOf('other-phone-uid', { operator: true, firebase: { sign_in_provider: 'password' } });
@@ -135,7 +152,9 @@ describe('the local realtime database', () => {
     expect((await boaster.request('g', { p: `${path}/${id}`, q: {} })).s).toBe('permission_denied');
 
     const operator = await WireClient.connect(database);
-    expect((await operator.request('auth', { cred: emulatorToken(tokenOf('operator-uid', { firebase: { sign_in_provider: 'password' } })) })).s).toBe('ok');
+    expect(
+      (await operator.request('auth', { cred: emulatorToken(tokenOf('operator-uid', { firebase: { sign_in_provider: 'password' } })) })).s,
+    ).toBe('ok');
     expect(await operator.request('g', { p: `${path}/${id}`, q: {} })).toMatchObject({ s: 'ok', d: { ownerUid: 'phone-uid' } });
     for (const client of [owner, boaster, operator]) client.close();
   });
@@ -228,7 +247,14 @@ describe('the local realtime database', () => {
     it("are refused when the rules refuse the write (another phone's record), and never run", async () => {
       const path = `/${settings.baseName}/production/1/chats/${Date.now()}`;
       const owner = await signedIn();
-      expect((await owner.request('p', { p: path, d: { callIdentifier: Number(path.split('/').at(-1)), ownerUid: 'phone-uid', hasOperator: false, chatProgressStatus: 2 } })).s).toBe('ok');
+      expect(
+        (
+          await owner.request('p', {
+            p: path,
+            d: { callIdentifier: Number(path.split('/').at(-1)), ownerUid: 'phone-uid', hasOperator: false, chatProgressStatus: 2 },
+          })
+        ).s,
+      ).toBe('ok');
       const stranger = await WireClient.connect(database);
       await stranger.request('auth', { cred: emulatorToken(tokenOf('other-phone-uid')) });
       expect((await stranger.request('om', { p: path, d: { clientOnline: false } })).s).toBe('permission_denied');

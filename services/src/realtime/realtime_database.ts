@@ -16,7 +16,11 @@ interface FirebaseServerInstance {
   getValue(): Promise<unknown>;
   close(): Promise<void>;
 }
-type FirebaseServerConstructor = new (options: { port: number; address: string; idleTimeoutMs?: number }, name?: string, data?: unknown) => FirebaseServerInstance;
+type FirebaseServerConstructor = new (
+  options: { port: number; address: string; idleTimeoutMs?: number },
+  name?: string,
+  data?: unknown,
+) => FirebaseServerInstance;
 
 const require = createRequire(import.meta.url);
 

@@ -1,7 +1,14 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signInAnonymously, signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getAuth,
+  signInAnonymously,
+  signInWithEmailAndPassword,
+  signOut,
+} from 'firebase/auth';
 import { get, getDatabase, goOffline, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServices, type RunningServices } from '../server';
@@ -47,7 +54,10 @@ afterAll(async () => {
 
 /** An SDK client of the local services, as the application makes one. */
 function client(name: string) {
-  const app = initializeApp({ projectId: announced.firebase.projectId, apiKey: 'demo-api-key', databaseURL: announced.firebase.databaseUrl }, name);
+  const app = initializeApp(
+    { projectId: announced.firebase.projectId, apiKey: 'demo-api-key', databaseURL: announced.firebase.databaseUrl },
+    name,
+  );
   apps.push(app);
   const auth = getAuth(app);
   connectAuthEmulator(auth, announced.firebase.authEmulatorUrl, { disableWarnings: true });
@@ -88,11 +98,20 @@ describe('the realtime services', () => {
     expect((await get(ref(operator.database, path))).val()).toMatchObject({ callIdentifier });
 
     await signOut(phone.auth);
-    await expect.poll(() => get(ref(phone.database, path)).then(() => 'read', (error: Error) => error.message)).toMatch(denied);
+    await expect
+      .poll(() =>
+        get(ref(phone.database, path)).then(
+          () => 'read',
+          (error: Error) => error.message,
+        ),
+      )
+      .toMatch(denied);
   });
 
   it("refuse a wrong password of an operator's account", async () => {
-    await expect(signInWithEmailAndPassword(client('wrong').auth, DEFAULT_OPERATOR.email, 'errada123')).rejects.toThrow(/invalid-credential|wrong-password/);
+    await expect(signInWithEmailAndPassword(client('wrong').auth, DEFAULT_OPERATOR.email, 'errada123')).rejects.toThrow(
+      /invalid-credential|wrong-password/,
+    );
   });
 
   it('serve the call technology as the remote configuration parameter', async () => {

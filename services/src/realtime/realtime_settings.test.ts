@@ -14,7 +14,9 @@ describe('realtime settings', () => {
   });
 
   it('keeps e-mails in lower case, as the emulator writes them into its tokens, and the claims as given', () => {
-    const [account] = resolveRealtimeSettings({ accounts: [{ email: 'Operador@Rodavel.com.br', password: 'segredo123', claims: { operator: true } }] }).accounts;
+    const [account] = resolveRealtimeSettings({
+      accounts: [{ email: 'Operador@Rodavel.com.br', password: 'segredo123', claims: { operator: true } }],
+    }).accounts;
     expect(account).toEqual({ email: 'operador@rodavel.com.br', password: 'segredo123', claims: { operator: true } });
   });
 });

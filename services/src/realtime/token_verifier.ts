@@ -63,7 +63,12 @@ export function emulatorTokenVerifier(options: {
     if (account === null || account.localId !== uid || account.disabled === true) return null;
     const providers = (account.providerUserInfo ?? []).map((info) => info.providerId).filter((id): id is string => typeof id === 'string');
     const claimed = (claims.firebase as { sign_in_provider?: unknown } | undefined)?.sign_in_provider;
-    const provider = providers.length === 0 ? 'anonymous' : typeof claimed === 'string' && providers.includes(claimed) ? claimed : (providers[0] as string);
+    const provider =
+      providers.length === 0
+        ? 'anonymous'
+        : typeof claimed === 'string' && providers.includes(claimed)
+          ? claimed
+          : (providers[0] as string);
     const standard = Object.fromEntries(STANDARD_CLAIMS.filter((name) => name in claims).map((name) => [name, claims[name]]));
     return {
       uid,

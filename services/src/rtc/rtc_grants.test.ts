@@ -21,7 +21,10 @@ async function anonymousToken(): Promise<string> {
   return ((await answer.json()) as { data: { access_token: string } }).data.access_token;
 }
 
-async function grant(token: string, channel: unknown): Promise<{ status: number; data: { channel: string; uid: string; token: string } | null; message: string | null }> {
+async function grant(
+  token: string,
+  channel: unknown,
+): Promise<{ status: number; data: { channel: string; uid: string; token: string } | null; message: string | null }> {
   const answer = await fetch(`${services.url}api/v1/AgoraIo`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
@@ -32,7 +35,11 @@ async function grant(token: string, channel: unknown): Promise<{ status: number;
 }
 
 /** Joins the relay; answers the first frame, or the close code when it refuses. */
-function join(channel: string, uid: string, token: string): Promise<{ frame?: { type: string; users?: number[] }; closed?: number; socket: WebSocket }> {
+function join(
+  channel: string,
+  uid: string,
+  token: string,
+): Promise<{ frame?: { type: string; users?: number[] }; closed?: number; socket: WebSocket }> {
   const url = `${services.url.replace(/^http/, 'ws')}${RTC_RELAY_PATH.slice(1)}?${new URLSearchParams({ channel, uid, token })}`;
   const socket = new WebSocket(url);
   return new Promise((resolve) => {
@@ -72,7 +79,12 @@ describe('the RTC channel grant and the local relay', () => {
 });
 
 describe('a call whose page came back (a reload)', () => {
-  async function request<T>(path: string, token: string | null, body?: unknown, method = body === undefined ? 'GET' : 'POST'): Promise<{ status: number; data: T }> {
+  async function request<T>(
+    path: string,
+    token: string | null,
+    body?: unknown,
+    method = body === undefined ? 'GET' : 'POST',
+  ): Promise<{ status: number; data: T }> {
     const headers: Record<string, string> = body === undefined ? {} : { 'content-type': 'application/json' };
     if (token !== null) headers.authorization = `Bearer ${token}`;
     const answer = await fetch(`${services.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
@@ -82,46 +94,58 @@ describe('a call whose page came back (a reload)', () => {
   it.each([
     { asked: 'with its anonymous token still valid', withToken: true, keeps: true },
     { asked: 'without a token (a shared phone after "Sair")', withToken: false, keeps: false },
-  ])('asks anonymous access again $asked: the channel\'s grant and the log\'s finish are still its own: $keeps', async ({ withToken, keeps }) => {
-    const first = await anonymousToken();
-    const channel = String(Date.now() + (withToken ? 0 : 1));
-    const granted = await request<{ channel: string; uid: string; token: string }>('api/v1/AgoraIo', first, { channel });
-    expect(granted.status).toBe(200);
-    const { concession } = SEED_DEMO_USER;
-    const logged = await request<{ id: string }>('api/v1/LogAttendance', first, {
-      callIdentifier: Number(channel),
-      profile: { id: null, fullName: null, email: null, cpf: null, phone: null, isAnonymous: true },
-      mode: 1,
-      concession: { id: concession.id, name: concession.name },
-      environment: 'production',
-      frameworkCall: 0,
-    });
-    expect(logged.status).toBe(200);
+  ])(
+    "asks anonymous access again $asked: the channel's grant and the log's finish are still its own: $keeps",
+    async ({ withToken, keeps }) => {
+      const first = await anonymousToken();
+      const channel = String(Date.now() + (withToken ? 0 : 1));
+      const granted = await request<{ channel: string; uid: string; token: string }>('api/v1/AgoraIo', first, { channel });
+      expect(granted.status).toBe(200);
+      const { concession } = SEED_DEMO_USER;
+      const logged = await request<{ id: string }>('api/v1/LogAttendance', first, {
+        callIdentifier: Number(channel),
+        profile: { id: null, fullName: null, email: null, cpf: null, phone: null, isAnonymous: true },
+        mode: 1,
+        concession: { id: concession.id, name: concession.name },
+        environment: 'production',
+        frameworkCall: 0,
+      });
+      expect(logged.status).toBe(200);
 
-    const renewed = await request<{ access_token: string }>('api/v1/Profile/GetAnonymousAccess', withToken ? first : null);
-    expect(renewed).toMatchObject({ status: 200 });
-    const next = renewed.data.access_token;
-    expect(next).not.toBe(first);
-    const again = await request<{ channel: string; uid: string; token: string }>('api/v1/AgoraIo', next, { channel });
-    expect(again.status).toBe(keeps ? 200 : 409);
-    if (keeps) expect(again.data).toEqual(granted.data);
-    expect((await request(`api/v1/LogAttendance/Finish/${logged.data.id}`, next, undefined, 'PATCH')).status).toBe(keeps ? 200 : 404);
-  });
+      const renewed = await request<{ access_token: string }>('api/v1/Profile/GetAnonymousAccess', withToken ? first : null);
+      expect(renewed).toMatchObject({ status: 200 });
+      const next = renewed.data.access_token;
+      expect(next).not.toBe(first);
+      const again = await request<{ channel: string; uid: string; token: string }>('api/v1/AgoraIo', next, { channel });
+      expect(again.status).toBe(keeps ? 200 : 409);
+      if (keeps) expect(again.data).toEqual(granted.data);
+      expect((await request(`api/v1/LogAttendance/Finish/${logged.data.id}`, next, undefined, 'PATCH')).status).toBe(keeps ? 200 : 404);
+    },
+  );
 });
 
 describe('the channel grants under a flood', () => {
   it('keeps one open grant per sign-in and limits each one, so the victim still gets its own channel', async () => {
-    const flooded = await startServices({ port: 0, limits: { ...LOOSE_LIMITS, channelGrantsPerTokenPerMinute: 20, channelGrantsPerAddressPerMinute: 5000 } });
+    const flooded = await startServices({
+      port: 0,
+      limits: { ...LOOSE_LIMITS, channelGrantsPerTokenPerMinute: 20, channelGrantsPerAddressPerMinute: 5000 },
+    });
     const ask = async (token: string, channel: string) => {
-      const answer = await fetch(`${flooded.url}api/v1/AgoraIo`, { method: 'POST', headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify({ channel, uid: 0 }) });
+      const answer = await fetch(`${flooded.url}api/v1/AgoraIo`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ channel, uid: 0 }),
+      });
       return answer.status;
     };
     try {
       const start = Date.now();
-      const attackers = await Promise.all(Array.from({ length: 5 }, async () => {
-        const answer = await fetch(`${flooded.url}api/v1/Profile/GetAnonymousAccess`);
-        return ((await answer.json()) as { data: { access_token: string } }).data.access_token;
-      }));
+      const attackers = await Promise.all(
+        Array.from({ length: 5 }, async () => {
+          const answer = await fetch(`${flooded.url}api/v1/Profile/GetAnonymousAccess`);
+          return ((await answer.json()) as { data: { access_token: string } }).data.access_token;
+        }),
+      );
       // Each attacker claims the names of the next milliseconds, as many as it can.
       const statuses: number[] = [];
       for (const [index, token] of attackers.entries()) {
@@ -130,7 +154,9 @@ describe('the channel grants under a flood', () => {
       expect(statuses.filter((status) => status === 200)).toHaveLength(5 * 20);
       expect(statuses.filter((status) => status !== 200).every((status) => status === 429)).toBe(true);
       // Each attacker kept only the last name it was granted: the first ones are free again.
-      const fresh = async () => ((await (await fetch(`${flooded.url}api/v1/Profile/GetAnonymousAccess`)).json()) as { data: { access_token: string } }).data.access_token;
+      const fresh = async () =>
+        ((await (await fetch(`${flooded.url}api/v1/Profile/GetAnonymousAccess`)).json()) as { data: { access_token: string } }).data
+          .access_token;
       expect(await ask(await fresh(), String(start))).toBe(200);
       // The victim's own identifier, among the names the attackers asked for.
       const victim = await fresh();
@@ -143,13 +169,14 @@ describe('the channel grants under a flood', () => {
   });
 });
 
-describe('a caller\'s open grant', () => {
+describe("a caller's open grant", () => {
   const settings = resolveRtcSettings({ tokenTtlS: 3600 });
 
   it('stays one per caller however many channels a flood asks for, so the map is bounded by the callers', () => {
     const now = 1_800_000_000_000;
     const grants = new RtcGrants(settings, () => now);
-    for (let offset = 0; offset < 60_000; offset++) grants.grant(String(now - 30_000 + offset), { kind: 'app', owner: `session:${offset % 3}` });
+    for (let offset = 0; offset < 60_000; offset++)
+      grants.grant(String(now - 30_000 + offset), { kind: 'app', owner: `session:${offset % 3}` });
     expect(grants.openGrants).toBe(3);
   });
 

@@ -131,7 +131,15 @@ export class RtcGrants {
     const expiresS = Math.floor(this.now() / 1000) + this.settings.tokenTtlS;
     const { appId, appCertificate } = this.settings;
     if (appId !== null && appCertificate !== null) {
-      return agoraToken.RtcTokenBuilder.buildTokenWithUid(appId, appCertificate, channel, uid, agoraToken.RtcRole.PUBLISHER, this.settings.tokenTtlS, this.settings.tokenTtlS);
+      return agoraToken.RtcTokenBuilder.buildTokenWithUid(
+        appId,
+        appCertificate,
+        channel,
+        uid,
+        agoraToken.RtcRole.PUBLISHER,
+        this.settings.tokenTtlS,
+        this.settings.tokenTtlS,
+      );
     }
     const body = base64url(JSON.stringify({ c: channel, u: uid, e: expiresS }));
     return `${LOCAL_PREFIX}${body}.${this.sign(body)}`;

@@ -16,12 +16,19 @@ let clients = 0;
  * An SDK client of the local database as a phone (an anonymous identity of its own) or as an
  * operator (an account with the operator claim) makes one.
  */
-export async function databaseClient(announced: RealtimeAnnouncement, account: { email: string; password: string } | 'anonymous'): Promise<DatabaseClient> {
+export async function databaseClient(
+  announced: RealtimeAnnouncement,
+  account: { email: string; password: string } | 'anonymous',
+): Promise<DatabaseClient> {
   const { firebase } = announced;
-  const app = initializeApp({ projectId: firebase.projectId, apiKey: 'demo-api-key', databaseURL: firebase.databaseUrl }, `database-client-${++clients}`);
+  const app = initializeApp(
+    { projectId: firebase.projectId, apiKey: 'demo-api-key', databaseURL: firebase.databaseUrl },
+    `database-client-${++clients}`,
+  );
   const auth = getAuth(app);
   connectAuthEmulator(auth, firebase.authEmulatorUrl, { disableWarnings: true });
-  const { user } = account === 'anonymous' ? await signInAnonymously(auth) : await signInWithEmailAndPassword(auth, account.email, account.password);
+  const { user } =
+    account === 'anonymous' ? await signInAnonymously(auth) : await signInWithEmailAndPassword(auth, account.email, account.password);
   const database = getDatabase(app);
   return {
     database,
@@ -34,7 +41,8 @@ export async function databaseClient(announced: RealtimeAnnouncement, account: {
 }
 
 export const phoneClient = (announced: RealtimeAnnouncement) => databaseClient(announced, 'anonymous');
-export const operatorClient = (announced: RealtimeAnnouncement, account: { email: string; password: string } = DEFAULT_OPERATOR) => databaseClient(announced, account);
+export const operatorClient = (announced: RealtimeAnnouncement, account: { email: string; password: string } = DEFAULT_OPERATOR) =>
+  databaseClient(announced, account);
 
 /** A record as a phone creates it: the keys of a call, its owner, and an identifier of the server's present. */
 export function newRecord(ownerUid: string, callIdentifier: number, extra: Record<string, unknown> = {}): Record<string, unknown> {

@@ -23,7 +23,15 @@ export function ErrorView({ onRetry, onBack }: ErrorViewProps) {
       {(onRetry || onBack) && (
         <div className="error-view__actions">
           {onRetry && <TavraBaseButton label={RETRY_LABEL} onTap={onRetry} />}
-          {onBack && <TavraBaseButton label={BACK_LABEL} onTap={onBack} color="#ffffff" border="1px solid #009265" textStyle={{ color: '#009265' }} />}
+          {onBack && (
+            <TavraBaseButton
+              label={BACK_LABEL}
+              onTap={onBack}
+              color="#ffffff"
+              border="1px solid #009265"
+              textStyle={{ color: '#009265' }}
+            />
+          )}
         </div>
       )}
     </div>

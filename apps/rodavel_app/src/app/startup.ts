@@ -21,7 +21,8 @@ const startupLog = getLogger('Startup');
 
 export const SCREEN_UNAVAILABLE_MESSAGE = 'Não foi possível abrir esta tela. Verifique sua conexão e tente novamente.';
 export const STARTUP_FAILED_MESSAGE = 'Não foi possível iniciar o aplicativo. Tente novamente.';
-export const CONFIGURATION_FAILED_MESSAGE = 'Não foi possível iniciar o aplicativo: a configuração dele está incompleta. Entre em contato com o suporte.';
+export const CONFIGURATION_FAILED_MESSAGE =
+  'Não foi possível iniciar o aplicativo: a configuração dele está incompleta. Entre em contato com o suporte.';
 
 /**
  * What the user is told when start-up stops. A store or platform facility that failed may work on

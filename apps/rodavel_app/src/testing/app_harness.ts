@@ -46,7 +46,11 @@ export interface BootOptions {
  * Starts the application as the device would, over in-memory ports. Passing the ports of an
  * earlier start is a restart: what that run stored is read back.
  */
-export async function bootApp(backend: RunningServices, ports: MemoryPlatform = installMemoryPlatform(), options: BootOptions = {}): Promise<MemoryPlatform> {
+export async function bootApp(
+  backend: RunningServices,
+  ports: MemoryPlatform = installMemoryPlatform(),
+  options: BootOptions = {},
+): Promise<MemoryPlatform> {
   setDevelopmentBuild(false);
   resetApplication();
   snackbarQueue.clear();
@@ -58,7 +62,10 @@ export async function bootApp(backend: RunningServices, ports: MemoryPlatform = 
 }
 
 /** Signs the demo user in through the backend, as the sign-in screen leaves things. */
-export async function signInDirectly(backend: RunningServices, credentials: { email: string; password: string } = DEMO): Promise<{ access_token: string; refresh_token: string }> {
+export async function signInDirectly(
+  backend: RunningServices,
+  credentials: { email: string; password: string } = DEMO,
+): Promise<{ access_token: string; refresh_token: string }> {
   const response = await fetch(`${backend.url}api/v1/Profile/Token`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -79,7 +86,10 @@ async function postJson(url: string, body: unknown, token?: string): Promise<Res
 let accounts = 0;
 
 /** A fresh account of the backend, so a test may destroy it. Phones are unique, so each has its own. */
-export async function registerTestAccount(backend: RunningServices, label: string): Promise<{ email: string; password: string; phone: string }> {
+export async function registerTestAccount(
+  backend: RunningServices,
+  label: string,
+): Promise<{ email: string; password: string; phone: string }> {
   const anonymous = await fetch(`${backend.url}api/v1/Profile/GetAnonymousAccess`);
   const { data } = (await anonymous.json()) as { data: { access_token: string } };
   const phone = `119${String((Date.now() + ++accounts * 7_919) % 1e8).padStart(8, '0')}`;

@@ -38,7 +38,10 @@ export class CountingChatProvider extends ChatProvider {
 }
 
 /** Maria, signed in on the road by Santos with her concession chosen (or the one given, or none). */
-export async function signedInChatPhone(backend: RunningServices, options: { concession?: Concession | null } = {}): Promise<MemoryPlatform> {
+export async function signedInChatPhone(
+  backend: RunningServices,
+  options: { concession?: Concession | null } = {},
+): Promise<MemoryPlatform> {
   const ports = onTheRoad(SANTOS);
   await bootApp(backend, ports);
   await AuthToken.save(AuthToken.fromJson(await signInDirectly(backend)));

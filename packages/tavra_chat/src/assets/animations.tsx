@@ -30,7 +30,14 @@ export function LockAnimation({ progress, size = 32 }: { progress: number; size?
   const style = { '--tc-lock-progress': String(Math.min(1, Math.max(0, progress))) } as CSSProperties;
   return (
     <svg className="tc-lock-anim" width={size} height={size} viewBox="0 0 32 32" style={style} aria-hidden="true">
-      <path className="tc-lock-anim__shackle" d="M11 15v-4a5 5 0 0 1 10 0v4" fill="none" stroke="#555555" strokeWidth="2.4" strokeLinecap="round" />
+      <path
+        className="tc-lock-anim__shackle"
+        d="M11 15v-4a5 5 0 0 1 10 0v4"
+        fill="none"
+        stroke="#555555"
+        strokeWidth="2.4"
+        strokeLinecap="round"
+      />
       <rect x="8" y="14" width="16" height="13" rx="3" fill="#555555" />
       <circle cx="16" cy="20.5" r="1.8" fill="#ffffff" />
     </svg>

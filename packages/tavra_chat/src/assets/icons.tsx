@@ -23,7 +23,12 @@ export const PaperclipIcon = icon(() => (
   />
 ));
 
-export const SendIcon = icon(() => <path fill="currentColor" d="M3.4 20.4l17.4-7.5a1 1 0 0 0 0-1.8L3.4 3.6a.99.99 0 0 0-1.4.9L2 9.1c0 .5.4.9.9 1l12.1 1.9-12.1 1.9c-.5.1-.9.5-.9 1l.01 4.6c0 .7.7 1.2 1.4.9z" />);
+export const SendIcon = icon(() => (
+  <path
+    fill="currentColor"
+    d="M3.4 20.4l17.4-7.5a1 1 0 0 0 0-1.8L3.4 3.6a.99.99 0 0 0-1.4.9L2 9.1c0 .5.4.9.9 1l12.1 1.9-12.1 1.9c-.5.1-.9.5-.9 1l.01 4.6c0 .7.7 1.2 1.4.9z"
+  />
+));
 
 export const MicIcon = icon(() => (
   <path
@@ -32,7 +37,9 @@ export const MicIcon = icon(() => (
   />
 ));
 
-export const TrashIcon = icon(() => <path fill="currentColor" d="M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z" />);
+export const TrashIcon = icon(() => (
+  <path fill="currentColor" d="M6 19a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z" />
+));
 
 export const StopCircleIcon = icon(() => (
   <>
@@ -41,9 +48,16 @@ export const StopCircleIcon = icon(() => (
   </>
 ));
 
-export const PlayIcon = icon(() => <path fill="currentColor" d="M8 5.1v13.8a1 1 0 0 0 1.5.9l10.8-6.9a1 1 0 0 0 0-1.7L9.5 4.2A1 1 0 0 0 8 5.1z" />);
+export const PlayIcon = icon(() => (
+  <path fill="currentColor" d="M8 5.1v13.8a1 1 0 0 0 1.5.9l10.8-6.9a1 1 0 0 0 0-1.7L9.5 4.2A1 1 0 0 0 8 5.1z" />
+));
 
-export const PauseIcon = icon(() => <path fill="currentColor" d="M7 19h3a1 1 0 0 0 1-1V6a1 1 0 0 0-1-1H7a1 1 0 0 0-1 1v12a1 1 0 0 0 1 1zm7-13v12a1 1 0 0 0 1 1h3a1 1 0 0 0 1-1V6a1 1 0 0 0-1-1h-3a1 1 0 0 0-1 1z" />);
+export const PauseIcon = icon(() => (
+  <path
+    fill="currentColor"
+    d="M7 19h3a1 1 0 0 0 1-1V6a1 1 0 0 0-1-1H7a1 1 0 0 0-1 1v12a1 1 0 0 0 1 1zm7-13v12a1 1 0 0 0 1 1h3a1 1 0 0 0 1-1V6a1 1 0 0 0-1-1h-3a1 1 0 0 0-1 1z"
+  />
+));
 
 export const CameraIcon = icon(() => (
   <path
@@ -53,15 +67,27 @@ export const CameraIcon = icon(() => (
 ));
 
 export const FileImageIcon = icon(() => (
-  <path fill="currentColor" d="M14 2H6a2 2 0 0 0-2 2v16a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V8l-6-6zM7 18l3-4 2 2.7 3-4.2L18 18H7zm6-9V3.5L18.5 9H13z" />
+  <path
+    fill="currentColor"
+    d="M14 2H6a2 2 0 0 0-2 2v16a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2V8l-6-6zM7 18l3-4 2 2.7 3-4.2L18 18H7zm6-9V3.5L18.5 9H13z"
+  />
 ));
 
-export const CloseIcon = icon(() => <path fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" d="M6 6l12 12M18 6 6 18" />);
+export const CloseIcon = icon(() => (
+  <path fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" d="M6 6l12 12M18 6 6 18" />
+));
 
-export const ArrowLeftIcon = icon(() => <path fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" d="M15 5l-7 7 7 7" />);
+export const ArrowLeftIcon = icon(() => (
+  <path fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" d="M15 5l-7 7 7 7" />
+));
 
-export const ArrowUpIcon = icon(() => <path fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" d="M5 15l7-7 7 7" />);
+export const ArrowUpIcon = icon(() => (
+  <path fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" d="M5 15l7-7 7 7" />
+));
 
 export const RetryIcon = icon(() => (
-  <path fill="currentColor" d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z" />
+  <path
+    fill="currentColor"
+    d="M17.65 6.35A7.96 7.96 0 0 0 12 4a8 8 0 1 0 7.73 10h-2.08A6 6 0 1 1 12 6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z"
+  />
 ));

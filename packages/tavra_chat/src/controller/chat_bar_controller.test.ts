@@ -52,7 +52,15 @@ describe('holding the microphone', () => {
   it.each([
     { case: 'under half a second, lifted in place', ms: 450, dx: 0, dy: 0, sent: 0, phase: 'idle', felt: [] },
     { case: 'three seconds, lifted in place', ms: 3_500, dx: 0, dy: 0, sent: 1, phase: 'idle', felt: ['success', 'success'] },
-    { case: 'three seconds, slid left past a fifth of the screen', ms: 3_500, dx: -80, dy: 0, sent: 0, phase: 'cancelling', felt: ['success', 'heavy'] },
+    {
+      case: 'three seconds, slid left past a fifth of the screen',
+      ms: 3_500,
+      dx: -80,
+      dy: 0,
+      sent: 0,
+      phase: 'cancelling',
+      felt: ['success', 'heavy'],
+    },
     { case: 'three seconds, slid left less than that', ms: 3_500, dx: -70, dy: 0, sent: 1, phase: 'idle', felt: ['success', 'success'] },
     { case: 'three seconds, slid up more than 35', ms: 3_500, dx: 0, dy: -36, sent: 0, phase: 'locked', felt: ['success', 'heavy'] },
   ])('$case', async ({ ms, dx, dy, sent, phase, felt }) => {

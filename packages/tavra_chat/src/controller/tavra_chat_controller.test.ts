@@ -140,7 +140,13 @@ describe('loading a voice message', () => {
   });
 
   it.each([
-    { case: 'the download fails', reply: { status: 404, body: 'not found' }, failConversion: false, message: DOWNLOAD_FAILED, conversions: 0 },
+    {
+      case: 'the download fails',
+      reply: { status: 404, body: 'not found' },
+      failConversion: false,
+      message: DOWNLOAD_FAILED,
+      conversions: 0,
+    },
     { case: 'the conversion fails', reply: { status: 200, body: 'AMR' }, failConversion: true, message: AUDIO_FAILED, conversions: 1 },
   ])('tells the user when $case, and tries again at the next load', async ({ reply, failConversion, message, conversions }) => {
     backend.on('GET', 'uploads/voice.3gp', reply);

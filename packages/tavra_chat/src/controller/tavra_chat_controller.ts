@@ -201,7 +201,10 @@ export class TavraChatController implements Lifecycle {
       // A client of its own: no base address, no interceptors adding the backend's token.
       this.http ??= axios.create({ timeout: DOWNLOAD_TIMEOUT_MS });
       const answer = await this.http.get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
-      const type = String(answer.headers['content-type'] ?? '').split(';')[0]?.trim() ?? '';
+      const type =
+        String(answer.headers['content-type'] ?? '')
+          .split(';')[0]
+          ?.trim() ?? '';
       const path = fileInside(await this.ports.files.temporaryDirectory(), downloadFileName(url));
       await this.ports.files.writeFile(path, new Blob([answer.data], { type }));
       this.temporaryFiles.add(path);

@@ -67,13 +67,20 @@ function answerMedia(media: { type: string; body: Buffer; ranges: boolean }, ran
   const { type, body } = media;
   const match = media.ranges ? /^bytes=(\d*)-(\d*)$/.exec(range ?? '') : null;
   if (!match) {
-    response.writeHead(200, { 'content-type': type, 'content-length': body.length, ...(media.ranges ? { 'accept-ranges': 'bytes' } : {}) }).end(body);
+    response
+      .writeHead(200, { 'content-type': type, 'content-length': body.length, ...(media.ranges ? { 'accept-ranges': 'bytes' } : {}) })
+      .end(body);
     return;
   }
   const start = match[1] ? Number(match[1]) : 0;
   const end = match[2] ? Math.min(Number(match[2]), body.length - 1) : body.length - 1;
   response
-    .writeHead(206, { 'content-type': type, 'accept-ranges': 'bytes', 'content-range': `bytes ${start}-${end}/${body.length}`, 'content-length': end - start + 1 })
+    .writeHead(206, {
+      'content-type': type,
+      'accept-ranges': 'bytes',
+      'content-range': `bytes ${start}-${end}/${body.length}`,
+      'content-length': end - start + 1,
+    })
     .end(body.subarray(start, end + 1));
 }
 

@@ -43,10 +43,18 @@ export interface MessageElementProps {
 export const MessageElement = memo(function MessageElement({ message, itemKey, senderChanges }: MessageElementProps) {
   const inner = content(message, itemKey);
   if (inner === null) return null;
-  const side = message.type === MessageType.header || message.type === MessageType.headerNoTime ? 'center' : message.isClient ? 'client' : 'operator';
+  const side =
+    message.type === MessageType.header || message.type === MessageType.headerNoTime ? 'center' : message.isClient ? 'client' : 'operator';
   return (
     <div className={`tc-row tc-row--${side}`} data-message-key={itemKey}>
-      <BaseBubbleChat isClient={message.isClient} dataSend={message.dataSend} senderChanges={senderChanges} type={message.type} delivery={message.delivery} id={message.id}>
+      <BaseBubbleChat
+        isClient={message.isClient}
+        dataSend={message.dataSend}
+        senderChanges={senderChanges}
+        type={message.type}
+        delivery={message.delivery}
+        id={message.id}
+      >
         {inner}
       </BaseBubbleChat>
     </div>

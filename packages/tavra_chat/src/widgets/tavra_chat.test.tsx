@@ -25,7 +25,13 @@ function renderChat(props: Partial<TavraChatProps> = {}) {
   const callbacks = { onSendAudio: vi.fn(), onSendText: vi.fn(), onSendImage: vi.fn(), onButtonPressed: vi.fn() };
   const view = (extra: Partial<TavraChatProps>) => (
     <NavigatorContext.Provider value={navigator}>
-      <TavraChat messages={[]} {...callbacks} controllerOptions={{ ports, converter: new MemoryAudioConverter(ports.files) }} {...props} {...extra} />
+      <TavraChat
+        messages={[]}
+        {...callbacks}
+        controllerOptions={{ ports, converter: new MemoryAudioConverter(ports.files) }}
+        {...props}
+        {...extra}
+      />
       <NavigatorView navigator={navigator} />
     </NavigatorContext.Provider>
   );
@@ -38,7 +44,9 @@ const bubble = (text: string) => screen.getByText(text).closest('.tc-bubble') as
 
 describe('the message list', () => {
   it("puts the user's message at the bottom on the right, the operator's above on the left, with the wider gap between", async () => {
-    renderChat({ messages: messages({ id: '1', message: 'Olá. Como podemos ajudar?' }, { id: '2', message: 'Preciso de ajuda', isClient: true }) });
+    renderChat({
+      messages: messages({ id: '1', message: 'Olá. Como podemos ajudar?' }, { id: '2', message: 'Preciso de ajuda', isClient: true }),
+    });
     await screen.findByText('Preciso de ajuda');
     const rows = [...document.querySelectorAll('.tc-row')];
     expect(rows.at(-1)).toBe(row('Preciso de ajuda'));
@@ -75,7 +83,9 @@ describe('the message list', () => {
   });
 
   it('an answer button tapped twice calls back twice with its text, and stays', async () => {
-    const { onButtonPressed } = renderChat({ messages: messages({ id: 'b', type: MessageType.button, message: 'Preciso de socorro médico' }) });
+    const { onButtonPressed } = renderChat({
+      messages: messages({ id: 'b', type: MessageType.button, message: 'Preciso de socorro médico' }),
+    });
     const button = await screen.findByRole('button', { name: 'Preciso de socorro médico' });
     await userEvent.click(button);
     await userEvent.click(button);
@@ -97,7 +107,9 @@ describe('the message list', () => {
   it('draws the time of a bubble, and none without one', async () => {
     const sent = Math.floor(Date.now() / 1000) - 26 * 3600;
     renderChat({ messages: messages({ id: '1', message: 'Ontem sim', dataSend: sent }, { id: '2', message: 'Sem hora' }) });
-    expect(within(await screen.findByText('Ontem sim').then((text) => text.closest('.tc-bubble') as HTMLElement)).getByText('Ontem')).toBeTruthy();
+    expect(
+      within(await screen.findByText('Ontem sim').then((text) => text.closest('.tc-bubble') as HTMLElement)).getByText('Ontem'),
+    ).toBeTruthy();
     expect(bubble('Sem hora').querySelector('.tc-bubble__time')).toBeNull();
   });
 

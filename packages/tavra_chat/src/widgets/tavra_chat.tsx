@@ -89,25 +89,25 @@ export function TavraChat({
       <InheritedOnCallButton.Provider value={onButtonPressed}>
         <InheritedOnCallBackImage.Provider value={onSendImage}>
           <InheritedOnCallBackVideo.Provider value={null}>
-           <InheritedOnRetry.Provider value={onRetry ?? null}>
-            <InheritedChatController.Provider value={controller}>
-              <div className="tc-chat" style={colours}>
-                <MessageList messages={messages} />
-                <TypingIndicator showIndicator={showTyping} />
-                <div className="tc-chat__bar">
-                  <ChatBar
-                    onSendAudio={onSendAudio}
-                    onSendText={onSendText}
-                    canSendAudio={canSendAudio}
-                    isTextEnabled={isTextEnabled}
-                    isMediaEnabled={isMediaEnabled}
-                    isAudioEnabled={isAudioEnabled}
-                    maxLength={maxLength}
-                  />
+            <InheritedOnRetry.Provider value={onRetry ?? null}>
+              <InheritedChatController.Provider value={controller}>
+                <div className="tc-chat" style={colours}>
+                  <MessageList messages={messages} />
+                  <TypingIndicator showIndicator={showTyping} />
+                  <div className="tc-chat__bar">
+                    <ChatBar
+                      onSendAudio={onSendAudio}
+                      onSendText={onSendText}
+                      canSendAudio={canSendAudio}
+                      isTextEnabled={isTextEnabled}
+                      isMediaEnabled={isMediaEnabled}
+                      isAudioEnabled={isAudioEnabled}
+                      maxLength={maxLength}
+                    />
+                  </div>
                 </div>
-              </div>
-            </InheritedChatController.Provider>
-           </InheritedOnRetry.Provider>
+              </InheritedChatController.Provider>
+            </InheritedOnRetry.Provider>
           </InheritedOnCallBackVideo.Provider>
         </InheritedOnCallBackImage.Provider>
       </InheritedOnCallButton.Provider>

@@ -33,9 +33,17 @@ export function TypingIndicator({
     return () => clearTimeout(timer);
   }, [hiding]);
   if (!showIndicator && !hiding) return null;
-  const colours = { '--tc-dot-dark': flashingCircleDarkColor, '--tc-dot-bright': flashingCircleBrightColor, background: bubbleColor } as CSSProperties;
+  const colours = {
+    '--tc-dot-dark': flashingCircleDarkColor,
+    '--tc-dot-bright': flashingCircleBrightColor,
+    background: bubbleColor,
+  } as CSSProperties;
   return (
-    <div className={`tc-typing ${hiding ? 'tc-typing--hiding' : 'tc-typing--showing'}`} role="status" aria-label="O atendente está digitando">
+    <div
+      className={`tc-typing ${hiding ? 'tc-typing--hiding' : 'tc-typing--showing'}`}
+      role="status"
+      aria-label="O atendente está digitando"
+    >
       <div className="tc-typing__bubble" style={colours}>
         <span className="tc-typing__dot tc-typing__dot--0" />
         <span className="tc-typing__dot tc-typing__dot--1" />

@@ -64,18 +64,13 @@ export class AesGcmBoxCipher implements BoxCipher {
       raw = globalThis.crypto.getRandomValues(new Uint8Array(KEY_BYTES));
       await secureStorage.write(keyName, toBase64(raw));
     }
-    const key = await subtle().importKey('raw', raw as BufferSource, { name: 'AES-GCM' }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
+    const key = await subtle().importKey('raw', raw as BufferSource, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
     return new AesGcmBoxCipher(key);
   }
 
   async seal(plain: Uint8Array): Promise<Uint8Array> {
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const cipherText = new Uint8Array(
-      await subtle().encrypt({ name: 'AES-GCM', iv }, this.key, plain as BufferSource),
-    );
+    const cipherText = new Uint8Array(await subtle().encrypt({ name: 'AES-GCM', iv }, this.key, plain as BufferSource));
     const sealed = new Uint8Array(1 + IV_BYTES + cipherText.length);
     sealed[0] = FORMAT_VERSION;
     sealed.set(iv, 1);

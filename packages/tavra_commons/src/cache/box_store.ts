@@ -7,7 +7,8 @@ import type { BoxCipher } from './box_cipher';
 import type { AdapterLookup, TypeAdapter } from './type_adapter';
 
 /** The boxes of the application, each named after the type it holds. */
-export type BoxName = 'Profile' | 'Concession' | 'OpenAttendance' | 'AuthToken' | 'EnvironmentUrl' | 'Address' | 'ProfileToken' | 'bool' | 'String';
+export type BoxName =
+  'Profile' | 'Concession' | 'OpenAttendance' | 'AuthToken' | 'EnvironmentUrl' | 'Address' | 'ProfileToken' | 'bool' | 'String';
 
 const logger = getLogger('TavraDataCache');
 

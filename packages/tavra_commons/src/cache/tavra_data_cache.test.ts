@@ -61,10 +61,25 @@ describe('TavraDataCache', () => {
     });
     const environment = new EnvironmentUrl({ environmentCode: 'C', environmentName: 'CUSTOM', url: 'http://127.0.0.1:8080/' });
     const address = new Address({
-      cityId: 'c1', cityName: 'Campinas', complement: 'apto 4', name: 'Casa', neighborhood: 'Centro', number: '100',
-      stateId: 's1', stateName: 'São Paulo', stateUf: 'SP', streetAddress: 'Rua A', zipCode: '13010-000',
-      ibge: '3509502', gia: '244', isDefault: true, referencePoint: 'Praça', dataBlocked: 0, disabled: 0,
-      created: 1_700_000_000, id: 'a1',
+      cityId: 'c1',
+      cityName: 'Campinas',
+      complement: 'apto 4',
+      name: 'Casa',
+      neighborhood: 'Centro',
+      number: '100',
+      stateId: 's1',
+      stateName: 'São Paulo',
+      stateUf: 'SP',
+      streetAddress: 'Rua A',
+      zipCode: '13010-000',
+      ibge: '3509502',
+      gia: '244',
+      isDefault: true,
+      referencePoint: 'Praça',
+      dataBlocked: 0,
+      disabled: 0,
+      created: 1_700_000_000,
+      id: 'a1',
     });
     const social = new ProfileToken({ providerId: 'g-123', typeProvider: 3 });
     await AuthToken.save(token);
@@ -137,8 +152,7 @@ describe('TavraDataCache', () => {
 
 describe('the encrypted credentials box', () => {
   const storedBytes = () => ports.keyValueStore.data.get('ProfileToken')?.get('profileToken');
-  const contains = (haystack: Uint8Array, needle: string) =>
-    Buffer.from(haystack).includes(Buffer.from(needle, 'utf8'));
+  const contains = (haystack: Uint8Array, needle: string) => Buffer.from(haystack).includes(Buffer.from(needle, 'utf8'));
 
   it('keeps the password out of the device storage and its key in secure storage', async () => {
     await ProfileToken.save(credentials);

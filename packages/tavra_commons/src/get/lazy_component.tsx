@@ -29,7 +29,10 @@ export interface LazyComponentOptions<P> {
  * stays, and the next time the component is drawn (the next tap that shows it) the import is asked
  * again, so it comes back once the connection does.
  */
-export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>, options: LazyComponentOptions<P> = {}): ComponentType<P> & { preload: () => Promise<void> } {
+export function lazyComponent<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  options: LazyComponentOptions<P> = {},
+): ComponentType<P> & { preload: () => Promise<void> } {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   // One bar for one failed fetch, however many copies of the component were waiting for it.

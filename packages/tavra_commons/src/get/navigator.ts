@@ -30,8 +30,15 @@ export interface RouteModule<A = never> {
 }
 
 /** A screen module: its view, the bindings of its route and the controller its view is handed. */
-export function definePage<C, A = unknown>(module: { view: ComponentType<PageProps<C, A>>; controller: TypeKey<C>; bindings?: readonly Bindings<A>[] }): RouteModule<A>;
-export function definePage<A = unknown>(module: { view: ComponentType<PageProps<undefined, A>> | ComponentType; bindings?: readonly Bindings<A>[] }): RouteModule<A>;
+export function definePage<C, A = unknown>(module: {
+  view: ComponentType<PageProps<C, A>>;
+  controller: TypeKey<C>;
+  bindings?: readonly Bindings<A>[];
+}): RouteModule<A>;
+export function definePage<A = unknown>(module: {
+  view: ComponentType<PageProps<undefined, A>> | ComponentType;
+  bindings?: readonly Bindings<A>[];
+}): RouteModule<A>;
 export function definePage(module: { view: unknown; controller?: TypeKey<unknown>; bindings?: readonly Bindings<never>[] }): RouteModule {
   return module as RouteModule;
 }
@@ -220,7 +227,13 @@ export class TavraNavigator {
 
   /** Removes every route and opens one. */
   async offAllNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.navigate<T>('reset', name, args, () => {}, (entry) => ({ next: [entry], removed: [...this.stack] }));
+    return this.navigate<T>(
+      'reset',
+      name,
+      args,
+      () => {},
+      (entry) => ({ next: [entry], removed: [...this.stack] }),
+    );
   }
 
   /** Opens a route and removes the routes below it until `keep` holds for a page. */
@@ -291,7 +304,11 @@ export class TavraNavigator {
   remove(key: string, result?: unknown): void {
     const entry = this.stack.find((candidate) => candidate.key === key);
     if (!entry) return;
-    this.commit(this.stack.filter((candidate) => candidate !== entry), [entry], result);
+    this.commit(
+      this.stack.filter((candidate) => candidate !== entry),
+      [entry],
+      result,
+    );
   }
 
   isOnStack(key: string): boolean {
@@ -411,17 +428,33 @@ export class TavraNavigator {
   }
 
   /** Creates the page over the pages it is placed on and puts it on the stack. */
-  private land<T>(route: RouteDefinition, module: RouteModule, args: unknown, place: (entry: PageEntry) => Placement | null): { result: Promise<T | undefined> } | null {
+  private land<T>(
+    route: RouteDefinition,
+    module: RouteModule,
+    args: unknown,
+    place: (entry: PageEntry) => Placement | null,
+  ): { result: Promise<T | undefined> } | null {
     const key = newKey(route.name);
     let complete: (result: unknown) => void = () => {};
     const result = new Promise<T | undefined>((resolve) => {
       complete = (value) => resolve(value as T | undefined);
     });
     // The scope is chained when the placement is known; until then the entry only carries its key.
-    const entry = { kind: 'page', key, name: route.name, arguments: args, module, transition: route.transition ?? 'default', complete } as PageEntry;
+    const entry = {
+      kind: 'page',
+      key,
+      name: route.name,
+      arguments: args,
+      module,
+      transition: route.transition ?? 'default',
+      complete,
+    } as PageEntry;
     const placement = place(entry);
     if (!placement) return null;
-    const below = placement.next.slice(0, placement.next.indexOf(entry)).reverse().find((candidate): candidate is PageEntry => candidate.kind === 'page');
+    const below = placement.next
+      .slice(0, placement.next.indexOf(entry))
+      .reverse()
+      .find((candidate): candidate is PageEntry => candidate.kind === 'page');
     entry.scope = this.registry.createScope(key, below?.scope ?? null);
     try {
       this.registry.building(entry.scope, () => {
@@ -437,7 +470,12 @@ export class TavraNavigator {
     return { result };
   }
 
-  private commit(next: NavEntry[], removed: NavEntry[], result?: unknown, resultFor: NavEntry | undefined = removed[removed.length - 1]): void {
+  private commit(
+    next: NavEntry[],
+    removed: NavEntry[],
+    result?: unknown,
+    resultFor: NavEntry | undefined = removed[removed.length - 1],
+  ): void {
     this.stack = next;
     const leavingPages: PageEntry[] = [];
     // Entries removed together are closed from the top down, each completing its opener.

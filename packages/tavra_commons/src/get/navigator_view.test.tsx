@@ -85,7 +85,11 @@ function setUp(extra: TestRoute[] = []) {
     ...extra,
   ];
   nav.configure(
-    routes.map((route) => ({ name: route.name, transition: route.transition, load: async () => route.module ?? { view: route.view ?? Home } })),
+    routes.map((route) => ({
+      name: route.name,
+      transition: route.transition,
+      load: async () => route.module ?? { view: route.view ?? Home },
+    })),
     { registry: new Registry() },
   );
 }
@@ -249,7 +253,14 @@ describe('NavigatorView popups', () => {
   ])('a barrier tap closes the popup only when dismissible ($barrierDismissible)', async ({ barrierDismissible, closed }) => {
     let result: Promise<unknown> = Promise.resolve();
     act(() => {
-      result = nav.showPopup(() => <div role="dialog" aria-label="Aviso">Aviso</div>, { barrierDismissible });
+      result = nav.showPopup(
+        () => (
+          <div role="dialog" aria-label="Aviso">
+            Aviso
+          </div>
+        ),
+        { barrierDismissible },
+      );
     });
     expect(screen.getByRole('dialog', { name: 'Aviso' })).toBeTruthy();
     // The page under a popup does not take input.
@@ -265,8 +276,22 @@ describe('NavigatorView popups', () => {
     { barrierDismissible: false, closed: false },
   ])('Escape closes the top popup only when a tap outside would ($barrierDismissible)', async ({ barrierDismissible, closed }) => {
     act(() => {
-      void nav.showPopup(() => <div role="dialog" aria-label="Aviso">Aviso</div>, { barrierDismissible });
-      void nav.showPopup(() => <div role="dialog" aria-label="Por cima">Por cima</div>, { barrierDismissible });
+      void nav.showPopup(
+        () => (
+          <div role="dialog" aria-label="Aviso">
+            Aviso
+          </div>
+        ),
+        { barrierDismissible },
+      );
+      void nav.showPopup(
+        () => (
+          <div role="dialog" aria-label="Por cima">
+            Por cima
+          </div>
+        ),
+        { barrierDismissible },
+      );
     });
     await userEvent.keyboard('{Escape}');
     expect(screen.queryByRole('dialog', { name: 'Por cima', hidden: true }) === null).toBe(closed);

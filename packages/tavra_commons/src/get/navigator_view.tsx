@@ -206,7 +206,8 @@ export const NavigatorView = observer(function NavigatorView({ navigator = Nav, 
     const transition = TRANSITION_CLASS[entry.transition];
     const animate = state === 'leaving' || !initialKeys.has(entry.key);
     const classes = ['tv-page', `tv-page--${state}`];
-    if (animate && transition !== 'none') classes.push(state === 'leaving' ? `tv-page--exit-${transition}` : `tv-page--enter-${transition}`);
+    if (animate && transition !== 'none')
+      classes.push(state === 'leaving' ? `tv-page--exit-${transition}` : `tv-page--enter-${transition}`);
     // Only the top page (and only while no popup is above it) takes input.
     const interactive = state === 'top' && topEntry === entry;
     return (

@@ -33,11 +33,13 @@ function heldScreen(module: RouteModule = { view: () => null }) {
 function routes(): RouteDefinition[] {
   const refundBinding = bindingOf((scope) => scope.lazyPut(RefundController, () => new RefundController('refund')));
   const recoveryBinding = bindingOf((scope) => scope.lazyPut(RecoveryController, () => new RecoveryController('recovery')));
-  const page = (bindings: Bindings[] = [], controller?: RouteModule['controller']) => async (): Promise<RouteModule> => ({
-    view: () => null,
-    bindings,
-    ...(controller ? { controller } : {}),
-  });
+  const page =
+    (bindings: Bindings[] = [], controller?: RouteModule['controller']) =>
+    async (): Promise<RouteModule> => ({
+      view: () => null,
+      bindings,
+      ...(controller ? { controller } : {}),
+    });
   return [
     { name: '/core', load: page() },
     { name: '/refund', load: page([refundBinding], RefundController) },
@@ -148,7 +150,7 @@ describe('navigator', () => {
     expect([...Tracked.log].sort()).toEqual(['close recovery', 'init recovery', 'init recovery']);
   });
 
-  it('keeps a leaving page\'s controller until its exit transition has ended', async () => {
+  it("keeps a leaving page's controller until its exit transition has ended", async () => {
     nav.exitTransitionMs = 20;
     void nav.toNamed('/refund');
     await flush();
@@ -178,7 +180,7 @@ describe('navigator', () => {
     expect(nav.currentRoute).toBe('/core');
   });
 
-  it('loads a screen\'s code ahead without opening it, and the navigation after it still reports a failed load', async () => {
+  it("loads a screen's code ahead without opening it, and the navigation after it still reports a failed load", async () => {
     const loads: string[] = [];
     const failures: string[] = [];
     nav.configure(
@@ -208,7 +210,11 @@ describe('navigator', () => {
   it.each([
     ['replace', (n: TavraNavigator) => void n.offNamed('/login'), ['/core', '/refund', '/login']],
     ['remove all and push', (n: TavraNavigator) => void n.offAllNamed('/login'), ['/login']],
-    ['push and remove until the first route', (n: TavraNavigator) => void n.offNamedUntil('/login', (p) => p.name === '/core'), ['/core', '/login']],
+    [
+      'push and remove until the first route',
+      (n: TavraNavigator) => void n.offNamedUntil('/login', (p) => p.name === '/core'),
+      ['/core', '/login'],
+    ],
     ['close until the first route', (n: TavraNavigator) => n.untilFirst(), ['/core']],
   ])('%s', async (_name, operation, expected) => {
     void nav.toNamed('/refund');
@@ -333,7 +339,7 @@ describe('navigation races', () => {
     await expect(refund).resolves.toBe(false);
   });
 
-  it('answers lookups made through the registry while a page is built from that page\'s scope', async () => {
+  it("answers lookups made through the registry while a page is built from that page's scope", async () => {
     const global = new Registry();
     class Lister extends Tracked {}
     class Detail extends Tracked {}
@@ -355,7 +361,7 @@ describe('navigation races', () => {
     global.reset();
   });
 
-  it('gives a controller built by its page\'s bindings the argument of that page', async () => {
+  it("gives a controller built by its page's bindings the argument of that page", async () => {
     const global = new Registry();
     class Action extends Tracked {}
     const actionBinding = bindingOf((scope, argument) => scope.lazyPut(Action, () => new Action(String(argument))));

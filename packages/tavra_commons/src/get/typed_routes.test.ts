@@ -58,7 +58,6 @@ describe('typed routes', () => {
     expect(await answered).toBe(true);
     registry.reset();
   });
-
 });
 
 /**

@@ -4,7 +4,13 @@ import type { PageEntry, PageTransition, RouteDefinition, RouteModule, TavraNavi
  * A route's argument list at a push: none for a route that takes none, optional where it may be
  * left out. `never` (routes with nothing in common) cannot be given at all.
  */
-export type ArgumentList<A> = [A] extends [never] ? [argument: never] : [A] extends [undefined] ? [] : undefined extends A ? [argument?: A] : [argument: A];
+export type ArgumentList<A> = [A] extends [never]
+  ? [argument: never]
+  : [A] extends [undefined]
+    ? []
+    : undefined extends A
+      ? [argument?: A]
+      : [argument: A];
 
 type UnionToIntersection<U> = (U extends unknown ? (value: U) => void : never) extends (value: infer I) => void ? I : never;
 
@@ -20,7 +26,10 @@ type Accepted<Boxes> = [Boxes] extends [never] ? never : Boxes extends { argumen
 /** What a route answers when it closes; `unknown` for one whose answer nobody reads. */
 export type ResultOf<Results, K> = K extends keyof Results ? Results[K] : unknown;
 
-type Push<Args, Results> = <K extends keyof Args & string>(name: K, ...argument: ArgumentList<ArgumentOf<Args, K>>) => Promise<ResultOf<Results, K> | undefined>;
+type Push<Args, Results> = <K extends keyof Args & string>(
+  name: K,
+  ...argument: ArgumentList<ArgumentOf<Args, K>>
+) => Promise<ResultOf<Results, K> | undefined>;
 
 /**
  * The navigator with every push checked against the application's table of route arguments
@@ -50,7 +59,11 @@ export function typedNavigator<Args, Results>(navigator: TavraNavigator): TypedN
  * name (a module that takes more serves too).
  */
 export function routeMaker<Args>() {
-  return <K extends keyof Args & string>(name: K, load: () => Promise<RouteModule<Args[K]>>, transition?: PageTransition): RouteDefinition => ({
+  return <K extends keyof Args & string>(
+    name: K,
+    load: () => Promise<RouteModule<Args[K]>>,
+    transition?: PageTransition,
+  ): RouteDefinition => ({
     name,
     load,
     transition,

@@ -40,4 +40,3 @@ export function maskText(kind: TavraMaskKind, text: string | null | undefined): 
 export function maskFormatter(kind: TavraMaskKind): TavraInputFormatter {
   return (next) => maskText(kind, next);
 }
-

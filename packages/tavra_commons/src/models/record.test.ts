@@ -35,10 +35,28 @@ describe('reading JSON', () => {
     ['a required key missing', readTrip, {}, 'id', 'Trip: "id" should be text, got null'],
     ['a fraction as an integer', readTrip, { id: 't', seats: 1.5 }, 'seats', 'Trip: "seats" should be an integer or null, got number'],
     ['a text as a truth value', readTrip, { id: 't', open: 'true' }, 'open', 'Trip: "open" should be a truth value or null, got text'],
-    ['a nested record of the wrong shape', readTrip, { id: 't', first: { km: '12' } }, 'first.km', 'Trip: "first.km" should be a number or null, got text'],
-    ['a bad element deep in a list', readTrip, { id: 't', stops: [{}, { name: 3 }] }, 'stops[1].name', 'Trip: "stops[1].name" should be text or null, got number'],
+    [
+      'a nested record of the wrong shape',
+      readTrip,
+      { id: 't', first: { km: '12' } },
+      'first.km',
+      'Trip: "first.km" should be a number or null, got text',
+    ],
+    [
+      'a bad element deep in a list',
+      readTrip,
+      { id: 't', stops: [{}, { name: 3 }] },
+      'stops[1].name',
+      'Trip: "stops[1].name" should be text or null, got number',
+    ],
     ['a null element of a list', readTrip, { id: 't', tags: [null] }, 'tags[0]', 'Trip: "tags[0]" should be text, got null'],
-    ['an envelope whose "erro" is a text', readEnvelope, { erro: 'sim' }, 'erro', 'TavraResponse: "erro" should be a truth value or null, got text'],
+    [
+      'an envelope whose "erro" is a text',
+      readEnvelope,
+      { erro: 'sim' },
+      'erro',
+      'TavraResponse: "erro" should be a truth value or null, got text',
+    ],
   ])('refuses %s, naming the record and the key', (_name, read, json, key, message) => {
     let failure: unknown;
     try {
@@ -58,7 +76,12 @@ describe('reading JSON', () => {
     expect(trip.stops?.[0]).toBeInstanceOf(Stop);
     expect(trip.extra).toEqual({ any: [1, 'x'] });
     expect(trip.toJson()).toEqual({
-      id: 't', seats: null, open: null, first: { name: null, km: 12 }, stops: [{ name: 'Praça', km: 10.5 }], tags: null,
+      id: 't',
+      seats: null,
+      open: null,
+      first: { name: null, km: 12 },
+      stops: [{ name: 'Praça', km: 10.5 }],
+      tags: null,
       extra: { any: [1, 'x'] },
     });
   });

@@ -80,7 +80,12 @@ export function declareFields<const S extends Shape>(name: string, shape: S, opt
   const storedFields = entries
     .filter(([, declared]) => declared.storedNumber !== null)
     .sort(([, a], [, b]) => (a.storedNumber ?? 0) - (b.storedNumber ?? 0));
-  checkDeclaration(name, entries.map(([fieldName, declared]) => keyOf(fieldName, declared)), storedFields, options);
+  checkDeclaration(
+    name,
+    entries.map(([fieldName, declared]) => keyOf(fieldName, declared)),
+    storedFields,
+    options,
+  );
 
   // A list answer reads hundreds of records of the same shape: the paths of their keys, kept for
   // the error messages, are made once for each place a record sits instead of once per value.
@@ -90,7 +95,11 @@ export function declareFields<const S extends Shape>(name: string, shape: S, opt
   const pathsUnder = (at: ReadPath): readonly ReadPath[] => {
     let under = paths.get(at);
     if (!under) {
-      under = fields.map(({ key, declared }) => ({ record: at.record, key: at.key === null ? key : `${at.key}.${key}`, nullable: !declared.isRequired }));
+      under = fields.map(({ key, declared }) => ({
+        record: at.record,
+        key: at.key === null ? key : `${at.key}.${key}`,
+        nullable: !declared.isRequired,
+      }));
       paths.set(at, under);
     }
     return under;

@@ -106,7 +106,11 @@ describe('a peer connection made before its code has arrived', () => {
     const real = new MemoryWebRtc();
     const code = codeOf(real);
     const seen: string[] = [];
-    const connection = deferredWebRtc(code.load).createPeerConnection(configuration, {}, { onConnectionStateChange: (state) => seen.push(state) });
+    const connection = deferredWebRtc(code.load).createPeerConnection(
+      configuration,
+      {},
+      { onConnectionStateChange: (state) => seen.push(state) },
+    );
     expect(connection.connectionState).toBe('new');
     const track = new MemoryTrack('audio');
     connection.addTrack(track, new MemoryStream([track]));

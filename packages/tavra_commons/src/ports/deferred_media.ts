@@ -4,7 +4,14 @@ import { deferredPort } from './deferred_port';
 import { loadOnce } from './lazy_ports';
 import type { CallStream, CallTrack } from './media_devices';
 import type { StreamPlayback, StreamPlayerPort } from './stream_player';
-import type { CallPeerConnection, IceCandidate, PeerConnectionConfiguration, PeerConnectionEvents, SessionDescription, WebRtcPort } from './web_rtc';
+import type {
+  CallPeerConnection,
+  IceCandidate,
+  PeerConnectionConfiguration,
+  PeerConnectionEvents,
+  SessionDescription,
+  WebRtcPort,
+} from './web_rtc';
 
 // The media ports hand out their players, recorders and connections at once, but their code is
 // only wanted by the chat, the calls and the cameras. Each object below is made at once and is
@@ -47,7 +54,9 @@ class PendingAudioPlayer implements AudioPlayer {
   }
 
   private player(): Promise<AudioPlayer> {
-    return this.arrival().catch((error: unknown) => Promise.reject(error instanceof AudioSourceError ? error : new AudioSourceError('The player could not be loaded.', { cause: error })));
+    return this.arrival().catch((error: unknown) =>
+      Promise.reject(error instanceof AudioSourceError ? error : new AudioSourceError('The player could not be loaded.', { cause: error })),
+    );
   }
 
   async setSource(source: AudioSource): Promise<number> {
@@ -140,7 +149,12 @@ class PendingPeerConnection implements CallPeerConnection {
   private closed = false;
   private readonly arrival: Promise<CallPeerConnection>;
 
-  constructor(load: () => Promise<WebRtcPort>, configuration: PeerConnectionConfiguration, constraints: Record<string, unknown>, events: PeerConnectionEvents) {
+  constructor(
+    load: () => Promise<WebRtcPort>,
+    configuration: PeerConnectionConfiguration,
+    constraints: Record<string, unknown>,
+    events: PeerConnectionEvents,
+  ) {
     this.arrival = load().then((port) => {
       const real = port.createPeerConnection(configuration, constraints, events);
       if (this.closed) real.close();

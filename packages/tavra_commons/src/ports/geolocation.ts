@@ -15,7 +15,11 @@ export interface GeolocationPort {
   isLocationServiceEnabled(): Promise<boolean>;
   getCurrentPosition(options?: { highAccuracy?: boolean }): Promise<GeoPosition>;
   /** Starts a position stream; the returned function stops it. */
-  watchPosition(options: PositionStreamOptions, onPosition: (position: GeoPosition) => void, onError?: (error: unknown) => void): () => void;
+  watchPosition(
+    options: PositionStreamOptions,
+    onPosition: (position: GeoPosition) => void,
+    onError?: (error: unknown) => void,
+  ): () => void;
 }
 
 const EARTH_RADIUS_M = 6_371_000;

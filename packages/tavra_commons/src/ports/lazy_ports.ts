@@ -1,5 +1,12 @@
 import { AuthenticationError, type AuthenticationPort, type AuthUser } from './authentication';
-import { pathSegments, RealtimeDatabaseError, type DatabaseReference, type DatabaseSnapshot, type RealtimeDatabasePort, type Unsubscribe } from './realtime_database';
+import {
+  pathSegments,
+  RealtimeDatabaseError,
+  type DatabaseReference,
+  type DatabaseSnapshot,
+  type RealtimeDatabasePort,
+  type Unsubscribe,
+} from './realtime_database';
 import { DEFAULT_REMOTE_CONFIG_SETTINGS, RemoteConfigError, type RemoteConfigPort, type RemoteConfigSettings } from './remote_config';
 
 /** A load done once; a failed one (no connection for the code, services down) is tried again at the next use. */
@@ -18,7 +25,8 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
 // first use, so none of it is on the first screen's path. A failure to load is the port's own
 // "unreachable" error.
 
-const unreachableDatabase = (error: unknown) => (error instanceof RealtimeDatabaseError ? error : new RealtimeDatabaseError('unavailable', { cause: error, detail: String(error) }));
+const unreachableDatabase = (error: unknown) =>
+  error instanceof RealtimeDatabaseError ? error : new RealtimeDatabaseError('unavailable', { cause: error, detail: String(error) });
 
 class LazyReference implements DatabaseReference {
   readonly key: string | null;
@@ -31,7 +39,10 @@ class LazyReference implements DatabaseReference {
   }
 
   private target(): Promise<DatabaseReference> {
-    return this.load().then((database) => database.ref(this.path), (error: unknown) => Promise.reject(unreachableDatabase(error)));
+    return this.load().then(
+      (database) => database.ref(this.path),
+      (error: unknown) => Promise.reject(unreachableDatabase(error)),
+    );
   }
 
   child(path: string): DatabaseReference {
@@ -124,7 +135,9 @@ export class LazyAuthentication implements AuthenticationPort {
   constructor(private readonly load: () => Promise<AuthenticationPort>) {}
 
   private port(): Promise<AuthenticationPort> {
-    return this.load().catch((error: unknown) => Promise.reject(error instanceof AuthenticationError ? error : new AuthenticationError('network', { cause: error })));
+    return this.load().catch((error: unknown) =>
+      Promise.reject(error instanceof AuthenticationError ? error : new AuthenticationError('network', { cause: error })),
+    );
   }
 
   signInAnonymously(): Promise<AuthUser> {
@@ -159,7 +172,8 @@ export class LazyRemoteConfig implements RemoteConfigPort {
   private port(): Promise<RemoteConfigPort> {
     return this.load().then(
       (port) => (port.setConfigSettings(this.settings), port),
-      (error: unknown) => Promise.reject(error instanceof RemoteConfigError ? error : new RemoteConfigError('fetch-failed', { cause: error })),
+      (error: unknown) =>
+        Promise.reject(error instanceof RemoteConfigError ? error : new RemoteConfigError('fetch-failed', { cause: error })),
     );
   }
 

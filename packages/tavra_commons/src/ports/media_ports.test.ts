@@ -28,8 +28,18 @@ it.each(['..', '.', '', 'a/b', 'a\\b'])('fileInside refuses %j', (name) => {
 
 describe('chooseRecordingFormat', () => {
   it.each([
-    { browser: 'Safari and the iOS web view', supported: ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4'], extension: 'm4a', mimeType: 'audio/mp4' },
-    { browser: 'Chromium, which records Opus only', supported: ['audio/webm;codecs=opus', 'audio/mp4;codecs=opus', 'audio/mp4'], extension: 'webm', mimeType: 'audio/webm' },
+    {
+      browser: 'Safari and the iOS web view',
+      supported: ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4'],
+      extension: 'm4a',
+      mimeType: 'audio/mp4',
+    },
+    {
+      browser: 'Chromium, which records Opus only',
+      supported: ['audio/webm;codecs=opus', 'audio/mp4;codecs=opus', 'audio/mp4'],
+      extension: 'webm',
+      mimeType: 'audio/webm',
+    },
     { browser: 'a browser with Ogg only', supported: ['audio/ogg;codecs=opus'], extension: 'ogg', mimeType: 'audio/ogg' },
   ])('$browser: .$extension', ({ supported, extension, mimeType }) => {
     expect(chooseRecordingFormat((type) => supported.includes(type))).toMatchObject({ extension, mimeType });

@@ -18,7 +18,10 @@ export interface RemoteConfigPort {
 }
 
 /** The settings until the application gives its own (the platform's defaults). */
-export const DEFAULT_REMOTE_CONFIG_SETTINGS: RemoteConfigSettings = { fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 12 * 60 * 60 * 1000 };
+export const DEFAULT_REMOTE_CONFIG_SETTINGS: RemoteConfigSettings = {
+  fetchTimeoutMillis: 60_000,
+  minimumFetchIntervalMillis: 12 * 60 * 60 * 1000,
+};
 
 export type RemoteConfigErrorCode = 'timeout' | 'fetch-failed';
 

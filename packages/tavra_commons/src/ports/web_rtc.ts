@@ -56,5 +56,9 @@ export interface CallPeerConnection {
 }
 
 export interface WebRtcPort {
-  createPeerConnection(configuration: PeerConnectionConfiguration, constraints: Record<string, unknown>, events: PeerConnectionEvents): CallPeerConnection;
+  createPeerConnection(
+    configuration: PeerConnectionConfiguration,
+    constraints: Record<string, unknown>,
+    events: PeerConnectionEvents,
+  ): CallPeerConnection;
 }

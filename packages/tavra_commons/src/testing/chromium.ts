@@ -9,7 +9,10 @@ import { browserArgs } from '../../../../scripts/lib/browser_args.mjs';
 
 /** Debian's chromium on PATH, or the CHROMIUM_PATH setting. */
 export function chromiumExecutable(): string {
-  const candidates = [process.env.CHROMIUM_PATH, ...['chromium', 'chromium-browser'].flatMap((name) => (process.env.PATH ?? '').split(':').map((dir) => join(dir, name)))];
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    ...['chromium', 'chromium-browser'].flatMap((name) => (process.env.PATH ?? '').split(':').map((dir) => join(dir, name))),
+  ];
   for (const candidate of candidates) {
     if (!candidate) continue;
     try {

@@ -1,5 +1,13 @@
 import type { LocalNotificationsPort } from '../ports/local_notifications';
-import { LocalMediaError, type CameraReplacer, type CallMediaConstraints, type CallStream, type CallTrack, type LocalMediaFailure, type MediaDevicesPort } from '../ports/media_devices';
+import {
+  LocalMediaError,
+  type CameraReplacer,
+  type CallMediaConstraints,
+  type CallStream,
+  type CallTrack,
+  type LocalMediaFailure,
+  type MediaDevicesPort,
+} from '../ports/media_devices';
 import type { KeepAwakePort } from '../ports/keep_awake';
 import type { ProximityPort } from '../ports/proximity';
 import type { RtcEngine, RtcEngineEvents, RtcEnginePort, VideoEncoderConfiguration } from '../ports/rtc_engine';
@@ -192,7 +200,11 @@ export class MemoryWebRtc implements WebRtcPort {
   readonly connections: MemoryPeerConnection[] = [];
   /** Set on each connection as it is made (to hold its remote description, say). */
   prepare: ((connection: MemoryPeerConnection) => void) | null = null;
-  createPeerConnection(configuration: PeerConnectionConfiguration, constraints: Record<string, unknown>, events: PeerConnectionEvents): MemoryPeerConnection {
+  createPeerConnection(
+    configuration: PeerConnectionConfiguration,
+    constraints: Record<string, unknown>,
+    events: PeerConnectionEvents,
+  ): MemoryPeerConnection {
     const connection = new MemoryPeerConnection(configuration, constraints, events);
     this.prepare?.(connection);
     this.connections.push(connection);

@@ -19,7 +19,17 @@ import type { HttpMetric, HttpMetricMethod, HttpMetricsPort } from '../ports/htt
 import type { ImagePickerPort, ImageSource, PickImageOptions } from '../ports/image_picker';
 import type { KeyValueStorePort } from '../ports/key_value_store';
 import type { LinkOpenerPort } from '../ports/link_opener';
-import type { CameraPosition, LatLng, LatLngBounds, MapHandle, MapMarker, MapOptions, MapPolyline, MapStyle, MapViewPort } from '../ports/map_view';
+import type {
+  CameraPosition,
+  LatLng,
+  LatLngBounds,
+  MapHandle,
+  MapMarker,
+  MapOptions,
+  MapPolyline,
+  MapStyle,
+  MapViewPort,
+} from '../ports/map_view';
 import type { PermissionKind, PermissionStatus, PermissionsPort } from '../ports/permissions';
 import type { PlaceLocation, PlacePrediction, PlacesPort } from '../ports/places';
 import { installPlatform, type PlatformPorts } from '../ports/platform';
@@ -31,7 +41,14 @@ import type { SecureStoragePort } from '../ports/secure_storage';
 import type { SocialProvider, SocialSignInPort, SocialSignInResult } from '../ports/social_sign_in';
 import type { WifiInfoPort } from '../ports/wifi_info';
 import { MemoryAuthentication } from './memory_authentication';
-import { MemoryKeepAwake, MemoryLocalNotifications, MemoryMediaDevices, MemoryProximity, MemoryRtcEngines, MemoryWebRtc } from './memory_media';
+import {
+  MemoryKeepAwake,
+  MemoryLocalNotifications,
+  MemoryMediaDevices,
+  MemoryProximity,
+  MemoryRtcEngines,
+  MemoryWebRtc,
+} from './memory_media';
 import { MemoryDownloads, MemoryPdfViewer, MemoryShare, MemoryStreamPlayer } from './memory_document_ports';
 import { MemoryRealtimeDatabase } from './memory_realtime_database';
 import { MemoryRemoteConfig } from './memory_remote_config';
@@ -312,7 +329,10 @@ export class MemoryMapHandle implements MapHandle {
   style: MapStyle | null;
   disposed = false;
 
-  constructor(readonly container: HTMLElement, options: MapOptions) {
+  constructor(
+    readonly container: HTMLElement,
+    options: MapOptions,
+  ) {
     this.camera = options.initialCamera;
     this.style = options.style ?? null;
   }

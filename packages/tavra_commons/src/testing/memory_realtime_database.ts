@@ -123,7 +123,8 @@ export class MemoryRealtimeDatabase implements RealtimeDatabasePort {
     const armed = this.disconnectWrites.splice(0);
     const now = this.now();
     for (const { segments, values } of armed) {
-      for (const [path, value] of Object.entries(values)) this.root = placed(this.root, [...segments, ...pathSegments(path)], normalize(value, now));
+      for (const [path, value] of Object.entries(values))
+        this.root = placed(this.root, [...segments, ...pathSegments(path)], normalize(value, now));
     }
     if (armed.length > 0) this.notify();
     for (const listener of [...this.connectionListeners]) listener(false);
@@ -281,7 +282,9 @@ class MemoryReference implements DatabaseReference {
   async update(values: Record<string, unknown>): Promise<void> {
     assertUpdate(values, this.path || '/');
     await this.database.checkAccess();
-    await this.database.write(Object.entries(values).map(([path, value]) => ({ segments: [...this.segments, ...pathSegments(path)], value })));
+    await this.database.write(
+      Object.entries(values).map(([path, value]) => ({ segments: [...this.segments, ...pathSegments(path)], value })),
+    );
   }
 
   async get(): Promise<DatabaseSnapshot> {

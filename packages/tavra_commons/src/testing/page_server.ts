@@ -32,7 +32,14 @@ export interface PageFixtureOptions {
  * for code that needs a real browser's canvas, images or layout. Style sheets the module imports
  * are left out of the bundle; give them in `head`.
  */
-export async function startPageFixture({ contents, resolveDir, globalName, alias, head = '', route }: PageFixtureOptions): Promise<PageFixture> {
+export async function startPageFixture({
+  contents,
+  resolveDir,
+  globalName,
+  alias,
+  head = '',
+  route,
+}: PageFixtureOptions): Promise<PageFixture> {
   const bundle = await build({
     stdin: { contents, resolveDir, loader: 'ts' },
     bundle: true,

@@ -62,12 +62,15 @@ export function renderScreens(root: ReactNode = <NavigatorView />, navigator: Ta
     navigator,
     errorViews,
     page: (name) =>
-      waitFor(() => {
-        if (navigator.currentRoute !== name) throw new Error(`${name} is not the top page (${navigator.currentRoute || 'none'} is)`);
-        const element = document.querySelector<HTMLElement>(`.tv-page--top[data-route="${name}"]`);
-        if (!element || !within(element).queryAllByText(/\S/).length) throw new Error(`${name} is not drawn yet`);
-        return element;
-        // A screen's code is loaded on entry; on a machine busy with parallel test files that takes seconds.
-      }, { timeout: 10_000, interval: 20 }),
+      waitFor(
+        () => {
+          if (navigator.currentRoute !== name) throw new Error(`${name} is not the top page (${navigator.currentRoute || 'none'} is)`);
+          const element = document.querySelector<HTMLElement>(`.tv-page--top[data-route="${name}"]`);
+          if (!element || !within(element).queryAllByText(/\S/).length) throw new Error(`${name} is not drawn yet`);
+          return element;
+          // A screen's code is loaded on entry; on a machine busy with parallel test files that takes seconds.
+        },
+        { timeout: 10_000, interval: 20 },
+      ),
   };
 }

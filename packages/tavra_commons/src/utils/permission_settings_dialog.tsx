@@ -36,9 +36,7 @@ export function PermissionSettingsDialog({ name, close }: PermissionSettingsDial
     <div className="tv-popup-frame">
       <div className="tv-permission-dialog" role="dialog" aria-modal="true" aria-label="Permissão negada!">
         <h2 className="tv-permission-dialog__title">Permissão negada!</h2>
-        <p className="tv-permission-dialog__text">
-          {`Você recusou a autorização de ${name}, por favor, abri-lo nas configurações`}
-        </p>
+        <p className="tv-permission-dialog__text">{`Você recusou a autorização de ${name}, por favor, abri-lo nas configurações`}</p>
         {inBrowser ? (
           <p className="tv-permission-dialog__text">
             {`No navegador, toque no cadeado (ou no ícone de configurações) ao lado do endereço da página, abra as permissões do site e permita ${name}. Depois, tente novamente.`}

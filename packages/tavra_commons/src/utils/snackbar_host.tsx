@@ -67,7 +67,14 @@ export const SnackbarHost = observer(function SnackbarHost({ queue = defaultQueu
             }}
           >
             <svg className="tv-snackbar__icon" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-              <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+              <path
+                d="M5 12.5l4.5 4.5L19 7.5"
+                fill="none"
+                stroke="currentColor"
+                strokeWidth="2.4"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
             </svg>
             {/* The texts name the bar's kind too: its colours are the design's (see the README). */}
             <span className="tv-snackbar__body">

@@ -43,9 +43,11 @@ export function setLogSink(next: Sink): () => void {
 }
 
 export function getLogger(name: string): TavraLogger {
-  const write = (level: Level) => (message: string, ...details: unknown[]) => {
-    if (!developmentBuild) return;
-    sink({ logger: name, level, message, details });
-  };
+  const write =
+    (level: Level) =>
+    (message: string, ...details: unknown[]) => {
+      if (!developmentBuild) return;
+      sink({ logger: name, level, message, details });
+    };
   return { name, debug: write('debug'), info: write('info'), warning: write('warning'), error: write('error') };
 }

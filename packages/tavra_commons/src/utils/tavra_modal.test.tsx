@@ -62,7 +62,11 @@ describe('environment chooser', () => {
     await userEvent.clear(field);
     await userEvent.type(field, 'https://api.exemplo.com.br/');
     await userEvent.click(screen.getByRole('button', { name: 'Usar URL personalizada' }));
-    expect({ ...EnvironmentUrl.fromCache() }).toMatchObject({ environmentCode: 'C', environmentName: 'CUSTOM', url: 'https://api.exemplo.com.br/' });
+    expect({ ...EnvironmentUrl.fromCache() }).toMatchObject({
+      environmentCode: 'C',
+      environmentName: 'CUSTOM',
+      url: 'https://api.exemplo.com.br/',
+    });
   });
 
   it('"Cancelar" closes the sheet and changes nothing', async () => {

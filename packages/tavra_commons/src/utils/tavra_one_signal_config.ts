@@ -28,7 +28,11 @@ export const TavraOneSignalConfig = {
     keep(userId);
     push.onSubscriptionChange((changed) => {
       keep(changed);
-      log.info(['=============== ONE SIGNAL LOG ===============', `UserId: ${changed}`, '=============================================='].join('\n'));
+      log.info(
+        ['=============== ONE SIGNAL LOG ===============', `UserId: ${changed}`, '=============================================='].join(
+          '\n',
+        ),
+      );
     });
   },
 };

@@ -13,13 +13,18 @@ const STORAGE_REFUSED = 'Você recusou a autorização de armazenamento de arqui
 const STORAGE_UNKNOWN = 'Erro desconhecido de autorização de armazenamento de arquivos';
 
 /** Shown only after a permission was refused for good: its code waits until then. */
-const PermissionSettingsDialog = lazyComponent(() => import('./permission_settings_dialog').then((module) => module.PermissionSettingsDialog));
+const PermissionSettingsDialog = lazyComponent(() =>
+  import('./permission_settings_dialog').then((module) => module.PermissionSettingsDialog),
+);
 
 /**
  * Asks for a permission, once more when the system still allows it, and explains a refusal.
  * Refusals never throw: the answer is false.
  */
-async function requestTwice(kind: PermissionKind, messages: { refusedAgain: string; permanentlyDenied: string; unknown: string }): Promise<boolean> {
+async function requestTwice(
+  kind: PermissionKind,
+  messages: { refusedAgain: string; permanentlyDenied: string; unknown: string },
+): Promise<boolean> {
   const { permissions } = platform();
   const status = await permissions.request(kind);
   if (status === 'granted') return true;

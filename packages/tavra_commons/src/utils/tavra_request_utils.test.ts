@@ -6,7 +6,8 @@ import { setLogSink } from './tavra_logger';
 import { TavraRequestUtils } from './tavra_request_utils';
 import { snackbarQueue } from './tavra_snackbar';
 
-const shown = () => [snackbarQueue.current, ...snackbarQueue.waiting].filter((bar) => bar !== null).map((bar) => `${bar.kind}:${bar.message}`);
+const shown = () =>
+  [snackbarQueue.current, ...snackbarQueue.waiting].filter((bar) => bar !== null).map((bar) => `${bar.kind}:${bar.message}`);
 const backendFailure = new TavraResponse({ erro: true, message: 'Pedágio não encontrado.', statusCode: 404 });
 const codeFault = new TypeError("Cannot read properties of undefined (reading 'id')");
 /** A provider reading an answer whose record does not have the declared shape. */
@@ -25,7 +26,13 @@ describe('TavraRequestUtils.load', () => {
     ['a backend failure without onError', () => Promise.reject(backendFailure), false, ['error:Pedágio não encontrado.'], null],
     ['a backend failure with onError', () => Promise.reject(backendFailure), true, [], null],
     ['an answer that cannot be read into records', readBrokenAnswer, false, [`error:${UNREADABLE_ANSWER_MESSAGE}`], null],
-    ['a backend failure without a message', () => Promise.reject(new TavraResponse({ statusCode: 500 })), false, [`error:${REQUEST_FAILED_MESSAGE}`], null],
+    [
+      'a backend failure without a message',
+      () => Promise.reject(new TavraResponse({ statusCode: 500 })),
+      false,
+      [`error:${REQUEST_FAILED_MESSAGE}`],
+      null,
+    ],
     ['a fault of the code', () => Promise.reject(codeFault), false, [], codeFault],
   ])('after %s shows %j and runs onFinally once', async (_label, action, handled, bars, thrown) => {
     const onError = vi.fn(async () => {});

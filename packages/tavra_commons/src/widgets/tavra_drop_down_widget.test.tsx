@@ -52,7 +52,11 @@ describe('TavraDropDownWidget', () => {
     await user.click(screen.getByLabelText('Concessionária'));
     const sheet = screen.getByRole('dialog', { name: 'Concessionária' });
     // An item without a label is not drawn.
-    expect(within(sheet).getAllByRole('button').map((button) => button.textContent)).toEqual(['Rodavel Norte', 'Rodavel Sul']);
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((button) => button.textContent),
+    ).toEqual(['Rodavel Norte', 'Rodavel Sul']);
 
     await user.click(within(sheet).getByRole('button', { name: 'Rodavel Norte' }));
     expect(picked).toEqual([norte]);

@@ -61,7 +61,8 @@ export interface TavraPagedListViewProps<Key, Item> {
  * scrollable, so it can be pulled even when its content is short.
  */
 export const TavraPagedListView = observer(function TavraPagedListView<Key, Item>(props: TavraPagedListViewProps<Key, Item>) {
-  const { controller, renderItem, itemKey, firstPageLoading, noItemsFound, firstPageError, subsequentPageErrorText, onRefresh, label } = props;
+  const { controller, renderItem, itemKey, firstPageLoading, noItemsFound, firstPageError, subsequentPageErrorText, onRefresh, label } =
+    props;
   const refresher = useRef<HTMLElement>(null);
   const infinite = useRef<HTMLElement>(null);
   const refresh = useRef(onRefresh ?? (() => controller.refresh()));
@@ -102,7 +103,8 @@ export const TavraPagedListView = observer(function TavraPagedListView<Key, Item
   const retry = () => controller.retryLastFailedRequest();
   let body: ReactNode;
   if (status === 'loadingFirstPage') body = firstPageLoading;
-  else if (status === 'firstPageError') body = firstPageError ? firstPageError(controller.error, retry) : <ErrorIndicator error={controller.error} onRetry={retry} />;
+  else if (status === 'firstPageError')
+    body = firstPageError ? firstPageError(controller.error, retry) : <ErrorIndicator error={controller.error} onRetry={retry} />;
   else if (status === 'noItemsFound') body = noItemsFound ?? <EmptyListIndicator />;
   else
     body = (
@@ -121,7 +123,9 @@ export const TavraPagedListView = observer(function TavraPagedListView<Key, Item
       <ion-refresher ref={refresher} slot="fixed" aria-hidden="true">
         <ion-refresher-content />
       </ion-refresher>
-      <div className={`tv-paged-list__body${status === 'ongoing' || status === 'completed' || status === 'subsequentPageError' ? '' : ' tv-paged-list__body--state'}`}>
+      <div
+        className={`tv-paged-list__body${status === 'ongoing' || status === 'completed' || status === 'subsequentPageError' ? '' : ' tv-paged-list__body--state'}`}
+      >
         {body}
         {status === 'subsequentPageError' && (
           <div className="tv-paged-list__retry" role="alert">

@@ -105,23 +105,53 @@ export const TavraPdfViewer = observer(function TavraPdfViewer({ url, title }: {
           </div>
         ) : (
           <div className="tv-pdf__page" style={pinch === 1 ? undefined : { transform: `scale(${pinch})` }}>
-            <canvas ref={canvas} className="tv-pdf__canvas" data-page={page} aria-label={`Página ${page} de ${state.pageCount}`} role="img" />
+            <canvas
+              ref={canvas}
+              className="tv-pdf__canvas"
+              data-page={page}
+              aria-label={`Página ${page} de ${state.pageCount}`}
+              role="img"
+            />
           </div>
         )}
       </div>
       {state.status === 'ready' && (
         <nav className="tv-pdf__toolbar" aria-label="Navegação do documento">
-          <button type="button" className="tv-pdf__button" aria-label="Página anterior" disabled={!state.hasPrevious} onClick={() => state.goToPage(page - 1)}>
+          <button
+            type="button"
+            className="tv-pdf__button"
+            aria-label="Página anterior"
+            disabled={!state.hasPrevious}
+            onClick={() => state.goToPage(page - 1)}
+          >
             ‹
           </button>
           <span className="tv-pdf__position" aria-live="polite">{`Página ${page} de ${state.pageCount}`}</span>
-          <button type="button" className="tv-pdf__button" aria-label="Próxima página" disabled={!state.hasNext} onClick={() => state.goToPage(page + 1)}>
+          <button
+            type="button"
+            className="tv-pdf__button"
+            aria-label="Próxima página"
+            disabled={!state.hasNext}
+            onClick={() => state.goToPage(page + 1)}
+          >
             ›
           </button>
-          <button type="button" className="tv-pdf__button" aria-label="Reduzir" disabled={zoom <= 1} onClick={() => state.setZoom(zoom / ZOOM_STEP)}>
+          <button
+            type="button"
+            className="tv-pdf__button"
+            aria-label="Reduzir"
+            disabled={zoom <= 1}
+            onClick={() => state.setZoom(zoom / ZOOM_STEP)}
+          >
             −
           </button>
-          <button type="button" className="tv-pdf__button" aria-label="Ampliar" disabled={zoom >= 4} onClick={() => state.setZoom(zoom * ZOOM_STEP)}>
+          <button
+            type="button"
+            className="tv-pdf__button"
+            aria-label="Ampliar"
+            disabled={zoom >= 4}
+            onClick={() => state.setZoom(zoom * ZOOM_STEP)}
+          >
             +
           </button>
         </nav>

@@ -18,7 +18,17 @@ function SignInForm({ onSubmit }: { onSubmit: () => void }) {
   );
 }
 
-function Field({ validator, formatters, label, handle }: { validator?: TavraValidator; formatters?: TavraInputFormatter[]; label?: string; handle?: Ref<TavraTextFieldHandle> }) {
+function Field({
+  validator,
+  formatters,
+  label,
+  handle,
+}: {
+  validator?: TavraValidator;
+  formatters?: TavraInputFormatter[];
+  label?: string;
+  handle?: Ref<TavraTextFieldHandle>;
+}) {
   const [value, setValue] = useState('');
   return (
     <TavraTextFieldWidget

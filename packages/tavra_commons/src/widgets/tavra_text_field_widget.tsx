@@ -180,7 +180,9 @@ export function TavraTextFieldWidget(props: TavraTextFieldWidgetProps) {
             type={isPassword && textHidden ? 'password' : keyboardType === 'phone' ? 'tel' : 'text'}
             inputMode={INPUT_MODES[keyboardType]}
             autoCapitalize={keyboardType === 'name' ? 'words' : keyboardType === 'email' || isPassword ? 'none' : undefined}
-            autoComplete={autoComplete ?? (keyboardType === 'email' ? 'email' : keyboardType === 'streetAddress' ? 'street-address' : undefined)}
+            autoComplete={
+              autoComplete ?? (keyboardType === 'email' ? 'email' : keyboardType === 'streetAddress' ? 'street-address' : undefined)
+            }
             enterKeyHint="done"
             name={name}
             value={value}

@@ -76,7 +76,12 @@ export interface CallerIdentity {
   email: string | null;
 }
 
-export const callerIdentity = (logAttendanceId: string): Promise<CallerIdentity> => call<CallerIdentity>(`api/caller/${encodeURIComponent(logAttendanceId)}`);
+export const callerIdentity = (logAttendanceId: string): Promise<CallerIdentity> =>
+  call<CallerIdentity>(`api/caller/${encodeURIComponent(logAttendanceId)}`);
 
 export const callDetails = (logAttendanceId: string, callIdentifier: string): Promise<CallDetails> =>
-  call<CallDetails>('api/call', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ logAttendanceId, callIdentifier }) });
+  call<CallDetails>('api/call', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ logAttendanceId, callIdentifier }),
+  });

@@ -77,7 +77,11 @@ export class TakenByAnotherError extends Error {
  * two operators pressing "Atender" at once exactly one gets it (the other is refused with
  * `TakenByAnotherError`). A peer call's console writes the peer id the phone will accept calls from.
  */
-export async function takeAttendance(database: Database, attendance: Attendance, operator: { uid: string; peerId?: string }): Promise<void> {
+export async function takeAttendance(
+  database: Database,
+  attendance: Attendance,
+  operator: { uid: string; peerId?: string },
+): Promise<void> {
   let takenByAnother = false;
   let gone = false;
   const result = await runTransaction(
@@ -88,7 +92,13 @@ export async function takeAttendance(database: Database, attendance: Attendance,
       takenByAnother = current.operatorUid !== undefined && current.operatorUid !== operator.uid;
       gone = (current.chatProgressStatus ?? 0) >= Status.ended;
       if (takenByAnother || gone) return undefined;
-      return { ...current, hasOperator: true, operatorUid: operator.uid, chatProgressStatus: Status.inService, ...(operator.peerId ? { operatorPeerId: operator.peerId } : {}) };
+      return {
+        ...current,
+        hasOperator: true,
+        operatorUid: operator.uid,
+        chatProgressStatus: Status.inService,
+        ...(operator.peerId ? { operatorPeerId: operator.peerId } : {}),
+      };
     },
     { applyLocally: false },
   ).catch((error: unknown) => {

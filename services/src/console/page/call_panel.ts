@@ -34,7 +34,15 @@ function playInto(element: HTMLMediaElement, stream: MediaStream): void {
  * server says it is not there, until it answers (a page that came back registers under its kept id;
  * a new id the record names is called there); past the grace the attendance ends.
  */
-function peerCall(details: CallDetails, peerId: string, clientPeerId: string, local: MediaStream, remote: HTMLVideoElement, report: (text: string) => void, onRemoteEnd: () => void): ConsoleCall {
+function peerCall(
+  details: CallDetails,
+  peerId: string,
+  clientPeerId: string,
+  local: MediaStream,
+  remote: HTMLVideoElement,
+  report: (text: string) => void,
+  onRemoteEnd: () => void,
+): ConsoleCall {
   const { host, port, key, secure } = details.peer;
   // The id the record names as the operator's: the phone answers offers from it alone.
   const peer = new Peer(peerId, { host, port, path: '/', key, secure, config: { iceServers: [] }, debug: 0 });
@@ -110,7 +118,13 @@ function peerCall(details: CallDetails, peerId: string, clientPeerId: string, lo
  * when the engine says so (he left, or his media path failed or stayed down past its grace), not
  * when only a relay link dropped: the call ends with the last user gone.
  */
-function channelCall(details: CallDetails, video: boolean, remote: HTMLVideoElement, report: (text: string) => void, onRemoteEnd: () => void): ConsoleCall {
+function channelCall(
+  details: CallDetails,
+  video: boolean,
+  remote: HTMLVideoElement,
+  report: (text: string) => void,
+  onRemoteEnd: () => void,
+): ConsoleCall {
   const grant = details.grant;
   if (!grant) throw new Error('The services gave no grant for the channel.');
   const engine = new LocalRtcEngine({ relayUrl: new URL('/_rtc/channel', location.href).href.replace(/^http/, 'ws'), iceServers: [] });
@@ -166,7 +180,10 @@ export async function takeCall(attendance: Attendance, desk: DeskContext, video:
 
   const status = el('p', { className: 'panel__status', attrs: { role: 'status' } });
   const report = (text: string) => (status.textContent = text);
-  const remote = el('video', { className: 'call-panel__remote', attrs: { autoplay: '', playsinline: '', 'aria-label': 'Vídeo do usuário' } });
+  const remote = el('video', {
+    className: 'call-panel__remote',
+    attrs: { autoplay: '', playsinline: '', 'aria-label': 'Vídeo do usuário' },
+  });
   const mute = el('button', { attrs: { type: 'button', 'aria-pressed': 'false' } }, 'Silenciar microfone');
   const finish = el('button', { className: 'danger', attrs: { type: 'button' } }, 'Encerrar');
   const kind = video ? 'Chamada de vídeo' : 'Chamada de voz';
@@ -197,7 +214,10 @@ export async function takeCall(attendance: Attendance, desk: DeskContext, video:
     if (closed) return;
     void endAttendance(desk.database, attendance).finally(close);
   };
-  const call = details.frameworkCall === 0 ? channelCall(details, video, remote, report, onRemoteEnd) : peerCall(details, peerId, record.clientPeerId ?? '', local, remote, report, onRemoteEnd);
+  const call =
+    details.frameworkCall === 0
+      ? channelCall(details, video, remote, report, onRemoteEnd)
+      : peerCall(details, peerId, record.clientPeerId ?? '', local, remote, report, onRemoteEnd);
   if (details.frameworkCall === 0) local.getTracks().forEach((track) => track.stop());
   remote.addEventListener('playing', () => report(IN_CALL));
 

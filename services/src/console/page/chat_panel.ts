@@ -29,7 +29,11 @@ function time(seconds: number | undefined): string {
 function messageBody(message: StoredMessage): HTMLElement {
   const address = webAddress(message.message);
   if (message.type === MessageKind.image && address) {
-    return el('a', { attrs: { href: address, target: '_blank', rel: 'noopener' } }, el('img', { className: 'message__image', attrs: { src: address, alt: 'Foto enviada' } }));
+    return el(
+      'a',
+      { attrs: { href: address, target: '_blank', rel: 'noopener' } },
+      el('img', { className: 'message__image', attrs: { src: address, alt: 'Foto enviada' } }),
+    );
   }
   if (message.type === MessageKind.audio && address) {
     return el('audio', { attrs: { controls: '', preload: 'metadata', src: address, 'aria-label': 'Mensagem de voz' } });
@@ -51,16 +55,25 @@ export function openChatPanel(attendance: Attendance, desk: DeskContext): HTMLEl
   let endedHere = false;
 
   const title = el('h2', { className: 'panel__title' }, callerLabel(attendance));
-  const option = el('p', { className: 'panel__meta' }, `${attendance.concession.name} · ${OPTIONS[attendance.record.typeAttendance ?? -1] ?? 'chat'}`);
+  const option = el(
+    'p',
+    { className: 'panel__meta' },
+    `${attendance.concession.name} · ${OPTIONS[attendance.record.typeAttendance ?? -1] ?? 'chat'}`,
+  );
   const position = el('p', { className: 'panel__position', attrs: { 'aria-live': 'polite' } }, positionText(attendance.record));
   const status = el('p', { className: 'panel__status', attrs: { role: 'status' } });
   const list = el('ol', { className: 'panel__messages', attrs: { 'aria-label': 'Mensagens' } });
   const presence = el('p', { className: 'panel__presence', attrs: { role: 'status' } });
-  const field = el('input', { attrs: { id: `mensagem-${attendance.callIdentifier}`, type: 'text', autocomplete: 'off', maxlength: String(desk.messageMaxLength) } });
+  const field = el('input', {
+    attrs: { id: `mensagem-${attendance.callIdentifier}`, type: 'text', autocomplete: 'off', maxlength: String(desk.messageMaxLength) },
+  });
   // Nothing to send while the field is empty: the button looks and is disabled.
   const send = el('button', { attrs: { type: 'submit', disabled: '' } }, 'Enviar');
   // A photo, or a voice message kept as a file (a phone's AMR recording, for one).
-  const photo = el('input', { className: 'visually-hidden', attrs: { id: `foto-${attendance.callIdentifier}`, type: 'file', accept: 'image/*,audio/*,.3gp,.amr' } });
+  const photo = el('input', {
+    className: 'visually-hidden',
+    attrs: { id: `foto-${attendance.callIdentifier}`, type: 'file', accept: 'image/*,audio/*,.3gp,.amr' },
+  });
   const voice = el('button', { attrs: { type: 'button' } }, 'Gravar áudio');
   const finish = el('button', { className: 'danger', attrs: { type: 'button' } }, 'Encerrar');
   const photoButton = el('label', { className: 'button', attrs: { for: photo.id } }, 'Enviar foto ou áudio');
@@ -101,13 +114,7 @@ export function openChatPanel(attendance: Attendance, desk: DeskContext): HTMLEl
     work().catch((error: unknown) => desk.report(error instanceof Error ? error.message : String(error)));
   };
 
-  const form = el(
-    'form',
-    { className: 'panel__form' },
-    el('label', { attrs: { for: field.id } }, 'Mensagem'),
-    field,
-    send,
-  );
+  const form = el('form', { className: 'panel__form' }, el('label', { attrs: { for: field.id } }, 'Mensagem'), field, send);
   form.addEventListener('submit', (event) => {
     event.preventDefault();
     const text = field.value.trim();
@@ -116,38 +123,47 @@ export function openChatPanel(attendance: Attendance, desk: DeskContext): HTMLEl
     followTyping();
     guarded(() => write(text.slice(0, desk.messageMaxLength), MessageKind.text))();
   });
-  photo.addEventListener('change', guarded(async () => {
-    const file = photo.files?.[0];
-    photo.value = '';
-    if (!file) return;
-    const kind = file.type.startsWith('image/') ? MessageKind.image : MessageKind.audio;
-    status.textContent = kind === MessageKind.image ? 'Enviando foto...' : 'Enviando áudio...';
-    try {
-      await write(await upload(file, file.name), kind);
-    } finally {
-      status.textContent = '';
-    }
-  }));
-  voice.addEventListener('click', guarded(async () => {
-    if (!recorder.recording) {
-      await recorder.start();
-      voice.textContent = 'Parar e enviar áudio';
-      status.textContent = 'Gravando áudio...';
-      return;
-    }
-    voice.textContent = 'Gravar áudio';
-    status.textContent = 'Enviando áudio...';
-    try {
-      const { blob, name } = await recorder.stop();
-      await write(await upload(blob, name), MessageKind.audio);
-    } finally {
-      status.textContent = '';
-    }
-  }));
-  finish.addEventListener('click', guarded(async () => {
-    endedHere = true;
-    await endAttendance(database, attendance);
-  }));
+  photo.addEventListener(
+    'change',
+    guarded(async () => {
+      const file = photo.files?.[0];
+      photo.value = '';
+      if (!file) return;
+      const kind = file.type.startsWith('image/') ? MessageKind.image : MessageKind.audio;
+      status.textContent = kind === MessageKind.image ? 'Enviando foto...' : 'Enviando áudio...';
+      try {
+        await write(await upload(file, file.name), kind);
+      } finally {
+        status.textContent = '';
+      }
+    }),
+  );
+  voice.addEventListener(
+    'click',
+    guarded(async () => {
+      if (!recorder.recording) {
+        await recorder.start();
+        voice.textContent = 'Parar e enviar áudio';
+        status.textContent = 'Gravando áudio...';
+        return;
+      }
+      voice.textContent = 'Gravar áudio';
+      status.textContent = 'Enviando áudio...';
+      try {
+        const { blob, name } = await recorder.stop();
+        await write(await upload(blob, name), MessageKind.audio);
+      } finally {
+        status.textContent = '';
+      }
+    }),
+  );
+  finish.addEventListener(
+    'click',
+    guarded(async () => {
+      endedHere = true;
+      await endAttendance(database, attendance);
+    }),
+  );
 
   const panel = el(
     'section',
@@ -168,7 +184,14 @@ export function openChatPanel(attendance: Attendance, desk: DeskContext): HTMLEl
     shown.add(key);
     const message = (snapshot.val() ?? {}) as StoredMessage;
     const side = message.isSystem ? 'system' : message.isClient ? 'client' : 'operator';
-    list.append(el('li', { className: `message message--${side}` }, messageBody(message), el('span', { className: 'message__time' }, time(message.dataSend))));
+    list.append(
+      el(
+        'li',
+        { className: `message message--${side}` },
+        messageBody(message),
+        el('span', { className: 'message__time' }, time(message.dataSend)),
+      ),
+    );
     list.scrollTop = list.scrollHeight;
   });
   // The record's keys the panel shows, each followed on its own: a stream of the whole record would

@@ -6,7 +6,11 @@ export type Child = Node | string | null | undefined | false;
 
 export function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
-  props: { className?: string; attrs?: Record<string, string>; on?: Partial<Record<keyof HTMLElementEventMap, (event: Event) => void>> } = {},
+  props: {
+    className?: string;
+    attrs?: Record<string, string>;
+    on?: Partial<Record<keyof HTMLElementEventMap, (event: Event) => void>>;
+  } = {},
   ...children: Child[]
 ): HTMLElementTagNameMap[K] {
   const element = document.createElement(tag);

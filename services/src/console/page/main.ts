@@ -28,7 +28,12 @@ async function openDesk(email: string, password: string): Promise<void> {
   };
   root.replaceChildren(
     el('header', { className: 'desk__header' }, el('h1', {}, 'Console de atendimento'), el('span', {}, details.operator)),
-    el('main', {}, notice, el('div', { className: 'desk' }, el('div', {}, el('h2', { className: 'visually-hidden' }, 'Fila de atendimento'), queue), panels)),
+    el(
+      'main',
+      {},
+      notice,
+      el('div', { className: 'desk' }, el('div', {}, el('h2', { className: 'visually-hidden' }, 'Fila de atendimento'), queue), panels),
+    ),
   );
   startQueueBoard(queue, details, desk);
 }

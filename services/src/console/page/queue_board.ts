@@ -30,7 +30,12 @@ function ordered(queue: Queue): Attendance[] {
 export function startQueueBoard(root: HTMLElement, board: Board, desk: DeskContext): () => void {
   const database: Database = desk.database;
   const queues: Queue[] = board.environments.flatMap((environment) =>
-    board.concessions.map((concession) => ({ environment, concession, path: `${board.baseName}/${environment}/${concession.id}`, waiting: new Map() })),
+    board.concessions.map((concession) => ({
+      environment,
+      concession,
+      path: `${board.baseName}/${environment}/${concession.id}`,
+      waiting: new Map(),
+    })),
   );
   const taking = new Set<string>();
 
@@ -39,32 +44,39 @@ export function startQueueBoard(root: HTMLElement, board: Board, desk: DeskConte
     const sections = queues
       .filter((queue) => queue.waiting.size > 0 || queue.environment === 'production')
       .map((queue) => {
-        const heading = queue.environment === 'production' ? queue.concession.name : `${queue.concession.name} (${ENVIRONMENT_NAMES[queue.environment] ?? queue.environment})`;
+        const heading =
+          queue.environment === 'production'
+            ? queue.concession.name
+            : `${queue.concession.name} (${ENVIRONMENT_NAMES[queue.environment] ?? queue.environment})`;
         const rows = ordered(queue).map((attendance) => {
           const kind = kindOf(attendance.record.serviceBy);
           const take = kind.take;
           const key = `${queue.path}/${attendance.callIdentifier}`;
           const action = take
-            ? el('button', {
-                attrs: { type: 'button', ...(taking.has(key) ? { disabled: '' } : {}) },
-                on: {
-                  click: () => {
-                    taking.add(key);
-                    render();
-                    take(attendance, desk)
-                      .catch((error: unknown) => {
-                        desk.report(error instanceof Error ? error.message : String(error));
-                        // Served by someone else: the row leaves this desk's list at once.
-                        if (error instanceof TakenByAnotherError) queue.waiting.get(attendance.callIdentifier)?.stop();
-                        if (error instanceof TakenByAnotherError) queue.waiting.delete(attendance.callIdentifier);
-                      })
-                      .finally(() => {
-                        taking.delete(key);
-                        render();
-                      });
+            ? el(
+                'button',
+                {
+                  attrs: { type: 'button', ...(taking.has(key) ? { disabled: '' } : {}) },
+                  on: {
+                    click: () => {
+                      taking.add(key);
+                      render();
+                      take(attendance, desk)
+                        .catch((error: unknown) => {
+                          desk.report(error instanceof Error ? error.message : String(error));
+                          // Served by someone else: the row leaves this desk's list at once.
+                          if (error instanceof TakenByAnotherError) queue.waiting.get(attendance.callIdentifier)?.stop();
+                          if (error instanceof TakenByAnotherError) queue.waiting.delete(attendance.callIdentifier);
+                        })
+                        .finally(() => {
+                          taking.delete(key);
+                          render();
+                        });
+                    },
                   },
                 },
-              }, 'Atender')
+                'Atender',
+              )
             : el('span', { className: 'muted' }, 'Atendimento pelo console indisponível');
           return el(
             'tr',
@@ -72,7 +84,11 @@ export function startQueueBoard(root: HTMLElement, board: Board, desk: DeskConte
             el('td', {}, callerLabel(attendance)),
             el('td', {}, kind.label),
             el('td', {}, attendance.record.serviceBy === 0 ? (OPTIONS[attendance.record.typeAttendance ?? -1] ?? '—') : '—'),
-            el('td', { className: 'waiting', attrs: { 'data-created': String(attendance.record.created ?? '') } }, waitingTime(attendance.record.created, now)),
+            el(
+              'td',
+              { className: 'waiting', attrs: { 'data-created': String(attendance.record.created ?? '') } },
+              waitingTime(attendance.record.created, now),
+            ),
             el('td', {}, action),
           );
         });
@@ -82,7 +98,11 @@ export function startQueueBoard(root: HTMLElement, board: Board, desk: DeskConte
             : el(
                 'table',
                 {},
-                el('thead', {}, el('tr', {}, ...['Cliente', 'Tipo', 'Opção', 'Espera', ''].map((name) => el('th', { attrs: { scope: 'col' } }, name)))),
+                el(
+                  'thead',
+                  {},
+                  el('tr', {}, ...['Cliente', 'Tipo', 'Opção', 'Espera', ''].map((name) => el('th', { attrs: { scope: 'col' } }, name))),
+                ),
                 el('tbody', {}, ...rows),
               );
         return el('section', { className: 'queue', attrs: { 'aria-label': heading } }, el('h2', {}, heading), body);
@@ -103,7 +123,13 @@ export function startQueueBoard(root: HTMLElement, board: Board, desk: DeskConte
       }
       for (const id of ids) {
         if (queue.waiting.has(id)) continue;
-        const attendance: Attendance = { environment: queue.environment, concession: queue.concession, callIdentifier: id, concessionPath: queue.path, record: {} };
+        const attendance: Attendance = {
+          environment: queue.environment,
+          concession: queue.concession,
+          callIdentifier: id,
+          concessionPath: queue.path,
+          record: {},
+        };
         const stop = followRecord(database, attendance, (record) => {
           attendance.record = record;
           render();

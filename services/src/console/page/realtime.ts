@@ -5,7 +5,11 @@ import type { Board } from './api';
 
 /** Signs the operator in to the database's sign-in service with the operator's own account (it carries the operator claim). */
 export async function connectDatabase(board: Board, email: string, password: string): Promise<{ database: Database; uid: string }> {
-  const app = initializeApp({ projectId: board.firebase.projectId, apiKey: board.firebase.apiKey, databaseURL: board.firebase.databaseUrl });
+  const app = initializeApp({
+    projectId: board.firebase.projectId,
+    apiKey: board.firebase.apiKey,
+    databaseURL: board.firebase.databaseUrl,
+  });
   const auth = getAuth(app);
   if (board.firebase.authEmulatorUrl) connectAuthEmulator(auth, board.firebase.authEmulatorUrl, { disableWarnings: true });
   const { user } = await signInWithEmailAndPassword(auth, email, password);

@@ -34,7 +34,8 @@ function isIceServer(value: unknown): value is IceServer {
 /** Reads and checks the settings; a broken one stops the build's start with its name. */
 export function callSettingsOf(env: CallWebSettings): CallSettings {
   const port = Number(text(env.RODAVEL_WEB_PEER_PORT) ?? DEFAULT_PEER_PORT);
-  if (!Number.isInteger(port) || port < 1 || port > 65_535) throw new Error(`RODAVEL_WEB_PEER_PORT must be a port number, got "${env.RODAVEL_WEB_PEER_PORT}"`);
+  if (!Number.isInteger(port) || port < 1 || port > 65_535)
+    throw new Error(`RODAVEL_WEB_PEER_PORT must be a port number, got "${env.RODAVEL_WEB_PEER_PORT}"`);
   const ice = text(env.RODAVEL_WEB_ICE_SERVERS);
   let iceServers: unknown = [];
   if (ice !== null) {
@@ -44,7 +45,8 @@ export function callSettingsOf(env: CallWebSettings): CallSettings {
       throw new Error('RODAVEL_WEB_ICE_SERVERS must be a JSON list of ICE servers', { cause: error });
     }
   }
-  if (!Array.isArray(iceServers) || !iceServers.every(isIceServer)) throw new Error('RODAVEL_WEB_ICE_SERVERS must be a JSON list of {"urls", "username", "credential"}');
+  if (!Array.isArray(iceServers) || !iceServers.every(isIceServer))
+    throw new Error('RODAVEL_WEB_ICE_SERVERS must be a JSON list of {"urls", "username", "credential"}');
   return { peerHost: text(env.RODAVEL_WEB_PEER_HOST), sharedPeerHost: text(env.RODAVEL_WEB_PEER_SHARED_HOST), peerPort: port, iceServers };
 }
 
@@ -70,7 +72,8 @@ export async function signallingEndpoint(settings: CallSettings, firebase: Fireb
   if (!answer.ok) throw new Error(`the local services did not announce the signalling server (${address}: HTTP ${answer.status})`);
   const announced = (await answer.json()) as { peer?: { host?: unknown; port?: unknown } };
   const peer = announced.peer;
-  if (typeof peer?.host !== 'string' || typeof peer.port !== 'number') throw new Error(`the local services announced no signalling server at ${address}`);
+  if (typeof peer?.host !== 'string' || typeof peer.port !== 'number')
+    throw new Error(`the local services announced no signalling server at ${address}`);
   return { host: peer.host, port: peer.port };
 }
 

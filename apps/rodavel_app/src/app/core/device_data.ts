@@ -39,7 +39,10 @@ function deleteDatabase(name: string): Promise<void> {
 async function forgetPageStorage(): Promise<void> {
   if (typeof indexedDB !== 'undefined') {
     const known = ['rodavel_boxes', 'rodavel_secure_storage', 'firebaseLocalStorageDb', 'firebase-heartbeat-database'];
-    const listed = typeof indexedDB.databases === 'function' ? (await indexedDB.databases()).flatMap((database) => (database.name ? [database.name] : [])) : [];
+    const listed =
+      typeof indexedDB.databases === 'function'
+        ? (await indexedDB.databases()).flatMap((database) => (database.name ? [database.name] : []))
+        : [];
     await Promise.all([...new Set([...known, ...listed])].map(deleteDatabase));
   }
   try {

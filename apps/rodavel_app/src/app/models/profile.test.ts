@@ -54,9 +54,27 @@ describe('Profile JSON', () => {
       ['noReadMessages', 0],
     ]);
     expect(Object.keys(fullProfile.toJson())).toEqual([
-      'fullName', 'email', 'phone', 'zipCode', 'street', 'complement', 'number', 'cityId', 'cityName', 'stateId',
-      'stateName', 'carPlate', 'concession', 'cpf', 'stateUf', 'neighborhood', 'password', 'providerId',
-      'typeProvider', 'id', 'noReadMessages',
+      'fullName',
+      'email',
+      'phone',
+      'zipCode',
+      'street',
+      'complement',
+      'number',
+      'cityId',
+      'cityName',
+      'stateId',
+      'stateName',
+      'carPlate',
+      'concession',
+      'cpf',
+      'stateUf',
+      'neighborhood',
+      'password',
+      'providerId',
+      'typeProvider',
+      'id',
+      'noReadMessages',
     ]);
     expect(fullProfile.toJson().concession).toEqual({ id: 'c-7', name: 'Rodavel Litoral' });
   });
@@ -79,8 +97,11 @@ describe('Profile JSON', () => {
 describe('Profile.addressFormatted', () => {
   const address = { zipCode: '01001-000', street: 'Praça da Sé', number: '100' };
   it.each([
-    ['the whole address', { ...address, complement: 'fundos', neighborhood: 'Sé', cityName: 'São Paulo', stateName: 'SP' },
-      'Praça da Sé 100 Sé - São Paulo - SP 01001-000'],
+    [
+      'the whole address',
+      { ...address, complement: 'fundos', neighborhood: 'Sé', cityName: 'São Paulo', stateName: 'SP' },
+      'Praça da Sé 100 Sé - São Paulo - SP 01001-000',
+    ],
     ['no postal code', { ...address, zipCode: null, neighborhood: 'Sé' }, 'Não informado'],
     ['an empty postal code', { ...address, zipCode: '' }, 'Não informado'],
     ['no street', { ...address, street: null }, 'Não informado'],

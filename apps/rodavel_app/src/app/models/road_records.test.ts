@@ -30,8 +30,14 @@ describe('toll texts', () => {
 
   it.each([
     [{ vehicleType: 0, numberOfAxes: 2, multiplier: 1, value: 12.5 }, ['Automóvel, caminhoneta, triciclo e furgão', '2', '1', 'R$ 12,50']],
-    [{ vehicleType: 6, numberOfAxes: 2, multiplier: 0.5, value: 6.25 }, ['Motocicleta, motoneta e bicicleta a motor', '2', '0,5', 'R$ 6,25']],
-    [{ vehicleType: 3, numberOfAxes: 5, multiplier: 2.0, value: 1234.5 }, ['Caminhão com reboque e caminhão trator com semirreboque', '5', '2', 'R$ 1.234,50']],
+    [
+      { vehicleType: 6, numberOfAxes: 2, multiplier: 0.5, value: 6.25 },
+      ['Motocicleta, motoneta e bicicleta a motor', '2', '0,5', 'R$ 6,25'],
+    ],
+    [
+      { vehicleType: 3, numberOfAxes: 5, multiplier: 2.0, value: 1234.5 },
+      ['Caminhão com reboque e caminhão trator com semirreboque', '5', '2', 'R$ 1.234,50'],
+    ],
     [{ vehicleType: 7, multiplier: 1.5 }, ['Não identificado', '', '1,5', '']],
     [{ vehicleType: 3, multiplier: 1.25 }, ['Caminhão com reboque e caminhão trator com semirreboque', '', '1,25', '']],
     [{}, ['Não identificado', '', '', '']],

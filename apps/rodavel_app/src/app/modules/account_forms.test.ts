@@ -80,7 +80,10 @@ async function profileOf(credentials: { email: string; password: string }): Prom
 const SERRA_GAUCHA = { id: '6515f2a8c3b1e40012a00002', name: 'Rodavel Serra Gaúcha' };
 
 let unique = 0;
-const uniquePhone = () => `(41) 9${String((Date.now() + ++unique * 104_729) % 1e8).padStart(8, '0').replace(/^(\d{4})/, '$1-')}`;
+const uniquePhone = () =>
+  `(41) 9${String((Date.now() + ++unique * 104_729) % 1e8)
+    .padStart(8, '0')
+    .replace(/^(\d{4})/, '$1-')}`;
 
 describe('registration', () => {
   it.each([
@@ -92,7 +95,13 @@ describe('registration', () => {
       if (position) ports.geolocation.position = { ...ports.geolocation.position, ...position };
     });
     const { controller } = await open<RegisterController>('/register');
-    await vi.waitFor(() => expect(controller.concession.list.map((c) => c.name)).toEqual(expect.arrayContaining(['Rodavel Litoral Paulista', 'Rodavel Serra Gaúcha', 'Rodavel Vale do Paraíba'])), SLOW_WAIT);
+    await vi.waitFor(
+      () =>
+        expect(controller.concession.list.map((c) => c.name)).toEqual(
+          expect.arrayContaining(['Rodavel Litoral Paulista', 'Rodavel Serra Gaúcha', 'Rodavel Vale do Paraíba']),
+        ),
+      SLOW_WAIT,
+    );
   });
 
   it('offers every concession, those near the user first, with the one the home tab chose pre-selected', async () => {
@@ -118,7 +127,15 @@ describe('registration', () => {
     await vi.waitFor(() => expect(controller.concession.list.length).toBeGreaterThan(0), SLOW_WAIT);
     const email = `mascara.${Date.now()}@rodavel.com.br`;
     const phone = uniquePhone();
-    for (const [name, value] of [['fullName', 'Júlia Máscara'], ['cpf', '714.287.938-60'], ['phone', phone], ['email', email], ['carPlate', 'ABC-1234'], ['password', 'segredo1'], ['confirmPassword', 'segredo1']] as const) {
+    for (const [name, value] of [
+      ['fullName', 'Júlia Máscara'],
+      ['cpf', '714.287.938-60'],
+      ['phone', phone],
+      ['email', email],
+      ['carPlate', 'ABC-1234'],
+      ['password', 'segredo1'],
+      ['confirmPassword', 'segredo1'],
+    ] as const) {
       controller.setField(name, value);
     }
     typeZipCode(controller.addressController, '12.243-000');
@@ -142,7 +159,13 @@ describe('registration', () => {
 
     // The same CPF spelt without its mask belongs to that account already.
     const again = await open<RegisterController>('/register');
-    for (const [name, value] of [['fullName', 'Outra'], ['cpf', '71428793860'], ['phone', uniquePhone()], ['email', `outra.${Date.now()}@rodavel.com.br`], ['password', 'segredo1']] as const) {
+    for (const [name, value] of [
+      ['fullName', 'Outra'],
+      ['cpf', '71428793860'],
+      ['phone', uniquePhone()],
+      ['email', `outra.${Date.now()}@rodavel.com.br`],
+      ['password', 'segredo1'],
+    ] as const) {
       again.controller.setField(name, value);
     }
     await again.controller.register();
@@ -155,7 +178,13 @@ describe('registration', () => {
     const sent = (path: string) => ports.httpMetrics.metrics.filter((metric) => metric.url.endsWith(path)).length;
     const { controller, result } = await open<RegisterController>('/register');
     const email = `duplo.${Date.now()}@rodavel.com.br`;
-    for (const [name, value] of [['fullName', 'Duplo Toque'], ['phone', uniquePhone()], ['email', email], ['password', 'segredo1'], ['confirmPassword', 'segredo1']] as const) {
+    for (const [name, value] of [
+      ['fullName', 'Duplo Toque'],
+      ['phone', uniquePhone()],
+      ['email', email],
+      ['password', 'segredo1'],
+      ['confirmPassword', 'segredo1'],
+    ] as const) {
       controller.setField(name, value);
     }
     await Promise.all([controller.register(), controller.register()]);
@@ -183,7 +212,13 @@ describe('registration', () => {
     await boot();
     const { controller, result } = await open<RegisterController>('/register');
     const email = `semcpf.${Date.now()}@rodavel.com.br`;
-    for (const [name, value] of [['fullName', 'Sem CPF'], ['phone', uniquePhone()], ['email', email], ['password', 'segredo1']] as const) controller.setField(name, value);
+    for (const [name, value] of [
+      ['fullName', 'Sem CPF'],
+      ['phone', uniquePhone()],
+      ['email', email],
+      ['password', 'segredo1'],
+    ] as const)
+      controller.setField(name, value);
     await controller.register();
     expect(await result).toBe(true);
     expect((await profileOf({ email, password: 'segredo1' })).cpf).toBeNull();
@@ -203,7 +238,7 @@ describe('address block', () => {
     expect(address.address).toMatchObject({ cityName: 'Santos', stateUf: 'SP', neighborhood: 'Centro' });
   });
 
-  it('shows each state once and only the last state\'s cities after two lookups', async () => {
+  it("shows each state once and only the last state's cities after two lookups", async () => {
     await boot();
     const { controller } = await open<RegisterController>('/register');
     const address = controller.addressController;
@@ -247,7 +282,14 @@ describe('address block', () => {
     expect(messages()).toHaveLength(1);
 
     expect([address.stateText, address.cityText, address.street]).toEqual(['São Paulo', 'Santos', '']);
-    expect(address.address).toMatchObject({ stateId: sp?.id, stateName: 'São Paulo', stateUf: 'SP', cityId: santos?.id, cityName: 'Santos', zipCode: '11.010-000' });
+    expect(address.address).toMatchObject({
+      stateId: sp?.id,
+      stateName: 'São Paulo',
+      stateUf: 'SP',
+      cityId: santos?.id,
+      cityName: 'Santos',
+      zipCode: '11.010-000',
+    });
     expect(address.address.streetAddress ?? null).toBeNull();
     // Both pickers still offer their lists.
     expect(address.shownStates).toHaveLength(27);
@@ -311,7 +353,7 @@ describe('stored credentials follow the account', () => {
     expect(await canSignIn(backend, account)).toBe(false);
   });
 
-  it('leave another account\'s shortcut alone, and keep the old password when the change is refused', async () => {
+  it("leave another account's shortcut alone, and keep the old password when the change is refused", async () => {
     const account = await registerTestAccount(backend, 'outro');
     const ports = await bootSignedIn(account);
     await ports.secureStorage.write(LOCAL_AUTH_KEYS.authenticated, 'true');
@@ -370,13 +412,15 @@ describe('profile editing', () => {
     expect(await profileOf(account)).toMatchObject({ fullName: 'Conta de Teste', phone: account.phone, cpf: null, carPlate: null });
   });
 
-  it('offers every concession, whatever the position, with the profile\'s pre-selected', async () => {
+  it("offers every concession, whatever the position, with the profile's pre-selected", async () => {
     const account = await registerTestAccount(backend, 'concessao');
     await bootSignedIn(account);
     const { controller } = await open<EditProfileController>('/edit-profile');
     controller.fillFrom(new Profile({ ...Profile.fromCache()?.toJson(), concession: new Concession(SERRA_GAUCHA) }));
     await vi.waitFor(() => expect(controller.concession.list.length).toBeGreaterThan(2), SLOW_WAIT);
-    expect(controller.concession.list.map((c) => c.name)).toEqual(expect.arrayContaining(['Rodavel Litoral Paulista', 'Rodavel Serra Gaúcha', 'Rodavel Vale do Paraíba']));
+    expect(controller.concession.list.map((c) => c.name)).toEqual(
+      expect.arrayContaining(['Rodavel Litoral Paulista', 'Rodavel Serra Gaúcha', 'Rodavel Vale do Paraíba']),
+    );
     expect(controller.concession.text).toBe('Rodavel Serra Gaúcha');
   });
 

@@ -43,7 +43,7 @@ describe('password recovery screens', () => {
     await waitFor(() => expect(Nav.currentRoute).toBe('/login'));
   });
 
-  it('by SMS: the confirmation takes the sign-in screen\'s place; switching channels replaces the screen', async () => {
+  it("by SMS: the confirmation takes the sign-in screen's place; switching channels replaces the screen", async () => {
     const account = await registerTestAccount(backend, 'telas-sms');
     const { app, user, signIn } = await openSignIn();
     await user.click(signIn.getByRole('button', { name: 'Esqueceu a senha?' }));
@@ -89,7 +89,12 @@ describe('registration screen', () => {
     const { app, user, signIn } = await openSignIn();
     await user.click(signIn.getByRole('button', { name: 'Cadastre-se' }));
     const register = within(await app.page('/register'));
-    for (const [label, max] of [['Nome', 200], ['Número', 20], ['Complemento', 200], ['Bairro', 200]] as const) {
+    for (const [label, max] of [
+      ['Nome', 200],
+      ['Número', 20],
+      ['Complemento', 200],
+      ['Bairro', 200],
+    ] as const) {
       const input = register.getByLabelText<HTMLInputElement>(label);
       await user.click(input);
       await user.paste('7'.repeat(max + 5));

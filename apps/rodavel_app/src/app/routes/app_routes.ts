@@ -93,4 +93,5 @@ export interface RouteResults {
 export type BareRoute = RoutesTaking<RouteArguments, undefined>;
 
 /** The screens that carry an attendance: opened with none, or with the one kept on the device. */
-export type AttendanceRoute = typeof Routes.CHAT | typeof Routes.CALL_AUDIO | typeof Routes.CALL_VIDEO | typeof Routes.CALL_AUDIO_PEER | typeof Routes.CALL_VIDEO_PEER;
+export type AttendanceRoute =
+  typeof Routes.CHAT | typeof Routes.CALL_AUDIO | typeof Routes.CALL_VIDEO | typeof Routes.CALL_AUDIO_PEER | typeof Routes.CALL_VIDEO_PEER;

@@ -60,7 +60,10 @@ interface DrawnPin {
 }
 
 /** Draws a photo pin of a generated photo (or of `url`) in the page and reads the pixels at `points`. */
-function drawPhotoPin(points: Record<string, [number, number]>, photo: { width: number; height: number } | { url: string }): Promise<DrawnPin> {
+function drawPhotoPin(
+  points: Record<string, [number, number]>,
+  photo: { width: number; height: number } | { url: string },
+): Promise<DrawnPin> {
   return page.evaluate(
     async ({ points, photo }) => {
       const { ImageMarkerMap } = (window as unknown as { pins: Pins }).pins;
@@ -156,7 +159,11 @@ describe('the photo pin', () => {
       const pin = await ImageMarkerMap.getEmptyMarkerIcon();
       const context = new OffscreenCanvas(pin.image.width, pin.image.height).getContext('2d') as OffscreenCanvasRenderingContext2D;
       context.drawImage(pin.image, 0, 0);
-      return { size: [pin.image.width, pin.image.height], center: [...context.getImageData(60, 60, 1, 1).data], corner: context.getImageData(0, 0, 1, 1).data[3] };
+      return {
+        size: [pin.image.width, pin.image.height],
+        center: [...context.getImageData(60, 60, 1, 1).data],
+        corner: context.getImageData(0, 0, 1, 1).data[3],
+      };
     });
     expect(pixels.size).toEqual([120, 200]);
     expect(isGreenish(pixels.center as Rgba)).toBe(true);
@@ -190,7 +197,12 @@ describe('asset pins', () => {
   });
 
   it('fail when their file cannot be read', async () => {
-    await expect(page.evaluate((url) => (window as unknown as { pins: Pins }).pins.ImageMarkerMap.getBitmapDescriptorFromAssetBytes(url), `${origin}/missing.png`)).rejects.toThrow();
+    await expect(
+      page.evaluate(
+        (url) => (window as unknown as { pins: Pins }).pins.ImageMarkerMap.getBitmapDescriptorFromAssetBytes(url),
+        `${origin}/missing.png`,
+      ),
+    ).rejects.toThrow();
   });
 });
 
@@ -225,7 +237,14 @@ describe("a map's kept bundle pictures", () => {
       } catch {
         closed = true;
       }
-      return { whileDecoding: whileDecoding.every((picture) => picture === null), decodes, ready, same, sizes: [first?.width, wider?.width], closed };
+      return {
+        whileDecoding: whileDecoding.every((picture) => picture === null),
+        decodes,
+        ready,
+        same,
+        sizes: [first?.width, wider?.width],
+        closed,
+      };
     });
     expect(outcome).toEqual({ whileDecoding: true, decodes: [80, 100], ready: 2, same: true, sizes: [80, 100], closed: true });
   });
@@ -265,7 +284,11 @@ describe('the pictures behind the pins', () => {
     photoRequests.clear();
     const outcome = await page.evaluate(async () => {
       const { ImageMarkerMap } = (window as unknown as { pins: Pins }).pins;
-      const settled = (promise: Promise<unknown>) => promise.then(() => 'made', () => 'failed');
+      const settled = (promise: Promise<unknown>) =>
+        promise.then(
+          () => 'made',
+          () => 'failed',
+        );
       return [await settled(ImageMarkerMap.getMarkerIcon('/flaky.png')), await settled(ImageMarkerMap.getMarkerIcon('/flaky.png'))];
     });
     expect(outcome).toEqual(['failed', 'made']);

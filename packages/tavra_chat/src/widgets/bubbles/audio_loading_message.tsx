@@ -11,13 +11,24 @@ export function AudioLoadingMessage({ onRetry }: { onRetry?: () => void }) {
   return (
     <div className="tc-voice tc-voice--loading">
       {onRetry ? (
-        <button type="button" className="tc-voice__button" aria-label="Tentar carregar o áudio de novo" onClick={onRetry} style={{ color: theme.iconColor }}>
+        <button
+          type="button"
+          className="tc-voice__button"
+          aria-label="Tentar carregar o áudio de novo"
+          onClick={onRetry}
+          style={{ color: theme.iconColor }}
+        >
           <RetryIcon size={24} />
         </button>
       ) : (
         <span className="tc-voice__spinner" role="progressbar" aria-label="Carregando áudio" />
       )}
-      <VoiceSlider value={0} style={{ ...theme.clientSliderStyle, thumbColor: theme.clientSliderStyle.inactiveTrackColor }} label="Posição do áudio" disabled />
+      <VoiceSlider
+        value={0}
+        style={{ ...theme.clientSliderStyle, thumbColor: theme.clientSliderStyle.inactiveTrackColor }}
+        label="Posição do áudio"
+        disabled
+      />
       <MicIcon size={22} className="tc-voice__mic" />
     </div>
   );

@@ -42,7 +42,10 @@ function DeliveryLine({ delivery, id }: { delivery: MessageDelivery; id: string 
 export function BaseBubbleChat({ children, isClient, dataSend, senderChanges, type, delivery = null, id = null }: BaseBubbleChatProps) {
   if (STANDALONE.has(type)) return <>{children}</>;
   return (
-    <div className={`tc-bubble tc-bubble--${isClient ? 'client' : 'operator'}${delivery ? ` tc-bubble--${delivery}` : ''}`} style={{ marginBottom: senderChanges ? 24 : 16 }}>
+    <div
+      className={`tc-bubble tc-bubble--${isClient ? 'client' : 'operator'}${delivery ? ` tc-bubble--${delivery}` : ''}`}
+      style={{ marginBottom: senderChanges ? 24 : 16 }}
+    >
       {children}
       {dataSend !== null ? <span className="tc-bubble__time">{IntExtension.getTimeAgo(dataSend)}</span> : null}
       {delivery !== null ? <DeliveryLine delivery={delivery} id={id} /> : null}

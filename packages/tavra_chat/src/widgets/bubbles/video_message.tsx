@@ -13,11 +13,14 @@ export function VideoMessage({ address }: { address: string }) {
   const [loading, setLoading] = useState(true);
   const url = media.status === 'ready' ? media.url : null;
   const open = () => {
-    if (url) void navigator.showPopup((close) => <VideoScreen url={url} onClose={() => close()} />, { label: 'Vídeo', barrierColor: '#ffffff' });
+    if (url)
+      void navigator.showPopup((close) => <VideoScreen url={url} onClose={() => close()} />, { label: 'Vídeo', barrierColor: '#ffffff' });
   };
   return (
     <div className={`tc-video${loading ? ' tc-video--loading' : ''}`}>
-      {url ? <video className="tc-video__frame" src={url} preload="metadata" muted playsInline onLoadedMetadata={() => setLoading(false)} /> : null}
+      {url ? (
+        <video className="tc-video__frame" src={url} preload="metadata" muted playsInline onLoadedMetadata={() => setLoading(false)} />
+      ) : null}
       {loading ? (
         <span className="tc-spinner tc-spinner--grey" role="progressbar" aria-label="Carregando vídeo" />
       ) : (

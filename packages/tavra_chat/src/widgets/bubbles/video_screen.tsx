@@ -53,7 +53,12 @@ export function VideoScreen({ url, onClose }: { url: string; onClose: () => void
         onProgress={update}
       />
       <div className="tc-video-screen__controls">
-        <button type="button" className="tc-video-screen__toggle" aria-label={playing ? 'Pausar vídeo' : 'Reproduzir vídeo'} onClick={toggle}>
+        <button
+          type="button"
+          className="tc-video-screen__toggle"
+          aria-label={playing ? 'Pausar vídeo' : 'Reproduzir vídeo'}
+          onClick={toggle}
+        >
           <span className={`tc-play-pause${playing ? ' tc-play-pause--playing' : ''}`}>
             <PlayIcon size={32} className="tc-play-pause__play" />
             <PauseIcon size={32} className="tc-play-pause__pause" />

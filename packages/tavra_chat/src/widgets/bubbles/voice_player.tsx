@@ -20,7 +20,15 @@ export interface VoicePlayerProps {
  * Play/pause, progress and time of one voice message on the view's shared player: the time shows
  * the position while it plays or is paused, its length otherwise.
  */
-export const VoicePlayer = observer(function VoicePlayer({ id, source, durationMs, sliderStyle, iconColor, labelWidth, formatTime }: VoicePlayerProps) {
+export const VoicePlayer = observer(function VoicePlayer({
+  id,
+  source,
+  durationMs,
+  sliderStyle,
+  iconColor,
+  labelWidth,
+  formatTime,
+}: VoicePlayerProps) {
   const chat = InheritedChatController.use();
   const active = chat.isActive(id);
   const playing = chat.isPlaying(id);

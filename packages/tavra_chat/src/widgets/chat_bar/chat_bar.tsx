@@ -78,7 +78,15 @@ const MessageControl = observer(function MessageControl({
  * keyboard holds it with Space or Enter. The pointer is captured, so the finger may leave the
  * button while it slides.
  */
-const MicButton = observer(function MicButton({ bar, barWidth, enabled }: { bar: ChatBarController; barWidth: () => number; enabled: boolean }) {
+const MicButton = observer(function MicButton({
+  bar,
+  barWidth,
+  enabled,
+}: {
+  bar: ChatBarController;
+  barWidth: () => number;
+  enabled: boolean;
+}) {
   const origin = useRef<{ x: number; y: number } | null>(null);
   const tooltipId = useId();
   if (!enabled) {
@@ -168,12 +176,23 @@ export const ChatBar = observer(function ChatBar(props: ChatBarProps) {
 
   return (
     <div ref={root} className="tc-bar">
-      <MessageControl isMediaEnabled={props.isMediaEnabled} isTextEnabled={props.isTextEnabled} locked={bar.isLocked} maxLength={props.maxLength} />
+      <MessageControl
+        isMediaEnabled={props.isMediaEnabled}
+        isTextEnabled={props.isTextEnabled}
+        locked={bar.isLocked}
+        maxLength={props.maxLength}
+      />
       {bar.isRecording ? <CancelSlider bar={bar} /> : null}
       <LockSlider bar={bar} />
       <div className="tc-bar__action">
         {chat.isShowTextSend ? (
-          <button type="button" className="tc-send" style={{ background: theme.sendButtonColor }} aria-label="Enviar" onClick={() => bar.sendText()}>
+          <button
+            type="button"
+            className="tc-send"
+            style={{ background: theme.sendButtonColor }}
+            aria-label="Enviar"
+            onClick={() => bar.sendText()}
+          >
             <SendIcon size={24} />
           </button>
         ) : (

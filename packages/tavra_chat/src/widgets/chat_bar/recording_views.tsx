@@ -83,15 +83,31 @@ export const LockedPanel = observer(function LockedPanel({ bar }: { bar: ChatBar
           <TrashIcon size={28} />
         </button>
         {bar.phase === 'preview' ? (
-          <button type="button" className="tc-icon-button tc-icon-button--red" aria-label="Gravar de novo" onClick={() => bar.recordAgain()}>
+          <button
+            type="button"
+            className="tc-icon-button tc-icon-button--red"
+            aria-label="Gravar de novo"
+            onClick={() => bar.recordAgain()}
+          >
             <MicIcon size={30} />
           </button>
         ) : (
-          <button type="button" className="tc-icon-button tc-icon-button--red" aria-label="Parar gravação" onClick={() => void bar.stopLocked()}>
+          <button
+            type="button"
+            className="tc-icon-button tc-icon-button--red"
+            aria-label="Parar gravação"
+            onClick={() => void bar.stopLocked()}
+          >
             <StopCircleIcon size={30} />
           </button>
         )}
-        <button type="button" className="tc-send tc-send--small" style={{ background: theme.sendButtonColor }} aria-label="Enviar áudio" onClick={() => void bar.sendLocked()}>
+        <button
+          type="button"
+          className="tc-send tc-send--small"
+          style={{ background: theme.sendButtonColor }}
+          aria-label="Enviar áudio"
+          onClick={() => void bar.sendLocked()}
+        >
           <SendIcon size={20} />
         </button>
       </div>

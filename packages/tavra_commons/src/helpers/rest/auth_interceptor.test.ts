@@ -106,7 +106,11 @@ describe('renewal', () => {
     expect(backend.received(TOKEN).map((request) => request.json())).toEqual([{ refreshToken: 'refresh-old' }]);
     const [refused, repeated] = backend.received(TOLL);
     expect([bearer(refused), bearer(repeated)]).toEqual(['Bearer old', 'Bearer new']);
-    expect([repeated?.method, repeated?.query.toString(), repeated?.body]).toEqual([refused?.method, refused?.query.toString(), refused?.body]);
+    expect([repeated?.method, repeated?.query.toString(), repeated?.body]).toEqual([
+      refused?.method,
+      refused?.query.toString(),
+      refused?.body,
+    ]);
     expect(AuthToken.fromCache()?.accessToken).toBe('new');
     expect(TavraDataCache.boolBox().get('isLogged')).toBe(true);
     expect(policy.moves).toEqual([]);
@@ -135,7 +139,12 @@ describe('renewal', () => {
     backend.on('POST', TOKEN, () => renewal);
     let releaseLate: (reply: Reply) => void = () => {};
     const late = new Promise<Reply>((resolve) => (releaseLate = resolve));
-    backend.on('GET', 'api/v1/Slow', () => late, (request): Reply => ok([bearer(request)]));
+    backend.on(
+      'GET',
+      'api/v1/Slow',
+      () => late,
+      (request): Reply => ok([bearer(request)]),
+    );
     backend.on('GET', TOLL, (request): Reply => (bearer(request) === 'Bearer old' ? fail(401, 'Expirado.') : ok([bearer(request)])));
 
     const client = appClient();
@@ -156,14 +165,20 @@ describe('renewal', () => {
 
 describe('signing in again', () => {
   it.each([
-    ['by password', { email: 'ana@rodavel.com.br', password: 's3gredo', typeProvider: 3, providerId: 'g-1' }, { email: 'ana@rodavel.com.br', password: 's3gredo', deviceToken: null }],
+    [
+      'by password',
+      { email: 'ana@rodavel.com.br', password: 's3gredo', typeProvider: 3, providerId: 'g-1' },
+      { email: 'ana@rodavel.com.br', password: 's3gredo', deviceToken: null },
+    ],
     ['by provider', { typeProvider: 3, providerId: 'g-1' }, { typeProvider: 3, providerId: 'g-1' }],
     ['with incomplete credentials', { fullName: 'Ana', email: 'ana@rodavel.com.br' }, {}],
   ])('%s when renewal fails, then repeats the call', async (_label, credentials, body) => {
     await storeToken('old');
     await TavraDataCache.boolBox().put('isLogged', true);
     await ProfileToken.save(new ProfileToken(credentials));
-    backend.on('GET', TOLL, fail(401, 'Expirado.'), ok(['ok'])).on('POST', TOKEN, fail(400, 'Renovação recusada.'), ok(tokenJson('signed-in')));
+    backend
+      .on('GET', TOLL, fail(401, 'Expirado.'), ok(['ok']))
+      .on('POST', TOKEN, fail(400, 'Renovação recusada.'), ok(tokenJson('signed-in')));
 
     const response = await appClient().get(TOLL);
 
@@ -322,7 +337,9 @@ describe('a signed-out user', () => {
 
   it('without a token gets anonymous access first, once for the calls waiting, and nothing renews or moves', async () => {
     await TavraDataCache.boolBox().put('isLogged', false);
-    backend.on('GET', ANONYMOUS, ok(tokenJson('anon'))).on('GET', TOLL, (request): Reply => (bearer(request) === 'Bearer anon' ? ok(['ok']) : fail(401, 'Não autorizado.')));
+    backend
+      .on('GET', ANONYMOUS, ok(tokenJson('anon')))
+      .on('GET', TOLL, (request): Reply => (bearer(request) === 'Bearer anon' ? ok(['ok']) : fail(401, 'Não autorizado.')));
 
     const client = appClient();
     const answers = await Promise.all([client.get(TOLL), client.get(TOLL)]);

@@ -83,7 +83,14 @@ describe('performance metrics', () => {
 
 describe('user agent', () => {
   it('describes the device without accents and the build, on every request', async () => {
-    ports.deviceInfo.description = { brand: 'Ótimo Eletrônicos', platform: 'Android', platformVersion: '13', model: 'X1', device: 'x1dev', architecture: 'arm64' };
+    ports.deviceInfo.description = {
+      brand: 'Ótimo Eletrônicos',
+      platform: 'Android',
+      platformVersion: '13',
+      model: 'X1',
+      device: 'x1dev',
+      architecture: 'arm64',
+    };
     backend.on('GET', 'api/v1/Toll', ok([]));
     await client.get('api/v1/Toll');
     expect(backend.requests[0]?.headers['user-agent']).toBe('Otimo Eletronicos (Android 13; X1; x1dev; arm64) full-version 2.1.0/45');

@@ -32,7 +32,9 @@ function waitText(seconds: number): string {
 export function statusFailureMessage(status: number, retryAfter?: string | null): string {
   if (status === 429) {
     const seconds = retryAfterSeconds(retryAfter);
-    return seconds === null || seconds === 0 ? TOO_MANY_REQUESTS_MESSAGE : `Muitas solicitações em pouco tempo. Tente novamente em ${waitText(seconds)}.`;
+    return seconds === null || seconds === 0
+      ? TOO_MANY_REQUESTS_MESSAGE
+      : `Muitas solicitações em pouco tempo. Tente novamente em ${waitText(seconds)}.`;
   }
   if (status >= 500) return UNAVAILABLE_MESSAGE;
   if (status === 404) return NOT_FOUND_MESSAGE;

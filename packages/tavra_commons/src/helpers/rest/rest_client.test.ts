@@ -75,7 +75,11 @@ describe('answers', () => {
   });
 
   it('sends query parameters, JSON bodies and bodiless deletes', async () => {
-    backend.on('GET', 'api/v1/Alert/Near', ok([])).on('POST', 'api/v1/Faq', ok(null)).on('PATCH', 'api/v1/Profile/Update', ok(null)).on('DELETE', 'api/v1/Item/7', ok(null));
+    backend
+      .on('GET', 'api/v1/Alert/Near', ok([]))
+      .on('POST', 'api/v1/Faq', ok(null))
+      .on('PATCH', 'api/v1/Profile/Update', ok(null))
+      .on('DELETE', 'api/v1/Item/7', ok(null));
     await client.get('api/v1/Alert/Near', { query: { concessionId: 'c1', dataBlocked: 0, page: 1 } });
     await client.post('api/v1/Faq', { search: 'pedágio' });
     await client.patch('api/v1/Profile/Update', { body: { fullName: 'Ana' } });
@@ -118,12 +122,22 @@ describe('failures', () => {
 
   // Answers of other layers than the backend's code: its web framework, a gateway, a rate limiter.
   it.each<[string, Reply, string, number]>([
-    ['a Portuguese message without "erro" (a rate limiter)', { status: 429, body: { message: 'Aguarde 30 segundos.' }, headers: { 'retry-after': '30' } }, 'Aguarde 30 segundos.', 429],
+    [
+      'a Portuguese message without "erro" (a rate limiter)',
+      { status: 429, body: { message: 'Aguarde 30 segundos.' }, headers: { 'retry-after': '30' } },
+      'Aguarde 30 segundos.',
+      429,
+    ],
     ['"erro" without a message', { status: 500, body: { erro: true } }, UNAVAILABLE_MESSAGE, 500],
     ['a framework body without either', { status: 404, body: { statusCode: 404, error: 'Not Found' } }, NOT_FOUND_MESSAGE, 404],
     ['an empty message', { status: 400, body: { erro: true, message: ' ' } }, REQUEST_FAILED_MESSAGE, 400],
     ['a proxy page for a body too large', { status: 413, body: '<html>413 Request Entity Too Large</html>' }, TOO_LARGE_MESSAGE, 413],
-    ['no message and a Retry-After', { status: 429, body: {}, headers: { 'retry-after': '30' } }, 'Muitas solicitações em pouco tempo. Tente novamente em 30 segundos.', 429],
+    [
+      'no message and a Retry-After',
+      { status: 429, body: {}, headers: { 'retry-after': '30' } },
+      'Muitas solicitações em pouco tempo. Tente novamente em 30 segundos.',
+      429,
+    ],
     ['no message and no Retry-After', { status: 429, body: '' }, TOO_MANY_REQUESTS_MESSAGE, 429],
     ["a gateway's HTML page", { status: 502, body: '<html>Bad gateway</html>' }, UNAVAILABLE_MESSAGE, 502],
     ['an empty body', { status: 500 }, UNAVAILABLE_MESSAGE, 500],

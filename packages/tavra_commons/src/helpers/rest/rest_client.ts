@@ -190,7 +190,9 @@ export class RestClient {
       return reader(answer.data);
     } catch (error) {
       if (!(error instanceof RecordReadError)) throw error;
-      this.logger.warning(`Answer of ${answer.config.method?.toUpperCase() ?? ''} ${answer.config.url ?? ''} cannot be read: ${error.message}`);
+      this.logger.warning(
+        `Answer of ${answer.config.method?.toUpperCase() ?? ''} ${answer.config.url ?? ''} cannot be read: ${error.message}`,
+      );
       throw TavraResponse.fromUnreadableAnswer(error, answer.status);
     }
   }

@@ -1,6 +1,12 @@
 import { isAxiosError } from './axios_error';
 import { declareFields, field, RecordReadError, type JsonObject } from '../../models/record';
-import { REQUEST_FAILED_MESSAGE, statusFailureMessage, TIMEOUT_MESSAGE, UNREACHABLE_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from './failure_messages';
+import {
+  REQUEST_FAILED_MESSAGE,
+  statusFailureMessage,
+  TIMEOUT_MESSAGE,
+  UNREACHABLE_MESSAGE,
+  UNREADABLE_ANSWER_MESSAGE,
+} from './failure_messages';
 import { NO_CONNECTION_MESSAGE } from './request_extra';
 
 export interface TavraResponseFields {
@@ -139,7 +145,8 @@ export class TavraResponse extends Error {
         data: body['data'],
         erro: typeof erro === 'boolean' ? erro : null,
         errors: body['errors'],
-        message: typeof message === 'string' && message.trim() !== '' ? message : statusFailureMessage(statusCode, retryAfterOf(answer.headers)),
+        message:
+          typeof message === 'string' && message.trim() !== '' ? message : statusFailureMessage(statusCode, retryAfterOf(answer.headers)),
         statusCode,
       });
     } else {

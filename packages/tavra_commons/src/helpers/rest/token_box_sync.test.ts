@@ -30,7 +30,10 @@ afterEach(() => {
 /** The token box as another page of the app opens it, over the same device storage. */
 async function otherTabsBox(): Promise<StoredBox<AuthToken>> {
   const adapter = AuthToken.adapter() as TypeAdapter<unknown>;
-  const lookup = { byTypeId: (id: number) => (id === adapter.typeId ? adapter : undefined), forValue: (value: object) => (adapter.matches(value) ? adapter : undefined) };
+  const lookup = {
+    byTypeId: (id: number) => (id === adapter.typeId ? adapter : undefined),
+    forValue: (value: object) => (adapter.matches(value) ? adapter : undefined),
+  };
   return StoredBox.open<AuthToken>('AuthToken', platform().keyValueStore, lookup, null, getLogger('OtherTab'));
 }
 

@@ -68,7 +68,10 @@ export class AgoraRtcEngine extends RtcEngineSetup {
     try {
       this.microphone = await this.sdk.createMicrophoneAudioTrack();
       if (this.video) {
-        this.camera = await this.sdk.createCameraVideoTrack({ encoderConfig: { width: this.encoder.width, height: this.encoder.height }, facingMode: this.facing });
+        this.camera = await this.sdk.createCameraVideoTrack({
+          encoderConfig: { width: this.encoder.width, height: this.encoder.height },
+          facingMode: this.facing,
+        });
       }
     } catch (error) {
       throw new LocalMediaError(localMediaFailureOf(error), this.video, { cause: error });

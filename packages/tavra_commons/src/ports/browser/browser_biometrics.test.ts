@@ -31,7 +31,13 @@ function authenticator(options: { available?: boolean; verifies?: boolean; refus
   return { credentials, publicKeyCredential, asked, rawId: new Uint8Array(rawId) };
 }
 
-const prompt = { reason: 'Autentique-se para acessar o app', useErrorDialogs: true, stickyAuth: true, sensitiveTransaction: true, allowDeviceCredential: true };
+const prompt = {
+  reason: 'Autentique-se para acessar o app',
+  useErrorDialogs: true,
+  stickyAuth: true,
+  sensitiveTransaction: true,
+  allowDeviceCredential: true,
+};
 
 beforeEach(() => localStorage.clear());
 
@@ -42,14 +48,22 @@ describe('BrowserBiometrics', () => {
     expect(await biometrics.authenticate(prompt)).toBe(true);
     expect(device.asked).toEqual({ create: 1, get: [] });
 
-    expect(await new BrowserBiometrics({ credentials: device.credentials, publicKeyCredential: device.publicKeyCredential }).authenticate(prompt)).toBe(true);
+    expect(
+      await new BrowserBiometrics({ credentials: device.credentials, publicKeyCredential: device.publicKeyCredential }).authenticate(
+        prompt,
+      ),
+    ).toBe(true);
     expect(device.asked.create).toBe(1);
     expect(device.asked.get).toEqual([{ id: device.rawId, userVerification: 'required' }]);
   });
 
   it('asks for an assertion after enrolling when the browser cannot show the creation flags', async () => {
     const device = authenticator({ attestationData: false });
-    expect(await new BrowserBiometrics({ credentials: device.credentials, publicKeyCredential: device.publicKeyCredential }).authenticate(prompt)).toBe(true);
+    expect(
+      await new BrowserBiometrics({ credentials: device.credentials, publicKeyCredential: device.publicKeyCredential }).authenticate(
+        prompt,
+      ),
+    ).toBe(true);
     expect(device.asked.get).toHaveLength(1);
   });
 
@@ -66,7 +80,11 @@ describe('BrowserBiometrics', () => {
 
   it.each(['127.0.0.1', '[::1]'])('offers nothing on a page reached by IP address (%s), which WebAuthn refuses', async (hostname) => {
     const device = authenticator();
-    const biometrics = new BrowserBiometrics({ credentials: device.credentials, publicKeyCredential: device.publicKeyCredential, hostname });
+    const biometrics = new BrowserBiometrics({
+      credentials: device.credentials,
+      publicKeyCredential: device.publicKeyCredential,
+      hostname,
+    });
     expect(await biometrics.isDeviceSupported()).toBe(false);
     expect(await biometrics.authenticate(prompt)).toBe(false);
     expect(device.asked.create).toBe(0);

@@ -132,7 +132,9 @@ export class BrowserBiometrics implements BiometricsPort {
   private async platformAuthenticatorAvailable(): Promise<boolean> {
     const hostname = this.options.hostname ?? globalThis.location?.hostname ?? '';
     if (isIpAddressHost(hostname)) return false;
-    const api = this.options.publicKeyCredential ?? (globalThis as { PublicKeyCredential?: BrowserBiometricsOptions['publicKeyCredential'] }).PublicKeyCredential;
+    const api =
+      this.options.publicKeyCredential ??
+      (globalThis as { PublicKeyCredential?: BrowserBiometricsOptions['publicKeyCredential'] }).PublicKeyCredential;
     if (!api || typeof api.isUserVerifyingPlatformAuthenticatorAvailable !== 'function') return false;
     try {
       return await api.isUserVerifyingPlatformAuthenticatorAvailable();

@@ -6,7 +6,13 @@ describe('BrowserCrashReporting', () => {
   function reporter(crashReportUrl: string | null = 'http://127.0.0.1:8100/_dev/crash') {
     const fetch = vi.fn(async () => new Response(null, { status: 204 }));
     const console = { error: vi.fn() };
-    const crashes = new BrowserCrashReporting({ crashReportUrl, development: true, packageInfo: { version: '2.1.0', buildNumber: '45' }, fetch, console });
+    const crashes = new BrowserCrashReporting({
+      crashReportUrl,
+      development: true,
+      packageInfo: { version: '2.1.0', buildNumber: '45' },
+      fetch,
+      console,
+    });
     return { crashes, fetch, console };
   }
 
@@ -52,7 +58,9 @@ describe('BrowserCrashReporting', () => {
     const crashes = new BrowserCrashReporting({
       crashReportUrl: 'http://127.0.0.1:1/',
       packageInfo: { version: '1', buildNumber: '1' },
-      fetch: () => { throw new TypeError('offline'); },
+      fetch: () => {
+        throw new TypeError('offline');
+      },
     });
     await crashes.setCollectionEnabled(true);
     expect(() => crashes.recordViewError(new Error('x'))).not.toThrow();
@@ -62,7 +70,11 @@ describe('BrowserCrashReporting', () => {
     ['an e-mail', 'falha para joao.silva+teste@exemplo.com.br', 'falha para <e-mail>'],
     ['a phone number', 'telefone (11) 98765-4321', 'telefone (11) <número>'],
     ['a bearer token', 'Authorization: Bearer eyJhbGciOi.J9.abc-_', 'Authorization: Bearer <token>'],
-    ['a version and a loopback address, which stay', 'v2.1.0 at http://127.0.0.1:8100/a.js:10:5', 'v2.1.0 at http://127.0.0.1:8100/a.js:10:5'],
+    [
+      'a version and a loopback address, which stay',
+      'v2.1.0 at http://127.0.0.1:8100/a.js:10:5',
+      'v2.1.0 at http://127.0.0.1:8100/a.js:10:5',
+    ],
   ])('scrubs %s', (_case, text, expected) => {
     expect(scrubPersonalData(text)).toBe(expected);
   });
@@ -75,7 +87,15 @@ describe('BrowserLinkOpener', () => {
     const win = {
       location: { href: 'http://127.0.0.1:5173/' },
       open: (url: string) => (opened.push(url), openResult),
-      document: { createElement: () => ({ href: '', rel: '', click() { clicked.push(this.href); } }) },
+      document: {
+        createElement: () => ({
+          href: '',
+          rel: '',
+          click() {
+            clicked.push(this.href);
+          },
+        }),
+      },
     } as unknown as Window;
     return { opener: new BrowserLinkOpener(win), opened, clicked };
   }
@@ -89,7 +109,10 @@ describe('BrowserLinkOpener', () => {
   ])('%s → %s', async (url, expected, where) => {
     const { opener, opened, clicked } = page();
     expect(await opener.open(url)).toBe(expected);
-    expect({ opened: opened.length, clicked: clicked.length }).toEqual({ opened: where === 'opened' ? 1 : 0, clicked: where === 'clicked' ? 1 : 0 });
+    expect({ opened: opened.length, clicked: clicked.length }).toEqual({
+      opened: where === 'opened' ? 1 : 0,
+      clicked: where === 'clicked' ? 1 : 0,
+    });
   });
 
   it('answers false when the browser blocks the new window', async () => {

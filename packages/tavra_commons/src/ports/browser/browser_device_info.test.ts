@@ -50,7 +50,11 @@ describe('BrowserDeviceInfo', () => {
     return {
       userAgent: androidUa,
       userAgentData: {
-        brands: [{ brand: 'Not_A Brand', version: '8' }, { brand: 'Chromium', version: '120' }, { brand: 'Google Chrome', version: '120' }],
+        brands: [
+          { brand: 'Not_A Brand', version: '8' },
+          { brand: 'Chromium', version: '120' },
+          { brand: 'Google Chrome', version: '120' },
+        ],
         platform: 'Android',
         getHighEntropyValues,
       },
@@ -65,11 +69,22 @@ describe('BrowserDeviceInfo', () => {
         model: 'Pixel 7',
         platform: 'Android',
         platformVersion: '14.0.0',
-        fullVersionList: [{ brand: 'Chromium', version: '120.0.6099.230' }, { brand: 'Not_A Brand', version: '8.0.0.0' }, { brand: 'Google Chrome', version: '120.0.6099.230' }],
+        fullVersionList: [
+          { brand: 'Chromium', version: '120.0.6099.230' },
+          { brand: 'Not_A Brand', version: '8.0.0.0' },
+          { brand: 'Google Chrome', version: '120.0.6099.230' },
+        ],
       })),
       packageInfo: { version: '2.1.0', buildNumber: '45' },
     });
-    expect(await info.describe()).toEqual({ brand: 'Google Chrome', platform: 'Android', platformVersion: '14.0.0', model: 'Pixel 7', device: 'Pixel 7', architecture: 'arm64' });
+    expect(await info.describe()).toEqual({
+      brand: 'Google Chrome',
+      platform: 'Android',
+      platformVersion: '14.0.0',
+      model: 'Pixel 7',
+      device: 'Pixel 7',
+      architecture: 'arm64',
+    });
     expect(await info.packageInfo()).toEqual({ version: '2.1.0', buildNumber: '45' });
     expect(info.canSetUserAgentHeader()).toBe(false);
   });

@@ -77,7 +77,14 @@ export function describeUserAgent(ua: string): DeviceDescription {
   }
   if (/CrOS/.test(ua)) {
     const version = /CrOS \S+ ([\d.]+)/.exec(ua);
-    return { brand, platform: 'Chrome OS', platformVersion: version?.[1] ?? '', model: '', device: '', architecture: /x86_64/.test(ua) ? 'x86_64' : '' };
+    return {
+      brand,
+      platform: 'Chrome OS',
+      platformVersion: version?.[1] ?? '',
+      model: '',
+      device: '',
+      architecture: /x86_64/.test(ua) ? 'x86_64' : '',
+    };
   }
   if (/Linux/.test(ua)) {
     const architecture = /x86_64|amd64/.test(ua) ? 'x86_64' : /aarch64/.test(ua) ? 'arm64' : '';

@@ -41,7 +41,7 @@ describe('BrowserGeolocation.watchPosition', () => {
     move(-23.55, -46.63);
     move(-23.5505, -46.63); // ~55 m
     move(-23.5508, -46.63); // ~89 m from the first
-    move(-23.5510, -46.63); // ~111 m from the first
+    move(-23.551, -46.63); // ~111 m from the first
     move(-23.5515, -46.63); // ~55 m from the last reported
     expect(seen).toEqual([-23.55, -23.551]);
   });
@@ -49,7 +49,11 @@ describe('BrowserGeolocation.watchPosition', () => {
   it('stops the browser watch once, and reports errors in Portuguese', () => {
     const { api, watchers } = fakeGeolocation();
     const errors: unknown[] = [];
-    const stop = new BrowserGeolocation(api).watchPosition({ highAccuracy: true, distanceFilter: 0 }, () => undefined, (e) => errors.push(e));
+    const stop = new BrowserGeolocation(api).watchPosition(
+      { highAccuracy: true, distanceFilter: 0 },
+      () => undefined,
+      (e) => errors.push(e),
+    );
     [...watchers.values()][0]?.fail?.({ code: 1 } as GeolocationPositionError);
     expect((errors[0] as Error).message).toBe('Permissão de localização negada.');
     stop();
@@ -59,7 +63,7 @@ describe('BrowserGeolocation.watchPosition', () => {
 });
 
 describe('BrowserGeolocation.getCurrentPosition', () => {
-  it('answers with the running watch\'s last position instead of waiting for a new fix', async () => {
+  it("answers with the running watch's last position instead of waiting for a new fix", async () => {
     const { api, move } = fakeGeolocation();
     const geolocation = new BrowserGeolocation(api);
     const stop = geolocation.watchPosition({ highAccuracy: true, distanceFilter: 100 }, () => undefined);

@@ -68,7 +68,11 @@ export class BrowserGeolocation implements GeolocationPort {
     });
   }
 
-  watchPosition(options: PositionStreamOptions, onPosition: (position: GeoPosition) => void, onError?: (error: unknown) => void): () => void {
+  watchPosition(
+    options: PositionStreamOptions,
+    onPosition: (position: GeoPosition) => void,
+    onError?: (error: unknown) => void,
+  ): () => void {
     const geolocation = this.geolocation;
     if (!geolocation) {
       onError?.(geolocationError(new Error('Geolocation API absent')));

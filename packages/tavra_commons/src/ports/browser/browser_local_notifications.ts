@@ -30,7 +30,8 @@ export class BrowserLocalNotifications implements LocalNotificationsPort {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
     const options: NotificationOptions & { vibrate?: number[] } = { body: notice.body, tag: notice.tag, vibrate: VIBRATION };
     try {
-      const registration = typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? await navigator.serviceWorker.getRegistration() : undefined;
+      const registration =
+        typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? await navigator.serviceWorker.getRegistration() : undefined;
       if (registration) {
         await registration.showNotification(notice.title, options);
         return;

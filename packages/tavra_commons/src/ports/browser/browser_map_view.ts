@@ -16,7 +16,9 @@ export class BrowserMapView implements MapViewPort {
     const tilesUrl = baseMap.tilesUrl || DEFAULT_MAP_TILES_URL;
     this.baseMap = {
       ...baseMap,
-      tilesUrl: /^[a-z][a-z0-9+.-]*:/i.test(tilesUrl) ? tilesUrl : decodeURI(new URL(tilesUrl, globalThis.location?.href ?? 'http://127.0.0.1/').href),
+      tilesUrl: /^[a-z][a-z0-9+.-]*:/i.test(tilesUrl)
+        ? tilesUrl
+        : decodeURI(new URL(tilesUrl, globalThis.location?.href ?? 'http://127.0.0.1/').href),
     };
   }
 

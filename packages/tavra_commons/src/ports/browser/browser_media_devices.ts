@@ -1,4 +1,12 @@
-import { LocalMediaError, type CameraReplacer, type CallMediaConstraints, type CallStream, type CallTrack, type LocalMediaFailure, type MediaDevicesPort } from '../media_devices';
+import {
+  LocalMediaError,
+  type CameraReplacer,
+  type CallMediaConstraints,
+  type CallStream,
+  type CallTrack,
+  type LocalMediaFailure,
+  type MediaDevicesPort,
+} from '../media_devices';
 
 const number = (text: string): number => Number.parseInt(text, 10);
 
@@ -9,7 +17,8 @@ const number = (text: string): number => Number.parseInt(text, 10);
 export function toMediaStreamConstraints(constraints: CallMediaConstraints, options: { relaxed?: boolean } = {}): MediaStreamConstraints {
   const { video } = constraints;
   if (video === false) return { audio: constraints.audio, video: false };
-  const range = (minimum: string, ideal: string) => (options.relaxed ? { ideal: number(ideal) } : { min: number(minimum), ideal: number(ideal) });
+  const range = (minimum: string, ideal: string) =>
+    options.relaxed ? { ideal: number(ideal) } : { min: number(minimum), ideal: number(ideal) };
   return {
     audio: constraints.audio,
     video: {
@@ -43,7 +52,8 @@ export class BrowserMediaDevices implements MediaDevicesPort {
     try {
       return await devices.getUserMedia(toMediaStreamConstraints(constraints));
     } catch (error) {
-      if (!withVideo || !(error instanceof Error) || error.name !== 'OverconstrainedError') throw new LocalMediaError(localMediaFailureOf(error), withVideo, { cause: error });
+      if (!withVideo || !(error instanceof Error) || error.name !== 'OverconstrainedError')
+        throw new LocalMediaError(localMediaFailureOf(error), withVideo, { cause: error });
     }
     try {
       return await devices.getUserMedia(toMediaStreamConstraints(constraints, { relaxed: true }));
@@ -152,7 +162,9 @@ async function otherCameras(devices: MediaDevices, settings: MediaTrackSettings)
   if (settings.facingMode === 'user' || settings.facingMode === 'environment') {
     choices.push({ facingMode: { exact: settings.facingMode === 'user' ? 'environment' : 'user' } });
   }
-  const cameras = (await devices.enumerateDevices().catch(() => [] as MediaDeviceInfo[])).filter((device) => device.kind === 'videoinput' && device.deviceId !== '');
+  const cameras = (await devices.enumerateDevices().catch(() => [] as MediaDeviceInfo[])).filter(
+    (device) => device.kind === 'videoinput' && device.deviceId !== '',
+  );
   const at = cameras.findIndex((camera) => camera.deviceId === settings.deviceId);
   const ordered = at < 0 ? cameras : [...cameras.slice(at + 1), ...cameras.slice(0, at)];
   for (const camera of ordered) choices.push({ deviceId: { exact: camera.deviceId } });

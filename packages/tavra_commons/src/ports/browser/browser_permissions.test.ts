@@ -8,7 +8,13 @@ type State = PermissionState | 'unsupported';
  * A browser whose permission state and prompt answer are set by the test. Answering a prompt moves the
  * state the way browsers do: allow → granted, block → denied, close → stays prompt.
  */
-function browser(options: { state: State; answer?: 'allow' | 'block' | 'close'; positionError?: number; mediaError?: string; noMedia?: boolean }) {
+function browser(options: {
+  state: State;
+  answer?: 'allow' | 'block' | 'close';
+  positionError?: number;
+  mediaError?: string;
+  noMedia?: boolean;
+}) {
   let state = options.state;
   const calls = { prompts: 0, stoppedTracks: 0 };
   const settle = () => {
@@ -17,10 +23,7 @@ function browser(options: { state: State; answer?: 'allow' | 'block' | 'close'; 
     if (options.answer === 'block') state = 'denied';
   };
   const navigatorLike = {
-    permissions:
-      options.state === 'unsupported'
-        ? undefined
-        : { query: async () => ({ state }) },
+    permissions: options.state === 'unsupported' ? undefined : { query: async () => ({ state }) },
     geolocation: {
       getCurrentPosition: (ok: () => void, fail: (error: { code: number; PERMISSION_DENIED: number }) => void) => {
         calls.prompts++;

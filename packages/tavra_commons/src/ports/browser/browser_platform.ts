@@ -110,13 +110,19 @@ export function createCallPorts(settings: PlatformSettings): Pick<PlatformPorts,
 export function createPlaybackPorts(files: FilesPort): Pick<PlatformPorts, 'audioPlayer' | 'audioRecorder' | 'streamPlayer'> {
   return {
     audioPlayer: deferredAudioPlayer(() => import('./browser_audio_player').then((module) => new module.BrowserAudioPlayerPort(files))),
-    audioRecorder: deferredAudioRecorder(() => import('./browser_audio_recorder').then((module) => new module.BrowserAudioRecorderPort(files)), browserRecordingFormat),
+    audioRecorder: deferredAudioRecorder(
+      () => import('./browser_audio_recorder').then((module) => new module.BrowserAudioRecorderPort(files)),
+      browserRecordingFormat,
+    ),
     streamPlayer: deferredStreamPlayer(() => import('./browser_stream_player').then((module) => new module.BrowserStreamPlayer())),
   };
 }
 
 /** HTTP metrics and crash records: in the page on every platform, readable from `window` in development. */
-export function createBrowserDiagnostics(settings: PlatformSettings, packageInfo: PackageInfo): Pick<PlatformPorts, 'httpMetrics' | 'crashReporting'> {
+export function createBrowserDiagnostics(
+  settings: PlatformSettings,
+  packageInfo: PackageInfo,
+): Pick<PlatformPorts, 'httpMetrics' | 'crashReporting'> {
   const development = settings.development ?? import.meta.env.DEV;
   const httpMetrics = new BrowserHttpMetrics();
   const crashReporting = new BrowserCrashReporting({ crashReportUrl: settings.crashReportUrl ?? null, development, packageInfo });
@@ -159,7 +165,15 @@ export function createBrowserPlatform(settings: PlatformSettings = {}): Platform
   const packageInfo = settings.packageInfo ?? buildPackageInfo();
   const files = deferredPort(
     () => import('./browser_files').then((module) => new module.BrowserFiles()),
-    { temporaryDirectory: true, documentsDirectory: true, writeFile: true, readFile: true, deleteFile: true, exists: true, playableUrl: true },
+    {
+      temporaryDirectory: true,
+      documentsDirectory: true,
+      writeFile: true,
+      readFile: true,
+      deleteFile: true,
+      exists: true,
+      playableUrl: true,
+    },
     allAsync,
   );
   const keyValueStore = new IndexedDbKeyValueStore(BOX_DATABASE.name, globalThis.indexedDB, settings.boxesPreload);
@@ -199,11 +213,19 @@ export function createBrowserPlatform(settings: PlatformSettings = {}): Platform
     share: new BrowserShare(),
     pdfViewer: deferredPort(() => import('./browser_pdf_viewer').then((module) => new module.BrowserPdfViewer()), { open: true }, allAsync),
     files,
-    imagePicker: deferredPort(() => import('./browser_image_picker').then((module) => new module.BrowserImagePicker()), { pickImage: true }, allAsync),
+    imagePicker: deferredPort(
+      () => import('./browser_image_picker').then((module) => new module.BrowserImagePicker()),
+      { pickImage: true },
+      allAsync,
+    ),
     ...createPlaybackPorts(files),
     haptics: deferredPort(() => import('./browser_haptics').then((module) => new module.BrowserHaptics()), { feedback: true }, allAsync),
     ...createRealtimePorts(settings.firebase ?? DEMO_FIREBASE_SETTINGS, keyValueStore),
-    wifiInfo: deferredPort(() => import('./browser_wifi_info').then((module) => new module.BrowserWifiInfo(settings.wifiName)), { wifiName: true }, allAsync),
+    wifiInfo: deferredPort(
+      () => import('./browser_wifi_info').then((module) => new module.BrowserWifiInfo(settings.wifiName)),
+      { wifiName: true },
+      allAsync,
+    ),
     ...createCallPorts(settings),
     keepAwake: new BrowserKeepAwake(),
     proximity: new BrowserProximity(),

@@ -37,7 +37,10 @@ beforeAll(async () => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
     if (path === '/ports.js') return void response.writeHead(200, { 'Content-Type': 'text/javascript' }).end(script);
     if (path.startsWith('/_dev/social-sign-in/')) return void response.writeHead(200, { 'Content-Type': 'text/html' }).end(POPUP_PAGE);
-    if (path === '/') return void response.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><meta charset="utf-8"><script src="/ports.js"></script>');
+    if (path === '/')
+      return void response
+        .writeHead(200, { 'Content-Type': 'text/html' })
+        .end('<!doctype html><meta charset="utf-8"><script src="/ports.js"></script>');
     response.writeHead(404).end();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -70,18 +73,35 @@ describe('in Chromium', () => {
       cdp = await context.newCDPSession(page);
       await cdp.send('WebAuthn.enable');
       ({ authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-        options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+        options: {
+          protocol: 'ctap2',
+          transport: 'internal',
+          hasResidentKey: true,
+          hasUserVerification: true,
+          isUserVerified: true,
+          automaticPresenceSimulation: true,
+        },
       }));
     });
 
     const authenticate = () =>
       page.evaluate(async () => {
         const biometrics = new (window as unknown as { ports: typeof import('./browser_biometrics') }).ports.BrowserBiometrics();
-        return biometrics.authenticate({ reason: 'Autentique-se para acessar o app', useErrorDialogs: true, stickyAuth: true, sensitiveTransaction: true, allowDeviceCredential: true });
+        return biometrics.authenticate({
+          reason: 'Autentique-se para acessar o app',
+          useErrorDialogs: true,
+          stickyAuth: true,
+          sensitiveTransaction: true,
+          allowDeviceCredential: true,
+        });
       });
 
     it('enrols once, then verifies the user with the kept credential', async () => {
-      expect(await page.evaluate(() => new (window as unknown as { ports: typeof import('./browser_biometrics') }).ports.BrowserBiometrics().isDeviceSupported())).toBe(true);
+      expect(
+        await page.evaluate(() =>
+          new (window as unknown as { ports: typeof import('./browser_biometrics') }).ports.BrowserBiometrics().isDeviceSupported(),
+        ),
+      ).toBe(true);
       expect(await authenticate()).toBe(true);
       expect(await authenticate()).toBe(true);
       const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
@@ -91,7 +111,11 @@ describe('in Chromium', () => {
 
     it('is not offered on the same page reached by IP address', async () => {
       await page.goto(origin.replace('localhost', '127.0.0.1') + '/');
-      expect(await page.evaluate(() => new (window as unknown as { ports: typeof import('./browser_biometrics') }).ports.BrowserBiometrics().isDeviceSupported())).toBe(false);
+      expect(
+        await page.evaluate(() =>
+          new (window as unknown as { ports: typeof import('./browser_biometrics') }).ports.BrowserBiometrics().isDeviceSupported(),
+        ),
+      ).toBe(false);
     });
 
     it('answers false when the authenticator does not verify the user', async () => {
@@ -115,7 +139,12 @@ describe('in Chromium', () => {
   });
 
   it('BrowserSocialSignIn takes the answer of the real popup', async () => {
-    const result = await page.evaluate(() => new (window as unknown as { ports: typeof import('./browser_social_sign_in') }).ports.BrowserSocialSignIn().signIn('google'));
-    expect(result).toEqual({ status: 'success', identity: { providerId: 'google-42', displayName: 'Maria Estrada', email: 'maria@rodavel.com.br', idToken: 'token-google' } });
+    const result = await page.evaluate(() =>
+      new (window as unknown as { ports: typeof import('./browser_social_sign_in') }).ports.BrowserSocialSignIn().signIn('google'),
+    );
+    expect(result).toEqual({
+      status: 'success',
+      identity: { providerId: 'google-42', displayName: 'Maria Estrada', email: 'maria@rodavel.com.br', idToken: 'token-google' },
+    });
   });
 });

@@ -14,6 +14,10 @@ export class BrowserRtcEngines implements RtcEnginePort {
       return AgoraRtcEngine.create(appId);
     }
     const { LocalRtcEngine } = await import('../local_services/local_rtc_engine');
-    return new LocalRtcEngine({ relayUrl: this.options.localRelayUrl(), iceServers: this.options.iceServers ?? [], mediaGraceMs: options.mediaGraceMs });
+    return new LocalRtcEngine({
+      relayUrl: this.options.localRelayUrl(),
+      iceServers: this.options.iceServers ?? [],
+      mediaGraceMs: options.mediaGraceMs,
+    });
   }
 }

@@ -86,12 +86,15 @@ describe('BrowserSecureStorage', () => {
 
   it.each([
     ['moved to another name', async (name: string) => putRaw(name, 'values', 'login', await rawRecord(name, 'values', 'password'))],
-    ['altered', async (name: string) => {
-      const sealed = (await rawRecord(name, 'values', 'password')) as { iv: Uint8Array; data: ArrayBuffer };
-      const data = new Uint8Array(sealed.data.slice(0));
-      data[0] = (data[0] ?? 0) ^ 0xff;
-      await putRaw(name, 'values', 'login', { iv: sealed.iv, data: data.buffer });
-    }],
+    [
+      'altered',
+      async (name: string) => {
+        const sealed = (await rawRecord(name, 'values', 'password')) as { iv: Uint8Array; data: ArrayBuffer };
+        const data = new Uint8Array(sealed.data.slice(0));
+        data[0] = (data[0] ?? 0) ^ 0xff;
+        await putRaw(name, 'values', 'login', { iv: sealed.iv, data: data.buffer });
+      },
+    ],
     ['not a sealed value', (name: string) => putRaw(name, 'values', 'login', 'plain text')],
   ])('answers null for an entry %s, and forgets it', async (_case, tamper) => {
     const name = freshName();
@@ -108,7 +111,9 @@ describe('BrowserSecureStorage', () => {
     const name = freshName();
     await storage(name).write('password', 'estrada123');
     const insecure = new BrowserSecureStorage({ databaseName: name, subtle: undefined });
-    const original = Object.getOwnPropertyDescriptor(globalThis.crypto, 'subtle') ?? Object.getOwnPropertyDescriptor(Object.getPrototypeOf(globalThis.crypto), 'subtle');
+    const original =
+      Object.getOwnPropertyDescriptor(globalThis.crypto, 'subtle') ??
+      Object.getOwnPropertyDescriptor(Object.getPrototypeOf(globalThis.crypto), 'subtle');
     Object.defineProperty(globalThis.crypto, 'subtle', { configurable: true, get: () => undefined });
     try {
       await expect(insecure.write('login', 'maria@rodavel.com.br')).rejects.toThrow('O armazenamento seguro não está disponível');

@@ -88,7 +88,11 @@ export class BrowserSecureStorage implements SecureStoragePort {
     const subtle = this.subtle;
     const cryptoKey = await this.cryptoKey();
     try {
-      const plain = await subtle.decrypt({ name: 'AES-GCM', iv: stored.iv, additionalData: this.encoder.encode(key) }, cryptoKey, stored.data);
+      const plain = await subtle.decrypt(
+        { name: 'AES-GCM', iv: stored.iv, additionalData: this.encoder.encode(key) },
+        cryptoKey,
+        stored.data,
+      );
       return this.decoder.decode(plain);
     } catch {
       // The key was replaced (site data partly cleared) or the entry was altered: the value can never be

@@ -23,7 +23,13 @@ describe('sharing in the browser', () => {
   it.each([
     ['hands the text to the share sheet', async () => {}, 'shared', 1, 0],
     ['answers a dismissed sheet as such', () => Promise.reject(new DOMException('cancelled', 'AbortError')), 'dismissed', 1, 0],
-    ['copies when the sheet refuses for another reason', () => Promise.reject(new DOMException('no sheet', 'NotAllowedError')), 'copied', 1, 1],
+    [
+      'copies when the sheet refuses for another reason',
+      () => Promise.reject(new DOMException('no sheet', 'NotAllowedError')),
+      'copied',
+      1,
+      1,
+    ],
     ['copies where there is no share sheet', null, 'copied', 0, 1],
   ] as const)('%s', async (_case, answer, outcome, sheets, copies) => {
     const browser = browserWith(answer);

@@ -26,7 +26,12 @@ function fakePage(options: { blockPopups?: boolean } = {}) {
   return { page: page as unknown as Window, opened, post };
 }
 
-const identity = { providerId: 'g-123', displayName: 'Maria Estrada', email: 'maria@rodavel.com.br', idToken: 'token-assinado-pelo-provedor' };
+const identity = {
+  providerId: 'g-123',
+  displayName: 'Maria Estrada',
+  email: 'maria@rodavel.com.br',
+  idToken: 'token-assinado-pelo-provedor',
+};
 const success = (provider: string) => ({ source: 'rodavel-social-sign-in', provider, status: 'success', identity });
 
 beforeEach(() => vi.useFakeTimers());
@@ -60,7 +65,9 @@ describe('BrowserSocialSignIn', () => {
 
   it('takes the origin of an absolute base address as the expected one', async () => {
     const { page, opened, post } = fakePage();
-    const pending = new BrowserSocialSignIn({ window: page, socialSignInUrl: 'http://127.0.0.1:8100/_dev/social-sign-in/' }).signIn('apple');
+    const pending = new BrowserSocialSignIn({ window: page, socialSignInUrl: 'http://127.0.0.1:8100/_dev/social-sign-in/' }).signIn(
+      'apple',
+    );
     expect(opened[0]?.url).toBe('http://127.0.0.1:8100/_dev/social-sign-in/apple');
     post(success('apple'), 'http://127.0.0.1:5173', opened[0]?.popup);
     post(success('apple'), 'http://127.0.0.1:8100', opened[0]?.popup);

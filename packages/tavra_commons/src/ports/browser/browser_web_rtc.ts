@@ -1,5 +1,12 @@
 import type { CallStream, CallTrack } from '../media_devices';
-import type { CallPeerConnection, IceCandidate, PeerConnectionConfiguration, PeerConnectionEvents, SessionDescription, WebRtcPort } from '../web_rtc';
+import type {
+  CallPeerConnection,
+  IceCandidate,
+  PeerConnectionConfiguration,
+  PeerConnectionEvents,
+  SessionDescription,
+  WebRtcPort,
+} from '../web_rtc';
 
 class BrowserPeerConnection implements CallPeerConnection {
   constructor(private readonly connection: RTCPeerConnection) {}
@@ -57,7 +64,11 @@ export async function framesEncoded(connection: RTCPeerConnection): Promise<numb
  * argument any more, so the old constraints object changes nothing here.
  */
 export class BrowserWebRtc implements WebRtcPort {
-  createPeerConnection(configuration: PeerConnectionConfiguration, _constraints: Record<string, unknown>, events: PeerConnectionEvents): CallPeerConnection {
+  createPeerConnection(
+    configuration: PeerConnectionConfiguration,
+    _constraints: Record<string, unknown>,
+    events: PeerConnectionEvents,
+  ): CallPeerConnection {
     const connection = new RTCPeerConnection({ iceServers: configuration.iceServers });
     connection.onicecandidate = (event) => {
       if (event.candidate?.candidate) events.onIceCandidate?.(event.candidate.toJSON() as IceCandidate);

@@ -21,19 +21,36 @@ beforeEach(() => backend.reset());
 
 describe('place search', () => {
   it('asks with the trimmed text, the key and Portuguese, and reads each suggestion', async () => {
-    backend.on('GET', AUTOCOMPLETE, json({ status: 'OK', predictions: [{ description: 'Santos - SP, Brasil', place_id: 'p-santos' }, { place_id: 'p-x' }] }));
+    backend.on(
+      'GET',
+      AUTOCOMPLETE,
+      json({ status: 'OK', predictions: [{ description: 'Santos - SP, Brasil', place_id: 'p-santos' }, { place_id: 'p-x' }] }),
+    );
     expect(await services.autocomplete('  Santos ')).toEqual([
       { description: 'Santos - SP, Brasil', placeId: 'p-santos' },
       { description: null, placeId: 'p-x' },
     ]);
-    expect(Object.fromEntries(backend.received(AUTOCOMPLETE)[0]?.query ?? [])).toEqual({ input: 'Santos', key: 'AIzaSy-test-key', language: 'pt' });
+    expect(Object.fromEntries(backend.received(AUTOCOMPLETE)[0]?.query ?? [])).toEqual({
+      input: 'Santos',
+      key: 'AIzaSy-test-key',
+      language: 'pt',
+    });
   });
 
   it('reads the place of a suggestion; a missing coordinate is null', async () => {
-    backend.on('GET', DETAILS, json({ status: 'OK', result: { geometry: { location: { lat: -23.9608, lng: -46.3336 } } } }), json({ status: 'OK', result: { geometry: { location: { lat: -23.9 } } } }));
+    backend.on(
+      'GET',
+      DETAILS,
+      json({ status: 'OK', result: { geometry: { location: { lat: -23.9608, lng: -46.3336 } } } }),
+      json({ status: 'OK', result: { geometry: { location: { lat: -23.9 } } } }),
+    );
     expect(await services.details('p-santos')).toEqual({ latitude: -23.9608, longitude: -46.3336 });
     expect(await services.details('p-half')).toEqual({ latitude: -23.9, longitude: null });
-    expect(Object.fromEntries(backend.received(DETAILS)[0]?.query ?? [])).toEqual({ key: 'AIzaSy-test-key', place_id: 'p-santos', language: 'pt' });
+    expect(Object.fromEntries(backend.received(DETAILS)[0]?.query ?? [])).toEqual({
+      key: 'AIzaSy-test-key',
+      place_id: 'p-santos',
+      language: 'pt',
+    });
   });
 
   it.each([
@@ -60,7 +77,7 @@ describe('directions', () => {
   const path: [number, number][] = [
     [-23.9608, -46.3336],
     [-23.8951, -46.4253],
-    [-23.6939, -46.5650],
+    [-23.6939, -46.565],
   ];
   const origin = { latitude: -23.9608, longitude: -46.3336 };
   const destination = { latitude: -23.6939, longitude: -46.565 };

@@ -37,7 +37,11 @@ export class GoogleWebServices implements PlacesPort {
   }
 
   async autocomplete(input: string): Promise<PlacePrediction[] | null> {
-    const body = await this.getJson('maps/api/place/autocomplete/json', { input: input.trim(), key: this.apiKey, language: 'pt' }, PLACES_TIMEOUT_MS);
+    const body = await this.getJson(
+      'maps/api/place/autocomplete/json',
+      { input: input.trim(), key: this.apiKey, language: 'pt' },
+      PLACES_TIMEOUT_MS,
+    );
     if (!isObject(body) || !Array.isArray(body.predictions)) return null;
     return body.predictions.filter(isObject).map((prediction) => ({
       description: textOrNull(prediction.description),
@@ -46,7 +50,11 @@ export class GoogleWebServices implements PlacesPort {
   }
 
   async details(placeId: string): Promise<PlaceLocation | null> {
-    const body = await this.getJson('maps/api/place/details/json', { key: this.apiKey, place_id: placeId, language: 'pt' }, PLACES_TIMEOUT_MS);
+    const body = await this.getJson(
+      'maps/api/place/details/json',
+      { key: this.apiKey, place_id: placeId, language: 'pt' },
+      PLACES_TIMEOUT_MS,
+    );
     const result = isObject(body) && isObject(body.result) ? body.result : null;
     const location = result && isObject(result.geometry) && isObject(result.geometry.location) ? result.geometry.location : null;
     if (!location) return null;

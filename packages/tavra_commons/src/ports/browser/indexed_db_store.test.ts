@@ -29,7 +29,12 @@ describe('IndexedDbKeyValueStore', () => {
     await store.put('ProfileToken', 'profileToken', bytes(2));
     await store.put('Profile', 'a/b', bytes(3));
 
-    expect(await store.readAll('Profile')).toEqual(new Map([['a/b', bytes(3)], ['profile', bytes(1)]]));
+    expect(await store.readAll('Profile')).toEqual(
+      new Map([
+        ['a/b', bytes(3)],
+        ['profile', bytes(1)],
+      ]),
+    );
     await store.clear('Profile');
     expect((await store.readAll('Profile')).size).toBe(0);
     expect(await store.readAll('ProfileToken')).toEqual(new Map([['profileToken', bytes(2)]]));
@@ -47,7 +52,7 @@ describe('IndexedDbKeyValueStore', () => {
     expect(await connect(name).readAll('bool')).toEqual(new Map([['isLogged', bytes(1)]]));
   });
 
-  it('does not keep a reference to the caller\'s bytes', async () => {
+  it("does not keep a reference to the caller's bytes", async () => {
     const store = connect(`db${databaseCount++}`);
     const value = bytes(7, 7);
     await store.put('String', 'k', value);

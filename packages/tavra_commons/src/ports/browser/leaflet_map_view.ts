@@ -1,6 +1,16 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import type { CameraPosition, LatLng, LatLngBounds, MapHandle, MapMarker, MapOptions, MapPolyline, MapStyle, MarkerBitmap } from '../map_view';
+import type {
+  CameraPosition,
+  LatLng,
+  LatLngBounds,
+  MapHandle,
+  MapMarker,
+  MapOptions,
+  MapPolyline,
+  MapStyle,
+  MarkerBitmap,
+} from '../map_view';
 import { PIN_ANCHOR } from '../map_view';
 import { MarkerLayer } from './leaflet_marker_layer';
 

@@ -7,7 +7,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startPageFixture, type PageFixture } from '../../testing/page_server';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-const styles = [fileURLToPath(new URL('../../../../../node_modules/leaflet/dist/leaflet.css', import.meta.url)), `${here}leaflet_marker_layer.css`]
+const styles = [
+  fileURLToPath(new URL('../../../../../node_modules/leaflet/dist/leaflet.css', import.meta.url)),
+  `${here}leaflet_marker_layer.css`,
+]
   .map((file) => readFileSync(file, 'utf8'))
   .join('\n');
 
@@ -56,18 +59,27 @@ beforeEach(async () => {
       icon: { asset: 'assets/icons/ic_pin_alert.png', bytes, width: 20 },
       label: `Alerta ${i}`,
     }));
-    layer.setMarkers([...markers, { id: 'own', position: { latitude: 0.004, longitude: 0.004 }, icon: { image: own, width: 20, height: 20 }, label: 'Própria' }]);
+    layer.setMarkers([
+      ...markers,
+      { id: 'own', position: { latitude: 0.004, longitude: 0.004 }, icon: { image: own, width: 20, height: 20 }, label: 'Própria' },
+    ]);
     Object.assign(window, { map, pinLayer: layer, tapped, decodes, pinsShown: layer.size });
   });
 });
 
 type Layer = typeof import('./leaflet_marker_layer') & { L: typeof import('leaflet') };
-type PageState = { map: import('leaflet').Map; pinLayer: { setMarkers: (markers: unknown[]) => void }; tapped: string[]; decodes: number[]; pinsShown: number };
+type PageState = {
+  map: import('leaflet').Map;
+  pinLayer: { setMarkers: (markers: unknown[]) => void };
+  tapped: string[];
+  decodes: number[];
+  pinsShown: number;
+};
 
 const pins = () => page.locator('.tv-map-pin');
 
 describe('the canvas layer of the pins', () => {
-  it("decodes a bundle picture once for all its markers, adds their buttons once it is decoded, and paints them", async () => {
+  it('decodes a bundle picture once for all its markers, adds their buttons once it is decoded, and paints them', async () => {
     await expect.poll(() => pins().count()).toBe(401);
     const state = await page.evaluate(() => {
       const { decodes, pinsShown, map } = window as unknown as PageState;
@@ -76,7 +88,8 @@ describe('the canvas layer of the pins', () => {
       const pin = map.latLngToContainerPoint([0, 0]);
       const box = canvas.getBoundingClientRect();
       // Just above the tip of the first pin: the bundle picture's red.
-      const [r, g, b, a] = canvas.getContext('2d')?.getImageData(Math.round(pin.x - box.left), Math.round(pin.y - box.top - 5), 1, 1).data ?? [];
+      const [r, g, b, a] =
+        canvas.getContext('2d')?.getImageData(Math.round(pin.x - box.left), Math.round(pin.y - box.top - 5), 1, 1).data ?? [];
       return { decodes, pinsShown, painted: [r, g, b, a] };
     });
     // While the picture was decoded no marker went on, not even the one with a picture of its own:
@@ -123,7 +136,10 @@ describe('the canvas layer of the pins', () => {
         context.fillRect(0, 0, 40, 40);
         return { image: canvas.transferToImageBitmap(), width: 40, height: 40 };
       };
-      const [north, south] = [{ latitude: 0.0001, longitude: 0 }, { latitude: 0, longitude: 0.0001 }];
+      const [north, south] = [
+        { latitude: 0.0001, longitude: 0 },
+        { latitude: 0, longitude: 0.0001 },
+      ];
       const a = { id: 'a', position: north, icon: square('#ff0000'), label: 'A' };
       const b = { id: 'b', position: south, icon: square('#0000ff'), label: 'B' };
       // Where the two overlap, just above the tip of the northern one.

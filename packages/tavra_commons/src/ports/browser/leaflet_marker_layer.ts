@@ -219,7 +219,9 @@ export class MarkerLayer extends L.Layer {
    * which it gets back). The picture of the buttons spans every pin, in layer pixels.
    */
   private sort(): void {
-    this.ordered = [...this.placed.values()].sort((a, b) => (a.spec.zIndex ?? 0) - (b.spec.zIndex ?? 0) || a.top + a.height - (b.top + b.height));
+    this.ordered = [...this.placed.values()].sort(
+      (a, b) => (a.spec.zIndex ?? 0) - (b.spec.zIndex ?? 0) || a.top + a.height - (b.top + b.height),
+    );
     const focused = document.activeElement;
     let next = this.targets.firstElementChild;
     let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
@@ -300,7 +302,10 @@ export class MarkerLayer extends L.Layer {
     if (!map || !this.drawn?.min || !this.layoutOrigin) return;
     this.targets.classList.add('tv-map-pins--zooming');
     const scale = map.getZoomScale(zoom, this.layoutZoom);
-    const topLeft = this.drawn.min.add(this.layoutOrigin).multiplyBy(scale).subtract(pixelOriginAt(map, center, zoom));
+    const topLeft = this.drawn.min
+      .add(this.layoutOrigin)
+      .multiplyBy(scale)
+      .subtract(pixelOriginAt(map, center, zoom));
     L.DomUtil.setTransform(this.canvas, topLeft, scale);
   }
 

@@ -38,7 +38,11 @@ export function createDatabase(app: FirebaseApp): Database {
 function portError(error: unknown): RealtimeDatabaseError {
   if (error instanceof RealtimeDatabaseError) return error;
   const text = error instanceof Error ? error.message : String(error);
-  const code = /permission.denied/i.test(text) ? 'permission-denied' : /disconnect|network|unavailable|offline/i.test(text) ? 'unavailable' : 'unknown';
+  const code = /permission.denied/i.test(text)
+    ? 'permission-denied'
+    : /disconnect|network|unavailable|offline/i.test(text)
+      ? 'unavailable'
+      : 'unknown';
   return new RealtimeDatabaseError(code, { cause: error, detail: text });
 }
 
@@ -80,11 +84,19 @@ class FirebaseReference implements DatabaseReference {
   }
 
   onValue(listener: (snapshot: DatabaseSnapshot) => void, onError?: (error: RealtimeDatabaseError) => void): Unsubscribe {
-    return onValue(this.node, (snapshot) => listener(snapshotOf(snapshot)), (error) => onError?.(portError(error)));
+    return onValue(
+      this.node,
+      (snapshot) => listener(snapshotOf(snapshot)),
+      (error) => onError?.(portError(error)),
+    );
   }
 
   onChildAdded(listener: (snapshot: DatabaseSnapshot) => void, onError?: (error: RealtimeDatabaseError) => void): Unsubscribe {
-    return onChildAdded(this.node, (snapshot) => listener(snapshotOf(snapshot)), (error) => onError?.(portError(error)));
+    return onChildAdded(
+      this.node,
+      (snapshot) => listener(snapshotOf(snapshot)),
+      (error) => onError?.(portError(error)),
+    );
   }
 
   async onDisconnectUpdate(values: Record<string, unknown>): Promise<void> {

@@ -25,7 +25,12 @@ let page: Page;
 const fetches: { body: Record<string, unknown>; url: string }[] = [];
 let answerFetch: (route: Route) => Promise<void>;
 
-const cors = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'POST, GET, OPTIONS', 'access-control-expose-headers': 'ETag' };
+const cors = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': '*',
+  'access-control-allow-methods': 'POST, GET, OPTIONS',
+  'access-control-expose-headers': 'ETag',
+};
 // The SDK activates only a fetch that came with an entity tag, as Firebase's always do.
 const fulfilJson = (route: Route, body: unknown, etag = 'etag-7') =>
   route.fulfill({ status: 200, headers: { ...cors, 'content-type': 'application/json', etag }, body: JSON.stringify(body) });
@@ -45,7 +50,9 @@ beforeAll(async () => {
   );
   server = createServer((request, response) => {
     if (request.url === '/remote_config.js') return void response.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
-    response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><meta charset="utf-8"><script src="/remote_config.js"></script>');
+    response
+      .writeHead(200, { 'content-type': 'text/html' })
+      .end('<!doctype html><meta charset="utf-8"><script src="/remote_config.js"></script>');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -67,7 +74,12 @@ beforeEach(async () => {
     if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
     const url = new URL(request.url());
     if (url.hostname === 'firebaseinstallations.googleapis.com') {
-      return fulfilJson(route, { name: 'installation', fid: 'fTestInstallation1', refreshToken: 'refresh', authToken: { token: 'installation-token', expiresIn: '604800s' } });
+      return fulfilJson(route, {
+        name: 'installation',
+        fid: 'fTestInstallation1',
+        refreshToken: 'refresh',
+        authToken: { token: 'installation-token', expiresIn: '604800s' },
+      });
     }
     if (url.hostname === 'firebaseremoteconfig.googleapis.com') {
       fetches.push({ url: request.url(), body: request.postDataJSON() as Record<string, unknown> });
@@ -84,17 +96,21 @@ afterEach(async () => {
 });
 
 const api = (target: Page = page) => ({
-  fetchAndActivate: (settings = APP_SETTINGS) => target.evaluate((s) => (window as unknown as { remoteConfigPage: PageApi }).remoteConfigPage.fetchAndActivate(s), settings),
-  getString: (key: string) => target.evaluate((k) => (window as unknown as { remoteConfigPage: PageApi }).remoteConfigPage.getString(k), key),
+  fetchAndActivate: (settings = APP_SETTINGS) =>
+    target.evaluate((s) => (window as unknown as { remoteConfigPage: PageApi }).remoteConfigPage.fetchAndActivate(s), settings),
+  getString: (key: string) =>
+    target.evaluate((k) => (window as unknown as { remoteConfigPage: PageApi }).remoteConfigPage.getString(k), key),
 });
 
 describe('Firebase Remote Config in Chromium', () => {
-  it("fetches the build's project and activates the parameter; others read as \"\"", async () => {
+  it('fetches the build\'s project and activates the parameter; others read as ""', async () => {
     expect(await api().fetchAndActivate()).toBe(true);
     expect(await api().getString('rodavel')).toBe('{"frameworkCall":1}');
     expect(await api().getString('outro')).toBe('');
     expect(fetches).toHaveLength(1);
-    expect(fetches[0]?.url).toBe(`https://firebaseremoteconfig.googleapis.com/v1/projects/${PROJECT.projectId}/namespaces/firebase:fetch?key=${PROJECT.apiKey}`);
+    expect(fetches[0]?.url).toBe(
+      `https://firebaseremoteconfig.googleapis.com/v1/projects/${PROJECT.projectId}/namespaces/firebase:fetch?key=${PROJECT.apiKey}`,
+    );
     expect(fetches[0]?.body).toMatchObject({ app_id: PROJECT.appId, app_instance_id_token: 'installation-token' });
   });
 
@@ -114,7 +130,10 @@ describe('Firebase Remote Config in Chromium', () => {
     await api().fetchAndActivate();
     answerFetch = () => new Promise(() => undefined);
     const settings = { fetchTimeoutMillis: 300, minimumFetchIntervalMillis: 0 };
-    expect(await api().fetchAndActivate(settings)).toEqual({ code: 'timeout', message: 'A configuração remota demorou demais para responder.' });
+    expect(await api().fetchAndActivate(settings)).toEqual({
+      code: 'timeout',
+      message: 'A configuração remota demorou demais para responder.',
+    });
     expect(await api().getString('rodavel')).toBe('{"frameworkCall":1}');
   });
 });

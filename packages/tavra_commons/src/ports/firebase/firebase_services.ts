@@ -25,7 +25,8 @@ async function resolveFirebaseSettings(settings: FirebaseSettings): Promise<Reso
   const announced = ((await response.json()) as LocalServicesAnnouncement).firebase ?? {};
   const databaseUrl = settings.databaseUrl || announced.databaseUrl;
   const authEmulatorUrl = settings.authEmulatorUrl || announced.authEmulatorUrl;
-  if (typeof databaseUrl !== 'string' || typeof authEmulatorUrl !== 'string') throw new Error(`the announcement at ${address} lacks the database or sign-in address`);
+  if (typeof databaseUrl !== 'string' || typeof authEmulatorUrl !== 'string')
+    throw new Error(`the announcement at ${address} lacks the database or sign-in address`);
   return { ...settings, databaseUrl, authEmulatorUrl };
 }
 
@@ -44,7 +45,12 @@ export class FirebaseServices {
   readonly app: () => Promise<FirebaseApp> = loadOnce(async () => {
     const [settings, { initializeApp }] = await Promise.all([this.resolvedSettings(), import('firebase/app')]);
     this.loadedApp = initializeApp(
-      { apiKey: settings.apiKey, projectId: settings.projectId, databaseURL: settings.databaseUrl, ...(settings.appId ? { appId: settings.appId } : {}) },
+      {
+        apiKey: settings.apiKey,
+        projectId: settings.projectId,
+        databaseURL: settings.databaseUrl,
+        ...(settings.appId ? { appId: settings.appId } : {}),
+      },
       settings.appName ?? '[DEFAULT]',
     );
     return this.loadedApp;

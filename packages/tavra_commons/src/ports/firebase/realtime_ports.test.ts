@@ -97,7 +97,11 @@ describe.each(implementations)('the realtime database %s', (_name, make) => {
   }, SERVICES_HOOK_TIMEOUT_MS);
 
   it.each<[string, unknown, unknown]>([
-    ['a record', { callIdentifier: 1797800000000, hasOperator: false, latitude: -23.96, userAgent: '' }, { callIdentifier: 1797800000000, hasOperator: false, latitude: -23.96, userAgent: '' }],
+    [
+      'a record',
+      { callIdentifier: 1797800000000, hasOperator: false, latitude: -23.96, userAgent: '' },
+      { callIdentifier: 1797800000000, hasOperator: false, latitude: -23.96, userAgent: '' },
+    ],
     ['a text', 'Olá', 'Olá'],
     ['zero', 0, 0],
     ['false', false, false],
@@ -114,7 +118,10 @@ describe.each(implementations)('the realtime database %s', (_name, make) => {
     const record = branch().child('chats/1797800000000');
     await record.set({ chatProgressStatus: 1, hasOperator: false, typeAttendance: 0 });
     await record.update({ chatProgressStatus: 2, 'position/latitude': -23.5, typeAttendance: null });
-    expect(await record.get()).toEqual({ key: '1797800000000', value: { chatProgressStatus: 2, hasOperator: false, position: { latitude: -23.5 } } });
+    expect(await record.get()).toEqual({
+      key: '1797800000000',
+      value: { chatProgressStatus: 2, hasOperator: false, position: { latitude: -23.5 } },
+    });
   });
 
   it('pushes children whose keys are unique and sort in the order they were made', async () => {
@@ -183,7 +190,9 @@ describe.each(implementations)('sign-in %s', (_name, make) => {
     ['a wrong password', ACCOUNT.email, 'errada123'],
     ['an unknown account', 'ninguem@rodavel.com.br', ACCOUNT.password],
   ])('refuses %s as invalid credentials, in Portuguese', async (_label, email, password) => {
-    const error = await make().authentication.signInWithEmailAndPassword(email, password).catch((caught: unknown) => caught);
+    const error = await make()
+      .authentication.signInWithEmailAndPassword(email, password)
+      .catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(AuthenticationError);
     expect(error).toMatchObject({ code: 'invalid-credentials', message: 'E-mail ou senha incorretos.' });
   });
@@ -215,7 +224,14 @@ describe.each(implementations)('sign-in %s', (_name, make) => {
 
     await authentication.signOut();
     expect(await authentication.currentUser()).toBeNull();
-    await expect.poll(() => record.get().then(() => 'read', (error: RealtimeDatabaseError) => error.code)).toBe('permission-denied');
+    await expect
+      .poll(() =>
+        record.get().then(
+          () => 'read',
+          (error: RealtimeDatabaseError) => error.code,
+        ),
+      )
+      .toBe('permission-denied');
     const refused = await new Promise<RealtimeDatabaseError>((resolve) => record.onValue(() => undefined, resolve));
     expect(refused.code).toBe('permission-denied');
   });

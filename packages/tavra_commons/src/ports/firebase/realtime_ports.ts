@@ -22,13 +22,19 @@ export function createRealtimePorts(settings: FirebaseSettings, keyValueStore: K
   return {
     realtimeDatabase: new LazyRealtimeDatabase(
       loadOnce(async () => {
-        const [{ FirebaseRealtimeDatabase }, database] = await Promise.all([import('./firebase_realtime_database'), services().then((loaded) => loaded.database())]);
+        const [{ FirebaseRealtimeDatabase }, database] = await Promise.all([
+          import('./firebase_realtime_database'),
+          services().then((loaded) => loaded.database()),
+        ]);
         return new FirebaseRealtimeDatabase(database);
       }),
     ),
     authentication: new LazyAuthentication(
       loadOnce(async () => {
-        const [{ FirebaseAuthentication }, auth] = await Promise.all([import('./firebase_authentication'), services().then((loaded) => loaded.auth())]);
+        const [{ FirebaseAuthentication }, auth] = await Promise.all([
+          import('./firebase_authentication'),
+          services().then((loaded) => loaded.auth()),
+        ]);
         return new FirebaseAuthentication(auth);
       }),
     ),

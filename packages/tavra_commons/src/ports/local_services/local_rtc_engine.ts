@@ -214,7 +214,14 @@ export class LocalRtcEngine extends RtcEngineSetup {
     // The engine asks no minimum of the camera: it sends what the camera gives, up to the encoder's size.
     return {
       audio: true,
-      video: { mandatory: { minWidth: '0', minHeight: '0', minFrameRate: '0' }, width: String(width), height: String(height), frameRate: '30', facingMode: 'user', optional: [] },
+      video: {
+        mandatory: { minWidth: '0', minHeight: '0', minFrameRate: '0' },
+        width: String(width),
+        height: String(height),
+        frameRate: '30',
+        facingMode: 'user',
+        optional: [],
+      },
     };
   }
 
@@ -289,7 +296,17 @@ export class LocalRtcEngine extends RtcEngineSetup {
     const connection = new RTCPeerConnection({ iceServers: this.options.iceServers ?? [] });
     const audio = new Audio();
     audio.autoplay = true;
-    const user: RemoteUser = { uid, connection, audio, video: null, pending: [], described: false, frameWatch: null, soundWatch: null, grace: null };
+    const user: RemoteUser = {
+      uid,
+      connection,
+      audio,
+      video: null,
+      pending: [],
+      described: false,
+      frameWatch: null,
+      soundWatch: null,
+      grace: null,
+    };
     this.users.set(uid, user);
     connection.onconnectionstatechange = () => this.onMediaState(user);
     for (const track of this.stream?.getTracks() ?? []) connection.addTrack(track, this.stream!);
@@ -402,4 +419,3 @@ export class LocalRtcEngine extends RtcEngineSetup {
     for (const uid of [...this.users.keys()]) this.dropUser(uid, reason, options);
   }
 }
-

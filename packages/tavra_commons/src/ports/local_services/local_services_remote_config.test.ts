@@ -36,7 +36,12 @@ describe('remote configuration of the local services', () => {
 
   it('keeps the fetched values within the minimum interval, across a restart, and fetches again after it', async () => {
     backend.reset();
-    backend.on('GET', 'remote', { body: { entries: { rodavel: '{"frameworkCall":1}' } } }, { body: { entries: { rodavel: '{"frameworkCall":0}' } } });
+    backend.on(
+      'GET',
+      'remote',
+      { body: { entries: { rodavel: '{"frameworkCall":1}' } } },
+      { body: { entries: { rodavel: '{"frameworkCall":0}' } } },
+    );
     const first = remoteConfig(`${backend.baseUrl}remote`);
     expect(await first.config.fetchAndActivate()).toBe(true);
 

@@ -23,9 +23,7 @@ export class LocalServicesRemoteConfig implements RemoteConfigPort {
   private settings: RemoteConfigSettings = DEFAULT_REMOTE_CONFIG_SETTINGS;
   private stored: Promise<StoredConfig | null> | null = null;
 
-  constructor(
-    private readonly options: { url: string; store: KeyValueStorePort; now?: () => number },
-  ) {}
+  constructor(private readonly options: { url: string; store: KeyValueStorePort; now?: () => number }) {}
 
   setConfigSettings(settings: RemoteConfigSettings): void {
     this.settings = { ...settings };
@@ -62,7 +60,9 @@ export class LocalServicesRemoteConfig implements RemoteConfigPort {
       const timedOut = typeof error === 'object' && error !== null && 'name' in error && error.name === 'TimeoutError';
       throw new RemoteConfigError(timedOut ? 'timeout' : 'fetch-failed', { cause: error });
     }
-    const values = Object.fromEntries(Object.entries(answer.entries ?? {}).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
+    const values = Object.fromEntries(
+      Object.entries(answer.entries ?? {}).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+    );
     const next: StoredConfig = { fetchedAt: now, values };
     this.stored = Promise.resolve(next);
     // A device that cannot store them still uses the values for this run.

@@ -23,12 +23,16 @@ class FakeCrashlytics implements CrashlyticsApi {
 }
 
 const V8_STACK = [
-  'TypeError: Cannot read properties of undefined (reading \'nome\')',
+  "TypeError: Cannot read properties of undefined (reading 'nome')",
   '    at ProfileCard (capacitor://localhost/static/account-Ab12.js:10:22)',
   '    at https://localhost/static/index-Cd34.js:200:7',
 ].join('\n');
 
-const JSC_STACK = ['ProfileCard@capacitor://localhost/static/account-Ab12.js:10:22', 'global code@capacitor://localhost/static/index-Cd34.js:1:5', '[native code]'].join('\n');
+const JSC_STACK = [
+  'ProfileCard@capacitor://localhost/static/account-Ab12.js:10:22',
+  'global code@capacitor://localhost/static/index-Cd34.js:1:5',
+  '[native code]',
+].join('\n');
 
 describe('stackFrames', () => {
   it.each([
@@ -41,7 +45,11 @@ describe('stackFrames', () => {
   });
 
   it('names a frame without a function anonymous', () => {
-    expect(stackFrames(V8_STACK)[1]).toEqual({ functionName: '<anonymous>', fileName: 'https://localhost/static/index-Cd34.js', lineNumber: 200 });
+    expect(stackFrames(V8_STACK)[1]).toEqual({
+      functionName: '<anonymous>',
+      fileName: 'https://localhost/static/index-Cd34.js',
+      lineNumber: 200,
+    });
   });
 });
 

@@ -21,7 +21,11 @@ export class NativeDeviceInfo implements DeviceInfoPort {
   /** Reads the device and package once; both are fixed for the life of the process. */
   static async create(): Promise<NativeDeviceInfo> {
     const [info, app] = await Promise.all([Device.getInfo(), App.getInfo()]);
-    return new NativeDeviceInfo(info, { version: app.version, buildNumber: app.build }, new BrowserDeviceInfo({ packageInfo: { version: app.version, buildNumber: app.build } }));
+    return new NativeDeviceInfo(
+      info,
+      { version: app.version, buildNumber: app.build },
+      new BrowserDeviceInfo({ packageInfo: { version: app.version, buildNumber: app.build } }),
+    );
   }
 
   async describe(): Promise<DeviceDescription> {

@@ -12,12 +12,13 @@ import { toBase64 } from './native_files';
 export class NativeDownloads implements DownloadsPort {
   async save(name: string, data: Blob): Promise<SavedDownload> {
     const base64 = await toBase64(data);
-    const places = Capacitor.getPlatform() === 'android'
-      ? [
-          { directory: Directory.ExternalStorage, path: `Download/${name}` },
-          { directory: Directory.External, path: `Download/${name}` },
-        ]
-      : [{ directory: Directory.Library, path: `Application Support/${name}` }];
+    const places =
+      Capacitor.getPlatform() === 'android'
+        ? [
+            { directory: Directory.ExternalStorage, path: `Download/${name}` },
+            { directory: Directory.External, path: `Download/${name}` },
+          ]
+        : [{ directory: Directory.Library, path: `Application Support/${name}` }];
     let lastError: unknown = null;
     for (const place of places) {
       try {

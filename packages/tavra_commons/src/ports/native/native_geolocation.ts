@@ -7,7 +7,9 @@ const LOCATION_DISABLED = 'OS-PLUG-GLOC-0007';
 
 export function isLocationDisabledError(error: unknown): boolean {
   const record = error as { code?: unknown; message?: unknown } | null;
-  return record?.code === LOCATION_DISABLED || (typeof record?.message === 'string' && /location services are not enabled/i.test(record.message));
+  return (
+    record?.code === LOCATION_DISABLED || (typeof record?.message === 'string' && /location services are not enabled/i.test(record.message))
+  );
 }
 
 function fromPosition(position: Position): GeoPosition {
@@ -32,13 +34,19 @@ export class NativeGeolocation implements GeolocationPort {
 
   async getCurrentPosition(options?: { highAccuracy?: boolean }): Promise<GeoPosition> {
     try {
-      return fromPosition(await Geolocation.getCurrentPosition({ enableHighAccuracy: options?.highAccuracy ?? false, timeout: 30_000, maximumAge: 10_000 }));
+      return fromPosition(
+        await Geolocation.getCurrentPosition({ enableHighAccuracy: options?.highAccuracy ?? false, timeout: 30_000, maximumAge: 10_000 }),
+      );
     } catch (error) {
       throw geolocationError(error);
     }
   }
 
-  watchPosition(options: PositionStreamOptions, onPosition: (position: GeoPosition) => void, onError?: (error: unknown) => void): () => void {
+  watchPosition(
+    options: PositionStreamOptions,
+    onPosition: (position: GeoPosition) => void,
+    onError?: (error: unknown) => void,
+  ): () => void {
     const pass = distanceFiltered(options.distanceFilter, onPosition);
     let stopped = false;
     const id = Geolocation.watchPosition({ enableHighAccuracy: options.highAccuracy, maximumAge: 0 }, (position, error: unknown) => {

@@ -64,7 +64,11 @@ describe('NativeHttpMetrics', () => {
     for (const call of calls) call.start();
     for (const call of calls) call.stop();
     await vi.waitFor(() => expect(performance.finished).toHaveLength(3));
-    expect(performance.finished.map((trace) => trace.name).sort()).toEqual(['POST api.rodavel.com.br/v1/news', 'POST api.rodavel.com.br/v1/news #2', 'POST api.rodavel.com.br/v1/news #3']);
+    expect(performance.finished.map((trace) => trace.name).sort()).toEqual([
+      'POST api.rodavel.com.br/v1/news',
+      'POST api.rodavel.com.br/v1/news #2',
+      'POST api.rodavel.com.br/v1/news #3',
+    ]);
     const later = metrics.newHttpMetric('https://api.rodavel.com.br/v1/news', 'POST');
     later.start();
     later.stop();

@@ -56,8 +56,12 @@ export class NativeHttpMetrics implements HttpMetricsPort {
           if (!running) return;
           // Tracing never fails a request: a refused attribute only loses that attribute.
           await Promise.all([
-            ...Object.entries(attributes).map(([attribute, value]) => this.performance.putAttribute({ traceName: name, attribute, value }).catch(() => undefined)),
-            ...Object.entries(metrics).map(([metricName, num]) => this.performance.putMetric({ traceName: name, metricName, num }).catch(() => undefined)),
+            ...Object.entries(attributes).map(([attribute, value]) =>
+              this.performance.putAttribute({ traceName: name, attribute, value }).catch(() => undefined),
+            ),
+            ...Object.entries(metrics).map(([metricName, num]) =>
+              this.performance.putMetric({ traceName: name, metricName, num }).catch(() => undefined),
+            ),
           ]);
           await this.performance.stopTrace({ traceName: name }).catch(() => undefined);
           this.open.delete(name);

@@ -62,6 +62,8 @@ describe('NativeLocalNotifications', () => {
   });
 
   it('passes on a notice the system refuses', async () => {
-    await expect(new NativeLocalNotifications(new FakeLocalNotifications('denied')).show({ title: 'Rodavel', body: 'x' })).rejects.toThrow('notifications not allowed');
+    await expect(new NativeLocalNotifications(new FakeLocalNotifications('denied')).show({ title: 'Rodavel', body: 'x' })).rejects.toThrow(
+      'notifications not allowed',
+    );
   });
 });

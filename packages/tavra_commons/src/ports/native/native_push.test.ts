@@ -31,7 +31,8 @@ class FakeOneSignal implements OneSignalApi {
     pushSubscription: {
       getIdAsync: async () => this.subscriptionId,
       addEventListener: (_event: 'change', observer: (change: PushSubscriptionChangedState) => void) => void this.observers.add(observer),
-      removeEventListener: (_event: 'change', observer: (change: PushSubscriptionChangedState) => void) => void this.observers.delete(observer),
+      removeEventListener: (_event: 'change', observer: (change: PushSubscriptionChangedState) => void) =>
+        void this.observers.delete(observer),
     },
   };
 
@@ -60,7 +61,11 @@ describe('NativePush', () => {
     const push = new NativePush(sdk);
     push.setLogLevel('verbose', 'none');
     push.setAppId('app-id-123');
-    expect({ appId: sdk.appId, log: sdk.logLevel, alert: sdk.alertLevel }).toEqual({ appId: 'app-id-123', log: LogLevel.Verbose, alert: LogLevel.None });
+    expect({ appId: sdk.appId, log: sdk.logLevel, alert: sdk.alertLevel }).toEqual({
+      appId: 'app-id-123',
+      log: LogLevel.Verbose,
+      alert: LogLevel.None,
+    });
   });
 
   it.each([

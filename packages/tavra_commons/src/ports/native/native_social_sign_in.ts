@@ -69,10 +69,18 @@ export class NativeSocialSignIn implements SocialSignInPort {
         return { providerId: result.profile.id, displayName: result.profile.name, email: result.profile.email, idToken: result.idToken };
       }
       case 'facebook': {
-        const { result } = await SocialLogin.login({ provider: 'facebook', options: { permissions: options?.scopes ?? ['public_profile', 'email'] } });
+        const { result } = await SocialLogin.login({
+          provider: 'facebook',
+          options: { permissions: options?.scopes ?? ['public_profile', 'email'] },
+        });
         const providerId = result.accessToken?.userId ?? result.profile.userID;
         if (!providerId) return null;
-        return { providerId, displayName: result.profile.name, email: result.profile.email, idToken: result.idToken ?? result.accessToken?.token ?? null };
+        return {
+          providerId,
+          displayName: result.profile.name,
+          email: result.profile.email,
+          idToken: result.idToken ?? result.accessToken?.token ?? null,
+        };
       }
       case 'apple': {
         const { result } = await SocialLogin.login({
@@ -80,7 +88,12 @@ export class NativeSocialSignIn implements SocialSignInPort {
           options: { scopes: options?.scopes ?? ['email', 'name'], ...(options?.hashedNonce ? { nonce: options.hashedNonce } : {}) },
         });
         if (!result.profile.user) return null;
-        return { providerId: result.profile.user, displayName: result.profile.givenName, email: result.profile.email, idToken: result.idToken };
+        return {
+          providerId: result.profile.user,
+          displayName: result.profile.givenName,
+          email: result.profile.email,
+          idToken: result.idToken,
+        };
       }
     }
   }
@@ -91,7 +104,9 @@ export class NativeSocialSignIn implements SocialSignInPort {
         ? { google: { webClientId: this.ids.googleWebClientId, iOSClientId: this.ids.googleIosClientId, mode: 'online' as const } }
         : {}),
       ...(this.ids.facebookAppId ? { facebook: { appId: this.ids.facebookAppId, clientToken: this.ids.facebookClientToken } } : {}),
-      ...(this.platform === 'ios' || this.ids.appleClientId ? { apple: { clientId: this.ids.appleClientId, redirectUrl: this.ids.appleRedirectUrl } } : {}),
+      ...(this.platform === 'ios' || this.ids.appleClientId
+        ? { apple: { clientId: this.ids.appleClientId, redirectUrl: this.ids.appleRedirectUrl } }
+        : {}),
     }).catch((error: unknown) => {
       this.initialised = null;
       throw new Error('Não foi possível iniciar o login social.', { cause: error });

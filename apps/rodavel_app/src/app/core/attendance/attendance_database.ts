@@ -16,7 +16,8 @@ const GENERIC_FAILURE = 'Não foi possível acessar o serviço de atendimento. T
 
 /** The Portuguese reason of a failure of the attendance's database or sign-in; a generic one for anything else. */
 export function attendanceFailureMessage(error: unknown): string {
-  if (error instanceof AuthenticationError || error instanceof RealtimeDatabaseError || error instanceof AttendanceUnavailableError) return error.message;
+  if (error instanceof AuthenticationError || error instanceof RealtimeDatabaseError || error instanceof AttendanceUnavailableError)
+    return error.message;
   return GENERIC_FAILURE;
 }
 

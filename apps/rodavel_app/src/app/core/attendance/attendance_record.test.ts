@@ -33,7 +33,10 @@ afterAll(async () => {
 
 /** A phone: the realtime ports as the demo build makes them, signed in with an identity of its own. */
 async function phone(): Promise<RealtimePorts> {
-  const ports = createRealtimePorts({ projectId: 'demo-rodavel', apiKey: 'demo-api-key', localServicesUrl: services.url, appName: `phone-${++apps}` }, new MemoryKeyValueStore());
+  const ports = createRealtimePorts(
+    { projectId: 'demo-rodavel', apiKey: 'demo-api-key', localServicesUrl: services.url, appName: `phone-${++apps}` },
+    new MemoryKeyValueStore(),
+  );
   phones.push(ports);
   await ports.authentication.signInAnonymously();
   return ports;
@@ -61,26 +64,56 @@ describe('the attendance record of a phone', () => {
   it('gives twelve phones starting in the same millisecond twelve records, twelve queue rows and places 1 to 12', async () => {
     const all = await Promise.all(Array.from({ length: 12 }, () => phone()));
     const clock = Date.now();
-    const created = await Promise.all(all.map((ports) => createAttendanceRecord({ concession: node(ports), callIdentifier: clock, record: callRecord, authentication: ports.authentication })));
+    const created = await Promise.all(
+      all.map((ports) =>
+        createAttendanceRecord({
+          concession: node(ports),
+          callIdentifier: clock,
+          record: callRecord,
+          authentication: ports.authentication,
+        }),
+      ),
+    );
     const identifiers = created.map((result) => result.callIdentifier);
     expect(new Set(identifiers).size).toBe(12);
 
     // Each one logged by its own anonymous sign-in, as the call screens do.
     for (const callIdentifier of identifiers) {
-      const body = { callIdentifier, mode: 1, type: 0, frameworkCall: 1, concession: { id: concession.id, name: concession.name }, environment: 'production', latitude: -23.96, longitude: -46.33 };
+      const body = {
+        callIdentifier,
+        mode: 1,
+        type: 0,
+        frameworkCall: 1,
+        concession: { id: concession.id, name: concession.name },
+        environment: 'production',
+        latitude: -23.96,
+        longitude: -46.33,
+      };
       expect((await services.call('api/v1/LogAttendance', { token: await services.anonymousToken(), body })).status).toBe(200);
     }
     const queue = node(all[0] as RealtimePorts).child('queueAttendance');
     await expect.poll(async () => Object.keys(((await queue.get()).value ?? {}) as object).length, { timeout: 10_000 }).toBe(12);
     const rows = (await queue.get()).value;
-    expect(identifiers.map((callIdentifier) => queueIndexOf(rows, callIdentifier) + 1).sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(identifiers.map((callIdentifier) => queueIndexOf(rows, callIdentifier) + 1).sort((a, b) => a - b)).toEqual([
+      1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12,
+    ]);
   });
 
   it("takes the next identifier when another phone's record has it, and never touches that record", async () => {
     const [first, second] = [await phone(), await phone()];
     const clock = Date.now();
-    const mine = await createAttendanceRecord({ concession: node(first), callIdentifier: clock, record: callRecord, authentication: first.authentication });
-    const theirs = await createAttendanceRecord({ concession: node(second), callIdentifier: clock, record: callRecord, authentication: second.authentication });
+    const mine = await createAttendanceRecord({
+      concession: node(first),
+      callIdentifier: clock,
+      record: callRecord,
+      authentication: first.authentication,
+    });
+    const theirs = await createAttendanceRecord({
+      concession: node(second),
+      callIdentifier: clock,
+      record: callRecord,
+      authentication: second.authentication,
+    });
     expect([mine.callIdentifier, theirs.callIdentifier]).toEqual([clock, clock + 1]);
     expect((await mine.record.get()).value).toMatchObject({ ownerUid: (await first.authentication.currentUser())?.uid });
   });
@@ -97,7 +130,13 @@ describe('the attendance record of a phone', () => {
       before: async (callIdentifier) => (asked.push(callIdentifier), asked.length === 1 ? 'taken' : 'free'),
     });
     expect({ asked, callIdentifier: result.callIdentifier }).toEqual({ asked: [clock, clock + 1], callIdentifier: clock + 1 });
-    const refused = createAttendanceRecord({ concession: node(ports), callIdentifier: clock + 10, record: callRecord, authentication: ports.authentication, before: async () => 'taken' });
+    const refused = createAttendanceRecord({
+      concession: node(ports),
+      callIdentifier: clock + 10,
+      record: callRecord,
+      authentication: ports.authentication,
+      before: async () => 'taken',
+    });
     await expect(refused).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });
@@ -113,7 +152,8 @@ describe('a record moved because another caller logged its identifier first', ()
     const taken = new Set<number>();
     const backend: AttendanceBackend = {
       logAttendance: async (data) => {
-        if (taken.has(data.callIdentifier ?? 0)) throw new TavraResponse({ statusCode: 409, message: 'Este identificador de atendimento já pertence a outro atendimento.' });
+        if (taken.has(data.callIdentifier ?? 0))
+          throw new TavraResponse({ statusCode: 409, message: 'Este identificador de atendimento já pertence a outro atendimento.' });
         return `log-${String(data.callIdentifier)}`;
       },
       updateLogAttendance: async () => undefined,
@@ -124,7 +164,12 @@ describe('a record moved because another caller logged its identifier first', ()
     taken.add(first);
     await session.signIn();
     session.placeAt(litoral, null);
-    await session.createRecord((callIdentifier) => ({ ...callRecord(callIdentifier), serviceBy: ServiceBy.chat, chatProgressStatus: 1, clientName: 'Maria' }));
+    await session.createRecord((callIdentifier) => ({
+      ...callRecord(callIdentifier),
+      serviceBy: ServiceBy.chat,
+      chatProgressStatus: 1,
+      clientName: 'Maria',
+    }));
     // The greeting in the operator's name and the user's option, as the chat writes them.
     const messages = session.record?.child('messages');
     const greeting = { dataSend: 1, isClient: false, isOperator: true, isSystem: false, message: 'Olá! Como podemos ajudar?', type: 0 };
@@ -138,7 +183,14 @@ describe('a record moved because another caller logged its identifier first', ()
     const chats = node(database).child('chats');
     const moved = (await chats.child(String(first + 1)).get()).value as Record<string, unknown>;
     const old = (await chats.child(String(first)).get()).value as Record<string, unknown>;
-    expect(moved).toMatchObject({ callIdentifier: first + 1, created: Math.floor((first + 1) / 1000), clientName: 'Maria', chatProgressStatus: 2, logAttendanceId: id, typeAttendance: 1 });
+    expect(moved).toMatchObject({
+      callIdentifier: first + 1,
+      created: Math.floor((first + 1) / 1000),
+      clientName: 'Maria',
+      chatProgressStatus: 2,
+      logAttendanceId: id,
+      typeAttendance: 1,
+    });
     expect(Object.values(moved.messages as object)).toEqual([greeting, option]);
     expect(moved.messages).toEqual(old.messages);
     expect(old).toMatchObject({ chatProgressStatus: 5, endedBy: 'system' });

@@ -79,7 +79,8 @@ function guardedDatabase(ports: MemoryPlatform, refuseLogId: boolean): { endings
         if (property === 'push') return async () => wrap(await target.push());
         if (property === 'update') {
           return async (values: Record<string, unknown>) => {
-            if (refuseLogId && 'logAttendanceId' in values) throw new RealtimeDatabaseError('permission-denied', { detail: 'rules refuse logAttendanceId' });
+            if (refuseLogId && 'logAttendanceId' in values)
+              throw new RealtimeDatabaseError('permission-denied', { detail: 'rules refuse logAttendanceId' });
             if (values.chatProgressStatus === 5) endings += 1;
             return target.update(values);
           };
@@ -134,7 +135,8 @@ afterEach(() => {
 async function start(kind: Kind, failure: Failure, log: MemoryAttendanceLog): Promise<Running> {
   const running = await startKind(kind, failure, log);
   // Another sign-in logged the identifier the phone starts with (or every one it could take).
-  if (failure === 'identifier logged by another, then the user leaves' || failure === 'the user leaves while the record moves') log.loggedByOthers = new Set([running.session.callIdentifier]);
+  if (failure === 'identifier logged by another, then the user leaves' || failure === 'the user leaves while the record moves')
+    log.loggedByOthers = new Set([running.session.callIdentifier]);
   if (failure === 'every identifier logged by another') log.loggedByOthers = true;
   if (failure !== 'identifier logged by another, then the user leaves') return running;
   return {
@@ -233,41 +235,51 @@ const CASES: { kind: Kind; failure: Failure; endedBy: 'user' | 'system'; finishe
 ];
 
 describe('every way an attendance stops ends its record and its log once', () => {
-  it.each(CASES)('$kind, $failure: $records record(s) each ended once, the last by "$endedBy", the log finished $finishes time(s), nothing kept', async ({ kind, failure, endedBy, finishes, records }) => {
-    const ports = onTheRoad(SANTOS);
-    await bootApp(backend, ports);
-    await Concession.save(LITORAL);
-    const log = new MemoryAttendanceLog();
-    log.refuseLog = failure === 'log refused';
-    const guard = guardedDatabase(ports, failure === 'database refused');
-    const running = await start(kind, failure, log);
-    open.push(running);
-    const first = running.session.callIdentifier;
-    await running.act(failure);
-    const { session } = running;
-    await vi.waitFor(() => expect(session.finished).toBe(true), WAIT);
-    // Asked again (the user taps the cross after a failure): nothing repeats.
-    await session.end('user');
-    const chats = () => (ports.realtimeDatabase.valueAt(`rodavel/production/${LITORAL.id}/chats`) ?? {}) as Record<string, Record<string, unknown>>;
-    await vi.waitFor(() => expect(chats()[String(session.callIdentifier)]).toMatchObject({ chatProgressStatus: 5, endedBy }), WAIT);
-    // The records taken one after the other; those left behind were ended by the phone's system.
-    const made = Object.keys(chats()).map(Number).sort((a, b) => a - b);
-    expect(made).toEqual(Array.from({ length: records }, (_, at) => first + at));
-    for (const callIdentifier of made.slice(0, -1)) expect(chats()[String(callIdentifier)]).toMatchObject({ chatProgressStatus: 5, endedBy: 'system' });
-    expect(guard.endings()).toBe(records);
-    // The messages go with the record, under their own keys.
-    for (const callIdentifier of made) expect(chats()[String(callIdentifier)]?.messages).toEqual(chats()[String(first)]?.messages);
-    // Record, log and channel on one identifier; nothing logged twice.
-    expect(log.logged.every((callIdentifier) => callIdentifier === session.callIdentifier) && new Set(log.logged).size === log.logged.length).toBe(true);
-    if (log.logged.length > 0 && failure !== 'database refused') expect(chats()[String(session.callIdentifier)]?.logAttendanceId).toBe(session.logId);
-    if (running.channel) expect(running.channel()).toBe(String(session.callIdentifier));
-    // A video call's record names its identifier.
-    if (kind === 'RTC video call') expect(chats()[String(session.callIdentifier)]?.clientId).toBe(session.callIdentifier);
-    if (failure === ALL_TAKEN) expect(snackbarQueue.current?.message).toBe(IDENTIFIERS_TAKEN_TEXT);
-    await KeptAttendance.settled();
-    expect(KeptAttendance.read()).toBeUndefined();
-    expect(log.finished).toHaveLength(finishes);
-  });
+  it.each(CASES)(
+    '$kind, $failure: $records record(s) each ended once, the last by "$endedBy", the log finished $finishes time(s), nothing kept',
+    async ({ kind, failure, endedBy, finishes, records }) => {
+      const ports = onTheRoad(SANTOS);
+      await bootApp(backend, ports);
+      await Concession.save(LITORAL);
+      const log = new MemoryAttendanceLog();
+      log.refuseLog = failure === 'log refused';
+      const guard = guardedDatabase(ports, failure === 'database refused');
+      const running = await start(kind, failure, log);
+      open.push(running);
+      const first = running.session.callIdentifier;
+      await running.act(failure);
+      const { session } = running;
+      await vi.waitFor(() => expect(session.finished).toBe(true), WAIT);
+      // Asked again (the user taps the cross after a failure): nothing repeats.
+      await session.end('user');
+      const chats = () =>
+        (ports.realtimeDatabase.valueAt(`rodavel/production/${LITORAL.id}/chats`) ?? {}) as Record<string, Record<string, unknown>>;
+      await vi.waitFor(() => expect(chats()[String(session.callIdentifier)]).toMatchObject({ chatProgressStatus: 5, endedBy }), WAIT);
+      // The records taken one after the other; those left behind were ended by the phone's system.
+      const made = Object.keys(chats())
+        .map(Number)
+        .sort((a, b) => a - b);
+      expect(made).toEqual(Array.from({ length: records }, (_, at) => first + at));
+      for (const callIdentifier of made.slice(0, -1))
+        expect(chats()[String(callIdentifier)]).toMatchObject({ chatProgressStatus: 5, endedBy: 'system' });
+      expect(guard.endings()).toBe(records);
+      // The messages go with the record, under their own keys.
+      for (const callIdentifier of made) expect(chats()[String(callIdentifier)]?.messages).toEqual(chats()[String(first)]?.messages);
+      // Record, log and channel on one identifier; nothing logged twice.
+      expect(
+        log.logged.every((callIdentifier) => callIdentifier === session.callIdentifier) && new Set(log.logged).size === log.logged.length,
+      ).toBe(true);
+      if (log.logged.length > 0 && failure !== 'database refused')
+        expect(chats()[String(session.callIdentifier)]?.logAttendanceId).toBe(session.logId);
+      if (running.channel) expect(running.channel()).toBe(String(session.callIdentifier));
+      // A video call's record names its identifier.
+      if (kind === 'RTC video call') expect(chats()[String(session.callIdentifier)]?.clientId).toBe(session.callIdentifier);
+      if (failure === ALL_TAKEN) expect(snackbarQueue.current?.message).toBe(IDENTIFIERS_TAKEN_TEXT);
+      await KeptAttendance.settled();
+      expect(KeptAttendance.read()).toBeUndefined();
+      expect(log.finished).toHaveLength(finishes);
+    },
+  );
 });
 
 describe('an attendance kept on the device', () => {
@@ -278,49 +290,60 @@ describe('an attendance kept on the device', () => {
     setCallEnvironment({ callSettings: { peerHost: '127.0.0.1', sharedPeerHost: '127.0.0.1', peerPort: signalling.port, iceServers: [] } });
     return ports;
   }
-  const recordOf = (ports: MemoryPlatform, callIdentifier: number) => ports.realtimeDatabase.valueAt(`rodavel/production/${LITORAL.id}/chats/${callIdentifier}`) as Record<string, unknown>;
+  const recordOf = (ports: MemoryPlatform, callIdentifier: number) =>
+    ports.realtimeDatabase.valueAt(`rodavel/production/${LITORAL.id}/chats/${callIdentifier}`) as Record<string, unknown>;
 
   it.each([
     { signalling: 'reachable', rejoins: true },
     { signalling: 'unreachable', rejoins: false },
-  ])('a peer call cut by a reload, the signalling server $signalling: rejoined under the kept id and token ($rejoins), else the screen says the call was lost and record, log and kept copy end', async ({ rejoins }) => {
-    const ports = await phone();
-    const log = new MemoryAttendanceLog();
-    const first = new CallAudioPeerController(log);
-    first.socketFactory = (address) => new WebSocket(address) as never;
-    await first.onInit();
-    await vi.waitFor(() => expect(first.logAttendanceId).not.toBe(''), WAIT);
-    const token = first.channel?.token;
-    expect(token).toBeTruthy();
-    first.onClose();
-    await KeptAttendance.settled();
-    const kept = KeptAttendance.read();
-    expect(kept).toMatchObject({ kind: 'peerCall', serviceBy: 1, peerId: first.peerId, signallingToken: token, logId: first.logAttendanceId });
-
-    if (!rejoins) setCallEnvironment({ callSettings: { peerHost: '127.0.0.1', sharedPeerHost: '127.0.0.1', peerPort: 1, iceServers: [] } });
-    const resumed = new CallAudioPeerController(log, kept);
-    resumed.socketFactory = (address) => new WebSocket(address) as never;
-    open.push({ session: resumed.session, act: async () => undefined, close: () => resumed.onClose() });
-    expect(resumed.peerId).toBe(first.peerId);
-    await resumed.onInit();
-    if (rejoins) {
-      expect(resumed.resumeState).toBeNull();
-      expect(resumed.setupFailure).toBeNull();
-      expect(resumed.registered).toBe(true);
-      expect(resumed.channel?.token).toBe(token);
-      expect(log.finished).toEqual([]);
-      expect(recordOf(ports, first.callIdentifier)).toMatchObject({ chatProgressStatus: 2, clientPeerId: first.peerId });
+  ])(
+    'a peer call cut by a reload, the signalling server $signalling: rejoined under the kept id and token ($rejoins), else the screen says the call was lost and record, log and kept copy end',
+    async ({ rejoins }) => {
+      const ports = await phone();
+      const log = new MemoryAttendanceLog();
+      const first = new CallAudioPeerController(log);
+      first.socketFactory = (address) => new WebSocket(address) as never;
+      await first.onInit();
+      await vi.waitFor(() => expect(first.logAttendanceId).not.toBe(''), WAIT);
+      const token = first.channel?.token;
+      expect(token).toBeTruthy();
+      first.onClose();
       await KeptAttendance.settled();
-      expect(KeptAttendance.read()).toMatchObject({ callIdentifier: first.callIdentifier, peerId: first.peerId, signallingToken: token });
-      return;
-    }
-    expect(resumed.resumeState).toBe('lost');
-    expect(resumed.setupFailure).toBe(CALL_LOST_TEXT);
-    expect(log.finished).toEqual([first.logAttendanceId]);
-    expect(recordOf(ports, first.callIdentifier)).toMatchObject({ chatProgressStatus: 5, endedBy: 'system' });
-    await KeptAttendance.settled();
-    expect(KeptAttendance.read()).toBeUndefined();
-  });
+      const kept = KeptAttendance.read();
+      expect(kept).toMatchObject({
+        kind: 'peerCall',
+        serviceBy: 1,
+        peerId: first.peerId,
+        signallingToken: token,
+        logId: first.logAttendanceId,
+      });
+
+      if (!rejoins)
+        setCallEnvironment({ callSettings: { peerHost: '127.0.0.1', sharedPeerHost: '127.0.0.1', peerPort: 1, iceServers: [] } });
+      const resumed = new CallAudioPeerController(log, kept);
+      resumed.socketFactory = (address) => new WebSocket(address) as never;
+      open.push({ session: resumed.session, act: async () => undefined, close: () => resumed.onClose() });
+      expect(resumed.peerId).toBe(first.peerId);
+      await resumed.onInit();
+      if (rejoins) {
+        expect(resumed.resumeState).toBeNull();
+        expect(resumed.setupFailure).toBeNull();
+        expect(resumed.registered).toBe(true);
+        expect(resumed.channel?.token).toBe(token);
+        expect(log.finished).toEqual([]);
+        expect(recordOf(ports, first.callIdentifier)).toMatchObject({ chatProgressStatus: 2, clientPeerId: first.peerId });
+        await KeptAttendance.settled();
+        expect(KeptAttendance.read()).toMatchObject({ callIdentifier: first.callIdentifier, peerId: first.peerId, signallingToken: token });
+        return;
+      }
+      expect(resumed.resumeState).toBe('lost');
+      expect(resumed.setupFailure).toBe(CALL_LOST_TEXT);
+      expect(log.finished).toEqual([first.logAttendanceId]);
+      expect(recordOf(ports, first.callIdentifier)).toMatchObject({ chatProgressStatus: 5, endedBy: 'system' });
+      await KeptAttendance.settled();
+      expect(KeptAttendance.read()).toBeUndefined();
+    },
+  );
 
   it('finishKeptAttendance ("Sair", clearing the data): a queued chat ends as the user\'s and is forgotten', async () => {
     const ports = await phone();
@@ -342,10 +365,19 @@ describe('an attendance kept on the device', () => {
 
 describe('a call identifier another sign-in logged first, against the backend', () => {
   /** Posts to the backend as a client of its own would. */
-  async function post(path: string, token: string, body: unknown, method = 'POST'): Promise<{ status: number; data: Record<string, unknown> }> {
+  async function post(
+    path: string,
+    token: string,
+    body: unknown,
+    method = 'POST',
+  ): Promise<{ status: number; data: Record<string, unknown> }> {
     const headers: Record<string, string> = { authorization: `Bearer ${token}` };
     if (body !== undefined) headers['content-type'] = 'application/json';
-    const answer = await fetch(new URL(path, backend.url), { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const answer = await fetch(new URL(path, backend.url), {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
     return { status: answer.status, data: ((await answer.json()) as { data: Record<string, unknown> }).data };
   }
 
@@ -355,10 +387,19 @@ describe('a call identifier another sign-in logged first, against the backend', 
     const chat = new ChatController(provider, null, QUICK);
     open.push({ session: chat.session, act: async () => undefined, close: () => chat.onClose() });
     const taken = chat.callIdentifier;
-    const stranger = (await (await fetch(new URL('api/v1/Profile/GetAnonymousAccess', backend.url))).json()) as { data: { access_token: string } };
+    const stranger = (await (await fetch(new URL('api/v1/Profile/GetAnonymousAccess', backend.url))).json()) as {
+      data: { access_token: string };
+    };
     // A phone of another concession started in the same millisecond and logged first.
     const serra = SEED_CONCESSIONS[2];
-    const theirs = await post('api/v1/LogAttendance', stranger.data.access_token, { callIdentifier: taken, mode: 1, type: 0, frameworkCall: 1, concession: serra, environment: 'production' });
+    const theirs = await post('api/v1/LogAttendance', stranger.data.access_token, {
+      callIdentifier: taken,
+      mode: 1,
+      type: 0,
+      frameworkCall: 1,
+      concession: serra,
+      environment: 'production',
+    });
     expect(theirs.status).toBe(200);
 
     await chat.onInit();
@@ -369,11 +410,30 @@ describe('a call identifier another sign-in logged first, against the backend', 
     expect(provider.calls.filter((call) => call === 'log')).toEqual(['log', 'log']);
     const chats = ports.realtimeDatabase.valueAt(`rodavel/production/${LITORAL.id}/chats`) as Record<string, Record<string, unknown>>;
     expect(chats[String(taken)]).toMatchObject({ chatProgressStatus: 5, endedBy: 'system' });
-    expect(chats[String(taken + 1)]).toMatchObject({ callIdentifier: taken + 1, chatProgressStatus: 2, logAttendanceId: chat.logAttendanceId });
+    expect(chats[String(taken + 1)]).toMatchObject({
+      callIdentifier: taken + 1,
+      chatProgressStatus: 2,
+      logAttendanceId: chat.logAttendanceId,
+    });
     expect(chat.messages.filter((message) => message.message === 'Olá. Preciso de socorro médico')).toHaveLength(1);
     // The operator's reply comes on the record the attendance moved to.
-    const reply = { dataSend: Math.floor(Date.now() / 1000), isClient: false, isOperator: true, isSystem: false, message: 'Olá, Maria. Já estamos a caminho.', type: 0 };
-    await ports.realtimeDatabase.ref('rodavel').child('production').child(SEED_DEMO_USER.concession.id).child('chats').child(String(taken + 1)).child('messages').child('operator-reply').set(reply);
+    const reply = {
+      dataSend: Math.floor(Date.now() / 1000),
+      isClient: false,
+      isOperator: true,
+      isSystem: false,
+      message: 'Olá, Maria. Já estamos a caminho.',
+      type: 0,
+    };
+    await ports.realtimeDatabase
+      .ref('rodavel')
+      .child('production')
+      .child(SEED_DEMO_USER.concession.id)
+      .child('chats')
+      .child(String(taken + 1))
+      .child('messages')
+      .child('operator-reply')
+      .set(reply);
     await vi.waitFor(() => expect(chat.messages.map((message) => message.message)).toContain(reply.message), WAIT);
     await KeptAttendance.settled();
     expect(KeptAttendance.read()?.callIdentifier).toBe(taken + 1);

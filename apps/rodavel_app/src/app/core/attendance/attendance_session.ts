@@ -51,7 +51,18 @@ function isIdentifierTaken(error: unknown): boolean {
  * Keys of a record that a new record may not carry (the rules refuse them at creation, or they
  * belong to the record's own life: presence is armed again, messages are copied one by one).
  */
-const NOT_CARRIED = new Set(['ownerUid', 'logAttendanceId', 'operatorUid', 'operatorPeerId', 'firstMessage', 'operatorTypingAt', 'endedBy', 'messages', 'clientOnline', 'clientSeenAt']);
+const NOT_CARRIED = new Set([
+  'ownerUid',
+  'logAttendanceId',
+  'operatorUid',
+  'operatorPeerId',
+  'firstMessage',
+  'operatorTypingAt',
+  'endedBy',
+  'messages',
+  'clientOnline',
+  'clientSeenAt',
+]);
 
 /** The streams that follow one record; a moved record is followed anew. */
 const RECORD_STREAMS = ['status', 'hasOperator', 'firstMessage', 'endedBy', 'operatorPeerId', 'typing', 'connection'] as const;
@@ -258,7 +269,10 @@ export class AttendanceSession {
    * a record before it is this phone's). A refused creation ends the attendance (`databaseRefused`)
    * and is thrown.
    */
-  async createRecord(fields: (callIdentifier: number) => Record<string, unknown>, before?: (callIdentifier: number) => Promise<IdentifierCheck>): Promise<void> {
+  async createRecord(
+    fields: (callIdentifier: number) => Record<string, unknown>,
+    before?: (callIdentifier: number) => Promise<IdentifierCheck>,
+  ): Promise<void> {
     const concession = this.concessionNode;
     if (concession === null || this.closed) return;
     this.identifierCheck = before;
@@ -301,31 +315,34 @@ export class AttendanceSession {
     const onError = (error: unknown) => this.logger.error('The record could not be followed', error);
     this.subscriptions.set(
       'status',
-      record.child('chatProgressStatus').onValue((snapshot) => {
-        const status = chatProgressStatusOf(snapshot.value);
-        const firstRead = !this.recordRead;
-        runInAction(() => {
-          if (snapshot.value === null && this.resumed && firstRead) this.recordGone = true;
-          this.recordRead = true;
-          if (status !== null) this.status = status;
-          if (status === ChatProgressStatus.chatEnded) {
-            this.endedBy ??= 'operator';
-            this.stopPositions();
-          }
-        });
-        // A resumed attendance arms presence only once its record is known to be there.
-        if (firstRead && this.resumed && !this.recordGone) void this.armPresence();
-      }, (error) => {
-        onError(error);
-        // The rules refuse a record that does not exist (or is no longer this identity's): a resumed
-        // attendance has nothing to come back to.
-        if (this.resumed && !this.recordRead) {
+      record.child('chatProgressStatus').onValue(
+        (snapshot) => {
+          const status = chatProgressStatusOf(snapshot.value);
+          const firstRead = !this.recordRead;
           runInAction(() => {
-            this.recordGone = true;
+            if (snapshot.value === null && this.resumed && firstRead) this.recordGone = true;
             this.recordRead = true;
+            if (status !== null) this.status = status;
+            if (status === ChatProgressStatus.chatEnded) {
+              this.endedBy ??= 'operator';
+              this.stopPositions();
+            }
           });
-        }
-      }),
+          // A resumed attendance arms presence only once its record is known to be there.
+          if (firstRead && this.resumed && !this.recordGone) void this.armPresence();
+        },
+        (error) => {
+          onError(error);
+          // The rules refuse a record that does not exist (or is no longer this identity's): a resumed
+          // attendance has nothing to come back to.
+          if (this.resumed && !this.recordRead) {
+            runInAction(() => {
+              this.recordGone = true;
+              this.recordRead = true;
+            });
+          }
+        },
+      ),
     );
     this.subscriptions.set(
       'hasOperator',
@@ -410,7 +427,10 @@ export class AttendanceSession {
           if (movable) throw new AttendanceUnavailableError(IDENTIFIERS_TAKEN_TEXT, { cause: error });
           throw error;
         }
-        this.logger.warning(`The call identifier ${this.callIdentifier} was logged by someone else first; the record moves to the next one`, error);
+        this.logger.warning(
+          `The call identifier ${this.callIdentifier} was logged by someone else first; the record moves to the next one`,
+          error,
+        );
         try {
           await this.moveRecord();
         } catch (moveError) {
@@ -657,7 +677,8 @@ export class AttendanceSession {
     if (record !== null && this.recordWritten && !this.recordGone) {
       try {
         await record.cancelOnDisconnect();
-        if (wasStatus <= ChatProgressStatus.chatAttendance) await record.update({ chatProgressStatus: ChatProgressStatus.chatEnded, endedBy });
+        if (wasStatus <= ChatProgressStatus.chatAttendance)
+          await record.update({ chatProgressStatus: ChatProgressStatus.chatEnded, endedBy });
       } catch (error) {
         this.logger.error('The record could not be marked ended', error);
       }

@@ -32,4 +32,3 @@ export const OperatorHangUpToast = {
   voice: { title: 'Chamada', description: 'Chamada encerrada pelo operador!' },
   video: { title: 'Video chamada', description: 'Video chamada encerrada pelo operador!' },
 } as const;
-

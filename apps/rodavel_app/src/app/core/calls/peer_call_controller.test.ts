@@ -82,12 +82,17 @@ afterEach(() => {
 async function operator(serves?: { callIdentifier: number }): Promise<Operator> {
   const connected = await Operator.connect(signalling, `console-${operators.length}-${Date.now()}`);
   operators.push(connected);
-  if (serves) await ports.realtimeDatabase.ref(`rodavel/production/${CONCESSION.id}/chats/${serves.callIdentifier}`).update({ hasOperator: true, operatorPeerId: connected.id });
+  if (serves)
+    await ports.realtimeDatabase
+      .ref(`rodavel/production/${CONCESSION.id}/chats/${serves.callIdentifier}`)
+      .update({ hasOperator: true, operatorPeerId: connected.id });
   return connected;
 }
 
 /** A call screen's controller, set up and registered on the signalling server. */
-async function call<C extends CallAudioPeerController | CallVideoPeerController>(Controller: new (provider: ChatProvider) => C): Promise<C> {
+async function call<C extends CallAudioPeerController | CallVideoPeerController>(
+  Controller: new (provider: ChatProvider) => C,
+): Promise<C> {
   const controller = new Controller(new ChatProvider(Get.find(RestClient)));
   controllers.push(controller);
   controller.socketFactory = (address) => new WebSocket(address) as never;
@@ -107,7 +112,10 @@ describe('the phone in the signalling protocol, against the real server', () => 
     expect(controller.setupFailure).toBe(null);
     expect(controller.peerId).toMatch(/^[0-9a-f]{32}$/);
     expect(controller.peerId).not.toBe(String(controller.callIdentifier));
-    const record = ports.realtimeDatabase.valueAt(`rodavel/production/${CONCESSION.id}/chats/${controller.callIdentifier}`) as Record<string, unknown>;
+    const record = ports.realtimeDatabase.valueAt(`rodavel/production/${CONCESSION.id}/chats/${controller.callIdentifier}`) as Record<
+      string,
+      unknown
+    >;
     expect(record).toMatchObject({ clientPeerId: controller.peerId, serviceBy: 1, chatProgressStatus: 2, typeAttendance: 0 });
     expect(record).not.toHaveProperty('clientName');
 
@@ -127,7 +135,10 @@ describe('the phone in the signalling protocol, against the real server', () => 
 
     connection().localCandidate(candidate('phone'));
     await vi.waitFor(() => expect(console.received('CANDIDATE')).toHaveLength(1), { timeout: 3000 });
-    expect(console.received('CANDIDATE')[0]).toMatchObject({ src: controller.peerId, payload: { candidate: candidate('phone'), type: 'media', connectionId: 'mc_42' } });
+    expect(console.received('CANDIDATE')[0]).toMatchObject({
+      src: controller.peerId,
+      payload: { candidate: candidate('phone'), type: 'media', connectionId: 'mc_42' },
+    });
   });
 
   it('keeps candidates that come before the offer, or while it is being set, until the offer is the remote description', async () => {
@@ -173,10 +184,14 @@ describe('the phone in the signalling protocol, against the real server', () => 
     const controller = await call(CallAudioPeerController);
     const early = await operator();
     early.send({ type: 'OFFER', dst: controller.peerId, payload: offer('mc_early') });
-    await vi.waitFor(() => expect(ports.realtimeDatabase.valueAt(`rodavel/production/${CONCESSION.id}/chats/${controller.callIdentifier}`)).toBeTruthy());
+    await vi.waitFor(() =>
+      expect(ports.realtimeDatabase.valueAt(`rodavel/production/${CONCESSION.id}/chats/${controller.callIdentifier}`)).toBeTruthy(),
+    );
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(early.received('ANSWER')).toEqual([]);
-    await ports.realtimeDatabase.ref(`rodavel/production/${CONCESSION.id}/chats/${controller.callIdentifier}`).update({ hasOperator: true, operatorPeerId: early.id });
+    await ports.realtimeDatabase
+      .ref(`rodavel/production/${CONCESSION.id}/chats/${controller.callIdentifier}`)
+      .update({ hasOperator: true, operatorPeerId: early.id });
     await vi.waitFor(() => expect(early.received('ANSWER')).toHaveLength(1));
     connection().openDataChannel().close();
 
@@ -298,9 +313,21 @@ describe('a dropped link and a dropped call', () => {
 
 describe('a set-up that stops says why and lets the user leave', () => {
   it.each([
-    { name: 'the microphone refused at the call', prepare: () => (ports.mediaDevices.failure = 'refused'), message: /acesso ao microfone foi negado/ },
-    { name: 'the signalling server unreachable', prepare: () => setCallEnvironment({ callSettings: { peerHost: '127.0.0.1', sharedPeerHost: null, peerPort: 9, iceServers: [] } }), message: CallSetupFailure.signalling },
-    { name: 'the location refused', prepare: () => ports.permissions.answers.set('location', ['denied']), message: CallSetupFailure.location },
+    {
+      name: 'the microphone refused at the call',
+      prepare: () => (ports.mediaDevices.failure = 'refused'),
+      message: /acesso ao microfone foi negado/,
+    },
+    {
+      name: 'the signalling server unreachable',
+      prepare: () => setCallEnvironment({ callSettings: { peerHost: '127.0.0.1', sharedPeerHost: null, peerPort: 9, iceServers: [] } }),
+      message: CallSetupFailure.signalling,
+    },
+    {
+      name: 'the location refused',
+      prepare: () => ports.permissions.answers.set('location', ['denied']),
+      message: CallSetupFailure.location,
+    },
   ])('$name', async ({ prepare, message }) => {
     prepare();
     const controller = new CallAudioPeerController(new ChatProvider(Get.find(RestClient)));
@@ -354,7 +381,11 @@ describe('the video call', () => {
     connection().sendsVideo = false;
     await controller.switchCamera();
     expect(ports.mediaDevices.streams[0]!.getVideoTracks()).toEqual([back]);
-    expect(connection().replaced.slice(1).map((step) => step.next)).toEqual([expect.not.objectContaining({ id: back.id }), back]);
+    expect(
+      connection()
+        .replaced.slice(1)
+        .map((step) => step.next),
+    ).toEqual([expect.not.objectContaining({ id: back.id }), back]);
     expect(back.readyState).toBe('live');
     connection().sendsVideo = true;
     snackbarQueue.clear();

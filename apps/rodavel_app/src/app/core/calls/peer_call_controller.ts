@@ -46,7 +46,14 @@ export const VOICE_MEDIA: CallMediaConstraints = { audio: true, video: false };
 
 export const VIDEO_MEDIA: CallMediaConstraints = {
   audio: true,
-  video: { mandatory: { minWidth: '640', minHeight: '480', minFrameRate: '30' }, width: '640', height: '480', frameRate: '30', facingMode: 'user', optional: [] },
+  video: {
+    mandatory: { minWidth: '640', minHeight: '480', minFrameRate: '30' },
+    width: '640',
+    height: '480',
+    frameRate: '30',
+    facingMode: 'user',
+    optional: [],
+  },
 };
 
 export const HEARTBEAT_MS = 30_000;
@@ -76,7 +83,11 @@ function candidateOf(value: unknown): IceCandidate | null {
   if (value === null || typeof value !== 'object') return null;
   const { candidate, sdpMid, sdpMLineIndex } = value as Record<string, unknown>;
   if (typeof candidate !== 'string') return null;
-  return { candidate, sdpMid: typeof sdpMid === 'string' ? sdpMid : null, sdpMLineIndex: typeof sdpMLineIndex === 'number' ? sdpMLineIndex : null };
+  return {
+    candidate,
+    sdpMid: typeof sdpMid === 'string' ? sdpMid : null,
+    sdpMLineIndex: typeof sdpMLineIndex === 'number' ? sdpMLineIndex : null,
+  };
 }
 
 /**
@@ -190,7 +201,10 @@ export abstract class PeerCallController extends CallAttendanceController {
     if (this.closed) return;
     this.setLoading(true, CallStatusText.connecting);
     const { callSettings, firebase } = this.environment;
-    const channel = new SimpleWebSocket(async (peerId, token) => signallingAddress(await signallingEndpoint(callSettings, firebase), peerId, token), this.socketFactory);
+    const channel = new SimpleWebSocket(
+      async (peerId, token) => signallingAddress(await signallingEndpoint(callSettings, firebase), peerId, token),
+      this.socketFactory,
+    );
     channel.token = this.session.signallingToken;
     this.channel = channel;
     channel.onOpen = () => {
@@ -373,7 +387,9 @@ export abstract class PeerCallController extends CallAttendanceController {
     }
     session.described = true;
     for (const candidate of session.pendingCandidates.splice(0)) {
-      await session.peerConnection.addIceCandidate(candidate).catch((error: unknown) => this.logger.warning('A held candidate was refused', error));
+      await session.peerConnection
+        .addIceCandidate(candidate)
+        .catch((error: unknown) => this.logger.warning('A held candidate was refused', error));
     }
     this.onCallState(session, CallState.callStateNew);
     this.onCallState(session, CallState.callStateRinging);
@@ -383,7 +399,14 @@ export abstract class PeerCallController extends CallAttendanceController {
     if (!candidate) return;
     const session = this.sessions.get(this.sessionId);
     if (!session) {
-      this.sessions.set(this.sessionId, { remotePeerId: src, sid: this.sessionId, peerConnection: null, dataChannel: null, pendingCandidates: [candidate], described: false });
+      this.sessions.set(this.sessionId, {
+        remotePeerId: src,
+        sid: this.sessionId,
+        peerConnection: null,
+        dataChannel: null,
+        pendingCandidates: [candidate],
+        described: false,
+      });
       return;
     }
     if (session.remotePeerId !== src) return;
@@ -392,7 +415,9 @@ export abstract class PeerCallController extends CallAttendanceController {
       session.pendingCandidates.push(candidate);
       return;
     }
-    await session.peerConnection.addIceCandidate(candidate).catch((error: unknown) => this.logger.warning('A candidate was refused', error));
+    await session.peerConnection
+      .addIceCandidate(candidate)
+      .catch((error: unknown) => this.logger.warning('A candidate was refused', error));
   }
 
   private _createSession(session: Session): CallPeerConnection {
@@ -409,7 +434,15 @@ export abstract class PeerCallController extends CallAttendanceController {
               type: 'CANDIDATE',
               src: this.peerId,
               dst: session.remotePeerId,
-              payload: { candidate: { candidate: candidate.candidate, sdpMid: candidate.sdpMid ?? null, sdpMLineIndex: candidate.sdpMLineIndex ?? null }, type: 'media', connectionId: this.connectionId },
+              payload: {
+                candidate: {
+                  candidate: candidate.candidate,
+                  sdpMid: candidate.sdpMid ?? null,
+                  sdpMLineIndex: candidate.sdpMLineIndex ?? null,
+                },
+                type: 'media',
+                connectionId: this.connectionId,
+              },
             });
           }, CANDIDATE_DELAY_MS);
           this.candidateTimers.add(timer);
@@ -440,7 +473,8 @@ export abstract class PeerCallController extends CallAttendanceController {
     } else if (state === 'disconnected') {
       this.mediaGrace ??= setTimeout(() => {
         this.mediaGrace = null;
-        if (this.sessions.get(this.sessionId) === session && session.peerConnection?.connectionState !== 'connected') this.dropCall(session, 'the media path stayed down past its grace');
+        if (this.sessions.get(this.sessionId) === session && session.peerConnection?.connectionState !== 'connected')
+          this.dropCall(session, 'the media path stayed down past its grace');
       }, this.environment.mediaGraceMs);
     } else if (this.mediaGrace) {
       clearTimeout(this.mediaGrace);
@@ -484,7 +518,12 @@ export abstract class PeerCallController extends CallAttendanceController {
     try {
       const answer = await connection.createAnswer({});
       await connection.setLocalDescription(answer);
-      this._sendPeer({ type: 'ANSWER', dst: session.remotePeerId, src: this.peerId, payload: { sdp: this.answerPayload(answer), type: 'media', connectionId: this.connectionId } });
+      this._sendPeer({
+        type: 'ANSWER',
+        dst: session.remotePeerId,
+        src: this.peerId,
+        payload: { sdp: this.answerPayload(answer), type: 'media', connectionId: this.connectionId },
+      });
     } catch (error) {
       this.logger.error('The answer could not be made', error);
     }

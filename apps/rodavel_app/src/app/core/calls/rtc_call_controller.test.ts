@@ -48,7 +48,9 @@ describe('a call over the RTC service', () => {
     expect(controller.setupFailure).toBeNull();
     expect(controller.callIdentifier).toBe(picked + 1);
     expect(controller.agoraConf.channel).toBe(String(picked + 1));
-    expect(ports.realtimeDatabase.valueAt(`rodavel/production/${CONCESSION.id}/chats/${picked + 1}`)).toMatchObject({ callIdentifier: picked + 1 });
+    expect(ports.realtimeDatabase.valueAt(`rodavel/production/${CONCESSION.id}/chats/${picked + 1}`)).toMatchObject({
+      callIdentifier: picked + 1,
+    });
     expect(ports.realtimeDatabase.valueAt(`rodavel/production/${CONCESSION.id}/chats/${picked}`)).toBeNull();
   });
 

@@ -16,10 +16,31 @@ export interface BaseActionCallButtonProps {
 }
 
 /** The round, raised button of every call control. */
-export function BaseActionCallButton({ icon, iconHeight, backgroundColor, onPressed, label, size = 50, pressed, disabled }: BaseActionCallButtonProps) {
-  const style = { '--call-button-size': `${size}px`, '--call-button-color': backgroundColor, '--call-button-icon': `${iconHeight}px` } as CSSProperties;
+export function BaseActionCallButton({
+  icon,
+  iconHeight,
+  backgroundColor,
+  onPressed,
+  label,
+  size = 50,
+  pressed,
+  disabled,
+}: BaseActionCallButtonProps) {
+  const style = {
+    '--call-button-size': `${size}px`,
+    '--call-button-color': backgroundColor,
+    '--call-button-icon': `${iconHeight}px`,
+  } as CSSProperties;
   return (
-    <button type="button" className="call-button" style={style} onClick={onPressed} aria-label={label} aria-pressed={pressed} disabled={disabled}>
+    <button
+      type="button"
+      className="call-button"
+      style={style}
+      onClick={onPressed}
+      aria-label={label}
+      aria-pressed={pressed}
+      disabled={disabled}
+    >
       <img src={icon} alt="" />
     </button>
   );

@@ -6,7 +6,13 @@ import { NoConcessionChosen } from './concession_pages';
 /** The failed first page of a concession's list: what went wrong, and a retry. */
 export function listErrorView(error: unknown, retry: () => void): ReactNode {
   if (error instanceof NoConcessionChosen) {
-    return <ExceptionIndicator title="Nenhuma rodovia escolhida" message="Escolha a rodovia na tela Início para ver as informações dela." onRetry={retry} />;
+    return (
+      <ExceptionIndicator
+        title="Nenhuma rodovia escolhida"
+        message="Escolha a rodovia na tela Início para ver as informações dela."
+        onRetry={retry}
+      />
+    );
   }
   return <ErrorIndicator error={error} onRetry={retry} />;
 }

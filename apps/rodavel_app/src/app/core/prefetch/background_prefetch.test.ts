@@ -91,23 +91,33 @@ describe('the background prefetch', () => {
     open();
     await steps.drain();
     expect(await done).toBe('everything');
-    expect(steps.fetched).toEqual(['screen-code.json', ...LIST.next, ...LIST.rest, 'font:400', 'assets/icons/ic_chat.png', 'deferred ports']);
+    expect(steps.fetched).toEqual([
+      'screen-code.json',
+      ...LIST.next,
+      ...LIST.rest,
+      'font:400',
+      'assets/icons/ic_chat.png',
+      'deferred ports',
+    ]);
     expect(steps.mostInFlight).toBe(2);
   });
 
   it.each<[string, ConnectionHints]>([
     ['saves data', { effectiveType: '4g', saveData: true }],
     ['is on a 3g link', { effectiveType: '3g', saveData: false }],
-  ])('fetches only the screens the home tab opens next, then the ports\' code they wait for, when the user %s', async (_case, connection) => {
-    const steps = new HeldSteps();
-    const { ready, open } = gate();
-    open();
-    const done = prefetchInBackground(steps, { ready, connection: () => connection });
-    await steps.drain();
-    expect(await done).toBe('next-screens');
-    expect(steps.fetched).toEqual(['screen-code.json', ...LIST.next, ...LIST.ports]);
-    expect(steps.mostInFlight).toBeLessThanOrEqual(3);
-  });
+  ])(
+    "fetches only the screens the home tab opens next, then the ports' code they wait for, when the user %s",
+    async (_case, connection) => {
+      const steps = new HeldSteps();
+      const { ready, open } = gate();
+      open();
+      const done = prefetchInBackground(steps, { ready, connection: () => connection });
+      await steps.drain();
+      expect(await done).toBe('next-screens');
+      expect(steps.fetched).toEqual(['screen-code.json', ...LIST.next, ...LIST.ports]);
+      expect(steps.mostInFlight).toBeLessThanOrEqual(3);
+    },
+  );
 
   it.each([
     ['there is no list (a development server)', null],
@@ -130,7 +140,12 @@ describe('the link held for what the user waits on', () => {
   it('the background fetch starts nothing while it is held, lets what is on its way end, and goes on once it is free', async () => {
     const link = new LinkHold();
     const steps = new HeldSteps();
-    const done = prefetchInBackground(steps, { ready: Promise.resolve(), connection: () => ({ effectiveType: '3g' }), concurrency: 1, linkFree: () => link.whenFree() });
+    const done = prefetchInBackground(steps, {
+      ready: Promise.resolve(),
+      connection: () => ({ effectiveType: '3g' }),
+      concurrency: 1,
+      linkFree: () => link.whenFree(),
+    });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(steps.fetched).toEqual(['screen-code.json', LIST.next[0]]);
 
@@ -176,7 +191,10 @@ describe('the link held for what the user waits on', () => {
     vi.useFakeTimers();
     const link = new LinkHold();
     const seen: boolean[] = [];
-    const stop = reaction(() => link.held, (held) => seen.push(held));
+    const stop = reaction(
+      () => link.held,
+      (held) => seen.push(held),
+    );
     holdLinkForChatStart({ effectiveType: '3g' }, link);
     holdLinkForChatStart({ effectiveType: '3g' }, link);
     expect(seen).toEqual([true]);

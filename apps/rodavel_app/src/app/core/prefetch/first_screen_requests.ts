@@ -29,7 +29,9 @@ function filesComeFromTheLink(): boolean {
 }
 
 // Taken as start-up loads this module, before the first screen is drawn.
-const endFirstScreenHold = firstScreenHoldsTheLink(currentConnection(), filesComeFromTheLink()) ? linkHold.hold(FIRST_SCREEN_HOLD_MS) : () => undefined;
+const endFirstScreenHold = firstScreenHoldsTheLink(currentConnection(), filesComeFromTheLink())
+  ? linkHold.hold(FIRST_SCREEN_HOLD_MS)
+  : () => undefined;
 void declareHeavyFacesWhenLinkFree(linkHold);
 
 /** Called by the home tab once its first round of requests is over; later calls change nothing. */

@@ -20,7 +20,13 @@ export function declareHeavyFacesWhenLinkFree(hold: LinkHold): Promise<void> {
   return hold.whenFree().then(() => {
     if (typeof FontFace === 'undefined' || typeof document === 'undefined' || !('fonts' in document)) return;
     for (const { weight, woff2, woff } of HEAVY_FACES) {
-      document.fonts.add(new FontFace('Source Sans Pro', `url(${woff2}) format('woff2'), url(${woff}) format('woff')`, { style: 'normal', weight, display: 'swap' }));
+      document.fonts.add(
+        new FontFace('Source Sans Pro', `url(${woff2}) format('woff2'), url(${woff}) format('woff')`, {
+          style: 'normal',
+          weight,
+          display: 'swap',
+        }),
+      );
     }
   });
 }

@@ -51,5 +51,11 @@ export interface ScreenCodeList {
 
 export function isScreenCodeList(value: unknown): value is ScreenCodeList {
   const files = (list: unknown) => Array.isArray(list) && list.every((file) => typeof file === 'string');
-  return typeof value === 'object' && value !== null && files((value as ScreenCodeList).next) && files((value as ScreenCodeList).rest) && files((value as ScreenCodeList).ports);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    files((value as ScreenCodeList).next) &&
+    files((value as ScreenCodeList).rest) &&
+    files((value as ScreenCodeList).ports)
+  );
 }

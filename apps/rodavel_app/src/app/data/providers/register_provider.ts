@@ -23,7 +23,10 @@ export class RegisterProvider {
    * nearness): users of any concession can choose theirs, and the likely one is at hand.
    */
   async getEveryConcession(position: { lat: number; lng: number } | null = null): Promise<Concession[]> {
-    const [near, all] = await Promise.all([position ? this.getConcessions(position) : Promise.resolve([]), this.getConcessions({ lat: null, lng: null })]);
+    const [near, all] = await Promise.all([
+      position ? this.getConcessions(position) : Promise.resolve([]),
+      this.getConcessions({ lat: null, lng: null }),
+    ]);
     const nearIds = new Set(near.map((concession) => concession.id));
     return [...near, ...all.filter((concession) => !nearIds.has(concession.id))];
   }

@@ -12,6 +12,8 @@ export class SatisfactionProvider {
   }
 
   sendSatisfactionAnswer(satisfaction: Satisfaction): Promise<TavraResponse> {
-    return this.restClient.patch(`api/v1/SatisfactionResearchAnswer/${encodeURIComponent(satisfaction.id ?? '')}`, { body: satisfaction.toJson() });
+    return this.restClient.patch(`api/v1/SatisfactionResearchAnswer/${encodeURIComponent(satisfaction.id ?? '')}`, {
+      body: satisfaction.toJson(),
+    });
   }
 }

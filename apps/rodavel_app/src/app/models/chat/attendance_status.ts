@@ -10,7 +10,9 @@ export enum ChatProgressStatus {
 
 /** The member at a stored index; null for a value with no meaning (the last known status is kept). */
 export function chatProgressStatusOf(value: unknown): ChatProgressStatus | null {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= ChatProgressStatus.chatEnded ? (value as ChatProgressStatus) : null;
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= ChatProgressStatus.chatEnded
+    ? (value as ChatProgressStatus)
+    : null;
 }
 
 /** The call controllers' own step of a call; not stored. */

@@ -3,4 +3,8 @@ import { PeerCallView } from '../../core/components/call/peer_call_view';
 import { CallVideoPeerBinding } from './bindings/call_video_peer_binding';
 import { CallVideoPeerController } from './controllers/call_video_peer_controller';
 
-export const callVideoPeerPage = definePage({ view: PeerCallView, controller: CallVideoPeerController, bindings: [new CallVideoPeerBinding()] });
+export const callVideoPeerPage = definePage({
+  view: PeerCallView,
+  controller: CallVideoPeerController,
+  bindings: [new CallVideoPeerBinding()],
+});

@@ -36,7 +36,8 @@ async function openChat(options: { concession?: boolean; positionFixed?: boolean
   await AuthToken.save(AuthToken.fromJson(await signInDirectly(backend)));
   await TavraDataCache.boolBox().put('isLogged', true);
   await Profile.save(new Profile({ id: SEED_DEMO_USER.id, fullName: SEED_DEMO_USER.fullName, email: SEED_DEMO_USER.email }));
-  if (options.concession ?? true) await Concession.save(new Concession({ id: SEED_DEMO_USER.concession.id, name: SEED_DEMO_USER.concession.name }));
+  if (options.concession ?? true)
+    await Concession.save(new Concession({ id: SEED_DEMO_USER.concession.id, name: SEED_DEMO_USER.concession.name }));
   const app = await bootScreens(backend, { ports });
   // The home tab's own search by position has started (and, with no fix, never answers): a list the
   // user asks for later is the newer search, so it is the one shown.
@@ -63,13 +64,20 @@ describe('the chat screen', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 
-  it('closes at once when no option was chosen, ends the record as the user\'s and keeps nothing on the device', async () => {
+  it("closes at once when no option was chosen, ends the record as the user's and keeps nothing on the device", async () => {
     const { page, ports, user } = await openChat();
     await page.findByRole('button', { name: 'Quero falar com um atendente' }, SLOW_WAIT);
     await user.click(closeCross(page));
     await waitFor(() => expect(Nav.currentRoute).toBe('/core'), SLOW_WAIT);
-    const chats = () => ports.realtimeDatabase.valueAt(`rodavel/production/${SEED_DEMO_USER.concession.id}/chats`) as Record<string, { chatProgressStatus: number; endedBy?: string }>;
-    await waitFor(() => expect(Object.values(chats()).map((record) => [record.chatProgressStatus, record.endedBy])).toEqual([[5, 'user']]), SLOW_WAIT);
+    const chats = () =>
+      ports.realtimeDatabase.valueAt(`rodavel/production/${SEED_DEMO_USER.concession.id}/chats`) as Record<
+        string,
+        { chatProgressStatus: number; endedBy?: string }
+      >;
+    await waitFor(
+      () => expect(Object.values(chats()).map((record) => [record.chatProgressStatus, record.endedBy])).toEqual([[5, 'user']]),
+      SLOW_WAIT,
+    );
     await waitFor(() => expect(KeptAttendance.read()).toBeUndefined(), SLOW_WAIT);
   });
 

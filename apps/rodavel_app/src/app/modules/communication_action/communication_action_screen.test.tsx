@@ -28,7 +28,7 @@ async function openFromBanner(name: string) {
 }
 
 describe('communication action screen', () => {
-  it('shows the banner\'s action with its picture, text and link, opened through the link port', async () => {
+  it("shows the banner's action with its picture, text and link, opened through the link port", async () => {
     const { user, page, ports } = await openFromBanner('Operação Verão 2027');
     expect(page.getByRole('img', { name: 'Operação Verão 2027' }).getAttribute('src')).toMatch(/media\/banners\/operacao_verao\.png$/);
     expect(page.getByText(/a Imigrantes opera com mais faixas/)).toBeTruthy();

@@ -24,7 +24,10 @@ function pagesAsked(ports: MemoryPlatform): number {
   return ports.httpMetrics.metrics.filter((metric) => metric.url.endsWith('api/v1/Faq')).length;
 }
 
-const questions = (page: HTMLElement) => within(page).queryAllByRole('button').filter((button) => button.classList.contains('faq-item'));
+const questions = (page: HTMLElement) =>
+  within(page)
+    .queryAllByRole('button')
+    .filter((button) => button.classList.contains('faq-item'));
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function openFaq(concession: { id: string; name: string } = DEMO_CONCESSION) {
@@ -45,7 +48,10 @@ describe('questions', () => {
     expect(pagesAsked(app.ports)).toBe(1);
 
     await user.type(field, 'xos');
-        await waitFor(() => expect(questions(page).map((item) => item.textContent)).toEqual([expect.stringContaining('tarifa de caminhões')]), SLOW_WAIT);
+    await waitFor(
+      () => expect(questions(page).map((item) => item.textContent)).toEqual([expect.stringContaining('tarifa de caminhões')]),
+      SLOW_WAIT,
+    );
     expect(pagesAsked(app.ports)).toBe(2);
 
     await user.clear(field);

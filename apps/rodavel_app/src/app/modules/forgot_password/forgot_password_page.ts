@@ -9,5 +9,9 @@ import { ForgotPasswordSuccessView } from './views/forgot_password_success_view'
 const bindings = () => [new ForgotPasswordBinding(FORGOT_PASSWORD_PATH)];
 
 export const forgotPasswordPage = definePage({ view: ForgotPasswordView, controller: ForgotPasswordController, bindings: bindings() });
-export const forgotPasswordSmsPage = definePage({ view: ForgotPasswordSmsView, controller: ForgotPasswordController, bindings: bindings() });
+export const forgotPasswordSmsPage = definePage({
+  view: ForgotPasswordSmsView,
+  controller: ForgotPasswordController,
+  bindings: bindings(),
+});
 export const forgotPasswordSuccessPage = definePage({ view: ForgotPasswordSuccessView, bindings: bindings() });

@@ -66,7 +66,14 @@ describe('home tab with the location permission', () => {
     await waitForConcession('Rodavel Litoral Paulista');
     expect(Concession.fromCache()?.name).toBe('Rodavel Litoral Paulista');
 
-    for (const text of ['Precisa de ajuda?', 'Chamada', 'Em caso de emergência utilize os botões abaixo ou ligue para', '08000550000', 'Outros canais de atendimento', 'Mais sobre esta via']) {
+    for (const text of [
+      'Precisa de ajuda?',
+      'Chamada',
+      'Em caso de emergência utilize os botões abaixo ou ligue para',
+      '08000550000',
+      'Outros canais de atendimento',
+      'Mais sobre esta via',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     for (const tile of ['Chat', 'Chamada de vídeo', 'Pedágio', 'Telefones úteis', 'Segurança Viária', 'Ressarcimento', 'FAQ']) {
@@ -128,7 +135,9 @@ describe('home tab without the location permission', () => {
     const ports = withoutLocation();
     const { user } = await bootAt(SANTOS, ports);
     const ask = within(await dialog('"Rodavel" deseja usar sua localização atual.'));
-    expect(ask.getByText('Ao permitir acesso à sua localização, o Rodavel saberá onde você se encontra e saberemos como lhe atender.')).toBeTruthy();
+    expect(
+      ask.getByText('Ao permitir acesso à sua localização, o Rodavel saberá onde você se encontra e saberemos como lhe atender.'),
+    ).toBeTruthy();
     await user.click(ask.getByRole('button', { name: 'Não permitir' }));
 
     let picker = within(await dialog('Selecione a rodovia'));
@@ -225,7 +234,8 @@ describe('attendance gates', () => {
     const ports = onTheRoad(SANTOS);
     ports.wifiInfo.name = wifi;
     await bootApp(backend, ports);
-    if (environment) await EnvironmentUrl.save(new EnvironmentUrl({ environmentCode: environment, environmentName: 'X', url: backend.url }));
+    if (environment)
+      await EnvironmentUrl.save(new EnvironmentUrl({ environmentCode: environment, environmentName: 'X', url: backend.url }));
     await expect(home().isSameWifiNetwork()).resolves.toBe(passes);
   });
 
@@ -256,7 +266,9 @@ describe('attendance gates', () => {
     await user.click(screen.getByText('Chat'));
     confirm = within(await dialog('Logar para continuar'));
     await user.click(confirm.getByRole('button', { name: 'Sim' }));
-    const signIn = within(await screen.findByText('Faça seu login.', {}, SLOW_WAIT).then((node) => node.closest('[data-route]') as HTMLElement));
+    const signIn = within(
+      await screen.findByText('Faça seu login.', {}, SLOW_WAIT).then((node) => node.closest('[data-route]') as HTMLElement),
+    );
     await user.type(signIn.getByLabelText('E-mail'), DEMO.email);
     await user.type(signIn.getByLabelText('Senha'), DEMO.password);
     await user.click(signIn.getByRole('button', { name: 'ENTRAR' }));
@@ -302,7 +314,10 @@ describe('attendance gates', () => {
     expect(ports.remoteConfig.settings).toEqual(REMOTE_CONFIG_SETTINGS);
     expect(ports.remoteConfig.fetches).toBe(1);
 
-    for (const [button, route] of [['Chamada', voice], ['Chamada de vídeo', video]] as const) {
+    for (const [button, route] of [
+      ['Chamada', voice],
+      ['Chamada de vídeo', video],
+    ] as const) {
       snackbarQueue.clear();
       await user.click(screen.getByText(button));
       if (route === null) {

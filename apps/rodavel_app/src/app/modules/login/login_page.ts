@@ -5,4 +5,8 @@ import { TOKEN_PATH } from '../../core/urls';
 import { askBiometricShortcut } from '../core/views/biometric_question';
 import { LoginView } from './views/login_view';
 
-export const loginPage = definePage({ view: LoginView, controller: LoginController, bindings: [new LoginBinding(TOKEN_PATH, askBiometricShortcut)] });
+export const loginPage = definePage({
+  view: LoginView,
+  controller: LoginController,
+  bindings: [new LoginBinding(TOKEN_PATH, askBiometricShortcut)],
+});

@@ -19,4 +19,8 @@ export const notificationPage = definePage({
   bindings: [new NotificationBinding(Routes.NOTIFICATION_DETAIL, reloadUnreadCount)],
 });
 
-export const notificationDetailPage = definePage({ view: NotificationDetailView, controller: NotificationController, bindings: [new NotificationBinding()] });
+export const notificationDetailPage = definePage({
+  view: NotificationDetailView,
+  controller: NotificationController,
+  bindings: [new NotificationBinding()],
+});

@@ -4,7 +4,11 @@ import { SatisfactionSurveyController } from './controllers/satisfaction_survey_
 import { SatisfactionSurveyQuestionView } from './views/satisfaction_survey_question_view';
 import { SatisfactionSurveyView } from './views/satisfaction_survey_view';
 
-export const satisfactionSurveyPage = definePage({ view: SatisfactionSurveyView, controller: SatisfactionSurveyController, bindings: [new SatisfactionSurveyBinding()] });
+export const satisfactionSurveyPage = definePage({
+  view: SatisfactionSurveyView,
+  controller: SatisfactionSurveyController,
+  bindings: [new SatisfactionSurveyBinding()],
+});
 export const satisfactionSurveyQuestionPage = definePage({
   view: SatisfactionSurveyQuestionView,
   controller: SatisfactionSurveyController,

@@ -7,4 +7,8 @@ import { SecurityInformationView } from './views/security_information_view';
 const bindings = [new SecurityInformationBinding()];
 
 export const securityInformationPage = definePage({ view: SecurityInformationView, controller: SecurityInformationController, bindings });
-export const securityInformationDetailPage = definePage({ view: SecurityInformationDetailView, controller: SecurityInformationController, bindings });
+export const securityInformationDetailPage = definePage({
+  view: SecurityInformationDetailView,
+  controller: SecurityInformationController,
+  bindings,
+});

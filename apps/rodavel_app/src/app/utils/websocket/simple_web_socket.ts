@@ -70,7 +70,8 @@ export class SimpleWebSocket {
       };
       socket.onmessage = (event) => {
         if (typeof event.data === 'string') this.onMessage?.(event.data);
-        else if (event.data instanceof Uint8Array || event.data instanceof ArrayBuffer) this.onMessage?.(new TextDecoder().decode(event.data));
+        else if (event.data instanceof Uint8Array || event.data instanceof ArrayBuffer)
+          this.onMessage?.(new TextDecoder().decode(event.data));
       };
       socket.onerror = () => undefined;
       socket.onclose = (event) => {

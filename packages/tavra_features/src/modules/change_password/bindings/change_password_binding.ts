@@ -13,6 +13,9 @@ export class ChangePasswordBinding implements Bindings {
 
   dependencies(scope: Scope): void {
     scope.lazyPut(ChangePasswordProvider, () => new ChangePasswordProvider(scope.find(RestClient), this.path));
-    scope.lazyPut(ChangePasswordController, () => new ChangePasswordController(scope.find(ChangePasswordProvider), () => this.signedInEmail(scope)));
+    scope.lazyPut(
+      ChangePasswordController,
+      () => new ChangePasswordController(scope.find(ChangePasswordProvider), () => this.signedInEmail(scope)),
+    );
   }
 }

@@ -80,7 +80,15 @@ export const FormAddressView = observer(function FormAddressView() {
         fillColor={FILL}
         autoComplete="address-line1"
       />
-      <TavraTextFieldWidget label="Número" name="number" maxLength={LIMITS.number.max} value={controller.number} onChange={(text) => controller.setNumber(text)} filled fillColor={FILL} />
+      <TavraTextFieldWidget
+        label="Número"
+        name="number"
+        maxLength={LIMITS.number.max}
+        value={controller.number}
+        onChange={(text) => controller.setNumber(text)}
+        filled
+        fillColor={FILL}
+      />
       <TavraTextFieldWidget
         label="Complemento"
         name="complement"

@@ -70,7 +70,14 @@ async function openLogin(
   };
   const page = async () => ({ view: () => null, bindings: [new LoginBinding('api/v1/Profile/Token', ask)], controller: LoginController });
   const blank = async () => ({ view: () => null });
-  Nav.configure([{ name: '/core', load: blank }, { name: '/home', load: blank }, { name: '/login', load: page }], { registry: Get });
+  Nav.configure(
+    [
+      { name: '/core', load: blank },
+      { name: '/home', load: blank },
+      { name: '/login', load: page },
+    ],
+    { registry: Get },
+  );
   void Nav.offAllNamed('/core');
   for (const name of over) void Nav.toNamed(name);
   await flush();
@@ -151,10 +158,13 @@ describe('closing the sign-in screen', () => {
   const pages = () => Nav.stack.map((entry) => (entry.kind === 'page' ? entry.name : 'popup'));
 
   it('closes only its own screen when the biometric shortcut and "ENTRAR" both succeed', async () => {
-    const { controller, result } = await openLogin(async (platform) => {
-      await platform.secureStorage.write(LOCAL_AUTH_KEYS.login, DEMO.email);
-      await platform.secureStorage.write(LOCAL_AUTH_KEYS.password, DEMO.password);
-    }, ['/home']);
+    const { controller, result } = await openLogin(
+      async (platform) => {
+        await platform.secureStorage.write(LOCAL_AUTH_KEYS.login, DEMO.email);
+        await platform.secureStorage.write(LOCAL_AUTH_KEYS.password, DEMO.password);
+      },
+      ['/home'],
+    );
     controller.setEmail(DEMO.email);
     controller.setPassword(DEMO.password);
     await Promise.all([controller._callLocalAuth(), controller.save()]);
@@ -300,7 +310,11 @@ describe('social sign-in', () => {
       const { controller, result } = await openLogin((platform) => {
         platform.socialSignIn.results.set(provider, { status: 'success', identity: identity(provider, false) });
       });
-      const signIn = { google: () => controller.loginWithGoogle(), facebook: () => controller.loginWithFacebook(), apple: () => controller.loginWithApple() };
+      const signIn = {
+        google: () => controller.loginWithGoogle(),
+        facebook: () => controller.loginWithFacebook(),
+        apple: () => controller.loginWithApple(),
+      };
       await signIn[provider]();
       // Facebook and Apple let the registration finish on its own; the screen closes when it does.
       await expect(result).resolves.toBe(true);
@@ -312,7 +326,7 @@ describe('social sign-in', () => {
   it.each([
     ['gives no token', undefined],
     ['gives a token of another account', 'other'],
-  ])('refuses an account whose provider %s, with the provider\'s message', async (_case, token) => {
+  ])("refuses an account whose provider %s, with the provider's message", async (_case, token) => {
     const known = identity('google', true);
     const idToken = token === undefined ? undefined : identity('google', false).idToken;
     const { controller } = await openLogin((platform) => {

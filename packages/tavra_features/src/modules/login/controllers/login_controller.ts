@@ -111,7 +111,12 @@ export class LoginController {
     if (!identity) return;
     await this.socialSignIn(
       'google',
-      new ProfileToken({ fullName: identity.displayName ?? null, email: identity.email ?? null, providerId: identity.providerId, typeProvider: PROVIDER_TYPE.google }),
+      new ProfileToken({
+        fullName: identity.displayName ?? null,
+        email: identity.email ?? null,
+        providerId: identity.providerId,
+        typeProvider: PROVIDER_TYPE.google,
+      }),
       identity.idToken ?? null,
     );
   }
@@ -119,7 +124,11 @@ export class LoginController {
   async loginWithFacebook(): Promise<void> {
     const identity = await this.obtainIdentity('facebook', () => platform().socialSignIn.signIn('facebook'));
     if (!identity) return;
-    await this.socialSignIn('facebook', new ProfileToken({ providerId: identity.providerId, typeProvider: PROVIDER_TYPE.facebook }), identity.idToken ?? null);
+    await this.socialSignIn(
+      'facebook',
+      new ProfileToken({ providerId: identity.providerId, typeProvider: PROVIDER_TYPE.facebook }),
+      identity.idToken ?? null,
+    );
   }
 
   async loginWithApple(): Promise<void> {
@@ -130,7 +139,12 @@ export class LoginController {
     if (!identity) return;
     await this.socialSignIn(
       'apple',
-      new ProfileToken({ fullName: identity.displayName ?? null, email: identity.email ?? null, providerId: identity.providerId, typeProvider: PROVIDER_TYPE.apple }),
+      new ProfileToken({
+        fullName: identity.displayName ?? null,
+        email: identity.email ?? null,
+        providerId: identity.providerId,
+        typeProvider: PROVIDER_TYPE.apple,
+      }),
       identity.idToken ?? null,
     );
   }

@@ -23,7 +23,11 @@ beforeEach(async () => {
 });
 
 const someoneElseGuesses = () =>
-  fetch(new URL(TOKEN_PATH, backend.url), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: DEMO.email, password: 'chute-errado' }) });
+  fetch(new URL(TOKEN_PATH, backend.url), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: DEMO.email, password: 'chute-errado' }),
+  });
 
 describe('a sign-in by e-mail and password', () => {
   it('keeps the device token answered and sends it next time, so others’ wrong passwords do not lock this device out', async () => {
@@ -38,6 +42,9 @@ describe('a sign-in by e-mail and password', () => {
 
     // Forgotten (account deletion, clearing the app's data), the device waits like anyone else.
     await forgetDeviceTokens();
-    await expect(provider.authenticateUserByEmail(DEMO)).rejects.toMatchObject({ statusCode: 429, message: expect.stringMatching(/^Muitas tentativas de login\./) });
+    await expect(provider.authenticateUserByEmail(DEMO)).rejects.toMatchObject({
+      statusCode: 429,
+      message: expect.stringMatching(/^Muitas tentativas de login\./),
+    });
   });
 });

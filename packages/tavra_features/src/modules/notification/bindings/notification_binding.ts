@@ -21,7 +21,11 @@ export class NotificationBinding implements Bindings {
     scope.lazyPut(NotificationProvider, () => new NotificationProvider(scope.find(RestClient)));
     scope.lazyPut(
       NotificationController,
-      () => new NotificationController(scope.find(NotificationProvider), { detailRoute: this.detailRoute, ...(onLeave ? { onLeave: () => onLeave(scope) } : {}) }),
+      () =>
+        new NotificationController(scope.find(NotificationProvider), {
+          detailRoute: this.detailRoute,
+          ...(onLeave ? { onLeave: () => onLeave(scope) } : {}),
+        }),
     );
   }
 }

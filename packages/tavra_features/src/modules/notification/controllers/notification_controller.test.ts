@@ -34,7 +34,8 @@ function controller(): NotificationController {
   return created;
 }
 
-const notifications = (count: number, from = 0) => Array.from({ length: count }, (_, index) => ({ id: `n${from + index}`, title: `Aviso ${from + index}`, created: 1_700_000_000 }));
+const notifications = (count: number, from = 0) =>
+  Array.from({ length: count }, (_, index) => ({ id: `n${from + index}`, title: `Aviso ${from + index}`, created: 1_700_000_000 }));
 
 /** Lets the list ask for its pages until it rests. */
 async function settle(pages: TavraPagingController<number, TavraNotification>): Promise<void> {
@@ -76,7 +77,10 @@ describe('removing a notification', () => {
     ['the Portuguese default when the message is empty', '', NOTIFICATION_MESSAGES.removed],
   ])('says it is gone with %s and takes it out of the list', async (_case, message, shown) => {
     backend.on('GET', 'api/v1/Notification', ok(notifications(2)));
-    backend.on('DELETE', 'api/v1/Notification/n0', { status: 200, body: { data: null, erro: false, errors: null, message, statusCode: 200 } });
+    backend.on('DELETE', 'api/v1/Notification/n0', {
+      status: 200,
+      body: { data: null, erro: false, errors: null, message, statusCode: 200 },
+    });
     const list = controller();
     list.notificationPages.requestNextPage();
     await settle(list.notificationPages);

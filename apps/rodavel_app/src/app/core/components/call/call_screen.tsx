@@ -126,7 +126,17 @@ export function EndCallButton({ hangUp, size, iconHeight }: { hangUp: () => Prom
 }
 
 /** A media stream drawn (or, for sound alone, played) by an element of its own. */
-export function StreamMedia({ stream, kind, muted = false, label }: { stream: CallStream | null; kind: 'video' | 'audio'; muted?: boolean; label?: string }) {
+export function StreamMedia({
+  stream,
+  kind,
+  muted = false,
+  label,
+}: {
+  stream: CallStream | null;
+  kind: 'video' | 'audio';
+  muted?: boolean;
+  label?: string;
+}) {
   const element = useRef<HTMLVideoElement & HTMLAudioElement>(null);
   useEffect(() => {
     const media = element.current;
@@ -136,5 +146,9 @@ export function StreamMedia({ stream, kind, muted = false, label }: { stream: Ca
     if (media.srcObject !== playable) media.srcObject = playable;
     if (playable) void media.play?.()?.catch(() => undefined);
   }, [stream]);
-  return kind === 'video' ? <video ref={element} autoPlay playsInline muted={muted} aria-label={label} /> : <audio ref={element} autoPlay />;
+  return kind === 'video' ? (
+    <video ref={element} autoPlay playsInline muted={muted} aria-label={label} />
+  ) : (
+    <audio ref={element} autoPlay />
+  );
 }

@@ -45,7 +45,9 @@ const VoiceSteps = observer(function VoiceSteps({ controller }: { controller: Pe
   return (
     <>
       {controller.stepAttendance === StepAttendance.starting && <p className="call-block__text">Entrando na fila...</p>}
-      {controller.stepAttendance === StepAttendance.inQueue && <QueueBlock position={controller.queuePosition} showNoAttend={controller.isShowNoAttend} />}
+      {controller.stepAttendance === StepAttendance.inQueue && (
+        <QueueBlock position={controller.queuePosition} showNoAttend={controller.isShowNoAttend} />
+      )}
       {controller.stepAttendance === StepAttendance.inProgress && <CallGlow />}
     </>
   );
@@ -54,12 +56,22 @@ const VoiceSteps = observer(function VoiceSteps({ controller }: { controller: Pe
 /** Under the video: the queue until the operator's picture arrives. */
 const UnderVideo = observer(function UnderVideo({ controller }: { controller: PeerVideoCall }) {
   if (controller.attendanceStatus === ChatProgressStatus.chatEnded) return null;
-  if (controller.attendanceStatus === ChatProgressStatus.chatAttendance && controller.queuePosition === 0) return <p className="call-block__text">Entrando na fila...</p>;
-  if (!controller.isRemoteVideoEnabled && controller.queuePosition > 0) return <QueueBlock position={controller.queuePosition} showNoAttend={controller.isShowNoAttend} />;
+  if (controller.attendanceStatus === ChatProgressStatus.chatAttendance && controller.queuePosition === 0)
+    return <p className="call-block__text">Entrando na fila...</p>;
+  if (!controller.isRemoteVideoEnabled && controller.queuePosition > 0)
+    return <QueueBlock position={controller.queuePosition} showNoAttend={controller.isShowNoAttend} />;
   return null;
 });
 
-const MicrophoneButton = observer(function MicrophoneButton({ controller, iconHeight, size }: { controller: PeerCallController; iconHeight: number; size?: number }) {
+const MicrophoneButton = observer(function MicrophoneButton({
+  controller,
+  iconHeight,
+  size,
+}: {
+  controller: PeerCallController;
+  iconHeight: number;
+  size?: number;
+}) {
   return (
     <BaseActionCallButton
       icon={controller.isAudioMuted ? CallIcons.micDisabled : CallIcons.mic}
@@ -136,7 +148,13 @@ export const PeerCallView = observer(function PeerCallView({ controller }: PageP
   const voice = isVideoCall(controller) ? null : controller;
   const kind = video ? 'Chamada de vídeo' : 'Chamada de voz';
   const shown = controller.isShowControls || controller.setupFailure !== null;
-  const title = <CallTitle concessionName={controller.concession.name} kind={kind} status={callStatusLine(controller.attendanceStatus, controller.callTime)} />;
+  const title = (
+    <CallTitle
+      concessionName={controller.concession.name}
+      kind={kind}
+      status={callStatusLine(controller.attendanceStatus, controller.callTime)}
+    />
+  );
   return (
     <CallScreen video={video !== null} label={kind}>
       {video ? (
@@ -158,7 +176,10 @@ export const PeerCallView = observer(function PeerCallView({ controller }: PageP
         <StreamMedia kind="audio" stream={controller.remoteStream} />
       )}
       <SetupFailureNotice message={controller.setupFailure} />
-      <div className={`call-controls ${video ? 'call-controls--video' : 'call-controls--voice'} ${shown ? 'call-controls--shown' : ''}`} inert={!shown}>
+      <div
+        className={`call-controls ${video ? 'call-controls--video' : 'call-controls--voice'} ${shown ? 'call-controls--shown' : ''}`}
+        inert={!shown}
+      >
         {video && <VideoButtons controller={video} />}
         {voice && <VoiceButtons controller={voice} />}
       </div>

@@ -20,7 +20,8 @@ function VoiceSteps({ controller }: { controller: RtcCallController }) {
 
 /** What the video screen shows under the video: the queue until an operator takes the call. */
 function UnderVideo({ controller }: { controller: RtcCallController }) {
-  if (controller.attendanceStatus === ChatProgressStatus.chatAttendance && controller.queuePosition === 0) return <p className="call-block__text">Entrando na fila...</p>;
+  if (controller.attendanceStatus === ChatProgressStatus.chatAttendance && controller.queuePosition === 0)
+    return <p className="call-block__text">Entrando na fila...</p>;
   if (controller.attendanceStatus === ChatProgressStatus.chatEnded || controller.queuePosition === 0) return null;
   return <QueueBlock position={controller.queuePosition} showNoAttend={false} />;
 }
@@ -35,7 +36,13 @@ export function rtcCallView(video: boolean) {
   return observer(function RtcCallView({ controller }: PageProps<RtcCallController>) {
     const { agoraConf } = controller;
     const failed = controller.setupFailure !== null;
-    const title = <CallTitle concessionName={controller.concession.name} kind={kind} status={callStatusLine(controller.attendanceStatus, controller.callTime)} />;
+    const title = (
+      <CallTitle
+        concessionName={controller.concession.name}
+        kind={kind}
+        status={callStatusLine(controller.attendanceStatus, controller.callTime)}
+      />
+    );
     const failure = <SetupFailureNotice message={controller.setupFailure} />;
     return (
       <CallScreen video={video} label={kind}>
@@ -52,7 +59,7 @@ export function rtcCallView(video: boolean) {
             onEndCall={() => controller.hangUp()}
             onJoined={() => controller.onOperatorJoined()}
             onFailure={(message) => controller.reportCallFailure(message)}
-            onDropped={() => void endDroppedCall(controller, 'the operator\'s media path went')}
+            onDropped={() => void endDroppedCall(controller, "the operator's media path went")}
             mediaGraceMs={controller.environment.mediaGraceMs}
             presenceGraceMs={controller.environment.presenceGraceMs}
             showControls={controller.isShowControls || failed}
@@ -60,7 +67,11 @@ export function rtcCallView(video: boolean) {
         ) : (
           failed && (
             <div className={`call-controls ${video ? 'call-controls--video' : 'call-controls--voice'} call-controls--shown`}>
-              {video ? <EndCallButton hangUp={() => controller.hangUp()} iconHeight={24} /> : <EndCallButton hangUp={() => controller.hangUp()} size={60} iconHeight={32} />}
+              {video ? (
+                <EndCallButton hangUp={() => controller.hangUp()} iconHeight={24} />
+              ) : (
+                <EndCallButton hangUp={() => controller.hangUp()} size={60} iconHeight={32} />
+              )}
             </div>
           )
         )}

@@ -50,7 +50,20 @@ function useTrackStream(track: CallTrack | null): MediaStream | null {
  * The channel of the RTC service: joins it with the grant, shows the operator's video and the own
  * preview, carries the call controls, and leaves the channel and ends the engine when it goes.
  */
-export function TavraAgoraIo({ channel, token, appId, uid, video, onEndCall, onJoined, onFailure, onDropped, mediaGraceMs, presenceGraceMs, showControls }: TavraAgoraIoProps) {
+export function TavraAgoraIo({
+  channel,
+  token,
+  appId,
+  uid,
+  video,
+  onEndCall,
+  onJoined,
+  onFailure,
+  onDropped,
+  mediaGraceMs,
+  presenceGraceMs,
+  showControls,
+}: TavraAgoraIoProps) {
   const [cameraOff, setCameraOff] = useState(false);
   const [muted, setMuted] = useState(false);
   const [speakerOn, setSpeakerOn] = useState(true);
@@ -111,7 +124,8 @@ export function TavraAgoraIo({ channel, token, appId, uid, video, onEndCall, onJ
           logger.debug(`rejoinChannelSuccess: ${rejoined}, ${rejoinedUid}, ${elapsed}`);
           linkBack();
         },
-        onFirstRemoteVideoFrame: (remote, width, height, elapsed) => logger.debug(`firstRemoteVideoFrame: ${remote}, ${width}, ${height}, ${elapsed}`),
+        onFirstRemoteVideoFrame: (remote, width, height, elapsed) =>
+          logger.debug(`firstRemoteVideoFrame: ${remote}, ${width}, ${height}, ${elapsed}`),
         onLocalVideo: (track) => !stopped && setLocalTrack(track),
         onRemoteVideo: (_remote, track) => !stopped && setRemoteTrack(track),
       });
@@ -125,7 +139,10 @@ export function TavraAgoraIo({ channel, token, appId, uid, video, onEndCall, onJ
       logger.error('The channel could not be joined', error);
       if (stopped) return;
       if (error instanceof LocalMediaError) actions.current.onFailure(error.message);
-      else actions.current.onFailure(error instanceof RtcJoinError && error.reason === 'unreachable' ? CallSetupFailure.signalling : CallSetupFailure.grant);
+      else
+        actions.current.onFailure(
+          error instanceof RtcJoinError && error.reason === 'unreachable' ? CallSetupFailure.signalling : CallSetupFailure.grant,
+        );
     });
     return () => {
       stopped = true;
@@ -221,9 +238,24 @@ export function TavraAgoraIo({ channel, token, appId, uid, video, onEndCall, onJ
           }}
         />
         {video && (
-          <BaseActionCallButton icon={Icons.switchCamera} iconHeight={iconHeight} size={size} backgroundColor={WHITE_20} label="Trocar câmera" disabled={switching} onPressed={switchCamera} />
+          <BaseActionCallButton
+            icon={Icons.switchCamera}
+            iconHeight={iconHeight}
+            size={size}
+            backgroundColor={WHITE_20}
+            label="Trocar câmera"
+            disabled={switching}
+            onPressed={switchCamera}
+          />
         )}
-        <BaseActionCallButton icon={Icons.callEnd} iconHeight={iconHeight} size={size} backgroundColor={CALL_END_RED} label="Encerrar chamada" onPressed={endCall} />
+        <BaseActionCallButton
+          icon={Icons.callEnd}
+          iconHeight={iconHeight}
+          size={size}
+          backgroundColor={CALL_END_RED}
+          label="Encerrar chamada"
+          onPressed={endCall}
+        />
       </div>
     </div>
   );

@@ -90,7 +90,9 @@ export class CallVideoPeerController extends PeerCallController {
         const connections = [...this.sessions.values()].flatMap((session) => (session.peerConnection ? [session.peerConnection] : []));
         for (const connection of connections) await connection.replaceTrack(track, replacement);
         if (connections.length === 0) return true;
-        return sendsFrames(async () => (await Promise.all(connections.map((connection) => connection.videoFramesSent()))).reduce((sum, frames) => sum + frames, 0));
+        return sendsFrames(async () =>
+          (await Promise.all(connections.map((connection) => connection.videoFramesSent()))).reduce((sum, frames) => sum + frames, 0),
+        );
       })
       .catch((error: unknown) => {
         this.logger.error('The camera could not be switched', error);

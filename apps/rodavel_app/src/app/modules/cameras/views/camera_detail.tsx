@@ -21,7 +21,12 @@ export const CameraDetail = observer(function CameraDetail({ controller }: PageP
     <div className="cameras-screen">
       <BaseAppBar title="Câmera" back />
       <div className="camera-detail">
-        <div className="camera-player" role="region" aria-label={`Imagem ao vivo: ${camera.name ?? 'câmera'}`} aria-busy={status === 'loading'}>
+        <div
+          className="camera-player"
+          role="region"
+          aria-label={`Imagem ao vivo: ${camera.name ?? 'câmera'}`}
+          aria-busy={status === 'loading'}
+        >
           <div ref={host} className="camera-player__host" data-status={status} />
           {status === 'loading' && <span className="cameras-spinner" role="progressbar" aria-label="Carregando câmera" />}
           {status === 'failed' && (

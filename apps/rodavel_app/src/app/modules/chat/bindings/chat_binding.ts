@@ -22,7 +22,9 @@ export class ChatBinding implements Bindings<OpenAttendance | undefined> {
         resumed,
       );
       // Its first messages are on screen: what waited for the chat's start may have the link.
-      void when(() => controller.messages.length > 0, { timeout: CHAT_START_HOLD_MS }).catch(() => undefined).finally(chatStartOver);
+      void when(() => controller.messages.length > 0, { timeout: CHAT_START_HOLD_MS })
+        .catch(() => undefined)
+        .finally(chatStartOver);
       return controller;
     });
   }

@@ -9,7 +9,17 @@ import { voiceFixture } from 'rodavel_services/testing/fixtures';
 import { CHAT_WAIT, chatTestBed, CountingChatProvider, LITORAL, SANTOS, signedInChatPhone } from '../../../../testing/chat_fixtures';
 import { ChatProgressStatus } from '../../../models/chat/attendance_status';
 import { Concession } from '../../../models/concession';
-import { ChatController, ENDED_TEXTS, GREETING, LOCATION_REFUSED_NOTICE, QUEUE_LINE_ID, START_FAILED, WAITING_NOTICE, WAITING_NOTICE_ID, type ChatTimings } from './chat_controller';
+import {
+  ChatController,
+  ENDED_TEXTS,
+  GREETING,
+  LOCATION_REFUSED_NOTICE,
+  QUEUE_LINE_ID,
+  START_FAILED,
+  WAITING_NOTICE,
+  WAITING_NOTICE_ID,
+  type ChatTimings,
+} from './chat_controller';
 
 const QUICK: ChatTimings = { greetingCheckMs: 30, waitingNoticeMs: 150, startingTimeoutMs: 400 };
 
@@ -27,7 +37,9 @@ async function startChat(options: { ports?: MemoryPlatform; timings?: ChatTiming
   const operator = {
     update: (values: Record<string, unknown>) => ports.realtimeDatabase.ref(recordPath).update(values),
     queue: (ids: number[]) =>
-      ports.realtimeDatabase.ref(`rodavel/production/${LITORAL.id}/queueAttendance`).set(Object.fromEntries(ids.map((id) => [String(id), { callIdentifier: id }]))),
+      ports.realtimeDatabase
+        .ref(`rodavel/production/${LITORAL.id}/queueAttendance`)
+        .set(Object.fromEntries(ids.map((id) => [String(id), { callIdentifier: id }]))),
     say: async (message: string) => {
       const node = await ports.realtimeDatabase.ref(`${recordPath}/messages`).push();
       await node.set({ dataSend: Math.floor(Date.now() / 1000), isClient: false, isOperator: true, isSystem: false, message, type: 0 });
@@ -38,7 +50,10 @@ async function startChat(options: { ports?: MemoryPlatform; timings?: ChatTiming
 }
 
 async function optionsOffered(chat: Awaited<ReturnType<typeof startChat>>) {
-  await vi.waitFor(() => expect(chat.controller.messages.filter((message) => message.type === MessageType.button)).toHaveLength(3), CHAT_WAIT);
+  await vi.waitFor(
+    () => expect(chat.controller.messages.filter((message) => message.type === MessageType.button)).toHaveLength(3),
+    CHAT_WAIT,
+  );
 }
 
 /** Chooses an option and waits until the backend has logged it. */
@@ -60,7 +75,8 @@ function slowMessageStream(ports: MemoryPlatform, holdMs: number): void {
         if (property === 'child') return (path: string) => wrap(target.child(path));
         if (property === 'push') return async () => wrap(await target.push());
         if (property === 'onChildAdded' && target.path.endsWith('/messages')) {
-          return (listener: (snapshot: DatabaseSnapshot) => void) => target.onChildAdded((snapshot) => setTimeout(() => listener(snapshot), holdMs));
+          return (listener: (snapshot: DatabaseSnapshot) => void) =>
+            target.onChildAdded((snapshot) => setTimeout(() => listener(snapshot), holdMs));
         }
         return Reflect.get(target, property, receiver) as unknown;
       },
@@ -74,7 +90,7 @@ function slowMessageStream(ports: MemoryPlatform, holdMs: number): void {
 }
 
 describe('starting a chat', () => {
-  it('creates the record at the position, greets once in the operator\'s name and offers the three options', async () => {
+  it("creates the record at the position, greets once in the operator's name and offers the three options", async () => {
     const chat = await startChat();
     await optionsOffered(chat);
     expect(chat.record()).toMatchObject({
@@ -110,7 +126,9 @@ describe('starting a chat', () => {
     const ports = await signedInChatPhone(bed.backend);
     ports.authentication.failure = 'network';
     const chat = await startChat({ ports });
-    expect(snackbarQueue.current?.message).toBe('Não foi possível conectar ao serviço de autenticação. Verifique sua conexão com a internet.');
+    expect(snackbarQueue.current?.message).toBe(
+      'Não foi possível conectar ao serviço de autenticação. Verifique sua conexão com a internet.',
+    );
     expect(chat.record()).toBeNull();
   });
 
@@ -124,7 +142,7 @@ describe('starting a chat', () => {
 });
 
 describe('choosing an option', () => {
-  it('sends the option as the user\'s text, logs it and moves the record to the queue', async () => {
+  it("sends the option as the user's text, logs it and moves the record to the queue", async () => {
     const chat = await startChat();
     await chooseOption(chat, 'Preciso de socorro médico');
     expect(chat.record()).toMatchObject({ chatProgressStatus: 2, typeAttendance: 2 });
@@ -136,7 +154,10 @@ describe('choosing an option', () => {
   it('a second tap on an option before the buttons go starts no second attendance', async () => {
     const chat = await startChat();
     await optionsOffered(chat);
-    await Promise.all([chat.controller.onMessageButtonPressed('Quero falar com um atendente'), chat.controller.onMessageButtonPressed('Preciso de socorro médico')]);
+    await Promise.all([
+      chat.controller.onMessageButtonPressed('Quero falar com um atendente'),
+      chat.controller.onMessageButtonPressed('Preciso de socorro médico'),
+    ]);
     expect(chat.provider.calls.filter((call) => call === 'log')).toHaveLength(1);
     expect(chat.stored()).toHaveLength(2);
   });
@@ -150,7 +171,9 @@ describe('choosing an option', () => {
     await vi.waitFor(() => expect(controller.messages.some((message) => message.type === MessageType.button)).toBe(true), CHAT_WAIT);
     await controller.onMessageButtonPressed('Preciso de socorro mecânico');
     await vi.waitFor(() => expect(snackbarQueue.current?.message).toBe(START_FAILED), CHAT_WAIT);
-    const record = ports.realtimeDatabase.valueAt(`rodavel/production/concessao-desconhecida/chats/${controller.callIdentifier}`) as { chatProgressStatus: number };
+    const record = ports.realtimeDatabase.valueAt(`rodavel/production/concessao-desconhecida/chats/${controller.callIdentifier}`) as {
+      chatProgressStatus: number;
+    };
     expect(record.chatProgressStatus).toBe(ChatProgressStatus.chatEnded);
   });
 });
@@ -207,7 +230,7 @@ describe('the queue', () => {
 });
 
 describe('served by an operator', () => {
-  it('drops the queue line, takes the operator\'s messages and voice permission, and reports moves of 100 m or more', async () => {
+  it("drops the queue line, takes the operator's messages and voice permission, and reports moves of 100 m or more", async () => {
     const chat = await startChat();
     await chooseOption(chat);
     await chat.operator.queue([chat.controller.callIdentifier]);
@@ -282,13 +305,22 @@ describe('sending', () => {
     await photo;
     expect(chat.controller.isSendingFile).toBe(false);
 
-    await chat.ports.files.writeFile('/documents/audio_1.webm', new Blob([Uint8Array.from(voiceFixture('voice_opus.webm'))], { type: 'audio/webm' }));
+    await chat.ports.files.writeFile(
+      '/documents/audio_1.webm',
+      new Blob([Uint8Array.from(voiceFixture('voice_opus.webm'))], { type: 'audio/webm' }),
+    );
     await chat.controller.onSendAudio('/documents/audio_1.webm');
 
     const media = chat.stored().filter((message) => message.type !== 0);
     expect(media.map((message) => message.type)).toEqual([1, 2]);
     for (const message of media) expect(message.message).toMatch(new RegExp(`^${bed.backend.url}uploads/[a-f0-9]{32}\\.(png|webm)$`));
-    await vi.waitFor(() => expect(chat.controller.messages.filter((message) => message.type === MessageType.image || message.type === MessageType.audio)).toHaveLength(2), CHAT_WAIT);
+    await vi.waitFor(
+      () =>
+        expect(
+          chat.controller.messages.filter((message) => message.type === MessageType.image || message.type === MessageType.audio),
+        ).toHaveLength(2),
+      CHAT_WAIT,
+    );
     expect(snackbarQueue.current).toBeNull();
   });
 

@@ -77,7 +77,11 @@ export interface ChatTimings {
   startingTimeoutMs: number;
 }
 
-export const CHAT_TIMINGS: ChatTimings = { greetingCheckMs: GREETING_CHECK_MS, waitingNoticeMs: WAITING_NOTICE_MS, startingTimeoutMs: STARTING_TIMEOUT_MS };
+export const CHAT_TIMINGS: ChatTimings = {
+  greetingCheckMs: GREETING_CHECK_MS,
+  waitingNoticeMs: WAITING_NOTICE_MS,
+  startingTimeoutMs: STARTING_TIMEOUT_MS,
+};
 
 export const ENDED_LINE_ID = 'attendanceEnded';
 /** The line that closes the conversation, by who ended it. */
@@ -160,8 +164,19 @@ export class ChatController implements Lifecycle {
   private readonly earlyTexts: string[] = [];
   private closed = false;
 
-  constructor(readonly provider: ChatProvider, readonly home: HomeController | null = null, readonly timings: ChatTimings = CHAT_TIMINGS, resume?: OpenAttendance) {
-    this.session = new AttendanceSession({ kind: 'chat', serviceBy: ServiceBy.chat, backend: provider, loggerName: 'ChatController', resume: resume?.attendanceKind === 'chat' ? resume : undefined });
+  constructor(
+    readonly provider: ChatProvider,
+    readonly home: HomeController | null = null,
+    readonly timings: ChatTimings = CHAT_TIMINGS,
+    resume?: OpenAttendance,
+  ) {
+    this.session = new AttendanceSession({
+      kind: 'chat',
+      serviceBy: ServiceBy.chat,
+      backend: provider,
+      loggerName: 'ChatController',
+      resume: resume?.attendanceKind === 'chat' ? resume : undefined,
+    });
     makeAutoObservable<ChatController, '_messages' | '_delivery' | 'messagesNode' | ChatBookkeeping>(this, {
       loggedUser: false,
       session: false,
@@ -230,7 +245,14 @@ export class ChatController implements Lifecycle {
       return state === message.delivery ? message : new TavraChatMessage({ ...message, delivery: state });
     });
     if (this.session.isEnded && this.session.recordRead) {
-      shown.push(new TavraChatMessage({ id: ENDED_LINE_ID, message: ENDED_TEXTS[this.session.endedBy ?? 'operator'], isClient: false, type: MessageType.headerNoTime }));
+      shown.push(
+        new TavraChatMessage({
+          id: ENDED_LINE_ID,
+          message: ENDED_TEXTS[this.session.endedBy ?? 'operator'],
+          isClient: false,
+          type: MessageType.headerNoTime,
+        }),
+      );
     }
     return shown;
   }
@@ -354,7 +376,9 @@ export class ChatController implements Lifecycle {
   }
 
   private showEndedWithoutRecord(): void {
-    this.setMessages([new TavraChatMessage({ id: ENDED_LINE_ID, message: ENDED_TEXTS.system, isClient: false, type: MessageType.headerNoTime })]);
+    this.setMessages([
+      new TavraChatMessage({ id: ENDED_LINE_ID, message: ENDED_TEXTS.system, isClient: false, type: MessageType.headerNoTime }),
+    ]);
   }
 
   /** The choice of concession for a chat opened without one; the chat starts once one is chosen. */
@@ -391,7 +415,16 @@ export class ChatController implements Lifecycle {
     if (!granted) {
       runInAction(() => (this.locationRefused = true));
       if (!this._messages.some((message) => message.id === LOCATION_REFUSED_NOTICE_ID)) {
-        this.setMessages([...this._messages, new TavraChatMessage({ id: LOCATION_REFUSED_NOTICE_ID, message: LOCATION_REFUSED_NOTICE, isClient: false, type: MessageType.header, dataSend: nowSeconds() })]);
+        this.setMessages([
+          ...this._messages,
+          new TavraChatMessage({
+            id: LOCATION_REFUSED_NOTICE_ID,
+            message: LOCATION_REFUSED_NOTICE,
+            isClient: false,
+            type: MessageType.header,
+            dataSend: nowSeconds(),
+          }),
+        ]);
       }
       return;
     }
@@ -420,20 +453,20 @@ export class ChatController implements Lifecycle {
     const profile = this.loggedUser.cachedProfile;
     const record = (callIdentifier: number) =>
       new BaseChatData({
-      callIdentifier,
-      created: Math.floor(callIdentifier / 1000),
-      hasOperator: false,
-      sentByDevice: 0,
-      userAgent: this.userAgent,
-      so: platform().deviceInfo.operatingSystem() === 'android' ? 0 : 1,
-      serviceBy: ServiceBy.chat,
-      chatProgressStatus: ChatProgressStatus.chatNameEmail,
-      latitude: position.latitude,
-      longitude: position.longitude,
-      environment: this.environmentName,
-      clientName: profile?.fullName ?? null,
-      clientEmail: profile?.email ?? null,
-    }).toJson();
+        callIdentifier,
+        created: Math.floor(callIdentifier / 1000),
+        hasOperator: false,
+        sentByDevice: 0,
+        userAgent: this.userAgent,
+        so: platform().deviceInfo.operatingSystem() === 'android' ? 0 : 1,
+        serviceBy: ServiceBy.chat,
+        chatProgressStatus: ChatProgressStatus.chatNameEmail,
+        latitude: position.latitude,
+        longitude: position.longitude,
+        environment: this.environmentName,
+        clientName: profile?.fullName ?? null,
+        clientEmail: profile?.email ?? null,
+      }).toJson();
     // Waited for: the streams of a record start once it is this phone's (the database refuses them before).
     try {
       await this.session.createRecord(record);
@@ -497,7 +530,8 @@ export class ChatController implements Lifecycle {
   private onOperatorReply(message: TavraChatMessage): void {
     if (!this.inBackground || this.closed) return;
     runInAction(() => (this.unreadReplies += 1));
-    const body = message.type === MessageType.image ? 'Foto' : message.type === MessageType.audio ? 'Mensagem de voz' : (message.message ?? '');
+    const body =
+      message.type === MessageType.image ? 'Foto' : message.type === MessageType.audio ? 'Mensagem de voz' : (message.message ?? '');
     void platform()
       .localNotifications.show({ title: REPLY_NOTICE_TITLE, body, tag: `chat-${this.callIdentifier}` })
       .catch((error: unknown) => log.warning('the reply notice was not shown', error));
@@ -511,7 +545,14 @@ export class ChatController implements Lifecycle {
     const messagesNode = this.messagesNode;
     if (messagesNode === null) return;
     const node = await messagesNode.push();
-    const greeting = new ChatMessage({ dataSend: nowSeconds(), isClient: false, isOperator: true, isSystem: false, message: GREETING, type: ChatMessageType.text });
+    const greeting = new ChatMessage({
+      dataSend: nowSeconds(),
+      isClient: false,
+      isOperator: true,
+      isSystem: false,
+      message: GREETING,
+      type: ChatMessageType.text,
+    });
     await node.set(greeting.toJson());
     await new Promise((resolve) => setTimeout(resolve, this.timings.greetingCheckMs));
     if (this.closed) return;
@@ -523,7 +564,9 @@ export class ChatController implements Lifecycle {
     const now = nowSeconds();
     this.setMessages([
       ...this._messages.filter((message) => message.type !== MessageType.button),
-      ...TypeMessage.values.map((option) => new TavraChatMessage({ message: option.text, dataSend: now, isClient: false, type: MessageType.button })),
+      ...TypeMessage.values.map(
+        (option) => new TavraChatMessage({ message: option.text, dataSend: now, isClient: false, type: MessageType.button }),
+      ),
     ]);
   }
 
@@ -559,7 +602,13 @@ export class ChatController implements Lifecycle {
 
   private onQueue(position: number): void {
     const index = position - 1;
-    const line = new TavraChatMessage({ id: QUEUE_LINE_ID, message: `${QUEUE_LINE_TEXT}${position}`, dataSend: nowSeconds(), isClient: false, type: MessageType.headerNoTime });
+    const line = new TavraChatMessage({
+      id: QUEUE_LINE_ID,
+      message: `${QUEUE_LINE_TEXT}${position}`,
+      dataSend: nowSeconds(),
+      isClient: false,
+      type: MessageType.headerNoTime,
+    });
     const existing = this._messages.findIndex((message) => message.id === QUEUE_LINE_ID);
     // First in line, now or later, and unserved: the busy notice once per attendance.
     if (index === 0 && !this.session.hasOperator) this._statAwaitTime();
@@ -580,7 +629,13 @@ export class ChatController implements Lifecycle {
     this.waitingTimer = setTimeout(() => {
       this.waitingTimer = null;
       if (this.session.hasOperator || this.session.status >= ChatProgressStatus.chatInService) return;
-      const notice = new TavraChatMessage({ id: WAITING_NOTICE_ID, message: WAITING_NOTICE, dataSend: nowSeconds(), isClient: false, type: MessageType.text });
+      const notice = new TavraChatMessage({
+        id: WAITING_NOTICE_ID,
+        message: WAITING_NOTICE,
+        dataSend: nowSeconds(),
+        isClient: false,
+        type: MessageType.text,
+      });
       const messages = [...this._messages];
       const queueLine = messages.findIndex((message) => message.id === QUEUE_LINE_ID);
       messages.splice(queueLine >= 0 ? queueLine : messages.length, 0, notice);
@@ -590,7 +645,8 @@ export class ChatController implements Lifecycle {
 
   private onRecordChange(): void {
     // The starting state ends as well when the operators' side moved on without the queue line.
-    if (this.isStartingAttendance && (this.session.hasOperator || this.session.status >= ChatProgressStatus.chatInService)) this.endStarting();
+    if (this.isStartingAttendance && (this.session.hasOperator || this.session.status >= ChatProgressStatus.chatInService))
+      this.endStarting();
     if (this.session.status >= ChatProgressStatus.chatInService) this.cancelWaitingTimer();
   }
 
@@ -601,7 +657,8 @@ export class ChatController implements Lifecycle {
     const typing = this.session.operatorTyping();
     runInAction(() => (this.operatorTyping = typing));
     const at = this.session.operatorTypingAt;
-    if (typing && at !== null) this.typingTimer = setTimeout(() => this.followTyping(), Math.max(0, at + TYPING_FRESH_MS - Date.now()) + 10);
+    if (typing && at !== null)
+      this.typingTimer = setTimeout(() => this.followTyping(), Math.max(0, at + TYPING_FRESH_MS - Date.now()) + 10);
   }
 
   /** The attendance is in the queue (or past it): leaving now asks for confirmation. */
@@ -704,7 +761,10 @@ export class ChatController implements Lifecycle {
     const id = `upload-${Date.now()}-${this.failedUploads.size}`;
     this.failedUploads.set(id, { file, type, text });
     const mediaType = type === ChatMessageType.audio ? MessageType.audio : MessageType.image;
-    this.setMessages([...this._messages, new TavraChatMessage({ id, message: file.name, isClient: true, type: mediaType, mediaUrl: null, dataSend: nowSeconds() })]);
+    this.setMessages([
+      ...this._messages,
+      new TavraChatMessage({ id, message: file.name, isClient: true, type: mediaType, mediaUrl: null, dataSend: nowSeconds() }),
+    ]);
     this.setDelivery(id, 'failed');
   }
 

@@ -23,15 +23,25 @@ function chat(resume?: OpenAttendance) {
 async function queuedThenReloaded(ports: MemoryPlatform) {
   const first = chat();
   await first.controller.onInit();
-  await vi.waitFor(() => expect(first.controller.messages.filter((message) => message.type === MessageType.button)).toHaveLength(3), CHAT_WAIT);
+  await vi.waitFor(
+    () => expect(first.controller.messages.filter((message) => message.type === MessageType.button)).toHaveLength(3),
+    CHAT_WAIT,
+  );
   await first.controller.onMessageButtonPressed('Preciso de socorro mecânico');
   await vi.waitFor(() => expect(first.controller.logAttendanceId).not.toBe(''), CHAT_WAIT);
   const recordPath = `rodavel/production/${LITORAL.id}/chats/${first.controller.callIdentifier}`;
-  await ports.realtimeDatabase.ref(`rodavel/production/${LITORAL.id}/queueAttendance`).set({ '1': { callIdentifier: 1 }, [String(first.controller.callIdentifier)]: { callIdentifier: 1 } });
+  await ports.realtimeDatabase
+    .ref(`rodavel/production/${LITORAL.id}/queueAttendance`)
+    .set({ '1': { callIdentifier: 1 }, [String(first.controller.callIdentifier)]: { callIdentifier: 1 } });
   first.controller.onClose();
   await KeptAttendance.settled();
   const kept = KeptAttendance.read();
-  expect(kept).toMatchObject({ callIdentifier: first.controller.callIdentifier, kind: 'chat', logId: first.controller.logAttendanceId, concessionId: LITORAL.id });
+  expect(kept).toMatchObject({
+    callIdentifier: first.controller.callIdentifier,
+    kind: 'chat',
+    logId: first.controller.logAttendanceId,
+    concessionId: LITORAL.id,
+  });
   return { first, kept: kept!, recordPath };
 }
 
@@ -44,13 +54,30 @@ describe('a chat kept on the device comes back after a reload', () => {
     const pushKey = async () => (await ports.realtimeDatabase.ref(`${recordPath}/messages`).push()).key!;
     const arrived = { key: await pushKey(), message: 'Estou no km 12', type: 0, dataSend: 1 };
     const lost = { key: await pushKey(), message: 'Pneu furado', type: 0, dataSend: 2 };
-    await ports.realtimeDatabase.ref(`${recordPath}/messages/${arrived.key}`).set({ dataSend: 1, isClient: true, isOperator: false, isSystem: false, message: arrived.message, type: 0 });
+    await ports.realtimeDatabase
+      .ref(`${recordPath}/messages/${arrived.key}`)
+      .set({ dataSend: 1, isClient: true, isOperator: false, isSystem: false, message: arrived.message, type: 0 });
     const resumed = chat(new OpenAttendance({ ...kept.toJson(), pendingTexts: JSON.stringify([arrived, lost]) }));
     await resumed.controller.onInit();
-    await vi.waitFor(() => expect(resumed.controller.messages.find((message) => message.id === QUEUE_LINE_ID)?.message).toBe('Posição na fila  2'), CHAT_WAIT);
-    const stored = () => Object.values(ports.realtimeDatabase.valueAt(`${recordPath}/messages`) as Record<string, { message: string }>).map((message) => message.message);
-    await vi.waitFor(() => expect(stored()).toEqual([GREETING, 'Olá. Preciso de socorro mecânico', arrived.message, lost.message]), CHAT_WAIT);
-    await vi.waitFor(() => expect(resumed.controller.messages.map((message) => message.message).sort()).toEqual([GREETING, 'Olá. Preciso de socorro mecânico', arrived.message, lost.message, 'Posição na fila  2'].sort()), CHAT_WAIT);
+    await vi.waitFor(
+      () => expect(resumed.controller.messages.find((message) => message.id === QUEUE_LINE_ID)?.message).toBe('Posição na fila  2'),
+      CHAT_WAIT,
+    );
+    const stored = () =>
+      Object.values(ports.realtimeDatabase.valueAt(`${recordPath}/messages`) as Record<string, { message: string }>).map(
+        (message) => message.message,
+      );
+    await vi.waitFor(
+      () => expect(stored()).toEqual([GREETING, 'Olá. Preciso de socorro mecânico', arrived.message, lost.message]),
+      CHAT_WAIT,
+    );
+    await vi.waitFor(
+      () =>
+        expect(resumed.controller.messages.map((message) => message.message).sort()).toEqual(
+          [GREETING, 'Olá. Preciso de socorro mecânico', arrived.message, lost.message, 'Posição na fila  2'].sort(),
+        ),
+      CHAT_WAIT,
+    );
     expect(resumed.controller.callIdentifier).toBe(kept.callIdentifier);
     expect(resumed.controller.isAttendanceStarted).toBe(true);
     await KeptAttendance.settled();
@@ -89,12 +116,24 @@ describe('a chat kept on the device comes back after a reload', () => {
     await signedInChatPhone(bed.backend);
     const first = chat();
     await first.controller.onInit();
-    await vi.waitFor(() => expect(first.controller.messages.filter((message) => message.type === MessageType.button)).toHaveLength(3), CHAT_WAIT);
+    await vi.waitFor(
+      () => expect(first.controller.messages.filter((message) => message.type === MessageType.button)).toHaveLength(3),
+      CHAT_WAIT,
+    );
     first.controller.onClose();
     await KeptAttendance.settled();
     const resumed = chat(KeptAttendance.read());
     await resumed.controller.onInit();
-    await vi.waitFor(() => expect(resumed.controller.messages.map((message) => message.message)).toEqual([GREETING, 'Quero falar com um atendente', 'Preciso de socorro mecânico', 'Preciso de socorro médico']), CHAT_WAIT);
+    await vi.waitFor(
+      () =>
+        expect(resumed.controller.messages.map((message) => message.message)).toEqual([
+          GREETING,
+          'Quero falar com um atendente',
+          'Preciso de socorro mecânico',
+          'Preciso de socorro médico',
+        ]),
+      CHAT_WAIT,
+    );
     expect(resumed.controller.callIdentifier).toBe(first.controller.callIdentifier);
   });
 });

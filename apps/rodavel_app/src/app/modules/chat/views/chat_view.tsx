@@ -86,7 +86,10 @@ export const ChatView = observer(function ChatView({ controller }: PageProps<Cha
   const onClose = () => {
     if (controller.isStartingAttendance) return;
     if (controller.isAttendanceStarted) {
-      void Nav.showPopup((close) => <ExitDialog controller={controller} close={() => close()} />, { barrierDismissible: true, label: 'Dispensar' });
+      void Nav.showPopup((close) => <ExitDialog controller={controller} close={() => close()} />, {
+        barrierDismissible: true,
+        label: 'Dispensar',
+      });
       return;
     }
     // Before an option: the record is ended and the kept attendance forgotten.

@@ -21,9 +21,7 @@ export const CommunicationActionView = observer(function CommunicationActionView
             {action.image && <TavraCachedNetworkImage src={action.image} height={318} radius={8} alt={action.name ?? ''} />}
             <h1 className="communication-action__name">{action.name ?? ''}</h1>
             <p className="communication-action__description">{action.description ?? ''}</p>
-            {controller.link !== null && (
-              <TavraBaseButton label="QUERO SABER MAIS" height={48} onTap={() => void controller.openLink()} />
-            )}
+            {controller.link !== null && <TavraBaseButton label="QUERO SABER MAIS" height={48} onTap={() => void controller.openLink()} />}
             <p className="communication-action__notice">{WIFI_LINK_NOTICE}</p>
           </article>
         </div>

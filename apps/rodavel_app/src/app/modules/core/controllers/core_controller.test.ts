@@ -131,7 +131,9 @@ describe('sign-out and account removal', () => {
     const controller = Get.find(CoreController);
     await settled(controller);
     await ports.authentication.signInAnonymously();
-    await KeptAttendance.keep(new OpenAttendance({ callIdentifier: 1_700_000_000_000, kind: 'chat', serviceBy: 0, concessionId: 'c-litoral', logId: 'log-1' }));
+    await KeptAttendance.keep(
+      new OpenAttendance({ callIdentifier: 1_700_000_000_000, kind: 'chat', serviceBy: 0, concessionId: 'c-litoral', logId: 'log-1' }),
+    );
     await KeptAttendance.settled();
 
     await controller.logout();

@@ -124,7 +124,9 @@ export class CoreController {
     const credentials = this.passwordCredentials();
     let state: CoreController['biometricSwitch'] = 'hidden';
     // Without its code (no connection) the switch stays hidden, as on a device that cannot verify its user.
-    const shortcut = credentials ? await biometricShortcut().catch((error: unknown) => (logger.warning('The biometric shortcut could not be loaded', error), null)) : null;
+    const shortcut = credentials
+      ? await biometricShortcut().catch((error: unknown) => (logger.warning('The biometric shortcut could not be loaded', error), null))
+      : null;
     if (credentials && shortcut && (await shortcut.available())) {
       const account = await shortcut.account();
       state = account !== null && account.trim().toLowerCase() === credentials.email.trim().toLowerCase() ? 'on' : 'off';
@@ -185,7 +187,8 @@ export class CoreController {
       ProfileToken.remove(),
       Profile.clear(),
     ]);
-    for (const outcome of written) if (outcome.status === 'rejected') logger.error('Forgetting the account on the device failed', outcome.reason);
+    for (const outcome of written)
+      if (outcome.status === 'rejected') logger.error('Forgetting the account on the device failed', outcome.reason);
     runInAction(() => {
       this.isLogged = false;
       this.profile = new Profile();
@@ -193,7 +196,9 @@ export class CoreController {
     });
     // The attendance database's identity goes too: on a shared phone the next person's attendances
     // must not be made, nor the last ones read, under this one's identity.
-    void AttendanceDatabase.signOut().catch((error: unknown) => logger.warning('The attendance database identity was not signed out', error));
+    void AttendanceDatabase.signOut().catch((error: unknown) =>
+      logger.warning('The attendance database identity was not signed out', error),
+    );
     try {
       await this.provider.anonymousLogin();
     } catch (error) {
@@ -210,7 +215,11 @@ export class CoreController {
     if (KeptAttendance.read() === undefined) return;
     try {
       const { finishKeptAttendance } = await import('../../../core/attendance/attendance_session');
-      await withTimeout(finishKeptAttendance(new ChatProvider(this.provider.restClient)), KEPT_ATTENDANCE_END_MS, 'Ending the kept attendance');
+      await withTimeout(
+        finishKeptAttendance(new ChatProvider(this.provider.restClient)),
+        KEPT_ATTENDANCE_END_MS,
+        'Ending the kept attendance',
+      );
     } catch (error) {
       logger.warning('The kept attendance was not ended; it is forgotten all the same', error);
     }

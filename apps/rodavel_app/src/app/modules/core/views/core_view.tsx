@@ -27,7 +27,9 @@ function withBinding(Tab: ComponentType, binding: Bindings): ComponentType {
 
 // The map brings its own heavy code, its controller's too; they load when its tab is first opened.
 const MapTab = lazyComponent(() =>
-  Promise.all([import('../../map/views/map_view'), import('../../map/bindings/map_binding')]).then(([view, binding]) => withBinding(view.MapTabView, new binding.MapBinding())),
+  Promise.all([import('../../map/views/map_view'), import('../../map/bindings/map_binding')]).then(([view, binding]) =>
+    withBinding(view.MapTabView, new binding.MapBinding()),
+  ),
 );
 
 /** The body of each tab of the bottom bar, in its order. */

@@ -58,7 +58,13 @@ const BiometricSwitch = observer(function BiometricSwitch({ controller }: { cont
   return (
     <label className="biometric-switch">
       <span className="biometric-switch__text">Entrar com biometria</span>
-      <input type="checkbox" role="switch" className="biometric-switch__input" checked={on} onChange={() => void controller.setBiometricShortcut(!on)} />
+      <input
+        type="checkbox"
+        role="switch"
+        className="biometric-switch__input"
+        checked={on}
+        onChange={() => void controller.setBiometricShortcut(!on)}
+      />
     </label>
   );
 });

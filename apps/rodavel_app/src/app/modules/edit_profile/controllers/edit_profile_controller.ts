@@ -39,7 +39,14 @@ export class EditProfileController {
     readonly addressController: FormAddressController,
     readonly coreController: CoreController,
   ) {
-    makeAutoObservable(this, { formKey: false, cachedProfile: false, provider: false, addressController: false, coreController: false, concession: false });
+    makeAutoObservable(this, {
+      formKey: false,
+      cachedProfile: false,
+      provider: false,
+      addressController: false,
+      coreController: false,
+      concession: false,
+    });
   }
 
   onInit(): void {

@@ -6,7 +6,15 @@ import { TavraForm, type TavraFormHandle } from 'tavra_commons/widgets/tavra_for
 import { FormAddressView } from 'tavra_features/modules/form_address/views/form_address_view';
 import { BaseAppBar } from '../../../core/components/base_app_bar';
 import { useFormKey } from '../../../core/components/use_form_key';
-import { ConcessionField, CpfField, EmailField, NameField, PhoneField, PlateField, useFieldFocus } from '../../register/views/profile_fields';
+import {
+  ConcessionField,
+  CpfField,
+  EmailField,
+  NameField,
+  PhoneField,
+  PlateField,
+  useFieldFocus,
+} from '../../register/views/profile_fields';
 import type { EditProfileController } from '../controllers/edit_profile_controller';
 import '../../../core/components/account_form.css';
 
@@ -29,7 +37,12 @@ export const EditProfileView = observer(function EditProfileView({ controller }:
           <PlateField value={controller.carPlate} onChange={(text) => controller.setField('carPlate', text)} masked={false} />
           <ConcessionField choice={controller.concession} />
           <div className="account-form__gap-16" />
-          <TavraBaseButton label="SALVAR ALTERAÇÕES" height={50} loading={controller.isLoading} onTap={() => void controller.updateProfile()} />
+          <TavraBaseButton
+            label="SALVAR ALTERAÇÕES"
+            height={50}
+            loading={controller.isLoading}
+            onTap={() => void controller.updateProfile()}
+          />
         </TavraForm>
       </div>
     </div>

@@ -25,7 +25,12 @@ export class FaqController {
   private stopListening: (() => void) | null = null;
 
   constructor(readonly provider: FaqProvider) {
-    makeAutoObservable<FaqController, 'debounce' | 'stopListening'>(this, { provider: false, faqPages: false, debounce: false, stopListening: false });
+    makeAutoObservable<FaqController, 'debounce' | 'stopListening'>(this, {
+      provider: false,
+      faqPages: false,
+      debounce: false,
+      stopListening: false,
+    });
   }
 
   onInit(): void {

@@ -52,7 +52,12 @@ export const FaqView = observer(function FaqView({ controller }: PageProps<FaqCo
           itemKey={(faq, index) => faq.id ?? String(index)}
           renderItem={(faq) => <FaqItem faq={faq} controller={controller} />}
           firstPageLoading={<BaseListLoading text="Carregando FAQ's..." />}
-          noItemsFound={<EmptyListIndicator showImage={false} {...(controller.activeSearch ? { message: 'Nenhuma pergunta encontrada para esta busca.' } : {})} />}
+          noItemsFound={
+            <EmptyListIndicator
+              showImage={false}
+              {...(controller.activeSearch ? { message: 'Nenhuma pergunta encontrada para esta busca.' } : {})}
+            />
+          }
           firstPageError={listErrorView}
           subsequentPageErrorText="Não foi possível carregar mais perguntas."
         />

@@ -42,7 +42,14 @@ export const ForgotPasswordView = observer(function ForgotPasswordView({ control
           <div className="account-form__gap-20" />
           <p className="account-form__text">Insira seu e-mail de cadastro e vamos te enviar um link para redefinição da senha.</p>
           <div className="account-form__gap-20" />
-          <TavraTextFieldWidget label="E-mail" maxLength={LIMITS.email.max} value={controller.email} onChange={(text) => controller.setEmail(text)} required keyboardType="email" />
+          <TavraTextFieldWidget
+            label="E-mail"
+            maxLength={LIMITS.email.max}
+            value={controller.email}
+            onChange={(text) => controller.setEmail(text)}
+            required
+            keyboardType="email"
+          />
           <div className="account-form__gap-20" />
           <TavraBaseButton label="ENVIAR" height={50} loading={controller.isLoading} onTap={() => void send()} />
         </TavraForm>

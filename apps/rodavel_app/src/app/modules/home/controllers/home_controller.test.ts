@@ -101,7 +101,7 @@ describe('concession searches that overlap', () => {
     expect(home.currentConcession.name).toBe('Rodavel Vale do Paraíba');
   });
 
-  it('shows the list the user asked for while the tab was starting: the tab\'s own search joins it', async () => {
+  it("shows the list the user asked for while the tab was starting: the tab's own search joins it", async () => {
     const { home, provider } = await heldHome();
     const byList = home.chooseConcession();
     const starting = home.initHomeController();
@@ -168,21 +168,24 @@ describe('the "Chat" tile', () => {
   it.each([
     { user: 'a signed-in user', signedIn: true, preloads: ['/chat'], prepares: 1 },
     { user: 'a user not signed in', signedIn: false, preloads: [], prepares: 0 },
-  ])('for $user, loads the chat\'s code and the database\'s while the Wi-Fi gate is still checked', async ({ signedIn, preloads, prepares }) => {
-    const { home, ports } = await heldHome();
-    await TavraDataCache.boolBox().put('isLogged', signedIn);
-    // The gate never answers here: what starts, starts before it.
-    vi.spyOn(ports.wifiInfo, 'wifiName').mockReturnValue(new Promise(() => {}));
-    const preload = vi.spyOn(Nav, 'preload');
-    const signIn = vi.spyOn(ports.authentication, 'prepare');
-    const database = vi.spyOn(ports.realtimeDatabase, 'prepare');
-    void home.openChat();
-    expect(preload.mock.calls.map(([name]) => name)).toEqual(preloads);
-    await vi.waitFor(() => expect([signIn.mock.calls.length, database.mock.calls.length]).toEqual([prepares, prepares]));
-    expect(signIn.mock.invocationCallOrder[0] ?? 0).toBeLessThanOrEqual(database.mock.invocationCallOrder[0] ?? 0);
-    expect(Nav.currentRoute).toBe('/core');
-    preload.mockRestore();
-  });
+  ])(
+    "for $user, loads the chat's code and the database's while the Wi-Fi gate is still checked",
+    async ({ signedIn, preloads, prepares }) => {
+      const { home, ports } = await heldHome();
+      await TavraDataCache.boolBox().put('isLogged', signedIn);
+      // The gate never answers here: what starts, starts before it.
+      vi.spyOn(ports.wifiInfo, 'wifiName').mockReturnValue(new Promise(() => {}));
+      const preload = vi.spyOn(Nav, 'preload');
+      const signIn = vi.spyOn(ports.authentication, 'prepare');
+      const database = vi.spyOn(ports.realtimeDatabase, 'prepare');
+      void home.openChat();
+      expect(preload.mock.calls.map(([name]) => name)).toEqual(preloads);
+      await vi.waitFor(() => expect([signIn.mock.calls.length, database.mock.calls.length]).toEqual([prepares, prepares]));
+      expect(signIn.mock.invocationCallOrder[0] ?? 0).toBeLessThanOrEqual(database.mock.invocationCallOrder[0] ?? 0);
+      expect(Nav.currentRoute).toBe('/core');
+      preload.mockRestore();
+    },
+  );
 });
 
 describe('banners of a concession chosen after another', () => {
@@ -201,7 +204,7 @@ describe('banners of a concession chosen after another', () => {
     expect(Concession.fromCache()?.name).toBe('Rodavel Vale do Paraíba');
   });
 
-  it('drops the previous concession\'s banners at once, so a failed load never shows them for the new one', async () => {
+  it("drops the previous concession's banners at once, so a failed load never shows them for the new one", async () => {
     const { home, provider } = await heldHome();
     const first = home.saveSelectedConcession(litoral);
     await vi.waitFor(() => expect(provider.actionLists.has('c-litoral')).toBe(true), SLOW_WAIT);

@@ -93,7 +93,10 @@ export class HomeController {
   /** The position read while the home tab's first requests answer, for the search by position that follows. */
   private _positionAhead: Promise<GeoPosition> | null = null;
 
-  constructor(readonly controller: CoreController, readonly provider: CoreProvider) {
+  constructor(
+    readonly controller: CoreController,
+    readonly provider: CoreProvider,
+  ) {
     makeAutoObservable<HomeController, '_communicationActions' | '_concessions' | HomeBookkeeping>(this, {
       loggedUser: false,
       controller: false,

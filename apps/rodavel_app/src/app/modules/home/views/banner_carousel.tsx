@@ -48,7 +48,11 @@ export default function BannerCarousel({ actions, index, onIndex }: BannerCarous
       </div>
       <div className="communicate__dots" aria-hidden="true">
         {actions.map((action, position) => (
-          <span key={action.id ?? position} className={`communicate__dot${position === index ? ' communicate__dot--current' : ''}`} data-testid="banner-dot" />
+          <span
+            key={action.id ?? position}
+            className={`communicate__dot${position === index ? ' communicate__dot--current' : ''}`}
+            data-testid="banner-dot"
+          />
         ))}
       </div>
     </section>

@@ -16,7 +16,16 @@ export interface ContainerItemHomeProps {
 }
 
 /** A tile of the home tab: an icon in a coloured circle, a title and a line under it. */
-export function ContainerItemHome({ iconColor, backgroundColor, title, subtitle, icon, height = 170, width, onTap }: ContainerItemHomeProps) {
+export function ContainerItemHome({
+  iconColor,
+  backgroundColor,
+  title,
+  subtitle,
+  icon,
+  height = 170,
+  width,
+  onTap,
+}: ContainerItemHomeProps) {
   const style: CSSProperties = { background: backgroundColor, height, ...(width === undefined ? {} : { width }) };
   return (
     <button type="button" className="home-tile" style={style} onClick={onTap}>

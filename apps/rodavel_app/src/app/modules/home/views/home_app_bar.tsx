@@ -26,7 +26,11 @@ export const HomeAppBar = observer(function HomeAppBar({ controller }: { control
         onClick={() => controller.showConcessionPicker()}
       >
         <HeldImage src="assets/icons/ic_place.png" alt="" width={24} height={24} />
-        {controller.isLoading ? <span className="home-app-bar__spinner" aria-hidden="true" /> : <span className="home-app-bar__name">{name}</span>}
+        {controller.isLoading ? (
+          <span className="home-app-bar__spinner" aria-hidden="true" />
+        ) : (
+          <span className="home-app-bar__name">{name}</span>
+        )}
         <Chevron />
       </button>
       <button

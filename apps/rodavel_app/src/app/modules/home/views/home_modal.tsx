@@ -73,7 +73,11 @@ function SelectionCard<T>({ title, items, labelOf, onSelect, emptyText, close, o
 
 /** The dialogs that choose the concession. Neither closes on a tap beside it. */
 export const HomeModal = {
-  showConcessions(concessions: readonly Concession[], onSelect: (concession: Concession) => void, options: { onDoNotKnowPressed?: () => void } = {}): void {
+  showConcessions(
+    concessions: readonly Concession[],
+    onSelect: (concession: Concession) => void,
+    options: { onDoNotKnowPressed?: () => void } = {},
+  ): void {
     void Nav.showPopup(
       (close) => (
         <SelectionCard

@@ -24,18 +24,57 @@ interface RoadTile {
 }
 
 const ROAD_TILES: readonly RoadTile[] = [
-  { title: 'Pedágio', subtitle: 'Lista dos pedágios e valores', icon: 'assets/icons/ic_traffic_barrier.png', route: Routes.TOLL, iconColor: '#009265', backgroundColor: '#e6f4ee' },
-  { title: 'Telefones úteis', subtitle: 'Números para contato', icon: 'assets/icons/ic_support.png', route: Routes.USEFUL_PHONES, iconColor: '#0a6fb8', backgroundColor: '#e7f0f8' },
-  { title: 'Segurança Viária', subtitle: 'Informações de segurança viária', icon: 'assets/icons/ic_shield.png', route: Routes.SECURITY_INFORMATION, iconColor: '#e07b00', backgroundColor: '#fcf1e3' },
-  { title: 'Ressarcimento', subtitle: 'Instruções e informações', icon: 'assets/icons/ic_refund.png', route: Routes.REFUND, iconColor: '#7a4fb3', backgroundColor: '#f1ecf8' },
-  { title: 'FAQ', subtitle: 'Perguntas frequentes sobre o serviço', icon: 'assets/icons/ic_help.png', route: Routes.FAQ, iconColor: '#002d47', backgroundColor: '#e8ecef' },
+  {
+    title: 'Pedágio',
+    subtitle: 'Lista dos pedágios e valores',
+    icon: 'assets/icons/ic_traffic_barrier.png',
+    route: Routes.TOLL,
+    iconColor: '#009265',
+    backgroundColor: '#e6f4ee',
+  },
+  {
+    title: 'Telefones úteis',
+    subtitle: 'Números para contato',
+    icon: 'assets/icons/ic_support.png',
+    route: Routes.USEFUL_PHONES,
+    iconColor: '#0a6fb8',
+    backgroundColor: '#e7f0f8',
+  },
+  {
+    title: 'Segurança Viária',
+    subtitle: 'Informações de segurança viária',
+    icon: 'assets/icons/ic_shield.png',
+    route: Routes.SECURITY_INFORMATION,
+    iconColor: '#e07b00',
+    backgroundColor: '#fcf1e3',
+  },
+  {
+    title: 'Ressarcimento',
+    subtitle: 'Instruções e informações',
+    icon: 'assets/icons/ic_refund.png',
+    route: Routes.REFUND,
+    iconColor: '#7a4fb3',
+    backgroundColor: '#f1ecf8',
+  },
+  {
+    title: 'FAQ',
+    subtitle: 'Perguntas frequentes sobre o serviço',
+    icon: 'assets/icons/ic_help.png',
+    route: Routes.FAQ,
+    iconColor: '#002d47',
+    backgroundColor: '#e8ecef',
+  },
 ];
 
 /** The emergency number: shown as bold text, and on an SOS screen a tap dials it. */
 function EmergencyNumber({ number }: { number: string }) {
   if (number === '') return null;
   return (
-    <button type="button" className="home__emergency-number" onClick={() => void platform().linkOpener.open(`tel:${number.replace(/[^\d+]/g, '')}`)}>
+    <button
+      type="button"
+      className="home__emergency-number"
+      onClick={() => void platform().linkOpener.open(`tel:${number.replace(/[^\d+]/g, '')}`)}
+    >
       {number}
     </button>
   );

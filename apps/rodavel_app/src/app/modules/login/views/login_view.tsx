@@ -68,12 +68,7 @@ export const LoginView = observer(function LoginView({ controller }: PageProps<L
     <div className="login">
       <BaseAppBar back backIcon="assets/icons/ic_close.png" backIconHeight={22} onBack={() => close(false)} />
       <div className="login__content">
-        <img
-          className="login__logo"
-          src="assets/images/login_logo.png"
-          alt="Rodavel"
-          onClick={onLogoTap}
-        />
+        <img className="login__logo" src="assets/images/login_logo.png" alt="Rodavel" onClick={onLogoTap} />
         <p className="login__subtitle">Faça seu login.</p>
         {/* The controller checks the form itself when signing in, so the form only groups its fields. */}
         <TavraForm ref={form}>
@@ -99,7 +94,12 @@ export const LoginView = observer(function LoginView({ controller }: PageProps<L
         {controller.hasBiometricShortcut ? (
           <>
             <div className="login__gap-12" />
-            <button type="button" className="login__social" disabled={controller.isLoading} onClick={() => void controller._callLocalAuth()}>
+            <button
+              type="button"
+              className="login__social"
+              disabled={controller.isLoading}
+              onClick={() => void controller._callLocalAuth()}
+            >
               <span>Entrar com biometria</span>
             </button>
           </>

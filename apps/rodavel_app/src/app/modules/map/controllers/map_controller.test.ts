@@ -6,7 +6,15 @@ import { fail, ok, type Reply } from 'tavra_commons/helpers/rest/testing/test_ba
 import { snackbarQueue } from 'tavra_commons/utils/tavra_snackbar';
 import { MapProvider } from '../../../data/providers/map_provider';
 import { CategoryMap, type MapAlert } from '../../../models/map_alert/map_alert';
-import { alertJson, establishmentAlertJson, LITORAL, MemoryIcons, nearPath, setUpRoad, type RoadSetup } from '../../../../testing/road_fixtures';
+import {
+  alertJson,
+  establishmentAlertJson,
+  LITORAL,
+  MemoryIcons,
+  nearPath,
+  setUpRoad,
+  type RoadSetup,
+} from '../../../../testing/road_fixtures';
 import { CURRENT_LOCATION_MARKER, LOCATION_OFF_MESSAGE, MAP_ZOOM, MapController, NO_FIX_MESSAGE } from './map_controller';
 
 const WAIT = { timeout: 5_000, interval: 10 };
@@ -21,7 +29,14 @@ const tapped: MapAlert[] = [];
 
 async function start(setup: Parameters<typeof setUpRoad>[0] = {}, { pinsHandOverMs = 50 } = {}) {
   road = await setUpRoad(setup);
-  road.backend.on('GET', 'api/v1/Category', ok([{ id: 'cat-fuel', name: 'Postos', image: null }, { id: 'cat-works', name: 'Obras', image: null }]));
+  road.backend.on(
+    'GET',
+    'api/v1/Category',
+    ok([
+      { id: 'cat-fuel', name: 'Postos', image: null },
+      { id: 'cat-works', name: 'Obras', image: null },
+    ]),
+  );
   icons = new MemoryIcons();
   controller = new MapController(new MapProvider(road.restClient), { firstFixTimeoutMs: 300, pinsHandOverMs });
 }
@@ -55,7 +70,11 @@ describe('the tab at a position with a chosen concession', () => {
     expect(controller.currentPosition).toEqual({ latitude: -23.55, longitude: -46.63 });
     expect(alertIds()).toEqual(['a1', 'p1', 'a2']);
     expect(road.backend.received(START)[0]?.query.toString()).toBe(`concessionId=${LITORAL.id}`);
-    expect(Object.fromEntries(road.backend.received('api/v1/Category')[0]?.query ?? [])).toEqual({ page: '0', dataBlocked: '0', concessionId: LITORAL.id });
+    expect(Object.fromEntries(road.backend.received('api/v1/Category')[0]?.query ?? [])).toEqual({
+      page: '0',
+      dataBlocked: '0',
+      concessionId: LITORAL.id,
+    });
     expect(controller.categories.map((category) => category.name)).toEqual(['Postos', 'Obras']);
     expect(road.ports.geolocation.streamCount).toBe(1);
     expect(controller.isLoading).toBe(false);
@@ -73,7 +92,9 @@ describe('the tab at a position with a chosen concession', () => {
   });
 
   it('re-centres and reloads after a move of 300 m or more, and sends nothing for less', async () => {
-    const map = await new MemoryMapView().create({} as HTMLElement, { initialCamera: { target: controller.currentPosition!, zoom: MAP_ZOOM } });
+    const map = await new MemoryMapView().create({} as HTMLElement, {
+      initialCamera: { target: controller.currentPosition!, zoom: MAP_ZOOM },
+    });
     controller.mapHandle = map;
     // About 220 m north: nothing.
     road.ports.geolocation.moveTo(-23.548, -46.63);
@@ -90,7 +111,9 @@ describe('the tab at a position with a chosen concession', () => {
 
   it('filters by a category, shows only its pins, and goes back to all of them', async () => {
     const works = controller.categories[1] as CategoryMap;
-    road.backend.on('GET', START, (request): Reply => (request.query.get('categoryId') === 'cat-works' ? ok([alertJson('w1', { typeAlert: 3 })]) : ok([alertJson('a1')])));
+    road.backend.on('GET', START, (request): Reply =>
+      request.query.get('categoryId') === 'cat-works' ? ok([alertJson('w1', { typeAlert: 3 })]) : ok([alertJson('a1')]),
+    );
     controller.setSelectedCategory(works);
     expect(controller.alerts).toEqual([]);
     await vi.waitFor(() => expect(alertIds()).toEqual(['w1']), WAIT);
@@ -135,7 +158,11 @@ describe('overlapping reloads', () => {
 describe('photo pins', () => {
   it('a photo that cannot be loaded gives its pin an empty head and keeps no other pin off the map', async () => {
     await start();
-    road.backend.on('GET', START, ok([establishmentAlertJson('p1'), establishmentAlertJson('p2'), establishmentAlertJson('p3', { photo: null }), alertJson('a1')]));
+    road.backend.on(
+      'GET',
+      START,
+      ok([establishmentAlertJson('p1'), establishmentAlertJson('p2'), establishmentAlertJson('p3', { photo: null }), alertJson('a1')]),
+    );
     icons.failingPhotos.add('http://127.0.0.1/media/p1.png');
     await showTab();
     await vi.waitFor(() => expect(markerIds()).toEqual(['a1', CURRENT_LOCATION_MARKER, 'p1', 'p2', 'p3']), WAIT);

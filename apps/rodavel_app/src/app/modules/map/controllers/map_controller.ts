@@ -68,12 +68,25 @@ export class MapController {
   private markersRebuild = 0;
   private userMarkerBuild = 0;
 
-  constructor(readonly provider: MapProvider, options: MapControllerOptions = {}) {
+  constructor(
+    readonly provider: MapProvider,
+    options: MapControllerOptions = {},
+  ) {
     this.firstFixTimeoutMs = options.firstFixTimeoutMs ?? FIRST_FIX_TIMEOUT_MS;
     this.pinsHandOverMs = options.pinsHandOverMs ?? PINS_HAND_OVER_MS;
     // The pins (an observable map of their own), the map's handle, the position stream and the
     // request numbers are the screen's wiring and bookkeeping, not state the tab draws from.
-    makeAutoObservable<MapController, 'categoryList' | 'firstFixTimeoutMs' | 'pinsHandOverMs' | 'workers' | 'locationAsk' | 'alertsRequest' | 'markersRebuild' | 'userMarkerBuild'>(this, {
+    makeAutoObservable<
+      MapController,
+      | 'categoryList'
+      | 'firstFixTimeoutMs'
+      | 'pinsHandOverMs'
+      | 'workers'
+      | 'locationAsk'
+      | 'alertsRequest'
+      | 'markersRebuild'
+      | 'userMarkerBuild'
+    >(this, {
       provider: false,
       markers: false,
       positionSubscription: false,
@@ -276,7 +289,13 @@ export class MapController {
       const icon = await icons.getBitmapDescriptorFromAssetBytes(CURRENT_LOCATION_PIN);
       if (build !== this.userMarkerBuild) return;
       // Above every alert and photo pin: in a dense stretch the user must still find themself.
-      const marker: MapMarker = { id: CURRENT_LOCATION_MARKER, position: latLng(position.latitude, position.longitude), icon, label: 'Sua localização', zIndex: 1 };
+      const marker: MapMarker = {
+        id: CURRENT_LOCATION_MARKER,
+        position: latLng(position.latitude, position.longitude),
+        icon,
+        label: 'Sua localização',
+        zIndex: 1,
+      };
       runInAction(() => this.markers.set(CURRENT_LOCATION_MARKER, marker));
     } catch (error) {
       logger.error('The pin of the current location could not be made', error);

@@ -33,7 +33,19 @@ describe('the sheet of a point of interest', () => {
   });
 
   it.each([
-    ['two intervals on two lines', { open: true, day: 6, fromTo: [{ openTime: '08:00', closeTime: '12:00' }, { openTime: '14:00', closeTime: '18:00' }] }, 'Sábado das 08:00 às 12:00 das 14:00 às 18:00', 2],
+    [
+      'two intervals on two lines',
+      {
+        open: true,
+        day: 6,
+        fromTo: [
+          { openTime: '08:00', closeTime: '12:00' },
+          { openTime: '14:00', closeTime: '18:00' },
+        ],
+      },
+      'Sábado das 08:00 às 12:00 das 14:00 às 18:00',
+      2,
+    ],
     ['a closed day', { open: false, day: 0, fromTo: [] }, 'Domingo - fechado', 0],
     ['an absent day and flag', { fromTo: null }, 'Domingo - fechado', 0],
     ['an unknown day open without intervals', { open: true, day: 9 }, '', 0],

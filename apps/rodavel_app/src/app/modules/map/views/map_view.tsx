@@ -58,7 +58,8 @@ function LoadingMapView() {
 
 const FilterControl = observer(function FilterControl({ controller }: { controller: MapController }) {
   const selected = controller.selectedCategory;
-  const open = () => showModalCategory(controller.categories, controller.selectedCategory, (category) => controller.setSelectedCategory(category));
+  const open = () =>
+    showModalCategory(controller.categories, controller.selectedCategory, (category) => controller.setSelectedCategory(category));
   if (selected.id === null) {
     return (
       <button type="button" className="map-filter" aria-label="Filtrar por categoria" onClick={open}>
@@ -91,7 +92,12 @@ const RoadMap = observer(function RoadMap({ controller }: { controller: MapContr
         onCreated={(handle) => (controller.mapHandle = handle)}
         onDisposed={() => (controller.mapHandle = null)}
       />
-      <div className={`map-progress${controller.isLoading ? ' map-progress--active' : ''}`} role="progressbar" aria-label="Carregando alertas" aria-hidden={!controller.isLoading} />
+      <div
+        className={`map-progress${controller.isLoading ? ' map-progress--active' : ''}`}
+        role="progressbar"
+        aria-label="Carregando alertas"
+        aria-hidden={!controller.isLoading}
+      />
       <div className="map-overlay map-overlay--left">
         <FilterControl controller={controller} />
       </div>

@@ -12,7 +12,12 @@ export interface ItemCategoryProps {
 export function ItemCategory({ label, checked, onTap }: ItemCategoryProps) {
   return (
     <li className="category-item">
-      <button type="button" className={`category-item__button${checked ? ' category-item__button--checked' : ''}`} aria-pressed={checked} onClick={onTap}>
+      <button
+        type="button"
+        className={`category-item__button${checked ? ' category-item__button--checked' : ''}`}
+        aria-pressed={checked}
+        onClick={onTap}
+      >
         <span className="category-item__label">{label}</span>
         {checked && <img className="category-item__check" src="assets/icons/ic_check.png" alt="" width={20} height={20} />}
       </button>
@@ -52,7 +57,11 @@ export function ModalCategory({ categories, selected, onSelect }: ModalCategoryP
 }
 
 /** Opens the filter dialog; a choice closes it and goes to `onSelect`. */
-export function showModalCategory(categories: readonly CategoryMap[], selected: CategoryMap, onSelect: (category: CategoryMap) => void): void {
+export function showModalCategory(
+  categories: readonly CategoryMap[],
+  selected: CategoryMap,
+  onSelect: (category: CategoryMap) => void,
+): void {
   void Nav.showPopup(
     (close) => (
       <ModalCategory

@@ -4,7 +4,10 @@ import type { PageProps } from 'tavra_commons/get/navigator';
 import { useClosePage } from 'tavra_commons/get/navigator_view';
 import { TavraCachedNetworkImage } from 'tavra_commons/widgets/tavra_cached_network_image';
 import { TavraContainerLoading } from 'tavra_commons/widgets/tavra_container_loading';
-import { NOTIFICATION_MESSAGES, type NotificationController } from 'tavra_features/modules/notification/controllers/notification_controller';
+import {
+  NOTIFICATION_MESSAGES,
+  type NotificationController,
+} from 'tavra_features/modules/notification/controllers/notification_controller';
 import { BaseAppBar } from '../../../core/components/base_app_bar';
 import { createdText } from './notification_view';
 import './notification.css';
@@ -23,7 +26,13 @@ export const NotificationDetailView = observer(function NotificationDetailView({
         <BaseAppBar
           back
           actions={
-            <button type="button" className="notification-delete" aria-label="Excluir notificação" disabled={controller.isRemoving} onClick={() => void remove()}>
+            <button
+              type="button"
+              className="notification-delete"
+              aria-label="Excluir notificação"
+              disabled={controller.isRemoving}
+              onClick={() => void remove()}
+            >
               <img src="assets/icons/ic_trash.png" alt="" height={24} />
             </button>
           }

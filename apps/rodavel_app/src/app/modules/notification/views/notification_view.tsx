@@ -6,7 +6,10 @@ import { EmptyListIndicator, ErrorIndicator } from 'tavra_commons/helpers/indica
 import { TavraContainerLoading } from 'tavra_commons/widgets/tavra_container_loading';
 import { TavraPagedListView } from 'tavra_commons/widgets/tavra_paged_list_view';
 import { TavraWaveSpinner } from 'tavra_commons/widgets/tavra_wave_spinner';
-import { NOTIFICATION_MESSAGES, type NotificationController } from 'tavra_features/modules/notification/controllers/notification_controller';
+import {
+  NOTIFICATION_MESSAGES,
+  type NotificationController,
+} from 'tavra_features/modules/notification/controllers/notification_controller';
 import type { TavraNotification } from 'tavra_features/modules/notification/models/tavra_notification';
 import { BaseAppBar } from '../../../core/components/base_app_bar';
 import './notification.css';

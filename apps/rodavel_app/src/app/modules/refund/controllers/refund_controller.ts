@@ -164,7 +164,9 @@ export class RefundController {
     return data.type === 'application/pdf' ? data : new Blob([data], { type: 'application/pdf' });
   }
 
-  private set(state: Partial<Pick<RefundController, 'isLoading' | 'isFetching' | 'listFailed' | 'noConcessionChosen'> & { _refunds: Refund[] }>): void {
+  private set(
+    state: Partial<Pick<RefundController, 'isLoading' | 'isFetching' | 'listFailed' | 'noConcessionChosen'> & { _refunds: Refund[] }>,
+  ): void {
     Object.assign(this, state);
   }
 }

@@ -11,6 +11,9 @@ import { RegisterController } from '../controllers/register_controller';
 export class RegisterBinding implements Bindings<ProfileToken | undefined> {
   dependencies(scope: Scope, socialAccount: ProfileToken | undefined): void {
     scope.lazyPut(RegisterProvider, () => new RegisterProvider(scope.find(RestClient)));
-    scope.put(RegisterController, new RegisterController(scope.find(RegisterProvider), scope.find(FormAddressController), scope.find(CoreController), socialAccount));
+    scope.put(
+      RegisterController,
+      new RegisterController(scope.find(RegisterProvider), scope.find(FormAddressController), scope.find(CoreController), socialAccount),
+    );
   }
 }

@@ -15,7 +15,12 @@ describe('the profile a form sends', () => {
       concession: { selected: new Concession({ id: 'c1', name: 'Rodavel' }) },
       addressController: {
         zipCode: '11.010-000',
-        address: new Address({ streetAddress: 'Rua \u2067XV\u2069', number: '1\u200E0', complement: '\u202Bapto\u202C', neighborhood: 'Centro\u061C' }),
+        address: new Address({
+          streetAddress: 'Rua \u2067XV\u2069',
+          number: '1\u200E0',
+          complement: '\u202Bapto\u202C',
+          neighborhood: 'Centro\u061C',
+        }),
       },
     });
     expect(profile.toJson()).toMatchObject({

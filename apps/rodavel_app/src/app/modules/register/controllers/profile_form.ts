@@ -8,7 +8,19 @@ import type { ConcessionChoice } from './concession_choice';
 
 /** The JSON keys of the fields on the registration's first step: the personal data and the address. */
 export const FIRST_STEP_FIELDS: ReadonlySet<string> = new Set([
-  'fullName', 'cpf', 'phone', 'zipCode', 'street', 'number', 'complement', 'neighborhood', 'stateId', 'stateName', 'stateUf', 'cityId', 'cityName',
+  'fullName',
+  'cpf',
+  'phone',
+  'zipCode',
+  'street',
+  'number',
+  'complement',
+  'neighborhood',
+  'stateId',
+  'stateName',
+  'stateUf',
+  'cityId',
+  'cityName',
 ]);
 
 /** The field a refused form names first (its JSON key, without a nested member), or null. */

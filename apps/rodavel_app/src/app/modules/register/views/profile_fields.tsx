@@ -35,17 +35,55 @@ interface TextProps {
 }
 
 export function NameField({ value, onChange, keyboard = 'name' }: TextProps & { keyboard?: 'name' | 'text' }) {
-  return <TavraTextFieldWidget label="Nome" name="fullName" maxLength={LIMITS.fullName.max} value={value} onChange={onChange} required keyboardType={keyboard} filled fillColor={FIELD_FILL} autoComplete="name" />;
+  return (
+    <TavraTextFieldWidget
+      label="Nome"
+      name="fullName"
+      maxLength={LIMITS.fullName.max}
+      value={value}
+      onChange={onChange}
+      required
+      keyboardType={keyboard}
+      filled
+      fillColor={FIELD_FILL}
+      autoComplete="name"
+    />
+  );
 }
 
 /** Required, with the e-mail rule: an address nobody can sign in with is refused before it is sent. */
 export function EmailField({ value, onChange }: TextProps) {
-  return <TavraTextFieldWidget label="E-mail" name="email" maxLength={LIMITS.email.max} value={value} onChange={onChange} required keyboardType="email" filled fillColor={FIELD_FILL} />;
+  return (
+    <TavraTextFieldWidget
+      label="E-mail"
+      name="email"
+      maxLength={LIMITS.email.max}
+      value={value}
+      onChange={onChange}
+      required
+      keyboardType="email"
+      filled
+      fillColor={FIELD_FILL}
+    />
+  );
 }
 
 /** Optional; shown with the CPF mask and checked by its digits. */
 export function CpfField({ value, onChange }: TextProps) {
-  return <TavraTextFieldWidget label="CPF" name="cpf" maxLength={LIMITS.cpf.max} value={value} onChange={onChange} keyboardType="number" inputFormatters={cpfMask} validator={cpfRule} filled fillColor={FIELD_FILL} />;
+  return (
+    <TavraTextFieldWidget
+      label="CPF"
+      name="cpf"
+      maxLength={LIMITS.cpf.max}
+      value={value}
+      onChange={onChange}
+      keyboardType="number"
+      inputFormatters={cpfMask}
+      validator={cpfRule}
+      filled
+      fillColor={FIELD_FILL}
+    />
+  );
 }
 
 /** Required; shown with the telephone mask and checked to have its area code. */

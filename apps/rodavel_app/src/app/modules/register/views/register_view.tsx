@@ -14,7 +14,10 @@ import { ConcessionField, CpfField, EmailField, FIELD_FILL, NameField, PhoneFiel
 import '../../../core/components/account_form.css';
 import './register.css';
 
-const passwordRule = Validators.all(Validators.requiredEmpty('Senha é obrigatório'), Validators.minLength(6, 'A senha deve ter no mínimo 6 caracteres'));
+const passwordRule = Validators.all(
+  Validators.requiredEmpty('Senha é obrigatório'),
+  Validators.minLength(6, 'A senha deve ter no mínimo 6 caracteres'),
+);
 
 const FirstStep = observer(function FirstStep({ controller }: PageProps<RegisterController>) {
   const form = useRef<TavraFormHandle>(null);

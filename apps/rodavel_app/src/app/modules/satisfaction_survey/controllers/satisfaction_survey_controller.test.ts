@@ -21,8 +21,26 @@ const SURVEY_JSON = {
   id: 'a1'.repeat(12),
   title: 'Pesquisa de satisfação do atendimento',
   questions: [
-    { id: 'q1', question: 'Como você avalia o atendimento recebido?', typeQuestion: 1, options: [{ id: 'o1', option: 'Ótimo' }, { id: 'o2', option: 'Bom' }], answers: [] },
-    { id: 'q2', question: 'O que mais ajudou você?', typeQuestion: 2, options: [{ id: 'o3', option: 'Rapidez' }, { id: 'o4', option: 'Cordialidade' }], answers: [] },
+    {
+      id: 'q1',
+      question: 'Como você avalia o atendimento recebido?',
+      typeQuestion: 1,
+      options: [
+        { id: 'o1', option: 'Ótimo' },
+        { id: 'o2', option: 'Bom' },
+      ],
+      answers: [],
+    },
+    {
+      id: 'q2',
+      question: 'O que mais ajudou você?',
+      typeQuestion: 2,
+      options: [
+        { id: 'o3', option: 'Rapidez' },
+        { id: 'o4', option: 'Cordialidade' },
+      ],
+      answers: [],
+    },
     { id: 'q3', question: 'Deixe um comentário', typeQuestion: 0, options: [], answers: [] },
   ],
 };
@@ -99,7 +117,11 @@ describe('answering the survey', () => {
   });
 
   it.each([
-    ['with its message', new TavraResponse({ message: 'Nenhuma pesquisa de satisfação pendente.', statusCode: 404 }), 'Nenhuma pesquisa de satisfação pendente.'],
+    [
+      'with its message',
+      new TavraResponse({ message: 'Nenhuma pesquisa de satisfação pendente.', statusCode: 404 }),
+      'Nenhuma pesquisa de satisfação pendente.',
+    ],
     ['without one', new TavraResponse({ statusCode: 500 }), FETCH_FAILED],
   ])('a failed fetch says so %s and returns to the first screen', async (_case, failure, message) => {
     const { controller } = await surveyController(SURVEY_JSON, failure);

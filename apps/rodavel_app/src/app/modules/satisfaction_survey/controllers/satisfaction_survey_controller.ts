@@ -73,10 +73,10 @@ export class SatisfactionSurveyController {
         TavraSnackbar.showSuccessSnackBar(response.hasMessage && response.message !== '' ? response.message : THANKS);
       },
       {
-          onFinally: () => {
-            runInAction(() => (this.isSending = false));
-          },
+        onFinally: () => {
+          runInAction(() => (this.isSending = false));
         },
+      },
     );
   }
 

@@ -11,7 +11,13 @@ import './satisfaction_survey.css';
 
 function CheckBoxOption({ option, checked, onTap }: { option: OptionQuestion; checked: boolean; onTap: () => void }) {
   return (
-    <button type="button" role="checkbox" aria-checked={checked} className={`survey-check${checked ? ' survey-check--checked' : ''}`} onClick={onTap}>
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={checked}
+      className={`survey-check${checked ? ' survey-check--checked' : ''}`}
+      onClick={onTap}
+    >
       <span className="survey-check__box" aria-hidden="true" />
       <span>{option.option ?? ''}</span>
     </button>
@@ -23,7 +29,11 @@ function QuestionItem({ question, controller }: { question: Question; controller
   const id = question.id ?? '';
   const options = question.options ?? [];
   const answers = question.answers ?? [];
-  const title = <p className="survey-question__text" id={`question-${id}`}>{question.question ?? ''}</p>;
+  const title = (
+    <p className="survey-question__text" id={`question-${id}`}>
+      {question.question ?? ''}
+    </p>
+  );
   switch (question.typeQuestion) {
     case TypeQuestion.text:
       return (
@@ -41,7 +51,13 @@ function QuestionItem({ question, controller }: { question: Question; controller
         <div className="survey-question" role="radiogroup" aria-labelledby={`question-${id}`}>
           {title}
           {options.map((option, index) => (
-            <BaseRadioButtonWithLabel key={option.id ?? index} value={option} groupValue={answers[0]} label={option.option ?? ''} onChange={(chosen) => controller.updateAnswerById(id, [chosen])} />
+            <BaseRadioButtonWithLabel
+              key={option.id ?? index}
+              value={option}
+              groupValue={answers[0]}
+              label={option.option ?? ''}
+              onChange={(chosen) => controller.updateAnswerById(id, [chosen])}
+            />
           ))}
         </div>
       );
@@ -50,7 +66,12 @@ function QuestionItem({ question, controller }: { question: Question; controller
         <div className="survey-question" role="group" aria-labelledby={`question-${id}`}>
           {title}
           {options.map((option, index) => (
-            <CheckBoxOption key={option.id ?? index} option={option} checked={answers.includes(option)} onTap={() => controller.updateCheckBoxAnswerById(id, option)} />
+            <CheckBoxOption
+              key={option.id ?? index}
+              option={option}
+              checked={answers.includes(option)}
+              onTap={() => controller.updateCheckBoxAnswerById(id, option)}
+            />
           ))}
         </div>
       );
@@ -60,7 +81,9 @@ function QuestionItem({ question, controller }: { question: Question; controller
 }
 
 /** "Pesquisa de satisfação": the questions of the latest survey and "ENVIAR". */
-export const SatisfactionSurveyQuestionView = observer(function SatisfactionSurveyQuestionView({ controller }: PageProps<SatisfactionSurveyController>) {
+export const SatisfactionSurveyQuestionView = observer(function SatisfactionSurveyQuestionView({
+  controller,
+}: PageProps<SatisfactionSurveyController>) {
   // Read so that every change of an answer redraws the survey.
   void controller.revision;
   const questions = controller.questions;

@@ -27,7 +27,10 @@ export class SecurityInformationController {
   onInit(): void {
     this.stopListening = this.roadSafetyPages.addPageRequestListener(
       (request) =>
-        void answerPage(request, (page) => this.provider.getRoadSafety(chosenConcessionId(), page), { logger, what: 'the road-safety items' }),
+        void answerPage(request, (page) => this.provider.getRoadSafety(chosenConcessionId(), page), {
+          logger,
+          what: 'the road-safety items',
+        }),
     );
   }
 

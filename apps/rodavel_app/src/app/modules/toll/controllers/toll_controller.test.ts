@@ -8,7 +8,8 @@ import { LITORAL, setUpRoad, type RoadSetup } from '../../../../testing/road_fix
 import { NoConcessionChosen, TollController } from './toll_controller';
 
 const TOLL = 'api/v1/Toll';
-const tolls = (count: number, from = 0) => Array.from({ length: count }, (_, index) => ({ name: `Praça ${from + index + 1}`, km: `km ${from + index}`, id: `t${from + index}` }));
+const tolls = (count: number, from = 0) =>
+  Array.from({ length: count }, (_, index) => ({ name: `Praça ${from + index + 1}`, km: `km ${from + index}`, id: `t${from + index}` }));
 
 let road: RoadSetup;
 let controller: TollController;
@@ -37,7 +38,12 @@ describe('the toll list', () => {
     controller.tollPages.requestNextPage();
     await settled();
     expect(controller.tollPages.status).toBe(status);
-    expect(Object.fromEntries(road.backend.received(TOLL)[0]?.query ?? [])).toEqual({ page: '1', limit: '30', dataBlocked: '0', concessionId: LITORAL.id });
+    expect(Object.fromEntries(road.backend.received(TOLL)[0]?.query ?? [])).toEqual({
+      page: '1',
+      limit: '30',
+      dataBlocked: '0',
+      concessionId: LITORAL.id,
+    });
 
     controller.tollPages.requestNextPage();
     await settled();

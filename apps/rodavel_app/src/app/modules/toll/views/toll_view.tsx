@@ -74,7 +74,11 @@ export const TollView = observer(function TollView({ controller }: PageProps<Tol
         noItemsFound={<EmptyListIndicator message="Nenhum pedágio encontrado nesta rodovia." />}
         firstPageError={(error, retry) =>
           error instanceof NoConcessionChosen ? (
-            <ExceptionIndicator title="Nenhuma rodovia escolhida" message="Escolha a rodovia na tela Início para ver os seus pedágios." onRetry={retry} />
+            <ExceptionIndicator
+              title="Nenhuma rodovia escolhida"
+              message="Escolha a rodovia na tela Início para ver os seus pedágios."
+              onRetry={retry}
+            />
           ) : (
             <ErrorIndicator error={error} onRetry={retry} />
           )

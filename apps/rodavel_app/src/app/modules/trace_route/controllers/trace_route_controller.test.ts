@@ -22,7 +22,17 @@ const SBC = { id: 'p-sbc', description: 'São Bernardo do Campo - SP, Brasil', l
 
 const TRIP = {
   travel: { fuelCost: 21.39, tollCost: 38.4, total: 59.79, distance: 45.38, duration: 2100 },
-  tolls: [{ name: 'Praça Riacho Grande', latitude: -23.78, longitude: -46.53, km: 'SP-150 km 31', categories: [], paymentMethod: [0, 3], id: 'toll-riacho' }],
+  tolls: [
+    {
+      name: 'Praça Riacho Grande',
+      latitude: -23.78,
+      longitude: -46.53,
+      km: 'SP-150 km 31',
+      categories: [],
+      paymentMethod: [0, 3],
+      id: 'toll-riacho',
+    },
+  ],
   polyline: 'ignored',
 };
 
@@ -31,7 +41,9 @@ let controller: TraceRouteController;
 
 beforeEach(async () => {
   road = await setUpRoad();
-  road.ports.places.add(SANTOS.id, SANTOS.description, SANTOS.latitude, SANTOS.longitude).add(SBC.id, SBC.description, SBC.latitude, SBC.longitude);
+  road.ports.places
+    .add(SANTOS.id, SANTOS.description, SANTOS.latitude, SANTOS.longitude)
+    .add(SBC.id, SBC.description, SBC.latitude, SBC.longitude);
   road.backend.on('GET', nearPath('-23.9608', '-46.3336'), ok([alertJson('a1')]));
   controller = new TraceRouteController(new TraceRouteProvider(road.restClient), new MemoryIcons());
 });
@@ -73,7 +85,12 @@ describe('a traced trip', () => {
     expect(await pressed).toBe(true);
 
     expect(road.backend.received(CALCULE)[0]?.body).toBe(
-      JSON.stringify({ priceFuel: 5.89, kmPerLiter: 12.5, source: { latitude: -23.9608, longitude: -46.3336 }, destination: { latitude: -23.6939, longitude: -46.565 } }),
+      JSON.stringify({
+        priceFuel: 5.89,
+        kmPerLiter: 12.5,
+        source: { latitude: -23.9608, longitude: -46.3336 },
+        destination: { latitude: -23.6939, longitude: -46.565 },
+      }),
     );
     expect(controller.traceRouteResult.travel?.total).toBe(59.79);
     expect([controller.originText, controller.destinationText]).toEqual([SANTOS.description, SBC.description]);
@@ -82,9 +99,14 @@ describe('a traced trip', () => {
     expect(controller.markers.get('toll-riacho')?.infoWindow).toEqual({ title: 'Pedágio', snippet: 'Praça Riacho Grande' });
     expect(MemoryIcons.source(controller.markers.get('destiny')?.icon)).toBe('asset:assets/icons/ic_pin_destiny.png');
     expect(controller.polylineCoordinates).toHaveLength(3);
-    expect(road.ports.places.directionRequests).toEqual([{ origin: { latitude: -23.9608, longitude: -46.3336 }, destination: { latitude: -23.6939, longitude: -46.565 } }]);
+    expect(road.ports.places.directionRequests).toEqual([
+      { origin: { latitude: -23.9608, longitude: -46.3336 }, destination: { latitude: -23.6939, longitude: -46.565 } },
+    ]);
     expect(map.cameraMoves).toEqual([
-      { bounds: { southwest: { latitude: -23.9608, longitude: -46.565 }, northeast: { latitude: -23.6939, longitude: -46.3336 } }, padding: 20 },
+      {
+        bounds: { southwest: { latitude: -23.9608, longitude: -46.565 }, northeast: { latitude: -23.6939, longitude: -46.3336 } },
+        padding: 20,
+      },
     ]);
     expect(controller.isLoading).toBe(false);
   });
@@ -94,7 +116,9 @@ describe('a traced trip', () => {
     road.backend.on('POST', CALCULE, ok(TRIP));
     const pressed = controller.onTraceRoutePressed();
     await when(() => controller.showResult);
-    controller.mapCompleter.resolve(await new MemoryMapView().create({} as HTMLElement, { initialCamera: { target: controller.originLatLng, zoom: 14 } }));
+    controller.mapCompleter.resolve(
+      await new MemoryMapView().create({} as HTMLElement, { initialCamera: { target: controller.originLatLng, zoom: 14 } }),
+    );
     await pressed;
     expect(controller.polylineCoordinates).toEqual([]);
   });
@@ -111,7 +135,11 @@ describe('a traced trip', () => {
 
 describe('the form', () => {
   it.each([
-    ['every field empty', async () => {}, { origin: REQUIRED_MESSAGE, destination: REQUIRED_MESSAGE, price: REQUIRED_MESSAGE, consumption: REQUIRED_MESSAGE }],
+    [
+      'every field empty',
+      async () => {},
+      { origin: REQUIRED_MESSAGE, destination: REQUIRED_MESSAGE, price: REQUIRED_MESSAGE, consumption: REQUIRED_MESSAGE },
+    ],
     [
       'addresses typed but not chosen',
       async () => {

@@ -72,7 +72,10 @@ export class TraceRouteController {
   /** Only the newest autocomplete request may fill the suggestions. */
   private searchRequest = 0;
 
-  constructor(readonly provider: TraceRouteProvider, readonly icons: MarkerIcons) {
+  constructor(
+    readonly provider: TraceRouteProvider,
+    readonly icons: MarkerIcons,
+  ) {
     // The map's pins, its handle and the alert callback are the screen's wiring, not the form's state.
     makeAutoObservable<TraceRouteController, 'suggestions' | 'path' | 'originChoice' | 'destinationChoice' | 'searchRequest'>(this, {
       provider: false,
@@ -160,7 +163,8 @@ export class TraceRouteController {
       origin: address(this.originInput, this.originChoice, CHOOSE_ORIGIN_MESSAGE),
       destination: address(this.destinationInput, this.destinationChoice, CHOOSE_DESTINATION_MESSAGE),
       price: MoneyInput.parse(this.priceInput) === null ? REQUIRED_MESSAGE : null,
-      consumption: this.consumptionInput.trim() === '' ? REQUIRED_MESSAGE : consumption === null || consumption <= 0 ? CONSUMPTION_MESSAGE : null,
+      consumption:
+        this.consumptionInput.trim() === '' ? REQUIRED_MESSAGE : consumption === null || consumption <= 0 ? CONSUMPTION_MESSAGE : null,
     };
   }
 
@@ -217,7 +221,10 @@ export class TraceRouteController {
     const location = await platform().places.details(placeId);
     const current = field === 'origin' ? this.originChoice : this.destinationChoice;
     if (current !== pending || location === null) return null;
-    const located: Choice = { ...pending, location: new RouteLocation({ latitude: location.latitude ?? 0, longitude: location.longitude ?? 0 }) };
+    const located: Choice = {
+      ...pending,
+      location: new RouteLocation({ latitude: location.latitude ?? 0, longitude: location.longitude ?? 0 }),
+    };
     set(located);
     return located;
   }

@@ -7,7 +7,15 @@ import { BACK_ICON_CLOSE, BaseAppBar } from '../../../core/components/base_app_b
 import type { AddressField, TraceRouteController } from '../controllers/trace_route_controller';
 import './trace_route.css';
 
-const AddressInput = observer(function AddressInput({ controller, field, hint }: { controller: TraceRouteController; field: AddressField; hint: string }) {
+const AddressInput = observer(function AddressInput({
+  controller,
+  field,
+  hint,
+}: {
+  controller: TraceRouteController;
+  field: AddressField;
+  hint: string;
+}) {
   const input = useRef<HTMLInputElement>(null);
   const value = field === 'origin' ? controller.originInput : controller.destinationInput;
   const clear = () => {

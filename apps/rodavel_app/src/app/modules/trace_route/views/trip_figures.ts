@@ -8,4 +8,5 @@ export function shortAddress(text: string): string {
 /** A figure the answer left out is shown as a dash rather than as zero. */
 export const MISSING_FIGURE = '–';
 
-export const money = (value: number | null | undefined) => (value === null || value === undefined ? `R$ ${MISSING_FIGURE}` : DoubleExtension.moneyFormat(value));
+export const money = (value: number | null | undefined) =>
+  value === null || value === undefined ? `R$ ${MISSING_FIGURE}` : DoubleExtension.moneyFormat(value);

@@ -17,7 +17,10 @@ export class UsefulPhonesController {
   onInit(): void {
     this.stopListening = this.phonePages.addPageRequestListener(
       (request) =>
-        void answerPage(request, (page) => this.provider.getUsefulPhones(chosenConcessionId(), page), { logger, what: 'the useful phones' }),
+        void answerPage(request, (page) => this.provider.getUsefulPhones(chosenConcessionId(), page), {
+          logger,
+          what: 'the useful phones',
+        }),
     );
   }
 
