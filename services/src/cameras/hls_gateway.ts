@@ -27,6 +27,23 @@ export const SEGMENT_NAME = /^seg\d{1,9}\.ts$/;
 const SEGMENTS_BEFORE_READY = 2;
 // ffmpeg gives up on a silent source after this long, so a camera that drops is noticed.
 const SOURCE_SILENCE_US = 5_000_000;
+
+/** FFmpeg's arguments that read a camera's source, quiet but for errors, giving up on a silent one. */
+function sourceInput(origin: RtspOrigin, code: string): string[] {
+  return [
+    '-hide_banner',
+    '-nostdin',
+    '-loglevel',
+    'error',
+    '-rtsp_transport',
+    'udp',
+    '-timeout',
+    String(SOURCE_SILENCE_US),
+    '-i',
+    rtspUrl(origin, code),
+  ];
+}
+
 const PICTURE_TTL_MS = 30_000;
 const PICTURES_AT_ONCE = 4;
 
@@ -188,16 +205,7 @@ export class HlsGateway {
       }
       this.pullsStarted++;
       const puller = spawnChild(this.options.settings.ffmpegPath, [
-        '-hide_banner',
-        '-nostdin',
-        '-loglevel',
-        'error',
-        '-rtsp_transport',
-        'udp',
-        '-timeout',
-        String(SOURCE_SILENCE_US),
-        '-i',
-        rtspUrl(origin, code),
+        ...sourceInput(origin, code),
         '-map',
         '0:v:0',
         '-c',
@@ -298,16 +306,7 @@ export class HlsGateway {
         const child = spawnChild(
           this.options.settings.ffmpegPath,
           [
-            '-hide_banner',
-            '-nostdin',
-            '-loglevel',
-            'error',
-            '-rtsp_transport',
-            'udp',
-            '-timeout',
-            String(SOURCE_SILENCE_US),
-            '-i',
-            rtspUrl(origin, code),
+            ...sourceInput(origin, code),
             '-threads',
             '1',
             '-frames:v',
